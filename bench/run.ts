@@ -1,0 +1,96 @@
+// Benchmarks: initial JavaScript against its budget, and start-up time against a bare React page.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { startBroker } from '../local-broker/server.ts';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const APP_DIST = join(ROOT, 'dist');
+const BARE_DIST = join(ROOT, 'bench', 'out', 'bare');
+const BUDGET_KIB = 150;
+const RUNS = 15;
+
+function initialScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return [...new Set(refs)].map((ref) => join(distDir, ref.replace(/^\//, '')));
+}
+
+function gzipKiB(files: string[]): number {
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = join(dir, (req.url ?? '/').split('?')[0]);
+    const file = existsSync(path) && statSync(path).isFile() ? path : join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      ok({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` });
+    }),
+  );
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function main() {
+  await build({
+    root: join(ROOT, 'bench', 'bare'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: BARE_DIST, emptyOutDir: true, target: 'es2022' },
+  });
+
+  const appKiB = gzipKiB(initialScripts(APP_DIST));
+  const bareKiB = gzipKiB(initialScripts(BARE_DIST));
+  console.log(`initial JS (gzip): app / budget ${BUDGET_KIB} KiB = ${(appKiB / BUDGET_KIB).toFixed(2)}`);
+  console.log(`initial JS (gzip): app / bare React page = ${(appKiB / bareKiB).toFixed(2)}`);
+
+  const broker = await startBroker({ port: 0, mode: 'production', staticDir: APP_DIST });
+  const bare = await serve(BARE_DIST);
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const timeToFirstScreen = async (url: string, selector: string): Promise<number> => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForSelector(selector, { state: 'visible' });
+    const ms = await page.evaluate(() => performance.now());
+    await context.close();
+    return ms;
+  };
+  const app: number[] = [];
+  const peer: number[] = [];
+  // Interleaved so both sides see the same machine load.
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await timeToFirstScreen(`${broker.url}/`, '[data-first-screen]'));
+    peer.push(await timeToFirstScreen(bare.url, '[data-first-screen]'));
+  }
+  console.log(`time to first screen (median of ${RUNS}): app / bare React page = ${(median(app) / median(peer)).toFixed(2)}`);
+  await browser.close();
+  bare.server.close();
+  await broker.close();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,93 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { parseQuery } from './body';
+import type { Session } from './sessions';
+import type { Store, UserRecord } from './store';
+
+export const SOCKET_PREFIX = '/trade-engine/ws/';
+export const UNKNOWN_CHANNEL_CODE = 4404;
+const MAX_FRAME = 1024 * 1024;
+
+export interface ChannelContext {
+  readonly channel: string;
+  readonly req: IncomingMessage;
+  readonly query: Record<string, string>;
+  readonly store: Store;
+  /** The user behind an "authID" (the REST bearer token), or undefined. */
+  authenticate(authID: unknown): { user: UserRecord; session: Session } | undefined;
+  log(line: string): void;
+}
+
+/** Runs once per connection; attach message and close listeners to `socket`. */
+export type ChannelHandler = (socket: WebSocket, ctx: ChannelContext) => void;
+
+export function sendJson(socket: WebSocket, value: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value));
+}
+
+export class Channels {
+  private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+
+  register(name: string, handler: ChannelHandler): void {
+    if (!/^[a-z0-9][a-z0-9_-]*$/.test(name)) throw new Error(`Bad channel name "${name}"`);
+    if (this.handlers.has(name)) throw new Error(`Channel "${name}" is already registered`);
+    this.handlers.set(name, handler);
+  }
+
+  names(): string[] {
+    return [...this.handlers.keys()].sort();
+  }
+
+  /** Takes over an HTTP upgrade; a path outside the socket prefix is refused with 404. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, store: Store, log: (line: string) => void): void {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const path = q === -1 ? url : url.slice(0, q);
+    if (!path.startsWith(SOCKET_PREFIX)) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const name = path.slice(SOCKET_PREFIX.length);
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', (err) => log(`WS ${name} error: ${err.message}`));
+      const handler = this.handlers.get(name);
+      if (!handler) {
+        log(`WS ${path} refused: unknown channel`);
+        ws.close(UNKNOWN_CHANNEL_CODE, 'Unknown channel');
+        return;
+      }
+      log(`WS ${name} open`);
+      ws.on('close', (code) => log(`WS ${name} closed ${code}`));
+      const ctx: ChannelContext = {
+        channel: name,
+        req,
+        query: q === -1 ? Object.create(null) : parseQuery(url.slice(q + 1)),
+        store,
+        authenticate: (authID) => {
+          const session = typeof authID === 'string' ? store.sessions.lookup(authID) : undefined;
+          const user = session && store.getUser(session.userId);
+          return session && user ? { user, session } : undefined;
+        },
+        log,
+      };
+      try {
+        handler(ws, ctx);
+      } catch (err) {
+        log(`WS ${name} handler failed: ${(err as Error).message}`);
+        ws.close(1011, 'Internal error');
+      }
+    });
+  }
+
+  /** Closes every open socket, e.g. after a state reset. */
+  closeAll(code: number, reason: string): void {
+    for (const client of this.wss.clients) client.close(code, reason);
+  }
+
+  close(): Promise<void> {
+    for (const client of this.wss.clients) client.terminate();
+    return new Promise((done) => this.wss.close(() => done()));
+  }
+}

@@ -1,0 +1,181 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readJsonObject } from './body';
+import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
+import { fixtureNames, type Store } from './store';
+
+export type BrokerMode = 'production' | 'development' | 'test';
+
+export const FAULT_KINDS = [
+  'unauthorized',
+  'delay',
+  'empty',
+  'non-json',
+  'status-false-no-message',
+  'http-500',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const DEFAULT_FAULT_DELAY_MS = 35_000;
+const MAX_FAULT_DELAY_MS = 600_000;
+
+export interface Fault {
+  /** REST path after /api/, compared exactly (no query). */
+  path: string;
+  kind: FaultKind;
+  /** Requests still to be hit. */
+  remaining: number;
+  delayMs: number;
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)) return true;
+  return address === '::1' || address === '0:0:0:0:0:0:0:1';
+}
+
+/** The control API exists only off production and only for callers on this machine. */
+export function testControlAllowed(mode: BrokerMode, remoteAddress: string | undefined): boolean {
+  return (mode === 'test' || mode === 'development') && isLoopbackAddress(remoteAddress);
+}
+
+export class Faults {
+  private readonly byPath = new Map<string, Fault>();
+
+  /** One fault per path; a new one replaces the old. */
+  set(fault: Fault): void {
+    this.byPath.set(fault.path, fault);
+  }
+
+  clear(): void {
+    this.byPath.clear();
+  }
+
+  list(): Fault[] {
+    return [...this.byPath.values()];
+  }
+
+  /** The fault that hits this request, counting it down. */
+  take(path: string): Fault | undefined {
+    const fault = this.byPath.get(path);
+    if (!fault) return undefined;
+    fault.remaining--;
+    if (fault.remaining <= 0) this.byPath.delete(path);
+    return { ...fault };
+  }
+}
+
+/** The reply a fault gives instead of the real one; a delay gives none (the request then goes on). */
+export function faultReply(kind: Exclude<FaultKind, 'delay'>): Reply {
+  switch (kind) {
+    case 'unauthorized':
+      return unauthenticated();
+    case 'empty':
+      return raw('', 'application/json');
+    case 'non-json':
+      return raw('<html>oops</html>', 'text/html; charset=utf-8');
+    case 'status-false-no-message':
+      return json({ status: false });
+    case 'http-500':
+      return json({ status: false, message: 'Server Error' }, 500);
+  }
+}
+
+class BadInput extends Error {}
+
+export function parseFault(body: Record<string, unknown>): Fault {
+  const { path, kind, count, delayMs } = body;
+  if (typeof path !== 'string' || path === '' || path.startsWith('/')) {
+    throw new BadInput('"path" must be the REST path after /api/, like "user/ping"');
+  }
+  if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
+    throw new BadInput(`"kind" must be one of ${FAULT_KINDS.join(', ')}`);
+  }
+  const times = count ?? 1;
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000) {
+    throw new BadInput('"count" must be a whole number from 1');
+  }
+  if (kind === 'unauthorized' && times > 2) throw new BadInput('"count" for unauthorized is 1 or 2');
+  const delay = delayMs ?? DEFAULT_FAULT_DELAY_MS;
+  if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > MAX_FAULT_DELAY_MS) {
+    throw new BadInput(`"delayMs" must be a whole number from 0 to ${MAX_FAULT_DELAY_MS}`);
+  }
+  return { path, kind: kind as FaultKind, remaining: times, delayMs: delay };
+}
+
+export interface TestControlContext {
+  mode: BrokerMode;
+  store: Store;
+  faults: Faults;
+  /** Called after a reset, so open sockets of the old state can be closed. */
+  onReset(): void;
+}
+
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: Record<string, string>,
+  ctx: TestControlContext,
+): Promise<Reply> {
+  const { store, faults } = ctx;
+  const key = `${req.method} ${path}`;
+  switch (key) {
+    case 'GET health':
+      return json({ ok: true, mode: ctx.mode, fixture: store.fixture, seed: store.seed, fixtures: fixtureNames() });
+    case 'POST reset': {
+      const body = await readJsonObject(req, res);
+      const fixture = body.fixture ?? undefined;
+      const seed = body.seed ?? undefined;
+      if (fixture !== undefined && typeof fixture !== 'string') throw new BadInput('"fixture" must be a name');
+      if (seed !== undefined && typeof seed !== 'number') throw new BadInput('"seed" must be a number');
+      try {
+        await store.reset({ fixture, seed });
+      } catch (err) {
+        throw new BadInput((err as Error).message);
+      }
+      faults.clear();
+      ctx.onReset();
+      return json({ ok: true, fixture: store.fixture, seed: store.seed });
+    }
+    case 'GET outbox':
+      return json(query.to ? store.mailTo(query.to) : store.outbox);
+    case 'POST fault': {
+      const fault = parseFault(await readJsonObject(req, res));
+      faults.set(fault);
+      return json({ ok: true, fault });
+    }
+    case 'DELETE fault':
+      faults.clear();
+      return json({ ok: true });
+    case 'POST session': {
+      const body = await readJsonObject(req, res);
+      if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');
+      const user = body.email ? store.findUserByEmail(body.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      const session = store.sessions.issue(user.id);
+      return json({ token: session.token, websocket_token: session.websocketToken, user_id: user.id });
+    }
+    default:
+      return json({ error: 'Not found.' }, 404);
+  }
+}
+
+/** Answers a request under /__test/; `path` excludes that prefix and the query. */
+export async function handleTestControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: Record<string, string>,
+  ctx: TestControlContext,
+): Promise<void> {
+  let reply: Reply;
+  try {
+    reply = await route(req, res, path, query, ctx);
+  } catch (err) {
+    if (err instanceof BadInput) reply = json({ error: err.message }, 400);
+    else if (err instanceof ApiError) reply = json({ error: err.message }, err.reply.httpStatus);
+    else throw err;
+  }
+  send(res, reply);
+}

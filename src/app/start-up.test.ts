@@ -1,0 +1,77 @@
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { registry } from '../kit/registry';
+import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
+import { LoadingService } from '../services/loading-service';
+import { AppLogger } from '../utils/app-logger';
+import { initializeFlavorByName, initServices, main } from './start-up';
+
+beforeEach(() => {
+  FlavorConfig.clear();
+  registry.reset();
+  setSecureStore(new MemorySecureStore());
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  window.onerror = null;
+});
+
+describe('brand key', () => {
+  it.each([
+    ['mirelta', Flavor.mirelta],
+    ['MIRELTA', Flavor.mirelta],
+    ['HalVern', Flavor.halvern],
+    ['wendral', Flavor.wendral],
+  ])('%s installs %s without an error line', (key, flavor) => {
+    const error = vi.spyOn(AppLogger, 'error');
+    expect(initializeFlavorByName(key).flavor).toBe(flavor);
+    expect(FlavorConfig.currentFlavor).toBe(flavor);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('installs corvane for an unknown key and logs it', () => {
+    const error = vi.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    expect(initializeFlavorByName('Acme').flavor).toBe(Flavor.corvane);
+    expect(error).toHaveBeenCalledWith('Unknown flavor: Acme, using corvane as default');
+  });
+});
+
+describe('initServices', () => {
+  it('registers the loading service for the whole run and stays silent without a stored session', async () => {
+    const log = vi.spyOn(console, 'log');
+    await initServices();
+    expect(registry.find(LoadingService)).toBeInstanceOf(LoadingService);
+    expect(registry.delete(LoadingService)).toBe(false);
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('initServices'))).toEqual([]);
+  });
+});
+
+describe('main', () => {
+  it('installs the build brand, brands the document, hooks platform errors and renders the root', async () => {
+    vi.stubEnv('VITE_BRAND', 'Quellor');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(AppLogger, 'error');
+    document.head.innerHTML = '<meta name="theme-color" content="#000000">';
+    document.body.innerHTML = '<div id="root"></div>';
+
+    await main();
+
+    expect(FlavorConfig.instance.flavor).toBe(Flavor.quellor);
+    expect(AppLogger.enableApiLogs).toBe(false);
+    expect(error).toHaveBeenCalledWith('App started in PRODUCTION mode - Error logs only');
+    expect(document.title).toBe('Quellor');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#182430');
+    expect((await screen.findByTestId('app-root')).dataset.brand).toBe('quellor');
+
+    const handled = window.onerror?.('boom', 'x.js', 1, 1, new Error('boom'));
+    expect(handled).toBe(true);
+    expect(error).toHaveBeenCalledWith('Platform Error: Error: boom', expect.anything());
+
+    const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
+    Object.defineProperty(rejection, 'reason', { value: 'lost' });
+    window.dispatchEvent(rejection);
+    expect(rejection.defaultPrevented).toBe(true);
+    expect(error).toHaveBeenCalledWith('Platform Error: lost', expect.anything());
+  });
+});

@@ -1,0 +1,132 @@
+import { createElement } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { AppColors, toCss } from '../constants/app-colors';
+import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { registry } from '../kit/registry';
+import { LoadingService } from '../services/loading-service';
+import { SecureStorageService } from '../services/secure-storage-service';
+import { AppLogger } from '../utils/app-logger';
+import { AppRoot } from './app-root';
+
+// Compared in this order; the first match wins.
+const BRAND_ORDER: readonly Flavor[] = [
+  Flavor.quellor,
+  Flavor.corvane,
+  Flavor.wendral,
+  Flavor.sarnick,
+  Flavor.belvio,
+  Flavor.halvern,
+  Flavor.mirelta,
+];
+
+/** Installs the brand named by the build-time key (any case); an unknown key installs corvane. */
+export function initializeFlavorByName(key: string): FlavorConfig {
+  const wanted = key.toLowerCase();
+  const match = BRAND_ORDER.find((f) => f === wanted);
+  if (match) return FlavorConfig.install(match);
+  const config = FlavorConfig.corvane;
+  AppLogger.error(`Unknown flavor: ${key}, using corvane as default`);
+  return config;
+}
+
+function initializeFlavor(): void {
+  initializeFlavorByName(import.meta.env.VITE_BRAND ?? 'mirelta');
+}
+
+function initializeLogging(): void {
+  AppLogger.enableTradingLogs = false;
+  AppLogger.enableChartLogs = false;
+  AppLogger.enableWebSocketLogs = false;
+  AppLogger.enableApiLogs = false;
+  AppLogger.enableOrderLogs = false;
+  AppLogger.enablePriceLogs = false;
+  AppLogger.error('App started in PRODUCTION mode - Error logs only');
+  // The chart page runs in an iframe of this document, which has no debug logging of its own to switch off.
+  AppLogger.chart('WebSocket system ready');
+  AppLogger.websocket('WebSocket system ready');
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function installPlatformErrorHooks(): void {
+  window.onerror = (_message, _source, _line, _column, error) => {
+    const e = error ?? _message;
+    AppLogger.error(`Platform Error: ${e}`, { error: e, stackTrace: stackOf(e) });
+    return true;
+  };
+  window.addEventListener('unhandledrejection', (event) => {
+    AppLogger.error(`Platform Error: ${event.reason}`, { error: event.reason, stackTrace: stackOf(event.reason) });
+    event.preventDefault();
+  });
+}
+
+function reportRenderError(error: unknown, info: ErrorInfo): void {
+  AppLogger.error(`React Error: ${error}`, { error, stackTrace: stackOf(error) ?? info.componentStack ?? undefined });
+}
+
+async function lockPortrait(): Promise<void> {
+  // Browsers only grant the lock in fullscreen; elsewhere it rejects (or is missing) and the page stays as it is.
+  const orientation = globalThis.screen?.orientation as
+    | (ScreenOrientation & { lock?(o: string): Promise<void> })
+    | undefined;
+  try {
+    await Promise.race([orientation?.lock?.('portrait'), new Promise((resolve) => setTimeout(resolve, 500))]);
+  } catch {
+    // best effort
+  }
+}
+
+function applyBrandToDocument(): void {
+  const config = FlavorConfig.instance;
+  document.title = config.appTitle;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = toCss(AppColors.primary);
+}
+
+/** Creates and registers the long-lived objects, in dependency order. */
+export async function initServices(): Promise<void> {
+  // language service registers here (and start-up waits for its saved language)
+  // auth service registers here, under AuthService
+  // account service registers here, under AccountService
+  registry.put(LoadingService, new LoadingService(), { permanent: true });
+  // notification service registers here, after its initialisation
+  // auth controller registers here
+
+  try {
+    if (await SecureStorageService.isUserLoggedIn()) {
+      // stored session is validated here through the auth controller, then the primary account is
+      // fetched and handed to the socket endpoint helper
+    }
+  } catch (e) {
+    console.log(`initServices: Error fetching accounts: ${e}`);
+  }
+
+  // dashboard, account, instruments, chart socket and trading controllers register here, in that order
+  // price alert service initialises here
+  // app notification controller registers here, last
+}
+
+/** The program's start-up sequence. */
+export async function main(): Promise<void> {
+  FlavorConfig.clear();
+  initializeFlavor();
+  initializeLogging();
+  installPlatformErrorHooks();
+  await lockPortrait();
+  applyBrandToDocument();
+  await initServices();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element to render into');
+  createRoot(container, {
+    onUncaughtError: reportRenderError,
+    onCaughtError: reportRenderError,
+  }).render(createElement(AppRoot));
+}

@@ -1,0 +1,26 @@
+export { type BackChannel, createBrowserBackChannel } from './browser-history';
+export { Controller } from './controller';
+export {
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+  DesignFrame,
+  type DesignMetrics,
+  h,
+  MAX_FRAME_WIDTH,
+  r,
+  sp,
+  useDesign,
+  w,
+} from './design-frame';
+export { useFind } from './hooks';
+export {
+  type BackInterceptor,
+  NavigatorView,
+  navigator,
+  type RouteDef,
+  useBackInterceptor,
+  useRouteArgs,
+} from './navigator';
+export { type BottomSheetOptions, type DialogOptions, OverlayHost, overlays } from './overlays';
+export { type Lifecycle, registry, type TypeKey } from './registry';
+export { UpdateBuilder, type UpdateBuilderProps, useUpdates } from './updates';

@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  EncryptedSecureStore,
+  IndexedDbSecureStoreBacking,
+  MemorySecureStore,
+  type SealedValue,
+  type SecureStoreBacking,
+  getSecureStore,
+  setSecureStore,
+} from './secure-store';
+
+/** Same contract as the IndexedDB backing, in a map; every call waits a tick like a real database. */
+class MapBacking implements SecureStoreBacking {
+  key: CryptoKey | undefined;
+  readonly values = new Map<string, SealedValue>();
+  keyWrites = 0;
+  private tick = () => new Promise((r) => setTimeout(r, 1));
+
+  async getKey() {
+    await this.tick();
+    return this.key;
+  }
+  async putKeyIfAbsent(key: CryptoKey) {
+    await this.tick();
+    if (!this.key) {
+      this.key = key;
+      this.keyWrites++;
+    }
+    return this.key;
+  }
+  async get(name: string) {
+    await this.tick();
+    return this.values.get(name);
+  }
+  async put(name: string, value: SealedValue) {
+    await this.tick();
+    this.values.set(name, value);
+  }
+  async delete(name: string) {
+    await this.tick();
+    this.values.delete(name);
+  }
+  async clear() {
+    await this.tick();
+    this.values.clear();
+  }
+}
+
+const subtle = () => globalThis.crypto.subtle;
+
+describe('EncryptedSecureStore', () => {
+  it('round-trips values and keeps no plaintext in the backing', async () => {
+    const backing = new MapBacking();
+    const store = new EncryptedSecureStore(backing, subtle);
+    await store.write('auth_token', 'secret-token-123');
+    await store.write('user_data', '{"token":"t","user":{"first_name":"Zoë"}}');
+    expect(await store.read('auth_token')).toBe('secret-token-123');
+    expect(await store.read('user_data')).toBe('{"token":"t","user":{"first_name":"Zoë"}}');
+    expect(await store.read('missing')).toBeNull();
+
+    const sealed = backing.values.get('auth_token')!;
+    expect(sealed.iv.byteLength).toBe(12);
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('secret-token-123');
+  });
+
+  it('creates one non-extractable key and a fresh IV per write', async () => {
+    const backing = new MapBacking();
+    const store = new EncryptedSecureStore(backing, subtle);
+    await Promise.all([store.write('a', 'same'), store.write('b', 'same')]);
+    await store.write('a', 'same');
+    expect(backing.keyWrites).toBe(1);
+    expect(backing.key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', backing.key!)).rejects.toThrow();
+    const ivA = backing.values.get('a')!.iv.join(',');
+    const ivB = backing.values.get('b')!.iv.join(',');
+    expect(ivA).not.toBe(ivB);
+  });
+
+  it('reuses the stored key in a new session', async () => {
+    const backing = new MapBacking();
+    await new EncryptedSecureStore(backing, subtle).write('k', 'v');
+    expect(await new EncryptedSecureStore(backing, subtle).read('k')).toBe('v');
+    expect(backing.keyWrites).toBe(1);
+  });
+
+  it('refuses a tampered value or one moved to another name', async () => {
+    const backing = new MapBacking();
+    const store = new EncryptedSecureStore(backing, subtle);
+    await store.write('auth_token', 't1');
+    backing.values.set('selected_symbol', backing.values.get('auth_token')!);
+    await expect(store.read('selected_symbol')).rejects.toThrow('cannot be decrypted');
+    const sealed = backing.values.get('auth_token')!;
+    const bytes = new Uint8Array(sealed.data.slice(0));
+    bytes[0] ^= 1;
+    backing.values.set('auth_token', { iv: sealed.iv, data: bytes.buffer });
+    await expect(store.read('auth_token')).rejects.toThrow('cannot be decrypted');
+  });
+
+  it('applies operations in call order, so deleteAll wipes earlier writes and not later ones', async () => {
+    const store = new EncryptedSecureStore(new MapBacking(), subtle);
+    const early = store.write('a', '1');
+    const wipe = store.deleteAll();
+    const late = store.write('b', '2');
+    const readA = store.read('a');
+    const readB = store.read('b');
+    await Promise.all([early, wipe, late]);
+    expect([await readA, await readB]).toEqual([null, '2']);
+  });
+
+  it('keeps going after a failed operation', async () => {
+    const backing = new MapBacking();
+    const store = new EncryptedSecureStore(backing, subtle);
+    vi.spyOn(backing, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.write('a', '1')).rejects.toThrow('disk full');
+    await store.write('a', '2');
+    expect(await store.read('a')).toBe('2');
+  });
+
+  it('fails loudly without WebCrypto and stores nothing', async () => {
+    const backing = new MapBacking();
+    const store = new EncryptedSecureStore(backing, () => undefined);
+    await expect(store.write('auth_token', 't')).rejects.toThrow(/WebCrypto/);
+    await expect(store.read('auth_token')).rejects.toThrow(/WebCrypto/);
+    expect(backing.values.size).toBe(0);
+  });
+
+  it('rejects bad keys and values', async () => {
+    const store = new EncryptedSecureStore(new MapBacking(), subtle);
+    await expect(store.write('', 'v')).rejects.toThrow(TypeError);
+    await expect(store.write('k', 5 as unknown as string)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('IndexedDbSecureStoreBacking', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fails loudly when IndexedDB is missing', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    const store = new EncryptedSecureStore(new IndexedDbSecureStoreBacking(), subtle);
+    await expect(store.write('auth_token', 't')).rejects.toThrow(/IndexedDB/);
+    await expect(store.read('auth_token')).rejects.toThrow(/IndexedDB/);
+  });
+});
+
+describe('store selection', () => {
+  it('swaps the store used by getSecureStore', async () => {
+    const original = getSecureStore();
+    const memory = new MemorySecureStore({ a: '1' });
+    setSecureStore(memory);
+    try {
+      await getSecureStore().write('b', '2');
+      expect(memory.snapshot()).toEqual({ a: '1', b: '2' });
+      await getSecureStore().deleteAll();
+      expect(memory.snapshot()).toEqual({});
+    } finally {
+      setSecureStore(original);
+    }
+  });
+});

@@ -1,0 +1,268 @@
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+/** One encrypted value: AES-GCM output and the IV it was made with. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Where the key and the sealed values live; IndexedDB in the browser. */
+export interface SecureStoreBacking {
+  getKey(): Promise<CryptoKey | undefined>;
+  /** Stores `key` unless one is stored already; answers the stored one. */
+  putKeyIfAbsent(key: CryptoKey): Promise<CryptoKey>;
+  get(name: string): Promise<SealedValue | undefined>;
+  put(name: string, value: SealedValue): Promise<void>;
+  delete(name: string): Promise<void>;
+  /** Removes every value (the key stays). */
+  clear(): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function checkKey(key: string): void {
+  if (typeof key !== 'string' || key === '') throw new TypeError('Secure store: the key must be a non-empty string');
+}
+
+/**
+ * Values are sealed with AES-GCM (a fresh 96-bit IV per write, the entry's name as
+ * additional data so a value cannot be moved to another name) under one
+ * non-extractable key created on first use. Operations run one after another in call
+ * order, so a write started before `deleteAll` is wiped by it and one started after survives.
+ */
+export class EncryptedSecureStore implements SecureStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly backing: SecureStoreBacking,
+    private readonly subtle: () => SubtleCrypto | undefined = () => globalThis.crypto?.subtle,
+  ) {}
+
+  read(key: string): Promise<string | null> {
+    return this.serial(async () => {
+      checkKey(key);
+      const subtle = this.api();
+      const sealed = await this.backing.get(key);
+      if (!sealed) return null;
+      const cryptoKey = await this.cryptoKey();
+      try {
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+          cryptoKey,
+          sealed.data,
+        );
+        return decoder.decode(plain);
+      } catch {
+        throw new Error(`Secure store: the entry "${key}" cannot be decrypted`);
+      }
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      checkKey(key);
+      if (typeof value !== 'string') throw new TypeError('Secure store: the value must be a string');
+      const subtle = this.api();
+      const cryptoKey = await this.cryptoKey();
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        cryptoKey,
+        encoder.encode(value),
+      );
+      await this.backing.put(key, { iv, data });
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.serial(async () => {
+      checkKey(key);
+      await this.backing.delete(key);
+    });
+  }
+
+  deleteAll(): Promise<void> {
+    return this.serial(() => this.backing.clear());
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private api(): SubtleCrypto {
+    const subtle = this.subtle();
+    // No plaintext fallback: without WebCrypto (e.g. a page not served over https) nothing is stored.
+    if (!subtle) throw new Error('Secure store unavailable: WebCrypto is missing (is the page served over https?)');
+    return subtle;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const stored = await this.backing.getKey();
+      if (stored) return stored;
+      const fresh = await this.api().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      return this.backing.putKeyIfAbsent(fresh);
+    })();
+    this.key.catch(() => {
+      this.key = undefined;
+    });
+    return this.key;
+  }
+}
+
+const DB_NAME = 'secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER = 'master';
+
+function done(request: IDBRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('Secure store: transaction aborted'));
+  });
+}
+
+/** Keeps the CryptoKey (structured-cloned, so it stays non-extractable) and the sealed values in IndexedDB. */
+export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
+  private db: Promise<IDBDatabase> | undefined;
+
+  async getKey(): Promise<CryptoKey | undefined> {
+    return this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
+  }
+
+  async putKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    const tx = (await this.open()).transaction(KEYS, 'readwrite');
+    const store = tx.objectStore(KEYS);
+    let winner = key;
+    // Read and add in one transaction: another tab creating its key at the same time cannot interleave.
+    const get = store.get(MASTER);
+    get.onsuccess = () => {
+      if (get.result) winner = get.result as CryptoKey;
+      else store.add(key, MASTER);
+    };
+    await committed(tx);
+    return winner;
+  }
+
+  async get(name: string): Promise<SealedValue | undefined> {
+    return this.request<SealedValue | undefined>(VALUES, 'readonly', (s) => s.get(name));
+  }
+
+  async put(name: string, value: SealedValue): Promise<void> {
+    await this.write(VALUES, (s) => s.put(value, name));
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.write(VALUES, (s) => s.delete(name));
+  }
+
+  async clear(): Promise<void> {
+    await this.write(VALUES, (s) => s.clear());
+  }
+
+  private async request<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    make: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const tx = (await this.open()).transaction(storeName, mode);
+    const req = make(tx.objectStore(storeName));
+    await Promise.all([done(req), committed(tx)]);
+    return req.result as T;
+  }
+
+  private async write(storeName: string, make: (s: IDBObjectStore) => IDBRequest): Promise<void> {
+    const tx = (await this.open()).transaction(storeName, 'readwrite');
+    make(tx.objectStore(storeName));
+    await committed(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') {
+        reject(new Error('Secure store unavailable: IndexedDB is missing'));
+        return;
+      }
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        db.onversionchange = () => {
+          db.close();
+          this.db = undefined;
+        };
+        resolve(db);
+      };
+      req.onerror = () => reject(req.error ?? new Error('Secure store: IndexedDB could not be opened'));
+    });
+    this.db.catch(() => {
+      this.db = undefined;
+    });
+    return this.db;
+  }
+}
+
+/** Plain in-memory store for tests. */
+export class MemorySecureStore implements SecureStore {
+  private readonly data: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(initial));
+  }
+
+  async read(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+
+  async deleteAll(): Promise<void> {
+    this.data.clear();
+  }
+
+  /** The stored entries, for assertions. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.data);
+  }
+}
+
+export function createBrowserSecureStore(): SecureStore {
+  return new EncryptedSecureStore(new IndexedDbSecureStoreBacking());
+}
+
+export let secureStore: SecureStore = createBrowserSecureStore();
+
+export function getSecureStore(): SecureStore {
+  return secureStore;
+}
+
+export function setSecureStore(store: SecureStore): void {
+  secureStore = store;
+}

@@ -1,0 +1,414 @@
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { resetApiConstantsForTests } from '../constants/api-constants';
+import { FlavorConfig } from '../constants/flavor-config';
+import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
+import { MemoryAppLifecycle, setAppLifecycleForTests } from '../platform/lifecycle';
+import { MemoryReachability, setReachabilityForTests } from '../platform/reachability';
+import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
+import { ApiService } from './api-service';
+import { HttpClientService } from './http-client-service';
+import { SecureStorageService } from './secure-storage-service';
+import { onSessionEvent, resetSessionHooks, type SessionEvent, setSessionHooks } from './session-expiry';
+
+type Reply = { status?: number; body?: string } | (() => Promise<Response>);
+
+let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
+let store: MemorySecureStore;
+let events: SessionEvent[];
+let signOut: Mock<() => Promise<void>>;
+let reach: MemoryReachability;
+let devLogs: MemoryDevLog;
+
+/** Answers the requests in order with the given replies. */
+function replies(...list: Reply[]): void {
+  for (const r of list) {
+    fetchMock.mockImplementationOnce(async () =>
+      typeof r === 'function' ? r() : new Response(r.body ?? '{}', { status: r.status ?? 200 }),
+    );
+  }
+}
+
+/** A request that never answers until its signal aborts it. */
+function hanging(_url: string, init: RequestInit): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+  });
+}
+
+const sentHeaders = (call = 0) => fetchMock.mock.calls[call][1].headers as Record<string, string>;
+
+beforeEach(async () => {
+  FlavorConfig.clear();
+  FlavorConfig.mirelta;
+  resetApiConstantsForTests();
+  ApiService.resetForTests();
+  HttpClientService.resetForTests();
+  resetSessionHooks();
+  store = new MemorySecureStore();
+  setSecureStore(store);
+  reach = new MemoryReachability(['wifi']);
+  setReachabilityForTests(reach);
+  setAppLifecycleForTests(new MemoryAppLifecycle());
+  devLogs = new MemoryDevLog();
+  setDevLogSinkForTests(devLogs.sink);
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  events = [];
+  onSessionEvent((e) => events.push(e));
+  signOut = vi.fn(async () => {});
+  setSessionHooks({ signOut, showToast: () => {}, openGetStarted: () => {} });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  setDevLogSinkForTests();
+});
+
+describe('envelope', () => {
+  it.each([
+    ['{"status": false}', false, 'Request failed', undefined],
+    ['{"status": true, "success": false, "message": "x"}', false, 'x', undefined],
+    ['{"status": false, "error": "e", "data": {"email": ["taken"]}}', false, 'e', { email: ['taken'] }],
+    ['{"success": false, "message": null, "error_message": "m", "data": [1]}', false, 'm', undefined],
+    ['{"status": "false", "success": 0}', true, undefined, { status: 'false', success: 0 }],
+    ['{"status": null, "message": "ok"}', true, undefined, { status: null, message: 'ok' }],
+    ['[1, 2]', true, undefined, [1, 2]],
+    ['42', true, undefined, 42],
+  ])('%s → success %s, message %s', async (body, success, message, data) => {
+    replies({ body });
+    const r = await ApiService.get('user/dashboard');
+    expect(r.success).toBe(success);
+    expect(r.message).toBe(message);
+    expect(r.data).toEqual(data);
+    expect(r.offline).toBeUndefined();
+  });
+
+  it.each(['not json', '', '{"message": {"text": "x"}}'])('fails the parse for %j', async (body) => {
+    replies({ body });
+    const r = await ApiService.get('user/dashboard');
+    expect(r.success).toBe(false);
+    expect(r.message).toMatch(/^Failed to parse response: /);
+  });
+
+  it('treats statuses other than 401 by the body alone', async () => {
+    replies({ status: 500, body: '{"status": true}' }, { status: 404, body: '{"status": false, "message": "gone"}' });
+    expect((await ApiService.get('user/a')).success).toBe(true);
+    expect(await ApiService.post('user/b')).toMatchObject({ success: false, message: 'gone' });
+  });
+});
+
+describe('request shape', () => {
+  it('sends the stored token when none is given, and neither header nor store read for an empty one', async () => {
+    await store.write('auth_token', 'stored-tok');
+    const read = vi.spyOn(SecureStorageService, 'getAuthToken');
+    replies({}, {});
+    await ApiService.get('user/a');
+    expect(sentHeaders(0)).toEqual({ Accept: 'application/json', Authorization: 'Bearer stored-tok' });
+    expect(read).toHaveBeenCalledTimes(1);
+
+    await ApiService.get('user/a', { token: '' });
+    expect(sentHeaders(1)).toEqual({ Accept: 'application/json' });
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('posts JSON under the base URL taken at the first request, and no body without data', async () => {
+    replies({}, {});
+    const base = FlavorConfig.instance.baseUrl;
+    await ApiService.post('user/login', { data: { email: 'a@b.c' }, token: '' });
+    expect(fetchMock.mock.calls[0][0]).toBe(`${base}user/login`);
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{"email":"a@b.c"}' });
+    expect(sentHeaders(0)).toEqual({ 'Content-Type': 'application/json' });
+
+    await ApiService.post('user/logout', { token: 't' });
+    expect(fetchMock.mock.calls[1][1].body).toBeUndefined();
+  });
+
+  it('lets query parameters replace a query written into the path', async () => {
+    replies({});
+    await ApiService.get('user/list?page=1', { queryParameters: { page: 2, tag: ['a', 'b'] }, token: '' });
+    expect(fetchMock.mock.calls[0][0]).toBe(`${FlavorConfig.instance.baseUrl}user/list?page=2&tag=a&tag=b`);
+  });
+
+  it('keeps REST requests on the first brand after a brand switch', async () => {
+    vi.stubEnv('VITE_SERVER_ORIGIN', '');
+    FlavorConfig.clear();
+    const first = FlavorConfig.mirelta.baseUrl;
+    replies({}, {});
+    await ApiService.get('user/a', { token: '' });
+    FlavorConfig.wendral;
+    await ApiService.get('user/a', { token: '' });
+    expect(fetchMock.mock.calls[1][0]).toBe(`${first}user/a`);
+    expect(FlavorConfig.instance.baseUrl).not.toBe(first);
+    vi.unstubAllEnvs();
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    ['POST', 'user/login', 15_000],
+    ['POST', 'user/register', 15_000],
+    ['POST', 'user/trade/new-order', 30_000],
+    ['GET', 'user/mt5accounts/get', 30_000],
+  ])('%s %s gives up after %i ms, flagged offline', async (method, path, ms) => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(hanging);
+    const pending = method === 'GET' ? ApiService.get(path, { token: '' }) : ApiService.post(path, { token: '' });
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({
+      success: false,
+      message: 'Network error. Please check your connection.',
+      offline: true,
+    });
+  });
+
+  it('flags a refused connection as offline', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await ApiService.get('user/a', { token: '' })).toMatchObject({ success: false, offline: true });
+  });
+
+  it('does not send a login GET when the device has no connection', async () => {
+    reach = new MemoryReachability(['none']);
+    setReachabilityForTests(reach);
+    const r = await ApiService.get('user/login/check', { token: '' });
+    expect(r).toMatchObject({
+      success: false,
+      message: 'No internet connection. Please check your network.',
+      offline: true,
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('reports a programming error as unexpected, not as offline', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const r = await ApiService.post('user/a', { data: cyclic, token: '' });
+    expect(r).toMatchObject({ success: false, message: 'Unexpected error occurred.' });
+    expect(r.offline).toBeUndefined();
+  });
+});
+
+describe('401 budget and expired session', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await store.write('auth_token', 'tok');
+  });
+
+  const toasts = () => events.filter((e) => e.kind === 'toast');
+
+  it('retries once, then shows "Session Expired", signs out after 2 s', async () => {
+    replies(
+      { status: 401, body: '{"message":"Unauthenticated."}' },
+      { status: 401, body: '{"message":"Unauthenticated."}' },
+    );
+    const r = await ApiService.get('user/dashboard');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(r).toMatchObject({ success: false, message: 'Unauthenticated.' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts()).toEqual([{ kind: 'toast', title: 'Session Expired', message: 'Unauthenticated.', type: 'info' }]);
+    expect(signOut).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not retry a 401 within 6 s of the last retry, even after a good reply', async () => {
+    replies({ status: 401 }, { status: 200 });
+    expect((await ApiService.get('user/a')).success).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    replies({ status: 401, body: 'nope' });
+    const r = await ApiService.get('user/a');
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(r.message).toBe('Unauthorized. Please login again.');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts().map((e) => e.kind === 'toast' && e.message)).toEqual([
+      'Your session has expired. Please login again.',
+    ]);
+  });
+
+  it.each([
+    [5999, false],
+    [6000, true],
+  ])('after %i ms since the last retry, retries again: %s', async (ms, retried) => {
+    replies({ status: 401 }, { status: 200 });
+    await ApiService.get('user/a');
+    await vi.advanceTimersByTimeAsync(ms);
+    replies({ status: 401 }, { status: 200 });
+    expect((await ApiService.post('user/a')).success).toBe(retried);
+    expect(fetchMock).toHaveBeenCalledTimes(retried ? 4 : 3);
+  });
+
+  it('shares the budget: of two concurrent 401s only the first is retried, and one handling runs', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fetchMock.mockImplementation(async () => {
+      await gate;
+      return new Response('{"message":"expired"}', { status: 401 });
+    });
+    const a = ApiService.get('user/a');
+    const b = ApiService.post('user/b');
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    const [ra, rb] = await Promise.all([a, b]);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect([ra.message, rb.message]).toEqual(['expired', 'expired']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toasts()).toHaveLength(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('ApiService: Already handling unauthenticated error, skipping...');
+  });
+
+  it('sends a sign-in answered 401 twice and shows nothing while nobody is signed in', async () => {
+    await store.deleteAll();
+    replies({ status: 401, body: '{"message":"bad"}' }, { status: 401, body: '{"message":"bad"}' });
+    const r = await ApiService.post('user/login', { data: { email: 'a', password: 'p' } });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(r).toMatchObject({ success: false, message: 'bad' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(events).toEqual([]);
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('falls back to clearing the store and opening get-started when sign-out fails', async () => {
+    signOut.mockRejectedValueOnce(new Error('boom'));
+    replies({ status: 401 }, { status: 401 });
+    await ApiService.get('user/a');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events.at(-1)).toEqual({
+      kind: 'toast',
+      title: 'Error',
+      message: 'Authentication failed. Please login again.',
+      type: 'error',
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await store.read('auth_token')).toBeNull();
+    expect(events.at(-1)).toEqual({ kind: 'navigate', route: '/get-started' });
+  });
+
+  it('without a session controller clears the store itself and opens get-started', async () => {
+    resetSessionHooks();
+    const open = vi.fn();
+    setSessionHooks({ openGetStarted: open, showToast: () => {} });
+    replies({ status: 401 }, { status: 401 });
+    await ApiService.get('user/a');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await store.read('auth_token')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies the rule to uploads too', async () => {
+    replies({ status: 401 }, { status: 200, body: '{"message":"stored"}' });
+    const r = await ApiService.uploadFile(new File(['x'], 'id.png'), {}, 'tok');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(r).toMatchObject({ success: true, message: 'stored' });
+  });
+});
+
+describe('uploads', () => {
+  const file = () => new File(['jpegbytes'], 'passport.jpg', { type: 'image/jpeg' });
+  const sentForm = (call = 0) => fetchMock.mock.calls[call][1].body as FormData;
+
+  it('sends the fields and the file as multipart parts', async () => {
+    replies({ body: '{"status": true, "message": "Uploaded"}' });
+    const r = await ApiService.uploadFile(file(), { document_type: 'passport', side: 1 }, 'tok');
+    expect(r).toMatchObject({ success: true, message: 'Uploaded', data: { status: true, message: 'Uploaded' } });
+    const form = sentForm();
+    expect(form.get('document_type')).toBe('passport');
+    expect(form.get('side')).toBe('1');
+    const part = form.get('files[]') as File;
+    expect(part.name).toBe('passport.jpg');
+    expect(part.size).toBe(9);
+    expect(sentHeaders()).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+  });
+
+  it.each([
+    ['{"status": false, "message": "Bad scan"}', 200, false, 'Bad scan'],
+    ['{"success": false}', 201, false, 'Request failed'],
+    ['{}', 200, true, 'Upload completed'],
+    ['{"message": "Too large"}', 413, false, 'Too large'],
+  ])('identity upload reply %s (%i) → success %s', async (body, status, success, message) => {
+    replies({ status, body });
+    expect(await ApiService.uploadFile(file(), {}, 'tok')).toMatchObject({ success, message });
+  });
+
+  it('refuses a missing or empty file without sending', async () => {
+    expect((await ApiService.uploadFile(null, {}, 'tok')).message).toBe(
+      'Upload failed: Exception: File does not exist: upload',
+    );
+    expect((await ApiService.uploadFile(new File([], 'blank.jpg'), {}, 'tok')).message).toBe(
+      'Upload failed: Exception: File is empty: blank.jpg',
+    );
+    expect((await ApiService.uploadImageDepositRequest(new File([], 'p.jpg'), {}, 'tok')).message).toBe(
+      'Deposit request failed: Exception: File is empty: p.jpg',
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['{"status": true}', true, 'Deposit request created successfully'],
+    ['{"status": false, "message": "Duplicate"}', false, 'Duplicate'],
+    ['{"status": true, "success": false}', false, 'Request failed'],
+  ])('deposit reply %s → success %s', async (body, success, message) => {
+    replies({ body });
+    const r = await ApiService.uploadImageDepositRequest(file(), { amount: '10' });
+    expect(r).toMatchObject({ success, message });
+    expect((sentForm().get('proof') as File).name).toBe('passport.jpg');
+  });
+
+  it('fails a deposit reply whose status is not a boolean or whose body is not JSON', async () => {
+    replies({ body: '{"status": "true"}' }, { body: '<html>' });
+    expect((await ApiService.uploadImageDepositRequest(file(), {}, 't')).message).toMatch(/^Deposit request failed: /);
+    expect((await ApiService.uploadImageDepositRequest(file(), {}, 't')).message).toMatch(/^Deposit request failed: /);
+  });
+
+  it('times out on the reply head after 30 s, flagged offline', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(hanging);
+    const pending = ApiService.uploadFile(file(), {}, 'tok');
+    await vi.advanceTimersByTimeAsync(30_000);
+    const r = await pending;
+    expect(r.success).toBe(false);
+    expect(r.message).toMatch(/^Upload failed: TimeoutException/);
+    expect(r.offline).toBe(true);
+  });
+});
+
+describe('logging', () => {
+  it('never prints a secret, in requests, replies, form fields or errors', async () => {
+    const secrets = ['hunter2', 'tok-abc', 'reply-token', 'ws-secret', '493817', 'ak-999'];
+    await store.write('auth_token', 'tok-abc');
+    replies(
+      { body: '{"status":true,"data":{"token":"reply-token","websocket_token":"ws-secret"}}' },
+      { status: 500, body: 'crash token=reply-token' },
+      {},
+    );
+    await ApiService.post('user/login', { data: { email: 'a@b.c', password: 'hunter2' } });
+    await ApiService.post('user/password/verify-otp', { data: { otp: '493817' } });
+    await ApiService.uploadFile(new File(['x'], 'a.png'), { auth_key: 'ak-999', otp: '493817' }, 'tok-abc');
+    fetchMock.mockRejectedValueOnce(new TypeError('failed for Bearer tok-abc'));
+    await ApiService.get('user/a');
+
+    const printed = [
+      ...(console.log as Mock).mock.calls.map((c) => c.join(' ')),
+      ...devLogs.entries.map((e) => `${e.message} ${String(e.error ?? '')}`),
+    ].join('\n');
+    expect(printed).toContain('📤 API REQUEST');
+    expect(printed).toContain('Status Code: 500 Internal Server Error');
+    for (const s of secrets) expect(printed).not.toContain(s);
+  });
+
+  it('cuts a long non-JSON body at 2,000 characters', async () => {
+    replies({ body: 'x'.repeat(2001) });
+    await ApiService.get('user/a', { token: '' });
+    const lines = (console.log as Mock).mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain(`  ${'x'.repeat(2000)}...\n  [Truncated - Total length: 2001 characters]`);
+  });
+});
