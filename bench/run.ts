@@ -3,9 +3,9 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { startBroker } from '../local-broker/server.ts';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -84,7 +84,9 @@ async function main() {
     app.push(await timeToFirstScreen(`${broker.url}/`, '[data-first-screen]'));
     peer.push(await timeToFirstScreen(bare.url, '[data-first-screen]'));
   }
-  console.log(`time to first screen (median of ${RUNS}): app / bare React page = ${(median(app) / median(peer)).toFixed(2)}`);
+  console.log(
+    `time to first screen (median of ${RUNS}): app / bare React page = ${(median(app) / median(peer)).toFixed(2)}`,
+  );
   await browser.close();
   bare.server.close();
   await broker.close();

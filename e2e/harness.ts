@@ -23,7 +23,7 @@ const STATIC_DIR = resolve(import.meta.dirname, '..', 'dist-e2e');
 let browser: Browser | undefined;
 
 /** Starts one browser for the file; every `openApp` gets its own broker and browser context. */
-export function useBrowser(): void {
+export function setupBrowser(): void {
   before(async () => {
     const executablePath = findChromium();
     assert.ok(executablePath, 'Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH');
@@ -48,7 +48,7 @@ export function useBrowser(): void {
 export async function openApp(
   options: { fixture?: string; path?: string; beforeLoad?: (s: AppSession) => Promise<void> } = {},
 ): Promise<AppSession & { close(): Promise<void> }> {
-  assert.ok(browser, 'call useBrowser() at the top of the test file');
+  assert.ok(browser, 'call setupBrowser() at the top of the test file');
   const broker = await startBroker({ port: 0, mode: 'test', staticDir: STATIC_DIR, fixture: options.fixture });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },

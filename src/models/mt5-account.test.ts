@@ -107,7 +107,8 @@ describe('MT5Account.fromJson', () => {
 });
 
 describe('primary account rule and primary-first order', () => {
-  const acc = (n: string, primary: unknown) => MT5Account.fromJson({ meta_account_number: n, primary_account: primary });
+  const acc = (n: string, primary: unknown) =>
+    MT5Account.fromJson({ meta_account_number: n, primary_account: primary });
 
   it('keeps several primaries in front in the portal order and names the first', () => {
     const list = [acc('1', 0), acc('2', 1), acc('3', '0'), acc('4', '1')];

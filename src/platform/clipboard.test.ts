@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard, copyText, setClipboardForTests } from './clipboard';
+import { copyText, MemoryClipboard, setClipboardForTests } from './clipboard';
 
 afterEach(() => {
   vi.restoreAllMocks();

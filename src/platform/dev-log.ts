@@ -52,7 +52,13 @@ export interface DevLogEntry {
 export class MemoryDevLog {
   readonly entries: DevLogEntry[] = [];
   readonly sink: DevLogSink = (message, opts) => {
-    this.entries.push({ message, name: opts.name ?? '', level: opts.level ?? 0, error: opts.error, stackTrace: opts.stackTrace });
+    this.entries.push({
+      message,
+      name: opts.name ?? '',
+      level: opts.level ?? 0,
+      error: opts.error,
+      stackTrace: opts.stackTrace,
+    });
   };
 }
 

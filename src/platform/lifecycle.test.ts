@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type LifecycleState, MemoryAppLifecycle, appLifecycle, setAppLifecycleForTests } from './lifecycle';
+import { appLifecycle, type LifecycleState, MemoryAppLifecycle, setAppLifecycleForTests } from './lifecycle';
 
 afterEach(() => {
   vi.restoreAllMocks();

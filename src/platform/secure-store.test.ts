@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   EncryptedSecureStore,
+  getSecureStore,
   IndexedDbSecureStoreBacking,
   MemorySecureStore,
   type SealedValue,
   type SecureStoreBacking,
-  getSecureStore,
   setSecureStore,
 } from './secure-store';
 

@@ -16,6 +16,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** Short-lived cache of the user's MT5 accounts in the plain preferences. Never fails towards its caller. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
 export class AccountCacheService {
   static async saveMT5Accounts(accounts: readonly MT5Account[]): Promise<void> {
     try {

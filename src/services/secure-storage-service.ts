@@ -22,6 +22,7 @@ async function save(key: string, value: string, done: string, failure: string): 
 }
 
 /** The session and a few user choices in the encrypted store. Writes fail towards the caller; reads never fail. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
 export class SecureStorageService {
   static saveAuthToken(token: string): Promise<void> {
     return save(
@@ -52,7 +53,12 @@ export class SecureStorageService {
   }
 
   static saveLoginStatus(): Promise<void> {
-    return save(IS_LOGGED_IN, 'true', 'SecureStorage: Login status saved: true', 'SecureStorage: Error saving login status: ');
+    return save(
+      IS_LOGGED_IN,
+      'true',
+      'SecureStorage: Login status saved: true',
+      'SecureStorage: Error saving login status: ',
+    );
   }
 
   static saveSelectedSymbol(symbol: string): Promise<void> {

@@ -30,6 +30,7 @@ function write(message: string, name: string, level: number, error?: unknown, st
 }
 
 /** Category logger: errors and warnings always print, the verbose categories only while their flag is on. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
 export class AppLogger {
   static enableTradingLogs = true;
   static enableChartLogs = true;
@@ -86,6 +87,7 @@ export interface OrderPlacementLog {
 }
 
 /** The two structured lines of the trading state. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
 export class LoggingUtils {
   static logPriceUpdate(symbol: string, bid: number, ask: number): void {
     AppLogger.price(`Price Update - ${symbol}: Bid: ${bid}, Ask: ${ask}`);

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateHelper, parseIso8601 } from './date-helper';
 
-const originalTz = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = originalTz;
+  vi.unstubAllEnvs();
   vi.useRealTimers();
 });
 
@@ -32,15 +31,15 @@ describe('DateHelper.formatIsoStringToUtc and the history form', () => {
 
 describe('DateHelper.parseUtc', () => {
   it('takes zone-less times as UTC whatever the device zone', () => {
-    process.env.TZ = 'Asia/Kolkata';
+    vi.stubEnv('TZ', 'Asia/Kolkata');
     expect(DateHelper.parseUtc('2024-01-15 10:30:00').toISOString()).toBe('2024-01-15T10:30:00.000Z');
     expect(DateHelper.parseUtc('2024-01-15T10:30:00').toISOString()).toBe('2024-01-15T10:30:00.000Z');
   });
 
   it('reads a date alone as local midnight', () => {
-    process.env.TZ = 'Asia/Kolkata';
+    vi.stubEnv('TZ', 'Asia/Kolkata');
     expect(DateHelper.parseUtc('2024-01-15').toISOString()).toBe('2024-01-14T18:30:00.000Z');
-    process.env.TZ = 'America/New_York';
+    vi.stubEnv('TZ', 'America/New_York');
     expect(DateHelper.formatIsoStringToUtc('2024-01-15')).toBe('2024-01-15 05:00:00');
   });
 

@@ -49,6 +49,7 @@ function isBlankOrDash(text: string | null | undefined): boolean {
 }
 
 /** UTC date-times of the portal and their two display forms. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
 export class DateHelper {
   static nowUtc(): Date {
     return new Date();

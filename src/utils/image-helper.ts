@@ -3,6 +3,7 @@ import { compressJpeg } from '../platform/image-compress';
 /** Uploads at or below this size go as they are. */
 export const COMPRESSION_THRESHOLD_BYTES = 1500 * 1024;
 
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
 export class FileCompressionHelper {
   /** The file itself when small enough or when recompression yields nothing, else a JPEG copy. */
   static async compressIfNeeded<T extends Blob>(file: T): Promise<T | File> {

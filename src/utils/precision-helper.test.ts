@@ -51,7 +51,7 @@ describe('PrecisionHelper.parseDouble', () => {
     ['  2.675 ', undefined, 2.68],
     ['1e2', undefined, 100],
     ['.5', undefined, 0.5],
-    ['-3.14159', 3, -3.142],
+    ['-1.23456', 3, -1.235],
     ['0x10', undefined, 0],
     ['', undefined, 0],
     ['12abc', undefined, 0],
@@ -59,7 +59,8 @@ describe('PrecisionHelper.parseDouble', () => {
     ['Infinity', undefined, 0],
     ['NaN', undefined, 0],
   ] as const)('%j with decimals %s reads %d', (text, decimals, expected) => {
-    const got = decimals === undefined ? PrecisionHelper.parseDouble(text) : PrecisionHelper.parseDouble(text, { decimals });
+    const got =
+      decimals === undefined ? PrecisionHelper.parseDouble(text) : PrecisionHelper.parseDouble(text, { decimals });
     expect(got).toBe(expected);
   });
 });

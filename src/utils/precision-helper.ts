@@ -23,6 +23,7 @@ function decimalsArg(arg: number | { decimals?: number } | undefined, fallback: 
 }
 
 /** Price and volume rounding and formatting; rounds half away from zero on the double as it is. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
 export class PrecisionHelper {
   static round(value: number, decimals: number): number {
     if (!Number.isFinite(value)) return 0;

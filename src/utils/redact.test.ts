@@ -69,7 +69,12 @@ describe('redact', () => {
   });
 
   it('handles maps, Headers, form data and query params', () => {
-    const m = redact(new Map<string, unknown>([['Authorization', 'Bearer x'], ['Accept', 'json']])) as Map<string, unknown>;
+    const m = redact(
+      new Map<string, unknown>([
+        ['Authorization', 'Bearer x'],
+        ['Accept', 'json'],
+      ]),
+    ) as Map<string, unknown>;
     expect([...m]).toEqual([
       ['Authorization', '***'],
       ['Accept', 'json'],

@@ -38,11 +38,9 @@ function maskValue(value: string): string {
 /** Masks bearer credentials and `key: value` / `"key":"value"` / `key=value` pairs of secret keys in free text. */
 export function redactText(s: string): string {
   if (typeof s !== 'string' || s === '') return s;
-  return s
-    .replace(BEARER, `$1 ${MASK}`)
-    .replace(PAIR, (_m, quote: string, key: string, sep: string, value: string) => {
-      return `${quote}${key}${quote}${sep}${maskValue(value)}`;
-    });
+  return s.replace(BEARER, `$1 ${MASK}`).replace(PAIR, (_m, quote: string, key: string, sep: string, value: string) => {
+    return `${quote}${key}${quote}${sep}${maskValue(value)}`;
+  });
 }
 
 function redactString(s: string): string {
@@ -62,10 +60,17 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-function entriesToObject(entries: Iterable<[string, unknown]>, seen: WeakMap<object, unknown>): Record<string, unknown> {
+function entriesToObject(
+  entries: Iterable<[string, unknown]>,
+  seen: WeakMap<object, unknown>,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of entries) {
-    out[k] = isSecretKey(k) ? MASK : v instanceof Blob ? `[${v.type || 'blob'}, ${v.size} bytes]` : redactValue(v, seen);
+    out[k] = isSecretKey(k)
+      ? MASK
+      : v instanceof Blob
+        ? `[${v.type || 'blob'}, ${v.size} bytes]`
+        : redactValue(v, seen);
   }
   return out;
 }
