@@ -2,7 +2,12 @@ import { createElement } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AppColors, toCss } from '../constants/app-colors';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { AccountController, loadPrimaryAccountForStoredSession } from '../controllers/account-controller';
+import { AppNotificationController } from '../controllers/app-notification-controller';
+import { DashboardController } from '../controllers/dashboard-controller';
 import { registry } from '../kit/registry';
+import { AccountService, AccountServiceImpl } from '../services/account-service';
+import { LanguageService } from '../services/language-service';
 import { LoadingService } from '../services/loading-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { AppLogger } from '../utils/app-logger';
@@ -92,9 +97,11 @@ function applyBrandToDocument(): void {
 
 /** Creates and registers the long-lived objects, in dependency order. */
 export async function initServices(): Promise<void> {
-  // language service registers here (and start-up waits for its saved language)
+  const language = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  await language.ready;
   // auth service registers here, under AuthService
   // account service registers here, under AccountService
+  registry.put(AccountService, new AccountServiceImpl(), { permanent: true });
   registry.put(LoadingService, new LoadingService(), { permanent: true });
   // notification service registers here, after its initialisation
   // auth controller registers here
@@ -103,14 +110,17 @@ export async function initServices(): Promise<void> {
     if (await SecureStorageService.isUserLoggedIn()) {
       // stored session is validated here through the auth controller, then the primary account is
       // fetched and handed to the socket endpoint helper
+      await loadPrimaryAccountForStoredSession();
     }
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${e}`);
   }
 
   // dashboard, account, instruments, chart socket and trading controllers register here, in that order
+  registry.put(DashboardController, new DashboardController(), { permanent: true });
+  registry.put(AccountController, new AccountController(), { permanent: true });
   // price alert service initialises here
-  // app notification controller registers here, last
+  registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
 }
 
 /** The program's start-up sequence. */

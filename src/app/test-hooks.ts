@@ -1,4 +1,7 @@
 import { FlavorConfig } from '../constants/flavor-config';
+import { AppNotificationController } from '../controllers/app-notification-controller';
+import { navigator } from '../kit/navigator';
+import { registry } from '../kit/registry';
 import { ApiService } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { onSessionEvent, type SessionEvent } from '../services/session-expiry';
@@ -8,6 +11,10 @@ export interface TestHooks {
   storage: typeof SecureStorageService;
   flavor: () => string;
   sessionEvents: SessionEvent[];
+  /** The in-app notification controller (registered here when start-up has not done it yet). */
+  notifications: () => AppNotificationController;
+  /** The page stack: the top route's name and every page's name, bottom first. */
+  navigator: () => { current: string | undefined; stackNames: string[] };
 }
 
 declare global {
@@ -16,9 +23,23 @@ declare global {
   }
 }
 
+function notifications(): AppNotificationController {
+  return (
+    registry.maybeFind(AppNotificationController) ??
+    registry.put(AppNotificationController, new AppNotificationController(), { permanent: true })
+  );
+}
+
 /** End-to-end tests drive REST calls from the page and watch the expired-session handling through this. */
 export function installTestHooks(): void {
-  const hooks: TestHooks = { api: ApiService, storage: SecureStorageService, flavor: () => FlavorConfig.instance.flavor, sessionEvents: [] };
+  const hooks: TestHooks = {
+    api: ApiService,
+    storage: SecureStorageService,
+    flavor: () => FlavorConfig.instance.flavor,
+    sessionEvents: [],
+    notifications,
+    navigator: () => ({ current: navigator.current, stackNames: navigator.stackNames }),
+  };
   onSessionEvent((e) => hooks.sessionEvents.push(e));
   window.__testHooks = hooks;
 }

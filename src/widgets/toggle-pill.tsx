@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors, toCss } from '../constants/app-colors';
 import { AppTextStyles } from '../constants/app-text-styles';
-import { h, r, w } from '../kit/design-frame';
+import { h, r, sp, w } from '../kit/design-frame';
 
 export interface TogglePillProps {
   value: boolean;
@@ -56,11 +56,18 @@ export function TogglePill({ value, label, onTap }: TogglePillProps) {
     transform: `translate(${value ? trackWidth - knobSize - margin : margin}px, -50%)`,
     transition: `transform ${EASE}`,
   };
+  const labelStyle: CSSProperties = {
+    ...AppTextStyles.label,
+    color: '#757984',
+    fontSize: sp(16),
+    fontWeight: 600,
+    flex: 1,
+    minWidth: 0,
+    marginInlineEnd: w(12),
+  };
   return (
     <button type="button" role="switch" aria-checked={value} onClick={() => onTap()} style={row}>
-      <span style={{ ...AppTextStyles.label, color: '#757984', fontSize: AppTextStyles.label.fontSize && undefined }}>
-        {label}
-      </span>
+      <span style={labelStyle}>{label}</span>
       <span aria-hidden="true" style={track}>
         <span data-testid="toggle-pill-knob" style={knob} />
       </span>

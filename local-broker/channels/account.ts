@@ -1,0 +1,170 @@
+import { encode } from '@msgpack/msgpack';
+import type { RawData, WebSocket } from 'ws';
+import type { BrokerApp } from '../app';
+import { type ChannelContext, sendJson } from '../channels';
+import {
+  type BrokerAccount,
+  accountRow,
+  accountsOf,
+  currentTick,
+  FIGURES_TICK_MS,
+  findAccount,
+  onAccountChanged,
+} from '../fixtures/accounts';
+import type { Store, UserRecord } from '../store';
+
+export const CHANNEL = 'account';
+/** Close codes of a refused subscription. */
+export const AUTH_FAILED_CODE = 4401;
+export const NOT_YOUR_ACCOUNT_CODE = 4403;
+export const DROPPED_CODE = 4000;
+
+interface Subscription {
+  user: UserRecord;
+  /** Checked again on every tick, so a signed-out session stops the stream. */
+  token: string;
+  account: string;
+  binary: boolean;
+}
+
+const openSockets = new WeakMap<Store, Set<WebSocket>>();
+
+function socketsOf(store: Store): Set<WebSocket> {
+  let set = openSockets.get(store);
+  if (!set) {
+    set = new Set();
+    openSockets.set(store, set);
+  }
+  return set;
+}
+
+/**
+ * Test control: drops every open account-stream connection of this broker, as a network failure would. Returns how
+ * many were dropped. (Tests run the broker in their own process and call this directly.)
+ */
+export function dropAccountSockets(store: Store, opts: { code?: number; abrupt?: boolean } = {}): number {
+  const sockets = [...socketsOf(store)];
+  for (const socket of sockets) {
+    if (opts.abrupt) socket.terminate();
+    else socket.close(opts.code ?? DROPPED_CODE, 'Dropped');
+  }
+  return sockets.length;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function accountNumberOf(value: unknown): string | undefined {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
+  return undefined;
+}
+
+/** Serves "/ws/account": after a subscription with the session token, "ac" rows about once a second. */
+function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
+  socketsOf(store).add(socket);
+  let subscription: Subscription | undefined;
+  let ticker: ReturnType<typeof setInterval> | undefined;
+
+  const refuse = (message: string, code: number) => {
+    stop();
+    sendJson(socket, { type: 'error', message });
+    socket.close(code, message);
+  };
+
+  const send = (rows: unknown[][]) => {
+    if (!subscription || socket.readyState !== socket.OPEN) return;
+    if (subscription.binary) socket.send(encode(rows));
+    else socket.send(JSON.stringify(rows));
+  };
+
+  /** The subscribed account first, then the user's other accounts. */
+  const allRows = (sub: Subscription): unknown[][] => {
+    const tick = currentTick(store);
+    const accounts = accountsOf(store, sub.user);
+    const first = accounts.filter((a) => a.number === sub.account);
+    const rest = accounts.filter((a) => a.number !== sub.account);
+    return [...first, ...rest].map((a) => accountRow(store, a, tick));
+  };
+
+  const tick = () => {
+    const sub = subscription;
+    if (!sub) return;
+    if (!ctx.authenticate(sub.token)) {
+      refuse('Session expired', AUTH_FAILED_CODE);
+      return;
+    }
+    send(allRows(sub));
+  };
+
+  const stop = () => {
+    subscription = undefined;
+    clearInterval(ticker);
+    ticker = undefined;
+  };
+
+  const stopListening = onAccountChanged(store, (account: BrokerAccount) => {
+    if (subscription && account.userId === subscription.user.id) send([accountRow(store, account)]);
+  });
+
+  const subscribe = (message: Record<string, unknown>) => {
+    const auth = ctx.authenticate(message.authID);
+    if (!auth) {
+      refuse('Authentication failed', AUTH_FAILED_CODE);
+      return;
+    }
+    const number = accountNumberOf(message.trading_account);
+    if (!number || !findAccount(store, auth.user, number)) {
+      refuse('Trading account not found', NOT_YOUR_ACCOUNT_CODE);
+      return;
+    }
+    stop();
+    subscription = {
+      user: auth.user,
+      token: message.authID as string,
+      account: number,
+      binary: message.format === 'binary',
+    };
+    const ack = message.type === 'authenticate' ? 'authenticated' : 'account_subscribed';
+    sendJson(socket, { type: ack, status: 'success', trading_account: number });
+    ctx.log(`WS account: user ${auth.user.id} subscribed to ${number}${subscription.binary ? ' (binary)' : ''}`);
+    send(allRows(subscription));
+    ticker = setInterval(tick, FIGURES_TICK_MS);
+  };
+
+  socket.on('message', (data: RawData, isBinary: boolean) => {
+    let message: unknown;
+    try {
+      if (isBinary) throw new Error('binary');
+      message = JSON.parse(data.toString());
+    } catch {
+      sendJson(socket, { type: 'error', message: 'Invalid message' });
+      return;
+    }
+    if (!isObject(message)) {
+      sendJson(socket, { type: 'error', message: 'Invalid message' });
+      return;
+    }
+    if (message.type === 'unsubscribe') {
+      stop();
+      sendJson(socket, { type: 'unsubscribed', status: 'success' });
+      return;
+    }
+    if ('authID' in message && (message.type === undefined || message.type === 'authenticate')) {
+      subscribe(message);
+      return;
+    }
+    sendJson(socket, { type: 'error', message: 'Unknown message type' });
+  });
+
+  socket.on('close', () => {
+    stop();
+    stopListening();
+    socketsOf(store).delete(socket);
+  });
+}
+
+export function register(app: BrokerApp): void {
+  app.registerChannel(CHANNEL, (socket, ctx) => serve(app.store, socket, ctx));
+}

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS_EMPTY_FIXTURE, ACCOUNTS_ODD_FIXTURE, findAccount } from '../fixtures/accounts';
+import { verifyPassword } from '../passwords';
+import { type BrokerHandle, startBroker } from '../server';
+
+let broker: BrokerHandle;
+let token: string;
+
+async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(`${broker.url}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, bearer = token) {
+  const res = await fetch(`${broker.url}/api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${bearer}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const numbers = (body: Record<string, unknown>) =>
+  (body.data as Record<string, unknown>[]).map((a) => [a.meta_account_number, a.primary_account]);
+
+beforeAll(async () => {
+  broker = await startBroker({ mode: 'test' });
+});
+afterAll(() => broker.close());
+beforeEach(async () => {
+  await control('reset', { fixture: 'default' });
+  token = (await control('session')).token as string;
+});
+
+describe('account endpoints', () => {
+  it('lists the demo user three accounts, the primary one second, amounts as text and equity consistent', async () => {
+    const { status, body } = await call('GET', 'user/mt5accounts/get');
+    expect(status).toBe(200);
+    expect(body.status).toBe(true);
+    expect(numbers(body)).toEqual([
+      ['51023847', 0],
+      ['51023852', 1],
+      ['90001234', 0],
+    ]);
+    const [, primary, demo] = body.data as Record<string, string>[];
+    expect(primary).toMatchObject({ account_type: 'live', trading_server: 'MT5', balance: '10482.50' });
+    expect(demo).toMatchObject({ account_type: 'demo', trading_server: 'Self-hosted', trading_platform: null });
+    const sum = Number(primary.balance) + Number(primary.credit) + Number(primary.profit) - 12.75;
+    expect(Number(primary.equity)).toBeCloseTo(sum, 2);
+  });
+
+  it('refuses without a valid token and answers the sync', async () => {
+    expect((await call('GET', 'user/mt5accounts/get', undefined, 'nope')).status).toBe(401);
+    const sync = await call('GET', 'user/mt5accounts/mt5AccountSync');
+    expect(sync.body).toMatchObject({ status: true });
+  });
+
+  it('changes the primary account to one of the caller and refuses any other', async () => {
+    const changed = await call('POST', 'user/mt5accounts/changePrimaryAccount', { mt5_account: '90001234' });
+    expect(changed.body).toMatchObject({ status: true, message: 'Primary account changed successfully' });
+    expect(numbers((await call('GET', 'user/mt5accounts/get')).body).map(([, p]) => p)).toEqual([0, 0, 1]);
+
+    const foreign = await call('POST', 'user/mt5accounts/changePrimaryAccount', { mt5_account: '123' });
+    expect(foreign.body.status).toBe(false);
+    const missing = await call('POST', 'user/mt5accounts/changePrimaryAccount', {});
+    expect([missing.status, missing.body.status]).toEqual([422, false]);
+  });
+
+  it.each([
+    [{ meta_account_number: '51023847', newPassword: 'abc' }, 'The new password must be at least 6 characters.'],
+    [{ meta_account_number: '51023847' }, 'The new password field is required.'],
+    [{ meta_account_number: '777', newPassword: 'secret12' }, 'MT5 account not found.'],
+  ])('refuses a password change %j with the text in data.message', async (body, text) => {
+    const reply = await call('POST', 'user/mt5accounts/changepassword', body);
+    expect(reply.body).toMatchObject({ status: false, message: text, data: { message: text } });
+  });
+
+  it('stores a changed account password only as a digest', async () => {
+    const reply = await call('POST', 'user/mt5accounts/changepassword', {
+      meta_account_number: '51023847',
+      newPassword: 'secret12',
+    });
+    expect(reply.body).toMatchObject({ status: true, message: 'Password changed successfully' });
+    const account = findAccount(broker.store, broker.store.demoUser()!, '51023847')!;
+    expect(account.mainPasswordHash).not.toContain('secret12');
+    expect(await verifyPassword('secret12', account.mainPasswordHash!)).toBe(true);
+  });
+});
+
+describe('account fixtures', () => {
+  it('gives the demo user no account in the empty fixture', async () => {
+    await control('reset', { fixture: ACCOUNTS_EMPTY_FIXTURE });
+    token = (await control('session')).token as string;
+    expect((await call('GET', 'user/mt5accounts/get')).body).toMatchObject({ status: true, data: [] });
+  });
+
+  it('sends fields of odd kinds in the odd fixture', async () => {
+    await control('reset', { fixture: ACCOUNTS_ODD_FIXTURE });
+    token = (await control('session')).token as string;
+    const [live, primary, demo] = (await call('GET', 'user/mt5accounts/get')).body.data as Record<string, unknown>[];
+    expect(live).toMatchObject({ leverage_id: '100', primary_account: '0', total_deposit: null });
+    expect(primary).toMatchObject({ meta_account_number: 51023852, primary_account: 1, balance: 10482.5 });
+    expect(demo).toMatchObject({ primary_account: true, trading_server: null, master_group_id: 42 });
+  });
+});

@@ -1,0 +1,268 @@
+import type { BrokerApp } from '../app';
+import { ApiError, type FieldErrors, fail, ok, type Reply } from '../envelope';
+import { COUNTRIES, citiesOf, statesOf } from '../fixtures/locations';
+import { type BrokerRequest, requireUser } from '../router';
+import { publicUser, type Store, type UserRecord } from '../store';
+
+// The signed-in user's profile: the user record with its details, as the profile and identity forms read it.
+// The bearer token alone says whose profile it is; the body's "auth_key" is not trusted for that.
+
+const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+
+/** What the profile form has saved for one user. */
+export interface ProfileDetails {
+  title: string | null;
+  gender: string | null;
+  dob: string | null;
+  alt_mobile: string | null;
+  alt_email: string | null;
+  nationality: string | null;
+  country: number;
+  state: number;
+  city: number;
+  address_1: string | null;
+  address_2: string | null;
+  postcode: string | null;
+  language: string | null;
+  is_us_citizen: string | null;
+  is_politically_exposed: string | null;
+  industry: string | null;
+  tax_identification_number: string | null;
+  updated_at: string | null;
+}
+
+const EMPTY_DETAILS: ProfileDetails = {
+  title: null,
+  gender: null,
+  dob: null,
+  alt_mobile: null,
+  alt_email: null,
+  nationality: null,
+  country: 0,
+  state: 0,
+  city: 0,
+  address_1: null,
+  address_2: null,
+  postcode: null,
+  language: null,
+  is_us_citizen: null,
+  is_politically_exposed: null,
+  industry: null,
+  tax_identification_number: null,
+  updated_at: null,
+};
+
+function profiles(store: Store): Map<number, ProfileDetails> {
+  return store.area('profile.details', () => new Map<number, ProfileDetails>());
+}
+
+export function profileDetails(store: Store, userId: number): ProfileDetails {
+  return profiles(store).get(userId) ?? { ...EMPTY_DETAILS };
+}
+
+/** Drops what the profile form saved (account deletion). */
+export function forgetProfile(store: Store, userId: number): void {
+  profiles(store).delete(userId);
+}
+
+/** The "user" object of the profile reply: the user record with all of its detail keys. */
+export function profileUser(user: UserRecord, d: ProfileDetails): Record<string, unknown> {
+  return {
+    ...publicUser(user),
+    user_details: {
+      id: user.id,
+      user_id: user.id,
+      title: d.title,
+      gender: d.gender,
+      dob: d.dob,
+      alt_mobile: d.alt_mobile,
+      alt_email: d.alt_email,
+      register_source: 'app',
+      last_login_at: null,
+      kyc_status: 'pending',
+      kyc_type: null,
+      kyc_verified_by: null,
+      by_pass_kyc: 0,
+      kyc_verified_at: null,
+      ib_affiliate_refcode: null,
+      is_ib_affiliate: '0',
+      ib_affiliate_date_at: null,
+      manager_id: 0,
+      manager_assigned_at: null,
+      branch_id: null,
+      branch_code: null,
+      branch_assigned_at: null,
+      ib_id: null,
+      affiliate_id: null,
+      campaign_id: null,
+      deposit_status: 'active',
+      withdrawal_status: 'active',
+      transfer_status: 'active',
+      bonus_status: 'active',
+      notes: null,
+      nationality: d.nationality,
+      country: d.country,
+      state: d.state,
+      city: d.city,
+      address_1: d.address_1,
+      address_2: d.address_2,
+      postcode: d.postcode,
+      language: d.language,
+      is_us_citizen: d.is_us_citizen,
+      is_politically_exposed: d.is_politically_exposed,
+      industry: d.industry,
+      tax_identification_number: d.tax_identification_number,
+      mt5_account_limit: '5',
+      created_at: user.created_at,
+      updated_at: d.updated_at ?? user.updated_at,
+      deleted_at: null,
+      personal_info_verified_by: null,
+      personal_info_verified_at: null,
+      identity_verified_by: null,
+      identity_verified_at: null,
+      address_verified_by: null,
+      address_verified_at: null,
+      kyc_verification_level: null,
+      kyc_verification_notes: null,
+      branch: null,
+    },
+  };
+}
+
+class Pages {
+  readonly errors: FieldErrors = {};
+
+  constructor(private readonly body: Record<string, unknown>) {}
+
+  private add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  page(name: string): Record<string, unknown> {
+    const v = this.body[name];
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) {
+      this.add(name, `The ${name} field must be an object.`);
+      return {};
+    }
+    return v as Record<string, unknown>;
+  }
+
+  /** Optional text; blank reads as none. */
+  text(page: Record<string, unknown>, field: string, max = 191): string | null {
+    const v = page[field];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') {
+      this.add(field, `The ${field.replaceAll('_', ' ')} must be a string.`);
+      return null;
+    }
+    if (v.length > max) this.add(field, `The ${field.replaceAll('_', ' ')} may not be greater than ${max} characters.`);
+    return v.trim() === '' ? null : v.trim();
+  }
+
+  /** An id from the pick lists: 0 for none. */
+  id(page: Record<string, unknown>, field: string): number {
+    const v = page[field];
+    if (v === undefined || v === null || v === '') return 0;
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : Number.NaN;
+    if (!Number.isSafeInteger(n) || n < 0) {
+      this.add(field, `The ${field} must be an integer.`);
+      return 0;
+    }
+    return n;
+  }
+
+  date(page: Record<string, unknown>, field: string): string | null {
+    const v = this.text(page, field);
+    if (v === null) return null;
+    const m = DATE.exec(v);
+    const day = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined;
+    if (!m || !day || day.getUTCDate() !== Number(m[3]) || day.getTime() > Date.now()) {
+      this.add(field, 'The date of birth must be a valid date in the past.');
+      return null;
+    }
+    return `${m[1]}-${m[2]}-${m[3]}`;
+  }
+
+  email(page: Record<string, unknown>, field: string): string | null {
+    const v = this.text(page, field);
+    if (v !== null && !EMAIL.test(v)) this.add(field, 'The email must be a valid email address.');
+    return v;
+  }
+
+  location(country: number, state: number, city: number): void {
+    if (country !== 0 && !COUNTRIES.some((c) => c.id === country)) this.add('country', 'The selected country is invalid.');
+    if (state !== 0 && !statesOf(country).some((s) => s.id === state)) this.add('state', 'The selected state is invalid.');
+    if (city !== 0 && !citiesOf(state).some((c) => c.id === city)) this.add('city', 'The selected city is invalid.');
+  }
+
+  check(): void {
+    if (Object.keys(this.errors).length === 0) return;
+    const first = Object.values(this.errors)[0][0];
+    throw new ApiError(fail(first, { httpStatus: 422, data: this.errors }));
+  }
+}
+
+/** The body's "user_id" must name the caller (a JSON integer or its text). */
+function isCaller(value: unknown, user: UserRecord): boolean {
+  if (typeof value === 'number') return value === user.id;
+  return typeof value === 'string' && /^\d+$/.test(value) && Number(value) === user.id;
+}
+
+async function saveProfile(app: BrokerApp, req: BrokerRequest): Promise<Reply> {
+  const user = requireUser(req);
+  const body = await req.json();
+  if (!isCaller(body.user_id, user)) {
+    return fail('You can only update your own profile.', { httpStatus: 403 });
+  }
+  const pages = new Pages(body);
+  const p1 = pages.page('page1');
+  const p2 = pages.page('page2');
+  const p3 = pages.page('page3');
+  const p4 = pages.page('page4');
+  const p5 = body.page5 === undefined ? {} : pages.page('page5');
+  // The sign-in address changes only through the portal's own verified flow, so page1's e-mail is checked, not kept.
+  pages.email(p1, 'email');
+  const country = pages.id(p3, 'country');
+  const state = pages.id(p3, 'state');
+  const city = pages.id(p3, 'city');
+  const details: ProfileDetails = {
+    title: pages.text(p1, 'title', 20),
+    gender: pages.text(p1, 'gender', 20),
+    dob: pages.date(p2, 'date_of_birth'),
+    alt_mobile: pages.text(p2, 'alt_mobile', 20),
+    alt_email: pages.email(p2, 'alt_email'),
+    nationality: pages.text(p3, 'nationality', 100),
+    country,
+    state,
+    city,
+    address_1: pages.text(p4, 'address_line1'),
+    address_2: pages.text(p4, 'address_line2'),
+    postcode: pages.text(p4, 'postcode', 20),
+    language: pages.text(p4, 'language', 50),
+    is_us_citizen: pages.text(p5, 'us_citizen', 10),
+    is_politically_exposed: pages.text(p5, 'politically_exposed', 10),
+    industry: pages.text(p5, 'industry', 100),
+    tax_identification_number: pages.text(p5, 'tax_identification_number', 50),
+    updated_at: new Date().toISOString(),
+  };
+  pages.location(country, state, city);
+  pages.check();
+  profiles(app.store).set(user.id, details);
+  app.log(`profile: user ${user.id} updated`);
+  return ok('Profile updated successfully!');
+}
+
+export function register(app: BrokerApp): void {
+  app.route(
+    'GET',
+    'user/settings/profile',
+    (req) => {
+      const user = requireUser(req);
+      return ok('Profile fetched successfully', { user: profileUser(user, profileDetails(app.store, user.id)) });
+    },
+    { auth: true },
+  );
+
+  app.route('POST', 'user/settings/profile', (req) => saveProfile(app, req), { auth: true });
+}

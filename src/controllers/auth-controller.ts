@@ -1,0 +1,618 @@
+import { computed, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../kit/controller';
+import { navigator } from '../kit/navigator';
+import { registry } from '../kit/registry';
+import type { LoginDataModel, LoginResponseModel } from '../models/login-response-model';
+import type { UserModel } from '../models/user-model';
+import { getPreferences } from '../platform/preferences';
+import { Routes } from '../routes/app-routes';
+import { AccountCacheService } from '../services/account-cache-service';
+import { ApiService } from '../services/api-service';
+import { AuthService } from '../services/auth-service';
+import { CustomToastService } from '../services/custom-toast-service';
+import { SecureStorageService } from '../services/secure-storage-service';
+import { type SessionHooks, sessionHooks, setSessionHooks } from '../services/session-expiry';
+import {
+  ONE_CLICK_TRADING_PREFERENCE,
+  readProfileEnvelope,
+  type SessionStep,
+  type SettingsProfileData,
+  sessionNeighbours,
+  skippedStep,
+} from '../services/session-neighbours';
+import { redactText } from '../utils/redact';
+import { AppNotificationController } from './app-notification-controller';
+
+const TAG = 'AuthController:';
+const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.';
+const REGISTRATION_FAILED = 'Registration failed';
+
+/** What the identity-details form hands to `updateProfile`; typed texts arrive trimmed, ids are 0 when none. */
+export interface IdentityDetails {
+  title: string;
+  gender: string;
+  email: string;
+  phoneNumber: string;
+  dateOfBirth: string;
+  countryId: number;
+  stateId: number;
+  cityId: number;
+  /** Empty when no city was chosen. */
+  cityName: string;
+  /** Empty when no country was chosen. */
+  nationality: string;
+  address: string;
+  postcode: string;
+}
+
+interface ResetTexts {
+  success: string;
+  failure: string;
+  error: string;
+  toast: string;
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(v: unknown): v is Json {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Exception text safe for the console and for toasts. */
+function errText(e: unknown): string {
+  return redactText(String(e));
+}
+
+function since(start: number): number {
+  return Math.round(performance.now() - start);
+}
+
+/** The JSON kept under "user_data". */
+function storedSession(data: LoginDataModel): Json {
+  return { token: data.token, websocket_token: data.websocket_token, user: data.user.toJson(), is_logged_in: true };
+}
+
+async function guarded(name: string, step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.log(`${TAG} ${name} failed: ${errText(e)}`);
+  }
+}
+
+/**
+ * The user's session with the portal: who is signed in, sign-in, sign-up, password reset, the session check and
+ * the three sign-outs. Registered once at start-up; no operation throws.
+ */
+export class AuthController extends Controller {
+  private readonly _authService: AuthService;
+  private _isLoading = false;
+  private _errorMessage = '';
+  private _isAuthenticated = false;
+  private _loginResponse: LoginResponseModel | null = null;
+  private _currentUser: UserModel | null = null;
+  private _profile: SettingsProfileData | null = null;
+
+  constructor(authService: AuthService = registry.find(AuthService)) {
+    super();
+    this._authService = authService;
+    makeObservable<
+      AuthController,
+      '_isLoading' | '_errorMessage' | '_isAuthenticated' | '_loginResponse' | '_currentUser' | '_profile'
+    >(this, {
+      _isLoading: observable,
+      _errorMessage: observable,
+      _isAuthenticated: observable,
+      _loginResponse: observableRef,
+      _currentUser: observableRef,
+      _profile: observableRef,
+      userEmail: computed,
+      userFullName: computed,
+    });
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string {
+    return this._errorMessage;
+  }
+
+  get isAuthenticated(): boolean {
+    return this._isAuthenticated;
+  }
+
+  get loginResponse(): LoginResponseModel | null {
+    return this._loginResponse;
+  }
+
+  get currentUser(): UserModel | null {
+    return this._currentUser;
+  }
+
+  /** The last profile read by `getProfile`. */
+  get profile(): SettingsProfileData | null {
+    return this._profile;
+  }
+
+  get userEmail(): string | null {
+    return this._currentUser?.email ?? null;
+  }
+
+  get userFullName(): string | null {
+    return this._currentUser?.fullName ?? null;
+  }
+
+  override onInit(): void {
+    void this.checkAuthStatus();
+    void this.getUserData();
+  }
+
+  // ─── sign-in ───────────────────────────────────────────────────────────────
+
+  /** Signs in and opens the trading screen; failures end up in `errorMessage` and a toast. */
+  async login(email: string, password: string): Promise<void> {
+    await this._withLoading(async () => {
+      try {
+        let started = performance.now();
+        const reply = await this._authService.login(email, password);
+        console.log(`${TAG} sign-in request took ${since(started)} ms`);
+        if (!reply.success || !reply.data) {
+          this._setError(reply.message || LOGIN_FAILED);
+          return;
+        }
+        const model = reply.data;
+        const data = model.data;
+
+        started = performance.now();
+        if (sessionNeighbours.registerDashboard) sessionNeighbours.registerDashboard();
+        else skippedStep('registerDashboard');
+        console.log(`${TAG} dashboard registration took ${since(started)} ms`);
+
+        started = performance.now();
+        await Promise.all([
+          SecureStorageService.saveUserData(JSON.stringify(storedSession(data))),
+          SecureStorageService.saveAuthToken(data.token),
+          SecureStorageService.saveWebsocketToken(data.websocket_token),
+          SecureStorageService.saveLoginStatus(),
+        ]);
+        console.log(`${TAG} session stored in ${since(started)} ms`);
+
+        this._loginResponse = model;
+        this._currentUser = data.user;
+        this._isAuthenticated = true;
+        void this._enableOneClickTrading();
+
+        started = performance.now();
+        await this._loadAccounts();
+        console.log(`${TAG} account load took ${since(started)} ms`);
+
+        void navigator.offAllNamed(Routes.trading);
+      } catch (e) {
+        this._setError(`Login error: ${errText(e)}`);
+        return;
+      }
+      await guarded('resetTradingState', () => this._neighbour('resetTradingState'));
+      await guarded('resetAndReconnectTrading', () => this._neighbour('resetAndReconnectTrading'));
+    });
+  }
+
+  // ─── registration ──────────────────────────────────────────────────────────
+
+  /** Sign-up step one; true when the portal accepted the data and e-mailed a code. */
+  async register(data: Json): Promise<boolean> {
+    return this._withLoading(async () => {
+      try {
+        const reply = await this._authService.register(data);
+        if (reply.success && reply.data !== undefined) {
+          CustomToastService.showSuccess('Registration initiated successfully', { title: 'Success' });
+          return true;
+        }
+        this._setValidationError(reply.message ?? REGISTRATION_FAILED);
+        return false;
+      } catch (e) {
+        this._setError(`Registration error: ${errText(e)}`);
+        return false;
+      }
+    });
+  }
+
+  /** Sign-up step two (`data` carries the code); true when the account exists and the session is stored. */
+  async registerWithOTPVerification(data: Json): Promise<boolean> {
+    return this._withLoading(async () => {
+      try {
+        const reply = await this._authService.registerWithOTPVerification(data);
+        if (!reply.success || !reply.data) {
+          this._setValidationError(reply.message ?? REGISTRATION_FAILED);
+          return false;
+        }
+        const session = reply.data.data;
+        if (session.token === '') {
+          CustomToastService.showError('Invalid response structure from server', 'Error');
+          return false;
+        }
+        await SecureStorageService.saveUserData(JSON.stringify(storedSession(session)));
+        await SecureStorageService.saveAuthToken(session.token);
+        await SecureStorageService.saveWebsocketToken(session.websocket_token);
+        await SecureStorageService.saveLoginStatus();
+        this._currentUser = session.user;
+        this._isAuthenticated = true;
+        void this._enableOneClickTrading();
+        CustomToastService.showSuccess('Registration completed successfully', { title: 'Success' });
+        return true;
+      } catch (e) {
+        this._setError(`Registration error: ${errText(e)}`);
+        return false;
+      }
+    });
+  }
+
+  // ─── password reset ────────────────────────────────────────────────────────
+
+  requestPasswordResetOTP(email: string): Promise<void> {
+    return this._resetStep(
+      () => this._authService.requestPasswordResetOTP(email),
+      {
+        success: 'OTP sent to your email.',
+        failure: 'Failed to send OTP',
+        error: 'Request OTP error: ',
+        toast: 'Failed to send OTP: ',
+      },
+      () => navigator.toNamed(Routes.verifyCode, email),
+    );
+  }
+
+  verifyPasswordResetOTP(email: string, otp: string): Promise<void> {
+    return this._resetStep(
+      () => this._authService.verifyPasswordResetOTP(email, otp),
+      {
+        success: 'OTP verified.',
+        failure: 'OTP verification failed',
+        error: 'Verify OTP error: ',
+        toast: 'OTP verification failed: ',
+      },
+      () => navigator.toNamed(Routes.createNewPassword, { email, otp }),
+    );
+  }
+
+  resetPasswordWithOTP(email: string, otp: string, password: string, passwordConfirmation: string): Promise<void> {
+    return this._resetStep(
+      () => this._authService.resetPasswordWithOTP(email, otp, password, passwordConfirmation),
+      {
+        success: 'Password reset successfully',
+        failure: 'Password reset failed',
+        error: 'Reset password error: ',
+        toast: 'Password reset failed: ',
+      },
+      () => navigator.offAllNamed(Routes.login),
+    );
+  }
+
+  // ─── session check ─────────────────────────────────────────────────────────
+
+  /**
+   * Validates the stored session with the portal. A refusal signs out locally; a request that never got a reply
+   * (offline, time-out) keeps the stored session.
+   */
+  async checkAuthStatus(): Promise<void> {
+    try {
+      this._isAuthenticated = await SecureStorageService.isUserLoggedIn();
+      if (!this._isAuthenticated) return;
+      const user = await SecureStorageService.getUserData();
+      if (user) this._currentUser = user;
+      const token = await SecureStorageService.getAuthToken();
+      if (!token) {
+        this._isAuthenticated = false;
+        return;
+      }
+      let reply: Awaited<ReturnType<typeof ApiService.get>>;
+      try {
+        reply = await ApiService.get('user/settings/profile', { token });
+      } catch (e) {
+        console.log(`${TAG} session check failed: ${errText(e)}`);
+        this._isAuthenticated = false;
+        return;
+      }
+      if (reply.success) {
+        this._isAuthenticated = true;
+      } else if (reply.offline) {
+        console.log(`${TAG} portal unreachable, keeping the stored session`);
+        this._isAuthenticated = true;
+      } else {
+        console.log(`${TAG} stored session refused, signing out locally`);
+        this._isAuthenticated = false;
+        await this.logoutWithOutApi();
+      }
+    } catch (e) {
+      console.log(`${TAG} session check error: ${errText(e)}`);
+      this._isAuthenticated = false;
+    }
+  }
+
+  // ─── sign-out ──────────────────────────────────────────────────────────────
+
+  /** Sign-out by the user: tells the portal, then clears everything. A refused request changes nothing. */
+  async logout(): Promise<void> {
+    await this._withLoading(async () => {
+      try {
+        const token = (await SecureStorageService.getAuthToken()) ?? '';
+        const reply = await ApiService.post('user/logout', { token });
+        if (!reply.success || reply.data === undefined || reply.data === null) {
+          this._setError('Logout failed');
+          return;
+        }
+        console.log(`${TAG} signed out`);
+        await this._tearDown({ clearAccountCache: true, removeTradingController: true });
+      } catch (e) {
+        this._setError(`Logout error: ${errText(e)}`);
+      }
+    });
+  }
+
+  /** Deletes the portal account (`body` as the delete dialog builds it), then clears all but the account cache. */
+  async deleteAccount(body: Json): Promise<void> {
+    await this._withLoading(async () => {
+      try {
+        const token = (await SecureStorageService.getAuthToken()) ?? '';
+        const reply = await ApiService.post('user/settings/delete-account', { data: body, token });
+        if (!reply.success || reply.data === undefined || reply.data === null) {
+          this._setError('Something went wrong');
+          return;
+        }
+        console.log(`${TAG} account deleted`);
+        await this._tearDown({ clearAccountCache: false, removeTradingController: true });
+      } catch (e) {
+        this._setError(`Logout error: ${errText(e)}`);
+      }
+    });
+  }
+
+  /** Local sign-out after the portal refused the session; no request, no loading state. Safe to repeat. */
+  async logoutWithOutApi(): Promise<void> {
+    try {
+      console.log(`${TAG} local sign-out`);
+      await this._tearDown({ clearAccountCache: true, removeTradingController: false });
+    } catch (e) {
+      this._setError(`Logout error: ${errText(e)}`);
+    }
+  }
+
+  // ─── profile ───────────────────────────────────────────────────────────────
+
+  async getProfile(): Promise<SettingsProfileData | null> {
+    return this._withLoading(async () => {
+      try {
+        const token = (await SecureStorageService.getAuthToken()) ?? '';
+        const reply = await ApiService.get('user/settings/profile', { token });
+        if (reply.success && reply.data !== undefined && reply.data !== null) {
+          if (!isObject(reply.data)) throw new TypeError('the profile reply is not a JSON object');
+          const read = sessionNeighbours.readProfile ?? readProfileEnvelope;
+          const profile = read(reply.data);
+          this._profile = profile;
+          return profile;
+        }
+        CustomToastService.showError(reply.message || 'Failed to load profile');
+        return null;
+      } catch (e) {
+        console.log(`${TAG} Error getting profile: ${errText(e)}`);
+        CustomToastService.showError(`Failed to load profile: ${errText(e)}`);
+        return null;
+      }
+    });
+  }
+
+  /** Saves the identity details and opens the document step. */
+  async updateProfile(details: IdentityDetails): Promise<void> {
+    await this._withLoading(async () => {
+      try {
+        const token = (await SecureStorageService.getAuthToken()) ?? '';
+        const user = this._currentUser;
+        const body = {
+          page1: { email: details.email, title: details.title, gender: details.gender },
+          page2: { date_of_birth: details.dateOfBirth, alt_mobile: details.phoneNumber, alt_email: details.email },
+          page3: {
+            country: details.countryId,
+            state: details.stateId,
+            city: details.cityId,
+            nationality: details.nationality,
+          },
+          page4: {
+            address_line1: details.address,
+            address_line2: details.cityName,
+            postcode: details.postcode,
+            language: 'English',
+          },
+          page5: { us_citizen: 'no', politically_exposed: 'no', industry: 'finance', tax_identification_number: '' },
+          is_app: '1',
+          user_id: user ? user.id : '',
+          auth_key: token,
+        };
+        const reply = await ApiService.post('user/settings/profile', { data: body, token });
+        if (reply.success) {
+          CustomToastService.showSuccess(reply.message || 'Profile updated successfully!', { title: 'Success' });
+          void navigator.toNamed(Routes.kycDocs);
+        } else {
+          CustomToastService.showError(reply.message || 'Failed to update profile');
+        }
+      } catch (e) {
+        console.log(`${TAG} Error updating profile: ${errText(e)}`);
+        CustomToastService.showError(`Failed to update profile: ${errText(e)}`);
+      }
+    });
+  }
+
+  /** The user kept in the stored session becomes `currentUser` (none when there is none). */
+  async getUserData(): Promise<UserModel | null> {
+    try {
+      const user = await SecureStorageService.getUserData();
+      this._currentUser = user;
+      return user;
+    } catch (e) {
+      this._setError(`Failed to get user data: ${errText(e)}`);
+      return null;
+    }
+  }
+
+  async refreshUserData(): Promise<void> {
+    await this.getUserData();
+  }
+
+  // ─── internals ─────────────────────────────────────────────────────────────
+
+  private async _withLoading<T>(run: () => Promise<T>): Promise<T> {
+    this._isLoading = true;
+    this._errorMessage = '';
+    try {
+      return await run();
+    } finally {
+      this._isLoading = false;
+    }
+  }
+
+  private _setError(text: string): void {
+    this._errorMessage = text;
+    if (text === '') return;
+    try {
+      CustomToastService.showError(text);
+    } catch (e) {
+      console.log(`${TAG} toast failed: ${errText(e)}`);
+      const notifications = registry.maybeFind(AppNotificationController);
+      notifications?.showError(text, { title: 'Error' });
+    }
+  }
+
+  /** A registration refusal: kept as the error and shown titled "Validation Error", even when empty. */
+  private _setValidationError(text: string): void {
+    this._errorMessage = text;
+    CustomToastService.showError(text, 'Validation Error');
+  }
+
+  /** Runs one neighbouring step, or logs that no feature has installed it yet. */
+  private async _neighbour(step: SessionStep): Promise<void> {
+    const run = sessionNeighbours[step] as (() => unknown) | undefined;
+    if (!run) {
+      skippedStep(step);
+      return;
+    }
+    await run.call(sessionNeighbours);
+  }
+
+  // A stored "off" stays off: the switch is only turned on for a user who never set it.
+  private async _enableOneClickTrading(): Promise<void> {
+    try {
+      if ((await getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE)) !== null) {
+        console.log(`${TAG} one-click trading keeps the user's setting`);
+        return;
+      }
+      const enable = sessionNeighbours.setOneClickTradingEnabled;
+      if (enable) await enable.call(sessionNeighbours, true);
+      else skippedStep('setOneClickTradingEnabled');
+    } catch (e) {
+      console.log(`${TAG} one-click trading switch failed: ${errText(e)}`);
+    }
+  }
+
+  /** The dashboard's list and the account controller's data, in parallel; then the primary account for sockets. */
+  private async _loadAccounts(): Promise<void> {
+    const n = sessionNeighbours;
+    const setPrimary = (account: Parameters<NonNullable<typeof n.setPrimaryAccount>>[0]) => {
+      if (n.setPrimaryAccount) n.setPrimaryAccount(account);
+      else skippedStep('setPrimaryAccount');
+    };
+    try {
+      const results = await Promise.allSettled([
+        this._neighbour('forceCheckMT5Accounts'),
+        this._neighbour('forceRefreshAccountData'),
+      ]);
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      let primary = null;
+      if (n.primaryMT5Account) primary = n.primaryMT5Account() ?? null;
+      else skippedStep('primaryMT5Account');
+      setPrimary(primary);
+    } catch (e) {
+      console.log(`${TAG} account load failed: ${errText(e)}`);
+      try {
+        setPrimary(null);
+      } catch (e2) {
+        console.log(`${TAG} clearing the primary account failed: ${errText(e2)}`);
+      }
+    }
+  }
+
+  /** The teardown shared by the three sign-outs; an unguarded step's failure ends it (the caller reports it). */
+  private async _tearDown(opts: { clearAccountCache: boolean; removeTradingController: boolean }): Promise<void> {
+    await SecureStorageService.clearAuthData();
+    if (opts.clearAccountCache) await AccountCacheService.clearCache();
+    await guarded('clearDashboard', () => this._neighbour('clearDashboard'));
+    if (opts.removeTradingController) await this._neighbour('removeTradingController');
+    await guarded('disconnectTradingSocket', () => this._neighbour('disconnectTradingSocket'));
+    await guarded('disconnectInstruments', () => this._neighbour('disconnectInstruments'));
+    await guarded('resetChartSocket', () => this._neighbour('resetChartSocket'));
+    if (!opts.removeTradingController) await guarded('clearTradingData', () => this._neighbour('clearTradingData'));
+    await guarded('clearWallet', () => this._neighbour('clearWallet'));
+    this._loginResponse = null;
+    this._currentUser = null;
+    // The profile belongs to the user who just left.
+    this._profile = null;
+    this._isAuthenticated = false;
+    this._errorMessage = '';
+    void navigator.offAllNamed(Routes.getStarted);
+  }
+
+  private async _resetStep(
+    call: () => Promise<{ success: boolean; message?: string; data?: Json }>,
+    texts: ResetTexts,
+    next: () => Promise<unknown>,
+  ): Promise<void> {
+    await this._withLoading(async () => {
+      try {
+        const reply = await call();
+        if (reply.success && reply.data !== undefined && reply.data !== null) {
+          const message = reply.data.message;
+          if (message !== undefined && message !== null && typeof message !== 'string') {
+            throw new TypeError('"message" is not text');
+          }
+          CustomToastService.showSuccess(message || texts.success, { title: 'Success' });
+          void next();
+          return;
+        }
+        this._setError(reply.message || texts.failure);
+      } catch (e) {
+        // The error is kept; the toast that stays is the one with the failure prefix.
+        this._errorMessage = `${texts.error}${errText(e)}`;
+        CustomToastService.showError(`${texts.toast}${errText(e)}`);
+      }
+    });
+  }
+}
+
+type FallbackHooks = Pick<SessionHooks, 'signOut' | 'isSignedIn'>;
+let installed: { hooks: SessionHooks['signOut']; fallback: FallbackHooks } | undefined;
+
+/** Connects the REST client's expired-session handling to the session controller and the toasts. */
+export function installAuthSessionHooks(): void {
+  // Installing twice keeps the first fallback, so our hooks never become their own fallback.
+  const fallback: FallbackHooks =
+    installed && sessionHooks.signOut === installed.hooks
+      ? installed.fallback
+      : { signOut: sessionHooks.signOut, isSignedIn: sessionHooks.isSignedIn };
+  const signOut = () => {
+    const auth = registry.maybeFind(AuthController);
+    return auth ? auth.logoutWithOutApi() : fallback.signOut();
+  };
+  installed = { hooks: signOut, fallback };
+  setSessionHooks({
+    signOut,
+    isSignedIn: () => {
+      const auth = registry.maybeFind(AuthController);
+      return auth ? auth.isAuthenticated : fallback.isSignedIn();
+    },
+    showToast: (title, message, type) => {
+      if (type === 'error') CustomToastService.showError(message, title);
+      else if (type === 'success') CustomToastService.showSuccess(message, { title });
+      else CustomToastService.showInfo(message, title);
+    },
+  });
+}

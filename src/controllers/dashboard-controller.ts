@@ -1,0 +1,423 @@
+import { type IObservableArray, type ObservableMap, makeObservable, observable, reaction } from 'mobx';
+import type { ReactNode } from 'react';
+import { Controller } from '../kit/controller';
+import { navigator } from '../kit/navigator';
+import { overlays } from '../kit/overlays';
+import { registry } from '../kit/registry';
+import { MT5Account, textOf } from '../models/mt5-account';
+import { Routes } from '../routes/app-routes';
+import { AccountCacheService } from '../services/account-cache-service';
+import { AccountRestService } from '../services/account-rest-service';
+import { CustomToastService } from '../services/custom-toast-service';
+import { type AccountInfo, DashboardAccountSocket } from '../services/dashboard-account-socket';
+import { SecureStorageService } from '../services/secure-storage-service';
+import { SocketOwnerName, socketOwner, tradingStore } from '../services/socket-owners';
+import { redactText } from '../utils/redact';
+import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
+import { AccountController } from './account-controller';
+import { AuthController } from './auth-controller';
+
+export const REFRESH_THROTTLE_MS = 1500;
+const FOLLOW_UP_DELAY_MS = 100;
+const RESUBSCRIBE_REQUEST_DELAY_MS = 60;
+const FETCH_FAILED = 'Failed to fetch MT5 accounts';
+const CHANGE_PRIMARY_FAILED = 'Failed to change primary account';
+const CHANGE_PRIMARY_DONE = 'Primary account changed successfully';
+const CREATE_FAILED = 'Failed to create MT5 account';
+
+const TAG = 'DashboardController:';
+
+/** Pages the dashboard opens that other features build; a missing one is opened by its route instead. */
+export interface DashboardPages {
+  /** The open-account sheet's content; `close` closes the sheet. */
+  openAccountSheet(close: () => void): ReactNode;
+  /** The demo top-up page for an account. */
+  deposit(accountNumber: string): ReactNode;
+  /** The deposit methods of a live account. */
+  paymentMethods(accountNumber: string): ReactNode;
+  withdrawal(accountNumber: string): ReactNode;
+}
+
+const pages: Partial<DashboardPages> = {};
+
+/** Installs the pages the dashboard pushes; features call it when their pages exist. */
+export function setDashboardPages(next: Partial<DashboardPages>): void {
+  Object.assign(pages, next);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+const errText = (e: unknown) => redactText(String(e));
+
+export interface NewMT5Account {
+  groupId: number;
+  investorPassword: string;
+  /** May be empty: no leverage is then sent. */
+  leverage?: string | null;
+  mainPassword: string;
+}
+
+/**
+ * The signed-in user's MT5 accounts as the portal lists them (primary first), and the dashboard's own account-info
+ * channel with the live metrics per account.
+ */
+export class DashboardController extends Controller {
+  /** The published list, primary first. Replaced in one change, never emptied and refilled. */
+  readonly mt5Accounts: IObservableArray<MT5Account> = observable.array([], { deep: false });
+  /** Latest live metrics per account number. */
+  readonly accountInfos: ObservableMap<string, AccountInfo> = observable.map({}, { deep: false });
+  isLoading = false;
+  errorMessage = '';
+  isOpenAccountSheetVisible = false;
+
+  isCheckingAccounts = false;
+  /** Number of the latest fetch; it only grows, so the reply of a fetch overtaken by a reset is never applied. */
+  checkSequence = 0;
+  /** When the last fetch ended (epoch ms). */
+  lastAccountsFetch: number | null = null;
+  onTabChange: ((index: number) => void) | undefined;
+  isClosed = false;
+
+  private readonly _channel: DashboardAccountSocket;
+  private _listWatcher: (() => void) | undefined;
+  private _closeOpenAccountSheet: (() => void) | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { isLoading: observable, errorMessage: observable, isOpenAccountSheetVisible: observable });
+    const controller = this;
+    this._channel = new DashboardAccountSocket({
+      get isClosed() {
+        return controller.isClosed;
+      },
+      hasAccounts: () => this.mt5Accounts.length > 0,
+      primaryAccount: () => this.primaryMT5Account,
+      isSignedIn: () => SecureStorageService.isUserLoggedIn(),
+      onAccountInfo: (key, info) => this._onAccountInfo(key, info),
+      clearAccountInfos: () => this.accountInfos.clear(),
+    });
+  }
+
+  get primaryMT5Account(): MT5Account | null {
+    return MT5Account.primaryOf(this.mt5Accounts);
+  }
+
+  /** Observable: a channel has been opened and has not failed or been closed. */
+  get isWebSocketConnected(): boolean {
+    return this._channel.isConnected;
+  }
+
+  /** The channel's endpoint while it is open. */
+  get currentEndpoint(): string | null {
+    return this._channel.currentEndpoint;
+  }
+
+  getAccountInfo(accountNumber: string): AccountInfo | undefined {
+    return this.accountInfos.get(accountNumber);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    let auth: AuthController;
+    try {
+      auth = registry.find(AuthController);
+    } catch (e) {
+      this._showError(errText(e));
+      return;
+    }
+    if (auth.isAuthenticated) void this.checkMT5Accounts();
+  }
+
+  override onClose(): void {
+    this.isClosed = true;
+    this._listWatcher?.();
+    this._listWatcher = undefined;
+    this._channel.disconnect();
+    super.onClose();
+  }
+
+  // ─── account list ──────────────────────────────────────────────────────────
+
+  /** The guarded fetch: returns at once while one runs; a reply overtaken by a later fetch or a reset is dropped. */
+  async checkMT5Accounts(): Promise<void> {
+    if (this.isCheckingAccounts) return;
+    this.isCheckingAccounts = true;
+    const sequence = ++this.checkSequence;
+    if (this.mt5Accounts.length === 0) this.isLoading = true;
+    try {
+      const token = await SecureStorageService.getAuthToken();
+      if (!token) return;
+      const reply = await AccountRestService.getMT5Accounts(token);
+      if (sequence !== this.checkSequence) return;
+      await this._applyAccounts(reply);
+    } catch (e) {
+      if (sequence === this.checkSequence) {
+        this.mt5Accounts.clear();
+        this.errorMessage = errText(e);
+      }
+    } finally {
+      this.lastAccountsFetch = Date.now();
+      this.isCheckingAccounts = false;
+      this.isLoading = false;
+    }
+  }
+
+  /** What sign-in waits for. */
+  forceCheckMT5Accounts(): Promise<void> {
+    return this.checkMT5Accounts();
+  }
+
+  /** Without `force`, skipped while the last fetch ended less than 1,500 ms ago. */
+  async refreshMT5Accounts(opts: { force?: boolean } = {}): Promise<void> {
+    if (this.isCheckingAccounts) return;
+    if (!opts.force && this.lastAccountsFetch !== null && Date.now() - this.lastAccountsFetch < REFRESH_THROTTLE_MS) {
+      return;
+    }
+    await this.checkMT5Accounts();
+  }
+
+  /** The next unforced refresh fetches at once. */
+  markMT5AccountsAsStale(): void {
+    this.lastAccountsFetch = null;
+  }
+
+  private async _applyAccounts(reply: { success: boolean; message?: string; data?: unknown }): Promise<void> {
+    if (!reply.success) {
+      this.mt5Accounts.clear();
+      this.errorMessage = reply.message || FETCH_FAILED;
+      return;
+    }
+    const body = isObject(reply.data) ? reply.data : {};
+    if (body.status !== true || body.data === null || body.data === undefined) {
+      this.mt5Accounts.clear();
+      this.errorMessage = textOf(body.message) || FETCH_FAILED;
+      CustomToastService.showError(this.errorMessage);
+      return;
+    }
+    const list = body.data;
+    if (!Array.isArray(list)) throw new TypeError(`"data" is not a list but ${typeof list}`);
+    const accounts = list.map((item) => {
+      if (!isObject(item)) throw new TypeError('an account entry is not an object');
+      return MT5Account.fromJson(item);
+    });
+    const sorted = MT5Account.sortPrimaryFirst(accounts);
+    this.mt5Accounts.replace(sorted);
+    if (sorted.length === 0) return;
+
+    const primary = MT5Account.primaryOf(sorted);
+    if (primary) WebSocketEndpointHelper.setPrimaryAccount(primary);
+    await AccountCacheService.saveMT5Accounts(sorted);
+    if (primary) await AccountCacheService.savePrimaryAccount(primary);
+
+    void this._channel.open();
+    setTimeout(() => {
+      if (!this.isWebSocketConnected && !this.isClosed && this.mt5Accounts.length > 0) void this._channel.open();
+    }, FOLLOW_UP_DELAY_MS);
+
+    try {
+      const accounts = registry.maybeFind(AccountController);
+      if (accounts) {
+        accounts.updateMT5Accounts(this.mt5Accounts.slice());
+        setTimeout(() => void accounts.forceRefreshAccountData(), FOLLOW_UP_DELAY_MS);
+      }
+    } catch (e) {
+      console.log(`${TAG} Error updating AccountController: ${errText(e)}`);
+    }
+    try {
+      await socketOwner(SocketOwnerName.quotes)?.onAccountListRefreshed?.();
+    } catch (e) {
+      console.log(`${TAG} Error refreshing the quotes subscription: ${errText(e)}`);
+    }
+  }
+
+  /** Asks the portal to make the account primary; on success every socket owner follows. */
+  async changePrimaryAccount(accountNumber: string): Promise<void> {
+    this.isLoading = true;
+    try {
+      const token = await SecureStorageService.getAuthToken();
+      if (!token) {
+        this.isLoading = false;
+        return;
+      }
+      const reply = await AccountRestService.changePrimaryAccount(token, accountNumber);
+      if (!reply.success) {
+        this.isLoading = false;
+        this.errorMessage = reply.message || CHANGE_PRIMARY_FAILED;
+        return;
+      }
+      const body = isObject(reply.data) ? reply.data : {};
+      CustomToastService.showSuccess(textOf(body.message) || CHANGE_PRIMARY_DONE);
+      this.isLoading = false;
+      void this.checkMT5Accounts().catch(() => {});
+
+      const accounts = registry.maybeFind(AccountController);
+      if (accounts) {
+        try {
+          await accounts.reconnectAllSocketsForAccount(accountNumber);
+          await this.unsubscribeAndResubscribe();
+          setTimeout(() => {
+            if (this.isWebSocketConnected && !this.isClosed) void this._channel.requestAccountData();
+          }, RESUBSCRIBE_REQUEST_DELAY_MS);
+          return;
+        } catch (e) {
+          console.log(`${TAG} Error reconnecting sockets: ${errText(e)}`);
+        }
+      }
+      void this.unsubscribeAndResubscribe();
+    } catch (e) {
+      this.isLoading = false;
+      this._showError(errText(e));
+    }
+  }
+
+  /** The reply body on success, null on failure (after an error toast). */
+  async createMT5Account(request: NewMT5Account): Promise<Record<string, unknown> | null> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const token = await SecureStorageService.getAuthToken();
+      const reply = await AccountRestService.createMT5Account(token, request);
+      if (!reply.success) {
+        this._showError(reply.message || CREATE_FAILED);
+        return null;
+      }
+      await this.checkMT5Accounts();
+      return isObject(reply.data) ? reply.data : {};
+    } catch (e) {
+      this._showError(errText(e));
+      return null;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** The sign-out reset. The fetch counter keeps growing, so a fetch running now is dropped when it returns. */
+  clearAllData(): void {
+    this._channel.disconnect();
+    this.mt5Accounts.clear();
+    this.accountInfos.clear();
+    this.errorMessage = '';
+    this.lastAccountsFetch = null;
+    this.checkSequence++;
+  }
+
+  // ─── account-info channel ──────────────────────────────────────────────────
+
+  /** Makes sure the channel is open and has data for the primary account. */
+  ensureWebSocketInitialized(): void {
+    if (this.isClosed) return;
+    const auth = registry.maybeFind(AuthController);
+    if (!auth?.isAuthenticated) return;
+    if (this.mt5Accounts.length > 0) {
+      if (!this.isWebSocketConnected) void this._channel.open();
+      else {
+        const primary = this.primaryMT5Account;
+        if (primary && !this.accountInfos.has(primary.meta_account_number)) void this._channel.requestAccountData();
+      }
+      return;
+    }
+    this._listWatcher ??= reaction(
+      () => this.mt5Accounts.length,
+      (length) => {
+        if (length > 0 && !this.isWebSocketConnected && !this.isClosed) void this._channel.open();
+      },
+    );
+  }
+
+  /** Re-subscribes the channel for the current primary account, opening it when needed. */
+  unsubscribeAndResubscribe(): Promise<void> {
+    return this._channel.unsubscribeAndResubscribe();
+  }
+
+  private _onAccountInfo(key: string, info: AccountInfo): void {
+    this.accountInfos.set(key, info);
+    try {
+      tradingStore()?.updateAccountInfoFromWebSocket(info);
+    } catch {
+      // the trading store keeps what it had
+    }
+  }
+
+  // ─── dashboard actions ─────────────────────────────────────────────────────
+
+  /** Shows the open-account sheet; the dashboard dims while it is open. */
+  async showOpenAccountSheet(): Promise<void> {
+    const render = pages.openAccountSheet;
+    if (!render) {
+      console.log(`${TAG} the open-account sheet is not available yet`);
+      return;
+    }
+    this.isOpenAccountSheetVisible = true;
+    try {
+      await overlays.showBottomSheet<void>((close) => {
+        this._closeOpenAccountSheet = () => close();
+        return render(() => close());
+      });
+    } finally {
+      this._closeOpenAccountSheet = undefined;
+      this.isOpenAccountSheetVisible = false;
+    }
+  }
+
+  openDemoAccount(): void {
+    this._closeSheet();
+    void navigator.toNamed(Routes.chooseAccount, { isDemo: true });
+  }
+
+  openRealAccount(): void {
+    this._closeSheet();
+    void navigator.toNamed(Routes.chooseAccount);
+  }
+
+  /** The demo top-up for the account; the list is refreshed (throttled) once the page is closed. */
+  onDeposit(accountNumber: string): Promise<void> {
+    const page = pages.deposit;
+    return this._openAndRefresh(() =>
+      page ? navigator.push(() => page(accountNumber)) : navigator.toNamed(Routes.deposit, accountNumber),
+    );
+  }
+
+  onDepositRealAccount(accountNumber: string): Promise<void> {
+    const page = pages.paymentMethods;
+    return this._openAndRefresh(() =>
+      page ? navigator.push(() => page(accountNumber)) : navigator.toNamed(Routes.paymentMethod),
+    );
+  }
+
+  onWithdraw(accountNumber: string): Promise<void> {
+    const page = pages.withdrawal;
+    return this._openAndRefresh(() =>
+      page ? navigator.push(() => page(accountNumber)) : navigator.toNamed(Routes.withdrawal),
+    );
+  }
+
+  onSettings(): void {
+    this.onTabChange?.(4);
+  }
+
+  private async _openAndRefresh(open: () => Promise<unknown>): Promise<void> {
+    try {
+      await open();
+    } catch (e) {
+      console.log(`${TAG} Error opening a page: ${errText(e)}`);
+    }
+    await this.refreshMT5Accounts();
+  }
+
+  /** Closes the open-account sheet when it is the one shown (never a page). */
+  private _closeSheet(): void {
+    this._closeOpenAccountSheet?.();
+  }
+
+  private _showError(text: string): void {
+    this.errorMessage = text;
+    CustomToastService.showError(text);
+  }
+
+  /** Tests and diagnostics: the channel under this controller. */
+  get channel(): DashboardAccountSocket {
+    return this._channel;
+  }
+}

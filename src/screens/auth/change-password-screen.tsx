@@ -1,0 +1,282 @@
+import { makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { AppColors, toCss } from '../../constants/app-colors';
+import { AppTextStyles } from '../../constants/app-text-styles';
+import { Controller } from '../../kit/controller';
+import { h, r, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { registry } from '../../kit/registry';
+import { Routes } from '../../routes/app-routes';
+import { AuthService } from '../../services/auth-service';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { SecureStorageService } from '../../services/secure-storage-service';
+import { sessionNeighbours } from '../../services/session-neighbours';
+import { redactText } from '../../utils/redact';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+
+export const NEW_PASSWORD_MIN_LENGTH = 8;
+
+/**
+ * At least one lower-case letter, one upper-case letter, one digit and one of @$!%*?& anywhere, and a first
+ * character from that set. Deliberately not anchored at the end: only the first character is restricted.
+ */
+export const NEW_PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]/;
+
+export interface ChangePasswordFields {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+export type ChangePasswordErrors = Partial<Record<keyof ChangePasswordFields, string>>;
+
+/** Checked on the untrimmed texts, as typed. */
+export function validateChangePassword(fields: ChangePasswordFields): ChangePasswordErrors {
+  const errors: ChangePasswordErrors = {};
+  if (fields.current === '') errors.current = 'Current password is required';
+  if (fields.next === '') errors.next = 'New password is required';
+  else if (fields.next.length < NEW_PASSWORD_MIN_LENGTH) errors.next = 'Password must be at least 8 characters long';
+  else if (!NEW_PASSWORD_PATTERN.test(fields.next)) {
+    errors.next =
+      'Password must contain at least one uppercase letter, one lowercase letter, one number, and one special character';
+  }
+  if (fields.confirmation === '') errors.confirmation = 'Please confirm your password';
+  else if (fields.confirmation !== fields.next) errors.confirmation = 'Password confirmation does not match';
+  return errors;
+}
+
+const SUCCESS_TOAST_MS = 2000;
+
+/** State and the request of the change-password screen; lives as long as its route. */
+export class ChangePasswordController extends Controller {
+  isLoading = false;
+  errorMessage = '';
+  successMessage = '';
+  currentPassword = '';
+  newPassword = '';
+  confirmPassword = '';
+
+  constructor(private readonly authService: AuthService = registry.find(AuthService)) {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      errorMessage: observable,
+      successMessage: observable,
+      currentPassword: observable,
+      newPassword: observable,
+      confirmPassword: observable,
+    });
+  }
+
+  private _setError(text: string): void {
+    this.errorMessage = text;
+    if (text) CustomToastService.showError(text);
+  }
+
+  private _setSuccess(text: string): void {
+    this.successMessage = text;
+    if (text) CustomToastService.showSuccess(text, { duration: SUCCESS_TOAST_MS });
+  }
+
+  async changePassword(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const response = await this.authService.changeUserPassword(
+        this.currentPassword.trim(),
+        this.newPassword.trim(),
+        this.confirmPassword.trim(),
+      );
+      if (response.success) {
+        const body = (response.data ?? {}) as Record<string, unknown>;
+        const message = body.message;
+        if (message !== undefined && message !== null && typeof message !== 'string') {
+          throw new TypeError(`"message" is ${typeof message}, not text`);
+        }
+        const requiresRelogin = body.requires_relogin;
+        if (requiresRelogin !== undefined && requiresRelogin !== null && typeof requiresRelogin !== 'boolean') {
+          throw new TypeError(`"requires_relogin" is ${typeof requiresRelogin}, not a bool`);
+        }
+        this._setSuccess(message ?? 'Password changed successfully. Please login again.');
+        if (requiresRelogin ?? true) await this._relogin();
+      } else {
+        this._setError(response.message || 'Failed to change password');
+      }
+    } catch (error) {
+      this._setError(`Error changing password: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** The portal wants a fresh sign-in: wipe the stored session, drop the quote and chart sockets, open sign-in. */
+  private async _relogin(): Promise<void> {
+    try {
+      await SecureStorageService.clearAuthData();
+    } catch (error) {
+      console.error(`ChangePasswordController: Error clearing stored session: ${redactText(String(error))}`);
+    }
+    // The quote and chart socket owners install these steps (each runs only when its controller is registered).
+    for (const step of ['disconnectInstruments', 'resetChartSocket'] as const) {
+      const run = sessionNeighbours[step];
+      if (!run) continue;
+      try {
+        await run.call(sessionNeighbours);
+      } catch (error) {
+        console.error(`ChangePasswordController: ${step} failed: ${redactText(String(error))}`);
+      }
+    }
+    try {
+      void navigator.offAllNamed(Routes.login);
+    } catch (error) {
+      console.error(`ChangePasswordController: Error opening sign-in: ${error}`);
+    }
+    // A replaced route does not close what it registered; this controller goes with its screen.
+    if (registry.maybeFind(ChangePasswordController) === this) registry.delete(ChangePasswordController);
+  }
+
+  override onClose(): void {
+    this.currentPassword = '';
+    this.newPassword = '';
+    this.confirmPassword = '';
+  }
+}
+
+// ---------- the screen ----------
+
+function Spinner() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" role="img" aria-label={tr('common_loading')}>
+      <circle cx="10" cy="10" r="8" fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={2} />
+      <path d="M10 2a8 8 0 0 1 8 8" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round">
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 10 10"
+          to="360 10 10"
+          dur="0.8s"
+          repeatCount="indefinite"
+        />
+      </path>
+    </svg>
+  );
+}
+
+type HiddenFlags = Record<keyof ChangePasswordFields, boolean>;
+
+/** Changes the portal password of the signed-in user. */
+export const ChangePasswordScreen = observer(function ChangePasswordScreen(): ReactNode {
+  const [controller] = useState(() => registry.put(ChangePasswordController, new ChangePasswordController()));
+  const [hidden, setHidden] = useState<HiddenFlags>({ current: true, next: true, confirmation: true });
+  const [errors, setErrors] = useState<ChangePasswordErrors>({});
+  const primary = toCss(AppColors.primary);
+  const loading = controller.isLoading;
+
+  const fields: ChangePasswordFields = {
+    current: controller.currentPassword,
+    next: controller.newPassword,
+    confirmation: controller.confirmPassword,
+  };
+
+  const field = (name: keyof ChangePasswordFields, label: string, write: (v: string) => void, autoComplete: string) =>
+    RTLHelper.rtlTextField({
+      value: fields[name],
+      onChanged: (v) => {
+        write(v);
+        setErrors((e) => (e[name] ? { ...e, [name]: undefined } : e));
+      },
+      labelText: label,
+      obscureText: hidden[name],
+      onToggleObscure: () => setHidden((f) => ({ ...f, [name]: !f[name] })),
+      errorText: errors[name],
+      autoComplete,
+      name,
+    });
+
+  const submit = async () => {
+    if (controller.isLoading) return;
+    const found = validateChangePassword(fields);
+    setErrors(found);
+    if (Object.values(found).some(Boolean)) return;
+    await controller.changePassword();
+  };
+
+  return (
+    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <header
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: h(56),
+          padding: `0 ${w(56)}px`,
+          background: '#FFFFFF',
+        }}
+      >
+        <button
+          type="button"
+          onClick={() => navigator.back()}
+          aria-label={tr('common_back')}
+          style={{ ...backButtonStyle, insetInlineStart: w(8) }}
+        >
+          {RTLHelper.rtlIcon('arrow_back', '#1B1D22', { size: r(22) })}
+        </button>
+        <h1 style={{ ...AppTextStyles.screenTitle, margin: 0, textAlign: 'center' }}>{tr('change_password')}</h1>
+      </header>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+        style={{ flex: 1, overflowY: 'auto', margin: 16, display: 'flex', flexDirection: 'column', gap: h(16) }}
+      >
+        {field('current', 'Current Password', (v) => (controller.currentPassword = v), 'current-password')}
+        {field('next', 'New Password', (v) => (controller.newPassword = v), 'new-password')}
+        {field('confirmation', 'Confirm Password', (v) => (controller.confirmPassword = v), 'new-password')}
+        <button
+          type="submit"
+          disabled={loading}
+          aria-busy={loading}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '100%',
+            height: 46,
+            marginTop: h(8),
+            border: 'none',
+            borderRadius: 12,
+            background: loading ? '#D5D8DE' : primary,
+            color: '#FFFFFF',
+            fontSize: sp(14),
+            fontWeight: 600,
+            fontFamily: 'inherit',
+            cursor: loading ? 'default' : 'pointer',
+          }}
+        >
+          {loading ? <Spinner /> : tr('change_password')}
+        </button>
+      </form>
+    </main>
+  );
+});
+
+const backButtonStyle: CSSProperties = {
+  position: 'absolute',
+  top: '50%',
+  transform: 'translateY(-50%)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 44,
+  height: 44,
+  padding: 0,
+  border: 'none',
+  borderRadius: 22,
+  background: 'transparent',
+  cursor: 'pointer',
+};

@@ -1,0 +1,422 @@
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { AppColors, toCss } from '../../constants/app-colors';
+import { AppTextStyles } from '../../constants/app-text-styles';
+import { h, r, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import {
+  findPhoneCountry,
+  loadedPhoneCountries,
+  loadPhoneCountries,
+  type PhoneCountry,
+} from '../../models/country-data';
+import { deviceRegionCode } from '../../platform/device-region';
+import { Routes } from '../../routes/app-routes';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
+import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle } from './legal-documents-screen';
+
+/** The sign-up data handed from the form to the legal-documents step, which changes it in place. */
+export type RegistrationData = Record<string, unknown>;
+
+export interface SignUpFields {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  password: string;
+}
+
+export type SignUpErrors = Partial<Record<keyof SignUpFields, string>>;
+
+/** The same test as the sign-in form: case-sensitive, whole text. */
+export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+
+export const SIGN_UP_PASSWORD_MIN_LENGTH = 6;
+
+const LABEL_GREY = '#757984';
+
+/** Next is enabled once every field holds something; blanks count. */
+export function isSignUpFormFilled(fields: SignUpFields): boolean {
+  return [fields.firstName, fields.lastName, fields.phone, fields.email, fields.password].every((v) => v.length > 0);
+}
+
+/** The messages under the fields, checked on the raw (untrimmed) texts. */
+export function validateSignUpFields(fields: SignUpFields): SignUpErrors {
+  const errors: SignUpErrors = {};
+  if (fields.firstName === '') errors.firstName = tr('validation_name_required');
+  if (fields.lastName === '') errors.lastName = tr('validation_name_required');
+  if (fields.phone === '') errors.phone = tr('validation_required');
+  if (fields.email === '') errors.email = tr('validation_required');
+  else if (!EMAIL_PATTERN.test(fields.email)) errors.email = 'Please check email, email is not valid';
+  if (fields.password === '') errors.password = tr('validation_required');
+  else if (fields.password.length < SIGN_UP_PASSWORD_MIN_LENGTH) {
+    errors.password = tr('validation_password_min_length');
+  }
+  return errors;
+}
+
+/** The registration data in the order the portal expects; `registerCountryCode` is "+" and digits, or "". */
+export function buildRegistrationData(fields: SignUpFields, registerCountryCode: string): RegistrationData {
+  return {
+    first_name: fields.firstName.trim(),
+    last_name: fields.lastName.trim(),
+    email: fields.email.trim(),
+    password: fields.password.trim(),
+    mobile: fields.phone.trim(),
+    otp_verification_type: 'email',
+    register_event_type: 'register',
+    accept_terms: true,
+    register_country_code: registerCountryCode,
+  };
+}
+
+interface CountryChoice {
+  registerCountryCode: string;
+  countryDisplay: string;
+}
+
+const NO_COUNTRY: CountryChoice = { registerCountryCode: '', countryDisplay: '' };
+
+/**
+ * The device's region preselects the dialling code, showing only its flag; an unknown region takes the first
+ * country of the list; no region leaves the placeholder.
+ */
+export function detectDeviceCountry(
+  regionCode: () => string | null,
+  countries: readonly PhoneCountry[],
+): CountryChoice {
+  try {
+    const region = regionCode();
+    if (!region) return NO_COUNTRY;
+    const country = findPhoneCountry(region, countries) ?? countries[0];
+    if (!country) return NO_COUNTRY;
+    return { registerCountryCode: `+${country.phoneCode}`, countryDisplay: country.flagEmoji };
+  } catch (error) {
+    console.log(`Error detecting device country: ${error}`);
+    return NO_COUNTRY;
+  }
+}
+
+// ---------- the screen ----------
+
+function EyeSlashIcon() {
+  return (
+    <svg
+      width={r(20)}
+      height={r(20)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={LABEL_GREY}
+      strokeWidth={2}
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
+      <path d="M9.9 5.7A10.6 10.6 0 0 1 12 5.5c6.4 0 10 6.5 10 6.5a17.6 17.6 0 0 1-2.7 3.5M6.6 6.7C3.8 8.4 2 12 2 12s3.6 6.5 10 6.5a9.9 9.9 0 0 0 5.3-1.5" />
+      <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
+    </svg>
+  );
+}
+
+function EyeIcon() {
+  return (
+    <svg
+      width={r(20)}
+      height={r(20)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={LABEL_GREY}
+      strokeWidth={2}
+      aria-hidden="true"
+    >
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z" />
+      <circle cx="12" cy="12" r="3" />
+    </svg>
+  );
+}
+
+const EMPTY_FIELDS: SignUpFields = { firstName: '', lastName: '', phone: '', email: '', password: '' };
+
+/** First sign-up step: the new user's details, checked on the device and handed on to the legal-documents step. */
+export function CreateAccountScreen(): ReactNode {
+  const [fields, setFields] = useState<SignUpFields>(EMPTY_FIELDS);
+  const [errors, setErrors] = useState<SignUpErrors>({});
+  const [country, setCountry] = useState<CountryChoice>(() => {
+    const list = loadedPhoneCountries();
+    return list ? detectDeviceCountry(deviceRegionCode, list) : NO_COUNTRY;
+  });
+  const countryPicked = useRef(false);
+  const [isPasswordVisible, setPasswordVisible] = useState(false);
+  const [phoneFocused, setPhoneFocused] = useState(false);
+  const phoneId = useId();
+  const primary = toCss(AppColors.primary);
+  const isFormValid = isSignUpFormFilled(fields);
+
+  // The country list loads on first use; the device's country is set once it is there, unless one was picked.
+  useEffect(() => {
+    if (loadedPhoneCountries()) return;
+    let live = true;
+    loadPhoneCountries().then(
+      (list) => {
+        if (live && !countryPicked.current) setCountry(detectDeviceCountry(deviceRegionCode, list));
+      },
+      (error) => console.log(`Error detecting device country: ${error}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const edit = (name: keyof SignUpFields) => (value: string) => {
+    setFields((f) => ({ ...f, [name]: value }));
+    // A message belongs to the text it judged; editing the field retires it until the next Next.
+    setErrors((e) => (e[name] ? { ...e, [name]: undefined } : e));
+  };
+
+  const pickCountry = async () => {
+    let picked: PhoneCountry | undefined;
+    try {
+      picked = await showCountryPickerSheet();
+    } catch (error) {
+      console.log(`CreateAccountScreen: country list unavailable: ${error}`);
+      CustomToastService.showError('The country list could not be loaded. Please try again.', 'Error');
+      return;
+    }
+    if (!picked) return;
+    countryPicked.current = true;
+    setCountry({
+      registerCountryCode: `+${picked.phoneCode}`,
+      countryDisplay: `${picked.flagEmoji} +${picked.phoneCode}`,
+    });
+  };
+
+  const navigateToNextScreen = () => {
+    const email = fields.email.trim();
+    if (email === '') {
+      CustomToastService.showError('Please enter your email address', 'Error');
+      return;
+    }
+    if (!EMAIL_PATTERN.test(email)) {
+      CustomToastService.showError('Please check email, email is not valid', 'Error');
+      return;
+    }
+    const found = validateSignUpFields(fields);
+    setErrors(found);
+    if (Object.values(found).some(Boolean)) return;
+    const registrationData = buildRegistrationData(fields, country.registerCountryCode);
+    void navigator.push(() => <LegalDocumentsScreen registrationData={registrationData} />);
+  };
+
+  const phoneError = errors.phone;
+  const boxBorder = (focused: boolean, error?: string) =>
+    `${focused || error ? 1.5 : 1}px solid ${error ? '#D93025' : focused ? primary : '#D5D8DE'}`;
+
+  return (
+    <main style={signUpPageStyle} aria-labelledby="create-account-title">
+      <SignUpHeader step={1} />
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (isFormValid) navigateToNextScreen();
+        }}
+        style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(20)}px ${h(24)}px` }}
+      >
+        <h1 id="create-account-title" style={{ ...AppTextStyles.heading, margin: 0 }}>
+          {tr('register_title')}
+        </h1>
+        <p style={{ ...AppTextStyles.subheading, color: '#000000', margin: `${h(4)}px 0 ${h(20)}px` }}>
+          {tr('register_personal_info')}
+        </p>
+
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+          {RTLHelper.rtlTextField({
+            value: fields.firstName,
+            onChanged: edit('firstName'),
+            labelText: tr('register_first_name'),
+            name: 'first_name',
+            autoComplete: 'given-name',
+            errorText: errors.firstName,
+          })}
+          {RTLHelper.rtlTextField({
+            value: fields.lastName,
+            onChanged: edit('lastName'),
+            labelText: tr('register_last_name'),
+            name: 'last_name',
+            autoComplete: 'family-name',
+            errorText: errors.lastName,
+          })}
+
+          <div>
+            <label
+              htmlFor={phoneId}
+              style={{
+                display: 'block',
+                marginBottom: h(6),
+                fontSize: sp(13),
+                fontWeight: 500,
+                color: LABEL_GREY,
+                textAlign: RTLHelper.isRTL ? 'right' : 'left',
+              }}
+            >
+              {tr('register_phone')}
+            </label>
+            <div style={{ display: 'flex', gap: w(10), alignItems: 'stretch' }} dir="ltr">
+              <button
+                type="button"
+                onClick={() => void pickCountry()}
+                aria-haspopup="dialog"
+                aria-label={`${tr('register_choose_country_code')}: ${country.registerCountryCode || '—'}`}
+                data-testid="country-box"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: w(6),
+                  minWidth: w(84),
+                  minHeight: h(46),
+                  padding: `0 ${w(10)}px`,
+                  border: boxBorder(false),
+                  borderRadius: r(10),
+                  background: '#FFFFFF',
+                  fontSize: sp(15),
+                  color: '#1B1D22',
+                  cursor: 'pointer',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                <span
+                  style={{
+                    fontSize: country.countryDisplay && !country.countryDisplay.includes('+') ? sp(22) : sp(15),
+                  }}
+                >
+                  {country.countryDisplay || '🌐 +--'}
+                </span>
+                {RTLHelper.rtlIcon('keyboard_arrow_down', LABEL_GREY, { size: r(16) })}
+              </button>
+              <div
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  display: 'flex',
+                  border: boxBorder(phoneFocused, phoneError),
+                  borderRadius: r(10),
+                  boxShadow:
+                    phoneFocused && !phoneError
+                      ? `0 0 0 3px ${toCss((AppColors.primary & 0xffffff) | 0x1f000000)}`
+                      : 'none',
+                }}
+              >
+                <input
+                  id={phoneId}
+                  name="mobile"
+                  type="tel"
+                  inputMode="tel"
+                  autoComplete="tel-national"
+                  enterKeyHint="next"
+                  value={fields.phone}
+                  onChange={(e) => edit('phone')(e.target.value.replace(/\D+/g, ''))}
+                  onFocus={() => setPhoneFocused(true)}
+                  onBlur={() => setPhoneFocused(false)}
+                  aria-invalid={phoneError ? true : undefined}
+                  aria-describedby={phoneError ? `${phoneId}-error` : undefined}
+                  dir="ltr"
+                  style={{
+                    flex: 1,
+                    minWidth: 0,
+                    minHeight: h(46),
+                    padding: `0 ${w(12)}px`,
+                    border: 'none',
+                    outline: 'none',
+                    background: 'transparent',
+                    fontSize: sp(15),
+                    fontFamily: 'inherit',
+                    color: '#1B1D22',
+                    caretColor: primary,
+                    textAlign: RTLHelper.isRTL ? 'right' : 'left',
+                  }}
+                />
+              </div>
+            </div>
+            {phoneError && (
+              <div id={`${phoneId}-error`} role="alert" style={{ marginTop: h(4), fontSize: sp(12), color: '#D93025' }}>
+                {phoneError}
+              </div>
+            )}
+          </div>
+
+          {RTLHelper.rtlTextField({
+            value: fields.email,
+            onChanged: edit('email'),
+            labelText: tr('register_email'),
+            keyboardType: 'email',
+            name: 'email',
+            autoComplete: 'email',
+            errorText: errors.email,
+          })}
+          {RTLHelper.rtlTextField({
+            value: fields.password,
+            onChanged: edit('password'),
+            labelText: tr('register_password'),
+            obscureText: !isPasswordVisible,
+            name: 'password',
+            autoComplete: 'new-password',
+            errorText: errors.password,
+            suffixIcon: (
+              <button
+                type="button"
+                onClick={() => setPasswordVisible((v) => !v)}
+                aria-label={isPasswordVisible ? tr('common_hide_password') : tr('common_show_password')}
+                aria-pressed={isPasswordVisible}
+                style={eyeButtonStyle}
+              >
+                {isPasswordVisible ? <EyeIcon /> : <EyeSlashIcon />}
+              </button>
+            ),
+          })}
+        </div>
+
+        <div style={{ marginTop: h(28) }}>
+          {RTLHelper.rtlButton({
+            label: tr('onboarding_next'),
+            onPressed: isFormValid ? navigateToNextScreen : null,
+            background: AppColors.primary,
+            foreground: isFormValid ? '#FFFFFF' : LABEL_GREY,
+            style: { width: '100%', background: primary, cursor: isFormValid ? 'pointer' : 'not-allowed' },
+          })}
+        </div>
+
+        <p style={{ margin: `${h(20)}px 0 0`, textAlign: 'center', fontSize: sp(14), color: LABEL_GREY }}>
+          {`${tr('register_already_have_account')} `}
+          <button
+            type="button"
+            onClick={() => void navigator.toNamed(Routes.login)}
+            style={{
+              ...AppTextStyles.link,
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              fontFamily: 'inherit',
+            }}
+          >
+            {tr('register_log_in')}
+          </button>
+        </p>
+      </form>
+    </main>
+  );
+}
+
+const eyeButtonStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minWidth: 40,
+  minHeight: 40,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  borderRadius: 20,
+};

@@ -1,0 +1,114 @@
+import { observer } from 'mobx-react-lite';
+import { type FormEvent, type ReactNode, useState } from 'react';
+import { AuthController } from '../../controllers/auth-controller';
+import { h, sp } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { registry } from '../../kit/registry';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+import { ButtonLoadingWidget } from '../../widgets/loading-views';
+import { ResetFlowButton, resetPageStyle } from './forgot-password-screen';
+import { BackSquareButton } from './legal-documents-screen';
+import { GREY_TEXT } from './login-screen';
+
+export const RESET_PASSWORD_MIN_LENGTH = 8;
+
+export interface NewPasswordErrors {
+  password?: string;
+  confirmation?: string;
+}
+
+/** Only a length is asked at reset; both checks see the texts as typed. */
+export function validateNewPassword(password: string, confirmation: string): NewPasswordErrors {
+  const errors: NewPasswordErrors = {};
+  if (password === '') errors.password = 'Password is required';
+  else if (password.length < RESET_PASSWORD_MIN_LENGTH) errors.password = 'Password must be at least 8 characters';
+  if (confirmation === '') errors.confirmation = 'Please confirm your password';
+  else if (confirmation !== password) errors.confirmation = 'Passwords do not match';
+  return errors;
+}
+
+/** The e-mail and code the previous step verified; texts only, "" for anything else. */
+export function resetArguments(raw: unknown): { email: string; otp: string } {
+  const map = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  return {
+    email: typeof map.email === 'string' ? map.email : '',
+    otp: typeof map.otp === 'string' ? map.otp : '',
+  };
+}
+
+export interface CreateNewPasswordScreenProps {
+  /** The route's argument: {"email", "otp"}. */
+  args?: unknown;
+}
+
+/** Sets the new password with the verified code. */
+export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen({
+  args,
+}: CreateNewPasswordScreenProps): ReactNode {
+  const [auth] = useState(() => registry.find(AuthController));
+  const [{ email, otp }] = useState(() => resetArguments(args));
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [errors, setErrors] = useState<NewPasswordErrors>({});
+  const loading = auth.isLoading;
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (auth.isLoading) return;
+    const found = validateNewPassword(password, confirmation);
+    setErrors(found);
+    if (found.password || found.confirmation) return;
+    void auth.resetPasswordWithOTP(email, otp, password.trim(), confirmation.trim());
+  };
+
+  const edit = (field: keyof NewPasswordErrors, write: (v: string) => void) => (value: string) => {
+    write(value);
+    setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
+  };
+
+  return (
+    <main style={{ height: '100%' }}>
+      <form noValidate onSubmit={submit} style={resetPageStyle}>
+        <div>
+          <BackSquareButton onPressed={() => navigator.back()} />
+        </div>
+        <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: '#000000' }}>
+          Create New Password
+        </h1>
+        <p style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: GREY_TEXT }}>
+          Your new password must be different from previously used passwords.
+        </p>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(18), marginBottom: h(32) }}>
+          {RTLHelper.rtlTextField({
+            value: password,
+            onChanged: edit('password', setPassword),
+            labelText: 'New Password',
+            hintText: 'Enter new password',
+            obscureText: obscurePassword,
+            onToggleObscure: () => setObscurePassword((v) => !v),
+            name: 'new-password',
+            autoComplete: 'new-password',
+            errorText: errors.password,
+          })}
+          {RTLHelper.rtlTextField({
+            value: confirmation,
+            onChanged: edit('confirmation', setConfirmation),
+            labelText: 'Confirm Password',
+            hintText: 'Confirm new password',
+            obscureText: obscureConfirmPassword,
+            onToggleObscure: () => setObscureConfirmPassword((v) => !v),
+            name: 'confirm-password',
+            autoComplete: 'new-password',
+            errorText: errors.confirmation,
+          })}
+        </div>
+        <ResetFlowButton label={tr('create_password_reset_password')} enabled={!loading} ready>
+          {loading ? <ButtonLoadingWidget size={20} color="#FFFFFF" /> : undefined}
+        </ResetFlowButton>
+      </form>
+    </main>
+  );
+});

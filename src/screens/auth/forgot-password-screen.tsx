@@ -1,0 +1,143 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
+import { AppColors, toCss } from '../../constants/app-colors';
+import { AppTextStyles } from '../../constants/app-text-styles';
+import { AuthController } from '../../controllers/auth-controller';
+import { h, r, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { registry } from '../../kit/registry';
+import { Routes } from '../../routes/app-routes';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { BackSquareButton } from './legal-documents-screen';
+import { GREY_TEXT, textButtonStyle } from './login-screen';
+
+const DISABLED_GREY = '#BBBBBB';
+
+/** Send is offered once the text holds an "@"; the portal checks the rest. */
+export function isResetEmailUsable(email: string): boolean {
+  return email !== '' && email.includes('@');
+}
+
+export function resetEmailError(email: string): string | undefined {
+  if (email === '') return tr('forgot_password_enter_your_email');
+  if (!email.includes('@')) return tr('forgot_password_Please_enter_a_valid_email');
+  return undefined;
+}
+
+export const resetTitleStyle = (): CSSProperties => ({
+  ...AppTextStyles.heading,
+  margin: `${h(24)}px 0 ${h(8)}px`,
+  fontSize: sp(26),
+  fontWeight: 700,
+  lineHeight: 1.3,
+});
+
+export const resetPageStyle: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: '100%',
+  boxSizing: 'border-box',
+  padding: `calc(env(safe-area-inset-top, 0px) + ${h(16)}px) ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
+  background: '#FFFFFF',
+};
+
+/** The flow's main button: brand colour when it can be pressed, grey otherwise. */
+export function ResetFlowButton({
+  label,
+  enabled,
+  ready,
+  children,
+}: {
+  label: string;
+  /** Whether it can be pressed now. */
+  enabled: boolean;
+  /** Whether the input is complete (white label) or not (grey label). */
+  ready: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="submit"
+      disabled={!enabled}
+      aria-label={children ? label : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: h(48),
+        border: 'none',
+        borderRadius: r(12),
+        background: enabled ? toCss(AppColors.primary) : DISABLED_GREY,
+        color: ready ? '#FFFFFF' : GREY_TEXT,
+        fontSize: sp(16),
+        fontWeight: 600,
+        fontFamily: 'inherit',
+        cursor: enabled ? 'pointer' : 'default',
+        transition: 'background 120ms',
+      }}
+    >
+      {children ?? label}
+    </button>
+  );
+}
+
+/** Asks for the address the reset code goes to. */
+export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): ReactNode {
+  const [auth] = useState(() => registry.find(AuthController));
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const isFormValid = isResetEmailUsable(email);
+  const loading = auth.isLoading;
+  const primary = toCss(AppColors.primary);
+
+  const send = (e: FormEvent) => {
+    e.preventDefault();
+    if (!isFormValid || auth.isLoading) return;
+    const found = resetEmailError(email);
+    setError(found);
+    if (found) return;
+    void auth.requestPasswordResetOTP(email.trim());
+  };
+
+  return (
+    <main style={{ position: 'relative', height: '100%' }} aria-busy={loading}>
+      <form noValidate onSubmit={send} style={resetPageStyle}>
+        <div>
+          <BackSquareButton onPressed={() => navigator.back()} />
+        </div>
+        <h1 style={resetTitleStyle()}>{tr('forgot_password_title')}</h1>
+        <div style={{ margin: `${h(24)}px 0 ${h(28)}px` }}>
+          {RTLHelper.rtlTextField({
+            value: email,
+            onChanged: (v) => {
+              setEmail(v);
+              setError(undefined);
+            },
+            labelText: tr('forgot_password_email'),
+            keyboardType: 'email',
+            name: 'email',
+            autoComplete: 'email',
+            errorText: error,
+          })}
+        </div>
+        <ResetFlowButton label={tr('forgot_password_send_otp')} enabled={isFormValid && !loading} ready={isFormValid} />
+        <div style={{ flex: 1, minHeight: h(24) }} />
+        <p style={{ margin: 0, textAlign: 'center', fontSize: sp(14), color: GREY_TEXT }}>
+          {`${tr('forgot_password_remember_password')} `}
+          <button
+            type="button"
+            onClick={() => void navigator.offAllNamed(Routes.login)}
+            style={{ ...textButtonStyle, color: primary, fontSize: sp(14), fontWeight: 600 }}
+          >
+            {tr('forgot_password_login')}
+          </button>
+        </p>
+      </form>
+      {loading && <CommonLoadingWidget isOverlay size={50} backgroundColor={0x66ffffff} />}
+    </main>
+  );
+});

@@ -1,0 +1,170 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors, toCss } from '../../constants/app-colors';
+import { Flavor, FlavorConfig } from '../../constants/flavor-config';
+import { h, r, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { Routes } from '../../routes/app-routes';
+import type { LanguageService } from '../../services/language-service';
+import { assetUrl } from '../../utils/svg-color-helper';
+import { tr } from '../../utils/tr';
+import { SocialButton } from '../../widgets/social-button';
+import { GREY_TEXT, textButtonStyle } from './login-screen';
+
+/** The brand's logo; for the one brand whose artwork is drawn in a single colour it is painted in the primary. */
+export function BrandLogo({ size, asset = FlavorConfig.svgLogoAsset }: { size: number; asset?: string }) {
+  const label = FlavorConfig.appNameDisplay;
+  if (FlavorConfig.instance.flavor === Flavor.belvio) {
+    const mask = `url("${assetUrl(asset)}") center / contain no-repeat`;
+    return (
+      <div
+        role="img"
+        aria-label={label}
+        style={{ width: size, height: size, background: toCss(AppColors.primary), mask, WebkitMask: mask }}
+      />
+    );
+  }
+  return (
+    <img
+      src={assetUrl(asset)}
+      alt={label}
+      width={size}
+      height={size}
+      style={{ display: 'block', objectFit: 'contain' }}
+    />
+  );
+}
+
+const fullWidthButton: CSSProperties = {
+  width: '100%',
+  height: h(46),
+  borderRadius: r(12),
+  fontSize: sp(16),
+  fontWeight: 600,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+};
+
+function openPrivacyPolicy(): void {
+  void navigator.toNamed(Routes.privacyPolicy);
+}
+
+export interface GetStartedScreenProps {
+  languageService?: LanguageService;
+}
+
+/** The first screen for signed-out users. */
+export const GetStartedScreen = observer(function GetStartedScreen({ languageService }: GetStartedScreenProps) {
+  const primary = toCss(AppColors.primary);
+  const link: CSSProperties = {
+    ...textButtonStyle,
+    padding: `${h(2)}px ${w(2)}px`,
+    color: primary,
+    fontSize: sp(12),
+    fontWeight: 500,
+    textDecoration: 'underline',
+  };
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        padding: `${h(72)}px ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
+        background: '#FFFFFF',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <BrandLogo size={r(180)} />
+      </div>
+      <h1
+        style={{
+          margin: `${h(28)}px 0 ${h(36)}px`,
+          fontSize: sp(22),
+          fontWeight: 700,
+          lineHeight: 1.35,
+          textAlign: 'center',
+          color: '#000000',
+        }}
+      >
+        {tr('onboarding_slide1_description')}
+      </h1>
+      <button
+        type="button"
+        onClick={() => void navigator.push(() => <GetStartedLoginOptionScreen languageService={languageService} />)}
+        style={{ ...fullWidthButton, border: 'none', background: primary, color: toCss(AppColors.secondary) }}
+      >
+        {tr('onboarding_get_started')}
+      </button>
+      <button
+        type="button"
+        onClick={() => void navigator.toNamed(Routes.createAccount)}
+        style={{
+          ...fullWidthButton,
+          marginTop: h(14),
+          border: `1.5px solid ${primary}`,
+          background: '#FFFFFF',
+          color: primary,
+        }}
+      >
+        {tr('register_title')}
+      </button>
+      <div style={{ flex: 1, minHeight: h(24) }} />
+      <p style={{ margin: 0, textAlign: 'center', fontSize: sp(12), lineHeight: 1.6, color: GREY_TEXT }}>
+        {tr('register_terms')}
+        <br />
+        <button type="button" onClick={openPrivacyPolicy} style={link}>
+          {tr('register_terms_condition')}
+        </button>
+        {' and '}
+        <button type="button" onClick={openPrivacyPolicy} style={link}>
+          {tr('privacy_policy_title')}
+        </button>
+      </p>
+    </main>
+  );
+});
+
+/** How to sign in; pushed by the get-started screen. */
+export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOptionScreen(_props: {
+  languageService?: LanguageService;
+}): ReactNode {
+  const primary = toCss(AppColors.primary);
+  const openLogin = () => void navigator.toNamed(Routes.login);
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        padding: `${h(72)}px ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
+        background: '#FFFFFF',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <BrandLogo size={r(130)} />
+      </div>
+      <h1
+        style={{ margin: `${h(28)}px 0 0`, fontSize: sp(27), fontWeight: 700, textAlign: 'center', color: '#000000' }}
+      >
+        {tr('welcome_login_title')}
+      </h1>
+      <p style={{ margin: `${h(8)}px 0 ${h(36)}px`, fontSize: sp(17), textAlign: 'center', color: GREY_TEXT }}>
+        {tr('login_subtitle')}
+      </p>
+      <SocialButton label={tr('login_email')} iconAsset="assets/svg/emailLogo.svg" onPressed={openLogin} />
+      <div style={{ flex: 1, minHeight: h(24) }} />
+      <div style={{ textAlign: 'center' }}>
+        <button type="button" onClick={openLogin} style={{ ...textButtonStyle, fontSize: sp(14), color: GREY_TEXT }}>
+          {`${tr('login_no_account')} `}
+          <span
+            style={{ color: primary, textDecoration: 'underline', fontWeight: 600 }}
+          >{` ${tr('login_button')}`}</span>
+        </button>
+      </div>
+    </main>
+  );
+});

@@ -1,0 +1,302 @@
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { AppColors, toCss } from '../../constants/app-colors';
+import { AppTextStyles } from '../../constants/app-text-styles';
+import { AuthController } from '../../controllers/auth-controller';
+import { h, r, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
+import { registry } from '../../kit/registry';
+import { Routes } from '../../routes/app-routes';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+import { OtpModal } from '../../widgets/otp-sheet';
+import type { RegistrationData } from './create-account-screen';
+
+const INACTIVE_GREY = '#BBBBBB';
+const LABEL_GREY = '#757984';
+const OTP_LENGTH = 6;
+
+// ---------- pieces shared by the sign-up steps ----------
+
+export function BackSquareButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      aria-label={tr('common_back')}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: r(40),
+        height: r(40),
+        padding: 0,
+        border: '1px solid #E3E5E9',
+        borderRadius: r(10),
+        background: '#FFFFFF',
+        color: '#1B1D22',
+        cursor: 'pointer',
+        flexShrink: 0,
+      }}
+    >
+      {RTLHelper.rtlIcon('arrow_back_ios', '#1B1D22', { size: r(16) })}
+    </button>
+  );
+}
+
+/** Three short bars; the first `step` in the brand colour. */
+export function StepIndicator({ step }: { step: 1 | 2 | 3 }) {
+  const primary = toCss(AppColors.primary);
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={1}
+      aria-valuemax={3}
+      aria-valuenow={step}
+      aria-label={tr('register_step_progress')}
+      style={{ display: 'flex', gap: w(6) }}
+    >
+      {[1, 2, 3].map((i) => (
+        <span
+          key={i}
+          data-active={i <= step}
+          style={{ width: w(28), height: h(4), borderRadius: h(2), background: i <= step ? primary : INACTIVE_GREY }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function SignUpHeader({ step }: { step: 1 | 2 | 3 }) {
+  return (
+    <div style={{ padding: `${h(12)}px ${w(20)}px ${h(8)}px` }}>
+      {RTLHelper.rtlRow(
+        [<BackSquareButton key="back" onPressed={() => navigator.back()} />, <StepIndicator key="steps" step={step} />],
+        'spaceBetween',
+      )}
+    </div>
+  );
+}
+
+export const signUpPageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: '#FFFFFF',
+  boxSizing: 'border-box',
+};
+
+// ---------- registration completion ----------
+
+/** What Submit and Resend send: the step's data with "register" and without a code (a copy; the original stays). */
+export function registerRequestFrom(data: RegistrationData): RegistrationData {
+  const { otp: _otp, ...rest } = data;
+  return { ...rest, register_event_type: 'register' };
+}
+
+/** Marks the step's own data for code verification, in place, so a later verification overwrites both keys. */
+export function markForVerification(data: RegistrationData, code: string): RegistrationData {
+  data.register_event_type = 'verifyOtp';
+  data.otp = code;
+  return data;
+}
+
+function failureText(controller: AuthController, fallback: string): string {
+  const message = controller.errorMessage;
+  return message ? message : fallback;
+}
+
+/**
+ * The sign-up flow after the details form: register (the portal e-mails a code), verify the code in the sheet,
+ * then the account-created step. Every server call goes through the session controller, which shows its own
+ * notification first; ours, when there is one, replaces it.
+ */
+export class RegistrationFlow {
+  private _clearOtpFields: (() => void) | undefined;
+  private _submitting = false;
+
+  constructor(
+    readonly registrationData: RegistrationData,
+    private readonly auth: AuthController,
+  ) {}
+
+  /** Submit. A second tap while the request runs is ignored, so one tap never opens two code sheets. */
+  async submit(): Promise<void> {
+    if (this._submitting) return;
+    this._submitting = true;
+    try {
+      const ok = await this.auth.register(registerRequestFrom(this.registrationData));
+      if (ok) {
+        this._sendOtpForVerification();
+      } else {
+        CustomToastService.showError(
+          failureText(this.auth, 'Registration failed. Please check your information and try again.'),
+          'Error',
+        );
+      }
+    } catch (error) {
+      CustomToastService.showError(`Registration failed: ${error}`, 'Error');
+    } finally {
+      this._submitting = false;
+    }
+  }
+
+  private _sendOtpForVerification(): void {
+    try {
+      this._showOtpSheet();
+    } catch (error) {
+      CustomToastService.showError(`Failed to send OTP: ${error}`, 'Error');
+    }
+  }
+
+  private _showOtpSheet(): void {
+    const email = String(this.registrationData.email ?? '');
+    void overlays.showBottomSheet<void>(
+      (close) => (
+        <OtpModal
+          email={email}
+          otpLength={OTP_LENGTH}
+          onVerify={(code: string) => void this.verify(code, () => close())}
+          onResend={() => this.resend()}
+          onClearReady={(clear: () => void) => {
+            this._clearOtpFields = clear;
+          }}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  /** Verify in the sheet; `closeSheet` closes it. */
+  async verify(code: string, closeSheet: () => void): Promise<void> {
+    try {
+      const ok = await this.auth.registerWithOTPVerification(markForVerification(this.registrationData, code));
+      if (ok) {
+        closeSheet();
+        void navigator.toNamed(Routes.accountCreated);
+      } else {
+        this._clearOtpFields?.();
+        CustomToastService.showError(failureText(this.auth, 'OTP verification failed. Please try again.'), 'Error');
+      }
+    } catch (error) {
+      CustomToastService.showError(`OTP verification failed: ${error}`, 'Error');
+    }
+  }
+
+  /** Resend in the sheet: registers again with a copy, which asks the portal for a new code. */
+  async resend(): Promise<void> {
+    try {
+      const ok = await this.auth.register(registerRequestFrom(this.registrationData));
+      if (ok) {
+        this._clearOtpFields?.();
+        CustomToastService.showSuccess('OTP resent successfully. Please check your email.', 'Success');
+      } else {
+        CustomToastService.showError(failureText(this.auth, 'Failed to resend OTP. Please try again.'), 'Error');
+      }
+    } catch (error) {
+      CustomToastService.showError(`Failed to resend OTP: ${error}`, 'Error');
+    }
+  }
+}
+
+// ---------- the screen ----------
+
+function DocumentRow({ label, onOpen }: { label: string; onOpen: () => void }) {
+  const primary = toCss(AppColors.primary);
+  return (
+    <li>
+      <button
+        type="button"
+        onClick={onOpen}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(12),
+          width: '100%',
+          padding: `${h(14)}px ${w(4)}px`,
+          border: 'none',
+          borderBottom: '1px solid #F0F1F3',
+          background: 'transparent',
+          cursor: 'pointer',
+          textAlign: 'start',
+          fontFamily: 'inherit',
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{ width: r(8), height: r(8), borderRadius: '50%', background: primary, flexShrink: 0 }}
+        />
+        <span style={{ ...AppTextStyles.link, textDecoration: 'none', fontSize: sp(15), flex: 1 }}>{label}</span>
+        {RTLHelper.rtlIcon('keyboard_arrow_right', LABEL_GREY, { size: r(18) })}
+      </button>
+    </li>
+  );
+}
+
+export interface LegalDocumentsScreenProps {
+  /** The sign-up form's data; from now on it belongs to this step, which changes it in place. */
+  registrationData: RegistrationData;
+}
+
+/** Second sign-up step: the legal documents, the agreement, and registration completion with the e-mailed code. */
+export function LegalDocumentsScreen({ registrationData }: LegalDocumentsScreenProps): ReactNode {
+  const [isAccepted, setAccepted] = useState(false);
+  const flow = useRef<RegistrationFlow | null>(null);
+  flow.current ??= new RegistrationFlow(registrationData, registry.find(AuthController));
+  const isFormValid = isAccepted;
+  const primary = toCss(AppColors.primary);
+  const openDocument = () => void navigator.toNamed(Routes.privacyPolicy);
+
+  return (
+    <main style={signUpPageStyle} aria-labelledby="legal-documents-title">
+      <SignUpHeader step={2} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(20)}px ${h(16)}px` }}>
+        <h1 id="legal-documents-title" style={{ ...AppTextStyles.heading, margin: `0 0 ${h(18)}px` }}>
+          {tr('legal_documents_title')}
+        </h1>
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: w(12),
+            padding: `${h(14)}px ${w(14)}px`,
+            borderRadius: r(12),
+            border: `1px solid ${isAccepted ? primary : '#E3E5E9'}`,
+            background: isAccepted ? toCss((AppColors.primary & 0xffffff) | 0x0f000000) : '#FFFFFF',
+            cursor: 'pointer',
+            transition: 'border-color 120ms, background 120ms',
+          }}
+        >
+          <input
+            type="checkbox"
+            checked={isAccepted}
+            onChange={(e) => setAccepted(e.target.checked)}
+            style={{
+              width: r(20),
+              height: r(20),
+              margin: `${h(2)}px 0 0`,
+              accentColor: primary,
+              flexShrink: 0,
+              cursor: 'pointer',
+            }}
+          />
+          <span style={{ fontSize: sp(16), color: '#000000', lineHeight: 1.45 }}>{tr('legal_documents_subtitle')}</span>
+        </label>
+        <ul style={{ listStyle: 'none', margin: `${h(18)}px 0 0`, padding: 0 }}>
+          <DocumentRow label={tr('legal_documents_customer_agreement')} onOpen={openDocument} />
+          <DocumentRow label={tr('legal_documents_privacy_policy')} onOpen={openDocument} />
+        </ul>
+      </div>
+      <div style={{ padding: `${h(12)}px ${w(20)}px ${h(24)}px` }}>
+        {RTLHelper.rtlButton({
+          label: tr('common_submit'),
+          onPressed: isFormValid ? () => void flow.current?.submit() : null,
+          background: AppColors.primary,
+          foreground: isFormValid ? '#FFFFFF' : LABEL_GREY,
+          style: { width: '100%', background: isFormValid ? primary : INACTIVE_GREY },
+        })}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,178 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
+import { AppColors, toCss } from '../../constants/app-colors';
+import { AuthController } from '../../controllers/auth-controller';
+import { h, r, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { registry } from '../../kit/registry';
+import { Routes } from '../../routes/app-routes';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { assetUrl } from '../../utils/svg-color-helper';
+import { tr } from '../../utils/tr';
+import { CommonLoadingWidget } from '../../widgets/loading-views';
+
+/** Whole text, as typed: a trailing blank fails. */
+export const LOGIN_EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+export const LOGIN_PASSWORD_MIN_LENGTH = 6;
+
+export interface LoginErrors {
+  email?: string;
+  password?: string;
+}
+
+/** The field messages of the sign-in form, checked on the untrimmed texts. */
+export function validateLogin(email: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (email === '') errors.email = tr('validation_email_required');
+  else if (!LOGIN_EMAIL_PATTERN.test(email)) errors.email = tr('validation_email_invalid');
+  if (password === '') errors.password = tr('validation_password_required');
+  else if (password.length < LOGIN_PASSWORD_MIN_LENGTH) errors.password = tr('validation_password_min_length');
+  return errors;
+}
+
+export const GREY_TEXT = '#757984';
+
+export const textButtonStyle: CSSProperties = {
+  padding: `${h(6)}px ${w(4)}px`,
+  border: 'none',
+  background: 'none',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
+
+/** The e-mail sign-in form. */
+export const LoginScreen = observer(function LoginScreen(): ReactNode {
+  const [auth] = useState(() => registry.find(AuthController));
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isPasswordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const primary = toCss(AppColors.primary);
+  const loading = auth.isLoading;
+
+  const submit = (e?: FormEvent) => {
+    e?.preventDefault();
+    if (auth.isLoading) return;
+    const found = validateLogin(email, password);
+    setErrors(found);
+    if (found.email || found.password) return;
+    void auth.login(email.trim(), password.trim());
+  };
+
+  const edit = (field: keyof LoginErrors, write: (v: string) => void) => (value: string) => {
+    write(value);
+    setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
+  };
+
+  return (
+    <main style={{ position: 'relative', height: '100%', background: '#FFFFFF' }} aria-busy={loading}>
+      <form
+        noValidate
+        onSubmit={submit}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          padding: `calc(env(safe-area-inset-top, 0px) + ${h(40)}px) ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
+        }}
+      >
+        <h1 style={{ margin: `0 0 ${h(32)}px`, fontSize: sp(28), fontWeight: 700, color: '#000000' }}>
+          {tr('welcome_title')}
+        </h1>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(18) }}>
+          {RTLHelper.rtlTextField({
+            value: email,
+            onChanged: edit('email', setEmail),
+            labelText: tr('register_email'),
+            hintText: tr('register_email'),
+            keyboardType: 'email',
+            name: 'email',
+            autoComplete: 'username',
+            errorText: errors.email,
+          })}
+          {RTLHelper.rtlTextField({
+            value: password,
+            onChanged: edit('password', setPassword),
+            labelText: tr('register_password'),
+            hintText: tr('register_password'),
+            obscureText: isPasswordHidden,
+            name: 'password',
+            autoComplete: 'current-password',
+            errorText: errors.password,
+            suffixIcon: (
+              <button
+                type="button"
+                onClick={() => setPasswordHidden((v) => !v)}
+                aria-label={isPasswordHidden ? tr('common_show_password') : tr('common_hide_password')}
+                aria-pressed={!isPasswordHidden}
+                style={eyeButtonStyle}
+              >
+                <img
+                  src={assetUrl(isPasswordHidden ? 'assets/svg/eye-slash.svg' : 'assets/svg/eye_icon.svg')}
+                  alt=""
+                  width={r(20)}
+                  height={r(20)}
+                  style={{ display: 'block' }}
+                />
+              </button>
+            ),
+          })}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(10) }}>
+          <button
+            type="button"
+            onClick={() => void navigator.toNamed(Routes.forgotPassword)}
+            style={{ ...textButtonStyle, color: primary, fontSize: sp(14), fontWeight: 500 }}
+          >
+            {tr('login_forgot_password')}
+          </button>
+        </div>
+        <button
+          type="submit"
+          disabled={loading}
+          style={{
+            width: '100%',
+            minHeight: Math.max(40, h(48)),
+            marginTop: h(24),
+            border: 'none',
+            borderRadius: r(10),
+            background: loading ? toCss((AppColors.primary & 0xffffff) | 0x80000000) : primary,
+            color: '#FFFFFF',
+            fontSize: sp(16),
+            fontWeight: 600,
+            fontFamily: 'inherit',
+            cursor: loading ? 'default' : 'pointer',
+          }}
+        >
+          {tr('login_button')}
+        </button>
+        <div style={{ flex: 1, minHeight: h(24) }} />
+        <div style={{ textAlign: 'center' }}>
+          <button
+            type="button"
+            onClick={() => void navigator.toNamed(Routes.createAccount)}
+            style={{ ...textButtonStyle, fontSize: sp(14), color: GREY_TEXT }}
+          >
+            {`${tr('login_no_account_login')} `}
+            <span style={{ color: primary, fontWeight: 600 }}>{tr('login_register')}</span>
+          </button>
+        </div>
+      </form>
+      {loading && <CommonLoadingWidget isOverlay size={50} backgroundColor={0x66ffffff} />}
+    </main>
+  );
+});
+
+const eyeButtonStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minWidth: 40,
+  minHeight: 40,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  borderRadius: 20,
+};

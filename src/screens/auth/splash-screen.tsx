@@ -1,0 +1,121 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { AppColors, toCss } from '../../constants/app-colors';
+import { Flavor, FlavorConfig } from '../../constants/flavor-config';
+import { AuthController } from '../../controllers/auth-controller';
+import { r } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { registry } from '../../kit/registry';
+import { Routes } from '../../routes/app-routes';
+import { SecureStorageService } from '../../services/secure-storage-service';
+import { redactText } from '../../utils/redact';
+import { assetUrl } from '../../utils/svg-color-helper';
+import { PulsingGlow } from '../../widgets/loading-views';
+
+const FIRST_CHECK_DELAY_MS = 1000;
+const AFTER_CHECK_DELAY_MS = 100;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Where a visit of the splash screen leads: the trading screens with a valid session, else get-started. */
+export async function runSplashCheck(auth: AuthController): Promise<void> {
+  try {
+    if (!(await SecureStorageService.isUserLoggedIn())) {
+      void navigator.offAllNamed(Routes.getStarted);
+      return;
+    }
+    await auth.checkAuthStatus();
+    await wait(AFTER_CHECK_DELAY_MS);
+    if (auth.isAuthenticated) {
+      void navigator.offAllNamed(Routes.trading);
+      return;
+    }
+    await SecureStorageService.clearAuthData();
+    void navigator.offAllNamed(Routes.getStarted);
+  } catch (error) {
+    console.error(`SplashScreen: session check failed: ${redactText(String(error))}`);
+    try {
+      await SecureStorageService.clearAuthData();
+    } catch (clearError) {
+      console.error(`SplashScreen: clearing the stored session failed: ${redactText(String(clearError))}`);
+    }
+    void navigator.offAllNamed(Routes.getStarted);
+  }
+}
+
+interface SplashLook {
+  background: string | undefined;
+  logoWidth: number;
+  logoHeight: number;
+  box: number;
+  glow: boolean;
+}
+
+function splashLook(flavor: Flavor): SplashLook {
+  const primary = toCss(AppColors.primary);
+  switch (flavor) {
+    case Flavor.belvio:
+      return {
+        background: 'linear-gradient(to bottom right, #193FAD, #1E2244)',
+        logoWidth: 60,
+        logoHeight: 30,
+        box: 200,
+        glow: false,
+      };
+    case Flavor.sarnick:
+    case Flavor.halvern:
+      return { background: undefined, logoWidth: 60, logoHeight: 30, box: 200, glow: false };
+    case Flavor.quellor:
+      return { background: primary, logoWidth: 90, logoHeight: 60, box: 200, glow: false };
+    default:
+      return { background: primary, logoWidth: 90, logoHeight: 60, box: 250, glow: true };
+  }
+}
+
+/** The brand's splash; one second after it shows, it re-checks the stored session and routes on. */
+export function SplashScreen(): ReactNode {
+  const [auth] = useState(() => registry.find(AuthController));
+
+  useEffect(() => {
+    const timer = setTimeout(() => void runSplashCheck(auth), FIRST_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [auth]);
+
+  const brand = FlavorConfig.instance;
+  const look = splashLook(brand.flavor);
+  const logo = (
+    <img
+      src={assetUrl(brand.splashLogoAsset)}
+      alt={brand.appName}
+      width={r(look.logoWidth)}
+      height={r(look.logoHeight)}
+      style={{ display: 'block', objectFit: 'contain' }}
+    />
+  );
+  const box: CSSProperties = {
+    width: r(look.box),
+    height: r(look.box),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return (
+    <main
+      aria-busy="true"
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: look.background ?? '#FFFFFF',
+      }}
+    >
+      {look.glow ? (
+        <PulsingGlow size={r(look.box)} reach={0.7} periodMs={2000} delayMs={1000}>
+          <div style={box}>{logo}</div>
+        </PulsingGlow>
+      ) : (
+        <div style={box}>{logo}</div>
+      )}
+    </main>
+  );
+}

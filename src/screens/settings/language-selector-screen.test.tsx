@@ -1,0 +1,124 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNotificationController } from '../../controllers/app-notification-controller';
+import { NavigatorView, navigator } from '../../kit/navigator';
+import { OverlayHost, overlays } from '../../kit/overlays';
+import { registry } from '../../kit/registry';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { LanguageService } from '../../services/language-service';
+import { LanguageSelectorScreen } from './language-selector-screen';
+
+const FILES: Record<string, Record<string, string>> = {
+  en: { settings_language_title: 'Language', settings_language_system: 'System default', common_apply: 'Apply' },
+  ar: { settings_language_title: 'اللغة', settings_language_system: 'لغة النظام', common_apply: 'تطبيق' },
+};
+
+let store: MemorySecureStore;
+let service: LanguageService;
+const notifications = { showSuccess: vi.fn(), showError: vi.fn() };
+
+beforeEach(async () => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const code = /([a-z]+)\.json$/.exec(url)?.[1] ?? '';
+      return new Response(JSON.stringify(FILES[code] ?? {}), { status: 200 });
+    }),
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  notifications.showSuccess = vi.fn();
+  notifications.showError = vi.fn();
+  store = new MemorySecureStore();
+  setSecureStore(store);
+  service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  await service.ready;
+  registry.put(AppNotificationController, notifications as unknown as AppNotificationController, { permanent: true });
+  navigator.setRoutes([
+    { name: '/home', page: () => <p>home page</p> },
+    { name: '/language-selector', page: () => <LanguageSelectorScreen /> },
+  ]);
+  render(
+    <>
+      <NavigatorView />
+      <OverlayHost />
+    </>,
+  );
+  act(() => {
+    void navigator.toNamed('/home');
+    void navigator.toNamed('/language-selector');
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  overlays.reset();
+  navigator.reset();
+  registry.reset();
+  vi.unstubAllGlobals();
+});
+
+const option = (name: string) => screen.getByRole('radio', { name: new RegExp(name) }) as HTMLInputElement;
+const apply = () => screen.getByRole('button', { name: /Apply|تطبيق/ });
+
+describe('LanguageSelectorScreen', () => {
+  it('lists system first, then the languages by native name, with the current one selected', () => {
+    expect(screen.getByRole('heading').textContent).toBe('Language');
+    const names = screen.getAllByRole('radio').map((r) => r.closest('label')?.textContent);
+    expect(names).toEqual(['⚙️System default', '🇺🇸English', '🇸🇦العربيةRTL Layout', '🇹🇷Türkçe', '🇮🇳हिंदी', '🇪🇸Español']);
+    expect(option('English').checked).toBe(true);
+  });
+
+  it('only selects on tap, then switches to Arabic on Apply: saved, right to left, page closed', async () => {
+    fireEvent.click(option('العربية'));
+    expect(option('العربية').checked).toBe(true);
+    expect(service.currentLanguage).toBe('en');
+    expect(store.snapshot()).toEqual({});
+
+    fireEvent.click(apply());
+    await waitFor(() => expect(screen.getByText('home page')).toBeTruthy());
+    expect(service.currentLanguage).toBe('ar');
+    expect(store.snapshot()).toEqual({ selected_language: 'ar', selected_locale: 'ar_AR' });
+    expect(notifications.showSuccess).toHaveBeenCalledWith('Language changed successfully', { title: 'Success' });
+    expect(screen.queryByTestId('language-apply-spinner')).toBeNull();
+  });
+
+  it('lays itself out right to left once Arabic is applied, with the RTL note and a mirrored back arrow', async () => {
+    // As the only page it has nowhere to close to, so it stays and shows the new direction.
+    act(() => {
+      void navigator.offAllNamed('/language-selector');
+    });
+    expect(screen.getByTestId('language-selector-body').getAttribute('dir')).toBe('ltr');
+    expect(screen.queryByRole('note')).toBeNull();
+    fireEvent.click(option('العربية'));
+    fireEvent.click(apply());
+    await waitFor(() => expect(notifications.showSuccess).toHaveBeenCalled());
+    expect(screen.getByTestId('language-selector-body').getAttribute('dir')).toBe('rtl');
+    expect(screen.getByRole('heading').textContent).toBe('اللغة');
+    expect(screen.getByRole('note').textContent).toContain('RTL (Right-to-Left) layout is enabled for this language.');
+    expect(screen.getByRole('button', { name: 'common_back' }).querySelector('svg')?.dataset.glyph).toBe(
+      'arrow_forward',
+    );
+  });
+
+  it('stays open and reports the failure when the choice cannot be saved', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.write = async () => {
+      throw new Error('disk full');
+    };
+    fireEvent.click(option('Español'));
+    fireEvent.click(apply());
+    await waitFor(() =>
+      expect(notifications.showError).toHaveBeenCalledWith('Failed to change language: disk full', { title: 'Error' }),
+    );
+    expect(screen.getByTestId('language-selector-screen')).toBeTruthy();
+    expect(screen.queryByTestId('language-apply-spinner')).toBeNull();
+    expect(notifications.showSuccess).not.toHaveBeenCalled();
+  });
+
+  it('closes on the back arrow without changing anything', () => {
+    fireEvent.click(option('Türkçe'));
+    fireEvent.click(screen.getByRole('button', { name: 'common_back' }));
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(service.currentLanguage).toBe('en');
+  });
+});

@@ -1,0 +1,258 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useState } from 'react';
+import { AppColors, toCss, withOpacity } from '../../constants/app-colors';
+import { AppNotificationController } from '../../controllers/app-notification-controller';
+import { h, r, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
+import { registry } from '../../kit/registry';
+import { LanguageService } from '../../services/language-service';
+import { GlyphIcon, RTLHelper } from '../../utils/rtl-helper';
+import './language-selector-screen.css';
+import { CommonLoadingWidget } from '../../widgets/loading-views';
+
+const SYSTEM = 'system';
+
+const FLAGS: Record<string, string> = {
+  en: '🇺🇸',
+  ar: '🇸🇦',
+  tr: '🇹🇷',
+  hi: '🇮🇳',
+  es: '🇪🇸',
+  [SYSTEM]: '⚙️',
+};
+
+function _getLanguageFlag(code: string): string {
+  return FLAGS[code] ?? '🌐';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const TEXT = '#1B1D22';
+const MUTED = '#757984';
+const BORDER = '#E1E3E8';
+
+/** The page on which the user picks the interface language; nothing changes until Apply. */
+export const LanguageSelectorScreen = observer(function LanguageSelectorScreen() {
+  const [service] = useState(() => registry.find(LanguageService));
+  const [selection, setSelection] = useState<string>(() => service.currentLanguage);
+  const [applying, setApplying] = useState(false);
+  const primary = toCss(AppColors.primary);
+  const direction = service.getTextDirection();
+  const languages = service.getSupportedLanguages();
+
+  const _selectLanguage = (code: string) => setSelection(code);
+
+  const _applyLanguage = async () => {
+    if (applying) return;
+    setApplying(true);
+    const spinner = overlays.insert(() => (
+      <div
+        data-testid="language-apply-spinner"
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.45)' }}
+      >
+        <CommonLoadingWidget size={50} color={AppColors.primary} />
+      </div>
+    ));
+    try {
+      if (selection === SYSTEM) await service.initializeWithSystemLanguage();
+      else await service.changeLanguage(selection);
+      spinner.remove();
+      registry.maybeFind(AppNotificationController)?.showSuccess('Language changed successfully', { title: 'Success' });
+      if (navigator.canBack()) navigator.back();
+    } catch (error) {
+      spinner.remove();
+      registry
+        .maybeFind(AppNotificationController)
+        ?.showError(`Failed to change language: ${errorText(error)}`, { title: 'Error' });
+    } finally {
+      setApplying(false);
+    }
+  };
+
+  const _buildLanguageOption = (code: string, name: string, secondLine?: string) => {
+    const selected = selection === code;
+    const option = {
+      '--focus-ring': primary,
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      gap: w(12),
+      width: '100%',
+      minHeight: h(64),
+      // The thicker selected border takes its extra pixel from the padding, so the content does not shift.
+      padding: `${h(10) - (selected ? 1 : 0)}px ${w(14) - (selected ? 1 : 0)}px`,
+      marginBottom: h(10),
+      borderRadius: r(12),
+      border: selected ? `2px solid ${primary}` : `1px solid ${BORDER}`,
+      background: selected ? toCss(withOpacity(AppColors.primary, 0.07)) : '#FFFFFF',
+      boxShadow: selected ? 'none' : '0 1px 2px rgba(16, 24, 40, 0.04)',
+      cursor: 'pointer',
+      boxSizing: 'border-box',
+      transition: 'background 150ms, border-color 150ms',
+    } as CSSProperties;
+    return (
+      <label key={code} className="language-option" data-language={code} style={option}>
+        <input
+          type="radio"
+          name="app-language"
+          value={code}
+          checked={selected}
+          onChange={() => _selectLanguage(code)}
+          className="language-option-input"
+        />
+        <span
+          aria-hidden="true"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: r(40),
+            height: r(40),
+            borderRadius: r(20),
+            background: '#F4F5F7',
+            fontSize: sp(22),
+            flexShrink: 0,
+          }}
+        >
+          {_getLanguageFlag(code)}
+        </span>
+        <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: h(2) }}>
+          <span
+            lang={code === SYSTEM ? undefined : code}
+            style={{ fontSize: sp(16), fontWeight: selected ? 600 : 500, color: TEXT }}
+          >
+            {name}
+          </span>
+          {secondLine && <span style={{ fontSize: sp(12), color: MUTED }}>{secondLine}</span>}
+        </span>
+        <span
+          aria-hidden="true"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: r(24),
+            height: r(24),
+            borderRadius: r(12),
+            flexShrink: 0,
+            background: selected ? primary : 'transparent',
+            border: selected ? 'none' : `1.5px solid ${BORDER}`,
+            boxSizing: 'border-box',
+          }}
+        >
+          {selected && <GlyphIcon glyph="check" color="#FFFFFF" size={r(16)} />}
+        </span>
+      </label>
+    );
+  };
+
+  return (
+    <div
+      data-testid="language-selector-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <header
+        dir={direction}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: h(56),
+          padding: `0 ${w(56)}px`,
+          background: '#FFFFFF',
+          flexShrink: 0,
+        }}
+      >
+        <button
+          type="button"
+          onClick={() => {
+            if (navigator.canBack()) navigator.back();
+          }}
+          aria-label={service.tr('common_back')}
+          style={{
+            position: 'absolute',
+            insetInlineStart: w(8),
+            top: '50%',
+            transform: 'translateY(-50%)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 44,
+            height: 44,
+            border: 'none',
+            borderRadius: 22,
+            background: 'transparent',
+            cursor: 'pointer',
+            color: '#000000',
+          }}
+        >
+          {RTLHelper.rtlIcon('arrow_back', '#000000')}
+        </button>
+        <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 600, color: TEXT, textAlign: 'center' }}>
+          {service.tr('settings_language_title')}
+        </h1>
+      </header>
+
+      <main
+        dir={direction}
+        data-testid="language-selector-body"
+        style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px` }}
+      >
+        <fieldset style={{ border: 'none', margin: 0, padding: 0, minWidth: 0 }}>
+          <legend className="language-option-input">{service.tr('settings_language_title')}</legend>
+          {_buildLanguageOption(SYSTEM, service.tr('settings_language_system'))}
+          <hr style={{ border: 'none', borderTop: `1px solid ${BORDER}`, margin: `${h(6)}px 0 ${h(16)}px` }} />
+          {Object.entries(languages).map(([code, name]) =>
+            _buildLanguageOption(code, name, service.getLanguageInfo(code).isRTL ? 'RTL Layout' : undefined),
+          )}
+        </fieldset>
+
+        {service.isRTL && (
+          <div
+            role="note"
+            style={{
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: w(10),
+              marginTop: h(8),
+              padding: `${h(12)}px ${w(14)}px`,
+              borderRadius: r(12),
+              background: toCss(withOpacity(AppColors.primary, 0.08)),
+              color: TEXT,
+              fontSize: sp(13),
+              lineHeight: 1.5,
+            }}
+          >
+            <GlyphIcon glyph="info_outline" color={AppColors.primary} size={r(20)} />
+            <span dir="auto">
+              RTL (Right-to-Left) layout is enabled for this language. The interface will automatically adjust for
+              better readability.
+            </span>
+          </div>
+        )}
+      </main>
+
+      <footer
+        dir={direction}
+        style={{
+          padding: `${h(12)}px ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom, 0px))`,
+          borderTop: `1px solid ${BORDER}`,
+          background: '#FFFFFF',
+          flexShrink: 0,
+        }}
+      >
+        {RTLHelper.rtlButton({
+          label: service.tr('common_apply'),
+          onPressed: selection && !applying ? () => void _applyLanguage() : null,
+          background: AppColors.primary,
+          foreground: '#FFFFFF',
+          style: { width: '100%', height: h(50), padding: `0 ${w(16)}px` },
+        })}
+      </footer>
+    </div>
+  );
+});

@@ -1,0 +1,156 @@
+import { AppNotificationController } from '../controllers/app-notification-controller';
+import { overlays } from '../kit/overlays';
+import { registry } from '../kit/registry';
+import { ToastType } from '../models/app-notification';
+import { CustomToast } from '../widgets/custom-toast';
+
+export const FACADE_DURATION_MS = 1500;
+const SHOW_DEFAULT_MS = 3000;
+const LARGE_IMAGE_WARNING = 'Large image detected. Upload may take longer.';
+
+export interface ToastShowOptions {
+  message: string;
+  /** Shown when given, even when empty. */
+  title?: string;
+  type?: ToastType;
+  /** Milliseconds. */
+  duration?: number;
+}
+
+type TitleArg = string | { title?: string };
+type SuccessArg = string | { title?: string; duration?: number };
+
+const titleOf = (arg: TitleArg | undefined): string | undefined => (typeof arg === 'string' ? arg : arg?.title);
+
+let entry: { remove(): void } | undefined;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** The registered notification controller, looked up afresh on every call. */
+function controller(): AppNotificationController | undefined {
+  try {
+    if (!registry.isRegistered(AppNotificationController)) return undefined;
+    return registry.find(AppNotificationController);
+  } catch {
+    return undefined;
+  }
+}
+
+function fallbackNotice(): void {
+  console.log('⚠️ CustomToastService: AppNotificationController not registered, using fallback');
+}
+
+/**
+ * Passing messages for any caller: in-app notification cards when the controller is registered, otherwise one
+ * overlay toast at a time, then a snackbar, then the console. Never throws.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
+export class CustomToastService {
+  /** `title` may be given as text or as `{ title }`. */
+  static showError(message: string, title?: TitleArg): void {
+    const t = titleOf(title);
+    const c = controller();
+    if (c) {
+      guard(() => c.showError(message, { title: t, duration: FACADE_DURATION_MS }), message);
+      return;
+    }
+    fallbackNotice();
+    CustomToastService.show({ message, title: t, type: ToastType.error, duration: FACADE_DURATION_MS });
+  }
+
+  /** `showSuccess(message, { title, duration })` or `showSuccess(message, title, duration)`; 1.5 s by default. */
+  static showSuccess(message: string, opts?: SuccessArg, duration?: number): void {
+    const t = titleOf(opts);
+    const d = (typeof opts === 'object' ? opts.duration : undefined) ?? duration ?? FACADE_DURATION_MS;
+    const c = controller();
+    if (c) {
+      guard(() => c.showSuccess(message, { title: t, duration: d }), message);
+      return;
+    }
+    fallbackNotice();
+    CustomToastService.show({ message, title: t, type: ToastType.success, duration: d });
+  }
+
+  static showInfo(message: string, title?: TitleArg): void {
+    const t = titleOf(title);
+    const c = controller();
+    if (c) {
+      guard(() => c.showInfo(message, t, { duration: FACADE_DURATION_MS }), message);
+      return;
+    }
+    fallbackNotice();
+    CustomToastService.show({ message, title: t, type: ToastType.info, duration: FACADE_DURATION_MS });
+  }
+
+  static showWarning(): void {
+    const c = controller();
+    if (c) {
+      guard(() => c.showWarning(), LARGE_IMAGE_WARNING);
+      return;
+    }
+    fallbackNotice();
+    CustomToastService.show({ message: LARGE_IMAGE_WARNING, type: ToastType.warning, duration: FACADE_DURATION_MS });
+  }
+
+  /** The overlay toast itself; replaces one already shown. */
+  static show({ message, title, type = ToastType.info, duration = SHOW_DEFAULT_MS }: ToastShowOptions): void {
+    CustomToastService.close();
+    try {
+      const inserted = overlays.insert(() => <ToastEntry message={message} title={title} type={type} />);
+      entry = inserted;
+      timer = setTimeout(() => {
+        // Only the toast this timer was started for; a newer one has its own.
+        if (entry === inserted) CustomToastService.close();
+      }, duration);
+      return;
+    } catch (e) {
+      console.log(`CustomToastService: No valid overlay context found for showing toast (${e})`);
+    }
+    try {
+      overlays.showSnackbar(message, { title: title ?? 'Error', durationMs: duration });
+      console.log('CustomToastService: Used snackbar fallback');
+    } catch (e) {
+      console.log(`CustomToastService: Snackbar fallback failed: ${e}`);
+      console.log(`🔴 ERROR MESSAGE (All toast methods failed): ${message}`);
+    }
+  }
+
+  /** Removes the overlay toast now shown, if any. */
+  static close(): void {
+    clearTimeout(timer);
+    timer = undefined;
+    const current = entry;
+    entry = undefined;
+    try {
+      current?.remove();
+    } catch {
+      // already gone with its overlay
+    }
+  }
+}
+
+function guard(call: () => unknown, message: string): void {
+  try {
+    call();
+  } catch (e) {
+    console.log(`CustomToastService: notification failed (${e}); message: ${message}`);
+  }
+}
+
+function ToastEntry(props: { message: string; title?: string; type: ToastType }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        zIndex: 1001,
+        pointerEvents: 'none',
+      }}
+    >
+      <CustomToast {...props} />
+    </div>
+  );
+}

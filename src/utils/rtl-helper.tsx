@@ -1,0 +1,579 @@
+import { observer } from 'mobx-react-lite';
+import {
+  type ChangeEvent,
+  Children,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  useId,
+  useState,
+} from 'react';
+import { AppColors, toCss, withOpacity } from '../constants/app-colors';
+import { h, r, sp, w } from '../kit/design-frame';
+import { registry } from '../kit/registry';
+import { LanguageService, type TextDirection } from '../services/language-service';
+import { tr } from './tr';
+
+/** 0xAARRGGBB or any CSS colour. */
+export type ColorValue = number | string;
+
+function cssColor(color: ColorValue): string {
+  return typeof color === 'number' ? toCss(color) : color;
+}
+
+function currentDirection(): TextDirection {
+  return registry.maybeFind(LanguageService)?.getTextDirection() ?? 'ltr';
+}
+
+const LABEL_GREY = 0xff757984;
+const ERROR_RED = '#D93025';
+
+// ---------- geometry ----------
+
+export interface EdgeInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** CSS shorthand (`padding`, `margin`) for the insets, in px. */
+export function insetsToCss(insets: EdgeInsets): string {
+  return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+}
+
+export type Alignment =
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'center'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
+
+const MIRRORED_ALIGNMENT: Partial<Record<Alignment, Alignment>> = {
+  topLeft: 'topRight',
+  topRight: 'topLeft',
+  centerLeft: 'centerRight',
+  centerRight: 'centerLeft',
+  bottomLeft: 'bottomRight',
+  bottomRight: 'bottomLeft',
+};
+
+/** Styles placing a box's content at a physical alignment (left/right do not follow `dir`). */
+export function alignmentToCss(alignment: Alignment): CSSProperties {
+  const vertical = alignment.startsWith('top') ? 'start' : alignment.startsWith('bottom') ? 'end' : 'center';
+  const horizontal = alignment.endsWith('Left') ? 'left' : alignment.endsWith('Right') ? 'right' : 'center';
+  return { display: 'grid', justifyItems: horizontal, alignItems: vertical, textAlign: horizontal };
+}
+
+export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
+export type CrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
+
+const JUSTIFY: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
+  start: 'flex-start',
+  end: 'flex-end',
+  center: 'center',
+  spaceBetween: 'space-between',
+  spaceAround: 'space-around',
+  spaceEvenly: 'space-evenly',
+};
+
+/** `justify-content` of a flex row; start and end follow the row's `dir`. */
+export function mainAxisToCss(alignment: MainAxisAlignment): CSSProperties['justifyContent'] {
+  return JUSTIFY[alignment];
+}
+
+// ---------- icons ----------
+
+export type IconGlyph =
+  | 'arrow_back'
+  | 'arrow_forward'
+  | 'arrow_back_ios'
+  | 'arrow_forward_ios'
+  | 'keyboard_arrow_left'
+  | 'keyboard_arrow_right'
+  | 'keyboard_arrow_down'
+  | 'check'
+  | 'close'
+  | 'info_outline'
+  | 'visibility'
+  | 'visibility_off';
+
+const GLYPH_PARTNER: Partial<Record<IconGlyph, IconGlyph>> = {
+  arrow_back: 'arrow_forward',
+  arrow_forward: 'arrow_back',
+  arrow_back_ios: 'arrow_forward_ios',
+  arrow_forward_ios: 'arrow_back_ios',
+  keyboard_arrow_left: 'keyboard_arrow_right',
+  keyboard_arrow_right: 'keyboard_arrow_left',
+};
+
+const GLYPH_SHAPES: Record<IconGlyph, ReactNode> = {
+  arrow_back: <path d="M19 12H5M11 5l-7 7 7 7" />,
+  arrow_forward: <path d="M5 12h14M13 5l7 7-7 7" />,
+  arrow_back_ios: <path d="M15.5 3.5 7 12l8.5 8.5" />,
+  arrow_forward_ios: <path d="M8.5 3.5 17 12l-8.5 8.5" />,
+  keyboard_arrow_left: <path d="m14.5 7-5 5 5 5" />,
+  keyboard_arrow_right: <path d="m9.5 7 5 5-5 5" />,
+  keyboard_arrow_down: <path d="m7 9.5 5 5 5-5" />,
+  check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
+  close: <path d="M6 6l12 12M18 6 6 18" />,
+  info_outline: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5.5M12 7.6v.1" />
+    </>
+  ),
+  visibility: (
+    <>
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z" />
+      <circle cx="12" cy="12" r="3" />
+    </>
+  ),
+  visibility_off: (
+    <>
+      <path d="M9.9 5.7A10.6 10.6 0 0 1 12 5.5c6.4 0 10 6.5 10 6.5a17.6 17.6 0 0 1-2.7 3.5M6.6 6.7C3.8 8.4 2 12 2 12s3.6 6.5 10 6.5a9.9 9.9 0 0 0 5.3-1.5" />
+      <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
+    </>
+  ),
+};
+
+export interface GlyphIconProps {
+  glyph: IconGlyph;
+  color?: ColorValue;
+  /** Edge length in px; 24 design units when not given. */
+  size?: number;
+  /** Accessible name; without one the icon is decorative. */
+  label?: string;
+}
+
+/** A line icon drawn in `color` (currentColor by default). */
+export function GlyphIcon({ glyph, color, size, label }: GlyphIconProps) {
+  const edge = size ?? r(24);
+  return (
+    <svg
+      data-glyph={glyph}
+      width={edge}
+      height={edge}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color === undefined ? 'currentColor' : cssColor(color)}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+      style={{ display: 'block', flexShrink: 0 }}
+    >
+      {GLYPH_SHAPES[glyph]}
+    </svg>
+  );
+}
+
+// ---------- buttons ----------
+
+export interface RtlButtonOptions {
+  label: string;
+  /** Without a handler the button is disabled. */
+  onPressed?: (() => void) | null;
+  background: ColorValue;
+  foreground: ColorValue;
+  style?: CSSProperties;
+  /** Accessible name when it should differ from the label. */
+  ariaLabel?: string;
+}
+
+// ---------- text field ----------
+
+export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'url' | 'multiline';
+
+const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url'> = {
+  text: 'text',
+  email: 'email',
+  number: 'numeric',
+  decimal: 'decimal',
+  phone: 'tel',
+  url: 'url',
+  multiline: 'text',
+};
+
+/** Given the proposed text and the text before the edit, returns the text to keep. */
+export type InputFilter = (next: string, previous: string) => string;
+
+/** Keeps only digits. */
+export const digitsOnly: InputFilter = (next) => next.replace(/\D+/g, '');
+
+/** Rejects edits that would make the text longer than `max` characters. */
+export function lengthLimit(max: number): InputFilter {
+  return (next, previous) => (next.length <= max ? next : previous.length <= max ? previous : next.slice(0, max));
+}
+
+export interface InputDecoration {
+  labelText?: string;
+  hintText?: string;
+  /** At the start side of the text, under the current direction. */
+  prefixIcon?: ReactNode;
+  /** At the end side of the text, under the current direction. */
+  suffixIcon?: ReactNode;
+  helperText?: string;
+  errorText?: string | null;
+}
+
+export interface RtlTextFieldOptions {
+  value: string;
+  onChanged?: (value: string) => void;
+  /** Used as is, with its own label and hint (the label and hint arguments are then ignored). */
+  decoration?: InputDecoration;
+  labelText?: string;
+  hintText?: string;
+  onFocusChange?: (focused: boolean) => void;
+  inputFilters?: readonly InputFilter[];
+  keyboardType?: KeyboardType;
+  /** 1 when not given; more gives a multi-line field. */
+  maxLines?: number;
+  obscureText?: boolean;
+  /** When given, an eye button after the text flips `obscureText` through this handler. */
+  onToggleObscure?: () => void;
+  onTap?: () => void;
+  readOnly?: boolean;
+  disabled?: boolean;
+  style?: CSSProperties;
+  /** Always shown at the right-hand end of the field, in both directions. */
+  suffixIcon?: ReactNode;
+  /** Its message shows once the field has been left after an edit, or at once with `showValidation`. */
+  validator?: (value: string) => string | null | undefined;
+  showValidation?: boolean;
+  /** An error from outside (a server reply); wins over the validator's. */
+  errorText?: string | null;
+  id?: string;
+  name?: string;
+  autoComplete?: string;
+}
+
+/** Moves focus to the next enabled field of the page, as the keyboard's "next" action does. */
+function focusNextField(from: HTMLElement): void {
+  const scope: ParentNode = from.closest('[data-route]') ?? from.ownerDocument;
+  const fields = Array.from(scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).filter(
+    (f) => !f.disabled && f.type !== 'hidden' && f.tabIndex >= 0,
+  );
+  const next = fields[fields.indexOf(from as HTMLInputElement) + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
+export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOptions) {
+  const {
+    value,
+    onChanged,
+    decoration,
+    keyboardType = 'text',
+    maxLines = 1,
+    obscureText = false,
+    readOnly = false,
+    disabled = false,
+  } = props;
+  const generatedId = useId();
+  const id = props.id ?? generatedId;
+  const [focused, setFocused] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const [edited, setEdited] = useState(false);
+  const direction = currentDirection();
+  const rtl = direction === 'rtl';
+  const primary = cssColor(AppColors.primary);
+
+  const label = decoration ? decoration.labelText : props.labelText;
+  const hint = decoration ? decoration.hintText : props.hintText;
+  const validatorError = props.validator && (props.showValidation || touched) ? props.validator(value) : undefined;
+  const error = props.errorText || decoration?.errorText || validatorError || undefined;
+  const helper = decoration?.helperText;
+  const errorId = `${id}-error`;
+  const helperId = `${id}-helper`;
+
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    let next = e.target.value;
+    for (const filter of props.inputFilters ?? []) next = filter(next, value);
+    setEdited(true);
+    onChanged?.(next);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (readOnly && props.onTap && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      props.onTap();
+      return;
+    }
+    if (e.key === 'Enter' && maxLines === 1) {
+      e.preventDefault();
+      focusNextField(e.currentTarget);
+    }
+  };
+  const onFocus = () => {
+    setFocused(true);
+    props.onFocusChange?.(true);
+  };
+  const onBlur = () => {
+    setFocused(false);
+    if (edited) setTouched(true);
+    props.onFocusChange?.(false);
+  };
+
+  const borderColor = error ? ERROR_RED : focused ? primary : '#D5D8DE';
+  const inputStyle: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    padding: `${maxLines > 1 ? h(10) : 0}px ${w(8)}px`,
+    margin: 0,
+    minHeight: h(46),
+    fontSize: sp(15),
+    fontFamily: 'inherit',
+    color: disabled ? '#9A9DA6' : '#1B1D22',
+    caretColor: primary,
+    textAlign: rtl ? 'right' : 'left',
+    resize: 'none',
+    cursor: readOnly && props.onTap ? 'pointer' : undefined,
+    ...props.style,
+  };
+  const describedBy = [error ? errorId : undefined, !error && helper ? helperId : undefined].filter(Boolean).join(' ');
+  const common = {
+    id,
+    name: props.name,
+    value,
+    dir: direction,
+    placeholder: hint,
+    readOnly,
+    disabled,
+    enterKeyHint: 'next' as const,
+    inputMode: INPUT_MODE[keyboardType],
+    autoComplete: props.autoComplete,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': describedBy || undefined,
+    'aria-label': label ? undefined : hint,
+    onChange,
+    onKeyDown,
+    onFocus,
+    onBlur,
+    onClick: props.onTap,
+    style: inputStyle,
+  };
+  const field =
+    maxLines > 1 ? (
+      <textarea {...common} rows={maxLines} />
+    ) : (
+      <input
+        {...common}
+        type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+        autoCapitalize={keyboardType === 'email' || obscureText ? 'off' : undefined}
+        spellCheck={keyboardType === 'email' || obscureText ? false : undefined}
+      />
+    );
+
+  const eye = props.onToggleObscure ? (
+    <button
+      type="button"
+      onClick={props.onToggleObscure}
+      disabled={disabled}
+      aria-label={obscureText ? tr('common_show_password') : tr('common_hide_password')}
+      aria-controls={id}
+      aria-pressed={!obscureText}
+      style={iconButtonStyle}
+    >
+      <GlyphIcon glyph={obscureText ? 'visibility' : 'visibility_off'} color={LABEL_GREY} size={r(20)} />
+    </button>
+  ) : undefined;
+  const trailing = props.suffixIcon ?? eye;
+  // The row runs left to right so the trailing icon stays at the right-hand end in both directions; the
+  // decoration's own icons keep their start/end sides.
+  const leftIcon = rtl ? decoration?.suffixIcon : decoration?.prefixIcon;
+  const rightIcon = rtl ? decoration?.prefixIcon : decoration?.suffixIcon;
+  const slot = (node: ReactNode) => (node ? <span style={iconSlotStyle}>{node}</span> : null);
+
+  return (
+    <div dir={direction} style={{ width: '100%', opacity: disabled ? 0.6 : 1 }}>
+      {label && (
+        <label
+          htmlFor={id}
+          style={{
+            display: 'block',
+            marginBottom: h(6),
+            fontSize: sp(13),
+            fontWeight: 500,
+            color: toCss(LABEL_GREY),
+            textAlign: rtl ? 'right' : 'left',
+          }}
+        >
+          {label}
+        </label>
+      )}
+      <div
+        dir="ltr"
+        style={{
+          display: 'flex',
+          alignItems: maxLines > 1 ? 'flex-start' : 'center',
+          border: `${focused || error ? 1.5 : 1}px solid ${borderColor}`,
+          borderRadius: r(10),
+          background: disabled ? '#F3F4F6' : '#FFFFFF',
+          boxShadow: focused && !error ? `0 0 0 3px ${toCss(withOpacity(AppColors.primary, 0.12))}` : 'none',
+          transition: 'border-color 120ms, box-shadow 120ms',
+          paddingInline: w(4),
+        }}
+      >
+        {slot(leftIcon)}
+        {field}
+        {slot(rightIcon)}
+        {slot(trailing)}
+      </div>
+      {error ? (
+        <div
+          id={errorId}
+          role="alert"
+          style={{ marginTop: h(4), fontSize: sp(12), color: ERROR_RED, textAlign: rtl ? 'right' : 'left' }}
+        >
+          {error}
+        </div>
+      ) : (
+        helper && (
+          <div id={helperId} style={{ marginTop: h(4), fontSize: sp(12), color: toCss(LABEL_GREY) }}>
+            {helper}
+          </div>
+        )
+      )}
+    </div>
+  );
+});
+
+const iconSlotStyle: CSSProperties = { display: 'flex', alignItems: 'center', flexShrink: 0, color: toCss(LABEL_GREY) };
+const iconButtonStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minWidth: 40,
+  minHeight: 40,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  borderRadius: 20,
+};
+
+// ---------- the helper ----------
+
+/** Layout helpers that follow the current text direction; each reads it when called. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade is the shared interface
+export class RTLHelper {
+  static get isRTL(): boolean {
+    return currentDirection() === 'rtl';
+  }
+
+  static get textDirection(): TextDirection {
+    return currentDirection();
+  }
+
+  /** Insets with left and right exchanged in right-to-left mode. */
+  static getRTLPadding(left: number, top = 0, right = 0, bottom = 0): EdgeInsets {
+    return RTLHelper.isRTL ? { left: right, top, right: left, bottom } : { left, top, right, bottom };
+  }
+
+  static getRTLAlignment(alignment: Alignment): Alignment {
+    return RTLHelper.isRTL ? (MIRRORED_ALIGNMENT[alignment] ?? alignment) : alignment;
+  }
+
+  static getRTLMainAxisAlignment(alignment: MainAxisAlignment): MainAxisAlignment {
+    if (!RTLHelper.isRTL) return alignment;
+    return alignment === 'start' ? 'end' : alignment === 'end' ? 'start' : alignment;
+  }
+
+  /** Rows of the system always centre their children across. */
+  static getRTLCrossAxisAlignment(_alignment?: CrossAxisAlignment): CrossAxisAlignment {
+    return 'center';
+  }
+
+  /** A full-width row that looks the same in both directions: first child on the left, packed to the same side. */
+  static rtlRow(
+    children: ReactNode,
+    mainAxisAlignment: MainAxisAlignment = 'start',
+    opts?: { gap?: number; style?: CSSProperties },
+  ): ReactNode {
+    const direction = currentDirection();
+    const items = Children.toArray(children);
+    if (direction === 'rtl') items.reverse();
+    return (
+      <div
+        dir={direction}
+        style={{
+          display: 'flex',
+          flexDirection: 'row',
+          alignItems: 'center',
+          width: '100%',
+          justifyContent: mainAxisToCss(RTLHelper.getRTLMainAxisAlignment(mainAxisAlignment)),
+          gap: opts?.gap,
+          ...opts?.style,
+        }}
+      >
+        {items}
+      </div>
+    );
+  }
+
+  /** The glyph, with direction arrows swapped for their partners in right-to-left mode. */
+  static rtlIcon(glyph: IconGlyph, color?: ColorValue, opts?: { size?: number; label?: string }): ReactNode {
+    const shown = RTLHelper.isRTL ? (GLYPH_PARTNER[glyph] ?? glyph) : glyph;
+    return <GlyphIcon glyph={shown} color={color} size={opts?.size} label={opts?.label} />;
+  }
+
+  /** A filled button with the label as text. */
+  static rtlButton({ label, onPressed, background, foreground, style, ariaLabel }: RtlButtonOptions): ReactNode {
+    const enabled = typeof onPressed === 'function';
+    return (
+      <button
+        type="button"
+        dir={currentDirection()}
+        disabled={!enabled}
+        aria-label={ariaLabel}
+        onClick={(e: ReactMouseEvent) => {
+          e.preventDefault();
+          onPressed?.();
+        }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `${h(16)}px ${w(16)}px`,
+          border: 'none',
+          borderRadius: r(12),
+          background: enabled ? cssColor(background) : 'rgba(27, 29, 34, 0.12)',
+          color: cssColor(foreground),
+          fontSize: sp(16),
+          fontWeight: 600,
+          fontFamily: 'inherit',
+          lineHeight: 1.2,
+          cursor: enabled ? 'pointer' : 'default',
+          ...style,
+        }}
+      >
+        {label}
+      </button>
+    );
+  }
+
+  /** The standard form text field of the system. */
+  static rtlTextField(options: RtlTextFieldOptions): ReactNode {
+    return <RTLTextField {...options} />;
+  }
+}
+
+/** Puts its page under the current text direction. */
+export const RTLWrapper = observer(function RTLWrapper({ children }: { children: ReactNode }) {
+  return (
+    <div dir={currentDirection()} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+});

@@ -1,0 +1,236 @@
+import {
+  type ClipboardEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { AppColors, toCss } from '../constants/app-colors';
+import { h, r, sp, w } from '../kit/design-frame';
+import { tr } from '../utils/tr';
+
+/** Where focus goes after an edit: a box index, 'release' (leave the boxes, closing the keyboard), or nowhere. */
+export type OtpFocusMove = number | 'release' | undefined;
+
+export interface OtpEditResult {
+  boxes: string[];
+  focus: OtpFocusMove;
+}
+
+export interface OtpEditOptions {
+  /** A digit typed into the last box releases focus instead of keeping it there. */
+  releaseOnLastDigit?: boolean;
+}
+
+/**
+ * The rules of one edit of box `index` whose text the user changed to `proposed`.
+ * Digits only; box 0 takes a whole code (which is then spread over the boxes), the others one digit each.
+ */
+export function applyOtpEdit(
+  boxes: readonly string[],
+  index: number,
+  proposed: string,
+  opts: OtpEditOptions = {},
+): OtpEditResult {
+  const length = boxes.length;
+  const previous = boxes[index] ?? '';
+  const digits = proposed.replace(/[^0-9]/g, '');
+  const capacity = index === 0 ? length : 1;
+  // Over capacity: a full box stays as it was, otherwise the first digits that fit are kept.
+  const text = digits.length <= capacity ? digits : previous.length === capacity ? previous : digits.slice(0, capacity);
+  if (text === previous) return { boxes: [...boxes], focus: undefined };
+
+  const next = [...boxes];
+  if (index === 0 && text.length >= 2) {
+    for (let k = 0; k < length; k++) next[k] = text[k] ?? '';
+    return { boxes: next, focus: text.length === length ? length - 1 : text.length - 1 };
+  }
+  next[index] = text;
+  if (text.length === 1) {
+    if (index < length - 1) return { boxes: next, focus: index + 1 };
+    return { boxes: next, focus: opts.releaseOnLastDigit ? 'release' : undefined };
+  }
+  return { boxes: next, focus: text === '' && index > 0 ? index - 1 : undefined };
+}
+
+/** Backspace in box `index` before any edit: in an empty box other than the first, focus steps back. */
+export function otpBackspaceFocus(boxes: readonly string[], index: number): number | undefined {
+  return index > 0 && (boxes[index] ?? '') === '' ? index - 1 : undefined;
+}
+
+export function emptyOtpBoxes(length: number): string[] {
+  return Array.from({ length }, () => '');
+}
+
+/**
+ * 'sheet': the sign-up code sheet (focus moves at once, a tap selects a box's digit, Backspace in an empty box
+ * steps back, the last box keeps focus).
+ * 'reset': the password-reset code screen (focus moves 50 ms after the edit, a digit in the last box closes the
+ * keyboard; no select-on-tap, no Backspace step).
+ */
+export type OtpInputVariant = 'sheet' | 'reset';
+
+export interface OtpCodeInputHandle {
+  focusBox(index: number): void;
+}
+
+export interface OtpCodeInputProps {
+  boxes: readonly string[];
+  onBoxesChange: (boxes: string[]) => void;
+  variant: OtpInputVariant;
+  /** Accessible name of the group of boxes. */
+  label: string;
+  onBoxFocus?: (index: number) => void;
+  disabled?: boolean;
+  handleRef?: Ref<OtpCodeInputHandle>;
+}
+
+const RESET_FOCUS_DELAY_MS = 50;
+const BORDER_GREY = '#BBBBBB';
+
+/** A row of one-digit boxes; box 0 also accepts a whole pasted or auto-filled code. */
+export function OtpCodeInput({
+  boxes,
+  onBoxesChange,
+  variant,
+  label,
+  onBoxFocus,
+  disabled = false,
+  handleRef,
+}: OtpCodeInputProps) {
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const sheet = variant === 'sheet';
+  const primary = toCss(AppColors.primary);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const focusNow = useCallback((index: number) => {
+    const input = inputs.current[index];
+    if (input?.isConnected && !input.disabled) input.focus();
+  }, []);
+
+  useImperativeHandle(handleRef, () => ({ focusBox: focusNow }), [focusNow]);
+
+  const moveFocus = (move: OtpFocusMove) => {
+    if (move === undefined) return;
+    if (move === 'release') {
+      inputs.current.forEach((input) => {
+        input?.blur();
+      });
+      return;
+    }
+    if (sheet) {
+      focusNow(move);
+      return;
+    }
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      focusNow(move);
+    }, RESET_FOCUS_DELAY_MS);
+    timers.current.add(timer);
+  };
+
+  const edit = (index: number, proposed: string) => {
+    const result = applyOtpEdit(boxes, index, proposed, { releaseOnLastDigit: !sheet });
+    if (result.boxes.some((b, i) => b !== boxes[i])) onBoxesChange(result.boxes);
+    moveFocus(result.focus);
+  };
+
+  // A paste into the first box replaces its text, so a copied code always lands whole.
+  const onPaste = (index: number, e: ClipboardEvent<HTMLInputElement>) => {
+    if (index !== 0) return;
+    e.preventDefault();
+    edit(0, e.clipboardData.getData('text'));
+  };
+
+  const onKeyDown = (index: number, e: KeyboardEvent<HTMLInputElement>) => {
+    if (!sheet || e.key !== 'Backspace') return;
+    const back = otpBackspaceFocus(boxes, index);
+    if (back !== undefined) {
+      e.preventDefault();
+      focusNow(back);
+    }
+  };
+
+  const box = (index: number): CSSProperties => {
+    const isFocused = focused === index;
+    return {
+      width: sheet ? w(51) : w(50),
+      height: sheet ? h(50) : h(46),
+      minWidth: 0,
+      flex: '0 1 auto',
+      boxSizing: 'border-box',
+      padding: 0,
+      margin: 0,
+      textAlign: 'center',
+      fontFamily: 'inherit',
+      fontSize: sp(sheet ? 20 : 14),
+      fontWeight: 600,
+      color: '#000000',
+      caretColor: primary,
+      background: '#FFFFFF',
+      borderRadius: r(sheet ? 8 : 12),
+      border: isFocused ? `2px solid ${primary}` : `1px solid ${sheet ? '#D5D8DE' : BORDER_GREY}`,
+      outline: 'none',
+      transition: 'border-color 120ms',
+    };
+  };
+
+  return (
+    <fieldset
+      aria-label={label}
+      disabled={disabled}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: w(6),
+        width: '100%',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        direction: 'ltr',
+      }}
+    >
+      {boxes.map((value, index) => (
+        <input
+          // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are a fixed row; the index is their identity
+          key={index}
+          ref={(el) => {
+            inputs.current[index] = el;
+          }}
+          value={value}
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          aria-label={`${tr('otp_digit')} ${index + 1} / ${boxes.length}`}
+          data-otp-box={index}
+          onChange={(e) => edit(index, e.target.value)}
+          onPaste={(e) => onPaste(index, e)}
+          onKeyDown={(e) => onKeyDown(index, e)}
+          onClick={(e) => {
+            if (sheet && e.currentTarget.value !== '') e.currentTarget.select();
+          }}
+          onFocus={() => {
+            setFocused(index);
+            onBoxFocus?.(index);
+          }}
+          onBlur={() => setFocused((f) => (f === index ? undefined : f))}
+          style={box(index)}
+        />
+      ))}
+    </fieldset>
+  );
+}
