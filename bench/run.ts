@@ -62,7 +62,7 @@ async function main() {
   console.log(`initial JS (gzip): app / budget ${BUDGET_KIB} KiB = ${(appKiB / BUDGET_KIB).toFixed(2)}`);
   console.log(`initial JS (gzip): app / bare React page = ${(appKiB / bareKiB).toFixed(2)}`);
 
-  const broker = await startBroker({ port: 0, mode: 'production', staticDir: APP_DIST });
+  const broker = await startBroker({ port: 0, mode: 'production', staticDir: APP_DIST, log: false });
   const bare = await serve(BARE_DIST);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -72,8 +72,11 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { state: 'visible' });
-    const ms = await page.evaluate(() => performance.now());
+    await page.waitForSelector(selector, { state: 'attached' });
+    // The first frame that shows it.
+    const ms = await page.evaluate(
+      () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now()))),
+    );
     await context.close();
     return ms;
   };
@@ -81,7 +84,7 @@ async function main() {
   const peer: number[] = [];
   // Interleaved so both sides see the same machine load.
   for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToFirstScreen(`${broker.url}/`, '[data-first-screen]'));
+    app.push(await timeToFirstScreen(`${broker.url}/`, '[data-route="/get-started"] main'));
     peer.push(await timeToFirstScreen(bare.url, '[data-first-screen]'));
   }
   console.log(

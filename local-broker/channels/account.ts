@@ -3,9 +3,9 @@ import type { RawData, WebSocket } from 'ws';
 import type { BrokerApp } from '../app';
 import { type ChannelContext, sendJson } from '../channels';
 import {
-  type BrokerAccount,
   accountRow,
   accountsOf,
+  type BrokerAccount,
   currentTick,
   FIGURES_TICK_MS,
   findAccount,

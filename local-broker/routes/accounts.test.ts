@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS_EMPTY_FIXTURE, ACCOUNTS_ODD_FIXTURE, findAccount } from '../fixtures/accounts';
+import { ACCOUNTS_EMPTY_FIXTURE, ACCOUNTS_ODD_FIXTURE, accountsOf, figuresAt, findAccount } from '../fixtures/accounts';
 import { verifyPassword } from '../passwords';
 import { type BrokerHandle, startBroker } from '../server';
+import { Store } from '../store';
 
 let broker: BrokerHandle;
 let token: string;
@@ -106,5 +107,19 @@ describe('account fixtures', () => {
     expect(live).toMatchObject({ leverage_id: '100', primary_account: '0', total_deposit: null });
     expect(primary).toMatchObject({ meta_account_number: 51023852, primary_account: 1, balance: 10482.5 });
     expect(demo).toMatchObject({ primary_account: true, trading_server: null, master_group_id: 42 });
+  });
+});
+
+describe('live figures', () => {
+  it('move tick by tick, the same for the same seed, with equity = balance + credit + profit + storage', async () => {
+    const one = await Store.create({ seed: 7 });
+    const same = await Store.create({ seed: 7 });
+    const other = await Store.create({ seed: 8 });
+    const pick = (store: Store, tick: number) => figuresAt(store, accountsOf(store, store.demoUser()!)[1], tick);
+    const ticks = [0, 1, 2, 3].map((t) => pick(one, t));
+    expect(ticks).toEqual([0, 1, 2, 3].map((t) => pick(same, t)));
+    expect(new Set(ticks.map((f) => f.profit)).size).toBe(4);
+    expect(pick(other, 1)).not.toEqual(ticks[1]);
+    for (const f of ticks) expect(f.equity).toBeCloseTo(f.balance + f.credit + f.profit + f.storage, 9);
   });
 });

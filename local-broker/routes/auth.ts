@@ -10,6 +10,9 @@ import { forgetProfile } from './profile';
 // Refusals are said in the body ("status": false); HTTP 401 stays reserved for a bad bearer token.
 // Field errors travel in "data" as field -> messages, which is where the app reads them.
 // No e-mail address, password, token or code is ever written to the broker's log.
+// A password change answers "requires_relogin" from a per-user setting: true by default (every session of the
+// user ends), false for users set with `setReloginOnPasswordChange` (sessions stay), e.g. the demo user of the
+// "password-change-keeps-session" fixture. The app sends no field that could choose it.
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
@@ -132,7 +135,9 @@ class Fields {
   constructor(private readonly body: Record<string, unknown>) {}
 
   add(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+    const list = this.errors[field] ?? [];
+    list.push(message);
+    this.errors[field] = list;
   }
 
   /** A text field; absent, null or blank fails as required, another kind as not text. */

@@ -18,6 +18,12 @@ beforeEach(async () => {
   token = broker.store.sessions.issue(broker.store.demoUser()!.id).token;
 });
 
+interface ProfileReply {
+  status: boolean;
+  message: string;
+  data: Record<string, unknown> & { user: Record<string, unknown> & { user_details: Record<string, unknown> } };
+}
+
 async function api(method: 'GET' | 'POST', body?: unknown, bearer: string | undefined = token) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (bearer) headers.Authorization = `Bearer ${bearer}`;
@@ -26,7 +32,7 @@ async function api(method: 'GET' | 'POST', body?: unknown, bearer: string | unde
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { http: res.status, body: (await res.json()) as Record<string, any> };
+  return { http: res.status, body: (await res.json()) as ProfileReply };
 }
 
 function save(overrides: Record<string, unknown> = {}) {

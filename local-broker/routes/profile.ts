@@ -136,7 +136,9 @@ class Pages {
   constructor(private readonly body: Record<string, unknown>) {}
 
   private add(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+    const list = this.errors[field] ?? [];
+    list.push(message);
+    this.errors[field] = list;
   }
 
   page(name: string): Record<string, unknown> {
@@ -191,8 +193,10 @@ class Pages {
   }
 
   location(country: number, state: number, city: number): void {
-    if (country !== 0 && !COUNTRIES.some((c) => c.id === country)) this.add('country', 'The selected country is invalid.');
-    if (state !== 0 && !statesOf(country).some((s) => s.id === state)) this.add('state', 'The selected state is invalid.');
+    if (country !== 0 && !COUNTRIES.some((c) => c.id === country))
+      this.add('country', 'The selected country is invalid.');
+    if (state !== 0 && !statesOf(country).some((s) => s.id === state))
+      this.add('state', 'The selected state is invalid.');
     if (city !== 0 && !citiesOf(state).some((c) => c.id === city)) this.add('city', 'The selected city is invalid.');
   }
 

@@ -4,9 +4,11 @@ import { AppColors, toCss } from '../constants/app-colors';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AccountController, loadPrimaryAccountForStoredSession } from '../controllers/account-controller';
 import { AppNotificationController } from '../controllers/app-notification-controller';
+import { AuthController, installAuthSessionHooks } from '../controllers/auth-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
 import { registry } from '../kit/registry';
 import { AccountService, AccountServiceImpl } from '../services/account-service';
+import { AuthService, AuthServiceImpl } from '../services/auth-service';
 import { LanguageService } from '../services/language-service';
 import { LoadingService } from '../services/loading-service';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -99,17 +101,18 @@ function applyBrandToDocument(): void {
 export async function initServices(): Promise<void> {
   const language = registry.put(LanguageService, new LanguageService(), { permanent: true });
   await language.ready;
-  // auth service registers here, under AuthService
+  registry.put(AuthService, new AuthServiceImpl(), { permanent: true });
   // account service registers here, under AccountService
   registry.put(AccountService, new AccountServiceImpl(), { permanent: true });
   registry.put(LoadingService, new LoadingService(), { permanent: true });
   // notification service registers here, after its initialisation
-  // auth controller registers here
+  registry.put(AuthController, new AuthController(), { permanent: true });
+  installAuthSessionHooks();
 
   try {
     if (await SecureStorageService.isUserLoggedIn()) {
-      // stored session is validated here through the auth controller, then the primary account is
-      // fetched and handed to the socket endpoint helper
+      // The stored session is validated first; the primary account is then fetched for the socket endpoints.
+      await registry.find(AuthController).checkAuthStatus();
       await loadPrimaryAccountForStoredSession();
     }
   } catch (e) {

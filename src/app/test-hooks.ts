@@ -1,5 +1,8 @@
 import { FlavorConfig } from '../constants/flavor-config';
+import { AccountController } from '../controllers/account-controller';
 import { AppNotificationController } from '../controllers/app-notification-controller';
+import { AuthController } from '../controllers/auth-controller';
+import { DashboardController } from '../controllers/dashboard-controller';
 import { navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
 import { ApiService } from '../services/api-service';
@@ -15,6 +18,12 @@ export interface TestHooks {
   notifications: () => AppNotificationController;
   /** The page stack: the top route's name and every page's name, bottom first. */
   navigator: () => { current: string | undefined; stackNames: string[] };
+  /** The session controller registered at start-up. */
+  auth: () => AuthController;
+  /** The registered dashboard controller (accounts, live metrics), if any. */
+  dashboard: () => DashboardController | undefined;
+  /** The registered account controller (active account, account switch), if any. */
+  accounts: () => AccountController | undefined;
 }
 
 declare global {
@@ -39,6 +48,9 @@ export function installTestHooks(): void {
     sessionEvents: [],
     notifications,
     navigator: () => ({ current: navigator.current, stackNames: navigator.stackNames }),
+    auth: () => registry.find(AuthController),
+    dashboard: () => registry.maybeFind(DashboardController),
+    accounts: () => registry.maybeFind(AccountController),
   };
   onSessionEvent((e) => hooks.sessionEvents.push(e));
   window.__testHooks = hooks;

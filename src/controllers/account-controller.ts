@@ -282,8 +282,15 @@ export class AccountController extends Controller {
         trading.setReplaceNextSnapshot(true);
       }
       await this._reconnectAllSockets(accountNumber, account);
-      setTimeout(() => void guarded(() => socketOwner(SocketOwnerName.quotes)?.requestFreshData?.()), QUOTES_REFRESH_AFTER_PRIMARY_MS);
-      if (trading) setTimeout(() => void guarded(() => tradingStore()?.setReplaceNextSnapshot(false)), REPLACE_SNAPSHOT_RELEASE_MS);
+      setTimeout(
+        () => void guarded(() => socketOwner(SocketOwnerName.quotes)?.requestFreshData?.()),
+        QUOTES_REFRESH_AFTER_PRIMARY_MS,
+      );
+      if (trading)
+        setTimeout(
+          () => void guarded(() => tradingStore()?.setReplaceNextSnapshot(false)),
+          REPLACE_SNAPSHOT_RELEASE_MS,
+        );
     } catch (e) {
       console.log(`${TAG} Error in reconnectAllSocketsForAccount: ${errText(e)}`);
     }

@@ -1,4 +1,4 @@
-import { type IObservableArray, type ObservableMap, makeObservable, observable, reaction } from 'mobx';
+import { type IObservableArray, makeObservable, type ObservableMap, observable, reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { Controller } from '../kit/controller';
 import { navigator } from '../kit/navigator';

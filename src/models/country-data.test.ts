@@ -1,5 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findPhoneCountry, flagEmojiOf, loadedPhoneCountries, loadPhoneCountries, type PhoneCountry, searchPhoneCountries } from './country-data';
+import {
+  findPhoneCountry,
+  flagEmojiOf,
+  loadedPhoneCountries,
+  loadPhoneCountries,
+  type PhoneCountry,
+  searchPhoneCountries,
+} from './country-data';
 
 let all: readonly PhoneCountry[];
 beforeAll(async () => {

@@ -3,9 +3,17 @@ import { LoginDataModel, LoginResponseModel } from './login-response-model';
 
 describe('LoginResponseModel.fromJson', () => {
   it.each([
-    ['a full reply', { status: true, message: 'ok', data: { user: { id: 3 }, token: 't', websocket_token: 'w' } }, [true, 'ok', 3, 't', 'w']],
+    [
+      'a full reply',
+      { status: true, message: 'ok', data: { user: { id: 3 }, token: 't', websocket_token: 'w' } },
+      [true, 'ok', 3, 't', 'w'],
+    ],
     ['an empty object', {}, [false, '', 0, '', '']],
-    ['nulls as absent', { status: null, message: null, data: { token: null, websocket_token: null } }, [false, '', 0, '', '']],
+    [
+      'nulls as absent',
+      { status: null, message: null, data: { token: null, websocket_token: null } },
+      [false, '', 0, '', ''],
+    ],
     ['data that is a list', { status: true, data: [1] }, [true, '', 0, '', '']],
     ['a user that is text', { status: true, data: { user: 'x', token: 't' } }, [true, '', 0, 't', '']],
     ['a user with no tokens', { status: true, data: { user: { first_name: 'A' } } }, [true, '', 0, '', '']],
@@ -31,7 +39,11 @@ describe('LoginResponseModel.fromJson', () => {
   });
 
   it('writes itself back with the same keys', () => {
-    const json = { status: true, message: 'm', data: { user: { id: 1, email: 'a@b.cd' }, token: 't', websocket_token: 'w' } };
+    const json = {
+      status: true,
+      message: 'm',
+      data: { user: { id: 1, email: 'a@b.cd' }, token: 't', websocket_token: 'w' },
+    };
     const back = LoginResponseModel.fromJson(json).toJson();
     expect(Object.keys(back)).toEqual(['status', 'message', 'data']);
     expect(Object.keys(back.data as object)).toEqual(['user', 'token', 'websocket_token']);

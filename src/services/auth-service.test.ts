@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { ApiResponse } from '../models/api-response';
 import { MemoryReachability, setReachabilityForTests } from '../platform/reachability';
 import { ApiService } from './api-service';
@@ -6,7 +6,7 @@ import { AuthServiceImpl, fieldMessages, NO_CONNECTION_MESSAGE } from './auth-se
 
 const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.';
 let net: MemoryReachability;
-let post: ReturnType<typeof vi.spyOn>;
+let post: MockInstance<typeof ApiService.post>;
 const service = new AuthServiceImpl();
 
 beforeEach(() => {
@@ -64,7 +64,9 @@ describe('flight mode', () => {
   it('leaves the reset and change requests to the REST client', async () => {
     net.set(['none']);
     replyWith(ApiResponse.error('Network error. Please check your connection.', { offline: true }));
-    expect((await service.requestPasswordResetOTP('a@b.cd')).message).toBe('Network error. Please check your connection.');
+    expect((await service.requestPasswordResetOTP('a@b.cd')).message).toBe(
+      'Network error. Please check your connection.',
+    );
     expect(post).toHaveBeenCalledTimes(1);
   });
 });
@@ -116,16 +118,61 @@ describe('registration', () => {
 
 describe('plain requests', () => {
   it.each([
-    ['reply message first', () => service.verifyPasswordResetOTP('a', '1'), ApiResponse.error('Wrong code', { data: { message: 'x' } }), 'Wrong code'],
-    ['then the error data message', () => service.resetPasswordWithOTP('a', '1', 'p', 'p'), ApiResponse.error('', { data: { message: 'From data' } }), 'From data'],
+    [
+      'reply message first',
+      () => service.verifyPasswordResetOTP('a', '1'),
+      ApiResponse.error('Wrong code', { data: { message: 'x' } }),
+      'Wrong code',
+    ],
+    [
+      'then the error data message',
+      () => service.resetPasswordWithOTP('a', '1', 'p', 'p'),
+      ApiResponse.error('', { data: { message: 'From data' } }),
+      'From data',
+    ],
     ['then the fallback', () => service.requestPasswordResetOTP('a'), ApiResponse.error(''), 'Failed to send OTP'],
-    ['a non-text data message', () => service.requestPasswordResetOTP('a'), ApiResponse.error('', { data: { message: 3 } }), /^Network error: /],
-    ['a success body that is a list', () => service.verifyPasswordResetOTP('a', '1'), ApiResponse.success([1]), /^Network error: /],
-    ['first error of a password change', () => service.changeUserPassword('o', 'n', 'n'), ApiResponse.error('Invalid', { data: { errors: { current_password: ['Wrong current', 'more'] } } }), 'Wrong current'],
-    ['a text first error', () => service.changeUserPassword('o', 'n', 'n'), ApiResponse.error('Invalid', { data: { errors: { password: 'Too short' } } }), 'Too short'],
-    ['errors that are not an object', () => service.changeUserPassword('o', 'n', 'n'), ApiResponse.error('Invalid', { data: { errors: ['x'] } }), /^Network error: /],
-    ['leverage: reply message ignored', () => service.changeLeverage(100, '123'), ApiResponse.error('Nope'), 'Change leverage failed'],
-    ['account password: error data message', () => service.changePassword('123', 'pw'), ApiResponse.error('Nope', { data: { message: 'Weak' } }), 'Weak'],
+    [
+      'a non-text data message',
+      () => service.requestPasswordResetOTP('a'),
+      ApiResponse.error('', { data: { message: 3 } }),
+      /^Network error: /,
+    ],
+    [
+      'a success body that is a list',
+      () => service.verifyPasswordResetOTP('a', '1'),
+      ApiResponse.success([1]),
+      /^Network error: /,
+    ],
+    [
+      'first error of a password change',
+      () => service.changeUserPassword('o', 'n', 'n'),
+      ApiResponse.error('Invalid', { data: { errors: { current_password: ['Wrong current', 'more'] } } }),
+      'Wrong current',
+    ],
+    [
+      'a text first error',
+      () => service.changeUserPassword('o', 'n', 'n'),
+      ApiResponse.error('Invalid', { data: { errors: { password: 'Too short' } } }),
+      'Too short',
+    ],
+    [
+      'errors that are not an object',
+      () => service.changeUserPassword('o', 'n', 'n'),
+      ApiResponse.error('Invalid', { data: { errors: ['x'] } }),
+      /^Network error: /,
+    ],
+    [
+      'leverage: reply message ignored',
+      () => service.changeLeverage(100, '123'),
+      ApiResponse.error('Nope'),
+      'Change leverage failed',
+    ],
+    [
+      'account password: error data message',
+      () => service.changePassword('123', 'pw'),
+      ApiResponse.error('Nope', { data: { message: 'Weak' } }),
+      'Weak',
+    ],
   ])('%s', async (_name, run, reply, message) => {
     replyWith(reply);
     const r = await run();

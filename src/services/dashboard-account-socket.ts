@@ -318,7 +318,8 @@ export class DashboardAccountSocket {
     try {
       const decoded: unknown = JSON.parse(data);
       if (Array.isArray(decoded)) this._handleRows(decoded);
-      else if (decoded !== null && typeof decoded === 'object') this._handleJsonResponse(decoded as Record<string, unknown>);
+      else if (decoded !== null && typeof decoded === 'object')
+        this._handleJsonResponse(decoded as Record<string, unknown>);
     } catch {
       // an undecodable frame yields nothing
     }

@@ -28,7 +28,7 @@ describe('isSecretKey', () => {
     'authid',
   ])('%s is secret', (key) => expect(isSecretKey(key)).toBe(true));
 
-  it.each(['email', 'otp_verification_type', 'token_type', 'tokenizer', 'author', 'symbol', 'register_event_type'])(
+  it.each(['otp_verification_type', 'token_type', 'tokenizer', 'author', 'symbol', 'register_event_type'])(
     '%s is not secret',
     (key) => expect(isSecretKey(key)).toBe(false),
   );
@@ -44,7 +44,7 @@ describe('redact', () => {
     };
     const before = structuredClone(input);
     expect(redact(input)).toEqual({
-      email: 'a@b.c',
+      email: '***',
       password: '***',
       data: { user: { id: 7 }, token: '***', websocket_token: '***', list: [{ otp: '***' }, { symbol: 'EURUSD' }] },
       authID: '***',
@@ -58,7 +58,7 @@ describe('redact', () => {
 
   it('handles JSON text, also inside values', () => {
     expect(redact('{"email":"x","password":"p","nested":[{"auth_key":"k"}]}')).toBe(
-      '{"email":"x","password":"***","nested":[{"auth_key":"***"}]}',
+      '{"email":"***","password":"***","nested":[{"auth_key":"***"}]}',
     );
     expect(redact({ body: '{"otp":"123456"}' })).toEqual({ body: '{"otp":"***"}' });
   });
@@ -119,12 +119,12 @@ describe('redactText', () => {
   it.each([
     ['Authorization: Bearer eyJhbGciOi.J9x-y_z', 'Authorization: ***'],
     ['sent Bearer 12|AbCdEf with it', 'sent Bearer *** with it'],
-    ['{"email":"a@b.c","password":"p\\"q","otp":123456}', '{"email":"a@b.c","password":"***","otp":***}'],
+    ['{"email":"a@b.c","password":"p\\"q","otp":123456}', '{"email":"***","password":"***","otp":***}'],
     ['{ "new_password" : "x", "symbol": "EURUSD" }', '{ "new_password" : "***", "symbol": "EURUSD" }'],
     ['{"data":"{\\"token\\":\\"abc\\"}"}', '{"data":"{\\"token\\":\\"***\\"}"}'],
-    ["{password: 'x', email: 'e'}", "{password: '***', email: 'e'}"],
+    ["{password: 'x', email: 'e'}", "{password: '***', email: '***'}"],
     ['/ws?authID=42&trading_account=1001', '/ws?authID=***&trading_account=1001'],
-    ['email=a&password=s3cr3t&accept_terms=1', 'email=a&password=***&accept_terms=1'],
+    ['email=a&password=s3cr3t&accept_terms=1', 'email=***&password=***&accept_terms=1'],
     ['{websocket_token: abc, user: 1}', '{websocket_token: ***, user: 1}'],
     ['"auth_key":null', '"auth_key":***'],
     ['no secrets here: token_type=Bearer', 'no secrets here: token_type=Bearer'],
@@ -134,5 +134,18 @@ describe('redactText', () => {
   it('is idempotent', () => {
     const once = redactText('{"token":"t"} Bearer abc password=x');
     expect(redactText(once)).toBe(once);
+  });
+});
+
+describe('e-mail addresses', () => {
+  it('are masked by key in objects and in text', () => {
+    expect(redact({ email: 'a@b.c', alt_email: 'x@y.z', name: 'Ann' })).toEqual({
+      email: '***',
+      alt_email: '***',
+      name: 'Ann',
+    });
+    expect(redactText('{"email":"a@b.c","otp_verification_type":"email"}')).toBe(
+      '{"email":"***","otp_verification_type":"email"}',
+    );
   });
 });

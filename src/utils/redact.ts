@@ -13,12 +13,15 @@ export function isSecretKey(key: string): boolean {
     /(^|[-_])otp$/.test(k) ||
     k.endsWith('token') ||
     bare === 'authkey' ||
-    bare === 'authid'
+    bare === 'authid' ||
+    // e-mail addresses identify a person and sign-in flows carry them; they stay out of logs too
+    k === 'email' ||
+    k.endsWith('_email')
   );
 }
 
 // Same list as `isSecretKey`, as a pattern for keys written inside text.
-const SECRET_KEY = String.raw`authorization|[\w-]*password[\w-]*|[\w-]*token|auth[-_]?key|auth[-_]?id|(?:[\w-]*[-_])?otp`;
+const SECRET_KEY = String.raw`authorization|[\w-]*password[\w-]*|[\w-]*token|auth[-_]?key|auth[-_]?id|(?:[\w-]*[-_])?otp|(?:[\w-]*_)?email`;
 const VALUE = [
   String.raw`\\"(?:(?!\\")[^"])*\\"`, // inside JSON text that was itself put in a JSON string
   String.raw`"(?:[^"\\]|\\.)*"`,

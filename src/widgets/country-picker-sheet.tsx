@@ -83,7 +83,8 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
           <SearchIcon />
           <input
             id={inputId}
-            type="search"
+            type="text"
+            inputMode="search"
             value={query}
             onChange={(e) => setQuery(e.target.value)}
             onFocus={() => setFocused(true)}
@@ -98,8 +99,11 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
               outline: 'none',
               background: 'transparent',
               fontSize: sp(16),
+              fontFamily: 'inherit',
               color: '#000',
               caretColor: primary,
+              padding: 0,
+              boxShadow: 'none',
             }}
           />
         </div>

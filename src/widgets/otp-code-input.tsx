@@ -197,6 +197,8 @@ export function OtpCodeInput({
         justifyContent: 'space-between',
         gap: w(6),
         width: '100%',
+        // A fieldset is as wide as its content unless told otherwise; the boxes shrink on narrow screens instead.
+        minWidth: 0,
         margin: 0,
         padding: 0,
         border: 'none',

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator } from '../../kit/navigator';
 import { OverlayHost, overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
-import { loadPhoneCountries, type PhoneCountry } from '../../models/country-data';
+import type { PhoneCountry } from '../../models/country-data';
 import { FixedDeviceRegion, setDeviceRegionForTests } from '../../platform/device-region';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
@@ -163,9 +163,10 @@ describe('CreateAccountScreen', () => {
     type('register_password', values.password);
   }
 
-  it('hands the data to the legal-documents step and finds the fields as left on the way back', () => {
+  it('hands the data to the legal-documents step and finds the fields as left on the way back', async () => {
     open();
-    expect(screen.getByTestId('country-box').textContent).toContain('🇩🇪');
+    // The country list loads after the first paint; the device's country follows it.
+    await waitFor(() => expect(screen.getByTestId('country-box').textContent).toContain('🇩🇪'));
     expect(screen.getByTestId('country-box').textContent).not.toContain('+49');
     expect(next().disabled).toBe(true);
     fillAll({ ...filled, password: ' secret1 ' });

@@ -12,7 +12,7 @@ import {
 import { deviceRegionCode } from '../../platform/device-region';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { RTLHelper } from '../../utils/rtl-helper';
+import { GlyphIcon, RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle } from './legal-documents-screen';
@@ -100,41 +100,6 @@ export function detectDeviceCountry(
 }
 
 // ---------- the screen ----------
-
-function EyeSlashIcon() {
-  return (
-    <svg
-      width={r(20)}
-      height={r(20)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={LABEL_GREY}
-      strokeWidth={2}
-      strokeLinecap="round"
-      aria-hidden="true"
-    >
-      <path d="M9.9 5.7A10.6 10.6 0 0 1 12 5.5c6.4 0 10 6.5 10 6.5a17.6 17.6 0 0 1-2.7 3.5M6.6 6.7C3.8 8.4 2 12 2 12s3.6 6.5 10 6.5a9.9 9.9 0 0 0 5.3-1.5" />
-      <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
-    </svg>
-  );
-}
-
-function EyeIcon() {
-  return (
-    <svg
-      width={r(20)}
-      height={r(20)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={LABEL_GREY}
-      strokeWidth={2}
-      aria-hidden="true"
-    >
-      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z" />
-      <circle cx="12" cy="12" r="3" />
-    </svg>
-  );
-}
 
 const EMPTY_FIELDS: SignUpFields = { firstName: '', lastName: '', phone: '', email: '', password: '' };
 
@@ -333,6 +298,8 @@ export function CreateAccountScreen(): ReactNode {
                     fontFamily: 'inherit',
                     color: '#1B1D22',
                     caretColor: primary,
+                    boxShadow: 'none',
+                    borderRadius: 0,
                     textAlign: RTLHelper.isRTL ? 'right' : 'left',
                   }}
                 />
@@ -370,7 +337,12 @@ export function CreateAccountScreen(): ReactNode {
                 aria-pressed={isPasswordVisible}
                 style={eyeButtonStyle}
               >
-                {isPasswordVisible ? <EyeIcon /> : <EyeSlashIcon />}
+                {/* Open eye while the password shows, crossed eye while hidden. */}
+                <GlyphIcon
+                  glyph={isPasswordVisible ? 'visibility' : 'visibility_off'}
+                  color={LABEL_GREY}
+                  size={r(20)}
+                />
               </button>
             ),
           })}

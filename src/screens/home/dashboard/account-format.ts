@@ -85,7 +85,7 @@ export function accountDetailRows(account: MT5Account, info: AccountInfo | undef
     rows.push({ label: tr('trade_metric_free_margin'), value: usd(account.free_margin) });
     rows.push({ label: tr('trade_metric_margin_level'), value: marginLevelFallback(account.margin_level) });
   }
-  // Fixed on purpose: the portal's plans cap leverage there, whatever the account's own setting.
+  // The advertised maximum, not the account's own leverage.
   rows.push({ label: tr('dashboard_max_leverage'), value: '1:500' });
   return rows;
 }

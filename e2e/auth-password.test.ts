@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, setupBrowser } from './harness.ts';
+
+setupBrowser();
+
+const DEMO_EMAIL = 'demo@corvane.test';
+const DEMO_PASSWORD = 'Demo@1234';
+const NEW_PASSWORD = 'Fresh@2024x';
+
+/** The page on top of the stack; the ones below stay mounted but hidden. */
+const top = (page: Page) => page.locator('[data-route]:not([hidden])');
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
+}
+
+async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__testHooks.navigator().stackNames);
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await waitForRoute(page, '/get-started');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Continue with email' }).click();
+  await waitForRoute(page, '/login');
+  await top(page).getByLabel('Email address', { exact: true }).fill(DEMO_EMAIL);
+  await top(page).getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await waitForRoute(page, '/trading');
+}
+
+/**
+ * Opens a named route as the More menu does. No menu leads to the change-password page yet, so this reaches the
+ * app's navigator through the test hooks when they offer it, else through the bundle's own exports.
+ */
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (route) => {
+    const hooks = window.__testHooks;
+    if (typeof hooks?.toNamed === 'function') {
+      void hooks.toNamed(route);
+      return;
+    }
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    if (!script) throw new Error('app bundle not found');
+    const exports: Record<string, unknown> = await import(script.src);
+    const nav = Object.values(exports).find(
+      (v): v is { toNamed(n: string): Promise<unknown> } =>
+        typeof v === 'object' && v !== null && typeof (v as { toNamed?: unknown }).toNamed === 'function',
+    );
+    if (!nav) throw new Error('navigator not reachable');
+    void nav.toNamed(route);
+  }, name);
+  await waitForRoute(page, name);
+}
+
+async function fillPasswords(page: Page, current: string, next: string, confirmation = next): Promise<void> {
+  await top(page).getByLabel('Current Password', { exact: true }).fill(current);
+  await top(page).getByLabel('New Password', { exact: true }).fill(next);
+  await top(page).getByLabel('Confirm Password', { exact: true }).fill(confirmation);
+}
+
+const changeButton = (page: Page) => top(page).getByRole('button', { name: 'Change Password', exact: true });
+
+describe('change password', () => {
+  test('by default the portal asks for a new sign-in: the stored session is wiped and sign-in replaces the stack', async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await signIn(page, DEMO_PASSWORD);
+      await openRoute(page, '/change-password');
+      assert.deepEqual(await stack(page), ['/trading', '/change-password']);
+      await top(page).getByRole('heading', { name: 'Change Password' }).waitFor();
+
+      // The device refuses a weak password without asking the portal.
+      await fillPasswords(page, DEMO_PASSWORD, 'Weakpass1');
+      await changeButton(page).click();
+      await top(page).getByText('one special character').waitFor();
+
+      await fillPasswords(page, DEMO_PASSWORD, NEW_PASSWORD);
+      await changeButton(page).click();
+      await waitForRoute(page, '/login');
+      await page.getByText('Password changed successfully. Please login again.').first().waitFor();
+      assert.deepEqual(await stack(page), ['/login']);
+      assert.equal(await page.evaluate(() => window.__testHooks.storage.isUserLoggedIn()), false);
+      assert.equal(await page.evaluate(() => window.__testHooks.storage.getAuthToken()), null);
+
+      // Only the new password signs in now.
+      await top(page).getByLabel('Email address', { exact: true }).fill(DEMO_EMAIL);
+      await top(page).getByLabel('Password', { exact: true }).fill(NEW_PASSWORD);
+      await page.getByRole('button', { name: 'Log in', exact: true }).click();
+      await waitForRoute(page, '/trading');
+      assert.equal(await page.evaluate(() => window.__testHooks.storage.isUserLoggedIn()), true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('when the portal keeps the session the user stays on the page, signed in; a wrong current password is refused', async () => {
+    const app = await openApp({ fixture: 'password-change-keeps-session' });
+    const { page } = app;
+    try {
+      await signIn(page, DEMO_PASSWORD);
+      await openRoute(page, '/change-password');
+
+      await fillPasswords(page, 'Wrong@pass1', NEW_PASSWORD);
+      await changeButton(page).click();
+      await page.getByText('The current password is incorrect.').first().waitFor();
+      assert.deepEqual(await stack(page), ['/trading', '/change-password']);
+
+      await top(page).getByLabel('Current Password', { exact: true }).fill(DEMO_PASSWORD);
+      await changeButton(page).click();
+      await page.getByText('Password changed successfully.', { exact: true }).first().waitFor();
+      assert.deepEqual(await stack(page), ['/trading', '/change-password']);
+      assert.equal(await page.evaluate(() => window.__testHooks.storage.isUserLoggedIn()), true);
+      assert.equal(await top(page).getByLabel('New Password', { exact: true }).inputValue(), NEW_PASSWORD);
+      assert.equal(await changeButton(page).isDisabled(), false);
+
+      // The kept session still works against the portal.
+      const profile = await page.evaluate(async () => {
+        const token = await window.__testHooks.storage.getAuthToken();
+        const reply = await window.__testHooks.api.get('user/settings/profile', { token });
+        return reply.success as boolean;
+      });
+      assert.equal(profile, true);
+    } finally {
+      await app.close();
+    }
+  });
+});

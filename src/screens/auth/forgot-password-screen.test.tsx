@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { makeAutoObservable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../../controllers/auth-controller';
+import { navigator } from '../../kit/navigator';
+import { registry } from '../../kit/registry';
+import { Routes } from '../../routes/app-routes';
+import { ForgotPasswordScreen } from './forgot-password-screen';
+
+class FakeAuth {
+  isLoading = false;
+  requestPasswordResetOTP = vi.fn(async (_email: string) => {});
+  constructor() {
+    makeAutoObservable(this, { requestPasswordResetOTP: false });
+  }
+}
+
+let auth: FakeAuth;
+beforeEach(() => {
+  auth = new FakeAuth();
+  registry.put(AuthController, auth as unknown as AuthController);
+});
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+});
+
+const send = () => screen.getByRole('button', { name: 'forgot_password_send_otp' }) as HTMLButtonElement;
+const type = (value: string) => fireEvent.change(screen.getByLabelText('forgot_password_email'), { target: { value } });
+
+describe('ForgotPasswordScreen', () => {
+  it.each([
+    ['', false],
+    ['ada.example.com', false],
+    ['@', true],
+    ['a@', true],
+  ])('%j enables Send: %s', (text, enabled) => {
+    render(<ForgotPasswordScreen />);
+    type(text);
+    expect(send().disabled).toBe(!enabled);
+  });
+
+  it('sends the address trimmed', () => {
+    render(<ForgotPasswordScreen />);
+    type('  ada@example.com ');
+    fireEvent.click(send());
+    expect(auth.requestPasswordResetOTP).toHaveBeenCalledWith('ada@example.com');
+  });
+
+  it('disables Send while a request runs', () => {
+    auth.isLoading = true;
+    render(<ForgotPasswordScreen />);
+    type('ada@example.com');
+    expect(send().disabled).toBe(true);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+
+  it('goes back to a fresh sign-in with only that page on the stack', async () => {
+    navigator.setRoutes([{ name: Routes.login, page: () => <p>sign in</p> }]);
+    render(<ForgotPasswordScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'forgot_password_login' }));
+    expect(navigator.stackNames).toEqual([Routes.login]);
+  });
+});

@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { makeAutoObservable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../../controllers/auth-controller';
+import { registry } from '../../kit/registry';
+import { VerifyCodeScreen } from './verify-code-screen';
+
+class FakeAuth {
+  isLoading = false;
+  verifyPasswordResetOTP = vi.fn(async (_email: string, _code: string) => {});
+  requestPasswordResetOTP = vi.fn(async (_email: string) => {});
+  constructor() {
+    makeAutoObservable(this, { verifyPasswordResetOTP: false, requestPasswordResetOTP: false });
+  }
+}
+
+let auth: FakeAuth;
+beforeEach(() => {
+  auth = new FakeAuth();
+  registry.put(AuthController, auth as unknown as AuthController);
+});
+afterEach(() => {
+  registry.reset();
+  vi.useRealTimers();
+});
+
+const boxes = () => screen.getAllByRole('textbox') as HTMLInputElement[];
+const verifyButton = () => screen.getByRole('button', { name: 'verify_code_button' }) as HTMLButtonElement;
+const paste = (text: string) =>
+  fireEvent.paste(boxes()[0], { clipboardData: { getData: (kind: string) => (kind === 'text' ? text : '') } });
+
+describe('VerifyCodeScreen', () => {
+  it('enables Verify once a pasted code fills all six boxes, and verifies only on the tap', () => {
+    vi.useFakeTimers();
+    render(<VerifyCodeScreen email="ada@example.com" />);
+    expect(screen.getByText(/verify_code_description\s+ada@example\.com/)).toBeTruthy();
+    expect(verifyButton().disabled).toBe(true);
+    paste('654321');
+    expect(boxes().map((b) => b.value)).toEqual(['6', '5', '4', '3', '2', '1']);
+    act(() => vi.advanceTimersByTime(50));
+    expect(document.activeElement).toBe(boxes()[5]);
+    expect(verifyButton().disabled).toBe(false);
+    expect(auth.verifyPasswordResetOTP).not.toHaveBeenCalled();
+    fireEvent.click(verifyButton());
+    expect(auth.verifyPasswordResetOTP).toHaveBeenCalledWith('ada@example.com', '654321');
+  });
+
+  it('keeps Verify disabled with part of a code', () => {
+    render(<VerifyCodeScreen email="ada@example.com" />);
+    paste('6543');
+    expect(boxes().map((b) => b.value)).toEqual(['6', '5', '4', '3', '', '']);
+    expect(verifyButton().disabled).toBe(true);
+  });
+
+  it('asks for a new code at any time and disables Verify while a request runs', () => {
+    render(<VerifyCodeScreen email="ada@example.com" />);
+    paste('654321');
+    fireEvent.click(screen.getByRole('button', { name: 'verify_code_resend' }));
+    expect(auth.requestPasswordResetOTP).toHaveBeenCalledWith('ada@example.com');
+    act(() => {
+      auth.isLoading = true;
+    });
+    expect(verifyButton().disabled).toBe(true);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+});

@@ -1,0 +1,190 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppTextStyles } from '../../../constants/app-text-styles';
+import { DashboardController, setDashboardPages } from '../../../controllers/dashboard-controller';
+import { h, r, useDesign, w } from '../../../kit/design-frame';
+import { navigator } from '../../../kit/navigator';
+import { overlays } from '../../../kit/overlays';
+import { registry } from '../../../kit/registry';
+import type { MT5Account } from '../../../models/mt5-account';
+import { Routes } from '../../../routes/app-routes';
+import { SocketOwnerName, socketOwner } from '../../../services/socket-owners';
+import { tr } from '../../../utils/tr';
+import { CommonLoadingWidget } from '../../../widgets/loading-views';
+import { AccountCard } from './account-card';
+import { Icon } from './dashboard-icons';
+import { NoAccountView } from './no-account-view';
+import { PullToRefresh } from './pull-to-refresh';
+import { AccountInfoBottomSheet } from './sheets/account-info-bottom-sheet';
+import { AccountMenuBottomSheet } from './sheets/account-menu-bottom-sheet';
+import { OpenAccountBottomSheet } from './sheets/open-account-bottom-sheet';
+import './dashboard.css';
+
+// The dashboard's add action opens this sheet through the controller.
+setDashboardPages({ openAccountSheet: (close) => <OpenAccountBottomSheet close={close} /> });
+
+export interface DashboardScreenProps {
+  /** Selects a tab of the trading shell. */
+  onTabChange: (index: number) => void;
+}
+
+function dashboardController(): DashboardController {
+  return registry.maybeFind(DashboardController) ?? registry.put(DashboardController, new DashboardController());
+}
+
+function _showAccountInfoBottomSheet(account: MT5Account, controller: DashboardController): void {
+  void overlays.showBottomSheet<void>(
+    (close) => <AccountInfoBottomSheet account={account} controller={controller} close={() => close()} />,
+    { dragHandle: true },
+  );
+}
+
+function _showAccountMenuBottomSheet(account: MT5Account): void {
+  void overlays.showBottomSheet<void>((close) => <AccountMenuBottomSheet account={account} close={() => close()} />, {
+    dragHandle: true,
+  });
+}
+
+/** The Dashboard tab: the user's trading accounts as cards with their live equity. */
+export const DashboardScreen = observer(function DashboardScreen({ onTabChange }: DashboardScreenProps) {
+  const [controller] = useState(dashboardController);
+  // Rebuilt (and refreshed) when the screen metrics change, like on every other build.
+  useDesign();
+  controller.onTabChange = onTabChange;
+  const latestTabChange = useRef(onTabChange);
+  latestTabChange.current = onTabChange;
+  const tabChange = useCallback((index: number) => latestTabChange.current(index), []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      controller.ensureWebSocketInitialized();
+      void controller.refreshMT5Accounts({ force: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const primary = toCss(AppColors.primary);
+  return (
+    <div
+      data-testid="dashboard-screen"
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9' }}
+    >
+      <header
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: h(56),
+          padding: `0 ${w(104)}px`,
+          background: '#FFFFFF',
+          borderBottom: '1px solid #EEF0F3',
+          flexShrink: 0,
+        }}
+      >
+        <h1 className="dash-ellipsis" style={{ ...AppTextStyles.screenTitle, margin: 0, textAlign: 'center' }}>
+          {tr('dashboard_title')}
+        </h1>
+        <div
+          style={{
+            position: 'absolute',
+            insetInlineEnd: w(8),
+            top: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(2),
+          }}
+        >
+          <button
+            type="button"
+            className="dash-tap"
+            aria-label={tr('dashboard_wallet')}
+            data-testid="dashboard-wallet"
+            onClick={() => void navigator.toNamed(Routes.wallet)}
+            style={appBarButton()}
+          >
+            <Icon name="walletAdd" size={r(24)} color={primary} />
+          </button>
+          <button
+            type="button"
+            className="dash-tap"
+            aria-label={tr('dashboard_open_account')}
+            data-testid="dashboard-add-account"
+            onClick={() => void controller.showOpenAccountSheet()}
+            style={appBarButton()}
+          >
+            <Icon name="addSquare" size={r(24)} color={primary} />
+          </button>
+        </div>
+      </header>
+      <DashboardBody controller={controller} onTabChange={tabChange} />
+    </div>
+  );
+});
+
+/** The list (or the no-account view) and the loading overlay; live figures re-render the cards, not this. */
+const DashboardBody = observer(function DashboardBody({
+  controller,
+  onTabChange,
+}: {
+  controller: DashboardController;
+  onTabChange: (index: number) => void;
+}) {
+  const accounts = controller.mt5Accounts.slice();
+  const dimmed = controller.isOpenAccountSheetVisible;
+  const showInfo = useCallback((account: MT5Account) => _showAccountInfoBottomSheet(account, controller), [controller]);
+
+  const refresh = async () => {
+    await controller.refreshMT5Accounts({ force: true });
+    try {
+      await socketOwner(SocketOwnerName.account)?.requestFreshData?.();
+    } catch {
+      // the account socket retries by itself
+    }
+  };
+
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={refresh} testId="dashboard-scroll">
+        {accounts.length > 0 ? (
+          <div
+            className="dash-list"
+            data-testid="account-list"
+            style={{ opacity: dimmed ? 0.3 : 1, transition: 'opacity 300ms', paddingTop: h(14) }}
+          >
+            {accounts.map((account) => (
+              <AccountCard
+                key={account.meta_account_number}
+                account={account}
+                controller={controller}
+                onTabChange={onTabChange}
+                onShowInfo={showInfo}
+                onShowMenu={_showAccountMenuBottomSheet}
+              />
+            ))}
+            {/* Keeps the last card clear of the shell's bottom bar. */}
+            <div aria-hidden="true" style={{ height: `calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))` }} />
+          </div>
+        ) : (
+          <NoAccountView controller={controller} />
+        )}
+      </PullToRefresh>
+      {controller.isLoading && <CommonLoadingWidget size={50} isOverlay />}
+    </div>
+  );
+});
+
+const appBarButton = () =>
+  ({
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: Math.max(40, r(44)),
+    height: Math.max(40, r(44)),
+    padding: 0,
+    border: 'none',
+    borderRadius: '50%',
+    background: 'transparent',
+  }) as const;

@@ -1,0 +1,208 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { AppColors, toCss, withOpacity } from '../../constants/app-colors';
+import { DashboardController } from '../../controllers/dashboard-controller';
+import { h, r, sp, useDesign, w } from '../../kit/design-frame';
+import { registry } from '../../kit/registry';
+import { redactText } from '../../utils/redact';
+import { RTLWrapper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+import { AccountHeaderWidget } from '../../widgets/account-header';
+import { ExitConfirmationWrapper } from '../../widgets/exit-confirmation';
+import { Icon, type IconName } from './dashboard/dashboard-icons';
+import { DashboardScreen } from './dashboard/dashboard-screen';
+import './dashboard/dashboard.css';
+
+export const DASHBOARD_TAB = 3;
+
+interface TabItem {
+  label: () => string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+// Labels are read at render time, inside observers, so they follow a change of language.
+const TABS: readonly TabItem[] = [
+  { label: () => tr('quote_title'), icon: 'trendUp', selectedIcon: 'trendUpBold' },
+  { label: () => tr('chart_title'), icon: 'chart', selectedIcon: 'chartBold' },
+  { label: () => tr('trade_title'), icon: 'candle', selectedIcon: 'candleBold' },
+  { label: () => tr('dashboard_title'), icon: 'wallet', selectedIcon: 'walletBold' },
+  { label: () => tr('more_title'), icon: 'setting', selectedIcon: 'settingBold' },
+];
+
+const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+/** A tab whose screen this build does not have: its title under the account bar where the tab has one. */
+const EmptyTab = observer(function EmptyTab({ index }: { index: number }) {
+  const withHeader = index <= 2;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9' }}>
+      {withHeader && <AccountHeaderWidget />}
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `0 ${w(24)}px ${h(96)}px`,
+        }}
+      >
+        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: '#9A9DA6', textAlign: 'center' }}>
+          {TABS[index].label()}
+        </h1>
+      </div>
+    </div>
+  );
+});
+
+/** The five-tab main screen: every tab stays mounted while hidden; a bar at the bottom switches between them. */
+export function TradingMainScreen() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Built once and kept: tab changes never rebuild a tab.
+  const [screens] = useState<ReactNode[]>(() => [
+    <EmptyTab key="quotes" index={0} />,
+    <EmptyTab key="chart" index={1} />,
+    <EmptyTab key="trade" index={2} />,
+    <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
+    <EmptyTab key="more" index={4} />,
+  ]);
+
+  const _onTabChanged = (index: number) => {
+    setCurrentIndex(index);
+    if (index === DASHBOARD_TAB) {
+      afterFrame(() => {
+        try {
+          const dashboard = registry.maybeFind(DashboardController);
+          if (!dashboard) return;
+          void dashboard.refreshMT5Accounts({ force: true });
+          void dashboard.unsubscribeAndResubscribe();
+        } catch (e) {
+          console.log(`Error refreshing dashboard on tab switch: ${redactText(String(e))}`);
+        }
+      });
+    }
+  };
+
+  return (
+    <ExitConfirmationWrapper>
+      <RTLWrapper>
+        <div data-testid="trading-main-screen" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+          {screens.map((screen, index) => {
+            const shown = index === currentIndex;
+            return (
+              <section
+                // biome-ignore lint/suspicious/noArrayIndexKey: the five tabs are fixed
+                key={index}
+                id={`trading-tab-${index}`}
+                role="tabpanel"
+                aria-labelledby={`trading-tab-button-${index}`}
+                data-tab={index}
+                hidden={!shown}
+                inert={!shown}
+                style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }}
+              >
+                {screen}
+              </section>
+            );
+          })}
+          <TradingBottomNavigation currentIndex={currentIndex} onTap={_onTabChanged} />
+        </div>
+      </RTLWrapper>
+    </ExitConfirmationWrapper>
+  );
+}
+
+export interface TradingBottomNavigationProps {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}
+
+/** The floating bar of the five tabs. */
+export const TradingBottomNavigation = observer(function TradingBottomNavigation({
+  currentIndex,
+  onTap,
+}: TradingBottomNavigationProps) {
+  useDesign();
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const primary = toCss(AppColors.primary);
+
+  // Arrow keys move between the tabs, as in any tab list.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const next = (currentIndex + (rtl ? -step : step) + TABS.length) % TABS.length;
+    onTap(next);
+    buttons.current[next]?.focus();
+  };
+
+  const bar: CSSProperties = {
+    position: 'absolute',
+    left: w(16),
+    right: w(16),
+    bottom: `calc(${h(12)}px + env(safe-area-inset-bottom, 0px))`,
+    zIndex: 3,
+    display: 'flex',
+    alignItems: 'stretch',
+    gap: w(2),
+    padding: `${h(6)}px ${w(6)}px`,
+    borderRadius: r(22),
+    background: 'rgba(255, 255, 255, 0.92)',
+    backdropFilter: 'blur(14px)',
+    WebkitBackdropFilter: 'blur(14px)',
+    border: '1px solid rgba(255, 255, 255, 0.6)',
+    boxShadow: '0 8px 28px rgba(16, 24, 40, 0.16)',
+    boxSizing: 'border-box',
+  };
+  return (
+    <nav aria-label={tr('navigation_main')} style={bar}>
+      <div role="tablist" aria-orientation="horizontal" onKeyDown={onKeyDown} style={{ display: 'contents' }}>
+        {TABS.map((tab, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? primary : '#757984';
+          return (
+            <button
+              key={tab.icon}
+              ref={(el) => {
+                buttons.current[index] = el;
+              }}
+              type="button"
+              role="tab"
+              id={`trading-tab-button-${index}`}
+              aria-selected={selected}
+              aria-controls={`trading-tab-${index}`}
+              tabIndex={selected ? 0 : -1}
+              data-tab-button={index}
+              className="dash-tap"
+              onClick={() => onTap(index)}
+              style={{
+                flex: selected ? '1.35 1 0' : '1 1 0',
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: h(2),
+                padding: `${h(6)}px ${w(2)}px`,
+                border: 'none',
+                borderRadius: r(16),
+                background: selected ? toCss(withOpacity(AppColors.primary, 0.1)) : 'transparent',
+                color,
+                transition: 'flex-grow 220ms ease-out, background-color 220ms ease-out, color 220ms ease-out',
+              }}
+            >
+              <Icon name={selected ? tab.selectedIcon : tab.icon} size={r(selected ? 24 : 22)} color={color} />
+              <span
+                className="dash-ellipsis"
+                style={{ maxWidth: '100%', fontSize: sp(11), fontWeight: 600, lineHeight: 1.2 }}
+              >
+                {tab.label()}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+});

@@ -1,0 +1,445 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { AppColors, toCss } from '../../constants/app-colors';
+import { AccountController } from '../../controllers/account-controller';
+import { h, r, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
+import { registry } from '../../kit/registry';
+import { AccountModel } from '../../models/account-model';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { Icon } from '../home/dashboard/dashboard-icons';
+import '../home/dashboard/dashboard.css';
+
+const RED = '#D32F2F';
+const GREY = '#757984';
+const TEXT = '#1B1D22';
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The typed balance as a number; 0 when it is not one. */
+export function parseBalance(text: string): number {
+  const t = text.trim();
+  return NUMBER.test(t) ? Number(t) : 0;
+}
+
+/** The device's local account list: which one is active, adding and deleting records. */
+export const AccountManagementScreen = observer(function AccountManagementScreen() {
+  const [controller] = useState(() => registry.find(AccountController));
+  useEffect(() => {
+    void controller.loadAccounts();
+  }, [controller]);
+
+  const primary = toCss(AppColors.primary);
+  const activeId = controller.activeAccount?.id;
+  const accounts = controller.accounts.slice();
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9' }}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(4),
+          minHeight: h(56),
+          padding: `0 ${w(4)}px`,
+          background: '#FFFFFF',
+          borderBottom: '1px solid #EEF0F3',
+          flexShrink: 0,
+        }}
+      >
+        <button
+          type="button"
+          className="dash-tap"
+          aria-label={tr('common_back')}
+          onClick={() => {
+            if (navigator.canBack()) navigator.back();
+          }}
+          style={iconButton()}
+        >
+          {RTLHelper.rtlIcon('arrow_back', TEXT, { size: r(24) })}
+        </button>
+        <h1 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: '#000000' }}>Account Management</h1>
+        <button
+          type="button"
+          className="dash-tap"
+          aria-label={tr('account_management_add_new_account_title')}
+          onClick={() => void showAddAccountDialog(controller)}
+          style={iconButton()}
+        >
+          <Icon name="plus" size={r(26)} color={primary} strokeWidth={2.2} />
+        </button>
+      </header>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px ${h(24)}px` }}>
+        {controller.isLoading ? (
+          <CommonLoadingWidget size={50} color={AppColors.primary} />
+        ) : accounts.length > 0 ? (
+          <ul
+            style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: h(10) }}
+          >
+            {accounts.map((account) => (
+              <li key={account.id}>
+                <AccountRecordCard account={account} active={account.id === activeId} controller={controller} />
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p style={{ margin: `${h(48)}px 0 0`, textAlign: 'center', fontSize: sp(15), color: GREY }}>
+            {tr('account_management_no_accounts')}
+          </p>
+        )}
+      </main>
+    </div>
+  );
+});
+
+const AccountRecordCard = observer(function AccountRecordCard({
+  account,
+  active,
+  controller,
+}: {
+  account: AccountModel;
+  active: boolean;
+  controller: AccountController;
+}) {
+  const primary = toCss(AppColors.primary);
+  const details = (
+    <>
+      <span
+        aria-hidden="true"
+        style={{
+          width: r(44),
+          height: r(44),
+          flexShrink: 0,
+          borderRadius: '50%',
+          background: active ? primary : '#9E9E9E',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon name={account.type === 'REAL' ? 'bank' : 'play'} size={r(22)} color="#FFFFFF" />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <span style={{ display: 'block', fontSize: sp(16), fontWeight: 600, color: TEXT }}>
+          {`${account.type} Account`}
+        </span>
+        <span style={{ display: 'block', fontSize: sp(12), color: GREY, marginTop: h(2), overflowWrap: 'anywhere' }}>
+          {`ID: ${account.id}`}
+        </span>
+        <span style={{ display: 'block', fontSize: sp(12), color: GREY }}>
+          {`Balance: ${account.currency} ${account.balance.toFixed(2)}`}
+        </span>
+      </span>
+    </>
+  );
+  const row: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(12),
+    padding: `${h(12)}px ${w(12)}px`,
+    border: 'none',
+    background: 'transparent',
+    color: 'inherit',
+  };
+  return (
+    <div
+      data-local-account={account.id}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: r(14),
+        background: '#FFFFFF',
+        border: `1px solid ${active ? primary : '#EEF0F3'}`,
+        boxShadow: '0 1px 6px rgba(16, 24, 40, 0.05)',
+      }}
+    >
+      {active ? (
+        <div style={row}>{details}</div>
+      ) : (
+        <button
+          type="button"
+          className="dash-tap"
+          onClick={() => void controller.setActiveAccount(account.id)}
+          style={{ ...row, borderRadius: r(14) }}
+        >
+          {details}
+        </button>
+      )}
+      {active ? (
+        <span
+          style={{
+            marginInlineEnd: w(14),
+            padding: `${h(4)}px ${w(10)}px`,
+            borderRadius: 999,
+            background: primary,
+            color: '#FFFFFF',
+            fontSize: sp(11),
+            fontWeight: 600,
+          }}
+        >
+          Active
+        </span>
+      ) : (
+        <RecordMenu
+          label={`${account.type} ${account.id}`}
+          onActivate={() => void controller.setActiveAccount(account.id)}
+          onDelete={() => void showDeleteDialog(controller, account)}
+        />
+      )}
+    </div>
+  );
+});
+
+/** The two-entry menu of a record that is not active. */
+const RecordMenu = observer(function RecordMenu({
+  label,
+  onActivate,
+  onDelete,
+}: {
+  label: string;
+  onActivate: () => void;
+  onDelete: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const menuId = useId();
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const firstItem = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (open) firstItem.current?.focus();
+  }, [open]);
+  const dismiss = () => {
+    setOpen(false);
+    buttonRef.current?.focus();
+  };
+  const pick = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      dismiss();
+    }
+  };
+  const item: CSSProperties = {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(10),
+    padding: `${h(10)}px ${w(14)}px`,
+    border: 'none',
+    background: 'transparent',
+    fontSize: sp(14),
+    textAlign: 'start',
+    whiteSpace: 'nowrap',
+  };
+  return (
+    <div style={{ position: 'relative', flexShrink: 0 }}>
+      <button
+        ref={buttonRef}
+        type="button"
+        className="dash-tap"
+        aria-label={`${label}: ${tr('account_management_options')}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen((v) => !v)}
+        style={iconButton()}
+      >
+        <Icon name="threeDot" size={r(22)} color={GREY} />
+      </button>
+      {open && (
+        <>
+          <div aria-hidden="true" onClick={dismiss} style={{ position: 'fixed', inset: 0, zIndex: 5 }} />
+          <div
+            id={menuId}
+            role="menu"
+            tabIndex={-1}
+            onKeyDown={onKeyDown}
+            style={{
+              position: 'absolute',
+              insetInlineEnd: w(6),
+              top: '100%',
+              zIndex: 6,
+              minWidth: w(150),
+              padding: `${h(6)}px 0`,
+              borderRadius: r(12),
+              background: '#FFFFFF',
+              boxShadow: '0 6px 24px rgba(16, 24, 40, 0.18)',
+            }}
+          >
+            <button
+              ref={firstItem}
+              type="button"
+              role="menuitem"
+              data-menu="activate"
+              className="dash-tap"
+              onClick={() => pick(onActivate)}
+              style={{ ...item, color: TEXT }}
+            >
+              <Icon name="check" size={r(18)} color={TEXT} />
+              {tr('account_management_set_active')}
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              data-menu="delete"
+              className="dash-tap"
+              onClick={() => pick(onDelete)}
+              style={{ ...item, color: RED }}
+            >
+              <Icon name="trash" size={r(18)} color={RED} />
+              Delete
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+});
+
+function showDeleteDialog(controller: AccountController, account: AccountModel): Promise<void> {
+  return overlays
+    .showDialog<void>((close) => (
+      <div style={dialogBody()}>
+        <h2 style={dialogTitle()}>{tr('account_management_delete_account_title')}</h2>
+        <p style={{ margin: `${h(10)}px 0 ${h(20)}px`, fontSize: sp(14), color: GREY, lineHeight: 1.5 }}>
+          {`Are you sure you want to delete ${account.type} account ${account.id}?`}
+        </p>
+        <div style={dialogButtons()}>
+          <button type="button" className="dash-tap" onClick={() => close()} style={textButton()}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="dash-tap"
+            onClick={() => {
+              close();
+              void controller.deleteAccount(account.id);
+            }}
+            style={{ ...filledButton(), background: RED }}
+          >
+            {tr('account_management_delete')}
+          </button>
+        </div>
+      </div>
+    ))
+    .then(() => undefined);
+}
+
+function showAddAccountDialog(controller: AccountController): Promise<void> {
+  return overlays
+    .showDialog<void>((close) => <AddAccountDialog controller={controller} close={() => close()} />)
+    .then(() => undefined);
+}
+
+const AddAccountDialog = observer(function AddAccountDialog({
+  controller,
+  close,
+}: {
+  controller: AccountController;
+  close: () => void;
+}) {
+  const [type, setType] = useState<'' | 'REAL' | 'DEMO'>('');
+  const [balance, setBalance] = useState('');
+  const typeId = useId();
+  const ready = type !== '' && balance !== '';
+  const add = () => {
+    if (!ready) return;
+    const record = new AccountModel({
+      id: String(Date.now()),
+      type,
+      balance: parseBalance(balance),
+      currency: 'USD',
+      isActive: false,
+      createdAt: new Date(),
+      metadata: {},
+    });
+    void controller.addAccount(record);
+    close();
+  };
+  return (
+    <div style={dialogBody()}>
+      <h2 style={dialogTitle()}>{tr('account_management_add_new_account_title')}</h2>
+      <label
+        htmlFor={typeId}
+        style={{ display: 'block', margin: `${h(16)}px 0 ${h(6)}px`, fontSize: sp(13), fontWeight: 500, color: GREY }}
+      >
+        {tr('account_management_account_type')}
+      </label>
+      <select
+        id={typeId}
+        value={type}
+        onChange={(e) => setType(e.target.value as '' | 'REAL' | 'DEMO')}
+        style={{ width: '100%', fontSize: sp(15), color: TEXT, background: '#FFFFFF' }}
+      >
+        <option value="" disabled hidden />
+        <option value="REAL">REAL</option>
+        <option value="DEMO">DEMO</option>
+      </select>
+      <div style={{ marginTop: h(14) }}>
+        {RTLHelper.rtlTextField({
+          value: balance,
+          onChanged: setBalance,
+          labelText: 'Initial Balance',
+          keyboardType: 'decimal',
+          name: 'initial-balance',
+        })}
+      </div>
+      <div style={{ ...dialogButtons(), marginTop: h(22) }}>
+        <button type="button" className="dash-tap" onClick={close} style={textButton()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="dash-tap"
+          disabled={!ready}
+          onClick={add}
+          style={{ ...filledButton(), opacity: ready ? 1 : 0.5 }}
+        >
+          {tr('account_management_add')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const iconButton = (): CSSProperties => ({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: Math.max(40, r(44)),
+  height: Math.max(40, r(44)),
+  padding: 0,
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+});
+
+const dialogBody = (): CSSProperties => ({ padding: `${h(22)}px ${w(20)}px ${h(18)}px` });
+const dialogTitle = (): CSSProperties => ({ margin: 0, fontSize: sp(18), fontWeight: 700, color: TEXT });
+const dialogButtons = (): CSSProperties => ({ display: 'flex', justifyContent: 'flex-end', gap: w(8) });
+const textButton = (): CSSProperties => ({
+  minHeight: 40,
+  padding: `0 ${w(16)}px`,
+  border: 'none',
+  borderRadius: r(10),
+  background: 'transparent',
+  color: toCss(AppColors.primary),
+  fontSize: sp(15),
+  fontWeight: 600,
+});
+const filledButton = (): CSSProperties => ({
+  minHeight: 40,
+  padding: `0 ${w(18)}px`,
+  border: 'none',
+  borderRadius: r(10),
+  background: toCss(AppColors.primary),
+  color: '#FFFFFF',
+  fontSize: sp(15),
+  fontWeight: 600,
+});

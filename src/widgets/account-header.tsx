@@ -1,0 +1,349 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect } from 'react';
+import { AppColors, toCss, withOpacity } from '../constants/app-colors';
+import { AppTextStyles } from '../constants/app-text-styles';
+import { AccountController } from '../controllers/account-controller';
+import { DashboardController } from '../controllers/dashboard-controller';
+import { h, r, sp, useDesign, w } from '../kit/design-frame';
+import { overlays } from '../kit/overlays';
+import { registry } from '../kit/registry';
+import type { MT5Account } from '../models/mt5-account';
+import { Icon } from '../screens/home/dashboard/dashboard-icons';
+import '../screens/home/dashboard/dashboard.css';
+import { titleCase } from '../screens/home/dashboard/account-format';
+import { PrecisionHelper } from '../utils/precision-helper';
+import { tr } from '../utils/tr';
+import { RotatingDots } from './loading-views';
+
+const PROFIT_GREEN = 0xff4caf50;
+const LOSS_RED = 0xfff44336;
+const GREY = '#757984';
+
+/** "Live" for no account or any spelling of live, "DEMO" for any spelling of demo, else the type in capitals. */
+export function _getAccountTypeText(account: MT5Account | null | undefined): string {
+  if (!account) return 'Live';
+  const type = account.account_type.toLowerCase();
+  if (type === 'live') return 'Live';
+  if (type === 'demo') return 'DEMO';
+  return account.account_type.toUpperCase();
+}
+
+/** The accent colour for a live account in any spelling; the primary colour otherwise. */
+export function _getAccountTypeColor(account: MT5Account | null | undefined): number {
+  return account?.account_type.toLowerCase() === 'live' ? AppColors.accent : AppColors.primary;
+}
+
+/** The picker's share of the screen height, by the number of accounts it lists. */
+export function pickerHeightFactor(count: number): number {
+  if (count <= 2) return 0.35;
+  if (count === 3) return 0.45;
+  if (count === 4) return 0.55;
+  return 0.65;
+}
+
+function parseNumber(text: string): number {
+  const t = text.trim();
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t) ? Number(t) : 0;
+}
+
+export interface AccountHeaderWidgetProps {
+  /** The floating profit and loss to show; without it the equity shows. */
+  profitLoss?: number;
+  /** An action view for the end of the bar. */
+  trailing?: ReactNode;
+  /** Shows the search icon at the end when no `trailing` view is given. */
+  showSearch?: boolean;
+  onSearchTap?: () => void;
+}
+
+/** The bar over the trading tabs: the active account, its figure, and the picker to switch accounts. */
+export const AccountHeaderWidget = observer(function AccountHeaderWidget({
+  profitLoss,
+  trailing,
+  showSearch = false,
+  onSearchTap,
+}: AccountHeaderWidgetProps) {
+  useDesign();
+  const accounts = registry.maybeFind(AccountController);
+  const dashboard = registry.maybeFind(DashboardController);
+  const account = accounts?.activeMT5Account ?? dashboard?.primaryMT5Account ?? null;
+  const info = account ? dashboard?.getAccountInfo(account.meta_account_number) : undefined;
+  const equity = info ? info.Equity : account ? parseNumber(account.equity) : 0;
+  const hasAccount = account !== null;
+
+  useEffect(() => {
+    if (hasAccount && dashboard) {
+      const frame = requestAnimationFrame(() => dashboard.ensureWebSocketInitialized());
+      return () => cancelAnimationFrame(frame);
+    }
+  });
+
+  const showDots = profitLoss === undefined && hasAccount && !info && equity === 0;
+  const figure =
+    profitLoss !== undefined
+      ? {
+          text: `$${PrecisionHelper.formatVolume(profitLoss)}`,
+          color: toCss(profitLoss >= 0 ? PROFIT_GREEN : LOSS_RED),
+        }
+      : { text: `$${equity.toFixed(2)}`, color: AppTextStyles.heading.color };
+  const typeText = _getAccountTypeText(account).toUpperCase();
+  const numberText = account?.meta_account_number ?? 'No Account';
+
+  const openPicker = () => {
+    if (accounts) void accounts.resetToDefaultAccounts();
+    void overlays.showBottomSheet<void>((close) => <AccountPickerSheet close={() => close()} />);
+  };
+
+  return (
+    <header
+      data-testid="account-header"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        minHeight: h(64),
+        padding: `${h(8)}px ${w(16)}px`,
+        background: '#FFFFFF',
+        borderBottom: '1px solid #EEF0F3',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Icon name="menu" size={r(24)} color="#1B1D22" />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          {showDots && (
+            <span data-testid="header-loading" style={{ marginInlineEnd: w(8), display: 'inline-flex' }}>
+              <RotatingDots size={r(18)} color={AppColors.primary} />
+            </span>
+          )}
+          <span
+            data-testid="header-figure"
+            className="dash-ellipsis"
+            style={{ fontSize: sp(18), fontWeight: 700, color: figure.color, fontVariantNumeric: 'tabular-nums' }}
+          >
+            {figure.text}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="dash-tap"
+          data-testid="header-account"
+          aria-haspopup="dialog"
+          aria-label={`Select Account: ${typeText} ${numberText}`}
+          onClick={openPicker}
+          style={{
+            alignSelf: 'flex-start',
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(8),
+            padding: `${h(2)}px 0`,
+            border: 'none',
+            background: 'transparent',
+            maxWidth: '100%',
+          }}
+        >
+          <span
+            data-testid="header-type-chip"
+            style={{
+              width: w(45),
+              height: h(22),
+              flexShrink: 0,
+              borderRadius: r(12),
+              background: toCss(_getAccountTypeColor(account)),
+              color: '#F6F6F6',
+              fontSize: sp(10),
+              fontWeight: 600,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {typeText}
+          </span>
+          <span
+            data-testid="header-number"
+            className="dash-ellipsis"
+            style={{ width: w(75), fontSize: sp(12), color: GREY, textAlign: 'start' }}
+          >
+            {numberText}
+          </span>
+          <Icon name="chevronDown" size={r(18)} color={GREY} />
+        </button>
+      </div>
+      {trailing ??
+        (showSearch && (
+          <button
+            type="button"
+            className="dash-tap"
+            aria-label={tr('common_search')}
+            onClick={onSearchTap}
+            style={{ display: 'flex', padding: 8, border: 'none', background: 'transparent', borderRadius: 20 }}
+          >
+            <Icon name="search" size={r(24)} color="#1B1D22" />
+          </button>
+        ))}
+    </header>
+  );
+});
+
+/** The account picker; it follows the account controller's list, loading flag and active account. */
+export const AccountPickerSheet = observer(function AccountPickerSheet({ close }: { close: () => void }) {
+  const { height } = useDesign();
+  const controller = registry.maybeFind(AccountController);
+  const list = controller?.mt5Accounts.slice() ?? [];
+  const loading = controller?.isLoading ?? false;
+  const activeNumber = controller?.activeMT5Account?.meta_account_number;
+  const primary = toCss(AppColors.primary);
+
+  const choose = (number: string) => {
+    if (!controller || controller.isLoading || number === activeNumber) return;
+    close();
+    void controller.setActiveMT5Account(number).catch(() => {});
+  };
+
+  return (
+    <div
+      data-testid="account-picker"
+      style={{
+        height: height * pickerHeightFactor(list.length),
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        borderRadius: `${r(20)}px ${r(20)}px 0 0`,
+        background: '#FFFFFF',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)}px 0 ${h(4)}px` }} aria-hidden="true">
+        <span style={{ width: w(40), height: h(4), borderRadius: 2, background: '#C4C6CC' }} />
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `${h(4)}px ${w(12)}px ${h(8)}px ${w(20)}px`,
+        }}
+      >
+        <h2 id="account-picker-title" style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: '#1B1D22' }}>
+          Select Account
+        </h2>
+        <button
+          type="button"
+          className="dash-tap"
+          aria-label={tr('common_close')}
+          onClick={close}
+          style={{
+            display: 'flex',
+            width: 40,
+            height: 40,
+            alignItems: 'center',
+            justifyContent: 'center',
+            border: 'none',
+            borderRadius: 20,
+            background: 'transparent',
+          }}
+        >
+          <Icon name="close" size={r(22)} color="#1B1D22" />
+        </button>
+      </div>
+      {loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span
+            role="status"
+            aria-label={tr('common_loading')}
+            className="dash-spin"
+            style={{
+              width: r(28),
+              height: r(28),
+              borderRadius: '50%',
+              border: `3px solid ${toCss(withOpacity(AppColors.primary, 0.2))}`,
+              borderTopColor: primary,
+              boxSizing: 'border-box',
+            }}
+          />
+        </div>
+      ) : (
+        <div
+          role="radiogroup"
+          aria-labelledby="account-picker-title"
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${h(12)}px` }}
+        >
+          {list.map((account) => {
+            const number = account.meta_account_number;
+            const active = number === activeNumber;
+            return (
+              <label
+                key={number}
+                data-picker-account={number}
+                className="dash-focus"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: w(12),
+                  padding: `${h(12)}px ${w(12)}px`,
+                  marginBottom: h(8),
+                  borderRadius: r(12),
+                  border: '1px solid #EEF0F3',
+                  background: active ? toCss(withOpacity(AppColors.primary, 0.1)) : '#FFFFFF',
+                  cursor: 'pointer',
+                }}
+              >
+                <span
+                  aria-hidden="true"
+                  style={{
+                    width: r(40),
+                    height: r(40),
+                    flexShrink: 0,
+                    borderRadius: r(10),
+                    background: account.account_type === 'live' ? primary : toCss(PROFIT_GREEN),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <Icon name="wallet" size={r(22)} color="#FFFFFF" />
+                </span>
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <span style={{ display: 'flex', alignItems: 'center', gap: w(8), flexWrap: 'wrap' }}>
+                    <span style={{ fontSize: sp(15), fontWeight: 600, color: '#1B1D22' }}>
+                      {titleCase(account.account_type)}
+                    </span>
+                    {active && (
+                      <span
+                        style={{
+                          padding: `${h(2)}px ${w(8)}px`,
+                          borderRadius: 999,
+                          background: toCss(PROFIT_GREEN),
+                          color: '#FFFFFF',
+                          fontSize: sp(10),
+                          fontWeight: 700,
+                        }}
+                      >
+                        ACTIVE
+                      </span>
+                    )}
+                  </span>
+                  <span style={{ display: 'block', fontSize: sp(12), color: GREY, marginTop: h(2) }}>
+                    {`ID: ${number}`}
+                  </span>
+                  <span style={{ display: 'block', fontSize: sp(14), fontWeight: 600, color: '#1B1D22' }}>
+                    {`$${account.balance}`}
+                  </span>
+                </span>
+                <input
+                  type="radio"
+                  name="account-picker"
+                  value={number}
+                  checked={active}
+                  onChange={() => choose(number)}
+                  style={{ width: r(20), height: r(20), accentColor: primary, flexShrink: 0, margin: 0 }}
+                />
+              </label>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+});
