@@ -31,26 +31,10 @@ async function signIn(page: Page, password: string): Promise<void> {
   await waitForRoute(page, '/trading');
 }
 
-/**
- * Opens a named route as the More menu does. No menu leads to the change-password page yet, so this reaches the
- * app's navigator through the test hooks when they offer it, else through the bundle's own exports.
- */
+/** Opens a named route as the More menu does (no menu leads to the change-password page yet). */
 async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (route) => {
-    const hooks = window.__testHooks;
-    if (typeof hooks?.toNamed === 'function') {
-      void hooks.toNamed(route);
-      return;
-    }
-    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-    if (!script) throw new Error('app bundle not found');
-    const exports: Record<string, unknown> = await import(script.src);
-    const nav = Object.values(exports).find(
-      (v): v is { toNamed(n: string): Promise<unknown> } =>
-        typeof v === 'object' && v !== null && typeof (v as { toNamed?: unknown }).toNamed === 'function',
-    );
-    if (!nav) throw new Error('navigator not reachable');
-    void nav.toNamed(route);
+  await page.evaluate((route) => {
+    void window.__testHooks.toNamed(route);
   }, name);
   await waitForRoute(page, name);
 }

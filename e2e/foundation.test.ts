@@ -28,10 +28,12 @@ describe('foundation', () => {
   test('REST call from the page: envelope, one 401 retry, expiry on the second 401', async () => {
     const app = await openApp();
     try {
-      await app.page.waitForFunction(() => window.__testHooks !== undefined);
-      const { token } = await app.control<{ token: string }>('POST', 'session', {});
-      // The expiry path only runs for a signed-in user, i.e. one with a stored token.
-      await app.page.evaluate((t) => window.__testHooks!.storage.saveAuthToken(t), token);
+      // Start-up has registered everything once the session gate has decided.
+      await app.page.waitForFunction(() => window.__testHooks?.navigator().current === '/get-started');
+      // The expiry path only runs for a signed-in user.
+      await app.page.evaluate(() => window.__testHooks.auth().login('demo@corvane.test', 'Demo@1234'));
+      const token = await app.page.evaluate(() => window.__testHooks.storage.getAuthToken());
+      assert.ok(token, 'sign-in stores the bearer token');
       const call = () =>
         app.page.evaluate(
           async (t) => JSON.parse(JSON.stringify(await window.__testHooks!.api.get('user/ping', { token: t }))),
@@ -51,20 +53,16 @@ describe('foundation', () => {
       await app.control('POST', 'fault', { path: 'user/ping', kind: 'unauthorized', count: 2 });
       const expired = await call();
       assert.equal(expired.success, false);
-      await app.page.waitForFunction(
-        () =>
-          window.__testHooks!.sessionEvents.some(
-            (e: { kind: string; route?: string }) => e.kind === 'navigate' && e.route === '/get-started',
-          ),
-        undefined,
-        { timeout: 5000 },
-      );
-      const events = await app.page.evaluate(() => window.__testHooks!.sessionEvents);
+      await app.page.waitForFunction(() => window.__testHooks.navigator().current === '/get-started', undefined, {
+        timeout: 5000,
+      });
+      const events = await app.page.evaluate(() => window.__testHooks.sessionEvents);
       assert.deepEqual(
         events.map((e: { kind: string }) => e.kind),
-        ['toast', 'signOut', 'navigate'],
+        ['toast', 'signOut'],
       );
       assert.equal((events[0] as { title: string }).title, 'Session Expired');
+      assert.equal(await app.page.evaluate(() => window.__testHooks.storage.getAuthToken()), null);
     } finally {
       await app.close();
     }

@@ -2,7 +2,11 @@ import { createElement } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AppColors, toCss } from '../constants/app-colors';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
-import { AccountController, loadPrimaryAccountForStoredSession } from '../controllers/account-controller';
+import {
+  AccountController,
+  installAccountSessionNeighbours,
+  loadPrimaryAccountForStoredSession,
+} from '../controllers/account-controller';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { AuthController, installAuthSessionHooks } from '../controllers/auth-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
@@ -102,7 +106,6 @@ export async function initServices(): Promise<void> {
   const language = registry.put(LanguageService, new LanguageService(), { permanent: true });
   await language.ready;
   registry.put(AuthService, new AuthServiceImpl(), { permanent: true });
-  // account service registers here, under AccountService
   registry.put(AccountService, new AccountServiceImpl(), { permanent: true });
   registry.put(LoadingService, new LoadingService(), { permanent: true });
   // notification service registers here, after its initialisation
@@ -119,9 +122,10 @@ export async function initServices(): Promise<void> {
     console.log(`initServices: Error fetching accounts: ${e}`);
   }
 
-  // dashboard, account, instruments, chart socket and trading controllers register here, in that order
   registry.put(DashboardController, new DashboardController(), { permanent: true });
   registry.put(AccountController, new AccountController(), { permanent: true });
+  installAccountSessionNeighbours();
+  // instruments, chart socket and trading controllers register here, in that order
   // price alert service initialises here
   registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
 }

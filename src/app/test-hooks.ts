@@ -18,6 +18,8 @@ export interface TestHooks {
   notifications: () => AppNotificationController;
   /** The page stack: the top route's name and every page's name, bottom first. */
   navigator: () => { current: string | undefined; stackNames: string[] };
+  /** Opens a named route the way a menu row would. */
+  toNamed: (name: string, args?: unknown) => Promise<unknown>;
   /** The session controller registered at start-up. */
   auth: () => AuthController;
   /** The registered dashboard controller (accounts, live metrics), if any. */
@@ -48,6 +50,7 @@ export function installTestHooks(): void {
     sessionEvents: [],
     notifications,
     navigator: () => ({ current: navigator.current, stackNames: navigator.stackNames }),
+    toNamed: (name, args) => navigator.toNamed(name, args),
     auth: () => registry.find(AuthController),
     dashboard: () => registry.maybeFind(DashboardController),
     accounts: () => registry.maybeFind(AccountController),

@@ -1,0 +1,68 @@
+import { type IObservableArray, makeObservable, observable } from 'mobx';
+import { Controller } from '../kit/controller';
+import { jsonKindName, PlanModel } from '../models/account-plan';
+import { ApiService } from '../services/api-service';
+import { SecureStorageService } from '../services/secure-storage-service';
+
+export const PLAN_DETAILS_PATH = 'user/mt5accounts/plandetails';
+export const FETCH_PLAN_FAILED = 'Failed to fetch plan';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function faultText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The account plans offered for live or for demo accounts. */
+export class PlanController extends Controller {
+  isLoading = false;
+  errorMessage = '';
+  readonly plans: IObservableArray<PlanModel> = observable.array([], { deep: false });
+
+  constructor() {
+    super();
+    makeObservable(this, { isLoading: observable, errorMessage: observable });
+  }
+
+  /** Never throws; the outcome is in `plans` or `errorMessage`. One plan that does not parse rejects the list. */
+  async fetchPlan(isDemo: boolean): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    this.plans.clear();
+    try {
+      const token = await SecureStorageService.getAuthToken();
+      const data = isDemo ? { is_demo: 1 } : { is_live: 1 };
+      const reply = await ApiService.post(PLAN_DETAILS_PATH, token ? { data, token } : { data });
+      if (!reply.success) {
+        this.errorMessage = reply.message || FETCH_PLAN_FAILED;
+        return;
+      }
+      const body = reply.data;
+      if (!isObject(body) || !('data' in body)) {
+        this.errorMessage = `Expected Map with 'data' but got ${jsonKindName(body)}`;
+        return;
+      }
+      const list = body.data;
+      if (!Array.isArray(list)) {
+        this.errorMessage = `Expected Map with 'data' list but got ${jsonKindName(list)}`;
+        return;
+      }
+      const plans = list.map((item, index) => {
+        if (!isObject(item)) throw new TypeError(`plan ${index + 1} is ${jsonKindName(item)}, not an object`);
+        try {
+          return PlanModel.fromJson(item);
+        } catch (e) {
+          throw new TypeError(`plan ${index + 1}: ${faultText(e)}`);
+        }
+      });
+      this.plans.replace(plans);
+    } catch (e) {
+      this.plans.clear();
+      this.errorMessage = `Error: ${faultText(e)}`;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+}

@@ -1,0 +1,223 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors, toCss } from '../../../constants/app-colors';
+import { h, r, sp, w } from '../../../kit/design-frame';
+import { RTLHelper } from '../../../utils/rtl-helper';
+import { tr } from '../../../utils/tr';
+import { ButtonLoadingWidget } from '../../../widgets/loading-views';
+import './accounts.css';
+
+export const TEXT_DARK = '#1B1D22';
+export const TEXT_GREY = '#757984';
+export const LINE_GREY = '#E3E5EA';
+
+/** The pages' top bar: a back arrow and a centred title. */
+export const AccountsAppBar = observer(function AccountsAppBar({
+  title,
+  onBack,
+}: {
+  title: string;
+  onBack: () => void;
+}) {
+  return (
+    <header
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: h(56),
+        padding: `0 ${w(56)}px`,
+        background: '#FFFFFF',
+        flexShrink: 0,
+      }}
+    >
+      <button
+        type="button"
+        className="acc-tap"
+        onClick={onBack}
+        aria-label={tr('common_back')}
+        style={{
+          position: 'absolute',
+          top: '50%',
+          insetInlineStart: w(8),
+          transform: 'translateY(-50%)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 44,
+          height: 44,
+          padding: 0,
+          border: 'none',
+          borderRadius: 22,
+          background: 'transparent',
+        }}
+      >
+        {RTLHelper.rtlIcon('arrow_back', TEXT_DARK, { size: r(22) })}
+      </button>
+      <h1
+        className="acc-ellipsis"
+        style={{ margin: 0, fontSize: sp(18), fontWeight: 600, color: TEXT_DARK, textAlign: 'center' }}
+      >
+        {title}
+      </h1>
+    </header>
+  );
+});
+
+/** The page column with the brand colour available to the focus rings. */
+export function AccountsPage({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <main
+      style={
+        {
+          '--acc-primary': toCss(AppColors.primary),
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: '#FFFFFF',
+          color: TEXT_DARK,
+          ...style,
+        } as CSSProperties
+      }
+    >
+      {children}
+    </main>
+  );
+}
+
+/** A small white circle turning in place of a button's label. */
+export function CircleSpinner({ size = 20 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 20 20" role="img" aria-label={tr('common_loading')}>
+      <circle cx="10" cy="10" r="8" fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={2} />
+      <path d="M10 2a8 8 0 0 1 8 8" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round">
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 10 10"
+          to="360 10 10"
+          dur="0.8s"
+          repeatCount="indefinite"
+        />
+      </path>
+    </svg>
+  );
+}
+
+export interface PrimaryButtonProps {
+  label: string;
+  onClick?: () => void;
+  /** Grey and inert. */
+  disabled?: boolean;
+  /** Disabled, with `busy` shown in place of the label. */
+  loading?: boolean;
+  busy?: ReactNode;
+  height?: number;
+  type?: 'button' | 'submit';
+  style?: CSSProperties;
+}
+
+/** A full-width button in the brand's primary colour. */
+export function PrimaryButton({
+  label,
+  onClick,
+  disabled = false,
+  loading = false,
+  busy,
+  height = h(50),
+  type = 'button',
+  style,
+}: PrimaryButtonProps) {
+  const inert = disabled || loading;
+  return (
+    <button
+      type={type}
+      className="acc-tap"
+      onClick={inert ? undefined : onClick}
+      disabled={inert}
+      aria-busy={loading || undefined}
+      aria-label={loading ? label : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height,
+        border: 'none',
+        borderRadius: r(12),
+        background: inert ? '#C9CCD3' : toCss(AppColors.primary),
+        color: '#FFFFFF',
+        fontSize: sp(16),
+        fontWeight: 600,
+        letterSpacing: 0.2,
+        ...style,
+      }}
+    >
+      {loading ? (busy ?? <ButtonLoadingWidget color="#FFFFFF" />) : label}
+    </button>
+  );
+}
+
+interface IconProps {
+  size: number;
+  color: string;
+}
+
+const iconBase = (size: number) =>
+  ({
+    width: size,
+    height: size,
+    viewBox: '0 0 24 24',
+    fill: 'none',
+    'aria-hidden': true,
+    focusable: 'false',
+    style: { display: 'block', flexShrink: 0 },
+  }) as const;
+
+/** The trading-platform mark of a plan card. */
+export function PlatformIcon({ size, color }: IconProps) {
+  return (
+    <svg {...iconBase(size)}>
+      <rect x="2.5" y="4" width="19" height="13" rx="2.5" stroke={color} strokeWidth="1.6" />
+      <path d="M6 13.5 9 10l2.5 2.2L15 8l3 3.2" stroke={color} strokeWidth="1.6" strokeLinecap="round" />
+      <path d="M8.5 20.5h7M12 17v3.5" stroke={color} strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A wallet with money, on the account-type tiles. */
+export function WalletMoneyIcon({ size, color }: IconProps) {
+  return (
+    <svg {...iconBase(size)}>
+      <path
+        d="M18 13.3a1.7 1.7 0 0 0 0 3.4h3.5v-3.4H18Z M21.5 10.5V8.7A2.7 2.7 0 0 0 18.8 6H5.2A2.7 2.7 0 0 0 2.5 8.7v9.6A2.7 2.7 0 0 0 5.2 21h13.6a2.7 2.7 0 0 0 2.7-2.7v-1.6"
+        stroke={color}
+        strokeWidth="1.5"
+        strokeLinejoin="round"
+      />
+      <path d="M6 6 12.5 2.5a1.6 1.6 0 0 1 2.2.6L16.3 6" stroke={color} strokeWidth="1.5" strokeLinejoin="round" />
+      <path d="M6.5 11h5" stroke={color} strokeWidth="1.5" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function CopyIcon({ size, color }: IconProps) {
+  return (
+    <svg {...iconBase(size)}>
+      <rect x="8.5" y="8.5" width="12" height="12" rx="2.5" stroke={color} strokeWidth="1.7" />
+      <path d="M15.5 5.5v-.3A1.7 1.7 0 0 0 13.8 3.5H5.2a1.7 1.7 0 0 0-1.7 1.7v8.6a1.7 1.7 0 0 0 1.7 1.7h.3" stroke={color} strokeWidth="1.7" />
+    </svg>
+  );
+}
+
+/** A person in a circle: the account of the leverage screen. */
+export function AccountIcon({ size, color }: IconProps) {
+  return (
+    <svg {...iconBase(size)}>
+      <circle cx="12" cy="12" r="9.5" stroke={color} strokeWidth="1.6" />
+      <circle cx="12" cy="10" r="3.2" stroke={color} strokeWidth="1.6" />
+      <path d="M6.3 18.3a6.6 6.6 0 0 1 11.4 0" stroke={color} strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}

@@ -1,0 +1,172 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { observable, observableRef } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColors, toCss } from '../constants/app-colors';
+import { AccountController } from '../controllers/account-controller';
+import { DashboardController } from '../controllers/dashboard-controller';
+import { OverlayHost, overlays } from '../kit/overlays';
+import { registry } from '../kit/registry';
+import { MT5Account } from '../models/mt5-account';
+import { parseAccountArray } from '../services/dashboard-account-socket';
+import { _getAccountTypeText, AccountHeaderWidget, pickerHeightFactor } from './account-header';
+
+function account(number: string, fields: Record<string, unknown> = {}): MT5Account {
+  return MT5Account.fromJson({ meta_account_number: number, account_type: 'live', balance: '250.5', ...fields });
+}
+
+interface AccountsStub {
+  mt5Accounts: MT5Account[];
+  activeMT5Account: MT5Account | null;
+  isLoading: boolean;
+  setActiveMT5Account: ReturnType<typeof vi.fn>;
+  resetToDefaultAccounts: ReturnType<typeof vi.fn>;
+}
+
+function registerAccounts(list: MT5Account[], active: MT5Account | null): AccountsStub {
+  const stub = observable<AccountsStub>(
+    {
+      mt5Accounts: list,
+      activeMT5Account: active,
+      isLoading: false,
+      setActiveMT5Account: vi.fn().mockResolvedValue(undefined),
+      resetToDefaultAccounts: vi.fn().mockResolvedValue(undefined),
+    },
+    { activeMT5Account: observableRef, setActiveMT5Account: false, resetToDefaultAccounts: false },
+  );
+  registry.put(AccountController, stub as unknown as AccountController);
+  return stub;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  overlays.reset();
+  registry.reset();
+});
+
+const figure = () => screen.getByTestId('header-figure');
+const chip = () => screen.getByTestId('header-type-chip');
+
+describe('account header', () => {
+  it('without any account reads LIVE in the primary colour, "No Account" and $0.00, with no loading dots', () => {
+    render(<AccountHeaderWidget />);
+    expect(chip().textContent).toBe('LIVE');
+    expect(chip().style.background.toUpperCase()).toBe(toCss(AppColors.primary).toUpperCase());
+    expect(screen.getByTestId('header-number').textContent).toBe('No Account');
+    expect(figure().textContent).toBe('$0.00');
+    expect(screen.queryByTestId('header-loading')).toBeNull();
+  });
+
+  it('falls back to the dashboard primary account and waits with dots for the first live row', async () => {
+    const dashboard = new DashboardController();
+    const ensure = vi.spyOn(dashboard, 'ensureWebSocketInitialized').mockImplementation(() => {});
+    dashboard.mt5Accounts.replace([account('5001', { account_type: 'demo', equity: '0.00', primary_account: 1 })]);
+    registry.put(DashboardController, dashboard);
+    render(<AccountHeaderWidget />);
+    expect(chip().textContent).toBe('DEMO');
+    expect(screen.getByTestId('header-number').textContent).toBe('5001');
+    expect(screen.getByTestId('header-loading')).toBeTruthy();
+    await waitFor(() => expect(ensure).toHaveBeenCalled());
+
+    const parsed = parseAccountArray(['ac', 5001, 5000, 0, 5012.345, 0, 5012.345, 0, 12.345, 0]);
+    act(() => {
+      if (parsed) dashboard.accountInfos.set(parsed.key, parsed.info);
+    });
+    expect(screen.queryByTestId('header-loading')).toBeNull();
+    expect(figure().textContent).toBe('$5012.35');
+  });
+
+  it.each([
+    [-12.5, '$-12.50', '#F44336'],
+    [0, '$0.00', '#4CAF50'],
+    [12.345, '$12.35', '#4CAF50'],
+  ])('a profit and loss of %d reads %s in %s, without dots', (profitLoss, text, colour) => {
+    registerAccounts([account('1', { equity: '0.00' })], account('1', { equity: '0.00' }));
+    render(<AccountHeaderWidget profitLoss={profitLoss} />);
+    expect(figure().textContent).toBe(text);
+    expect(figure().style.color.toUpperCase()).toBe(colour);
+    expect(screen.queryByTestId('header-loading')).toBeNull();
+  });
+
+  it.each([
+    ['live', 'Live'],
+    ['LiVe', 'Live'],
+    ['demo', 'DEMO'],
+    ['Demo', 'DEMO'],
+    ['cent', 'CENT'],
+    ['', ''],
+  ])('account type %j gives %j', (type, text) => {
+    expect(_getAccountTypeText(account('1', { account_type: type }))).toBe(text);
+  });
+
+  it.each([
+    [1, 0.35],
+    [2, 0.35],
+    [3, 0.45],
+    [4, 0.55],
+    [5, 0.65],
+    [6, 0.65],
+  ])('the picker for %i accounts takes %d of the screen height', (count, factor) => {
+    expect(pickerHeightFactor(count)).toBe(factor);
+  });
+});
+
+describe('account picker', () => {
+  function openPicker(stub: AccountsStub) {
+    render(
+      <>
+        <AccountHeaderWidget />
+        <OverlayHost />
+      </>,
+    );
+    act(() => screen.getByTestId('header-account').click());
+    expect(stub.resetToDefaultAccounts).toHaveBeenCalledTimes(1);
+    return screen.getByTestId('account-picker');
+  }
+  const row = (picker: HTMLElement, number: string) =>
+    picker.querySelector(`[data-picker-account="${number}"]`) as HTMLElement;
+
+  it('switches to the chosen account through the account controller and closes', async () => {
+    const live = account('1', { primary_account: 1 });
+    const stub = registerAccounts([live, account('2', { account_type: 'Live' })], live);
+    const picker = openPicker(stub);
+    expect(within(row(picker, '1')).getByText('ACTIVE')).toBeTruthy();
+    expect(row(picker, '2').textContent).toContain('ID: 2');
+    expect(row(picker, '2').textContent).toContain('$250.5');
+    // The header treats any spelling of live as live, the picker only "live" exactly.
+    expect((row(picker, '2').firstElementChild as HTMLElement).style.background.toUpperCase()).toBe('#4CAF50');
+
+    act(() => within(row(picker, '2')).getByRole('radio').click());
+    expect(stub.setActiveMT5Account).toHaveBeenCalledWith('2');
+    await waitFor(() => expect(screen.queryByTestId('account-picker')).toBeNull());
+  });
+
+  it('does nothing for the active account, and nothing while the controller is loading', () => {
+    const first = account('1', { primary_account: 1 });
+    const stub = registerAccounts([first, account('2')], first);
+    const picker = openPicker(stub);
+    act(() => within(row(picker, '1')).getByRole('radio').click());
+    expect(stub.setActiveMT5Account).not.toHaveBeenCalled();
+
+    act(() => {
+      stub.isLoading = true;
+    });
+    expect(screen.getByTestId('account-picker').querySelector('[role="status"]')).not.toBeNull();
+    act(() => {
+      stub.isLoading = false;
+    });
+    const radio = within(row(screen.getByTestId('account-picker'), '2')).getByRole('radio');
+    stub.isLoading = true;
+    act(() => radio.click());
+    expect(stub.setActiveMT5Account).not.toHaveBeenCalled();
+    expect(screen.getByTestId('account-picker')).toBeTruthy();
+  });
+
+  it('sizes itself by the number of accounts', () => {
+    const list = ['1', '2', '3', '4', '5', '6'].map((n) => account(n));
+    const picker = openPicker(registerAccounts(list, list[0]));
+    expect(Number.parseFloat(picker.style.height)).toBeCloseTo(window.innerHeight * 0.65, 0);
+  });
+});
