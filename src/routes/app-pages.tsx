@@ -9,11 +9,16 @@ import { SplashBinding } from '../bindings/splash-binding';
 import { TradingBinding } from '../bindings/trading-binding';
 import type { RouteDef } from '../kit/navigator';
 import { registry } from '../kit/registry';
-import { BrandTestScreen } from '../screens/brand-test-screen';
-import { LanguageSelectorScreen } from '../screens/settings/language-selector-screen';
 import { LanguageService } from '../services/language-service';
 import { Routes } from './app-routes';
+import { lazyScreen } from './lazy-screen';
 import { authPages } from './pages-auth';
+
+const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
+const LanguageSelectorScreen = lazyScreen(
+  () => import('../screens/settings/language-selector-screen'),
+  'LanguageSelectorScreen',
+);
 
 /**
  * Builds one page. It is given what the page takes, worked out from the navigation argument by the route's rule

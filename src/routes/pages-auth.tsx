@@ -1,17 +1,22 @@
 import type { ReactNode } from 'react';
-import { AccountCreatedScreen } from '../screens/auth/account-created-screen';
-import { ChangePasswordScreen } from '../screens/auth/change-password-screen';
-import { CreateAccountScreen } from '../screens/auth/create-account-screen';
-import { CreateNewPasswordScreen } from '../screens/auth/create-new-password-screen';
-import { ForgotPasswordScreen } from '../screens/auth/forgot-password-screen';
 import { GetStartedScreen } from '../screens/auth/get-started-screen';
-import { LegalDocumentsScreen } from '../screens/auth/legal-documents-screen';
-import { LoginScreen } from '../screens/auth/login-screen';
-import { PrivacyPolicyScreen } from '../screens/auth/privacy-policy-screen';
-import { SplashScreen } from '../screens/auth/splash-screen';
-import { VerifyCodeScreen } from '../screens/auth/verify-code-screen';
 import { LanguageService } from '../services/language-service';
 import { Routes } from './app-routes';
+import { lazyScreen } from './lazy-screen';
+
+const AccountCreatedScreen = lazyScreen(() => import('../screens/auth/account-created-screen'), 'AccountCreatedScreen');
+const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/change-password-screen'), 'ChangePasswordScreen');
+const CreateAccountScreen = lazyScreen(() => import('../screens/auth/create-account-screen'), 'CreateAccountScreen');
+const CreateNewPasswordScreen = lazyScreen(
+  () => import('../screens/auth/create-new-password-screen'),
+  'CreateNewPasswordScreen',
+);
+const ForgotPasswordScreen = lazyScreen(() => import('../screens/auth/forgot-password-screen'), 'ForgotPasswordScreen');
+const LegalDocumentsScreen = lazyScreen(() => import('../screens/auth/legal-documents-screen'), 'LegalDocumentsScreen');
+const LoginScreen = lazyScreen(() => import('../screens/auth/login-screen'), 'LoginScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('../screens/auth/privacy-policy-screen'), 'PrivacyPolicyScreen');
+const SplashScreen = lazyScreen(() => import('../screens/auth/splash-screen'), 'SplashScreen');
+const VerifyCodeScreen = lazyScreen(() => import('../screens/auth/verify-code-screen'), 'VerifyCodeScreen');
 
 const languageServiceOf = (value: unknown) => (value instanceof LanguageService ? value : undefined);
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');

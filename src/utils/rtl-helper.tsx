@@ -328,6 +328,8 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
     minWidth: 0,
     border: 'none',
     outline: 'none',
+    // the frame draws the focus ring; the app-wide field theme must not add a second one inside it
+    boxShadow: 'none',
     background: 'transparent',
     padding: `${maxLines > 1 ? h(10) : 0}px ${w(8)}px`,
     margin: 0,

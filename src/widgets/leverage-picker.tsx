@@ -43,17 +43,18 @@ export function LeveragePicker<T>({
   maxHeight,
 }: LeveragePickerProps<T>): ReactNode {
   const primary = AppColors.primary;
-  const listRef = useRef<HTMLUListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
 
   // Start on the chosen row, so a keyboard user lands where the choice is.
   useEffect(() => {
     const list = listRef.current;
-    const row = list?.querySelector<HTMLElement>('[aria-selected="true"]') ?? list?.querySelector<HTMLElement>('li');
+    const row =
+      list?.querySelector<HTMLElement>('[aria-selected="true"]') ?? list?.querySelector<HTMLElement>('[role="option"]');
     row?.focus({ preventScroll: true });
     row?.scrollIntoView?.({ block: 'nearest' });
   }, []);
 
-  const onKey = (e: KeyboardEvent<HTMLLIElement>, value: T) => {
+  const onKey = (e: KeyboardEvent<HTMLDivElement>, value: T) => {
     const row = e.currentTarget;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -110,12 +111,11 @@ export function LeveragePicker<T>({
           <GlyphIcon glyph="close" color="#4F535D" size={r(22)} />
         </button>
       </div>
-      <ul
+      <div
         ref={listRef}
         role="listbox"
         aria-labelledby="leverage-picker-title"
         style={{
-          listStyle: 'none',
           margin: 0,
           padding: `${h(6)}px 0`,
           height: listHeight,
@@ -129,8 +129,7 @@ export function LeveragePicker<T>({
           const chosen = selected !== undefined && value === selected;
           const label = format(value);
           return (
-            // biome-ignore lint/a11y/useSemanticElements: a listbox of options, each focusable and chosen by tap or key
-            <li
+            <div
               key={label}
               role="option"
               aria-selected={chosen}
@@ -157,10 +156,10 @@ export function LeveragePicker<T>({
             >
               <span>{label}</span>
               {chosen && <GlyphIcon glyph="check" color={primary} size={r(20)} />}
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </div>
       <style>{pickerCss()}</style>
     </div>
   );
@@ -170,7 +169,7 @@ export function LeveragePicker<T>({
 const pickerCss = () => `
 .lp-tap { -webkit-tap-highlight-color: transparent; transition: background-color 120ms; }
 .lp-tap:focus-visible { outline: 2px solid ${toCss(AppColors.primary)}; }
-li.lp-tap:active { background-color: rgba(27, 29, 34, 0.06); }
+[role="option"].lp-tap:active { background-color: rgba(27, 29, 34, 0.06); }
 `;
 
 export type LeveragePickerOptions<T> = Omit<LeveragePickerProps<T>, 'onSelect' | 'onClose'>;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors, toCss, withOpacity } from '../../constants/app-colors';
 import { DashboardController } from '../../controllers/dashboard-controller';
 import { h, r, sp, useDesign, w } from '../../kit/design-frame';
@@ -29,8 +29,6 @@ const TABS: readonly TabItem[] = [
   { label: () => tr('dashboard_title'), icon: 'wallet', selectedIcon: 'walletBold' },
   { label: () => tr('more_title'), icon: 'setting', selectedIcon: 'settingBold' },
 ];
-
-const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 /** A tab whose screen this build does not have: its title under the account bar where the tab has one. */
 const EmptyTab = observer(function EmptyTab({ index }: { index: number }) {
@@ -66,6 +64,23 @@ export function TradingMainScreen() {
     <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
     <EmptyTab key="more" index={4} />,
   ]);
+
+  // Follow-ups still waiting for their frame are dropped when the screen goes.
+  const frames = useRef(new Set<number>());
+  useEffect(() => {
+    const pending = frames.current;
+    return () => {
+      for (const id of pending) cancelAnimationFrame(id);
+      pending.clear();
+    };
+  }, []);
+  const afterFrame = (run: () => void) => {
+    const id = requestAnimationFrame(() => {
+      frames.current.delete(id);
+      run();
+    });
+    frames.current.add(id);
+  };
 
   const _onTabChanged = (index: number) => {
     setCurrentIndex(index);

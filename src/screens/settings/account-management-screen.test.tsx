@@ -8,7 +8,13 @@ import { registry } from '../../kit/registry';
 import { AccountModel } from '../../models/account-model';
 import { AccountManagementScreen, parseBalance } from './account-management-screen';
 
-const real = new AccountModel({ id: '124796510', type: 'REAL', balance: 1250.7, createdAt: new Date(), isActive: true });
+const real = new AccountModel({
+  id: '124796510',
+  type: 'REAL',
+  balance: 1250.7,
+  createdAt: new Date(),
+  isActive: true,
+});
 const demo = new AccountModel({ id: '321587053', type: 'DEMO', balance: 5021.96, createdAt: new Date() });
 
 interface Stub {

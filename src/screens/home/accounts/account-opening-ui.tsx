@@ -206,7 +206,11 @@ export function CopyIcon({ size, color }: IconProps) {
   return (
     <svg {...iconBase(size)}>
       <rect x="8.5" y="8.5" width="12" height="12" rx="2.5" stroke={color} strokeWidth="1.7" />
-      <path d="M15.5 5.5v-.3A1.7 1.7 0 0 0 13.8 3.5H5.2a1.7 1.7 0 0 0-1.7 1.7v8.6a1.7 1.7 0 0 0 1.7 1.7h.3" stroke={color} strokeWidth="1.7" />
+      <path
+        d="M15.5 5.5v-.3A1.7 1.7 0 0 0 13.8 3.5H5.2a1.7 1.7 0 0 0-1.7 1.7v8.6a1.7 1.7 0 0 0 1.7 1.7h.3"
+        stroke={color}
+        strokeWidth="1.7"
+      />
     </svg>
   );
 }

@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, setupBrowser } from './harness.ts';
+
+setupBrowser();
+
+const DEMO_EMAIL = 'demo@corvane.test';
+const DEMO_PASSWORD = 'Demo@1234';
+/** The demo user's accounts as the dashboard lists them: the primary one first, then the portal's order. */
+const LISTED = ['51023852', '51023847', '90001234'];
+
+const top = (page: Page) => page.locator('[data-route]:not([hidden])');
+const dashboardTab = (page: Page) => top(page).locator('[data-tab="3"]');
+const card = (page: Page, number: string) => dashboardTab(page).locator(`[data-account="${number}"]`);
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
+}
+
+/** Through the first screen and the real sign-in form, onto the trading screen. */
+async function signInThroughLogin(page: Page): Promise<void> {
+  await waitForRoute(page, '/get-started');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Continue with email' }).click();
+  await waitForRoute(page, '/login');
+  await top(page).getByLabel('Email address').fill(DEMO_EMAIL);
+  await top(page).getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await waitForRoute(page, '/trading');
+}
+
+/** Faster for the tests that are not about the sign-in itself. */
+async function signInThroughHooks(page: Page): Promise<void> {
+  await waitForRoute(page, '/get-started');
+  await page.evaluate(([e, p]) => window.__testHooks.auth().login(e, p), [DEMO_EMAIL, DEMO_PASSWORD]);
+  await waitForRoute(page, '/trading');
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await top(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await dashboardTab(page).locator('[data-account]').first().waitFor({ timeout: 10_000 });
+}
+
+async function listedNumbers(page: Page): Promise<string[]> {
+  return dashboardTab(page)
+    .locator('[data-account]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-account') ?? ''));
+}
+
+async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
+  const end = Date.now() + timeout;
+  let last = await read();
+  while (!ok(last)) {
+    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+const text = (locator: Locator) => locator.textContent().then((t) => t ?? '');
+
+/** Rows of the sheet on top as label → value. */
+async function sheetRows(page: Page): Promise<Record<string, string>> {
+  return page
+    .locator('[role="dialog"] [data-row]')
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.map((row) => [row.querySelector('dt')?.textContent ?? '', row.querySelector('dd')?.textContent ?? '']),
+      ),
+    );
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.locator('[data-testid="overlay-barrier"]').last().click({ position: { x: 20, y: 20 } });
+  await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+}
+
+describe('dashboard', () => {
+  test('after a real sign-in the Dashboard tab lists the accounts primary first with moving live figures', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await signInThroughLogin(page);
+      await openDashboard(page);
+      await waitFor(() => listedNumbers(page), (n) => n.length === 3, 'three cards');
+      assert.deepEqual(await listedNumbers(page), LISTED);
+
+      // Only the primary account's card has no switch button.
+      assert.equal(await card(page, LISTED[0]).getByTestId('card-switch').count(), 0);
+      assert.equal(await card(page, LISTED[1]).getByTestId('card-switch').count(), 1);
+      assert.equal(await card(page, LISTED[2]).getByTestId('card-switch').count(), 1);
+      // A demo account's second button leads to the settings instead of a withdrawal.
+      assert.equal(await card(page, '90001234').getByTestId('card-settings').count(), 1);
+      assert.equal(await card(page, '51023847').getByTestId('card-withdraw').count(), 1);
+
+      const equity = card(page, LISTED[0]).getByTestId('card-equity');
+      const first = await waitFor(() => text(equity), (t) => /^\$-?\d+\.\d{2}$/.test(t), 'live equity');
+      await waitFor(() => text(equity), (t) => t !== first && /^\$-?\d+\.\d{2}$/.test(t), 'the equity to move');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("the sheets show the account's figures and their fixed texts", async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await signInThroughHooks(page);
+      await openDashboard(page);
+
+      await card(page, '51023852').getByTestId('card-info').click();
+      const rows = await waitFor(() => sheetRows(page), (r) => r.Credit !== undefined, 'live figures in the sheet');
+      assert.equal(rows['Maximum leverage'], '1:500');
+      assert.equal(rows.Credit, '500.00');
+      assert.equal(rows.Balance, '10482.50');
+      assert.match(rows['Total P/L'], /^\$-?\d+\.\d{2} USD$/);
+      assert.equal(await page.locator('[role="dialog"] [data-testid="sheet-server-chip"]').textContent(), 'Mt5');
+      await closeSheet(page);
+
+      await card(page, '51023852').getByTestId('card-menu').click();
+      const menu = page.locator('[role="dialog"]');
+      await menu.getByRole('button', { name: 'Leverage' }).waitFor();
+      await menu.locator('[data-menu="password"]').click();
+      const dialog = page.locator('[role="dialog"]');
+      await dialog.getByText('Account: 51023852').waitFor();
+      await dialog.getByRole('button', { name: 'Change Password' }).click();
+      await dialog.getByText('Password is required').waitFor();
+      await dialog.getByText('Please confirm your password').waitFor();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      // A self-hosted account has no password or leverage rows.
+      await card(page, '90001234').getByTestId('card-menu').click();
+      await page.locator('[role="dialog"] [data-menu="settings"]').waitFor();
+      assert.equal(await page.locator('[role="dialog"] [data-menu="leverage"]').count(), 0);
+      assert.equal(await page.locator('[role="dialog"] [data-menu="password"]').count(), 0);
+      await closeSheet(page);
+
+      await dashboardTab(page).getByTestId('dashboard-add-account').click();
+      const sheet = page.locator('[role="dialog"]');
+      await sheet.getByRole('button', { name: 'Live Account' }).waitFor();
+      assert.equal(await dashboardTab(page).getByTestId('account-list').evaluate((el) => el.style.opacity), '0.3');
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('choosing another account in the header picker makes it the active account', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await signInThroughHooks(page);
+      const header = top(page).locator('[data-tab="0"] [data-testid="account-header"]');
+      const number = header.getByTestId('header-number');
+      await waitFor(() => text(number), (t) => t === '51023852', 'the primary account in the header');
+
+      await header.getByTestId('header-account').click();
+      const picker = page.getByTestId('account-picker');
+      const row = picker.locator('[data-picker-account="51023847"]');
+      await row.waitFor({ timeout: 10_000 });
+      await row.getByRole('radio').check();
+      await picker.waitFor({ state: 'detached' });
+
+      const active = () => page.evaluate(() => window.__testHooks.accounts()?.activeMT5Account?.meta_account_number);
+      await waitFor(active, (n) => n === '51023847', 'the switch');
+      await waitFor(() => text(number), (t) => t === '51023847', 'the header to follow');
+
+      // The portal now names it primary: its card moves to the top and loses its switch button.
+      await openDashboard(page);
+      await waitFor(() => listedNumbers(page), (n) => n[0] === '51023847', 'the new order');
+      assert.equal(await card(page, '51023847').getByTestId('card-switch').count(), 0);
+      assert.equal(await card(page, '51023852').getByTestId('card-switch').count(), 1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  for (const width of [320, 430]) {
+    test(`at ${width} px nothing overflows sideways`, async () => {
+      const app = await openApp();
+      try {
+        const { page } = app;
+        await page.setViewportSize({ width, height: 800 });
+        await signInThroughHooks(page);
+        await openDashboard(page);
+        await waitFor(() => listedNumbers(page), (n) => n.length === 3, 'three cards');
+
+        const overflowing = () =>
+          page.evaluate(() => {
+            const route = document.querySelector('[data-route]:not([hidden])');
+            const checked = [
+              document.documentElement,
+              document.body,
+              route,
+              ...document.querySelectorAll(
+                '[data-route]:not([hidden]) :is([data-testid="dashboard-scroll"], article, header, nav, [role="tabpanel"]:not([hidden])), .kit-sheet',
+              ),
+            ];
+            return checked
+              .filter((el): el is Element => el !== null)
+              .filter((el) => el.scrollWidth > el.clientWidth)
+              .map((el) => `${el.tagName} ${el.getAttribute('data-account') ?? el.className} ${el.scrollWidth}>${el.clientWidth}`);
+          });
+        assert.deepEqual(await overflowing(), []);
+
+        await card(page, '51023852').getByTestId('card-info').click();
+        await page.locator('[role="dialog"] [data-row]').first().waitFor();
+        assert.deepEqual(await overflowing(), []);
+        await closeSheet(page);
+
+        await top(page).getByRole('tab', { name: 'Quotes' }).click();
+        assert.deepEqual(await overflowing(), []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { ChangeLeverageScreen } from '../screens/home/accounts/change-leverage-screen';
+import { ChooseAccountScreen } from '../screens/home/accounts/choose-account-screen';
+import { CreateVantrelAccountScreen } from '../screens/home/accounts/create-vantrel-account-screen';
+import { OpenAccountScreen } from '../screens/home/accounts/open-account-screen';
+import { setChangeLeveragePage } from '../screens/home/dashboard/sheets/account-menu-bottom-sheet';
+import { Routes } from './app-routes';
+
+/**
+ * Pages of account opening. Each builder is given what the route table works out from the navigation argument:
+ * the demo flag (or nothing) for the plan chooser, the account-type text ("demo" by default) for the form.
+ */
+export const openAccountPages: Partial<Record<string, (args: unknown) => ReactNode>> = {
+  [Routes.openAccount]: () => <OpenAccountScreen />,
+  [Routes.chooseAccount]: (value) => <ChooseAccountScreen isDemo={typeof value === 'boolean' ? value : undefined} />,
+  [Routes.createCorvaneAccount]: (value) => (
+    <CreateVantrelAccountScreen accountType={typeof value === 'string' ? value : 'demo'} />
+  ),
+};
+
+// The leverage page has no route: the dashboard's account menu pushes it with the account's number and leverage.
+setChangeLeveragePage((accountNumber, leverage) => (
+  <ChangeLeverageScreen accountNumber={accountNumber} leverage={leverage} />
+));

@@ -1,0 +1,175 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { AppColors, toCss } from '../../../constants/app-colors';
+import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
+import { navigator } from '../../../kit/navigator';
+import { registry } from '../../../kit/registry';
+import { AuthService } from '../../../services/auth-service';
+import { CustomToastService } from '../../../services/custom-toast-service';
+import { GlyphIcon, RTLHelper } from '../../../utils/rtl-helper';
+import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
+import {
+  AccountIcon,
+  AccountsAppBar,
+  AccountsPage,
+  CircleSpinner,
+  PrimaryButton,
+  TEXT_DARK,
+} from './account-opening-ui';
+import './accounts.css';
+
+/** The leverages an account can be changed to, in this order. */
+export const LEVERAGE_VALUES: readonly number[] = [30, 50, 100, 300, 400, 500];
+
+export const formatLeverage = (value: number): string => `1:${value}`;
+
+/** The account's own leverage when it is offered, else the first value. */
+export function initialLeverage(current: number): number {
+  return LEVERAGE_VALUES.includes(current) ? current : LEVERAGE_VALUES[0];
+}
+
+export interface ChangeLeverageScreenProps {
+  accountNumber: string;
+  /** The account's current leverage ("leverage_id"). */
+  leverage: number;
+}
+
+function faultText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Sets the leverage of one trading account to one of six fixed values. */
+export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
+  accountNumber,
+  leverage,
+}: ChangeLeverageScreenProps) {
+  const [authService] = useState(() => registry.find(AuthService));
+  const [selected, setSelected] = useState(() => initialLeverage(leverage));
+  const [submitting, setSubmitting] = useState(false);
+  // Guards a second tap that lands before the disabled button has rendered.
+  const inFlight = useRef(false);
+  const { height: screenHeight } = useDesign();
+
+  const _showLeveragePicker = async () => {
+    const picked = await showLeveragePicker<number>({
+      title: 'Select Leverage',
+      options: LEVERAGE_VALUES,
+      selected,
+      format: formatLeverage,
+      maxHeight: leverageSheetMaxHeight(LEVERAGE_VALUES.length, screenHeight),
+    });
+    if (picked !== undefined) setSelected(picked);
+  };
+
+  const _submitLeverageChange = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      const result = await authService.changeLeverage(selected, accountNumber);
+      if (result.success) {
+        const message = (result.data as Record<string, unknown> | undefined)?.message;
+        CustomToastService.showSuccess(typeof message === 'string' ? message : 'Leverage changed successfully');
+        navigator.back();
+      } else {
+        CustomToastService.showError(result.message ?? 'Change leverage failed');
+      }
+    } catch (e) {
+      CustomToastService.showError(`Error: ${faultText(e)}`);
+    } finally {
+      inFlight.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const primary = toCss(AppColors.primary);
+  return (
+    <AccountsPage>
+      <AccountsAppBar title="Change Leverage" onBack={() => navigator.back()} />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(12),
+            padding: `${h(14)}px ${w(16)}px`,
+            borderRadius: r(14),
+            background: toCss(AppColors.secondary),
+          }}
+        >
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: r(40),
+              height: r(40),
+              borderRadius: '50%',
+              background: '#FFFFFF',
+              flexShrink: 0,
+            }}
+          >
+            <AccountIcon size={r(24)} color={primary} />
+          </span>
+          <p className="acc-ellipsis" style={{ margin: 0, fontSize: sp(15), color: TEXT_DARK }}>
+            Account: <strong style={{ fontWeight: 700 }}>{accountNumber}</strong>
+          </p>
+        </div>
+
+        <h2
+          id="select-leverage-label"
+          style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(15), fontWeight: 600, color: TEXT_DARK }}
+        >
+          Select Leverage
+        </h2>
+        {RTLHelper.rtlTextField({
+          value: formatLeverage(selected),
+          hintText: 'Select leverage',
+          readOnly: true,
+          onTap: () => void _showLeveragePicker(),
+          name: 'leverage',
+          suffixIcon: (
+            <button
+              type="button"
+              className="acc-tap"
+              onClick={() => void _showLeveragePicker()}
+              aria-label="Select leverage"
+              aria-haspopup="listbox"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                width: 40,
+                height: 40,
+                padding: 0,
+                border: 'none',
+                borderRadius: 20,
+                background: 'transparent',
+              }}
+            >
+              <GlyphIcon glyph="keyboard_arrow_down" color="#4F535D" size={r(22)} />
+            </button>
+          ),
+        })}
+
+        <PrimaryButton
+          label="Change Leverage"
+          onClick={() => void _submitLeverageChange()}
+          loading={submitting}
+          busy={<CircleSpinner />}
+          height={h(52)}
+          style={{ marginTop: h(28) }}
+        />
+      </div>
+    </AccountsPage>
+  );
+});

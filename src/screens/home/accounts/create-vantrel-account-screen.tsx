@@ -1,0 +1,186 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { CreateTradingAccountController } from '../../../controllers/create-account-controller';
+import { h, r, sp, w } from '../../../kit/design-frame';
+import { navigator } from '../../../kit/navigator';
+import { registry } from '../../../kit/registry';
+import type { PlanModel } from '../../../models/account-plan';
+import { GlyphIcon, RTLHelper } from '../../../utils/rtl-helper';
+import { tr } from '../../../utils/tr';
+import { showLeveragePicker } from '../../../widgets/leverage-picker';
+import { AccountsAppBar, AccountsPage, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import './accounts.css';
+
+/** What the form's leverage picker offers, in this order. */
+export const FORM_LEVERAGE_OPTIONS: readonly string[] = [
+  '1:100',
+  '1:200',
+  '1:300',
+  '1:400',
+  '1:500',
+  '1:600',
+  '1:700',
+  '1:800',
+  '1:900',
+  '1:1000',
+];
+
+const PICKER_LIST_HEIGHT = 300;
+
+export interface CreateVantrelAccountScreenProps {
+  /** Shown in the title; the plan's title when opened from a plan. */
+  accountType: string;
+  plan?: PlanModel;
+}
+
+/** Registered when the form opens; the registry hands back the one in use when there is one. */
+function useFormController(plan: PlanModel | undefined): CreateTradingAccountController {
+  const [controller] = useState(() => {
+    const c = registry.put(CreateTradingAccountController, new CreateTradingAccountController());
+    c.setgroupId(plan?.id ?? 0);
+    return c;
+  });
+  useEffect(
+    () => () => {
+      // A form replaced with the whole stack leaves its objects behind; this one, with the passwords, goes with it.
+      if (registry.maybeFind(CreateTradingAccountController) === controller) {
+        registry.delete(CreateTradingAccountController);
+      }
+    },
+    [controller],
+  );
+  return controller;
+}
+
+function ChevronButton({ onPress, label }: { onPress: () => void; label: string }) {
+  return (
+    <button
+      type="button"
+      className="acc-tap"
+      onClick={onPress}
+      aria-label={label}
+      aria-haspopup="listbox"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 40,
+        height: 40,
+        padding: 0,
+        border: 'none',
+        borderRadius: 20,
+        background: 'transparent',
+      }}
+    >
+      <GlyphIcon glyph="keyboard_arrow_down" color="#4F535D" size={r(22)} />
+    </button>
+  );
+}
+
+/** The new-trading-account form: leverage, currency and the two MT5 passwords. */
+export const CreateVantrelAccountScreen = observer(function CreateVantrelAccountScreen({
+  accountType,
+  plan,
+}: CreateVantrelAccountScreenProps) {
+  const controller = useFormController(plan);
+  // The field starts with the plan's maximum; the request carries a leverage only once one is picked.
+  const [leverageText, setLeverageText] = useState(plan?.leverage ?? '');
+  const leverageLabel = tr('create_account_leverage');
+
+  const pickLeverage = async () => {
+    const picked = await showLeveragePicker<string>({
+      title: `Select ${leverageLabel}`,
+      options: FORM_LEVERAGE_OPTIONS,
+      selected: leverageText,
+      format: (v) => v,
+      listHeight: h(PICKER_LIST_HEIGHT),
+    });
+    if (picked === undefined) return;
+    setLeverageText(picked);
+    controller.setLeverage(picked);
+  };
+
+  const loading = controller.isLoading;
+  return (
+    <AccountsPage>
+      <AccountsAppBar title={`Create new ${accountType} Account`} onBack={() => navigator.back()} />
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void controller.createAccount();
+        }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: h(18),
+            padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
+          }}
+        >
+          {RTLHelper.rtlTextField({
+            value: leverageText,
+            labelText: leverageLabel,
+            readOnly: true,
+            onTap: () => void pickLeverage(),
+            name: 'leverage',
+            suffixIcon: <ChevronButton onPress={() => void pickLeverage()} label={`Select ${leverageLabel}`} />,
+          })}
+          {RTLHelper.rtlTextField({
+            value: controller.currency,
+            labelText: tr('create_account_currency'),
+            readOnly: true,
+            name: 'currency',
+          })}
+          {RTLHelper.rtlTextField({
+            value: controller.tradingPassword,
+            onChanged: (v) => controller.setTradingPassword(v),
+            labelText: tr('create_account_create_mt5_password'),
+            obscureText: !controller.tradingPasswordVisible,
+            onToggleObscure: () => controller.toggleTradingPasswordVisibility(),
+            name: 'main_password',
+            autoComplete: 'new-password',
+          })}
+          {RTLHelper.rtlTextField({
+            value: controller.investorPassword,
+            onChanged: (v) => controller.setInvestorPassword(v),
+            labelText: tr('create_account_investor_password'),
+            obscureText: !controller.investorPasswordVisible,
+            onToggleObscure: () => controller.toggleInvestorPasswordVisibility(),
+            name: 'investor_password',
+            autoComplete: 'new-password',
+          })}
+          <p
+            style={{
+              margin: 0,
+              padding: `${h(10)}px ${w(12)}px`,
+              borderRadius: r(10),
+              background: '#F6F7F9',
+              fontSize: sp(13),
+              lineHeight: 1.5,
+              color: TEXT_GREY,
+            }}
+          >
+            <strong style={{ color: TEXT_DARK, fontWeight: 600 }}>Note :</strong> Your Investor password and trading
+            password cannot be the same.
+          </p>
+        </div>
+        <div
+          style={{
+            flexShrink: 0,
+            padding: `${h(8)}px ${w(24)}px`,
+            paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(10)}px)`,
+            background: '#FFFFFF',
+          }}
+        >
+          <PrimaryButton label="Create Account" type="submit" loading={loading} height={h(52)} />
+        </div>
+      </form>
+    </AccountsPage>
+  );
+});

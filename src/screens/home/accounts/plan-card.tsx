@@ -1,0 +1,132 @@
+import { observer } from 'mobx-react-lite';
+import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { h, r, sp, w } from '../../../kit/design-frame';
+import { type PlanModel, realText } from '../../../models/account-plan';
+import { DashedUnderline } from '../../../widgets/dashed-border';
+import { PlatformIcon, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import './accounts.css';
+
+const CARD_MIN_WIDTH = 320;
+const CARD_MAX_WIDTH = 420;
+
+/** 85 % of the screen width, kept within 320..420 px. */
+export function calculateCardWidth(screenWidth: number): number {
+  return Math.min(Math.max(screenWidth * 0.85, CARD_MIN_WIDTH), CARD_MAX_WIDTH);
+}
+
+export interface PlanRow {
+  label: string;
+  value: string;
+  /** Lines the value may take before it is cut. */
+  lines: 1 | 2;
+}
+
+/** The card's title: platform and plan title joined by one space. */
+export function planCardTitle(plan: PlanModel): string {
+  return `${plan.trading_platform ?? ''} ${plan.plan_title ?? ''}`;
+}
+
+/** The six specification rows of a plan card, with their texts for absent fields. */
+export function planCardRows(plan: PlanModel): PlanRow[] {
+  return [
+    { label: 'Spread from', value: plan.spread === undefined ? '' : realText(plan.spread), lines: 1 },
+    { label: 'Instruments', value: plan.trading_instruments ?? '', lines: 2 },
+    { label: 'Min deposit', value: plan.minimum_deposit ?? '', lines: 1 },
+    { label: 'Maximum leverage', value: plan.leverage ?? '', lines: 1 },
+    { label: 'Margin call', value: plan.margin_call_level ?? '-', lines: 1 },
+    { label: 'Stop Out level', value: plan.stop_out_level ?? '', lines: 1 },
+  ];
+}
+
+export interface PlanCardProps {
+  plan: PlanModel;
+  /** The card of the page shown now stands out with a brand-coloured shadow. */
+  current: boolean;
+  width: number;
+  position: number;
+  count: number;
+  onOpenAccount: (plan: PlanModel) => void;
+}
+
+/** One plan of the carousel: its title, six conditions and the button that opens an account in it. */
+export const PlanCard = observer(function PlanCard({
+  plan,
+  current,
+  width,
+  position,
+  count,
+  onOpenAccount,
+}: PlanCardProps) {
+  const primary = AppColors.primary;
+  const title = planCardTitle(plan);
+  const shadow = current ? `0 10px 18px 2px ${toCss(withOpacity(primary, 0.12))}` : '0 6px 10px 0 rgba(0, 0, 0, 0.05)';
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a labelled group
+    <article
+      role="group"
+      aria-roledescription="slide"
+      aria-label={`${title.trim()} (${position} / ${count})`}
+      data-current={current}
+      className="acc-card"
+      style={{
+        width,
+        maxWidth: `calc(100% - ${w(12)}px)`,
+        boxSizing: 'border-box',
+        padding: `${h(18)}px ${w(18)}px ${h(18)}px`,
+        background: '#FFFFFF',
+        border: `1px solid ${toCss(primary)}`,
+        borderRadius: r(20),
+        boxShadow: shadow,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(10) }}>
+        <h2 className="acc-ellipsis" style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: TEXT_DARK }}>
+          {title}
+        </h2>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: r(40),
+            height: r(40),
+            borderRadius: r(12),
+            background: toCss(withOpacity(primary, 0.1)),
+            flexShrink: 0,
+          }}
+        >
+          <PlatformIcon size={r(24)} color={toCss(primary)} />
+        </span>
+      </div>
+      <dl style={{ margin: `${h(14)}px 0 ${h(18)}px`, padding: 0 }}>
+        {planCardRows(plan).map((row, i) => (
+          <div key={row.label}>
+            {i > 0 && <DashedUnderline dashLength={5} gapLength={3} color="#BDBFC6" />}
+            <div
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+                alignItems: 'center',
+                gap: w(10),
+                minHeight: h(42),
+                padding: `${h(6)}px 0`,
+                boxSizing: 'border-box',
+              }}
+            >
+              <dt style={{ fontSize: sp(14), fontWeight: 500, color: TEXT_DARK }}>{row.label}</dt>
+              <dd
+                className={row.lines === 2 ? 'acc-clamp-2' : 'acc-ellipsis'}
+                title={row.value}
+                data-row={row.label}
+                style={{ margin: 0, fontSize: sp(14), color: TEXT_GREY, textAlign: 'end' }}
+              >
+                {row.value}
+              </dd>
+            </div>
+          </div>
+        ))}
+      </dl>
+      <PrimaryButton label="Open Account" onClick={() => onOpenAccount(plan)} height={h(48)} />
+    </article>
+  );
+});

@@ -1,0 +1,87 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../../controllers/auth-controller';
+import { DashboardController } from '../../controllers/dashboard-controller';
+import { NavigatorView, navigator } from '../../kit/navigator';
+import { OverlayHost, overlays } from '../../kit/overlays';
+import { registry } from '../../kit/registry';
+import { MT5Account } from '../../models/mt5-account';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { TradingMainScreen } from './trading-main-screen';
+
+let dashboard: DashboardController;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setSecureStore(new MemorySecureStore());
+  registry.put(AuthController, { isAuthenticated: false } as unknown as AuthController, { permanent: true });
+  dashboard = registry.put(DashboardController, new DashboardController(), { permanent: true });
+  dashboard.mt5Accounts.replace([
+    MT5Account.fromJson({ meta_account_number: '9', account_type: 'demo', primary_account: 1 }),
+  ]);
+  navigator.setRoutes([{ name: '/trading', page: () => <TradingMainScreen /> }]);
+  render(
+    <>
+      <NavigatorView />
+      <OverlayHost />
+    </>,
+  );
+  act(() => void navigator.toNamed('/trading'));
+});
+
+afterEach(() => {
+  overlays.reset();
+  navigator.reset();
+  registry.reset();
+});
+
+const tab = (index: number) => document.querySelector(`[data-tab-button="${index}"]`) as HTMLButtonElement;
+const panel = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement;
+const shown = () => [0, 1, 2, 3, 4].filter((i) => !panel(i).hidden);
+
+describe('trading main screen', () => {
+  it('starts on Quotes with all five tabs mounted, the dashboard kept while hidden', () => {
+    expect(shown()).toEqual([0]);
+    expect(tab(0).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getAllByRole('tab', { hidden: true })).toHaveLength(5);
+    const dashboardNode = panel(3).querySelector('[data-testid="dashboard-screen"]');
+    expect(dashboardNode).not.toBeNull();
+    act(() => tab(3).click());
+    act(() => tab(1).click());
+    act(() => tab(3).click());
+    expect(panel(3).querySelector('[data-testid="dashboard-screen"]')).toBe(dashboardNode);
+    // Tabs this build has no screen for show their title; the trading ones under the account bar.
+    expect(panel(1).textContent).toContain('chart_title');
+    expect(panel(1).querySelector('[data-testid="account-header"]')).not.toBeNull();
+    expect(panel(4).querySelector('[data-testid="account-header"]')).toBeNull();
+  });
+
+  it('refreshes the accounts and resubscribes the channel on every tap of the Dashboard tab', async () => {
+    const refresh = vi.spyOn(dashboard, 'refreshMT5Accounts').mockResolvedValue();
+    const resubscribe = vi.spyOn(dashboard, 'unsubscribeAndResubscribe').mockResolvedValue();
+    await waitFor(() => expect(refresh).toHaveBeenCalled());
+    refresh.mockClear();
+    act(() => tab(3).click());
+    await waitFor(() => expect(resubscribe).toHaveBeenCalledTimes(1));
+    act(() => tab(3).click());
+    await waitFor(() => expect(resubscribe).toHaveBeenCalledTimes(2));
+    expect(refresh.mock.calls.filter(([opts]) => opts?.force === true).length).toBeGreaterThanOrEqual(2);
+    expect(shown()).toEqual([3]);
+  });
+
+  it("lets the dashboard select a tab without the bar's follow-ups", async () => {
+    const resubscribe = vi.spyOn(dashboard, 'unsubscribeAndResubscribe').mockResolvedValue();
+    act(() => tab(3).click());
+    await waitFor(() => expect(resubscribe).toHaveBeenCalledTimes(1));
+    act(() => (panel(3).querySelector('[data-testid="card-settings"]') as HTMLElement).click());
+    expect(shown()).toEqual([4]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(resubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before a back action leaves the app', () => {
+    act(() => navigator.systemBack());
+    expect(screen.getByRole('dialog').textContent).toContain('Exit App');
+    expect(navigator.stackNames).toEqual(['/trading']);
+  });
+});
