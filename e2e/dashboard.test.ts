@@ -72,8 +72,27 @@ async function sheetRows(page: Page): Promise<Record<string, string>> {
     );
 }
 
+/** A finger dragging the area down from near its top, as on a phone. */
+async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  assert.ok(box, 'the list has a box');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y0 + step * 30) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function closeSheet(page: Page): Promise<void> {
-  await page.locator('[data-testid="overlay-barrier"]').last().click({ position: { x: 20, y: 20 } });
+  await page
+    .locator('[data-testid="overlay-barrier"]')
+    .last()
+    .click({ position: { x: 20, y: 20 } });
   await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
 }
 
@@ -84,7 +103,11 @@ describe('dashboard', () => {
       const { page } = app;
       await signInThroughLogin(page);
       await openDashboard(page);
-      await waitFor(() => listedNumbers(page), (n) => n.length === 3, 'three cards');
+      await waitFor(
+        () => listedNumbers(page),
+        (n) => n.length === 3,
+        'three cards',
+      );
       assert.deepEqual(await listedNumbers(page), LISTED);
 
       // Only the primary account's card has no switch button.
@@ -95,9 +118,35 @@ describe('dashboard', () => {
       assert.equal(await card(page, '90001234').getByTestId('card-settings').count(), 1);
       assert.equal(await card(page, '51023847').getByTestId('card-withdraw').count(), 1);
 
+      // A touch pull on the list refreshes it (counted once the refreshes that follow opening the tab are over).
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => {
+        const dashboard = window.__testHooks.dashboard();
+        const refresh = dashboard.refreshMT5Accounts.bind(dashboard);
+        window.__testHooks.pulledRefreshes = [];
+        dashboard.refreshMT5Accounts = (opts?: { force?: boolean }) => {
+          window.__testHooks.pulledRefreshes.push(opts ?? {});
+          return refresh(opts);
+        };
+      });
+      await pullDown(page, dashboardTab(page).getByTestId('dashboard-scroll'));
+      await waitFor(
+        () => page.evaluate(() => window.__testHooks.pulledRefreshes as { force?: boolean }[]),
+        (calls) => calls.some((c) => c.force === true),
+        'a forced refresh after the pull',
+      );
+
       const equity = card(page, LISTED[0]).getByTestId('card-equity');
-      const first = await waitFor(() => text(equity), (t) => /^\$-?\d+\.\d{2}$/.test(t), 'live equity');
-      await waitFor(() => text(equity), (t) => t !== first && /^\$-?\d+\.\d{2}$/.test(t), 'the equity to move');
+      const first = await waitFor(
+        () => text(equity),
+        (t) => /^\$-?\d+\.\d{2}$/.test(t),
+        'live equity',
+      );
+      await waitFor(
+        () => text(equity),
+        (t) => t !== first && /^\$-?\d+\.\d{2}$/.test(t),
+        'the equity to move',
+      );
     } finally {
       await app.close();
     }
@@ -111,7 +160,11 @@ describe('dashboard', () => {
       await openDashboard(page);
 
       await card(page, '51023852').getByTestId('card-info').click();
-      const rows = await waitFor(() => sheetRows(page), (r) => r.Credit !== undefined, 'live figures in the sheet');
+      const rows = await waitFor(
+        () => sheetRows(page),
+        (r) => r.Credit !== undefined,
+        'live figures in the sheet',
+      );
       assert.equal(rows['Maximum leverage'], '1:500');
       assert.equal(rows.Credit, '500.00');
       assert.equal(rows.Balance, '10482.50');
@@ -141,7 +194,12 @@ describe('dashboard', () => {
       await dashboardTab(page).getByTestId('dashboard-add-account').click();
       const sheet = page.locator('[role="dialog"]');
       await sheet.getByRole('button', { name: 'Live Account' }).waitFor();
-      assert.equal(await dashboardTab(page).getByTestId('account-list').evaluate((el) => el.style.opacity), '0.3');
+      assert.equal(
+        await dashboardTab(page)
+          .getByTestId('account-list')
+          .evaluate((el) => el.style.opacity),
+        '0.3',
+      );
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await sheet.waitFor({ state: 'detached' });
     } finally {
@@ -156,22 +214,34 @@ describe('dashboard', () => {
       await signInThroughHooks(page);
       const header = top(page).locator('[data-tab="0"] [data-testid="account-header"]');
       const number = header.getByTestId('header-number');
-      await waitFor(() => text(number), (t) => t === '51023852', 'the primary account in the header');
+      await waitFor(
+        () => text(number),
+        (t) => t === '51023852',
+        'the primary account in the header',
+      );
 
       await header.getByTestId('header-account').click();
       const picker = page.getByTestId('account-picker');
       const row = picker.locator('[data-picker-account="51023847"]');
       await row.waitFor({ timeout: 10_000 });
-      await row.getByRole('radio').check();
+      await row.getByRole('radio').click();
       await picker.waitFor({ state: 'detached' });
 
       const active = () => page.evaluate(() => window.__testHooks.accounts()?.activeMT5Account?.meta_account_number);
       await waitFor(active, (n) => n === '51023847', 'the switch');
-      await waitFor(() => text(number), (t) => t === '51023847', 'the header to follow');
+      await waitFor(
+        () => text(number),
+        (t) => t === '51023847',
+        'the header to follow',
+      );
 
       // The portal now names it primary: its card moves to the top and loses its switch button.
       await openDashboard(page);
-      await waitFor(() => listedNumbers(page), (n) => n[0] === '51023847', 'the new order');
+      await waitFor(
+        () => listedNumbers(page),
+        (n) => n[0] === '51023847',
+        'the new order',
+      );
       assert.equal(await card(page, '51023847').getByTestId('card-switch').count(), 0);
       assert.equal(await card(page, '51023852').getByTestId('card-switch').count(), 1);
     } finally {
@@ -187,7 +257,11 @@ describe('dashboard', () => {
         await page.setViewportSize({ width, height: 800 });
         await signInThroughHooks(page);
         await openDashboard(page);
-        await waitFor(() => listedNumbers(page), (n) => n.length === 3, 'three cards');
+        await waitFor(
+          () => listedNumbers(page),
+          (n) => n.length === 3,
+          'three cards',
+        );
 
         const overflowing = () =>
           page.evaluate(() => {
@@ -196,14 +270,19 @@ describe('dashboard', () => {
               document.documentElement,
               document.body,
               route,
-              ...document.querySelectorAll(
-                '[data-route]:not([hidden]) :is([data-testid="dashboard-scroll"], article, header, nav, [role="tabpanel"]:not([hidden])), .kit-sheet',
+              ...Array.from(
+                document.querySelectorAll(
+                  '[data-route]:not([hidden]) :is([data-testid="dashboard-scroll"], article, header, nav, [role="tabpanel"]:not([hidden])), .kit-sheet',
+                ),
               ),
             ];
             return checked
               .filter((el): el is Element => el !== null)
               .filter((el) => el.scrollWidth > el.clientWidth)
-              .map((el) => `${el.tagName} ${el.getAttribute('data-account') ?? el.className} ${el.scrollWidth}>${el.clientWidth}`);
+              .map(
+                (el) =>
+                  `${el.tagName} ${el.getAttribute('data-account') ?? el.className} ${el.scrollWidth}>${el.clientWidth}`,
+              );
           });
         assert.deepEqual(await overflowing(), []);
 

@@ -12,6 +12,7 @@ import { registry } from '../kit/registry';
 import { LanguageService } from '../services/language-service';
 import { Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
+import { accountsPages } from './pages-accounts';
 import { authPages } from './pages-auth';
 
 const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
@@ -184,7 +185,7 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([shellPages, authPages]);
+  built ??= buildRoutes([shellPages, authPages, accountsPages]);
   return built;
 }
 

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
-import { TradingMainScreen } from '../screens/home/trading-main-screen';
-import { AccountManagementScreen } from '../screens/settings/account-management-screen';
 import { Routes } from './app-routes';
+import { lazyScreen } from './lazy-screen';
+
+const TradingMainScreen = lazyScreen(() => import('../screens/home/trading-main-screen'), 'TradingMainScreen');
+const AccountManagementScreen = lazyScreen(
+  () => import('../screens/settings/account-management-screen'),
+  'AccountManagementScreen',
+);
 
 /** Pages of the trading accounts and the main screen, keyed by route name. */
 export const accountsPages: Partial<Record<string, (args: unknown) => ReactNode>> = {

@@ -1,10 +1,21 @@
 import type { ReactNode } from 'react';
-import { ChangeLeverageScreen } from '../screens/home/accounts/change-leverage-screen';
-import { ChooseAccountScreen } from '../screens/home/accounts/choose-account-screen';
-import { CreateVantrelAccountScreen } from '../screens/home/accounts/create-vantrel-account-screen';
-import { OpenAccountScreen } from '../screens/home/accounts/open-account-screen';
 import { setChangeLeveragePage } from '../screens/home/dashboard/sheets/account-menu-bottom-sheet';
 import { Routes } from './app-routes';
+import { lazyScreen } from './lazy-screen';
+
+const ChangeLeverageScreen = lazyScreen(
+  () => import('../screens/home/accounts/change-leverage-screen'),
+  'ChangeLeverageScreen',
+);
+const ChooseAccountScreen = lazyScreen(
+  () => import('../screens/home/accounts/choose-account-screen'),
+  'ChooseAccountScreen',
+);
+const CreateVantrelAccountScreen = lazyScreen(
+  () => import('../screens/home/accounts/create-vantrel-account-screen'),
+  'CreateVantrelAccountScreen',
+);
+const OpenAccountScreen = lazyScreen(() => import('../screens/home/accounts/open-account-screen'), 'OpenAccountScreen');
 
 /**
  * Pages of account opening. Each builder is given what the route table works out from the navigation argument:

@@ -101,7 +101,11 @@ export function TradingMainScreen() {
   return (
     <ExitConfirmationWrapper>
       <RTLWrapper>
-        <div data-testid="trading-main-screen" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+        <div
+          data-testid="trading-main-screen"
+          // Its own stacking context: the floating bar stays under the app's sheets and dialogs.
+          style={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
+        >
           {screens.map((screen, index) => {
             const shown = index === currentIndex;
             return (

@@ -36,7 +36,9 @@ export const AccountManagementScreen = observer(function AccountManagementScreen
   const accounts = controller.accounts.slice();
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9' }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9', isolation: 'isolate' }}
+    >
       <header
         style={{
           display: 'flex',

@@ -68,7 +68,14 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
   return (
     <div
       data-testid="dashboard-screen"
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9' }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#F6F7F9',
+        isolation: 'isolate',
+      }}
     >
       <header
         style={{
