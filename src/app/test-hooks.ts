@@ -6,6 +6,7 @@ import { DashboardController } from '../controllers/dashboard-controller';
 import { navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
 import { ApiService } from '../services/api-service';
+import { LanguageService } from '../services/language-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { onSessionEvent, type SessionEvent } from '../services/session-expiry';
 
@@ -26,6 +27,8 @@ export interface TestHooks {
   dashboard: () => DashboardController | undefined;
   /** The registered account controller (active account, account switch), if any. */
   accounts: () => AccountController | undefined;
+  /** The language service registered at start-up. */
+  language: () => LanguageService;
 }
 
 declare global {
@@ -54,6 +57,7 @@ export function installTestHooks(): void {
     auth: () => registry.find(AuthController),
     dashboard: () => registry.maybeFind(DashboardController),
     accounts: () => registry.maybeFind(AccountController),
+    language: () => registry.find(LanguageService),
   };
   onSessionEvent((e) => hooks.sessionEvents.push(e));
   window.__testHooks = hooks;

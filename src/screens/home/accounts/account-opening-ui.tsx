@@ -56,8 +56,15 @@ export const AccountsAppBar = observer(function AccountsAppBar({
         {RTLHelper.rtlIcon('arrow_back', TEXT_DARK, { size: r(22) })}
       </button>
       <h1
-        className="acc-ellipsis"
-        style={{ margin: 0, fontSize: sp(18), fontWeight: 600, color: TEXT_DARK, textAlign: 'center' }}
+        className="acc-clamp-2"
+        style={{
+          margin: 0,
+          fontSize: sp(17),
+          lineHeight: 1.25,
+          fontWeight: 600,
+          color: TEXT_DARK,
+          textAlign: 'center',
+        }}
       >
         {title}
       </h1>

@@ -147,7 +147,9 @@ describe('ChooseAccountScreen', () => {
     Object.defineProperty(carousel, 'clientWidth', { value: 400, configurable: true });
     carousel.scrollLeft = 345;
     fireEvent.scroll(carousel);
-    act(() => frames.splice(0).forEach((cb) => cb(0)));
+    act(() => {
+      for (const cb of frames.splice(0)) cb(0);
+    });
     expect(screen.getAllByRole('group').map((c) => c.dataset.current)).toEqual(['false', 'true']);
   });
 

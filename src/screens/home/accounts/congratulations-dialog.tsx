@@ -102,7 +102,7 @@ export function CongratulationsDialog({ accountNumber, groupName, accountType, c
           maxHeight: '50vh',
           overflowY: 'auto',
           boxSizing: 'border-box',
-          padding: `${h(20)}px ${w(24)}px ${h(18)}px`,
+          padding: `${h(20)}px ${w(20)}px ${h(18)}px`,
           background: '#FFFFFF',
           borderRadius: r(15),
           textAlign: 'center',
@@ -143,8 +143,8 @@ export function CongratulationsDialog({ accountNumber, groupName, accountType, c
       <div
         style={{
           display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-          gap: w(12),
+          gridTemplateColumns: 'minmax(0, 1.4fr) minmax(0, 1fr)',
+          gap: w(10),
           margin: `${h(18)}px 0 ${h(18)}px`,
           padding: `${h(12)}px ${w(12)}px`,
           borderRadius: r(12),
@@ -154,7 +154,7 @@ export function CongratulationsDialog({ accountNumber, groupName, accountType, c
       >
         <div style={{ minWidth: 0 }}>
           <p style={label}>Account Number</p>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(2) }}>
             <p className="acc-ellipsis" style={value} data-testid="new-account-number">
               {accountNumber}
             </p>

@@ -69,8 +69,7 @@ export const PlanCard = observer(function PlanCard({
       data-current={current}
       className="acc-card"
       style={{
-        width,
-        maxWidth: `calc(100% - ${w(12)}px)`,
+        width: `min(${width}px, calc(100% - ${w(12)}px))`,
         boxSizing: 'border-box',
         padding: `${h(18)}px ${w(18)}px ${h(18)}px`,
         background: '#FFFFFF',

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, setupBrowser } from './harness.ts';
+
+setupBrowser();
+
+const top = (page: Page) => page.locator('[data-route]:not([hidden])');
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
+}
+
+/** The signed-out pages, each opened over the previous one as a menu row or link would. */
+const PAGES = ['/get-started', '/login', '/create-account', '/language-selector'] as const;
+
+/** Where the document or the top page is wider than the viewport, one line per offender (empty when none). */
+async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const found: string[] = [];
+    const scrolling = document.scrollingElement;
+    if (scrolling && scrolling.scrollWidth > width) found.push(`document scrolls sideways: ${scrolling.scrollWidth}`);
+    const route = document.querySelector<HTMLElement>('[data-route]:not([hidden])');
+    if (!route) return ['no page on top'];
+    if (route.scrollWidth > route.clientWidth) found.push(`page scrolls sideways: ${route.scrollWidth}`);
+    for (const el of route.querySelectorAll<HTMLElement>('*')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      // Half a pixel of slack for sub-pixel rounding of the scaled design units.
+      if (box.left < -0.5 || box.right > width + 0.5) {
+        const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.className ?? '';
+        const text = (el.textContent ?? '').trim().slice(0, 30);
+        found.push(`<${el.tagName.toLowerCase()}> ${name} "${text}" spans ${box.left.toFixed(1)}…${box.right.toFixed(1)}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Lets the page settle: its lazy module, images and the layout after them. */
+async function settle(page: Page): Promise<void> {
+  await top(page).getByRole('button').first().waitFor({ timeout: 10_000 });
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+const CASES = [
+  { width: 320, language: 'en' },
+  { width: 430, language: 'en' },
+  // Arabic texts are longer in places and are laid out from the right edge.
+  { width: 320, language: 'ar' },
+] as const;
+
+describe('signed-out pages at phone widths', () => {
+  for (const { width, language } of CASES) {
+    test(`nothing overflows sideways at ${width} px in ${language}`, async () => {
+      const app = await openApp({ beforeLoad: (s) => s.page.setViewportSize({ width, height: 740 }) });
+      try {
+        const { page } = app;
+        await waitForRoute(page, '/get-started');
+        if (language !== 'en') {
+          await page.evaluate((code) => window.__testHooks.language().changeLanguage(code), language);
+          await page.locator(`[data-testid="app-root"][dir="rtl"]`).waitFor();
+        }
+        const problems: string[] = [];
+        for (const route of PAGES) {
+          if (route !== '/get-started') {
+            await page.evaluate((name) => {
+              void window.__testHooks.toNamed(name);
+            }, route);
+            await waitForRoute(page, route);
+          }
+          await settle(page);
+          assert.equal(await page.evaluate(() => window.innerWidth), width);
+          for (const line of await sidewaysOverflow(page)) problems.push(`${route}: ${line}`);
+        }
+        assert.deepEqual(problems, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
