@@ -24,14 +24,16 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
     const route = document.querySelector<HTMLElement>('[data-route]:not([hidden])');
     if (!route) return ['no page on top'];
     if (route.scrollWidth > route.clientWidth) found.push(`page scrolls sideways: ${route.scrollWidth}`);
-    for (const el of route.querySelectorAll<HTMLElement>('*')) {
+    for (const el of Array.from(route.querySelectorAll<HTMLElement>('*'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       // Half a pixel of slack for sub-pixel rounding of the scaled design units.
       if (box.left < -0.5 || box.right > width + 0.5) {
         const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.className ?? '';
         const text = (el.textContent ?? '').trim().slice(0, 30);
-        found.push(`<${el.tagName.toLowerCase()}> ${name} "${text}" spans ${box.left.toFixed(1)}…${box.right.toFixed(1)}`);
+        found.push(
+          `<${el.tagName.toLowerCase()}> ${name} "${text}" spans ${box.left.toFixed(1)}…${box.right.toFixed(1)}`,
+        );
       }
     }
     return found;
@@ -43,6 +45,38 @@ async function settle(page: Page): Promise<void> {
   await top(page).getByRole('button').first().waitFor({ timeout: 10_000 });
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Font sizes, paddings and box widths of every element of the top page, in document order. */
+async function layoutFingerprint(page: Page): Promise<string[]> {
+  // No helper functions inside: the callback is sent to the page as source text, without the runner's helpers.
+  return page.evaluate(() => {
+    const route = document.querySelector('[data-route]:not([hidden])');
+    return Array.from(route?.querySelectorAll<HTMLElement>('*') ?? []).map((el) => {
+      const style = getComputedStyle(el);
+      const half = [style.fontSize, style.paddingLeft, style.paddingRight, el.getBoundingClientRect().width].map(
+        (v) => Math.round((Number.parseFloat(String(v)) || 0) * 2) / 2,
+      );
+      return `${el.tagName} font ${half[0]} pad ${half[1]}/${half[2]} w ${half[3]}`;
+    });
+  });
+}
+
+async function openLoginAt(width: number, resizeTo?: number) {
+  const app = await openApp({ beforeLoad: (s) => s.page.setViewportSize({ width, height: 740 }) });
+  const { page } = app;
+  await waitForRoute(page, '/get-started');
+  await settle(page);
+  await page.evaluate(() => {
+    void window.__testHooks.toNamed('/login');
+  });
+  await waitForRoute(page, '/login');
+  await settle(page);
+  if (resizeTo !== undefined) {
+    await page.setViewportSize({ width: resizeTo, height: 740 });
+    await settle(page);
+  }
+  return app;
 }
 
 const CASES = [
@@ -81,4 +115,21 @@ describe('signed-out pages at phone widths', () => {
       }
     });
   }
+
+  test('a page open while the screen narrows is laid out as if it had opened at the new width', async () => {
+    const fresh = await openLoginAt(320);
+    let expected: string[];
+    try {
+      expected = await layoutFingerprint(fresh.page);
+    } finally {
+      await fresh.close();
+    }
+    const resized = await openLoginAt(430, 320);
+    try {
+      assert.deepEqual(await layoutFingerprint(resized.page), expected);
+      assert.deepEqual(await sidewaysOverflow(resized.page), []);
+    } finally {
+      await resized.close();
+    }
+  });
 });

@@ -76,6 +76,8 @@ describe('account endpoints', () => {
     [{ meta_account_number: '51023847', newPassword: 'abc' }, 'The new password must be at least 6 characters.'],
     [{ meta_account_number: '51023847' }, 'The new password field is required.'],
     [{ meta_account_number: '777', newPassword: 'secret12' }, 'MT5 account not found.'],
+    [{ newPassword: 'secret12' }, 'The meta account number field is required.'],
+    [{ meta_account_number: 'abc', newPassword: 'secret12' }, 'The meta account number must be an account number.'],
   ])('refuses a password change %j with the text in data.message', async (body, text) => {
     const reply = await call('POST', 'user/mt5accounts/changepassword', body);
     expect(reply.body).toMatchObject({ status: false, message: text, data: { message: text } });

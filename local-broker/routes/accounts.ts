@@ -6,15 +6,29 @@ import { type BrokerRequest, requireUser } from '../router';
 
 const MIN_PASSWORD = 6;
 
-/** An account number given as text or as a whole number; anything else is a validation failure of that field. */
-async function accountField(req: BrokerRequest, field: string): Promise<string> {
+/**
+ * An account number given as text or as a whole number; anything else is a validation failure of that field
+ * (with its text in "data"."message" too when `messageInData`, for the settings that read it there).
+ */
+async function accountField(
+  req: BrokerRequest,
+  field: string,
+  opts: { messageInData?: boolean } = {},
+): Promise<string> {
   const value = (await req.json())[field];
+  const refuse = (message: string) => {
+    const errors = { [field]: [message] };
+    const reply = opts.messageInData
+      ? fail(message, { httpStatus: 422, errors, data: { message } })
+      : validationFailed(errors);
+    return new ApiError(reply);
+  };
   if (value === undefined || value === null || value === '') {
-    throw new ApiError(validationFailed({ [field]: [`The ${field.replace(/_/g, ' ')} field is required.`] }));
+    throw refuse(`The ${field.replace(/_/g, ' ')} field is required.`);
   }
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
   if (typeof value === 'string' && /^\s*\d{1,20}\s*$/.test(value)) return value.trim();
-  throw new ApiError(validationFailed({ [field]: [`The ${field.replace(/_/g, ' ')} must be an account number.`] }));
+  throw refuse(`The ${field.replace(/_/g, ' ')} must be an account number.`);
 }
 
 /** Refusals of the account settings carry their text in "data"."message" as well, where the app reads it. */
@@ -62,7 +76,7 @@ export function register(app: BrokerApp): void {
     async (req) => {
       const user = requireUser(req);
       const body = await req.json();
-      const number = await accountField(req, 'meta_account_number');
+      const number = await accountField(req, 'meta_account_number', { messageInData: true });
       const password = body.newPassword;
       if (typeof password !== 'string' || password.trim() === '') {
         return settingsRefusal('The new password field is required.', 422);

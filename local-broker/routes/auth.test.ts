@@ -94,10 +94,17 @@ describe('registration with an e-mailed code', () => {
     expect(body.data).toEqual({
       email: ['The email has already been taken.'],
       mobile: ['The mobile field is required.'],
-      password: ['The password must be at least 8 characters.'],
+      password: ['The password must be at least 6 characters.'],
       accept_terms: ['The terms and conditions must be accepted.'],
     });
     expect(broker.store.outbox).toEqual([]);
+  });
+
+  it('accepts what the sign-up form lets through: six characters, a written-out mobile number', async () => {
+    const { body } = await call('user/register', { ...NEW_USER, password: 'abcdef', mobile: '+34 612-34 56 78' });
+    expect(body.status).toBe(true);
+    const bad = await call('user/register', { ...NEW_USER, email: 'other@example.test', mobile: '61 23 ab' });
+    expect(bad.body.data).toEqual({ mobile: ['The mobile must be a valid phone number.'] });
   });
 
   it('mails a six-digit code, counts wrong attempts, and creates the account once with the right code', async () => {

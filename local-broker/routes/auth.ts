@@ -17,9 +17,13 @@ import { forgetProfile } from './profile';
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
 export const MIN_PASSWORD_LENGTH = 8;
+/** The sign-up form lets six characters through; a form it accepts must not be refused here. */
+export const SIGN_UP_MIN_PASSWORD_LENGTH = 6;
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 const MOBILE = /^\d{6,15}$/;
+/** Blanks, dashes, dots, brackets and a leading plus are how people write numbers; only the digits are judged. */
+const MOBILE_FORMATTING = /^\+|[\s().-]/g;
 const COUNTRY_CODE = /^(\+\d{1,4})?$/;
 const SIX_DIGITS = /^\d{6}$/;
 
@@ -251,10 +255,12 @@ async function registerStart(app: BrokerApp, body: Record<string, unknown>): Pro
   const last = fields.text('last_name', 'last name', { max: 100 }).trim();
   const email = fields.email();
   const mobile = fields.text('mobile', 'mobile').trim();
-  if (mobile !== '' && !MOBILE.test(mobile)) fields.add('mobile', 'The mobile must be a valid phone number.');
+  if (mobile !== '' && !MOBILE.test(mobile.replace(MOBILE_FORMATTING, ''))) {
+    fields.add('mobile', 'The mobile must be a valid phone number.');
+  }
   const password = fields.password('password', 'password');
-  if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
-    fields.add('password', `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  if (password !== '' && password.length < SIGN_UP_MIN_PASSWORD_LENGTH) {
+    fields.add('password', `The password must be at least ${SIGN_UP_MIN_PASSWORD_LENGTH} characters.`);
   }
   const countryCode = body.register_country_code;
   if (countryCode !== undefined && (typeof countryCode !== 'string' || !COUNTRY_CODE.test(countryCode))) {

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { AuthController } from '../controllers/auth-controller';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { LoadingService } from '../services/loading-service';
@@ -44,6 +45,19 @@ describe('initServices', () => {
     expect(registry.find(LoadingService)).toBeInstanceOf(LoadingService);
     expect(registry.delete(LoadingService)).toBe(false);
     expect(log.mock.calls.filter((c) => String(c[0]).startsWith('initServices'))).toEqual([]);
+  });
+
+  it('keeps secrets out of the line about a failed start with a stored session', async () => {
+    const store = new MemorySecureStore();
+    setSecureStore(store);
+    await store.write('auth_token', 'tok-1');
+    await store.write('is_logged_in', 'true');
+    vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockRejectedValue(new Error('refused token=tok-secret-1'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initServices();
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('initServices'));
+    expect(lines).toEqual([expect.stringContaining('initServices: Error fetching accounts: Error: refused token=')]);
+    expect(lines.join('\n')).not.toContain('tok-secret-1');
   });
 });
 

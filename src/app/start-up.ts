@@ -17,6 +17,7 @@ import { LanguageService } from '../services/language-service';
 import { LoadingService } from '../services/loading-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { AppLogger } from '../utils/app-logger';
+import { redactText } from '../utils/redact';
 import { AppRoot } from './app-root';
 
 // Compared in this order; the first match wins.
@@ -119,7 +120,7 @@ export async function initServices(): Promise<void> {
       await loadPrimaryAccountForStoredSession();
     }
   } catch (e) {
-    console.log(`initServices: Error fetching accounts: ${e}`);
+    console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);
   }
 
   registry.put(DashboardController, new DashboardController(), { permanent: true });

@@ -1,5 +1,7 @@
+import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sp } from '../kit/design-frame';
+import { DesignFrame, sp } from '../kit/design-frame';
 import { AppTextStyles, resetAppTextStylesForTests } from './app-text-styles';
 import { FlavorConfig } from './flavor-config';
 
@@ -39,5 +41,31 @@ describe('AppTextStyles', () => {
     expect(AppTextStyles.link).toMatchObject({ color: '#FF6B35', textDecoration: 'underline' });
     FlavorConfig.install('corvane');
     expect(AppTextStyles.link.color).toBe('#FF6B35');
+  });
+
+  it('follows the frame width in its sizes while keeping what it was first read with', async () => {
+    const original = window.innerWidth;
+    const resize = async (width: number) => {
+      await act(async () => {
+        window.innerWidth = width;
+        window.dispatchEvent(new Event('resize'));
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      });
+    };
+    render(createElement(DesignFrame, null, null));
+    try {
+      await resize(430);
+      FlavorConfig.install('wendral');
+      const wide = AppTextStyles.link;
+      expect(AppTextStyles.link).toBe(wide);
+      expect(wide.fontSize).toBeCloseTo((14 * 430) / 375);
+      FlavorConfig.install('corvane');
+      await resize(320);
+      expect(AppTextStyles.link).toMatchObject({ color: '#FF6B35', textDecoration: 'underline' });
+      expect(AppTextStyles.link.fontSize).toBeCloseTo((14 * 320) / 375);
+      expect(AppTextStyles.labelOnTradeButton.letterSpacing).toBeCloseTo((2 * 320) / 375);
+    } finally {
+      await resize(original);
+    }
   });
 });

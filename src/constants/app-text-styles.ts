@@ -11,8 +11,9 @@ const TRADE_BUTTON_TEXT = '#F6F6F6';
 
 type Weight = 400 | 500 | 600;
 
+// Sizes here are design units; they are turned into px for the frame in force when a style is read.
 function style(size: number, fontWeight: Weight, color: string, lineHeight?: number): CSSProperties {
-  const s: CSSProperties = { fontSize: sp(size), fontWeight, color };
+  const s: CSSProperties = { fontSize: size, fontWeight, color };
   if (lineHeight !== undefined) s.lineHeight = lineHeight;
   return s;
 }
@@ -37,7 +38,7 @@ const FACTORIES = {
   grey10400: () => style(10, 400, GREY),
   grey11400: () => style(11, 400, GREY),
   grey14400h57: () => style(14, 400, GREY, 1.57),
-  labelOnTradeButton: (): CSSProperties => ({ ...style(15, 400, TRADE_BUTTON_TEXT), letterSpacing: sp(2) }),
+  labelOnTradeButton: (): CSSProperties => ({ ...style(15, 400, TRADE_BUTTON_TEXT), letterSpacing: 2 }),
   labelOnTradeDifference: () => style(11, 400, DARK_GREY),
   labelOnTradeQuantity: () => style(10, 400, GREY),
   labelOnTradeQuantityDigit: () => style(16, 500, BLACK),
@@ -48,21 +49,44 @@ const FACTORIES = {
 
 export type AppTextStyleName = keyof typeof FACTORIES;
 
-const cache = new Map<AppTextStyleName, Readonly<CSSProperties>>();
+/** Each style as first read, in design units: the brand and text scale of that moment stay. */
+const bases = new Map<AppTextStyleName, CSSProperties>();
+/** The styles in px for the frame factor `scaledFor`; dropped when the frame changes. */
+const scaled = new Map<AppTextStyleName, Readonly<CSSProperties>>();
+let scaledFor: number | undefined;
+
+function toFrame(base: CSSProperties, unit: number): CSSProperties {
+  const s = { ...base };
+  if (typeof s.fontSize === 'number') s.fontSize = s.fontSize * unit;
+  if (typeof s.letterSpacing === 'number') s.letterSpacing = s.letterSpacing * unit;
+  return s;
+}
 
 function cached(name: AppTextStyleName): Readonly<CSSProperties> {
-  let value = cache.get(name);
+  // Read on every access: an observer rendering with a style re-renders when the frame's width factor changes.
+  const unit = sp(1);
+  if (unit !== scaledFor) {
+    scaled.clear();
+    scaledFor = unit;
+  }
+  let value = scaled.get(name);
   if (value === undefined) {
-    value = Object.freeze(FACTORIES[name]());
-    cache.set(name, value);
+    let base = bases.get(name);
+    if (base === undefined) {
+      base = FACTORIES[name]();
+      bases.set(name, base);
+    }
+    value = Object.freeze(toFrame(base, unit));
+    scaled.set(name, value);
   }
   return value;
 }
 
 /**
  * The shared text styles. Each is computed at its first read, with the font scale and brand in force then, and kept
- * for the rest of the run (so `link` keeps the colour of the brand installed at that moment). Spread a style to
- * change it: `{ ...AppTextStyles.label, color: '#757984' }`.
+ * for the rest of the run (so `link` keeps the colour of the brand installed at that moment); its sizes follow the
+ * design frame, so a resized screen gets them in its own units. The same object is returned while the frame stays.
+ * Spread a style to change it: `{ ...AppTextStyles.label, color: '#757984' }`.
  */
 export const AppTextStyles = {} as { readonly [K in AppTextStyleName]: Readonly<CSSProperties> };
 
@@ -73,5 +97,7 @@ Object.freeze(AppTextStyles);
 
 /** Tests only: forget the computed styles so the next read takes the current scale and brand. */
 export function resetAppTextStylesForTests(): void {
-  cache.clear();
+  bases.clear();
+  scaled.clear();
+  scaledFor = undefined;
 }

@@ -1,6 +1,5 @@
 import { type IObservableArray, makeObservable, observable, observableRef, reaction, when } from 'mobx';
 import { Controller } from '../kit/controller';
-import { overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import type { AccountModel } from '../models/account-model';
 import { MT5Account } from '../models/mt5-account';
@@ -11,6 +10,7 @@ import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { type SocketOwner, SocketOwnerName, socketOwner, socketOwners, tradingStore } from '../services/socket-owners';
+import { closeTopDialogByApp } from '../utils/app-dialog-close';
 import { redactText } from '../utils/redact';
 import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
 import { AppNotificationController } from './app-notification-controller';
@@ -331,8 +331,7 @@ export class AccountController extends Controller {
 
   private _closeOpenDialog(): void {
     try {
-      const top = overlays.getState().modals.at(-1);
-      if (top?.kind === 'dialog') top.close(undefined);
+      closeTopDialogByApp();
     } catch {
       // nothing to close
     }

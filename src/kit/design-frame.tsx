@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { observable, runInAction } from 'mobx';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -24,40 +25,72 @@ function measureViewport(): DesignMetrics {
   return metricsFor(window.innerWidth, window.innerHeight);
 }
 
-// Module-level so plain functions serve code outside components too; the frame refreshes it before re-rendering.
+// Module-level so plain functions serve code outside components too. The factors are observable, one box each:
+// an `observer` that reads `w`/`h`/`r`/`sp` while rendering re-renders when a factor it used changes, and only then.
 let current = measureViewport();
+const widthFactor = observable.box(current.scaleWidth);
+const heightFactor = observable.box(current.scaleHeight);
+const minFactor = observable.box(Math.min(current.scaleWidth, current.scaleHeight));
+const listeners = new Set<() => void>();
 
 /** Horizontal length in design units → CSS px. */
-export const w = (n: number): number => n * current.scaleWidth;
+export const w = (n: number): number => n * widthFactor.get();
 /** Vertical length. */
-export const h = (n: number): number => n * current.scaleHeight;
+export const h = (n: number): number => n * heightFactor.get();
 /** Radius or square size: the smaller factor, so shapes stay round. */
-export const r = (n: number): number => n * Math.min(current.scaleWidth, current.scaleHeight);
+export const r = (n: number): number => n * minFactor.get();
 /** Font size: follows the width with the text scale fixed at 1.0. */
-export const sp = (n: number): number => n * current.scaleWidth;
+export const sp = (n: number): number => n * widthFactor.get();
 
-const DesignContext = createContext<DesignMetrics | undefined>(undefined);
+/** The frame's metrics now (a new object each time they change, the same one otherwise). */
+export function designMetrics(): DesignMetrics {
+  return current;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Takes the viewport's size now; observers and `useDesign` callers re-render only when the frame changed. */
+function applyViewport(): void {
+  const next = measureViewport();
+  if (next.width === current.width && next.height === current.height) return;
+  current = next;
+  runInAction(() => {
+    widthFactor.set(next.scaleWidth);
+    heightFactor.set(next.scaleHeight);
+    minFactor.set(Math.min(next.scaleWidth, next.scaleHeight));
+  });
+  for (const listener of [...listeners]) listener();
+}
 
 /**
- * The frame's metrics; a component that calls this re-renders when the viewport changes. Components using only
- * `w`/`h`/`r`/`sp` pick the new size up on their next render.
+ * The frame's metrics; the calling component re-renders when they change, even inside a memoised parent. The page
+ * and overlay hosts use it to rebuild what they show, so components using only `w`/`h`/`r`/`sp` follow as well —
+ * except below a memoised component that reads no unit itself and so does not render again: call this there.
  */
 export function useDesign(): DesignMetrics {
-  return useContext(DesignContext) ?? current;
+  return useSyncExternalStore(subscribe, designMetrics, designMetrics);
 }
 
 export function DesignFrame({ children }: { children: ReactNode }) {
-  const [metrics, setMetrics] = useState(current);
+  const metrics = useDesign();
   useEffect(() => {
+    // A burst of resize events (a window drag, a rotation) makes one rebuild, in the next frame.
+    let frame: number | undefined;
     const onResize = () => {
-      const next = measureViewport();
-      if (next.width === current.width && next.height === current.height) return;
-      current = next;
-      setMetrics(next);
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        applyViewport();
+      });
     };
-    onResize();
+    applyViewport();
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, []);
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: '#10161f' }}>
@@ -75,7 +108,7 @@ export function DesignFrame({ children }: { children: ReactNode }) {
           textSizeAdjust: '100%',
         }}
       >
-        <DesignContext.Provider value={metrics}>{children}</DesignContext.Provider>
+        {children}
       </div>
     </div>
   );

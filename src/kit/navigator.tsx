@@ -5,16 +5,20 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
 import { type BackChannel, createBrowserBackChannel } from './browser-history';
+import { type DesignMetrics, designMetrics, useDesign } from './design-frame';
 import { type RouteId, registry } from './registry';
 
 export interface RouteDef {
   name: string;
   page: (args: unknown) => ReactNode;
   binding?: () => void;
+  /** A named route whose page is not there yet: opening it calls this and leaves the stack as it is. */
+  unavailable?: () => void;
 }
 
 /** Returns true when it handled the back step itself. */
@@ -26,6 +30,9 @@ interface Route {
   readonly name: string;
   readonly args: unknown;
   readonly element: ReactNode;
+  /** The frame `element` was built for; on another one the page is built again (same tree, so no state is lost). */
+  readonly builtFor: DesignMetrics;
+  readonly build: () => ReactNode;
   readonly resolve: (result: unknown) => void;
   readonly interceptors: BackInterceptor[];
 }
@@ -189,6 +196,19 @@ class Navigator {
     };
   }
 
+  /** The route's page built again, its lookups owned by the route as at its opening; the old one if that throws. */
+  _rebuild(route: Route): ReactNode {
+    registry._routeOnTop(route.id);
+    try {
+      return route.build();
+    } catch (error) {
+      console.error(`Navigator: rebuilding ${route.name || 'a page'} failed`, error);
+      return route.element;
+    } finally {
+      registry._routeOnTop(this._stack.at(-1)?.id);
+    }
+  }
+
   _pageMounted(id: RouteId): void {
     this._mounted.add(id);
   }
@@ -205,6 +225,10 @@ class Navigator {
     const def = this._defs.get(name);
     if (!def) {
       console.warn(`Navigator: unknown route ${name}`);
+      return Promise.resolve(undefined);
+    }
+    if (def.unavailable) {
+      def.unavailable();
       return Promise.resolve(undefined);
     }
     return this._open<R>(name, def.page, def.binding, args, mode);
@@ -225,10 +249,12 @@ class Navigator {
     });
     // What the binding and the page builder register belongs to the new route.
     registry._routeOnTop(id);
+    const build = () => page(args);
+    const builtFor = designMetrics();
     let element: ReactNode;
     try {
       binding?.();
-      element = page(args);
+      element = build();
     } catch (error) {
       registry._routeClosed(id);
       registry._routeOnTop(previousTop);
@@ -237,7 +263,7 @@ class Navigator {
     const removedCount =
       mode === 'push' ? 0 : mode === 'replace' ? Math.min(1, this._stack.length) : this._stack.length;
     const removed = this._stack.slice(this._stack.length - removedCount);
-    const route: Route = { id, name, args, element, resolve, interceptors: [] };
+    const route: Route = { id, name, args, element, builtFor, build, resolve, interceptors: [] };
     this._stack = [...this._stack.slice(0, this._stack.length - removedCount), route];
     for (const old of removed) registry._routeClosed(old.id, { replaced: true });
     this._afterRemoval(removed);
@@ -309,6 +335,12 @@ export function useBackInterceptor(handler: BackInterceptor): void {
 }
 
 const RouteHost = memo(function RouteHost({ route, top }: { route: Route; top: boolean }) {
+  // A new frame size builds the page again, so components that are no observers pick the new units up too.
+  const metrics = useDesign();
+  const element = useMemo(
+    () => (metrics === route.builtFor ? route.element : navigator._rebuild(route)),
+    [route, metrics],
+  );
   // The mount flag is set at commit; the unmount is seen in the passive phase, with the page's own cleanups.
   useLayoutEffect(() => navigator._pageMounted(route.id), [route.id]);
   useEffect(() => {
@@ -323,7 +355,7 @@ const RouteHost = memo(function RouteHost({ route, top }: { route: Route; top: b
         inert={!top}
         style={{ position: 'absolute', inset: 0, overflow: 'auto', display: top ? undefined : 'none' }}
       >
-        {route.element}
+        {element}
       </div>
     </RouteContext.Provider>
   );

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useDesign } from './design-frame';
 import { navigator } from './navigator';
 
 type Close = (result?: unknown) => void;
@@ -165,6 +166,8 @@ function useModalFocus() {
 }
 
 const ModalView = observer(function ModalView({ modal }: { modal: Modal }) {
+  // Subscribed so a new frame size renders the content again with the new units.
+  useDesign();
   const ref = useModalFocus();
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<number | undefined>(undefined);
@@ -206,6 +209,7 @@ const ModalView = observer(function ModalView({ modal }: { modal: Modal }) {
 });
 
 const InsertedView = observer(function InsertedView({ entry }: { entry: Inserted }) {
+  useDesign();
   return <div style={{ display: 'contents', pointerEvents: 'auto' }}>{entry.render()}</div>;
 });
 

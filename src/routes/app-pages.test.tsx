@@ -132,15 +132,20 @@ describe('page values from the navigation argument', () => {
 });
 
 describe('a route without a page', () => {
-  it('opens an empty page and logs that it has none', () => {
+  it('logs that it has none and leaves the stack as it is', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { routes, missing } = buildRoutes([{ [Routes.getStarted]: () => <p>get started</p> }]);
     expect(missing).toHaveLength(45);
     expect(missing).not.toContain('/get-started');
-    const page = (name: string) => routes.find((route) => route.name === name)!.page(undefined);
-    expect(page('/get-started')).not.toBeNull();
-    expect(warn).not.toHaveBeenCalled();
-    expect(page('/wallet')).toBeNull();
+    const route = (name: string) => routes.find((r) => r.name === name)!;
+    expect(route('/get-started').page(undefined)).not.toBeNull();
+    expect(route('/get-started').unavailable).toBeUndefined();
+
+    navigator.reset();
+    navigator.setRoutes(routes);
+    void navigator.offAllNamed('/get-started');
+    expect(await navigator.toNamed('/wallet')).toBeUndefined();
+    expect(navigator.stackNames).toEqual(['/get-started']);
     expect(warn).toHaveBeenCalledWith('AppPages: route /wallet has no page yet');
   });
 });

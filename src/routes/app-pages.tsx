@@ -172,12 +172,8 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
     return {
       name: row.name,
       binding: binding ? () => binding.dependencies() : undefined,
-      page: builder
-        ? (raw) => builder(value ? value(raw) : undefined)
-        : () => {
-            console.warn(`AppPages: route ${row.name} has no page yet`);
-            return null;
-          },
+      page: builder ? (raw) => builder(value ? value(raw) : undefined) : () => null,
+      unavailable: builder ? undefined : () => console.warn(`AppPages: route ${row.name} has no page yet`),
     };
   });
   return { routes, missing };
@@ -194,7 +190,7 @@ function table(): BuiltRoutes {
 export class AppPages {
   /**
    * The whole table, as the router is given it (built once, at first use). A route whose page no feature provides
-   * yet opens an empty page and logs that it has none.
+   * yet logs that it has none and leaves the page stack as it is.
    */
   static get routes(): RouteDef[] {
     return table().routes;

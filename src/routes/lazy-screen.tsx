@@ -12,6 +12,7 @@ export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & s
   name: K,
 ): M[K] {
   const Screen = lazy(async () => ({ default: (await load())[name] }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never during a render
   function LazyScreen(props: ComponentProps<M[K]>) {
     return (
       <Suspense fallback={null}>

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { AppColors, toCss } from '../constants/app-colors';
 import { AuthController } from '../controllers/auth-controller';
@@ -57,7 +58,7 @@ export async function checkAuthAndNavigate(): Promise<void> {
 }
 
 /** The home page: an empty page in the brand colour while the session is checked. */
-export function AuthCheckScreen() {
+export const AuthCheckScreen = observer(function AuthCheckScreen() {
   const started = useRef(false);
   useEffect(() => {
     // Once per page, also under React's doubled development effects.
@@ -75,4 +76,4 @@ export function AuthCheckScreen() {
       style={{ position: 'absolute', inset: 0, background: toCss(AppColors.primary) }}
     />
   );
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { AppColors, toCss, toHex6 } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
@@ -16,9 +17,14 @@ function notify(message: string, title: string): void {
   registry.maybeFind(AppNotificationController)?.showSuccess(message, { title });
 }
 
-const heading: CSSProperties = { margin: `${h(24)}px 0 ${h(12)}px`, fontSize: sp(18), fontWeight: 700, color: '#000' };
+const heading = (): CSSProperties => ({
+  margin: `${h(24)}px 0 ${h(12)}px`,
+  fontSize: sp(18),
+  fontWeight: 700,
+  color: '#000',
+});
 
-const card: CSSProperties = {
+const card = (): CSSProperties => ({
   display: 'flex',
   alignItems: 'center',
   gap: w(16),
@@ -27,11 +33,11 @@ const card: CSSProperties = {
   background: '#FFFFFF',
   borderRadius: 12,
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
-};
+});
 
 function ColourSample({ name, colour, description }: { name: string; colour: number; description: string }) {
   return (
-    <div style={card}>
+    <div style={card()}>
       <div
         role="img"
         aria-label={`${name} #${toHex6(colour)}`}
@@ -91,7 +97,7 @@ function ActionButton({
   );
 }
 
-function BrandTestView() {
+const BrandTestView = observer(function BrandTestView() {
   const config = FlavorConfig.instance;
   const primary = toCss(config.primaryColor);
   const canBack = navigator.canBack();
@@ -136,7 +142,7 @@ function BrandTestView() {
           <div style={{ marginTop: h(8), fontSize: sp(14) }}>App Title: {config.appTitle}</div>
         </section>
 
-        <h2 style={heading}>🎨 Brand Colors:</h2>
+        <h2 style={heading()}>🎨 Brand Colors:</h2>
         <ColourSample name="Primary Color" colour={config.primaryColor} description="Used for buttons, app bar, etc." />
         <ColourSample
           name="Secondary Color"
@@ -145,7 +151,7 @@ function BrandTestView() {
         />
         <ColourSample name="Accent Color" colour={config.accentColor} description="Used for highlights, links, etc." />
 
-        <h2 style={heading}>🔄 Switch Brands:</h2>
+        <h2 style={heading()}>🔄 Switch Brands:</h2>
         <div style={{ display: 'flex', gap: w(8) }}>
           <ActionButton
             flex
@@ -190,7 +196,7 @@ function BrandTestView() {
           </ActionButton>
         </div>
 
-        <h2 style={heading}>🧪 Testing AppColors:</h2>
+        <h2 style={heading()}>🧪 Testing AppColors:</h2>
         <div
           style={{
             padding: w(16),
@@ -206,7 +212,7 @@ function BrandTestView() {
       </main>
     </div>
   );
-}
+});
 
 /** Developer preview of the installed brand with buttons that switch brands; renders nothing outside development. */
 export function BrandTestScreen() {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColors } from '../constants/app-colors';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { LanguageService } from '../services/language-service';
@@ -108,6 +109,13 @@ function Field(props: Partial<RtlTextFieldOptions> & { initial?: string }) {
   return <>{RTLHelper.rtlTextField({ value, onChanged: setValue, labelText: 'Email', ...props })}</>;
 }
 
+/** Matches the colour as hex or as the rgb() form the DOM may normalise it to. */
+function cssColorPattern(argb: number): RegExp {
+  const [red, green, blue] = [16, 8, 0].map((shift) => (argb >>> shift) & 0xff);
+  const hex = ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0');
+  return new RegExp(`#${hex}|rgba?\\(${red}, ${green}, ${blue}`, 'i');
+}
+
 function Password() {
   const [obscure, setObscure] = useState(true);
   return <Field labelText="Password" obscureText={obscure} onToggleObscure={() => setObscure((o) => !o)} />;
@@ -187,6 +195,18 @@ describe('rtlTextField', () => {
     fireEvent.keyDown(screen.getByLabelText('Leverage'), { key: 'Enter' });
     fireEvent.click(screen.getByLabelText('Leverage'));
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the field theme: grey 1 px, primary 2 px while focused, red 1 px on error', () => {
+    const { rerender } = render(<Field />);
+    const input = screen.getByLabelText('Email');
+    const frame = input.parentElement as HTMLElement;
+    const look = () => [frame.style.borderWidth, frame.style.borderColor];
+    expect(look()).toEqual(['1px', expect.stringMatching(/#bbbbbb|rgb\(187, 187, 187\)/i)]);
+    fireEvent.focus(input);
+    expect(look()).toEqual(['2px', expect.stringMatching(cssColorPattern(AppColors.primary))]);
+    rerender(<Field errorText="Required" />);
+    expect(look()).toEqual(['1px', expect.stringMatching(/#f44336|rgb\(244, 67, 54\)/i)]);
   });
 
   it('disables the input', () => {

@@ -27,7 +27,8 @@ function currentDirection(): TextDirection {
 }
 
 const LABEL_GREY = 0xff757984;
-const ERROR_RED = '#D93025';
+const ERROR_RED = '#F44336';
+const BORDER_GREY = '#BBBBBB';
 
 // ---------- geometry ----------
 
@@ -322,7 +323,9 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
     props.onFocusChange?.(false);
   };
 
-  const borderColor = error ? ERROR_RED : focused ? primary : '#D5D8DE';
+  const borderColor = error ? ERROR_RED : focused ? primary : BORDER_GREY;
+  // 2 px only while focused without an error; the padding gives back the width so the text does not shift.
+  const borderWidth = focused && !error ? 2 : 1;
   const inputStyle: CSSProperties = {
     flex: 1,
     minWidth: 0,
@@ -419,12 +422,12 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
         style={{
           display: 'flex',
           alignItems: maxLines > 1 ? 'flex-start' : 'center',
-          border: `${focused || error ? 1.5 : 1}px solid ${borderColor}`,
+          border: `${borderWidth}px solid ${borderColor}`,
           borderRadius: r(10),
           background: disabled ? '#F3F4F6' : '#FFFFFF',
           boxShadow: focused && !error ? `0 0 0 3px ${toCss(withOpacity(AppColors.primary, 0.12))}` : 'none',
           transition: 'border-color 120ms, box-shadow 120ms',
-          paddingInline: w(4),
+          padding: `${2 - borderWidth}px ${w(4) + 2 - borderWidth}px`,
         }}
       >
         {slot(leftIcon)}

@@ -37,14 +37,14 @@ function WelcomePicture() {
   );
 }
 
-const button: CSSProperties = {
+const button = (): CSSProperties => ({
   width: '100%',
   height: h(46),
   borderRadius: r(12),
   fontFamily: 'inherit',
   cursor: 'pointer',
   boxSizing: 'border-box',
-};
+});
 
 export interface AccountCreatedScreenProps {
   languageService?: LanguageService;
@@ -120,7 +120,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
         <button
           type="button"
           onClick={() => void navigator.toNamed(Routes.chooseAccount, { from: 'account_created' })}
-          style={{ ...button, ...AppTextStyles.button, border: 'none', background: primary }}
+          style={{ ...button(), ...AppTextStyles.button, border: 'none', background: primary }}
         >
           Create Trading Account
         </button>
@@ -128,7 +128,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
           type="button"
           onClick={() => void navigator.offAllNamed(Routes.trading)}
           style={{
-            ...button,
+            ...button(),
             marginTop: h(14),
             border: `1.5px solid ${primary}`,
             background: '#FFFFFF',

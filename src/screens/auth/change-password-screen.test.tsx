@@ -218,4 +218,22 @@ describe('ChangePasswordScreen', () => {
     expect((screen.getByLabelText('New Password') as HTMLInputElement).value).toBe('New@pass12');
     expect(navigator.current).toBe(Routes.changePassword);
   });
+
+  it('a stack replaced under it (session expiry) takes its controller along: the next opening starts empty', async () => {
+    registry.put(AuthService, fakeAuthService(ApiResponse.success({})).service);
+    render(<NavigatorView />);
+    act(() => void navigator.toNamed(Routes.changePassword));
+    fireEvent.change(screen.getByLabelText('Current Password'), { target: { value: 'Old@pass1' } });
+    fireEvent.change(screen.getByLabelText('New Password'), { target: { value: 'New@pass12' } });
+    const first = registry.find(ChangePasswordController);
+
+    act(() => void navigator.offAllNamed(Routes.login));
+    await waitFor(() => expect(screen.getByText('login page')).toBeTruthy());
+    expect(registry.isRegistered(ChangePasswordController)).toBe(false);
+
+    act(() => void navigator.toNamed(Routes.changePassword));
+    expect((screen.getByLabelText('Current Password') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('New Password') as HTMLInputElement).value).toBe('');
+    expect(registry.find(ChangePasswordController)).not.toBe(first);
+  });
 });

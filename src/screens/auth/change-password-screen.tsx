@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AppColors, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { Controller } from '../../kit/controller';
@@ -169,6 +169,13 @@ type HiddenFlags = Record<keyof ChangePasswordFields, boolean>;
 /** Changes the portal password of the signed-in user. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen(): ReactNode {
   const [controller] = useState(() => registry.put(ChangePasswordController, new ChangePasswordController()));
+  useEffect(
+    () => () => {
+      // A screen replaced with the whole stack leaves its objects behind; this one, with the passwords, goes with it.
+      if (registry.maybeFind(ChangePasswordController) === controller) registry.delete(ChangePasswordController);
+    },
+    [controller],
+  );
   const [hidden, setHidden] = useState<HiddenFlags>({ current: true, next: true, confirmation: true });
   const [errors, setErrors] = useState<ChangePasswordErrors>({});
   const primary = toCss(AppColors.primary);

@@ -5,8 +5,10 @@ import { OverlayHost, overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import type { PhoneCountry } from '../../models/country-data';
 import { FixedDeviceRegion, setDeviceRegionForTests } from '../../platform/device-region';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
+import { LanguageService } from '../../services/language-service';
 import {
   buildRegistrationData,
   CreateAccountScreen,
@@ -39,6 +41,22 @@ const filled: SignUpFields = {
 
 let toastError: ReturnType<typeof vi.spyOn>;
 
+/** A real language service over fetched tables: `{ es: { key: text } }` serves the "es" file. */
+async function languagesFrom(tables: Record<string, Record<string, string>>): Promise<LanguageService> {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const code = /([a-z]+)\.json$/.exec(String(url))?.[1] ?? '';
+      return new Response(JSON.stringify(tables[code] ?? {}), { status: 200 });
+    }),
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setSecureStore(new MemorySecureStore());
+  const service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  await service.ready;
+  return service;
+}
+
 beforeEach(() => {
   legalProps.seen = [];
   toastError = vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
@@ -54,6 +72,7 @@ afterEach(() => {
   overlays.reset();
   navigator.reset();
   registry.reset();
+  vi.unstubAllGlobals();
 });
 
 describe('sign-up field rules', () => {
@@ -242,10 +261,26 @@ describe('CreateAccountScreen', () => {
     expect(legalProps.seen).toHaveLength(1);
   });
 
-  it('keeps only digits in the mobile number', () => {
+  it('takes the mobile number as typed (no format check; blanks count) and sends it trimmed', () => {
     open();
-    type('register_phone', '+49 151-234 ab');
-    expect((screen.getByLabelText('register_phone') as HTMLInputElement).value).toBe('49151234');
+    fillAll({ ...filled, phone: ' ' });
+    expect((screen.getByLabelText('register_phone') as HTMLInputElement).value).toBe(' ');
+    expect(next().disabled).toBe(false);
+    type('register_phone', ' +49 151-234 ab ');
+    expect((screen.getByLabelText('register_phone') as HTMLInputElement).value).toBe(' +49 151-234 ab ');
+    fireEvent.click(next());
+    expect(legalProps.seen[0].mobile).toBe('+49 151-234 ab');
+  });
+
+  it('repaints in the new language', async () => {
+    const service = await languagesFrom({
+      en: { register_title: 'Create account' },
+      es: { register_title: 'Crear cuenta' },
+    });
+    render(<CreateAccountScreen />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Create account');
+    await act(() => service.changeLanguage('es'));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Crear cuenta');
   });
 
   it('shows and hides the password, and the sign-in link opens sign-in above this page', () => {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { AppColors, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
@@ -36,6 +37,8 @@ export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 export const SIGN_UP_PASSWORD_MIN_LENGTH = 6;
 
 const LABEL_GREY = '#757984';
+const BORDER_GREY = '#BBBBBB';
+const ERROR_RED = '#F44336';
 
 /** Next is enabled once every field holds something; blanks count. */
 export function isSignUpFormFilled(fields: SignUpFields): boolean {
@@ -104,7 +107,7 @@ export function detectDeviceCountry(
 const EMPTY_FIELDS: SignUpFields = { firstName: '', lastName: '', phone: '', email: '', password: '' };
 
 /** First sign-up step: the new user's details, checked on the device and handed on to the legal-documents step. */
-export function CreateAccountScreen(): ReactNode {
+export const CreateAccountScreen = observer(function CreateAccountScreen(): ReactNode {
   const [fields, setFields] = useState<SignUpFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<SignUpErrors>({});
   const [country, setCountry] = useState<CountryChoice>(() => {
@@ -174,8 +177,13 @@ export function CreateAccountScreen(): ReactNode {
   };
 
   const phoneError = errors.phone;
+  // The standard field's look: 1 px grey, 2 px primary while focused, 1 px red on error.
   const boxBorder = (focused: boolean, error?: string) =>
-    `${focused || error ? 1.5 : 1}px solid ${error ? '#D93025' : focused ? primary : '#D5D8DE'}`;
+    error ? `1px solid ${ERROR_RED}` : focused ? `2px solid ${primary}` : `1px solid ${BORDER_GREY}`;
+  const boxPadding = (focused: boolean, error: string | undefined, inline: number) => {
+    const give = focused && !error ? 0 : 1;
+    return `${give}px ${inline + give}px`;
+  };
 
   return (
     <main style={signUpPageStyle} aria-labelledby="create-account-title">
@@ -240,7 +248,7 @@ export function CreateAccountScreen(): ReactNode {
                   gap: w(6),
                   minWidth: w(84),
                   minHeight: h(46),
-                  padding: `0 ${w(10)}px`,
+                  padding: boxPadding(false, undefined, w(10)),
                   border: boxBorder(false),
                   borderRadius: r(10),
                   background: '#FFFFFF',
@@ -264,6 +272,7 @@ export function CreateAccountScreen(): ReactNode {
                   flex: 1,
                   minWidth: 0,
                   display: 'flex',
+                  padding: boxPadding(phoneFocused, phoneError, 0),
                   border: boxBorder(phoneFocused, phoneError),
                   borderRadius: r(10),
                   boxShadow:
@@ -280,7 +289,7 @@ export function CreateAccountScreen(): ReactNode {
                   autoComplete="tel-national"
                   enterKeyHint="next"
                   value={fields.phone}
-                  onChange={(e) => edit('phone')(e.target.value.replace(/\D+/g, ''))}
+                  onChange={(e) => edit('phone')(e.target.value)}
                   onFocus={() => setPhoneFocused(true)}
                   onBlur={() => setPhoneFocused(false)}
                   aria-invalid={phoneError ? true : undefined}
@@ -306,7 +315,7 @@ export function CreateAccountScreen(): ReactNode {
               </div>
             </div>
             {phoneError && (
-              <div id={`${phoneId}-error`} role="alert" style={{ marginTop: h(4), fontSize: sp(12), color: '#D93025' }}>
+              <div id={`${phoneId}-error`} role="alert" style={{ marginTop: h(4), fontSize: sp(12), color: ERROR_RED }}>
                 {phoneError}
               </div>
             )}
@@ -378,7 +387,7 @@ export function CreateAccountScreen(): ReactNode {
       </form>
     </main>
   );
-}
+});
 
 const eyeButtonStyle: CSSProperties = {
   display: 'flex',

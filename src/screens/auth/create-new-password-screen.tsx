@@ -71,7 +71,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
 
   return (
     <main style={{ height: '100%' }}>
-      <form noValidate onSubmit={submit} style={resetPageStyle}>
+      <form noValidate onSubmit={submit} style={resetPageStyle()}>
         <div>
           <BackSquareButton onPressed={() => navigator.back()} />
         </div>

@@ -34,7 +34,7 @@ export const resetTitleStyle = (): CSSProperties => ({
   lineHeight: 1.3,
 });
 
-export const resetPageStyle: CSSProperties = {
+export const resetPageStyle = (): CSSProperties => ({
   position: 'relative',
   display: 'flex',
   flexDirection: 'column',
@@ -42,7 +42,7 @@ export const resetPageStyle: CSSProperties = {
   boxSizing: 'border-box',
   padding: `calc(env(safe-area-inset-top, 0px) + ${h(16)}px) ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
   background: '#FFFFFF',
-};
+});
 
 /** The flow's main button: brand colour when it can be pressed, grey otherwise. */
 export function ResetFlowButton({
@@ -105,7 +105,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): Re
 
   return (
     <main style={{ position: 'relative', height: '100%' }} aria-busy={loading}>
-      <form noValidate onSubmit={send} style={resetPageStyle}>
+      <form noValidate onSubmit={send} style={resetPageStyle()}>
         <div>
           <BackSquareButton onPressed={() => navigator.back()} />
         </div>
@@ -131,7 +131,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): Re
           <button
             type="button"
             onClick={() => void navigator.offAllNamed(Routes.login)}
-            style={{ ...textButtonStyle, color: primary, fontSize: sp(14), fontWeight: 600 }}
+            style={{ ...textButtonStyle(), color: primary, fontSize: sp(14), fontWeight: 600 }}
           >
             {tr('forgot_password_login')}
           </button>

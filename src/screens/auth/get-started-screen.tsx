@@ -35,7 +35,7 @@ export function BrandLogo({ size, asset = FlavorConfig.svgLogoAsset }: { size: n
   );
 }
 
-const fullWidthButton: CSSProperties = {
+const fullWidthButton = (): CSSProperties => ({
   width: '100%',
   height: h(46),
   borderRadius: r(12),
@@ -44,7 +44,7 @@ const fullWidthButton: CSSProperties = {
   fontFamily: 'inherit',
   cursor: 'pointer',
   boxSizing: 'border-box',
-};
+});
 
 function openPrivacyPolicy(): void {
   void navigator.toNamed(Routes.privacyPolicy);
@@ -58,7 +58,7 @@ export interface GetStartedScreenProps {
 export const GetStartedScreen = observer(function GetStartedScreen({ languageService }: GetStartedScreenProps) {
   const primary = toCss(AppColors.primary);
   const link: CSSProperties = {
-    ...textButtonStyle,
+    ...textButtonStyle(),
     padding: `${h(2)}px ${w(2)}px`,
     color: primary,
     fontSize: sp(12),
@@ -94,7 +94,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
       <button
         type="button"
         onClick={() => void navigator.push(() => <GetStartedLoginOptionScreen languageService={languageService} />)}
-        style={{ ...fullWidthButton, border: 'none', background: primary, color: toCss(AppColors.secondary) }}
+        style={{ ...fullWidthButton(), border: 'none', background: primary, color: toCss(AppColors.secondary) }}
       >
         {tr('onboarding_get_started')}
       </button>
@@ -102,7 +102,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
         type="button"
         onClick={() => void navigator.toNamed(Routes.createAccount)}
         style={{
-          ...fullWidthButton,
+          ...fullWidthButton(),
           marginTop: h(14),
           border: `1.5px solid ${primary}`,
           background: '#FFFFFF',
@@ -158,7 +158,7 @@ export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOpti
       <SocialButton label={tr('login_email')} iconAsset="assets/svg/emailLogo.svg" onPressed={openLogin} />
       <div style={{ flex: 1, minHeight: h(24) }} />
       <div style={{ textAlign: 'center' }}>
-        <button type="button" onClick={openLogin} style={{ ...textButtonStyle, fontSize: sp(14), color: GREY_TEXT }}>
+        <button type="button" onClick={openLogin} style={{ ...textButtonStyle(), fontSize: sp(14), color: GREY_TEXT }}>
           {`${tr('login_no_account')} `}
           <span
             style={{ color: primary, textDecoration: 'underline', fontWeight: 600 }}

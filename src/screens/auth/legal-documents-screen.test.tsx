@@ -4,8 +4,10 @@ import { AuthController } from '../../controllers/auth-controller';
 import { NavigatorView, navigator } from '../../kit/navigator';
 import { OverlayHost, overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
+import { LanguageService } from '../../services/language-service';
 import { buildRegistrationData } from './create-account-screen';
 import { LegalDocumentsScreen, markForVerification, registerRequestFrom } from './legal-documents-screen';
 
@@ -38,6 +40,22 @@ let auth: FakeAuth;
 let toastError: ReturnType<typeof vi.spyOn>;
 let toastSuccess: ReturnType<typeof vi.spyOn>;
 
+/** A real language service over fetched tables: `{ es: { key: text } }` serves the "es" file. */
+async function languagesFrom(tables: Record<string, Record<string, string>>): Promise<LanguageService> {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const code = /([a-z]+)\.json$/.exec(String(url))?.[1] ?? '';
+      return new Response(JSON.stringify(tables[code] ?? {}), { status: 200 });
+    }),
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setSecureStore(new MemorySecureStore());
+  const service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  await service.ready;
+  return service;
+}
+
 beforeEach(() => {
   auth = new FakeAuth();
   registry.put(AuthController, auth as unknown as AuthController);
@@ -54,6 +72,7 @@ afterEach(() => {
   overlays.reset();
   navigator.reset();
   registry.reset();
+  vi.unstubAllGlobals();
 });
 
 describe('what the step sends', () => {
@@ -198,5 +217,18 @@ describe('LegalDocumentsScreen', () => {
     act(() => navigator.back());
     fireEvent.click(screen.getByRole('button', { name: /legal_documents_privacy_policy/ }));
     expect(navigator.current).toBe(Routes.privacyPolicy);
+  });
+});
+
+describe('language change', () => {
+  it('repaints in the new language', async () => {
+    const service = await languagesFrom({
+      en: { legal_documents_title: 'Legal documents' },
+      es: { legal_documents_title: 'Documentos legales' },
+    });
+    render(<LegalDocumentsScreen registrationData={formData()} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Legal documents');
+    await act(() => service.changeLanguage('es'));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Documentos legales');
   });
 });

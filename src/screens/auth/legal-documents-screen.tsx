@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { AppColors, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
@@ -240,7 +241,9 @@ export interface LegalDocumentsScreenProps {
 }
 
 /** Second sign-up step: the legal documents, the agreement, and registration completion with the e-mailed code. */
-export function LegalDocumentsScreen({ registrationData }: LegalDocumentsScreenProps): ReactNode {
+export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
+  registrationData,
+}: LegalDocumentsScreenProps): ReactNode {
   const [isAccepted, setAccepted] = useState(false);
   const flow = useRef<RegistrationFlow | null>(null);
   flow.current ??= new RegistrationFlow(registrationData, registry.find(AuthController));
@@ -299,4 +302,4 @@ export function LegalDocumentsScreen({ registrationData }: LegalDocumentsScreenP
       </div>
     </main>
   );
-}
+});

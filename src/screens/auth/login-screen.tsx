@@ -32,13 +32,13 @@ export function validateLogin(email: string, password: string): LoginErrors {
 
 export const GREY_TEXT = '#757984';
 
-export const textButtonStyle: CSSProperties = {
+export const textButtonStyle = (): CSSProperties => ({
   padding: `${h(6)}px ${w(4)}px`,
   border: 'none',
   background: 'none',
   fontFamily: 'inherit',
   cursor: 'pointer',
-};
+});
 
 /** The e-mail sign-in form. */
 export const LoginScreen = observer(function LoginScreen(): ReactNode {
@@ -123,7 +123,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.forgotPassword)}
-            style={{ ...textButtonStyle, color: primary, fontSize: sp(14), fontWeight: 500 }}
+            style={{ ...textButtonStyle(), color: primary, fontSize: sp(14), fontWeight: 500 }}
           >
             {tr('login_forgot_password')}
           </button>
@@ -152,7 +152,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.createAccount)}
-            style={{ ...textButtonStyle, fontSize: sp(14), color: GREY_TEXT }}
+            style={{ ...textButtonStyle(), fontSize: sp(14), color: GREY_TEXT }}
           >
             {`${tr('login_no_account_login')} `}
             <span style={{ color: primary, fontWeight: 600 }}>{tr('login_register')}</span>

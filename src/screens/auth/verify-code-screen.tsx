@@ -36,7 +36,7 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
 
   return (
     <main style={{ position: 'relative', height: '100%' }} aria-busy={loading}>
-      <form noValidate onSubmit={verify} style={resetPageStyle}>
+      <form noValidate onSubmit={verify} style={resetPageStyle()}>
         <div>
           <BackSquareButton onPressed={() => navigator.back()} />
         </div>
@@ -63,7 +63,7 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
             type="button"
             onClick={() => void auth.requestPasswordResetOTP(email)}
             style={{
-              ...textButtonStyle,
+              ...textButtonStyle(),
               marginTop: h(4),
               color: primary,
               fontSize: sp(14),

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
 import { AppNotificationController } from '../../../controllers/app-notification-controller';
@@ -65,7 +66,12 @@ export interface CongratulationsDialogProps extends CreatedAccount {
 }
 
 /** Shown once a trading account has been opened; it leads back to the account list or on to a first deposit. */
-export function CongratulationsDialog({ accountNumber, groupName, accountType, close }: CongratulationsDialogProps) {
+export const CongratulationsDialog = observer(function CongratulationsDialog({
+  accountNumber,
+  groupName,
+  accountType,
+  close,
+}: CongratulationsDialogProps) {
   const primary = toCss(AppColors.primary);
 
   const _refreshAccountsAndNavigateBack = () => {
@@ -215,7 +221,7 @@ export function CongratulationsDialog({ accountNumber, groupName, accountType, c
       </button>
     </section>
   );
-}
+});
 
 /** Opens the dialog; a tap outside does not close it. */
 export function showCongratulationsDialog(account: CreatedAccount): void {

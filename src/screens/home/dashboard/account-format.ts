@@ -68,7 +68,7 @@ export function accountDetailRows(account: MT5Account, info: AccountInfo | undef
   const rows: DetailRow[] = [];
   if (info) {
     rows.push({ label: tr('dashboard_balance'), value: PrecisionHelper.formatVolume(info.Balance) });
-    if (info.Credit > 0) rows.push({ label: 'Credit', value: PrecisionHelper.formatVolume(info.Credit) });
+    if (info.Credit > 0) rows.push({ label: tr('Credit'), value: PrecisionHelper.formatVolume(info.Credit) });
     rows.push({ label: tr('dashboard_equity'), value: PrecisionHelper.formatVolume(info.Equity) });
     rows.push({ label: tr('dashboard_total_pl'), value: usd(fixed2(info.Profit)) });
     rows.push({ label: tr('trade_metric_margin'), value: usd(fixed2(info.Margin)) });

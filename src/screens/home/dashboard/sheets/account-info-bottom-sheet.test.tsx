@@ -152,6 +152,15 @@ describe('account information sheet', () => {
     expect(rows().Credit).toBe(credit);
   });
 
+  it('labels the credit row in the current language', () => {
+    const language = registry.find(LanguageService);
+    const english = language.tr.bind(language);
+    vi.spyOn(language, 'tr').mockImplementation((key) => (key === 'Credit' ? 'Crédito' : english(key)));
+    showSheet(account());
+    feed(['ac', 1001, 1000, 12.5, 1066.4, 30, 1036.4, 3554.67, 50, 0]);
+    expect(rows()).toMatchObject({ Crédito: '12.50', Balance: '1000.00' });
+  });
+
   it('falls back to the fetched margin level when the live one is not above 0', () => {
     showSheet(account());
     feed(['ac', 1001, 1000, 0, 1000, 0, 1000, 0, 0, 0]);

@@ -8,6 +8,7 @@ import { ApiResponse } from '../../../../models/api-response';
 import { MT5Account } from '../../../../models/mt5-account';
 import { AuthService } from '../../../../services/auth-service';
 import { CustomToastService } from '../../../../services/custom-toast-service';
+import { closeTopDialogByApp } from '../../../../utils/app-dialog-close';
 import { AccountMenuBottomSheet, setChangeLeveragePage } from './account-menu-bottom-sheet';
 import { validateConfirmation, validateNewPassword } from './mt5-password-dialog';
 
@@ -198,5 +199,15 @@ describe('trading-password dialog', () => {
     expect(navigator.stackNames).toEqual(['/home']);
     act(() => screen.getByRole('button', { name: 'navigation_cancel' }).click());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('stays closed when the app closes it (an account switch), unlike after the system back', async () => {
+    openDialog();
+    act(() => navigator.systemBack());
+    await waitFor(() => expect(screen.getByRole('dialog')).toBeTruthy());
+    act(() => closeTopDialogByApp());
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(overlays.getState().modals).toEqual([]);
   });
 });

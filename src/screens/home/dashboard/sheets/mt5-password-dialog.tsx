@@ -8,6 +8,7 @@ import { overlays } from '../../../../kit/overlays';
 import { registry } from '../../../../kit/registry';
 import { AuthService } from '../../../../services/auth-service';
 import { CustomToastService } from '../../../../services/custom-toast-service';
+import { wasClosedByApp } from '../../../../utils/app-dialog-close';
 import { redactText } from '../../../../utils/redact';
 import { RTLHelper } from '../../../../utils/rtl-helper';
 import { tr } from '../../../../utils/tr';
@@ -74,17 +75,22 @@ const CLOSED = 'closed';
 
 /**
  * The trading-password dialog of one account. The system back does not close it: when it takes the dialog down, the
- * same form is shown again, unless its page has meanwhile left the stack.
+ * same form is shown again, unless the app closed it (an account switch) or its page has meanwhile left the stack.
  */
 export async function showMT5ChangePasswordDialog(accountNumber: string): Promise<void> {
   const form = new Mt5PasswordForm(accountNumber);
   const stack = navigator.stackNames.join('\n');
   for (;;) {
+    let shownClose: ((result?: string) => void) | undefined;
     const result = await overlays.showDialog<string>(
-      (close) => <Mt5PasswordDialog form={form} close={() => close(CLOSED)} />,
+      (close) => {
+        shownClose = close;
+        return <Mt5PasswordDialog form={form} close={() => close(CLOSED)} />;
+      },
       { barrierDismissible: false },
     );
-    if (result === CLOSED || navigator.stackNames.length === 0 || navigator.stackNames.join('\n') !== stack) return;
+    if (result === CLOSED || (shownClose && wasClosedByApp(shownClose))) return;
+    if (navigator.stackNames.length === 0 || navigator.stackNames.join('\n') !== stack) return;
   }
 }
 
