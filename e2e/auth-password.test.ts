@@ -1,35 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { DEMO_EMAIL, DEMO_PASSWORD, signIn, stack, top, waitForRoute } from './flows.ts';
 import { openApp, setupBrowser } from './harness.ts';
 
 setupBrowser();
 
-const DEMO_EMAIL = 'demo@corvane.test';
-const DEMO_PASSWORD = 'Demo@1234';
 const NEW_PASSWORD = 'Fresh@2024x';
-
-/** The page on top of the stack; the ones below stay mounted but hidden. */
-const top = (page: Page) => page.locator('[data-route]:not([hidden])');
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
-}
-
-async function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__testHooks.navigator().stackNames);
-}
-
-async function signIn(page: Page, password: string): Promise<void> {
-  await waitForRoute(page, '/get-started');
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Continue with email' }).click();
-  await waitForRoute(page, '/login');
-  await top(page).getByLabel('Email address', { exact: true }).fill(DEMO_EMAIL);
-  await top(page).getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await waitForRoute(page, '/trading');
-}
 
 /** Opens a named route as the More menu does (no menu leads to the change-password page yet). */
 async function openRoute(page: Page, name: string): Promise<void> {

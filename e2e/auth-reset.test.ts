@@ -2,21 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { codeBook, codeKey } from '../local-broker/routes/auth.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, stack, top, waitForRoute } from './flows.ts';
 import { type AppSession, openApp, setupBrowser } from './harness.ts';
 
 setupBrowser();
-
-const DEMO_EMAIL = 'demo@corvane.test';
-const DEMO_PASSWORD = 'Demo@1234';
-
-/** The page on top of the stack; the ones below stay mounted but hidden. */
-const top = (page: Page) => page.locator('[data-route]:not([hidden])');
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
-}
-
-const stack = (page: Page): Promise<string[]> => page.evaluate(() => window.__testHooks.navigator().stackNames);
 
 /** get-started → login option → sign-in → forgot password. */
 async function openForgotPassword(page: Page): Promise<void> {

@@ -1,43 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { currentRoute, DEMO_EMAIL, DEMO_PASSWORD, openSignIn, submitSignIn, top } from './flows.ts';
 import { openApp, setupBrowser } from './harness.ts';
 
 setupBrowser();
-
-const DEMO_EMAIL = 'demo@corvane.test';
-const DEMO_PASSWORD = 'Demo@1234';
-
-/** The page on top of the stack; the ones below stay mounted but hidden. */
-const top = (page: Page) => page.locator('[data-route]:not([hidden])');
 
 /** Collects the page's console lines from now on. */
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   return lines;
-}
-
-async function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => window.__testHooks.navigator().current);
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
-}
-
-/** From the first screen through the login option to the e-mail sign-in form. */
-async function openSignIn(page: Page): Promise<void> {
-  await waitForRoute(page, '/get-started');
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Continue with email' }).click();
-  await waitForRoute(page, '/login');
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await top(page).getByLabel('Email address').fill(email);
-  await top(page).getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
 }
 
 /**
@@ -62,7 +35,7 @@ describe('sign-in', () => {
       const { page } = app;
       const lines = consoleLines(page);
       await openSignIn(page);
-      await signIn(page, DEMO_EMAIL, `  ${DEMO_PASSWORD} `);
+      await submitSignIn(page, DEMO_EMAIL, `  ${DEMO_PASSWORD} `);
       await assertLandsOnTrading(page, lines);
       assert.equal(await page.evaluate(() => window.__testHooks.auth().userEmail), DEMO_EMAIL);
       assert.equal(await page.evaluate(() => window.__testHooks.storage.isUserLoggedIn()), true);
@@ -81,7 +54,7 @@ describe('sign-in', () => {
         [DEMO_EMAIL, 'Wrong@1234'],
         ['nobody@corvane.test', DEMO_PASSWORD],
       ]) {
-        await signIn(page, email, password);
+        await submitSignIn(page, email, password);
         await page.getByText('Invalid email or password.').first().waitFor({ timeout: 10_000 });
         await page.waitForFunction(() => window.__testHooks.auth().isLoading === false);
         assert.equal(await currentRoute(page), '/login');

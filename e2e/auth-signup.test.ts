@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { waitForRoute } from './flows.ts';
 import { type AppSession, openApp, setupBrowser } from './harness.ts';
 
 setupBrowser();
@@ -25,10 +26,6 @@ interface Mail {
 
 async function routeOf(page: Page): Promise<{ current: string | undefined; stackNames: string[] }> {
   return page.evaluate(() => window.__testHooks!.navigator());
-}
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => window.__testHooks?.navigator().current === n, name, { timeout: 10_000 });
 }
 
 async function codesFor(app: AppSession, email: string): Promise<string[]> {

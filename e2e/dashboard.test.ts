@@ -1,41 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { signIn, signInThroughHooks, top } from './flows.ts';
 import { openApp, setupBrowser } from './harness.ts';
 
 setupBrowser();
 
-const DEMO_EMAIL = 'demo@corvane.test';
-const DEMO_PASSWORD = 'Demo@1234';
 /** The demo user's accounts as the dashboard lists them: the primary one first, then the portal's order. */
 const LISTED = ['51023852', '51023847', '90001234'];
 
-const top = (page: Page) => page.locator('[data-route]:not([hidden])');
 const dashboardTab = (page: Page) => top(page).locator('[data-tab="3"]');
 const card = (page: Page, number: string) => dashboardTab(page).locator(`[data-account="${number}"]`);
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
-}
-
-/** Through the first screen and the real sign-in form, onto the trading screen. */
-async function signInThroughLogin(page: Page): Promise<void> {
-  await waitForRoute(page, '/get-started');
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Continue with email' }).click();
-  await waitForRoute(page, '/login');
-  await top(page).getByLabel('Email address').fill(DEMO_EMAIL);
-  await top(page).getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await waitForRoute(page, '/trading');
-}
-
-/** Faster for the tests that are not about the sign-in itself. */
-async function signInThroughHooks(page: Page): Promise<void> {
-  await waitForRoute(page, '/get-started');
-  await page.evaluate(([e, p]) => window.__testHooks.auth().login(e, p), [DEMO_EMAIL, DEMO_PASSWORD]);
-  await waitForRoute(page, '/trading');
-}
 
 async function openDashboard(page: Page): Promise<void> {
   await top(page).getByRole('tab', { name: 'Dashboard' }).click();
@@ -101,7 +76,7 @@ describe('dashboard', () => {
     const app = await openApp();
     try {
       const { page } = app;
-      await signInThroughLogin(page);
+      await signIn(page);
       await openDashboard(page);
       await waitFor(
         () => listedNumbers(page),

@@ -2,33 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { accountsOf, findAccount } from '../local-broker/fixtures/accounts.ts';
+import { signIn, top, waitForRoute } from './flows.ts';
 import { type AppSession, openApp, setupBrowser } from './harness.ts';
 
 setupBrowser();
 
-const DEMO_EMAIL = 'demo@corvane.test';
-const DEMO_PASSWORD = 'Demo@1234';
 const MAIN_PASSWORD = 'Trade#2025';
 const INVESTOR_PASSWORD = 'Watch#2025';
 
-const top = (page: Page) => page.locator('[data-route]:not([hidden])');
 const dashboardTab = (page: Page) => top(page).locator('[data-tab="3"]');
 const dialog = (page: Page) => page.locator('[role="dialog"]');
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await waitForRoute(page, '/get-started');
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Continue with email' }).click();
-  await waitForRoute(page, '/login');
-  await top(page).getByLabel('Email address').fill(DEMO_EMAIL);
-  await top(page).getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await waitForRoute(page, '/trading');
-}
 
 async function openDashboard(page: Page): Promise<void> {
   await top(page).getByRole('tab', { name: 'Dashboard' }).click();

@@ -1,41 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { currentRoute, signIn, top, waitForRoute } from './flows.ts';
 import { type AppSession, openApp, setupBrowser } from './harness.ts';
 
 setupBrowser();
 
-const DEMO_EMAIL = 'demo@corvane.test';
-const DEMO_PASSWORD = 'Demo@1234';
-
 /** A page of another site that the tab showed before the app; leaving the app lands here. */
 const BEFORE_APP = 'data:text/html,<title>before the app</title><p>elsewhere</p>';
 
-const top = (page: Page) => page.locator('[data-route]:not([hidden])');
 const exitDialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId('exit-confirmation') });
 
 async function startElsewhere(s: AppSession): Promise<void> {
   await s.page.goto(BEFORE_APP);
 }
 
-async function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => window.__testHooks?.navigator().current);
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
-}
-
 /** Through the real sign-in screens to the trading main screen, rendered and guarding. */
 async function signInToTrading(page: Page): Promise<void> {
-  await waitForRoute(page, '/get-started');
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Continue with email' }).click();
-  await waitForRoute(page, '/login');
-  await top(page).getByLabel('Email address').fill(DEMO_EMAIL);
-  await top(page).getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await waitForRoute(page, '/trading');
+  await signIn(page);
   await top(page).getByTestId('trading-main-screen').waitFor({ timeout: 10_000 });
   assert.deepEqual((await page.evaluate(() => window.__testHooks.navigator())).stackNames, ['/trading']);
 }

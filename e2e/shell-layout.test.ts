@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { top, waitForRoute } from './flows.ts';
 import { openApp, setupBrowser } from './harness.ts';
 
 setupBrowser();
-
-const top = (page: Page) => page.locator('[data-route]:not([hidden])');
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
-}
 
 /** The signed-out pages, each opened over the previous one as a menu row or link would. */
 const PAGES = ['/get-started', '/login', '/create-account', '/language-selector'] as const;

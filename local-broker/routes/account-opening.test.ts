@@ -1,31 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlanModel } from '../../src/models/account-plan';
 import { findAccount } from '../fixtures/accounts';
 import { verifyPassword } from '../passwords';
-import { type BrokerHandle, startBroker } from '../server';
+import { setupTestBroker } from '../test-support';
 import { investorPasswordHashOf } from './account-opening';
 
-let broker: BrokerHandle;
-let token: string;
-
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${broker.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, bearer = token) {
-  const res = await fetch(`${broker.url}/api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${bearer}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const harness = setupTestBroker();
+const { call } = harness;
 
 const plans = async (body: unknown) =>
   (await call('POST', 'user/mt5accounts/plandetails', body)).body.data as Record<string, unknown>[];
@@ -38,15 +20,6 @@ const listed = async () =>
   }));
 
 const GOOD = { main_password: 'Trade#2025', investor_password: 'Watch#2025' };
-
-beforeAll(async () => {
-  broker = await startBroker({ mode: 'test' });
-});
-afterAll(() => broker.close());
-beforeEach(async () => {
-  await control('reset', { fixture: 'default' });
-  token = (await control('session')).token as string;
-});
 
 describe('plan details', () => {
   it('offers live and demo plans whose every key reads under the strict kinds, and all plans for group 0', async () => {
@@ -80,10 +53,12 @@ describe('account creation', () => {
       { number: '51100001', type: 'live', leverage: 300, balance: '0.00' },
       { number: '90100001', type: 'demo', leverage: 100, balance: '10000.00' },
     ]);
-    const user = broker.store.demoUser()!;
-    const record = findAccount(broker.store, user, '51100001')!;
+    const user = harness.broker.store.demoUser()!;
+    const record = findAccount(harness.broker.store, user, '51100001')!;
     expect(await verifyPassword(GOOD.main_password, record.mainPasswordHash!)).toBe(true);
-    expect(await verifyPassword(GOOD.investor_password, investorPasswordHashOf(broker.store, '51100001')!)).toBe(true);
+    expect(
+      await verifyPassword(GOOD.investor_password, investorPasswordHashOf(harness.broker.store, '51100001')!),
+    ).toBe(true);
   });
 
   it.each([
@@ -132,8 +107,8 @@ describe('leverage change', () => {
   });
 
   it("refuses another user's account", async () => {
-    const other = await broker.store.addUser({ email: 'other@corvane.test', password: 'Other@1234' });
-    const session = broker.store.sessions.issue(other.id);
+    const other = await harness.broker.store.addUser({ email: 'other@corvane.test', password: 'Other@1234' });
+    const session = harness.broker.store.sessions.issue(other.id);
     const reply = await call(
       'POST',
       'user/mt5accounts/changeleverage',

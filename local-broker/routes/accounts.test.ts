@@ -1,42 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS_EMPTY_FIXTURE, ACCOUNTS_ODD_FIXTURE, accountsOf, figuresAt, findAccount } from '../fixtures/accounts';
 import { verifyPassword } from '../passwords';
-import { type BrokerHandle, startBroker } from '../server';
 import { Store } from '../store';
+import { setupTestBroker } from '../test-support';
 
-let broker: BrokerHandle;
-let token: string;
-
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${broker.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, bearer = token) {
-  const res = await fetch(`${broker.url}/api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${bearer}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const harness = setupTestBroker();
+const { control, call } = harness;
 
 const numbers = (body: Record<string, unknown>) =>
   (body.data as Record<string, unknown>[]).map((a) => [a.meta_account_number, a.primary_account]);
-
-beforeAll(async () => {
-  broker = await startBroker({ mode: 'test' });
-});
-afterAll(() => broker.close());
-beforeEach(async () => {
-  await control('reset', { fixture: 'default' });
-  token = (await control('session')).token as string;
-});
 
 describe('account endpoints', () => {
   it('lists the demo user three accounts, the primary one second, amounts as text and equity consistent', async () => {
@@ -89,7 +62,7 @@ describe('account endpoints', () => {
       newPassword: 'secret12',
     });
     expect(reply.body).toMatchObject({ status: true, message: 'Password changed successfully' });
-    const account = findAccount(broker.store, broker.store.demoUser()!, '51023847')!;
+    const account = findAccount(harness.broker.store, harness.broker.store.demoUser()!, '51023847')!;
     expect(account.mainPasswordHash).not.toContain('secret12');
     expect(await verifyPassword('secret12', account.mainPasswordHash!)).toBe(true);
   });
@@ -98,13 +71,13 @@ describe('account endpoints', () => {
 describe('account fixtures', () => {
   it('gives the demo user no account in the empty fixture', async () => {
     await control('reset', { fixture: ACCOUNTS_EMPTY_FIXTURE });
-    token = (await control('session')).token as string;
+    harness.token = (await control('session')).token as string;
     expect((await call('GET', 'user/mt5accounts/get')).body).toMatchObject({ status: true, data: [] });
   });
 
   it('sends fields of odd kinds in the odd fixture', async () => {
     await control('reset', { fixture: ACCOUNTS_ODD_FIXTURE });
-    token = (await control('session')).token as string;
+    harness.token = (await control('session')).token as string;
     const [live, primary, demo] = (await call('GET', 'user/mt5accounts/get')).body.data as Record<string, unknown>[];
     expect(live).toMatchObject({ leverage_id: '100', primary_account: '0', total_deposit: null });
     expect(primary).toMatchObject({ meta_account_number: 51023852, primary_account: 1, balance: 10482.5 });

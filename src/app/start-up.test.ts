@@ -2,9 +2,14 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AuthController } from '../controllers/auth-controller';
+import { TradingController } from '../controllers/trading-controller';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { LoadingService } from '../services/loading-service';
+import { NotificationService } from '../services/notification-service';
+import { PriceAlertService } from '../services/price-alert-service';
+import { sessionNeighbours } from '../services/session-neighbours';
+import { tradingStore } from '../services/socket-owners';
 import { AppLogger } from '../utils/app-logger';
 import { initializeFlavorByName, initServices, main } from './start-up';
 
@@ -45,6 +50,19 @@ describe('initServices', () => {
     expect(registry.find(LoadingService)).toBeInstanceOf(LoadingService);
     expect(registry.delete(LoadingService)).toBe(false);
     expect(log.mock.calls.filter((c) => String(c[0]).startsWith('initServices'))).toEqual([]);
+  });
+
+  it('initialises the notification services and registers the trading store for the whole run', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initServices();
+    expect(registry.find(NotificationService)).toBe(NotificationService.instance);
+    expect(NotificationService.instance.isInitialized).toBe(true);
+    expect(PriceAlertService.instance.isInitialized).toBe(true);
+    const trading = registry.find(TradingController);
+    expect(trading.historyEntries).toHaveLength(2);
+    expect(tradingStore()).toBeDefined();
+    expect(registry.delete(TradingController)).toBe(false);
+    expect(sessionNeighbours.removeTradingController).toBeTypeOf('function');
   });
 
   it('keeps secrets out of the line about a failed start with a stored session', async () => {

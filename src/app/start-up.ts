@@ -10,11 +10,14 @@ import {
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { AuthController, installAuthSessionHooks } from '../controllers/auth-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
+import { installTradingSessionNeighbours, TradingController } from '../controllers/trading-controller';
 import { registry } from '../kit/registry';
 import { AccountService, AccountServiceImpl } from '../services/account-service';
 import { AuthService, AuthServiceImpl } from '../services/auth-service';
 import { LanguageService } from '../services/language-service';
 import { LoadingService } from '../services/loading-service';
+import { NotificationService } from '../services/notification-service';
+import { PriceAlertService } from '../services/price-alert-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { AppLogger } from '../utils/app-logger';
 import { redactText } from '../utils/redact';
@@ -109,7 +112,9 @@ export async function initServices(): Promise<void> {
   registry.put(AuthService, new AuthServiceImpl(), { permanent: true });
   registry.put(AccountService, new AccountServiceImpl(), { permanent: true });
   registry.put(LoadingService, new LoadingService(), { permanent: true });
-  // notification service registers here, after its initialisation
+  const notifications = NotificationService.instance;
+  await notifications.initialize();
+  registry.put(NotificationService, notifications, { permanent: true });
   registry.put(AuthController, new AuthController(), { permanent: true });
   installAuthSessionHooks();
 
@@ -126,8 +131,10 @@ export async function initServices(): Promise<void> {
   registry.put(DashboardController, new DashboardController(), { permanent: true });
   registry.put(AccountController, new AccountController(), { permanent: true });
   installAccountSessionNeighbours();
-  // instruments, chart socket and trading controllers register here, in that order
-  // price alert service initialises here
+  // instruments and chart socket controllers register here, in that order, before the trading controller
+  registry.put(TradingController, new TradingController(), { permanent: true });
+  installTradingSessionNeighbours();
+  await PriceAlertService.instance.initialize();
   registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
 }
 

@@ -1,5 +1,6 @@
 import { AccountController } from '../controllers/account-controller';
-import { type Binding, bindRegistered } from './binding-rules';
+import { TradingController } from '../controllers/trading-controller';
+import { type Binding, bindFactory, bindRegistered } from './binding-rules';
 
 /**
  * "/trading": the account and market-watch controllers registered at start-up, and a factory for a new trading
@@ -8,6 +9,7 @@ import { type Binding, bindRegistered } from './binding-rules';
 export class TradingBinding implements Binding {
   dependencies(): void {
     bindRegistered(AccountController, 'TradingBinding');
-    // The market-watch and trading controllers join here once their features exist.
+    // The market-watch controller joins here once its feature exists.
+    bindFactory(TradingController, () => new TradingController());
   }
 }

@@ -1,10 +1,10 @@
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppColors, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { Controller } from '../../kit/controller';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
@@ -15,6 +15,8 @@ import { sessionNeighbours } from '../../services/session-neighbours';
 import { redactText } from '../../utils/redact';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { CircleSpinner } from '../../widgets/circle-spinner';
+import { ScreenAppBar } from '../../widgets/screen-app-bar';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
 
@@ -146,24 +148,6 @@ export class ChangePasswordController extends Controller {
 
 // ---------- the screen ----------
 
-function Spinner() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" role="img" aria-label={tr('common_loading')}>
-      <circle cx="10" cy="10" r="8" fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={2} />
-      <path d="M10 2a8 8 0 0 1 8 8" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 10 10"
-          to="360 10 10"
-          dur="0.8s"
-          repeatCount="indefinite"
-        />
-      </path>
-    </svg>
-  );
-}
-
 type HiddenFlags = Record<keyof ChangePasswordFields, boolean>;
 
 /** Changes the portal password of the signed-in user. */
@@ -212,27 +196,11 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
 
   return (
     <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-      <header
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minHeight: h(56),
-          padding: `0 ${w(56)}px`,
-          background: '#FFFFFF',
-        }}
-      >
-        <button
-          type="button"
-          onClick={() => navigator.back()}
-          aria-label={tr('common_back')}
-          style={{ ...backButtonStyle, insetInlineStart: w(8) }}
-        >
-          {RTLHelper.rtlIcon('arrow_back', '#1B1D22', { size: r(22) })}
-        </button>
-        <h1 style={{ ...AppTextStyles.screenTitle, margin: 0, textAlign: 'center' }}>{tr('change_password')}</h1>
-      </header>
+      <ScreenAppBar
+        title={tr('change_password')}
+        onBack={() => navigator.back()}
+        titleStyle={AppTextStyles.screenTitle}
+      />
       <form
         noValidate
         onSubmit={(e) => {
@@ -265,25 +233,9 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
             cursor: loading ? 'default' : 'pointer',
           }}
         >
-          {loading ? <Spinner /> : tr('change_password')}
+          {loading ? <CircleSpinner /> : tr('change_password')}
         </button>
       </form>
     </main>
   );
 });
-
-const backButtonStyle: CSSProperties = {
-  position: 'absolute',
-  top: '50%',
-  transform: 'translateY(-50%)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 44,
-  height: 44,
-  padding: 0,
-  border: 'none',
-  borderRadius: 22,
-  background: 'transparent',
-  cursor: 'pointer',
-};

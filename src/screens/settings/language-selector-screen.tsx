@@ -10,6 +10,7 @@ import { LanguageService } from '../../services/language-service';
 import { GlyphIcon, RTLHelper } from '../../utils/rtl-helper';
 import './language-selector-screen.css';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { ScreenAppBar } from '../../widgets/screen-app-bar';
 
 const SYSTEM = 'system';
 
@@ -154,48 +155,17 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
       data-testid="language-selector-screen"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <header
+      <ScreenAppBar
         dir={direction}
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minHeight: h(56),
-          padding: `0 ${w(56)}px`,
-          background: '#FFFFFF',
-          flexShrink: 0,
+        title={service.tr('settings_language_title')}
+        onBack={() => {
+          if (navigator.canBack()) navigator.back();
         }}
-      >
-        <button
-          type="button"
-          onClick={() => {
-            if (navigator.canBack()) navigator.back();
-          }}
-          aria-label={service.tr('common_back')}
-          style={{
-            position: 'absolute',
-            insetInlineStart: w(8),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: 44,
-            height: 44,
-            border: 'none',
-            borderRadius: 22,
-            background: 'transparent',
-            cursor: 'pointer',
-            color: '#000000',
-          }}
-        >
-          {RTLHelper.rtlIcon('arrow_back', '#000000')}
-        </button>
-        <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 600, color: TEXT, textAlign: 'center' }}>
-          {service.tr('settings_language_title')}
-        </h1>
-      </header>
+        backLabel={service.tr('common_back')}
+        iconColor="#000000"
+        iconSize={r(24)}
+        titleStyle={{ fontSize: sp(18), fontWeight: 600, color: TEXT }}
+      />
 
       <main
         dir={direction}

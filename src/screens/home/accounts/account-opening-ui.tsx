@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
-import { h, r, sp, w } from '../../../kit/design-frame';
-import { RTLHelper } from '../../../utils/rtl-helper';
-import { tr } from '../../../utils/tr';
+import { h, r, sp } from '../../../kit/design-frame';
+import { GlyphIcon } from '../../../utils/rtl-helper';
 import { ButtonLoadingWidget } from '../../../widgets/loading-views';
+import { ScreenAppBar } from '../../../widgets/screen-app-bar';
 import './accounts.css';
 
 export const TEXT_DARK = '#1B1D22';
@@ -20,55 +20,14 @@ export const AccountsAppBar = observer(function AccountsAppBar({
   onBack: () => void;
 }) {
   return (
-    <header
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: h(56),
-        padding: `0 ${w(56)}px`,
-        background: '#FFFFFF',
-        flexShrink: 0,
-      }}
-    >
-      <button
-        type="button"
-        className="acc-tap"
-        onClick={onBack}
-        aria-label={tr('common_back')}
-        style={{
-          position: 'absolute',
-          top: '50%',
-          insetInlineStart: w(8),
-          transform: 'translateY(-50%)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 44,
-          height: 44,
-          padding: 0,
-          border: 'none',
-          borderRadius: 22,
-          background: 'transparent',
-        }}
-      >
-        {RTLHelper.rtlIcon('arrow_back', TEXT_DARK, { size: r(22) })}
-      </button>
-      <h1
-        className="acc-clamp-2"
-        style={{
-          margin: 0,
-          fontSize: sp(17),
-          lineHeight: 1.25,
-          fontWeight: 600,
-          color: TEXT_DARK,
-          textAlign: 'center',
-        }}
-      >
-        {title}
-      </h1>
-    </header>
+    <ScreenAppBar
+      title={title}
+      onBack={onBack}
+      backClassName="acc-tap"
+      titleClassName="acc-clamp-2"
+      iconColor={TEXT_DARK}
+      titleStyle={{ fontSize: sp(17), lineHeight: 1.25, fontWeight: 600, color: TEXT_DARK }}
+    />
   );
 });
 
@@ -93,22 +52,31 @@ export function AccountsPage({ children, style }: { children: ReactNode; style?:
   );
 }
 
-/** A small white circle turning in place of a button's label. */
-export function CircleSpinner({ size = 20 }: { size?: number }) {
+export { CircleSpinner } from '../../../widgets/circle-spinner';
+
+/** The round chevron at the end of a read-only picker field; opens its list. */
+export function ChevronButton({ onPress, label }: { onPress: () => void; label: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 20 20" role="img" aria-label={tr('common_loading')}>
-      <circle cx="10" cy="10" r="8" fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={2} />
-      <path d="M10 2a8 8 0 0 1 8 8" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 10 10"
-          to="360 10 10"
-          dur="0.8s"
-          repeatCount="indefinite"
-        />
-      </path>
-    </svg>
+    <button
+      type="button"
+      className="acc-tap"
+      onClick={onPress}
+      aria-label={label}
+      aria-haspopup="listbox"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 40,
+        height: 40,
+        padding: 0,
+        border: 'none',
+        borderRadius: 20,
+        background: 'transparent',
+      }}
+    >
+      <GlyphIcon glyph="keyboard_arrow_down" color="#4F535D" size={r(22)} />
+    </button>
   );
 }
 

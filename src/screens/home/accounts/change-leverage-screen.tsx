@@ -6,12 +6,13 @@ import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import { AuthService } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { GlyphIcon, RTLHelper } from '../../../utils/rtl-helper';
+import { RTLHelper } from '../../../utils/rtl-helper';
 import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
 import {
   AccountIcon,
   AccountsAppBar,
   AccountsPage,
+  ChevronButton,
   CircleSpinner,
   PrimaryButton,
   TEXT_DARK,
@@ -137,28 +138,7 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
           readOnly: true,
           onTap: () => void _showLeveragePicker(),
           name: 'leverage',
-          suffixIcon: (
-            <button
-              type="button"
-              className="acc-tap"
-              onClick={() => void _showLeveragePicker()}
-              aria-label="Select leverage"
-              aria-haspopup="listbox"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                width: 40,
-                height: 40,
-                padding: 0,
-                border: 'none',
-                borderRadius: 20,
-                background: 'transparent',
-              }}
-            >
-              <GlyphIcon glyph="keyboard_arrow_down" color="#4F535D" size={r(22)} />
-            </button>
-          ),
+          suffixIcon: <ChevronButton onPress={() => void _showLeveragePicker()} label="Select leverage" />,
         })}
 
         <PrimaryButton

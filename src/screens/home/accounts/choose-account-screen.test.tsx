@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlanController } from '../../../controllers/account-plan-controller';
 import { NavigatorView, navigator } from '../../../kit/navigator';
@@ -151,6 +152,22 @@ describe('ChooseAccountScreen', () => {
       for (const cb of frames.splice(0)) cb(0);
     });
     expect(screen.getAllByRole('group').map((c) => c.dataset.current)).toEqual(['false', 'true']);
+  });
+
+  it('its first paint already shows the spinner, not the no-plans text', async () => {
+    // Effects do not run in a static render: this is what the screen shows before any of them.
+    const html = renderToStaticMarkup(<ChooseAccountScreen isDemo />);
+    expect(html).not.toContain('choose_account_no_plans');
+    expect(html).toContain('aria-busy="true"');
+    await vi.waitFor(() => expect(post).toHaveBeenCalledWith('user/mt5accounts/plandetails', expect.anything()));
+  });
+
+  it('shows a card for every plan, also when two share an id', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    post.mockResolvedValue(ApiResponse.success({ data: [PLANS[0], { ...PLANS[1], id: 1 }] }));
+    mount();
+    expect(await screen.findAllByRole('group')).toHaveLength(2);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
   });
 
   it.each([

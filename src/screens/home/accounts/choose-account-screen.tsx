@@ -28,9 +28,16 @@ function openedAfterSignUp(args: unknown): boolean {
   return typeof args === 'object' && args !== null && (args as Record<string, unknown>).from === 'account_created';
 }
 
-/** Registered when the screen is created; the registry hands back the one in use when there is one. */
-function usePlanController(): PlanController {
-  const [controller] = useState(() => registry.put(PlanController, new PlanController()));
+/**
+ * Registered when the screen is created; the registry hands back the one in use when there is one. The fetch starts
+ * here too, so the first paint already shows the spinner rather than the no-plans text.
+ */
+function usePlanController(isDemo: boolean): PlanController {
+  const [controller] = useState(() => {
+    const c = registry.put(PlanController, new PlanController());
+    void c.fetchPlan(isDemo);
+    return c;
+  });
   useEffect(
     () => () => {
       // A screen replaced with the whole stack leaves its objects behind; this one goes with it.
@@ -103,7 +110,8 @@ const PlanCarousel = observer(function PlanCarousel({
       >
         <div aria-hidden="true" style={{ flex: `0 0 ${((1 - PAGE_FRACTION) / 2) * 100}%` }} />
         {plans.map((plan, i) => (
-          <div className="acc-page" key={plan.id ?? `plan-${i}`}>
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is only ever replaced whole, and plan ids may repeat
+          <div className="acc-page" key={i}>
             <PlanCard
               plan={plan}
               current={i === current}
@@ -118,9 +126,10 @@ const PlanCarousel = observer(function PlanCarousel({
       </section>
       {plans.length > 1 && (
         <div style={{ display: 'flex', justifyContent: 'center', gap: w(4) }}>
-          {plans.map((plan, i) => (
+          {plans.map((_, i) => (
             <button
-              key={plan.id ?? `dot-${i}`}
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page, in page order
+              key={i}
               type="button"
               className="acc-tap"
               onClick={() => show(i)}
@@ -162,15 +171,11 @@ export interface ChooseAccountScreenProps {
 
 /** The plans for a new live or demo account, as a carousel of cards; a card's button opens the new-account form. */
 export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDemo }: ChooseAccountScreenProps) {
-  const controller = usePlanController();
+  const controller = usePlanController(isDemo ?? false);
   const args = useRouteArgs<unknown>();
   const afterSignUp = openedAfterSignUp(args);
   const { width: screenWidth } = useDesign();
   const [current, setCurrent] = useState(0);
-
-  useEffect(() => {
-    void controller.fetchPlan(isDemo ?? false);
-  }, [controller, isDemo]);
 
   const onBack = () => {
     if (afterSignUp) void navigator.offAllNamed(Routes.trading);

@@ -108,7 +108,7 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
           maxHeight: '50vh',
           overflowY: 'auto',
           boxSizing: 'border-box',
-          padding: `${h(20)}px ${w(20)}px ${h(18)}px`,
+          padding: `${h(20)}px ${w(24)}px ${h(18)}px`,
           background: '#FFFFFF',
           borderRadius: r(15),
           textAlign: 'center',

@@ -5,10 +5,10 @@ import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import type { PlanModel } from '../../../models/account-plan';
-import { GlyphIcon, RTLHelper } from '../../../utils/rtl-helper';
+import { RTLHelper } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
 import { showLeveragePicker } from '../../../widgets/leverage-picker';
-import { AccountsAppBar, AccountsPage, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { AccountsAppBar, AccountsPage, ChevronButton, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
 import './accounts.css';
 
 /** What the form's leverage picker offers, in this order. */
@@ -50,31 +50,6 @@ function useFormController(plan: PlanModel | undefined): CreateTradingAccountCon
     [controller],
   );
   return controller;
-}
-
-function ChevronButton({ onPress, label }: { onPress: () => void; label: string }) {
-  return (
-    <button
-      type="button"
-      className="acc-tap"
-      onClick={onPress}
-      aria-label={label}
-      aria-haspopup="listbox"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 'none',
-        borderRadius: 20,
-        background: 'transparent',
-      }}
-    >
-      <GlyphIcon glyph="keyboard_arrow_down" color="#4F535D" size={r(22)} />
-    </button>
-  );
 }
 
 /** The new-trading-account form: leverage, currency and the two MT5 passwords. */

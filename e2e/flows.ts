@@ -1,0 +1,49 @@
+// Steps many end-to-end tests share: finding the page on top, waiting for a route, and signing the demo user in.
+import type { Page } from 'playwright-core';
+
+export const DEMO_EMAIL = 'demo@corvane.test';
+export const DEMO_PASSWORD = 'Demo@1234';
+
+/** The page on top of the stack; the ones below stay mounted but hidden. */
+export const top = (page: Page) => page.locator('[data-route]:not([hidden])');
+
+export async function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__testHooks?.navigator().current);
+}
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => window.__testHooks?.navigator().current === r, route, { timeout: 10_000 });
+}
+
+export async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__testHooks.navigator().stackNames);
+}
+
+/** From the first screen through the login option to the e-mail sign-in form. */
+export async function openSignIn(page: Page): Promise<void> {
+  await waitForRoute(page, '/get-started');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Continue with email' }).click();
+  await waitForRoute(page, '/login');
+}
+
+/** Fills the sign-in form on top and presses "Log in". */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await top(page).getByLabel('Email address', { exact: true }).fill(email);
+  await top(page).getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+}
+
+/** Through the first screen and the real sign-in form, onto the trading screen. */
+export async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
+  await openSignIn(page);
+  await submitSignIn(page, DEMO_EMAIL, password);
+  await waitForRoute(page, '/trading');
+}
+
+/** Faster for the tests that are not about the sign-in itself. */
+export async function signInThroughHooks(page: Page): Promise<void> {
+  await waitForRoute(page, '/get-started');
+  await page.evaluate(([e, p]) => window.__testHooks.auth().login(e, p), [DEMO_EMAIL, DEMO_PASSWORD]);
+  await waitForRoute(page, '/trading');
+}

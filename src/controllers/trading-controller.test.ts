@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TradingBinding } from '../bindings/trading-binding';
+import { registry } from '../kit/registry';
+import type { MT5Account } from '../models/mt5-account';
+import type { TradePosition } from '../models/trade-position';
+import type { AccountInfo } from '../services/dashboard-account-socket';
+import { resetSessionNeighbours, sessionNeighbours } from '../services/session-neighbours';
+import { resetSocketOwnersForTests, tradingStore } from '../services/socket-owners';
+import { AccountController } from './account-controller';
+import { installTradingSessionNeighbours, TradingController } from './trading-controller';
+
+function info(overrides: Partial<AccountInfo> = {}): AccountInfo {
+  const zero = {
+    Assets: 0,
+    Balance: 1000,
+    BlockedCommission: 0,
+    BlockedProfit: 0,
+    Credit: 0,
+    CurrencyDigits: 2,
+    Equity: 1000,
+    Floating: 0,
+    Liabilities: 0,
+    Login: 123,
+    Margin: 0,
+    MarginFree: 1000,
+    MarginInitial: 0,
+    MarginLevel: 0,
+    MarginLeverage: 100,
+    MarginMaintenance: 0,
+    Profit: 0,
+    SOActivation: 0,
+    SOEquity: 0,
+    SOLevel: 0,
+    SOMargin: 0,
+    SOTime: 0,
+    Storage: 0,
+  };
+  return { ...zero, ...overrides };
+}
+
+const row = (orderId: string): TradePosition => ({ orderId, entryPrice: '1.10000', currentPrice: '1.10010' });
+
+function withActiveAccount(number: string | null): void {
+  const active = number === null ? null : ({ meta_account_number: number } as MT5Account);
+  registry.put(AccountController, { activeMT5Account: active } as unknown as AccountController, { permanent: true });
+}
+
+function register(): TradingController {
+  return registry.put(TradingController, new TradingController(), { permanent: true });
+}
+
+beforeEach(() => {
+  registry.reset();
+  resetSocketOwnersForTests();
+  resetSessionNeighbours();
+});
+afterEach(() => {
+  registry.reset();
+  resetSessionNeighbours();
+});
+
+describe('TradingController start', () => {
+  it('starts empty with the filters at "All", two blank history entries and the store hook installed', () => {
+    const trading = register();
+    expect(trading.marketPositions).toHaveLength(0);
+    expect(trading.pendingOrders).toHaveLength(0);
+    expect(trading.closedPositions).toHaveLength(0);
+    expect([trading.marketDirection, trading.pendingDirection, trading.closedDirection]).toEqual(['All', 'All', 'All']);
+    expect(trading.historyEntries.slice()).toEqual([{}, {}]);
+    expect(trading.replaceNextSnapshot).toBe(false);
+
+    const hook = tradingStore();
+    expect(hook).toBeDefined();
+    hook?.setReplaceNextSnapshot(true);
+    expect(trading.replaceNextSnapshot).toBe(true);
+    hook?.updateAccountInfoFromWebSocket(info());
+    expect(trading.accountInfo?.Login).toBe(123);
+  });
+});
+
+describe('updateAccountInfoFromWebSocket', () => {
+  it.each([
+    ['no account controller', undefined, true],
+    ['no active account', null, true],
+    ['the same number', '123', true],
+    ['the number with spaces', ' 123 ', true],
+    ['equal as integers', '0123', true],
+    ['another number', '124', false],
+    ['a number that is no integer', '12a3', false],
+    ['an empty number', '', false],
+  ] as const)('%s → accepted: %s', (_case, active, accepted) => {
+    if (active !== undefined) withActiveAccount(active);
+    const trading = register();
+    const listener = vi.fn();
+    trading.addUpdateListener(listener, ['account_info']);
+    const metrics = info();
+    trading.updateAccountInfoFromWebSocket(metrics);
+    expect(trading.accountInfo).toBe(accepted ? metrics : null);
+    expect(listener).toHaveBeenCalledTimes(accepted ? 1 : 0);
+  });
+
+  it('a login that is no integer never matches an active number', () => {
+    withActiveAccount('abc');
+    const trading = register();
+    trading.updateAccountInfoFromWebSocket(info({ Login: Number.NaN }));
+    expect(trading.accountInfo).toBeNull();
+  });
+
+  it('changes nothing when the six compared figures are equal, even if others differ', () => {
+    const trading = register();
+    const first = info();
+    trading.updateAccountInfoFromWebSocket(first);
+    const listener = vi.fn();
+    trading.addUpdateListener(listener);
+    trading.updateAccountInfoFromWebSocket(info({ Credit: 50, MarginLeverage: 500 }));
+    expect(trading.accountInfo).toBe(first);
+    expect(listener).not.toHaveBeenCalled();
+
+    const changed = info({ MarginLevel: 250.5 });
+    trading.updateAccountInfoFromWebSocket(changed);
+    expect(trading.accountInfo).toBe(changed);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('clearAllTradingData', () => {
+  function filled(tab: number): TradingController {
+    const trading = register();
+    trading.marketPositions.push(row('1'));
+    trading.pendingOrders.push(row('2'));
+    trading.closedPositions.push(row('3'));
+    trading.tradeHistory.push({ id: 1 });
+    trading.tradeHistoryTotals = { total_profit: 12 };
+    trading.updateAccountInfoFromWebSocket(info());
+    trading.selectedInstruments.add('EURUSD');
+    trading.pendingDirection = 'Buy';
+    trading.closedDirection = 'Sell';
+    trading.errorMessage = 'bad';
+    trading.successMessage = 'good';
+    trading.isLoading = true;
+    trading.isLoadingHistory = true;
+    trading.deletedPositionIds.add('1');
+    trading.deletedPendingOrderIds.add(2);
+    trading.cancellingOrderIds.add(2);
+    trading.pendingUpdates.set('1', row('1'));
+    trading.replaceNextSnapshot = true;
+    trading.selectedTab = tab;
+    return trading;
+  }
+
+  it('forgets rows, metrics, filters, texts, flags and ids, and notifies once', () => {
+    const trading = filled(0);
+    const listener = vi.fn();
+    trading.addUpdateListener(listener);
+    trading.clearAllTradingData();
+    expect([trading.marketPositions, trading.pendingOrders, trading.closedPositions].map((l) => l.length)).toEqual([
+      0, 0, 0,
+    ]);
+    expect(trading.historyEntries).toHaveLength(0);
+    expect(trading.tradeHistory).toHaveLength(0);
+    expect(trading.accountInfo).toBeNull();
+    expect(trading.selectedInstruments.size).toBe(0);
+    expect([trading.marketDirection, trading.pendingDirection, trading.closedDirection]).toEqual(['All', 'All', 'All']);
+    expect([trading.errorMessage, trading.successMessage, trading.isLoading, trading.isLoadingHistory]).toEqual([
+      '',
+      '',
+      false,
+      false,
+    ]);
+    expect(
+      [trading.deletedPositionIds, trading.deletedPendingOrderIds, trading.cancellingOrderIds].map((s) => s.size),
+    ).toEqual([0, 0, 0]);
+    expect(trading.pendingUpdates.size).toBe(0);
+    // The switch lowers the flag itself later.
+    expect(trading.replaceNextSnapshot).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [2, true, 2, true],
+    [2, false, 2, true],
+    [1, true, 0, false],
+    [1, false, 1, false],
+  ])('on tab %i with resetTab %s → tab %i, totals kept: %s', (tab, resetTab, after, kept) => {
+    const trading = filled(tab);
+    trading.clearAllTradingData({ resetTab });
+    expect(trading.selectedTab).toBe(after);
+    expect(trading.tradeHistoryTotals !== null).toBe(kept);
+  });
+
+  it('clearInstruments empties only the instrument filter', () => {
+    const trading = filled(1);
+    trading.clearInstruments();
+    expect(trading.selectedInstruments.size).toBe(0);
+    expect(trading.marketPositions).toHaveLength(1);
+  });
+});
+
+describe('resetToInitialState', () => {
+  it('clears with the tab reset and leaves empty lists with two blank history entries', () => {
+    const trading = register();
+    trading.marketPositions.push(row('1'));
+    trading.closedPositions.push(row('3'));
+    trading.selectedTab = 1;
+    trading.resetToInitialState();
+    expect(trading.selectedTab).toBe(0);
+    expect(trading.marketPositions).toHaveLength(0);
+    expect(trading.closedPositions).toHaveLength(0);
+    expect(trading.historyEntries.slice()).toEqual([{}, {}]);
+  });
+});
+
+describe('session steps', () => {
+  it('sign-out empties the lists, removes the permanent controller and leaves the account switch without a store', () => {
+    installTradingSessionNeighbours();
+    const trading = register();
+    trading.marketPositions.push(row('1'));
+    trading.pendingOrders.push(row('2'));
+    trading.selectedInstruments.add('XAUUSD');
+    let seenAtClose: number[] = [];
+    const close = trading.onClose.bind(trading);
+    trading.onClose = () => {
+      seenAtClose = [trading.marketPositions.length, trading.pendingOrders.length, trading.selectedInstruments.size];
+      close();
+    };
+
+    sessionNeighbours.removeTradingController?.();
+    expect(seenAtClose).toEqual([0, 0, 0]);
+    expect(registry.isRegistered(TradingController)).toBe(false);
+    expect(tradingStore()).toBeUndefined();
+    // Nothing is registered any more: the steps are quiet no-ops.
+    expect(() => sessionNeighbours.removeTradingController?.()).not.toThrow();
+    expect(() => sessionNeighbours.resetTradingState?.()).not.toThrow();
+    expect(registry.isRegistered(TradingController)).toBe(false);
+  });
+
+  it('sign-in resets and the local sign-out clears the registered controller, which stays', () => {
+    installTradingSessionNeighbours();
+    const trading = register();
+    trading.selectedTab = 1;
+    trading.marketPositions.push(row('1'));
+    sessionNeighbours.clearTradingData?.();
+    expect(trading.marketPositions).toHaveLength(0);
+    expect(trading.historyEntries).toHaveLength(0);
+    sessionNeighbours.resetTradingState?.();
+    expect(trading.historyEntries).toHaveLength(2);
+    expect(registry.find(TradingController)).toBe(trading);
+  });
+});
+
+describe('TradingBinding', () => {
+  it('keeps the registered controller, and makes a new one only when none is registered', () => {
+    withActiveAccount(null);
+    const startUp = register();
+    new TradingBinding().dependencies();
+    expect(registry.find(TradingController)).toBe(startUp);
+
+    registry.delete(TradingController, { force: true });
+    expect(tradingStore()).toBeUndefined();
+    new TradingBinding().dependencies();
+    const made = registry.find(TradingController);
+    expect(made).not.toBe(startUp);
+    expect(made.historyEntries).toHaveLength(2);
+    expect(tradingStore()).toBeDefined();
+  });
+});
