@@ -455,7 +455,8 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
 });
 
 const iconSlotStyle: CSSProperties = { display: 'flex', alignItems: 'center', flexShrink: 0, color: toCss(LABEL_GREY) };
-const iconButtonStyle: CSSProperties = {
+/** The round, borderless 40 × 40 tap target of a field's trailing icon (the password eye). */
+export const iconButtonStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { AppColors, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { h, r, sp, w } from '../../kit/design-frame';
@@ -13,7 +13,7 @@ import {
 import { deviceRegionCode } from '../../platform/device-region';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { GlyphIcon, RTLHelper } from '../../utils/rtl-helper';
+import { GlyphIcon, iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle } from './legal-documents-screen';
@@ -344,7 +344,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
                 onClick={() => setPasswordVisible((v) => !v)}
                 aria-label={isPasswordVisible ? tr('common_hide_password') : tr('common_show_password')}
                 aria-pressed={isPasswordVisible}
-                style={eyeButtonStyle}
+                style={iconButtonStyle}
               >
                 {/* Open eye while the password shows, crossed eye while hidden. */}
                 <GlyphIcon
@@ -388,16 +388,3 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
     </main>
   );
 });
-
-const eyeButtonStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  minWidth: 40,
-  minHeight: 40,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-  borderRadius: 20,
-};

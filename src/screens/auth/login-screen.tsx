@@ -6,7 +6,7 @@ import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
-import { RTLHelper } from '../../utils/rtl-helper';
+import { iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
 import { assetUrl } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
@@ -106,7 +106,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
                 onClick={() => setPasswordHidden((v) => !v)}
                 aria-label={isPasswordHidden ? tr('common_show_password') : tr('common_hide_password')}
                 aria-pressed={!isPasswordHidden}
-                style={eyeButtonStyle}
+                style={iconButtonStyle}
               >
                 <img
                   src={assetUrl(isPasswordHidden ? 'assets/svg/eye-slash.svg' : 'assets/svg/eye_icon.svg')}
@@ -163,16 +163,3 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
     </main>
   );
 });
-
-const eyeButtonStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  minWidth: 40,
-  minHeight: 40,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-  borderRadius: 20,
-};
