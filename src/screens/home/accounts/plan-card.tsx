@@ -26,7 +26,7 @@ export function planCardTitle(plan: PlanModel): string {
   return `${plan.trading_platform ?? ''} ${plan.plan_title ?? ''}`;
 }
 
-/** The six specification rows of a plan card, with their texts for absent fields. */
+/** The six detail rows of a plan card, with their texts for absent fields. */
 export function planCardRows(plan: PlanModel): PlanRow[] {
   return [
     { label: 'Spread from', value: plan.spread === undefined ? '' : realText(plan.spread), lines: 1 },
