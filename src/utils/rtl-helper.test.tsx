@@ -197,6 +197,20 @@ describe('rtlTextField', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
+  it('submits its form when Enter is pressed on the last field', () => {
+    const onSubmit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <Field labelText="Email" />
+        <Field labelText="Password" />
+      </form>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('Email'), { key: 'Enter' });
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
   it('draws the field theme: grey 1 px, primary 2 px while focused, red 1 px on error', () => {
     const { rerender } = render(<Field />);
     const input = screen.getByLabelText('Email');

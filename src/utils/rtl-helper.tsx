@@ -264,8 +264,14 @@ function focusNextField(from: HTMLElement): void {
     (f) => !f.disabled && f.type !== 'hidden' && f.tabIndex >= 0,
   );
   const next = fields[fields.indexOf(from as HTMLInputElement) + 1];
-  if (next) next.focus();
-  else from.blur();
+  if (next) {
+    next.focus();
+    return;
+  }
+  // On the last field Enter does what the form's own button does.
+  const form = (from as HTMLInputElement).form;
+  from.blur();
+  form?.requestSubmit();
 }
 
 export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOptions) {

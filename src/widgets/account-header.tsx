@@ -119,7 +119,15 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
           <span
             data-testid="header-figure"
             className="dash-ellipsis"
-            style={{ fontSize: sp(18), fontWeight: 700, color: figure.color, fontVariantNumeric: 'tabular-nums' }}
+            // A loss reads "$-12.50" in Arabic too, not "12.50-$".
+            style={{
+              fontSize: sp(18),
+              fontWeight: 700,
+              color: figure.color,
+              fontVariantNumeric: 'tabular-nums',
+              direction: 'ltr',
+              unicodeBidi: 'isolate',
+            }}
           >
             {figure.text}
           </span>

@@ -3,6 +3,7 @@ import { AppColors, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { navigator, useBackInterceptor } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
+import './tap-feedback.css';
 
 const GREY_TEXT = '#757984';
 const GREY_BORDER = '#BBBBBB';
@@ -57,6 +58,7 @@ function ExitConfirmationView({ onClose }: { onClose: (exit: boolean) => void })
       <div style={{ display: 'flex', gap: w(12) }}>
         <button
           type="button"
+          className="tap-feedback"
           onClick={() => onClose(false)}
           style={{ ...button, background: '#FFFFFF', color: GREY_TEXT, border: `1px solid ${GREY_BORDER}` }}
         >
@@ -64,6 +66,7 @@ function ExitConfirmationView({ onClose }: { onClose: (exit: boolean) => void })
         </button>
         <button
           type="button"
+          className="tap-feedback"
           onClick={() => onClose(true)}
           style={{ ...button, background: primary, color: '#FFFFFF', border: `1px solid ${primary}` }}
         >

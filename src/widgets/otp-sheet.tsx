@@ -5,6 +5,7 @@ import { h, r, sp, useDesign, w } from '../kit/design-frame';
 import { registry } from '../kit/registry';
 import { redactText } from '../utils/redact';
 import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from './otp-code-input';
+import './tap-feedback.css';
 
 export interface OtpModalProps {
   /** The address the code went to. */
@@ -132,6 +133,7 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
         />
         <button
           type="button"
+          className="tap-feedback"
           onClick={handleVerify}
           style={{
             width: '100%',

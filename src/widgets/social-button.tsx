@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { h, sp, w } from '../kit/design-frame';
+import { h, r, sp, w } from '../kit/design-frame';
+import './tap-feedback.css';
 
 export interface SocialButtonProps {
   label: string;
@@ -23,7 +24,6 @@ const button: CSSProperties = {
   margin: 0,
   background: 'transparent',
   border: '1.5px solid #BBBBBB',
-  borderRadius: 10,
   cursor: 'pointer',
   font: 'inherit',
 };
@@ -33,11 +33,12 @@ export function SocialButton({ label, iconAsset, onPressed }: SocialButtonProps)
   return (
     <button
       type="button"
+      className="tap-feedback"
       onClick={() => onPressed()}
-      style={{ ...button, height: h(44), padding: `${h(12)}px ${w(16)}px`, gap: w(8) }}
+      style={{ ...button, height: h(48), borderRadius: r(12), padding: `0 ${w(16)}px`, gap: w(10) }}
     >
-      <img src={assetUrl(iconAsset)} alt="" width={w(18)} height={h(18)} style={{ flex: 'none', display: 'block' }} />
-      <span style={{ fontSize: sp(13), fontWeight: 400, color: '#000000', lineHeight: 1.2 }}>{label}</span>
+      <img src={assetUrl(iconAsset)} alt="" width={r(20)} height={r(20)} style={{ flex: 'none', display: 'block' }} />
+      <span style={{ fontSize: sp(15), fontWeight: 500, color: '#000000', lineHeight: 1.2 }}>{label}</span>
     </button>
   );
 }

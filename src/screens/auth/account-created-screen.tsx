@@ -10,6 +10,7 @@ import type { LanguageService } from '../../services/language-service';
 import { redactText } from '../../utils/redact';
 import { SvgColorHelper, type SvgPicture } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
+import '../../widgets/tap-feedback.css';
 import { GREY_TEXT } from './login-screen';
 
 const PICTURE_SIZE = 130;
@@ -39,7 +40,7 @@ function WelcomePicture() {
 
 const button = (): CSSProperties => ({
   width: '100%',
-  height: h(46),
+  height: h(48),
   borderRadius: r(12),
   fontFamily: 'inherit',
   cursor: 'pointer',
@@ -70,7 +71,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          padding: `${h(16)}px ${w(24)}px`,
+          padding: `${h(12)}px ${w(20)}px ${h(8)}px`,
         }}
       >
         <span style={{ width: r(40), height: r(40) }} />
@@ -80,10 +81,10 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
           aria-valuemin={1}
           aria-valuemax={3}
           aria-valuenow={3}
-          style={{ display: 'flex', gap: w(8) }}
+          style={{ display: 'flex', gap: w(6) }}
         >
           {[1, 2, 3].map((i) => (
-            <span key={i} style={{ width: w(60), height: 4, borderRadius: 2, background: primary }} />
+            <span key={i} style={{ width: w(28), height: h(4), borderRadius: h(2), background: primary }} />
           ))}
         </div>
       </header>
@@ -119,6 +120,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
         </p>
         <button
           type="button"
+          className="tap-feedback"
           onClick={() => void navigator.toNamed(Routes.chooseAccount, { from: 'account_created' })}
           style={{ ...button(), ...AppTextStyles.button, border: 'none', background: primary }}
         >
@@ -126,6 +128,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
         </button>
         <button
           type="button"
+          className="tap-feedback"
           onClick={() => void navigator.offAllNamed(Routes.trading)}
           style={{
             ...button(),

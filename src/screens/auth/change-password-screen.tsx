@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { AppColors, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { Controller } from '../../kit/controller';
-import { h, sp } from '../../kit/design-frame';
+import { h, r, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
@@ -17,6 +17,7 @@ import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { CircleSpinner } from '../../widgets/circle-spinner';
 import { ScreenAppBar } from '../../widgets/screen-app-bar';
+import '../../widgets/tap-feedback.css';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
 
@@ -214,6 +215,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
         {field('confirmation', 'Confirm Password', (v) => (controller.confirmPassword = v), 'new-password')}
         <button
           type="submit"
+          className="tap-feedback"
           disabled={loading}
           aria-busy={loading}
           style={{
@@ -221,13 +223,13 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
             alignItems: 'center',
             justifyContent: 'center',
             width: '100%',
-            height: 46,
+            height: h(48),
             marginTop: h(8),
             border: 'none',
-            borderRadius: 12,
+            borderRadius: r(12),
             background: loading ? '#D5D8DE' : primary,
             color: '#FFFFFF',
-            fontSize: sp(14),
+            fontSize: sp(16),
             fontWeight: 600,
             fontFamily: 'inherit',
             cursor: loading ? 'default' : 'pointer',

@@ -16,7 +16,7 @@ import { CustomToastService } from '../../services/custom-toast-service';
 import { GlyphIcon, iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
-import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle } from './legal-documents-screen';
+import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
 
 /** The sign-up data handed from the form to the legal-documents step, which changes it in place. */
 export type RegistrationData = Record<string, unknown>;
@@ -37,6 +37,7 @@ export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 export const SIGN_UP_PASSWORD_MIN_LENGTH = 6;
 
 const LABEL_GREY = '#757984';
+const DISABLED_GREY = '#BBBBBB';
 const BORDER_GREY = '#BBBBBB';
 const ERROR_RED = '#F44336';
 
@@ -196,7 +197,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
         }}
         style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(20)}px ${h(24)}px` }}
       >
-        <h1 id="create-account-title" style={{ ...AppTextStyles.heading, margin: 0 }}>
+        <h1 id="create-account-title" style={{ ...signUpTitleStyle(), margin: 0 }}>
           {tr('register_title')}
         </h1>
         <p style={{ ...AppTextStyles.subheading, color: '#000000', margin: `${h(4)}px 0 ${h(20)}px` }}>
@@ -357,13 +358,20 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
           })}
         </div>
 
-        <div style={{ marginTop: h(28) }}>
+        <div className="tap-feedback-within" style={{ marginTop: h(28) }}>
           {RTLHelper.rtlButton({
             label: tr('onboarding_next'),
             onPressed: isFormValid ? navigateToNextScreen : null,
             background: AppColors.primary,
             foreground: isFormValid ? '#FFFFFF' : LABEL_GREY,
-            style: { width: '100%', background: primary, cursor: isFormValid ? 'pointer' : 'not-allowed' },
+            style: {
+              width: '100%',
+              height: h(48),
+              padding: `0 ${w(16)}px`,
+              // Grey while incomplete, like the other steps' disabled buttons.
+              background: isFormValid ? primary : DISABLED_GREY,
+              cursor: isFormValid ? 'pointer' : 'not-allowed',
+            },
           })}
         </div>
 

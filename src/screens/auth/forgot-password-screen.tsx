@@ -10,6 +10,7 @@ import { Routes } from '../../routes/app-routes';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
+import '../../widgets/tap-feedback.css';
 import { BackSquareButton } from './legal-documents-screen';
 import { GREY_TEXT, textButtonStyle } from './login-screen';
 
@@ -61,6 +62,7 @@ export function ResetFlowButton({
   return (
     <button
       type="submit"
+      className="tap-feedback"
       disabled={!enabled}
       aria-label={children ? label : undefined}
       style={{

@@ -9,6 +9,7 @@ import type { LanguageService } from '../../services/language-service';
 import { assetUrl } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
 import { SocialButton } from '../../widgets/social-button';
+import '../../widgets/tap-feedback.css';
 import { GREY_TEXT, textButtonStyle } from './login-screen';
 
 /** The brand's logo; for the one brand whose artwork is drawn in a single colour it is painted in the primary. */
@@ -37,7 +38,7 @@ export function BrandLogo({ size, asset = FlavorConfig.svgLogoAsset }: { size: n
 
 const fullWidthButton = (): CSSProperties => ({
   width: '100%',
-  height: h(46),
+  height: h(48),
   borderRadius: r(12),
   fontSize: sp(16),
   fontWeight: 600,
@@ -93,6 +94,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
       </h1>
       <button
         type="button"
+        className="tap-feedback"
         onClick={() => void navigator.push(() => <GetStartedLoginOptionScreen languageService={languageService} />)}
         style={{ ...fullWidthButton(), border: 'none', background: primary, color: toCss(AppColors.secondary) }}
       >
@@ -100,6 +102,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
       </button>
       <button
         type="button"
+        className="tap-feedback"
         onClick={() => void navigator.toNamed(Routes.createAccount)}
         style={{
           ...fullWidthButton(),

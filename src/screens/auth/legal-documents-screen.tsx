@@ -12,6 +12,7 @@ import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { OtpModal } from '../../widgets/otp-sheet';
+import '../../widgets/tap-feedback.css';
 import type { RegistrationData } from './create-account-screen';
 
 const INACTIVE_GREY = '#BBBBBB';
@@ -24,6 +25,7 @@ export function BackSquareButton({ onPressed }: { onPressed: () => void }) {
   return (
     <button
       type="button"
+      className="tap-feedback"
       onClick={onPressed}
       aria-label={tr('common_back')}
       style={{
@@ -71,14 +73,28 @@ export function StepIndicator({ step }: { step: 1 | 2 | 3 }) {
 
 export function SignUpHeader({ step }: { step: 1 | 2 | 3 }) {
   return (
-    <div style={{ padding: `${h(12)}px ${w(20)}px ${h(8)}px` }}>
-      {RTLHelper.rtlRow(
-        [<BackSquareButton key="back" onPressed={() => navigator.back()} />, <StepIndicator key="steps" step={step} />],
-        'spaceBetween',
-      )}
+    // A plain row: it already follows the page's direction, so the back button sits at the start in both.
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `${h(12)}px ${w(20)}px ${h(8)}px`,
+      }}
+    >
+      <BackSquareButton onPressed={() => navigator.back()} />
+      <StepIndicator step={step} />
     </div>
   );
 }
+
+/** The sign-up steps' page title, as strong as the other sign-in screens' titles. */
+export const signUpTitleStyle = (): CSSProperties => ({
+  ...AppTextStyles.heading,
+  fontSize: sp(24),
+  fontWeight: 700,
+  lineHeight: 1.3,
+});
 
 export const signUpPageStyle: CSSProperties = {
   display: 'flex',
@@ -209,6 +225,7 @@ function DocumentRow({ label, onOpen }: { label: string; onOpen: () => void }) {
     <li>
       <button
         type="button"
+        className="tap-feedback"
         onClick={onOpen}
         style={{
           display: 'flex',
@@ -255,7 +272,7 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
     <main style={signUpPageStyle} aria-labelledby="legal-documents-title">
       <SignUpHeader step={2} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(20)}px ${h(16)}px` }}>
-        <h1 id="legal-documents-title" style={{ ...AppTextStyles.heading, margin: `0 0 ${h(18)}px` }}>
+        <h1 id="legal-documents-title" style={{ ...signUpTitleStyle(), margin: `0 0 ${h(18)}px` }}>
           {tr('legal_documents_title')}
         </h1>
         <label
@@ -291,13 +308,18 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
           <DocumentRow label={tr('legal_documents_privacy_policy')} onOpen={openDocument} />
         </ul>
       </div>
-      <div style={{ padding: `${h(12)}px ${w(20)}px ${h(24)}px` }}>
+      <div className="tap-feedback-within" style={{ padding: `${h(12)}px ${w(20)}px ${h(24)}px` }}>
         {RTLHelper.rtlButton({
           label: tr('common_submit'),
           onPressed: isFormValid ? () => void flow.current?.submit() : null,
           background: AppColors.primary,
           foreground: isFormValid ? '#FFFFFF' : LABEL_GREY,
-          style: { width: '100%', background: isFormValid ? primary : INACTIVE_GREY },
+          style: {
+            width: '100%',
+            height: h(48),
+            padding: `0 ${w(16)}px`,
+            background: isFormValid ? primary : INACTIVE_GREY,
+          },
         })}
       </div>
     </main>

@@ -10,6 +10,7 @@ import { iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
 import { assetUrl } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
+import '../../widgets/tap-feedback.css';
 
 /** Whole text, as typed: a trailing blank fails. */
 export const LOGIN_EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -130,13 +131,14 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
         </div>
         <button
           type="submit"
+          className="tap-feedback"
           disabled={loading}
           style={{
             width: '100%',
             minHeight: Math.max(40, h(48)),
             marginTop: h(24),
             border: 'none',
-            borderRadius: r(10),
+            borderRadius: r(12),
             background: loading ? toCss((AppColors.primary & 0xffffff) | 0x80000000) : primary,
             color: '#FFFFFF',
             fontSize: sp(16),

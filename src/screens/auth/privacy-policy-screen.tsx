@@ -41,7 +41,8 @@ export const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen() {
         </button>
         <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: '#000000' }}>{tr('privacy_policy_title')}</h1>
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', padding: w(24) }}>
+      {/* The text is English only: its own direction keeps the punctuation in place on a right-to-left page. */}
+      <div dir="auto" style={{ flex: 1, overflowY: 'auto', padding: w(24) }}>
         <h2 style={{ margin: `0 0 ${h(16)}px`, fontSize: sp(24), fontWeight: 700, color: '#000000' }}>
           Privacy Policy
         </h2>

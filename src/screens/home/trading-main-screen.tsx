@@ -196,7 +196,8 @@ export const TradingBottomNavigation = observer(function TradingBottomNavigation
               className="dash-tap"
               onClick={() => onTap(index)}
               style={{
-                flex: selected ? '1.35 1 0' : '1 1 0',
+                // Sized from the label, so a long one ("Dashboard") is not cut while shorter ones have room to spare.
+                flex: selected ? '1.35 1 auto' : '1 1 auto',
                 minWidth: 0,
                 display: 'flex',
                 flexDirection: 'column',

@@ -106,7 +106,8 @@ const PlanCarousel = observer(function PlanCarousel({
         aria-label={tr('choose_account_title')}
         onScroll={onScroll}
         data-testid="plan-carousel"
-        style={{ paddingTop: h(12), paddingBottom: h(22) }}
+        // Room below for the current card's whole shadow, which the scroller would otherwise clip.
+        style={{ paddingTop: h(12), paddingBottom: Math.max(h(22), 32) }}
       >
         <div aria-hidden="true" style={{ flex: `0 0 ${((1 - PAGE_FRACTION) / 2) * 100}%` }} />
         {plans.map((plan, i) => (

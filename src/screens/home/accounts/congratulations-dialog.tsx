@@ -189,7 +189,18 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
         </div>
         <div style={{ minWidth: 0 }}>
           <p style={label}>Server Name</p>
-          <p className="acc-ellipsis" style={{ ...value, lineHeight: '32px' }} title={groupName}>
+          {/* Wraps rather than cuts: the server name is what the trader types into the terminal. */}
+          <p
+            style={{
+              ...value,
+              display: 'flex',
+              alignItems: 'center',
+              minHeight: 32,
+              lineHeight: 1.25,
+              overflowWrap: 'anywhere',
+            }}
+            title={groupName}
+          >
             {groupName}
           </p>
         </div>

@@ -110,7 +110,8 @@ export const AccountCard = observer(function AccountCard({
               data-testid="card-equity"
               style={{ fontSize: sp(14), fontWeight: 500, color: '#1B1D22', fontVariantNumeric: 'tabular-nums' }}
             >
-              {cardEquity(account, info)}
+              {/* A negative figure reads "$-12.50" in Arabic too, not "12.50-$". */}
+              <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{cardEquity(account, info)}</span>
             </div>
           </div>
           <button
@@ -129,7 +130,10 @@ export const AccountCard = observer(function AccountCard({
       <div className="dash-ellipsis" style={{ marginTop: h(8), fontSize: sp(10), whiteSpace: 'pre', tabSize: 2 }}>
         <span
           style={{
-            padding: `${h(2)}px ${w(4)}px`,
+            // The box hugs the word: its padding, not the spaces around it, gives the room.
+            display: 'inline-block',
+            whiteSpace: 'normal',
+            padding: `${h(2)}px ${w(6)}px`,
             borderRadius: r(4),
             background: toCss(withOpacity(AppColors.accent, 50 / 255)),
             color: '#1B1D22',

@@ -113,7 +113,8 @@ function _buildContent(account: MT5Account, info: AccountInfo | undefined): Reac
         <div style={{ textAlign: 'end', flexShrink: 0 }}>
           <div style={{ fontSize: sp(12), color: VALUE_GREY }}>{tr('dashboard_equity')}</div>
           <div data-testid="sheet-equity" style={{ fontSize: sp(14), fontWeight: 500, color: '#1B1D22' }}>
-            {sheetEquity(account, info)}
+            {/* Figures read left to right in Arabic too ("$-322.54 USD", not "USD 322.54-$"). */}
+            <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{sheetEquity(account, info)}</span>
           </div>
         </div>
       </div>
@@ -139,7 +140,17 @@ function _buildDetailRow(index: number, label: string, value: string): ReactNode
       }}
     >
       <dt style={{ fontSize: sp(14), color: '#1B1D22', minWidth: 0 }}>{label}</dt>
-      <dd style={{ margin: 0, fontSize: sp(14), color: VALUE_GREY, textAlign: 'end', overflowWrap: 'anywhere' }}>
+      <dd
+        style={{
+          margin: 0,
+          fontSize: sp(14),
+          color: VALUE_GREY,
+          textAlign: 'end',
+          overflowWrap: 'anywhere',
+          direction: 'ltr',
+          unicodeBidi: 'isolate',
+        }}
+      >
         {value}
       </dd>
     </div>
