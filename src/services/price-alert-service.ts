@@ -5,8 +5,8 @@ import { getPreferences } from '../platform/preferences';
 import { redactText } from '../utils/redact';
 
 export const PRICE_ALERTS_PREFERENCE = 'price_alerts';
-/** A browser prompt waits for the user; start-up waits no longer than this for the answer. */
-export const PERMISSION_WAIT_MS = 1500;
+// Start-up waits for this; an unanswered prompt must not hold back the first screen, and a later answer still counts.
+export const PERMISSION_WAIT_MS = 50;
 
 /** Saved alerts: a JSON list of alert records (each an object or its JSON text). Damaged → empty list. */
 export function decodeSavedAlerts(text: string | null): PriceAlert[] {
