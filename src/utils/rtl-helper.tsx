@@ -13,6 +13,7 @@ import { AppColors, toCss, withOpacity } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { registry } from '../kit/registry';
 import { LanguageService, type TextDirection } from '../services/language-service';
+import { LineIcon } from '../widgets/line-icon';
 import { tr } from './tr';
 
 /** 0xAARRGGBB or any CSS colour. */
@@ -154,26 +155,16 @@ export interface GlyphIconProps {
 
 /** A line icon drawn in `color` (currentColor by default). */
 export function GlyphIcon({ glyph, color, size, label }: GlyphIconProps) {
-  const edge = size ?? r(24);
   return (
-    <svg
-      data-glyph={glyph}
-      width={edge}
-      height={edge}
-      viewBox="0 0 24 24"
-      fill="none"
+    <LineIcon
+      data={{ 'data-glyph': glyph }}
+      size={size ?? r(24)}
       stroke={color === undefined ? 'currentColor' : cssColor(color)}
       strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
+      label={label}
     >
       {GLYPH_SHAPES[glyph]}
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -67,16 +67,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
     textDecoration: 'underline',
   };
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        padding: `${h(72)}px ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
-        background: '#FFFFFF',
-      }}
-    >
+    <main style={startPageStyle()}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <BrandLogo size={r(180)} />
       </div>
@@ -137,16 +128,7 @@ export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOpti
   const primary = toCss(AppColors.primary);
   const openLogin = () => void navigator.toNamed(Routes.login);
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        padding: `${h(72)}px ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
-        background: '#FFFFFF',
-      }}
-    >
+    <main style={startPageStyle()}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <BrandLogo size={r(130)} />
       </div>
@@ -171,3 +153,15 @@ export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOpti
     </main>
   );
 });
+
+/** The white, full-height column both start pages share. */
+function startPageStyle(): CSSProperties {
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    minHeight: '100%',
+    boxSizing: 'border-box',
+    padding: `${h(72)}px ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
+    background: '#FFFFFF',
+  };
+}

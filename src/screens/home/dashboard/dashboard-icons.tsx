@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../../widgets/line-icon';
 
 // Line icons of the trading screens, drawn in the colour they are given (currentColor by default) so one shape
 // serves every tint; "bold" variants are the filled looks of the bottom bar's selected items.
@@ -172,24 +173,15 @@ export interface IconProps {
 
 export function Icon({ name, size, color, label, strokeWidth = 1.7 }: IconProps) {
   return (
-    <svg
-      data-icon={name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
+    <LineIcon
+      data={{ 'data-icon': name }}
+      size={size}
       stroke={color ?? 'currentColor'}
       color={color}
       strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
+      label={label}
     >
       {SHAPES[name]}
-    </svg>
+    </LineIcon>
   );
 }
