@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './body';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
+import { imageRequests, lastUpload } from './fixtures/funding';
 import { fixtureNames, type Store } from './store';
 
 export type BrokerMode = 'production' | 'development' | 'test';
@@ -12,6 +13,9 @@ export const FAULT_KINDS = [
   'non-json',
   'status-false-no-message',
   'http-500',
+  'null-body',
+  'error-only',
+  'status-text',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -78,6 +82,12 @@ export function faultReply(kind: Exclude<FaultKind, 'delay'>): Reply {
       return json({ status: false });
     case 'http-500':
       return json({ status: false, message: 'Server Error' }, 500);
+    case 'null-body':
+      return raw('null', 'application/json');
+    case 'error-only':
+      return json({ status: false, error: 'The request could not be processed.' }, 422);
+    case 'status-text':
+      return json({ status: 'true', message: 'Accepted' });
   }
 }
 
@@ -140,6 +150,10 @@ async function route(
     }
     case 'GET outbox':
       return json(query.to ? store.mailTo(query.to) : store.outbox);
+    case 'GET last-upload':
+      return json(lastUpload(store) ?? null);
+    case 'GET image-requests':
+      return json(imageRequests(store));
     case 'POST fault': {
       const fault = parseFault(await readJsonObject(req, res));
       faults.set(fault);
