@@ -334,6 +334,17 @@ export function useBackInterceptor(handler: BackInterceptor): void {
   }, [route]);
 }
 
+/**
+ * The calling page refuses an ordinary pop: while it is on top, the system back (the browser's back included) runs
+ * `onBack` instead of closing it. The page's own controls still navigate as they choose.
+ */
+export function useBackGuard(onBack: () => void): void {
+  useBackInterceptor(() => {
+    onBack();
+    return true;
+  });
+}
+
 const RouteHost = memo(function RouteHost({ route, top }: { route: Route; top: boolean }) {
   // A new frame size builds the page again, so components that are no observers pick the new units up too.
   const metrics = useDesign();
