@@ -9,11 +9,11 @@ import { build } from 'vite';
 import { startBroker } from '../local-broker/server.ts';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { BUDGET_KIB, buildAndMeasure, describe } from '../scripts/size-gate.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIST = join(ROOT, 'dist');
 const BARE_DIST = join(ROOT, 'bench', 'out', 'bare');
-const BUDGET_KIB = 150;
 const RUNS = 15;
 
 function initialScripts(distDir: string): string[] {
@@ -57,7 +57,9 @@ async function main() {
     build: { outDir: BARE_DIST, emptyOutDir: true, target: 'es2022' },
   });
 
-  const appKiB = gzipKiB(initialScripts(APP_DIST));
+  const size = await buildAndMeasure(ROOT);
+  console.log(describe(size));
+  const appKiB = size.initialKiB;
   const bareKiB = gzipKiB(initialScripts(BARE_DIST));
   console.log(`initial JS (gzip): app / budget ${BUDGET_KIB} KiB = ${(appKiB / BUDGET_KIB).toFixed(2)}`);
   console.log(`initial JS (gzip): app / bare React page = ${(appKiB / bareKiB).toFixed(2)}`);
