@@ -81,7 +81,9 @@ describe('initServices', () => {
 
   it('goes on with the stored session once the sign-in time-out passes on a session check that never answers', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    // A macrotask turn that the faked timers leave alone, so real I/O can go on.
+    const { setImmediate } = globalThis as unknown as { setImmediate: (run: () => void) => void };
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
     try {
       const store = new MemorySecureStore();
       setSecureStore(store);
