@@ -73,12 +73,21 @@ async function main() {
   const timeToFirstScreen = async (url: string, selector: string): Promise<number> => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true });
     const page = await context.newPage();
+    // Watched from inside the page: polling from outside would add its own interval to the figure.
+    // A string, so the script runs as written (the TypeScript loader would wrap a function in helpers).
+    await page.addInitScript(`
+      globalThis.__firstScreen = new Promise((ok) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(${JSON.stringify(selector)})) return;
+          observer.disconnect();
+          // The first frame that shows it.
+          requestAnimationFrame(() => ok(performance.now()));
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      });
+    `);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { state: 'attached' });
-    // The first frame that shows it.
-    const ms = await page.evaluate(
-      () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now()))),
-    );
+    const ms = await page.evaluate(() => (globalThis as { __firstScreen?: Promise<number> }).__firstScreen ?? -1);
     await context.close();
     return ms;
   };
