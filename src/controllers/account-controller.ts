@@ -15,7 +15,7 @@ import { redactText } from '../utils/redact';
 import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
 import { AppNotificationController } from './app-notification-controller';
 import { AuthController } from './auth-controller';
-import { DashboardController, type NewMT5Account } from './dashboard-controller';
+import { DashboardController, type NewMT5Account, setAccountFollower } from './dashboard-controller';
 
 const TAG = 'AccountController:';
 const INITIALIZED_SETTLE_MS = 100;
@@ -414,6 +414,8 @@ export class AccountController extends Controller {
 }
 
 /** Fills the sign-in and sign-out steps that concern the dashboard and the accounts. Called once at start-up. */
+setAccountFollower(() => registry.maybeFind(AccountController));
+
 export function installAccountSessionNeighbours(): void {
   setSessionNeighbours({
     registerDashboard() {
