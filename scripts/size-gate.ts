@@ -9,6 +9,8 @@ export interface SizeReport {
   /** Gzip KiB of the entry chunk and every chunk it imports statically. */
   initialKiB: number;
   chunks: string[];
+  /** Every module of those chunks, as paths from the project root. */
+  modules: string[];
   /** Largest modules of those chunks, gzip KiB each (measured alone, so they add up to a little more). */
   largest: { id: string; kiB: number }[];
 }
@@ -36,7 +38,25 @@ export function measure(output: readonly (Rolldown.OutputChunk | Rolldown.Output
   return {
     initialKiB: [...initial].reduce((sum, name) => sum + kib(chunks.get(name)?.code ?? ''), 0),
     chunks: [...initial],
+    modules: modules.map((m) => m.id),
     largest: modules.sort((a, b) => b.kiB - a.kiB).slice(0, 5),
+  };
+}
+
+/** Code that loads after sign-in or when its screen first opens, never with the first screen. */
+const LATER_ONLY: readonly RegExp[] = [
+  /^src\/services\/trade-engine\//,
+  /node_modules\/lightweight-charts\//,
+  /node_modules\/countries-list\//,
+  /node_modules\/@msgpack\//,
+];
+/** The only screens the first screen needs: the session gate, get-started and sign-in. */
+const FIRST_SCREENS = /^src\/screens\/(auth-check-screen|auth\/get-started-screen|auth\/login-screen)\.tsx$/;
+
+export function misplaced(report: SizeReport): { later: string[]; screens: string[] } {
+  return {
+    later: report.modules.filter((id) => LATER_ONLY.some((rule) => rule.test(id))),
+    screens: report.modules.filter((id) => id.startsWith('src/screens/') && !FIRST_SCREENS.test(id)),
   };
 }
 
@@ -57,8 +77,18 @@ export function describe(report: SizeReport): string {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const report = await buildAndMeasure(process.cwd());
   console.log(describe(report));
+  const { later, screens } = misplaced(report);
+  // Reported, not failed, until the controllers that pull these in stop importing screen files.
+  if (screens.length > 0)
+    console.warn(`size gate: other screens' files in the initial chunk:\n  ${screens.join('\n  ')}`);
+  let failed = false;
   if (report.initialKiB > BUDGET_KIB) {
     console.error(`size gate: initial JavaScript is over its ${BUDGET_KIB} KiB budget`);
-    process.exit(1);
+    failed = true;
   }
+  if (later.length > 0) {
+    console.error(`size gate: code that must load later is in the initial chunk:\n  ${later.join('\n  ')}`);
+    failed = true;
+  }
+  if (failed) process.exit(1);
 }
