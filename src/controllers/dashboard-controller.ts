@@ -12,8 +12,8 @@ import { CustomToastService } from '../services/custom-toast-service';
 import { type AccountInfo, DashboardAccountSocket } from '../services/dashboard-account-socket';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { SocketOwnerName, socketOwner, tradingStore } from '../services/socket-owners';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { redactText } from '../utils/redact';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
 import { AuthController } from './auth-controller';
 
 export const REFRESH_THROTTLE_MS = 1500;
