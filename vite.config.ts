@@ -1,8 +1,34 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-export default defineConfig({
-  plugins: [react()],
+/** The brand's primary colour as CSS, read from the brand table (which needs the app's env to load). */
+function brandPrimary(brand: string): string {
+  const table = readFileSync(new URL('./src/constants/flavor-config.ts', import.meta.url), 'utf8');
+  const keys = table.match(/export const Flavor = \{([^}]*)\}/)?.[1] ?? '';
+  const key = keys.includes(`${brand}:`) ? brand : 'corvane';
+  const row = table.match(new RegExp(`\\n  ${key}: \\{[^}]*?primaryColor: 0x[0-9a-f]{2}([0-9a-f]{6})`, 'i'));
+  if (!row) throw new Error(`no primary colour for brand ${key} in flavor-config.ts`);
+  return `#${row[1].toLowerCase()}`;
+}
+
+/** Fills %BRAND_PRIMARY% in index.html, so the loading page has the brand's colour before any script runs. */
+function brandLoadingPage(mode: string): Plugin {
+  const brand = (loadEnv(mode, process.cwd(), 'VITE_').VITE_BRAND ?? 'mirelta').toLowerCase();
+  return {
+    name: 'brand-loading-page',
+    transformIndexHtml: (html) => {
+      const colour = brandPrimary(brand);
+      return {
+        html: html.replaceAll('%BRAND_PRIMARY%', colour),
+        tags: [{ tag: 'style', children: `.boot-page { background: ${colour}; }`, injectTo: 'head' }],
+      };
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), brandLoadingPage(mode)],
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: { port: 5173 },
-});
+}));

@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './body';
+import { dropAccountSockets } from './channels/account';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
+import { accountsOf } from './fixtures/accounts';
 import { imageRequests, lastUpload } from './fixtures/funding';
+import { type CodePurpose, codeBook, codeKey } from './routes/auth';
 import { fixtureNames, type Store } from './store';
 
 export type BrokerMode = 'production' | 'development' | 'test';
@@ -162,6 +165,28 @@ async function route(
     case 'DELETE fault':
       faults.clear();
       return json({ ok: true });
+    case 'GET accounts': {
+      const user = query.email ? store.findUserByEmail(query.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      return json(accountsOf(store, user));
+    }
+    case 'POST codes/expire': {
+      // Lets a test reach the expired-code path without waiting out the code's lifetime.
+      const body = await readJsonObject(req, res);
+      if (body.purpose !== 'reset' && body.purpose !== 'register') {
+        throw new BadInput('"purpose" must be "reset" or "register"');
+      }
+      if (typeof body.email !== 'string') throw new BadInput('"email" must be text');
+      const entry = codeBook(store).get(codeKey(body.purpose as CodePurpose, body.email));
+      if (!entry) return json({ error: 'No pending code.' }, 404);
+      entry.expiresAt = Date.now() - 1;
+      return json({ ok: true });
+    }
+    case 'POST sockets/drop': {
+      const body = await readJsonObject(req, res);
+      if (body.channel !== 'account') throw new BadInput('"channel" must be "account"');
+      return json({ dropped: dropAccountSockets(store) });
+    }
     case 'POST session': {
       const body = await readJsonObject(req, res);
       if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');

@@ -1,3 +1,4 @@
+import './fonts.css';
 import { main } from './app/start-up';
 
 async function boot(): Promise<void> {

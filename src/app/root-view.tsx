@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { themeCssVariables } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { DesignFrame, useDesign } from '../kit/design-frame';
 import { NavigatorView, navigator } from '../kit/navigator';
@@ -47,9 +47,7 @@ const ThemedApp = observer(function ThemedApp() {
   }, [title]);
 
   const theme = {
-    '--primary': toCss(AppColors.primary),
-    '--secondary': toCss(AppColors.secondary),
-    '--accent': toCss(AppColors.accent),
+    ...themeCssVariables(),
     '--design-w': metrics.scaleWidth,
     '--design-h': metrics.scaleHeight,
     '--design-r': Math.min(metrics.scaleWidth, metrics.scaleHeight),

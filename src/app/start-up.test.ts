@@ -5,6 +5,7 @@ import { AuthController } from '../controllers/auth-controller';
 import { TradingController } from '../controllers/trading-controller';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
+import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { LoadingService } from '../services/loading-service';
 import { NotificationService } from '../services/notification-service';
 import { PriceAlertService } from '../services/price-alert-service';
@@ -76,6 +77,34 @@ describe('initServices', () => {
     const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('initServices'));
     expect(lines).toEqual([expect.stringContaining('initServices: Error fetching accounts: Error: refused token=')]);
     expect(lines.join('\n')).not.toContain('tok-secret-1');
+  });
+
+  it('goes on with the stored session once the sign-in time-out passes on a session check that never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A macrotask turn that the faked timers leave alone, so real I/O can go on.
+    const { setImmediate } = globalThis as unknown as { setImmediate: (run: () => void) => void };
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    try {
+      const store = new MemorySecureStore();
+      setSecureStore(store);
+      await store.write('auth_token', 'tok-1');
+      await store.write('is_logged_in', 'true');
+      const check = vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockReturnValue(new Promise(() => {}));
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      let done = false;
+      void initServices().then(() => {
+        done = true;
+      });
+      while (check.mock.calls.length === 0) await turn();
+      await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      for (let i = 0; i < 50 && !done; i++) await turn();
+      expect(done).toBe(true);
+      expect(registry.maybeFind(TradingController)).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -13,6 +13,7 @@ import { DashboardController } from '../controllers/dashboard-controller';
 import { installTradingSessionNeighbours, TradingController } from '../controllers/trading-controller';
 import { registry } from '../kit/registry';
 import { AccountService, AccountServiceImpl } from '../services/account-service';
+import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { AuthService, AuthServiceImpl } from '../services/auth-service';
 import { LanguageService } from '../services/language-service';
 import { LoadingService } from '../services/loading-service';
@@ -121,8 +122,20 @@ export async function initServices(): Promise<void> {
   try {
     if (await SecureStorageService.isUserLoggedIn()) {
       // The stored session is validated first; the primary account is then fetched for the socket endpoints.
-      await registry.find(AuthController).checkAuthStatus();
-      await loadPrimaryAccountForStoredSession();
+      // A portal that never answers must not hold the first screen: past the sign-in time-out the app goes on
+      // with the stored session and the checks finish in the background.
+      const checks = (async () => {
+        await registry.find(AuthController).checkAuthStatus();
+        await loadPrimaryAccountForStoredSession();
+      })();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          console.log('initServices: session check still open, going on with the stored session');
+          resolve();
+        }, SIGN_IN_TIMEOUT_MS);
+      });
+      await Promise.race([checks, late]).finally(() => clearTimeout(timer));
     }
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);

@@ -43,8 +43,46 @@ export const AppColors = {
     cardBackGround ??= withOpacity(FlavorConfig.instance.primaryColor, 0.1);
     return cardBackGround;
   },
+  /** Neutrals shared by every brand. */
+  text: 0xff1b1d22,
+  textStrong: 0xff000000,
+  textGrey: 0xff757984,
+  textMuted: 0xff4f535d,
+  disabledText: 0xff9a9da6,
+  border: 0xffbbbbbb,
+  divider: 0xffeef0f3,
+  surface: 0xffffffff,
+  surfaceMuted: 0xfff6f7f9,
+  disabledFill: 0xfff3f4f6,
+  error: 0xfff44336,
+  success: 0xff4caf50,
+  warning: 0xffff9800,
   toCss,
 };
+
+/** CSS variables of the theme the root view sets, so style sheets draw from the same colours. */
+export function themeCssVariables(): Record<`--${string}`, string> {
+  return {
+    '--primary': toCss(AppColors.primary),
+    '--secondary': toCss(AppColors.secondary),
+    '--accent': toCss(AppColors.accent),
+    '--primary-soft': toCss(AppColors.cardBackGround),
+    '--primary-half': toCss(withOpacity(AppColors.primary, 0.5)),
+    '--c-text': toCss(AppColors.text),
+    '--c-text-strong': toCss(AppColors.textStrong),
+    '--c-text-grey': toCss(AppColors.textGrey),
+    '--c-text-muted': toCss(AppColors.textMuted),
+    '--c-disabled-text': toCss(AppColors.disabledText),
+    '--c-border': toCss(AppColors.border),
+    '--c-divider': toCss(AppColors.divider),
+    '--c-surface': toCss(AppColors.surface),
+    '--c-surface-muted': toCss(AppColors.surfaceMuted),
+    '--c-disabled-fill': toCss(AppColors.disabledFill),
+    '--c-error': toCss(AppColors.error),
+    '--c-success': toCss(AppColors.success),
+    '--c-warning': toCss(AppColors.warning),
+  };
+}
 
 /** Tests only: forget the values taken at first read. */
 export function resetAppColorsForTests(): void {

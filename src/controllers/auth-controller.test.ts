@@ -16,7 +16,7 @@ import {
   resetSessionNeighbours,
   setSessionNeighbours,
 } from '../services/session-neighbours';
-import { AuthController, installAuthSessionHooks } from './auth-controller';
+import { AuthController, installAuthSessionHooks, PORTAL_UNREACHABLE } from './auth-controller';
 
 const EMAIL = 'trader@example.test';
 const PASSWORD = 'Pa55#word-secret';
@@ -240,15 +240,28 @@ describe('session check', () => {
     get = vi.spyOn(ApiService, 'get');
   });
 
-  // The outcome follows the transport flag alone: the message text never decides.
+  // Only a refused token ends the session; the message text never decides.
   it.each([
-    ['valid', ApiResponse.success({ status: true }), true, true],
-    ['unreachable', ApiResponse.error('Request failed', { offline: true }), true, true],
-    ['refused with a network-sounding message', ApiResponse.error('network connection timeout'), false, false],
-    ['refused by the portal', ApiResponse.error('Unauthenticated.'), false, false],
-  ])('%s', async (_name, reply, signedIn, kept) => {
+    ['valid', ApiResponse.success({ status: true }), true, true, false],
+    ['unreachable', ApiResponse.error('Request failed', { offline: true }), true, true, false],
+    ['timed out', ApiResponse.error('Request failed', { problem: 'timeout' }), true, true, false],
+    ['a server fault', ApiResponse.error('Request failed', { problem: 'server' }), true, true, true],
+    ['"status" false', ApiResponse.error('Request failed', { problem: 'refused' }), true, true, true],
+    [
+      'a refused token with a network-sounding message',
+      ApiResponse.error('network connection timeout', { problem: 'unauthorized' }),
+      false,
+      false,
+      false,
+    ],
+    ['a refused token', ApiResponse.error('Unauthenticated.', { problem: 'unauthorized' }), false, false, false],
+  ])('%s', async (_name, reply, signedIn, kept, saysUnreachable) => {
     get.mockResolvedValue(reply as never);
+    vi.mocked(CustomToastService.showError).mockClear();
     await auth.checkAuthStatus();
+    expect(vi.mocked(CustomToastService.showError).mock.calls.some(([m]) => m === PORTAL_UNREACHABLE)).toBe(
+      saysUnreachable,
+    );
     expect(get).toHaveBeenCalledWith('user/settings/profile', { token: TOKEN });
     expect(auth.isAuthenticated).toBe(signedIn);
     expect(await store.read('auth_token')).toBe(kept ? TOKEN : null);
@@ -530,7 +543,9 @@ it('never logs an address, password, token or code', async () => {
     vi.spyOn(console, level).mockImplementation(capture);
   vi.mocked(CustomToastService.showError).mockRestore();
   vi.mocked(CustomToastService.showSuccess).mockRestore();
-  vi.spyOn(ApiService, 'get').mockResolvedValue(ApiResponse.error('Unauthenticated.') as never);
+  vi.spyOn(ApiService, 'get').mockResolvedValue(
+    ApiResponse.error('Unauthenticated.', { problem: 'unauthorized' }) as never,
+  );
   vi.spyOn(ApiService, 'post').mockResolvedValue(ApiResponse.success({ status: true }) as never);
   installNeighbours();
 

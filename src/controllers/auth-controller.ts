@@ -24,6 +24,8 @@ import { redactText } from '../utils/redact';
 import { AppNotificationController } from './app-notification-controller';
 
 const TAG = 'AuthController:';
+/** Shown when the session check meets a server fault: the stored session stays. */
+export const PORTAL_UNREACHABLE = 'The portal could not be reached. You stay signed in with your saved session.';
 const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.';
 const REGISTRATION_FAILED = 'Registration failed';
 
@@ -292,8 +294,8 @@ export class AuthController extends Controller {
   // ─── session check ─────────────────────────────────────────────────────────
 
   /**
-   * Validates the stored session with the portal. A refusal signs out locally; a request that never got a reply
-   * (offline, time-out) keeps the stored session.
+   * Validates the stored session with the portal. Only a refused token signs out locally; any other failure keeps
+   * the stored session.
    */
   async checkAuthStatus(): Promise<void> {
     try {
@@ -316,13 +318,15 @@ export class AuthController extends Controller {
       }
       if (reply.success) {
         this._isAuthenticated = true;
-      } else if (reply.offline) {
-        console.log(`${TAG} portal unreachable, keeping the stored session`);
-        this._isAuthenticated = true;
-      } else {
+      } else if (reply.problem === 'unauthorized') {
         console.log(`${TAG} stored session refused, signing out locally`);
         this._isAuthenticated = false;
         await this.logoutWithOutApi();
+      } else {
+        // Only a refused token ends the session: a server fault says nothing about it.
+        console.log(`${TAG} portal unreachable (${reply.problem}), keeping the stored session`);
+        this._isAuthenticated = true;
+        if (!reply.offline) CustomToastService.showError(PORTAL_UNREACHABLE);
       }
     } catch (e) {
       console.log(`${TAG} session check error: ${errText(e)}`);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../kit/registry';
-import type { CreatedAccount } from '../screens/home/accounts/congratulations-dialog';
 import { CustomToastService } from '../services/custom-toast-service';
 import { AccountController } from './account-controller';
 import { AppNotificationController } from './app-notification-controller';
+import type { CreatedAccount } from './create-account-controller';
 import {
   CreateTradingAccountController,
   checkNewAccountPasswords,

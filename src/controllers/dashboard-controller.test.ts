@@ -11,7 +11,7 @@ import { AccountRestService } from '../services/account-rest-service';
 import { AccountService, AccountServiceImpl } from '../services/account-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { resetSocketOwnersForTests } from '../services/socket-owners';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
 import { AuthController } from './auth-controller';
 import { DashboardController } from './dashboard-controller';

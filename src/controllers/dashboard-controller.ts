@@ -12,9 +12,8 @@ import { CustomToastService } from '../services/custom-toast-service';
 import { type AccountInfo, DashboardAccountSocket } from '../services/dashboard-account-socket';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { SocketOwnerName, socketOwner, tradingStore } from '../services/socket-owners';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { redactText } from '../utils/redact';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
-import { AccountController } from './account-controller';
 import { AuthController } from './auth-controller';
 
 export const REFRESH_THROTTLE_MS = 1500;
@@ -26,6 +25,19 @@ const CHANGE_PRIMARY_DONE = 'Primary account changed successfully';
 const CREATE_FAILED = 'Failed to create MT5 account';
 
 const TAG = 'DashboardController:';
+
+/** What the dashboard asks of the account controller, which builds on this one and so hands itself in here. */
+export interface AccountFollower {
+  updateMT5Accounts(accounts: readonly MT5Account[]): void;
+  forceRefreshAccountData(): Promise<void>;
+  reconnectAllSocketsForAccount(accountNumber: string): Promise<void>;
+}
+
+let accountFollower: () => AccountFollower | undefined = () => undefined;
+
+export function setAccountFollower(find: () => AccountFollower | undefined): void {
+  accountFollower = find;
+}
 
 /** Pages the dashboard opens that other features build; a missing one is opened by its route instead. */
 export interface DashboardPages {
@@ -217,7 +229,7 @@ export class DashboardController extends Controller {
     }, FOLLOW_UP_DELAY_MS);
 
     try {
-      const accounts = registry.maybeFind(AccountController);
+      const accounts = accountFollower();
       if (accounts) {
         accounts.updateMT5Accounts(this.mt5Accounts.slice());
         setTimeout(() => void accounts.forceRefreshAccountData(), FOLLOW_UP_DELAY_MS);
@@ -252,7 +264,7 @@ export class DashboardController extends Controller {
       this.isLoading = false;
       void this.checkMT5Accounts().catch(() => {});
 
-      const accounts = registry.maybeFind(AccountController);
+      const accounts = accountFollower();
       if (accounts) {
         try {
           await accounts.reconnectAllSocketsForAccount(accountNumber);

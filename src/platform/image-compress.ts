@@ -58,13 +58,12 @@ const browserCompressor: JpegCompressor = async (file, { quality, minWidth, minH
 
 let impl: JpegCompressor = browserCompressor;
 
-/** A JPEG copy of the image, or null when it cannot be decoded or encoded. Never throws. */
-export async function compressJpeg(file: Blob, opts: JpegOptions): Promise<Blob | null> {
-  try {
-    return await impl(file, opts);
-  } catch {
-    return null;
-  }
+/**
+ * A JPEG copy of the image, or null when this browser cannot encode one. A file that does not decode rejects:
+ * sending the original instead would hide a broken upload from the trader.
+ */
+export function compressJpeg(file: Blob, opts: JpegOptions): Promise<Blob | null> {
+  return impl(file, opts);
 }
 
 export function setJpegCompressorForTests(next?: JpegCompressor): void {

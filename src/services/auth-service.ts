@@ -116,7 +116,8 @@ export class AuthServiceImpl extends AuthService {
     try {
       if (await noConnection()) return offlineFailure();
       const reply = await ApiService.post('user/login', { data: { email, password } });
-      if (!reply.success) return ApiResponse.error(reply.message || LOGIN_FAILED, { offline: reply.offline });
+      if (!reply.success)
+        return ApiResponse.error(reply.message || LOGIN_FAILED, { offline: reply.offline, problem: reply.problem });
       if (!isObject(reply.data)) return ApiResponse.error(reply.message || 'Login failed - invalid response format');
       let model: LoginResponseModel;
       try {
@@ -136,7 +137,11 @@ export class AuthServiceImpl extends AuthService {
       const reply = await ApiService.post('user/register', { data });
       if (!reply.success) {
         const errorData = isObject(reply.data) ? reply.data : undefined;
-        return ApiResponse.error(registrationFailureText(reply), { data: errorData, offline: reply.offline });
+        return ApiResponse.error(registrationFailureText(reply), {
+          data: errorData,
+          offline: reply.offline,
+          problem: reply.problem,
+        });
       }
       if (!hasBody(reply)) return ApiResponse.error(reply.message || REGISTRATION_INVALID);
       return ApiResponse.success(successBody(reply));
@@ -149,7 +154,8 @@ export class AuthServiceImpl extends AuthService {
     try {
       if (await noConnection()) return offlineFailure();
       const reply = await ApiService.post('user/register', { data });
-      if (!reply.success) return ApiResponse.error(registrationFailureText(reply), { offline: reply.offline });
+      if (!reply.success)
+        return ApiResponse.error(registrationFailureText(reply), { offline: reply.offline, problem: reply.problem });
       if (!isObject(reply.data)) return ApiResponse.error(reply.message || REGISTRATION_INVALID);
       let model: LoginResponseModel;
       try {
@@ -196,7 +202,7 @@ export class AuthServiceImpl extends AuthService {
       if (reply.success && hasBody(reply)) return ApiResponse.success(successBody(reply));
       const text = firstError(reply.data) ?? (reply.message || 'Change password failed');
       const errorData = isObject(reply.data) ? reply.data : undefined;
-      return ApiResponse.error(text, { data: errorData, offline: reply.offline });
+      return ApiResponse.error(text, { data: errorData, offline: reply.offline, problem: reply.problem });
     } catch (e) {
       return ApiResponse.error(`Network error: ${e}`);
     }
@@ -223,7 +229,7 @@ export class AuthServiceImpl extends AuthService {
       const reply = await ApiService.post(path, { data });
       if (reply.success && hasBody(reply)) return ApiResponse.success(successBody(reply));
       const text = reply.message || optionalText(reply.data, 'message') || fallback;
-      return ApiResponse.error(text, { offline: reply.offline });
+      return ApiResponse.error(text, { offline: reply.offline, problem: reply.problem });
     } catch (e) {
       return ApiResponse.error(`Network error: ${e}`);
     }
@@ -234,7 +240,10 @@ export class AuthServiceImpl extends AuthService {
     try {
       const reply = await ApiService.post(path, { data });
       if (reply.success && hasBody(reply)) return ApiResponse.success(successBody(reply));
-      return ApiResponse.error(optionalText(reply.data, 'message') ?? fallback, { offline: reply.offline });
+      return ApiResponse.error(optionalText(reply.data, 'message') ?? fallback, {
+        offline: reply.offline,
+        problem: reply.problem,
+      });
     } catch (e) {
       return ApiResponse.error(`Network error: ${e}`);
     }

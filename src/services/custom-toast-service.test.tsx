@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { OverlayHost, overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
+import { installCustomToastView } from '../widgets/custom-toast';
 import { CustomToastService } from './custom-toast-service';
+
+installCustomToastView();
 
 let log: ReturnType<typeof vi.spyOn>;
 

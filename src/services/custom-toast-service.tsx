@@ -1,8 +1,6 @@
-import { AppNotificationController } from '../controllers/app-notification-controller';
+import type { ReactNode } from 'react';
 import { overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
 import { ToastType } from '../models/app-notification';
-import { CustomToast } from '../widgets/custom-toast';
 
 export const FACADE_DURATION_MS = 1500;
 const SHOW_DEFAULT_MS = 3000;
@@ -25,15 +23,37 @@ const titleOf = (arg: TitleArg | undefined): string | undefined => (typeof arg =
 let entry: { remove(): void } | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/** The registered notification controller, looked up afresh on every call. */
-function controller(): AppNotificationController | undefined {
+/** What shows notification cards; the notification controller hands itself in, as services sit below it. */
+export interface NoticeSink {
+  showError(message: string, opts?: { title?: string; duration?: number }): unknown;
+  showSuccess(message: string, opts?: { title?: string; duration?: number }): unknown;
+  showInfo(message: string, title?: string, opts?: { duration?: number }): unknown;
+  showWarning(): unknown;
+}
+
+let sinkLookup: () => NoticeSink | undefined = () => undefined;
+let toastView: ((props: { message: string; title?: string; type: ToastType }) => ReactNode) | undefined;
+
+/** `lookup` answers the registered sink, afresh on every call, or none. */
+export function setNoticeSink(lookup: () => NoticeSink | undefined): void {
+  sinkLookup = lookup;
+}
+
+/** The overlay toast's look, handed in by the widget that draws it. */
+export function setToastView(view: typeof toastView): void {
+  toastView = view;
+}
+
+/** The registered sink, or none. */
+export function noticeSink(): NoticeSink | undefined {
   try {
-    if (!registry.isRegistered(AppNotificationController)) return undefined;
-    return registry.find(AppNotificationController);
+    return sinkLookup();
   } catch {
     return undefined;
   }
 }
+
+const controller = noticeSink;
 
 function fallbackNotice(): void {
   console.log('⚠️ CustomToastService: AppNotificationController not registered, using fallback');
@@ -95,6 +115,7 @@ export class CustomToastService {
   static show({ message, title, type = ToastType.info, duration = SHOW_DEFAULT_MS }: ToastShowOptions): void {
     CustomToastService.close();
     try {
+      if (!toastView) throw new Error('no toast view installed');
       const inserted = overlays.insert(() => <ToastEntry message={message} title={title} type={type} />);
       entry = inserted;
       timer = setTimeout(() => {
@@ -150,7 +171,7 @@ function ToastEntry(props: { message: string; title?: string; type: ToastType })
         pointerEvents: 'none',
       }}
     >
-      <CustomToast {...props} />
+      {toastView?.(props)}
     </div>
   );
 }

@@ -11,9 +11,8 @@ import {
 } from 'react';
 import { AppColors, toCss, withOpacity } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
-import { registry } from '../kit/registry';
-import { LanguageService, type TextDirection } from '../services/language-service';
-import { LineIcon } from '../widgets/line-icon';
+import { LineIcon } from '../kit/line-icon';
+import { languagePort, type TextDirection } from './language-port';
 import { tr } from './tr';
 
 /** 0xAARRGGBB or any CSS colour. */
@@ -24,7 +23,7 @@ function cssColor(color: ColorValue): string {
 }
 
 function currentDirection(): TextDirection {
-  return registry.maybeFind(LanguageService)?.getTextDirection() ?? 'ltr';
+  return languagePort()?.getTextDirection() ?? 'ltr';
 }
 
 const LABEL_GREY = 0xff757984;

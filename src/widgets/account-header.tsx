@@ -8,11 +8,11 @@ import { h, r, sp, useDesign, w } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import type { MT5Account } from '../models/mt5-account';
-import { Icon } from '../screens/home/dashboard/dashboard-icons';
-import '../screens/home/dashboard/dashboard.css';
-import { titleCase } from '../screens/home/dashboard/account-format';
+import { Icon } from './dashboard-icons';
+import './dashboard.css';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
+import { titleCase } from './account-format';
 import { RotatingDots } from './loading-views';
 
 const PROFIT_GREEN = 0xff4caf50;

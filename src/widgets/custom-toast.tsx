@@ -1,6 +1,7 @@
 import { AppColors, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import type { ToastType } from '../models/app-notification';
+import { setToastView } from '../services/custom-toast-service';
 import './custom-toast.css';
 
 export interface CustomToastProps {
@@ -126,4 +127,9 @@ export function CustomToast({ message, type, title }: CustomToastProps) {
       </div>
     </div>
   );
+}
+
+/** Hands the overlay toast's look to the toast service, which sits below the widgets. */
+export function installCustomToastView(): void {
+  setToastView((props) => <CustomToast {...props} />);
 }

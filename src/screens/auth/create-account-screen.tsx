@@ -10,6 +10,8 @@ import {
   loadPhoneCountries,
   type PhoneCountry,
 } from '../../models/country-data';
+/** The sign-up data handed from the form to the legal-documents step, which changes it in place. */
+import type { RegistrationData } from '../../models/registration-data';
 import { deviceRegionCode } from '../../platform/device-region';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
@@ -17,9 +19,6 @@ import { GlyphIcon, iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
-
-/** The sign-up data handed from the form to the legal-documents step, which changes it in place. */
-export type RegistrationData = Record<string, unknown>;
 
 export interface SignUpFields {
   firstName: string;

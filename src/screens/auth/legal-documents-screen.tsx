@@ -13,7 +13,7 @@ import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { OtpModal } from '../../widgets/otp-sheet';
 import '../../widgets/tap-feedback.css';
-import type { RegistrationData } from './create-account-screen';
+import type { RegistrationData } from '../../models/registration-data';
 
 const INACTIVE_GREY = '#BBBBBB';
 const LABEL_GREY = '#757984';

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
 import { AppNotificationController } from '../../../controllers/app-notification-controller';
+import type { CreatedAccount } from '../../../controllers/create-account-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
@@ -18,12 +19,7 @@ import { CopyIcon, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening
 import './accounts.css';
 
 /** What the dialog shows of a new account. */
-export interface CreatedAccount {
-  accountNumber: string;
-  groupName: string;
-  /** "live" or "demo" as the portal wrote it. */
-  accountType: string;
-}
+export type { CreatedAccount };
 
 const TAG = 'CongratulationsDialog:';
 const LIST_REFRESH_DELAY_MS = 100;

@@ -9,6 +9,7 @@ import { RTLHelper } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
 import { showLeveragePicker } from '../../../widgets/leverage-picker';
 import { AccountsAppBar, AccountsPage, ChevronButton, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { showCongratulationsDialog } from './congratulations-dialog';
 import './accounts.css';
 
 /** What the form's leverage picker offers, in this order. */
@@ -36,7 +37,10 @@ export interface CreateVantrelAccountScreenProps {
 /** Registered when the form opens; the registry hands back the one in use when there is one. */
 function useFormController(plan: PlanModel | undefined): CreateTradingAccountController {
   const [controller] = useState(() => {
-    const c = registry.put(CreateTradingAccountController, new CreateTradingAccountController());
+    const c = registry.put(
+      CreateTradingAccountController,
+      new CreateTradingAccountController(showCongratulationsDialog),
+    );
     c.setgroupId(plan?.id ?? 0);
     return c;
   });
