@@ -32,6 +32,12 @@ async function testControl(path: string) {
   return (await fetch(`${harness.broker.url}/__test/${path}`)).json();
 }
 
+interface Details {
+  depositMethod: { type: string; payment_gateway: Record<string, unknown> };
+  userMT5Accounts: { meta_account_number: string }[];
+  wallet: Record<string, unknown>;
+}
+
 const GOOD: [string, string][] = [
   ['gateway_method_id', 'bank-transfer'],
   ['amount', '100.5'],
@@ -53,7 +59,7 @@ describe('deposit methods', () => {
   });
 
   it('gives each type its details with the live accounts and the wallet; QR codes behind the token, 404 and elsewhere', async () => {
-    const bank = (await call('GET', 'user/deposit/bank-transfer')).body.data as Record<string, any>;
+    const bank = (await call('GET', 'user/deposit/bank-transfer')).body.data as Details;
     expect(bank.depositMethod.type).toBe('bank');
     expect(bank.userMT5Accounts.map((a: { meta_account_number: string }) => a.meta_account_number)).toEqual([
       '51023847',
@@ -61,7 +67,10 @@ describe('deposit methods', () => {
     ]);
     expect(bank.wallet).toMatchObject({ wallet_id: 'WL100245', wallet_balance: '150.00' });
     const qr = async (slug: string) =>
-      new URL(((await call('GET', `user/deposit/${slug}`)).body.data as any).depositMethod.payment_gateway.qr_path);
+      new URL(
+        ((await call('GET', `user/deposit/${slug}`)).body.data as Details).depositMethod.payment_gateway
+          .qr_path as string,
+      );
     const upi = await qr('upi');
     expect((await get(upi.pathname.slice(1))).status).toBe(200);
     expect((await get(upi.pathname.slice(1), null)).status).toBe(401);

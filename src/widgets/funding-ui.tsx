@@ -5,10 +5,9 @@ import { AppColors, toCss, withOpacity } from '../constants/app-colors';
 import { FundingPalette as P } from '../constants/funding-palette';
 import { h, r, sp, w } from '../kit/design-frame';
 import { GlyphIcon, RTLHelper } from '../utils/rtl-helper';
+import { AppBar } from './app-bar';
 import { CircleSpinner } from './circle-spinner';
 import { LineIcon } from './line-icon';
-import { ButtonLoadingWidget } from './loading-views';
-import { ScreenAppBar } from './screen-app-bar';
 import './funding-ui.css';
 
 export const primaryCss = () => toCss(AppColors.primary);
@@ -38,13 +37,7 @@ export const FundingPage = observer(function FundingPage({
       dir={RTLHelper.textDirection}
       style={{ '--fund-primary': primaryCss(), background, color: P.text } as CSSProperties}
     >
-      <ScreenAppBar
-        title={title}
-        onBack={onBack}
-        backClassName="fund-tap"
-        iconColor={P.text}
-        titleStyle={{ fontSize: sp(17), fontWeight: 600, color: P.text }}
-      />
+      <AppBar title={title} onBack={onBack} />
       <div className="fund-divider" style={{ background: P.line }} />
       <div className="fund-body" style={{ padding: `${h(16)}px ${w(20)}px ${h(24)}px`, ...bodyStyle }}>
         {children}
@@ -54,125 +47,6 @@ export const FundingPage = observer(function FundingPage({
     </main>
   );
 });
-
-export function FundingButton({
-  label,
-  onClick,
-  loading = false,
-  disabled = false,
-  testId,
-}: {
-  label: string;
-  onClick: () => void;
-  loading?: boolean;
-  disabled?: boolean;
-  testId?: string;
-}) {
-  const inert = loading || disabled;
-  return (
-    <button
-      type="button"
-      className="fund-tap"
-      data-testid={testId}
-      onClick={inert ? undefined : onClick}
-      disabled={inert}
-      aria-busy={loading || undefined}
-      aria-label={loading ? label : undefined}
-      style={{
-        width: '100%',
-        height: h(50),
-        border: 'none',
-        borderRadius: r(12),
-        background: inert ? P.disabled : primaryCss(),
-        color: P.white,
-        fontSize: sp(16),
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {loading ? <ButtonLoadingWidget color={P.white} /> : label}
-    </button>
-  );
-}
-
-/** A labelled block of the form. */
-export function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
-  return (
-    <label
-      htmlFor={htmlFor}
-      style={{ display: 'block', margin: `${h(14)}px 0 ${h(6)}px`, fontSize: sp(14), fontWeight: 500 }}
-    >
-      {children}
-    </label>
-  );
-}
-
-/** A tappable row with a leading icon, a title and a trailing arrow. */
-export function MenuRow({
-  leading,
-  title,
-  onTap,
-  topBorder = false,
-  trailing,
-  testId,
-}: {
-  leading?: ReactNode;
-  title: ReactNode;
-  onTap: () => void;
-  topBorder?: boolean;
-  trailing?: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className="fund-row"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        minHeight: h(56),
-        gap: w(10),
-        borderTop: topBorder ? `1px solid ${P.line}` : undefined,
-        borderBottom: `1px solid ${P.line}`,
-        fontSize: sp(16),
-      }}
-    >
-      {leading}
-      <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }} className="fund-ellipsis">
-        {title}
-      </span>
-      {trailing ?? RTLHelper.rtlIcon('arrow_forward_ios', P.textGrey, { size: r(16) })}
-    </button>
-  );
-}
-
-/** A white card with a thin frame. */
-export function FundingCard({
-  children,
-  style,
-  testId,
-}: {
-  children: ReactNode;
-  style?: CSSProperties;
-  testId?: string;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        background: P.white,
-        border: `1px solid ${P.line}`,
-        borderRadius: r(12),
-        padding: `${h(14)}px ${w(14)}px`,
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** A small rounded label in one colour. */
 export function Chip({

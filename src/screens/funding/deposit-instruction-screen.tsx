@@ -14,17 +14,12 @@ import { imageSource } from '../../services/authenticated-download';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
+import { AppCard } from '../../widgets/app-card';
 import { CircleSpinner } from '../../widgets/circle-spinner';
-import {
-  BusyLayer,
-  FundingButton,
-  FundingCard,
-  FundingIcon,
-  FundingPage,
-  IconButton,
-  MenuRow,
-  primaryCss,
-} from '../../widgets/funding-ui';
+import { BusyLayer, FundingIcon, FundingPage, IconButton, primaryCss } from '../../widgets/funding-ui';
+import { SheetRow } from '../../widgets/sheet-row';
+import { TextField } from '../../widgets/text-field';
 import { DepositCameraScreen } from './deposit-camera-screen';
 
 export interface DepositInstructionScreenProps {
@@ -69,7 +64,7 @@ async function copy(value: string, label: string, title?: string): Promise<void>
 function InstructionCard({ lines }: { lines: readonly string[] }) {
   const [open, setOpen] = useState(false);
   return (
-    <FundingCard style={{ padding: 0 }}>
+    <AppCard outlined padded={false}>
       <button
         type="button"
         className="fund-row"
@@ -97,7 +92,7 @@ function InstructionCard({ lines }: { lines: readonly string[] }) {
           ))}
         </ul>
       ) : null}
-    </FundingCard>
+    </AppCard>
   );
 }
 
@@ -191,22 +186,20 @@ const UploadBox = observer(function UploadBox({ controller }: { controller: Depo
           borderRadius: `${r(20)}px ${r(20)}px 0 0`,
         }}
       >
-        <MenuRow
+        <SheetRow
           testId="proof-camera"
-          leading={<FundingIcon glyph="camera" color={primaryCss()} size={r(24)} />}
+          icon={<FundingIcon glyph="camera" color={primaryCss()} size={r(24)} />}
           title={tr('deposit_instruction_take_photo')}
-          trailing={<span />}
-          onTap={() => {
+          onPress={() => {
             close();
             void controller.startCamera();
           }}
         />
-        <MenuRow
+        <SheetRow
           testId="proof-gallery"
-          leading={<FundingIcon glyph="gallery" color={primaryCss()} size={r(24)} />}
+          icon={<FundingIcon glyph="gallery" color={primaryCss()} size={r(24)} />}
           title={tr('deposit_instruction_choose_from_gallery')}
-          trailing={<span />}
-          onTap={() => {
+          onPress={() => {
             close();
             void controller.pickImageFromGallery();
           }}
@@ -313,51 +306,50 @@ export const DepositInstructionScreen = observer(function DepositInstructionScre
       <InstructionCard lines={kind.view === 'bank' ? BANK_LINES : kind.view === 'upi' ? UPI_LINES : CRYPTO_LINES} />
       {kind.view === 'bank' ? (
         <>
-          <FundingCard style={{ marginTop: h(14), paddingTop: 0, paddingBottom: 0 }}>
+          <AppCard outlined style={{ marginTop: h(14) }}>
             {presentRows(gateway, BANK_ROWS).map((row) => (
               <DetailRow key={row.label} label={row.label} value={row.value} />
             ))}
-          </FundingCard>
+          </AppCard>
           <div style={{ marginTop: h(14) }}>
-            {RTLHelper.rtlTextField({
-              value: controller.transactionNumber,
-              hintText: 'Transaction Number',
-              name: 'transaction-number',
-              onChanged: (v) => {
+            <TextField
+              value={controller.transactionNumber}
+              hint="Transaction Number"
+              name="transaction-number"
+              onChange={(v) => {
                 controller.transactionNumber = v;
-              },
-            })}
+              }}
+            />
           </div>
         </>
       ) : null}
       {kind.view !== 'bank' && qrPath !== '' ? <QrBlock path={qrPath} /> : null}
       {kind.view === 'upi' && upiAddress !== '' ? (
-        <FundingCard style={{ marginTop: h(14), paddingTop: 0, paddingBottom: 0 }}>
+        <AppCard outlined style={{ marginTop: h(14) }}>
           <DetailRow label="Scan UPI" value={upiAddress} />
-        </FundingCard>
+        </AppCard>
       ) : null}
       {kind.view === 'crypto' && cryptoAddress !== '' ? (
         <section style={{ marginTop: h(16) }}>
           <div style={{ fontWeight: 600, marginBottom: h(6) }}>Deposit Address</div>
-          <FundingCard style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: sp(14) }}>{cryptoAddress}</span>
-            <IconButton
-              glyph="copy"
-              label="Copy address"
-              color={primaryCss()}
-              onPress={() => void copy(cryptoAddress, 'Address')}
-            />
-          </FundingCard>
+          <AppCard outlined>
+            <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+              <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: sp(14) }}>{cryptoAddress}</span>
+              <IconButton
+                glyph="copy"
+                label="Copy address"
+                color={primaryCss()}
+                onPress={() => void copy(cryptoAddress, 'Address')}
+              />
+            </div>
+          </AppCard>
         </section>
       ) : null}
       <UploadBox controller={controller} />
       <div style={{ marginTop: h(20) }}>
-        <FundingButton
-          label={tr('deposit_confirm_deposit')}
-          onClick={confirm}
-          loading={controller.isLoading}
-          testId="deposit-submit"
-        />
+        <AppButton onPress={confirm} loading={controller.isLoading} testId="deposit-submit">
+          {tr('deposit_confirm_deposit')}
+        </AppButton>
       </div>
     </FundingPage>
   );

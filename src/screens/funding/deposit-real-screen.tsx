@@ -11,9 +11,10 @@ import { type DepositRecord, sourceText, textOf } from '../../models/deposit-met
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AMOUNT_PLACEHOLDER, amountOnFocusChange, isAmountMissing, sanitizeAmount } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
-import { DropArrow, FieldLabel, FundingButton, FundingPage, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import { AppButton } from '../../widgets/app-button';
+import { DropArrow, FundingPage, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import { TextField } from '../../widgets/text-field';
 import { DepositInstructionScreen } from './deposit-instruction-screen';
 
 export interface DepositRealScreenProps {
@@ -159,7 +160,11 @@ export const DepositRealScreen = observer(function DepositRealScreen({
     <FundingPage
       title={tr('deposit')}
       onBack={() => NavigationHelper.safeBack()}
-      footer={<FundingButton label="Confirm" onClick={confirm} testId="deposit-confirm" />}
+      footer={
+        <AppButton onPress={confirm} testId="deposit-confirm">
+          Confirm
+        </AppButton>
+      }
     >
       <div
         onClick={(e) => {
@@ -167,30 +172,31 @@ export const DepositRealScreen = observer(function DepositRealScreen({
         }}
         style={{ minHeight: '100%' }}
       >
-        <FieldLabel>Payment Mode</FieldLabel>
-        {RTLHelper.rtlTextField({ value: paymentMode, readOnly: true, name: 'payment-mode' })}
-        <FieldLabel>Deposit to</FieldLabel>
-        {RTLHelper.rtlTextField({
-          value: depositTo,
-          readOnly: true,
-          onTap: openSheet,
-          name: 'deposit-to',
-          suffixIcon: <DropArrow onPress={openSheet} label="Choose the account" />,
-        })}
-        <FieldLabel htmlFor={amountId}>Amount</FieldLabel>
-        {RTLHelper.rtlTextField({
-          id: amountId,
-          value: amount,
-          name: 'amount',
-          keyboardType: 'decimal',
-          inputFilters: [sanitizeAmount],
-          onChanged: setAmount,
-          onFocusChange: (f) => {
-            const next = amountOnFocusChange(amount, f);
-            setAmount(next);
-            setShownAmount(next);
-          },
-        })}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+          <TextField label="Payment Mode" value={paymentMode} readOnly name="payment-mode" />
+          <TextField
+            label="Deposit to"
+            value={depositTo}
+            readOnly
+            onTap={openSheet}
+            name="deposit-to"
+            suffix={<DropArrow onPress={openSheet} label="Choose the account" />}
+          />
+          <TextField
+            id={amountId}
+            label="Amount"
+            value={amount}
+            name="amount"
+            keyboardType="decimal"
+            inputFilters={[sanitizeAmount]}
+            onChange={setAmount}
+            onFocusChange={(f) => {
+              const next = amountOnFocusChange(amount, f);
+              setAmount(next);
+              setShownAmount(next);
+            }}
+          />
+        </div>
         <div
           data-testid="to-be-deposited"
           style={{

@@ -5,9 +5,10 @@ import { registry } from '../../kit/registry';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AMOUNT_PLACEHOLDER, amountOnFocusChange, isAmountMissing, sanitizeAmount } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
-import { FieldLabel, FundingButton, FundingPage } from '../../widgets/funding-ui';
+import { AppButton } from '../../widgets/app-button';
+import { FundingPage } from '../../widgets/funding-ui';
+import { TextField } from '../../widgets/text-field';
 import { useScreenHandle } from './deposit-real-screen';
 
 /** Play money for a demo account. */
@@ -30,24 +31,21 @@ export const DepositScreen = observer(function DepositScreen({ accountNumber }: 
       title={tr('deposit')}
       onBack={() => NavigationHelper.safeBack()}
       footer={
-        <FundingButton
-          label={tr('deposit_confirm_deposit')}
-          onClick={confirm}
-          loading={controller.isSubmitting}
-          testId="top-up-confirm"
-        />
+        <AppButton onPress={confirm} loading={controller.isSubmitting} testId="top-up-confirm">
+          {tr('deposit_confirm_deposit')}
+        </AppButton>
       }
     >
-      <FieldLabel htmlFor={amountId}>Amount</FieldLabel>
-      {RTLHelper.rtlTextField({
-        id: amountId,
-        value: amount,
-        name: 'amount',
-        keyboardType: 'decimal',
-        inputFilters: [sanitizeAmount],
-        onChanged: setAmount,
-        onFocusChange: (f) => setAmount((text) => amountOnFocusChange(text, f)),
-      })}
+      <TextField
+        id={amountId}
+        label="Amount"
+        value={amount}
+        name="amount"
+        keyboardType="decimal"
+        inputFilters={[sanitizeAmount]}
+        onChange={setAmount}
+        onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
+      />
     </FundingPage>
   );
 });

@@ -3,8 +3,10 @@ import { FundingPalette as P } from '../../constants/funding-palette';
 import { r, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { Routes } from '../../routes/app-routes';
+import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
-import { type FundingGlyph, FundingIcon, FundingPage, MenuRow, primaryCss } from '../../widgets/funding-ui';
+import { type FundingGlyph, FundingIcon, FundingPage, primaryCss } from '../../widgets/funding-ui';
+import { SheetRow } from '../../widgets/sheet-row';
 import { PaymentMethodsScreen } from './payment-methods-screen';
 
 interface MenuItem {
@@ -63,14 +65,18 @@ export const FinanceScreen = observer(function FinanceScreen() {
     >
       <nav>
         {ITEMS.map((item, i) => (
-          <MenuRow
+          <div
             key={item.testId}
-            testId={item.testId}
-            topBorder={i === 0}
-            onTap={item.onTap}
-            leading={<FundingIcon glyph={item.icon} color={primaryCss()} size={r(24)} />}
-            title={<span style={{ color: P.black }}>{item.title()}</span>}
-          />
+            style={{ borderTop: i === 0 ? `1px solid ${P.line}` : undefined, borderBottom: `1px solid ${P.line}` }}
+          >
+            <SheetRow
+              testId={item.testId}
+              onPress={item.onTap}
+              icon={<FundingIcon glyph={item.icon} color={primaryCss()} size={r(24)} />}
+              title={<span style={{ color: P.black }}>{item.title()}</span>}
+              trailing={RTLHelper.rtlIcon('keyboard_arrow_right', P.textGrey, { size: r(20) })}
+            />
+          </div>
         ))}
       </nav>
     </FundingPage>

@@ -13,8 +13,10 @@ import { registry } from '../../kit/registry';
 import { type DepositRecord, textOf } from '../../models/deposit-method';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { NavigationHelper } from '../../utils/navigation-helper';
+import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
-import { CenteredSpinner, FundingPage, MenuRow, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import { CenteredSpinner, FundingPage, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import { SheetRow } from '../../widgets/sheet-row';
 import { DepositRealScreen } from './deposit-real-screen';
 
 /** The method's picture, or its letter when there is none or it does not decode. */
@@ -90,12 +92,17 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen({
       ) : methods.length > 0 ? (
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {methods.map((record, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: slugs may repeat or be missing; the list order is stable
-            <li key={`${textOf(record.deposit_slug)}-${i}`} data-method={textOf(record.deposit_slug)}>
-              <MenuRow
-                onTap={() => open(record)}
-                leading={<MethodIcon record={record} />}
+            <li
+              style={{ borderBottom: `1px solid ${P.line}` }}
+              // biome-ignore lint/suspicious/noArrayIndexKey: slugs may repeat or be missing; the list order is stable
+              key={`${textOf(record.deposit_slug)}-${i}`}
+              data-method={textOf(record.deposit_slug)}
+            >
+              <SheetRow
+                onPress={() => open(record)}
+                icon={<MethodIcon record={record} />}
                 title={<span style={{ color: P.text }}>{textOf(record.display_name)}</span>}
+                trailing={RTLHelper.rtlIcon('keyboard_arrow_right', P.textGrey, { size: r(20) })}
               />
             </li>
           ))}

@@ -4,13 +4,11 @@ import { FundingPalette as P } from '../../constants/funding-palette';
 import { TransactionHistoryController } from '../../controllers/transaction-history-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator, useBackGuard, useRouteArgs } from '../../kit/navigator';
-import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import type { TransactionData } from '../../models/transaction';
 import { pickDate } from '../../platform/date-picker';
 import { Routes } from '../../routes/app-routes';
 import { NavigationHelper } from '../../utils/navigation-helper';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import {
   amountText,
@@ -31,13 +29,13 @@ import {
 import {
   CenteredSpinner,
   Chip as ChipView,
-  DropArrow,
   FundingIcon,
   FundingPage,
   IconButton,
   primaryCss,
   primaryTint,
 } from '../../widgets/funding-ui';
+import { SelectField } from '../../widgets/select-field';
 
 const TONE: Record<StatusTone, string> = { success: P.green, failure: P.red, pending: P.orange };
 const DAY_MS = 86_400_000;
@@ -210,44 +208,6 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
     if (picked) setRange((current) => pickRangeEnd(current, isStart ? 'start' : 'end', picked));
   };
 
-  const openTypeSheet = () => {
-    void overlays.showBottomSheet<void>((close) => (
-      <div
-        style={{ background: P.white, borderRadius: `${r(20)}px ${r(20)}px 0 0`, padding: `${h(10)}px 0 ${h(20)}px` }}
-      >
-        <div style={{ width: w(40), height: 4, borderRadius: 2, background: P.line, margin: '0 auto' }} />
-        <h2 style={{ margin: `${h(14)}px ${w(20)}px ${h(8)}px`, fontSize: sp(16) }}>Select Transaction Type</h2>
-        <div role="listbox" aria-label="Select Transaction Type" style={{ height: h(200), overflowY: 'auto' }}>
-          {TYPE_OPTIONS.map((option) => {
-            const chosen = option === type;
-            return (
-              <button
-                key={option}
-                type="button"
-                role="option"
-                aria-selected={chosen}
-                className="fund-row"
-                onClick={() => {
-                  setType(option);
-                  close();
-                }}
-                style={{
-                  padding: `${h(12)}px ${w(20)}px`,
-                  background: chosen ? primaryTint(0.1) : undefined,
-                  color: chosen ? primaryCss() : P.black,
-                  fontWeight: chosen ? 600 : 400,
-                }}
-              >
-                <span style={{ flex: 1, textAlign: 'start' }}>{option}</span>
-                {chosen ? <FundingIcon glyph="check" color={primaryCss()} size={r(18)} /> : null}
-              </button>
-            );
-          })}
-        </div>
-      </div>
-    ));
-  };
-
   const rows = visibleTransactions(controller.userTransactions, type, { period, ...range }, new Date());
   const pill = (date: Date | undefined, empty: string) => (
     <span
@@ -291,14 +251,15 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         </div>
       ) : null}
       <div style={{ marginTop: h(14) }}>
-        {RTLHelper.rtlTextField({
-          value: type,
-          labelText: tr('transaction_history_transaction_type'),
-          readOnly: true,
-          onTap: openTypeSheet,
-          name: 'transaction-type',
-          suffixIcon: <DropArrow onPress={openTypeSheet} label="Select Transaction Type" />,
-        })}
+        <SelectField
+          label={tr('transaction_history_transaction_type')}
+          sheetTitle="Select Transaction Type"
+          value={type}
+          options={TYPE_OPTIONS}
+          format={(option) => option}
+          onChange={setType}
+          testId="type-filter"
+        />
       </div>
       <section aria-label={tr('transaction_history')} style={{ marginTop: h(16) }}>
         {controller.isLoading ? (
