@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Palette, toCss } from '../constants/app-colors';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AuthController } from '../controllers/auth-controller';
 import { TradingController } from '../controllers/trading-controller';
@@ -113,7 +114,7 @@ describe('main', () => {
     vi.stubEnv('VITE_BRAND', 'Quellor');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = vi.spyOn(AppLogger, 'error');
-    document.head.innerHTML = '<meta name="theme-color" content="#000000">';
+    document.head.innerHTML = `<meta name="theme-color" content="${Palette.black}">`;
     document.body.innerHTML = '<div id="root"></div>';
 
     await main();
@@ -122,7 +123,7 @@ describe('main', () => {
     expect(AppLogger.enableApiLogs).toBe(false);
     expect(error).toHaveBeenCalledWith('App started in PRODUCTION mode - Error logs only');
     expect(document.title).toBe('Quellor');
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#182430');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(toCss(0xff182430));
     expect((await screen.findByTestId('app-root')).dataset.brand).toBe('quellor');
 
     const handled = window.onerror?.('boom', 'x.js', 1, 1, new Error('boom'));

@@ -9,7 +9,7 @@ import {
   useId,
   useState,
 } from 'react';
-import { AppColors, toCss, withOpacity } from '../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { LineIcon } from '../kit/line-icon';
 import { languagePort, type TextDirection } from './language-port';
@@ -27,8 +27,8 @@ function currentDirection(): TextDirection {
 }
 
 const LABEL_GREY = 0xff757984;
-const ERROR_RED = '#F44336';
-const BORDER_GREY = '#BBBBBB';
+const ERROR_RED = Palette.error;
+const BORDER_GREY = Palette.border;
 
 // ---------- geometry ----------
 
@@ -335,7 +335,7 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
     minHeight: h(46),
     fontSize: sp(15),
     fontFamily: 'inherit',
-    color: disabled ? '#9A9DA6' : '#1B1D22',
+    color: disabled ? Palette.disabledText : Palette.text,
     caretColor: primary,
     textAlign: rtl ? 'right' : 'left',
     resize: 'none',
@@ -420,7 +420,7 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
           alignItems: maxLines > 1 ? 'flex-start' : 'center',
           border: `${borderWidth}px solid ${borderColor}`,
           borderRadius: r(10),
-          background: disabled ? '#F3F4F6' : '#FFFFFF',
+          background: disabled ? Palette.disabledFill : Palette.white,
           boxShadow: focused && !error ? `0 0 0 3px ${toCss(withOpacity(AppColors.primary, 0.12))}` : 'none',
           transition: 'border-color 120ms, box-shadow 120ms',
           padding: `${2 - borderWidth}px ${w(4) + 2 - borderWidth}px`,

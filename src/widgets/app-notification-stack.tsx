@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, r, sp, w } from '../kit/design-frame';
 import { registry } from '../kit/registry';
@@ -10,15 +10,15 @@ import { tr } from '../utils/tr';
 import { WaveDots } from './loading-views';
 import './app-notification-stack.css';
 
-const TEXT = '#F6F6F6';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const TEXT = Palette.surfaceMuted;
+const GREEN = Palette.success;
+const RED = Palette.error;
 
 const STRIPE: Record<NotificationType, string> = {
   success: GREEN,
   error: RED,
-  info: '#3478F6',
-  warning: '#FF9800',
+  info: Palette.info,
+  warning: Palette.warning,
 };
 
 function cardStyle(stripe: string, padTop: number): CSSProperties {

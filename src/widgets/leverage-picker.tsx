@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
-import { AppColors, toCss, withOpacity } from '../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { GlyphIcon } from '../utils/rtl-helper';
@@ -72,7 +72,7 @@ export function LeveragePicker<T>({
         display: 'flex',
         flexDirection: 'column',
         maxHeight,
-        background: '#FFFFFF',
+        background: Palette.white,
         borderRadius: `${r(16)}px ${r(16)}px 0 0`,
         paddingBottom: 'max(env(safe-area-inset-bottom, 0px), 8px)',
       }}
@@ -84,11 +84,11 @@ export function LeveragePicker<T>({
           justifyContent: 'space-between',
           gap: w(12),
           padding: `${h(14)}px ${w(12)}px ${h(10)}px ${w(20)}px`,
-          borderBottom: '1px solid #EEF0F3',
+          borderBottom: `1px solid ${Palette.divider}`,
           flexShrink: 0,
         }}
       >
-        <h2 id="leverage-picker-title" style={{ margin: 0, fontSize: sp(17), fontWeight: 600, color: '#1B1D22' }}>
+        <h2 id="leverage-picker-title" style={{ margin: 0, fontSize: sp(17), fontWeight: 600, color: Palette.text }}>
           {title}
         </h2>
         <button
@@ -108,7 +108,7 @@ export function LeveragePicker<T>({
             cursor: 'pointer',
           }}
         >
-          <GlyphIcon glyph="close" color="#4F535D" size={r(22)} />
+          <GlyphIcon glyph="close" color={Palette.textMuted} size={r(22)} />
         </button>
       </div>
       <div
@@ -147,7 +147,7 @@ export function LeveragePicker<T>({
                 padding: `0 ${w(14)}px`,
                 borderRadius: r(10),
                 background: chosen ? toCss(withOpacity(primary, 0.1)) : 'transparent',
-                color: chosen ? toCss(primary) : '#1B1D22',
+                color: chosen ? toCss(primary) : Palette.text,
                 fontSize: sp(16),
                 fontWeight: chosen ? 700 : 400,
                 cursor: 'pointer',

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { tr } from '../utils/tr';
 
@@ -90,7 +90,7 @@ export interface OtpCodeInputProps {
 }
 
 const RESET_FOCUS_DELAY_MS = 50;
-const BORDER_GREY = '#BBBBBB';
+const BORDER_GREY = Palette.border;
 
 /** A row of one-digit boxes; box 0 also accepts a whole pasted or auto-filled code. */
 export function OtpCodeInput({
@@ -178,11 +178,11 @@ export function OtpCodeInput({
       fontFamily: 'inherit',
       fontSize: sp(sheet ? 20 : 14),
       fontWeight: 600,
-      color: '#000000',
+      color: Palette.black,
       caretColor: primary,
-      background: '#FFFFFF',
+      background: Palette.white,
       borderRadius: r(sheet ? 8 : 12),
-      border: isFocused ? `2px solid ${primary}` : `1px solid ${sheet ? '#D5D8DE' : BORDER_GREY}`,
+      border: isFocused ? `2px solid ${primary}` : `1px solid ${sheet ? Palette.borderLight : BORDER_GREY}`,
       outline: 'none',
       transition: 'border-color 120ms',
     };

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Palette } from '../constants/app-colors';
 import { h, r, w } from '../kit/design-frame';
 import { RTLHelper } from '../utils/rtl-helper';
 import { tr } from '../utils/tr';
@@ -25,7 +26,7 @@ export function ScreenAppBar({
   titleClassName,
   backClassName,
   backLabel,
-  iconColor = '#1B1D22',
+  iconColor = Palette.text,
   iconSize,
   dir,
 }: ScreenAppBarProps) {
@@ -54,7 +55,7 @@ const barStyle = (): CSSProperties => ({
   justifyContent: 'center',
   minHeight: h(56),
   padding: `0 ${w(56)}px`,
-  background: '#FFFFFF',
+  background: Palette.white,
   flexShrink: 0,
 });
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { FlavorConfig } from '../../constants/flavor-config';
 import { h, r, sp, w } from '../../kit/design-frame';
@@ -63,7 +63,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
         boxSizing: 'border-box',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        background: '#FFFFFF',
+        background: Palette.white,
       }}
     >
       <header
@@ -134,7 +134,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
             ...button(),
             marginTop: h(14),
             border: `1.5px solid ${primary}`,
-            background: '#FFFFFF',
+            background: Palette.white,
             color: primary,
             fontSize: sp(16),
             fontWeight: 600,

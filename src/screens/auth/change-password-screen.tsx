@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { Controller } from '../../kit/controller';
 import { h, r, sp } from '../../kit/design-frame';
@@ -196,7 +196,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
   };
 
   return (
-    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       <ScreenAppBar
         title={tr('change_password')}
         onBack={() => navigator.back()}
@@ -227,8 +227,8 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
             marginTop: h(8),
             border: 'none',
             borderRadius: r(12),
-            background: loading ? '#D5D8DE' : primary,
-            color: '#FFFFFF',
+            background: loading ? Palette.borderLight : primary,
+            color: Palette.white,
             fontSize: sp(16),
             fontWeight: 600,
             fontFamily: 'inherit',

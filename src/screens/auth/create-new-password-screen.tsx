@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
+import { Palette } from '../../constants/app-colors';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -75,7 +76,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
         <div>
           <BackSquareButton onPressed={() => navigator.back()} />
         </div>
-        <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: '#000000' }}>
+        <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}>
           Create New Password
         </h1>
         <p style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: GREY_TEXT }}>
@@ -106,7 +107,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
           })}
         </div>
         <ResetFlowButton label={tr('create_password_reset_password')} enabled={!loading} ready>
-          {loading ? <ButtonLoadingWidget size={20} color="#FFFFFF" /> : undefined}
+          {loading ? <ButtonLoadingWidget size={20} color={Palette.white} /> : undefined}
         </ResetFlowButton>
       </form>
     </main>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
@@ -14,7 +14,7 @@ import '../../widgets/tap-feedback.css';
 import { BackSquareButton } from './legal-documents-screen';
 import { GREY_TEXT, textButtonStyle } from './login-screen';
 
-const DISABLED_GREY = '#BBBBBB';
+const DISABLED_GREY = Palette.border;
 
 /** Send is offered once the text holds an "@"; the portal checks the rest. */
 export function isResetEmailUsable(email: string): boolean {
@@ -42,7 +42,7 @@ export const resetPageStyle = (): CSSProperties => ({
   minHeight: '100%',
   boxSizing: 'border-box',
   padding: `calc(env(safe-area-inset-top, 0px) + ${h(16)}px) ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
-  background: '#FFFFFF',
+  background: Palette.white,
 });
 
 /** The flow's main button: brand colour when it can be pressed, grey otherwise. */
@@ -74,7 +74,7 @@ export function ResetFlowButton({
         border: 'none',
         borderRadius: r(12),
         background: enabled ? toCss(AppColors.primary) : DISABLED_GREY,
-        color: ready ? '#FFFFFF' : GREY_TEXT,
+        color: ready ? Palette.white : GREY_TEXT,
         fontSize: sp(16),
         fontWeight: 600,
         fontFamily: 'inherit',

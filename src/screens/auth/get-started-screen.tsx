@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { Flavor, FlavorConfig } from '../../constants/flavor-config';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -78,7 +78,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
           fontWeight: 700,
           lineHeight: 1.35,
           textAlign: 'center',
-          color: '#000000',
+          color: Palette.black,
         }}
       >
         {tr('onboarding_slide1_description')}
@@ -99,7 +99,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
           ...fullWidthButton(),
           marginTop: h(14),
           border: `1.5px solid ${primary}`,
-          background: '#FFFFFF',
+          background: Palette.white,
           color: primary,
         }}
       >
@@ -133,7 +133,13 @@ export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOpti
         <BrandLogo size={r(130)} />
       </div>
       <h1
-        style={{ margin: `${h(28)}px 0 0`, fontSize: sp(27), fontWeight: 700, textAlign: 'center', color: '#000000' }}
+        style={{
+          margin: `${h(28)}px 0 0`,
+          fontSize: sp(27),
+          fontWeight: 700,
+          textAlign: 'center',
+          color: Palette.black,
+        }}
       >
         {tr('welcome_login_title')}
       </h1>
@@ -162,6 +168,6 @@ function startPageStyle(): CSSProperties {
     minHeight: '100%',
     boxSizing: 'border-box',
     padding: `${h(72)}px ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
-    background: '#FFFFFF',
+    background: Palette.white,
   };
 }

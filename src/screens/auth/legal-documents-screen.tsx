@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
@@ -15,8 +15,8 @@ import { OtpModal } from '../../widgets/otp-sheet';
 import '../../widgets/tap-feedback.css';
 import type { RegistrationData } from '../../models/registration-data';
 
-const INACTIVE_GREY = '#BBBBBB';
-const LABEL_GREY = '#757984';
+const INACTIVE_GREY = Palette.border;
+const LABEL_GREY = Palette.textGrey;
 const OTP_LENGTH = 6;
 
 // ---------- pieces shared by the sign-up steps ----------
@@ -35,15 +35,15 @@ export function BackSquareButton({ onPressed }: { onPressed: () => void }) {
         width: r(40),
         height: r(40),
         padding: 0,
-        border: '1px solid #E3E5E9',
+        border: `1px solid ${Palette.line}`,
         borderRadius: r(10),
-        background: '#FFFFFF',
-        color: '#1B1D22',
+        background: Palette.white,
+        color: Palette.text,
         cursor: 'pointer',
         flexShrink: 0,
       }}
     >
-      {RTLHelper.rtlIcon('arrow_back_ios', '#1B1D22', { size: r(16) })}
+      {RTLHelper.rtlIcon('arrow_back_ios', Palette.text, { size: r(16) })}
     </button>
   );
 }
@@ -100,7 +100,7 @@ export const signUpPageStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
-  background: '#FFFFFF',
+  background: Palette.white,
   boxSizing: 'border-box',
 };
 
@@ -234,7 +234,7 @@ function DocumentRow({ label, onOpen }: { label: string; onOpen: () => void }) {
           width: '100%',
           padding: `${h(14)}px ${w(4)}px`,
           border: 'none',
-          borderBottom: '1px solid #F0F1F3',
+          borderBottom: `1px solid ${Palette.divider}`,
           background: 'transparent',
           cursor: 'pointer',
           textAlign: 'start',
@@ -282,8 +282,8 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
             gap: w(12),
             padding: `${h(14)}px ${w(14)}px`,
             borderRadius: r(12),
-            border: `1px solid ${isAccepted ? primary : '#E3E5E9'}`,
-            background: isAccepted ? toCss((AppColors.primary & 0xffffff) | 0x0f000000) : '#FFFFFF',
+            border: `1px solid ${isAccepted ? primary : Palette.line}`,
+            background: isAccepted ? toCss((AppColors.primary & 0xffffff) | 0x0f000000) : Palette.white,
             cursor: 'pointer',
             transition: 'border-color 120ms, background 120ms',
           }}
@@ -301,7 +301,9 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
               cursor: 'pointer',
             }}
           />
-          <span style={{ fontSize: sp(16), color: '#000000', lineHeight: 1.45 }}>{tr('legal_documents_subtitle')}</span>
+          <span style={{ fontSize: sp(16), color: Palette.black, lineHeight: 1.45 }}>
+            {tr('legal_documents_subtitle')}
+          </span>
         </label>
         <ul style={{ listStyle: 'none', margin: `${h(18)}px 0 0`, padding: 0 }}>
           <DocumentRow label={tr('legal_documents_customer_agreement')} onOpen={openDocument} />
@@ -313,7 +315,7 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
           label: tr('common_submit'),
           onPressed: isFormValid ? () => void flow.current?.submit() : null,
           background: AppColors.primary,
-          foreground: isFormValid ? '#FFFFFF' : LABEL_GREY,
+          foreground: isFormValid ? Palette.white : LABEL_GREY,
           style: {
             width: '100%',
             height: h(48),

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -31,7 +31,7 @@ export function validateLogin(email: string, password: string): LoginErrors {
   return errors;
 }
 
-export const GREY_TEXT = '#757984';
+export const GREY_TEXT = Palette.textGrey;
 
 export const textButtonStyle = (): CSSProperties => ({
   padding: `${h(6)}px ${w(4)}px`,
@@ -66,7 +66,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
   };
 
   return (
-    <main style={{ position: 'relative', height: '100%', background: '#FFFFFF' }} aria-busy={loading}>
+    <main style={{ position: 'relative', height: '100%', background: Palette.white }} aria-busy={loading}>
       <form
         noValidate
         onSubmit={submit}
@@ -78,7 +78,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
           padding: `calc(env(safe-area-inset-top, 0px) + ${h(40)}px) ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
         }}
       >
-        <h1 style={{ margin: `0 0 ${h(32)}px`, fontSize: sp(28), fontWeight: 700, color: '#000000' }}>
+        <h1 style={{ margin: `0 0 ${h(32)}px`, fontSize: sp(28), fontWeight: 700, color: Palette.black }}>
           {tr('welcome_title')}
         </h1>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(18) }}>
@@ -140,7 +140,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
             border: 'none',
             borderRadius: r(12),
             background: loading ? toCss((AppColors.primary & 0xffffff) | 0x80000000) : primary,
-            color: '#FFFFFF',
+            color: Palette.white,
             fontSize: sp(16),
             fontWeight: 600,
             fontFamily: 'inherit',

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { Palette } from '../../constants/app-colors';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 
-const LIGHT_GREY = '#F5F6F8';
+const LIGHT_GREY = Palette.surfaceMuted;
 
 /** The page behind the terms and privacy links; its content is a placeholder. */
 export const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen() {
@@ -37,16 +38,18 @@ export const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen() {
             cursor: 'pointer',
           }}
         >
-          {RTLHelper.rtlIcon('arrow_back', '#1B1D22', { size: r(22) })}
+          {RTLHelper.rtlIcon('arrow_back', Palette.text, { size: r(22) })}
         </button>
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: '#000000' }}>{tr('privacy_policy_title')}</h1>
+        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: Palette.black }}>
+          {tr('privacy_policy_title')}
+        </h1>
       </header>
       {/* The text is English only: its own direction keeps the punctuation in place on a right-to-left page. */}
       <div dir="auto" style={{ flex: 1, overflowY: 'auto', padding: w(24) }}>
-        <h2 style={{ margin: `0 0 ${h(16)}px`, fontSize: sp(24), fontWeight: 700, color: '#000000' }}>
+        <h2 style={{ margin: `0 0 ${h(16)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}>
           Privacy Policy
         </h2>
-        <p style={{ margin: 0, fontSize: sp(16), lineHeight: 1.5, color: '#1B1D22' }}>
+        <p style={{ margin: 0, fontSize: sp(16), lineHeight: 1.5, color: Palette.text }}>
           This is a placeholder for the privacy policy content. You can replace this with your actual privacy policy
           text.
         </p>

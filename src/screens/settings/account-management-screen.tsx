@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AccountController } from '../../controllers/account-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -13,9 +13,9 @@ import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { Icon } from '../home/dashboard/dashboard-icons';
 import '../home/dashboard/dashboard.css';
 
-const RED = '#D32F2F';
-const GREY = '#757984';
-const TEXT = '#1B1D22';
+const RED = Palette.errorDark;
+const GREY = Palette.textGrey;
+const TEXT = Palette.text;
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The typed balance as a number; 0 when it is not one. */
@@ -37,7 +37,13 @@ export const AccountManagementScreen = observer(function AccountManagementScreen
 
   return (
     <div
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9', isolation: 'isolate' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: Palette.surfaceMuted,
+        isolation: 'isolate',
+      }}
     >
       <header
         style={{
@@ -46,8 +52,8 @@ export const AccountManagementScreen = observer(function AccountManagementScreen
           gap: w(4),
           minHeight: h(56),
           padding: `0 ${w(4)}px`,
-          background: '#FFFFFF',
-          borderBottom: '1px solid #EEF0F3',
+          background: Palette.white,
+          borderBottom: `1px solid ${Palette.divider}`,
           flexShrink: 0,
         }}
       >
@@ -62,7 +68,9 @@ export const AccountManagementScreen = observer(function AccountManagementScreen
         >
           {RTLHelper.rtlIcon('arrow_back', TEXT, { size: r(24) })}
         </button>
-        <h1 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: '#000000' }}>Account Management</h1>
+        <h1 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: Palette.black }}>
+          Account Management
+        </h1>
         <button
           type="button"
           className="dash-tap"
@@ -115,13 +123,13 @@ const AccountRecordCard = observer(function AccountRecordCard({
           height: r(44),
           flexShrink: 0,
           borderRadius: '50%',
-          background: active ? primary : '#9E9E9E',
+          background: active ? primary : Palette.disabledText,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Icon name={account.type === 'REAL' ? 'bank' : 'play'} size={r(22)} color="#FFFFFF" />
+        <Icon name={account.type === 'REAL' ? 'bank' : 'play'} size={r(22)} color={Palette.white} />
       </span>
       <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <span style={{ display: 'block', fontSize: sp(16), fontWeight: 600, color: TEXT }}>
@@ -154,8 +162,8 @@ const AccountRecordCard = observer(function AccountRecordCard({
         display: 'flex',
         alignItems: 'center',
         borderRadius: r(14),
-        background: '#FFFFFF',
-        border: `1px solid ${active ? primary : '#EEF0F3'}`,
+        background: Palette.white,
+        border: `1px solid ${active ? primary : Palette.divider}`,
         boxShadow: '0 1px 6px rgba(16, 24, 40, 0.05)',
       }}
     >
@@ -178,7 +186,7 @@ const AccountRecordCard = observer(function AccountRecordCard({
             padding: `${h(4)}px ${w(10)}px`,
             borderRadius: 999,
             background: primary,
-            color: '#FFFFFF',
+            color: Palette.white,
             fontSize: sp(11),
             fontWeight: 600,
           }}
@@ -270,7 +278,7 @@ const RecordMenu = observer(function RecordMenu({
               minWidth: w(150),
               padding: `${h(6)}px 0`,
               borderRadius: r(12),
-              background: '#FFFFFF',
+              background: Palette.white,
               boxShadow: '0 6px 24px rgba(16, 24, 40, 0.18)',
             }}
           >
@@ -377,7 +385,7 @@ const AddAccountDialog = observer(function AddAccountDialog({
         id={typeId}
         value={type}
         onChange={(e) => setType(e.target.value as '' | 'REAL' | 'DEMO')}
-        style={{ width: '100%', fontSize: sp(15), color: TEXT, background: '#FFFFFF' }}
+        style={{ width: '100%', fontSize: sp(15), color: TEXT, background: Palette.white }}
       >
         <option value="" disabled hidden />
         <option value="REAL">REAL</option>
@@ -441,7 +449,7 @@ const filledButton = (): CSSProperties => ({
   border: 'none',
   borderRadius: r(10),
   background: toCss(AppColors.primary),
-  color: '#FFFFFF',
+  color: Palette.white,
   fontSize: sp(15),
   fontWeight: 600,
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
@@ -115,7 +115,7 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
               width: r(40),
               height: r(40),
               borderRadius: '50%',
-              background: '#FFFFFF',
+              background: Palette.white,
               flexShrink: 0,
             }}
           >

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { PlanController } from '../../../controllers/account-plan-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator, useBackInterceptor, useRouteArgs } from '../../../kit/navigator';
@@ -153,7 +153,7 @@ const PlanCarousel = observer(function PlanCarousel({
                   width: i === current ? 18 : 7,
                   height: 7,
                   borderRadius: 4,
-                  background: i === current ? primary : '#D5D8DE',
+                  background: i === current ? primary : Palette.borderLight,
                   transition: 'width 200ms, background-color 200ms',
                 }}
               />
@@ -200,7 +200,7 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
     area = (
       <p
         role="alert"
-        style={{ margin: 0, padding: `0 ${w(24)}px`, fontSize: sp(15), color: '#D93A3A', textAlign: 'center' }}
+        style={{ margin: 0, padding: `0 ${w(24)}px`, fontSize: sp(15), color: Palette.errorDark, textAlign: 'center' }}
       >
         {controller.errorMessage}
       </p>

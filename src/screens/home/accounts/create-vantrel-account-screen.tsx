@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { Palette } from '../../../constants/app-colors';
 import { CreateTradingAccountController } from '../../../controllers/create-account-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
@@ -139,7 +140,7 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
               margin: 0,
               padding: `${h(10)}px ${w(12)}px`,
               borderRadius: r(10),
-              background: '#F6F7F9',
+              background: Palette.surfaceMuted,
               fontSize: sp(13),
               lineHeight: 1.5,
               color: TEXT_GREY,
@@ -154,7 +155,7 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
             flexShrink: 0,
             padding: `${h(8)}px ${w(24)}px`,
             paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(10)}px)`,
-            background: '#FFFFFF',
+            background: Palette.white,
           }}
         >
           <PrimaryButton label="Create Account" type="submit" loading={loading} height={h(52)} />

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { Routes } from '../../../routes/app-routes';
@@ -72,8 +72,8 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
                   padding: `0 ${w(8)}px`,
                   boxSizing: 'border-box',
                   borderRadius: r(14),
-                  border: selected ? `2px solid ${toCss(primary)}` : '1px solid #D9DCE1',
-                  background: selected ? toCss(withOpacity(primary, 0.1)) : '#FFFFFF',
+                  border: selected ? `2px solid ${toCss(primary)}` : `1px solid ${Palette.borderLight}`,
+                  background: selected ? toCss(withOpacity(primary, 0.1)) : Palette.white,
                   color: selected ? toCss(primary) : TEXT_DARK,
                   fontSize: sp(15),
                   fontWeight: 600,

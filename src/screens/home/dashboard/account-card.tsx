@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
@@ -75,8 +75,8 @@ export const AccountCard = observer(function AccountCard({
         margin: `0 ${w(16)}px ${h(14)}px`,
         padding: `${h(16)}px ${w(16)}px`,
         borderRadius: r(16),
-        background: '#FFFFFF',
-        border: '1px solid #EEF0F3',
+        background: Palette.white,
+        border: `1px solid ${Palette.divider}`,
         boxShadow: '0 2px 10px rgba(16, 24, 40, 0.06)',
         // Cards far outside the visible area are not laid out or painted.
         contentVisibility: 'auto',
@@ -85,7 +85,7 @@ export const AccountCard = observer(function AccountCard({
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: w(10) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minWidth: 0, flexWrap: 'wrap' }}>
-          <span data-testid="card-number" style={{ fontSize: sp(16), fontWeight: 600, color: '#1B1D22' }}>
+          <span data-testid="card-number" style={{ fontSize: sp(16), fontWeight: 600, color: Palette.text }}>
             {number}
           </span>
           <span
@@ -108,7 +108,7 @@ export const AccountCard = observer(function AccountCard({
             <div style={{ fontSize: sp(12), color: VALUE_GREY }}>{tr('dashboard_equity')}</div>
             <div
               data-testid="card-equity"
-              style={{ fontSize: sp(14), fontWeight: 500, color: '#1B1D22', fontVariantNumeric: 'tabular-nums' }}
+              style={{ fontSize: sp(14), fontWeight: 500, color: Palette.text, fontVariantNumeric: 'tabular-nums' }}
             >
               {/* A negative figure reads "$-12.50" in Arabic too, not "12.50-$". */}
               <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{cardEquity(account, info)}</span>
@@ -136,7 +136,7 @@ export const AccountCard = observer(function AccountCard({
             padding: `${h(2)}px ${w(6)}px`,
             borderRadius: r(4),
             background: toCss(withOpacity(AppColors.accent, 50 / 255)),
-            color: '#1B1D22',
+            color: Palette.text,
           }}
         >
           {` ${titleCase(account.account_type)}\t\t`}
@@ -210,7 +210,7 @@ export const AccountCard = observer(function AccountCard({
             gap: w(8),
             border: `1px solid ${primary}`,
             borderRadius: r(12),
-            background: '#FFFFFF',
+            background: Palette.white,
             color: primary,
             fontSize: sp(14),
             fontWeight: 600,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Palette } from '../../../constants/app-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import { AuthController } from '../../../controllers/auth-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
@@ -96,14 +97,14 @@ describe('dashboard screen', () => {
 
   it.each([
     ['live', 'Live', 'accent', 'card-withdraw'],
-    ['Live', 'Live', '#3478F6', 'card-withdraw'],
-    ['demo', 'Demo', '#3478F6', 'card-settings'],
-    ['DEMO', 'Demo', '#3478F6', 'card-settings'],
+    ['Live', 'Live', Palette.info, 'card-withdraw'],
+    ['demo', 'Demo', Palette.info, 'card-settings'],
+    ['DEMO', 'Demo', Palette.info, 'card-settings'],
   ])('account type %j: badge %j in %s, second action %s', (type, label, colour, second) => {
     open([account('7', { account_type: type })]);
     const badge = inCard('7', 'card-type-badge') as HTMLElement;
     expect(badge.textContent).toBe(label);
-    if (colour === 'accent') expect(badge.style.background.toUpperCase()).not.toBe('#3478F6');
+    if (colour === 'accent') expect(badge.style.background.toUpperCase()).not.toBe(Palette.info);
     else expect(badge.style.background.toUpperCase()).toBe(colour);
     expect(inCard('7', second)).not.toBeNull();
   });

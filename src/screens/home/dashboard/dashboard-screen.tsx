@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { AppTextStyles } from '../../../constants/app-text-styles';
 import { DashboardController, setDashboardPages } from '../../../controllers/dashboard-controller';
 import { h, r, useDesign, w } from '../../../kit/design-frame';
@@ -73,7 +73,7 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#F6F7F9',
+        background: Palette.surfaceMuted,
         isolation: 'isolate',
       }}
     >
@@ -85,8 +85,8 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
           justifyContent: 'center',
           minHeight: h(56),
           padding: `0 ${w(104)}px`,
-          background: '#FFFFFF',
-          borderBottom: '1px solid #EEF0F3',
+          background: Palette.white,
+          borderBottom: `1px solid ${Palette.divider}`,
           flexShrink: 0,
         }}
       >

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppColors, toCss, withOpacity } from '../../../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../../../constants/app-colors';
 import { AppTextStyles } from '../../../../constants/app-text-styles';
 import type { DashboardController } from '../../../../controllers/dashboard-controller';
 import { h, r, sp, w } from '../../../../kit/design-frame';
@@ -72,7 +72,7 @@ function _buildContent(account: MT5Account, info: AccountInfo | undefined): Reac
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: w(12) }}>
         <div style={{ minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8), flexWrap: 'wrap' }}>
-            <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, color: '#1B1D22' }}>
+            <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, color: Palette.text }}>
               {account.meta_account_number}
             </h2>
             <span
@@ -112,7 +112,7 @@ function _buildContent(account: MT5Account, info: AccountInfo | undefined): Reac
         </div>
         <div style={{ textAlign: 'end', flexShrink: 0 }}>
           <div style={{ fontSize: sp(12), color: VALUE_GREY }}>{tr('dashboard_equity')}</div>
-          <div data-testid="sheet-equity" style={{ fontSize: sp(14), fontWeight: 500, color: '#1B1D22' }}>
+          <div data-testid="sheet-equity" style={{ fontSize: sp(14), fontWeight: 500, color: Palette.text }}>
             {/* Figures read left to right in Arabic too ("$-322.54 USD", not "USD 322.54-$"). */}
             <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{sheetEquity(account, info)}</span>
           </div>
@@ -136,10 +136,10 @@ function _buildDetailRow(index: number, label: string, value: string): ReactNode
         alignItems: 'center',
         gap: w(12),
         padding: `${h(10)}px 0`,
-        borderBottom: '1px solid #F0F1F4',
+        borderBottom: `1px solid ${Palette.divider}`,
       }}
     >
-      <dt style={{ fontSize: sp(14), color: '#1B1D22', minWidth: 0 }}>{label}</dt>
+      <dt style={{ fontSize: sp(14), color: Palette.text, minWidth: 0 }}>{label}</dt>
       <dd
         style={{
           margin: 0,

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppColors, toCss } from '../../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../../constants/app-colors';
 import { AppNotificationController } from '../../../../controllers/app-notification-controller';
 import { h, r, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
@@ -146,8 +146,8 @@ function _buildMenuItem(item: MenuItem, onTap: () => void): ReactNode {
         padding: `${h(10)}px ${w(16)}px`,
         border: 'none',
         borderRadius: r(12),
-        background: '#F5F6F8',
-        color: '#1B1D22',
+        background: Palette.surfaceMuted,
+        color: Palette.text,
         textAlign: 'start',
       }}
     >
