@@ -83,10 +83,15 @@ function reportRenderError(error: unknown, info: ErrorInfo): void {
 }
 
 async function lockPortrait(): Promise<void> {
-  // Browsers only grant the lock in fullscreen; elsewhere it rejects (or is missing) and the page stays as it is.
+  // Browsers only grant the lock in fullscreen or an installed app; elsewhere it rejects (or is missing) and the page
+  // stays as it is, so a tab does not ask and wait for that refusal.
   const orientation = globalThis.screen?.orientation as
     | (ScreenOrientation & { lock?(o: string): Promise<void> })
     | undefined;
+  const mayLock =
+    globalThis.document?.fullscreenElement != null ||
+    globalThis.matchMedia?.('(display-mode: fullscreen), (display-mode: standalone)').matches === true;
+  if (!mayLock) return;
   try {
     await Promise.race([orientation?.lock?.('portrait'), new Promise((resolve) => setTimeout(resolve, 500))]);
   } catch {
