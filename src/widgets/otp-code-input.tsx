@@ -39,6 +39,26 @@ export function applyOtpEdit(
   const length = boxes.length;
   const previous = boxes[index] ?? '';
   const digits = proposed.replace(/[^0-9]/g, '');
+  // A key that lands in a box already filled (focus had not moved on yet) goes on to the next empty boxes:
+  // keys do not wait for the page.
+  if (previous !== '' && digits.length > previous.length && !(index === 0 && digits.length >= length)) {
+    const added = digits.startsWith(previous)
+      ? digits.slice(previous.length)
+      : digits.endsWith(previous)
+        ? digits.slice(0, digits.length - previous.length)
+        : digits.slice(previous.length);
+    const next = [...boxes];
+    let last = index;
+    for (const digit of added) {
+      const at = next.findIndex((b, k) => k > last && b === '');
+      if (at < 0) break;
+      next[at] = digit;
+      last = at;
+    }
+    if (last === index) return { boxes: next, focus: undefined };
+    if (last < length - 1) return { boxes: next, focus: last + 1 };
+    return { boxes: next, focus: opts.releaseOnLastDigit ? 'release' : last };
+  }
   const capacity = index === 0 ? length : 1;
   // Over capacity: a full box stays as it was, otherwise the first digits that fit are kept.
   const text = digits.length <= capacity ? digits : previous.length === capacity ? previous : digits.slice(0, capacity);
@@ -152,7 +172,11 @@ export function OtpCodeInput({
   const onPaste = (index: number, e: ClipboardEvent<HTMLInputElement>) => {
     if (index !== 0) return;
     e.preventDefault();
-    edit(0, e.clipboardData.getData('text'));
+    const result = applyOtpEdit(emptyOtpBoxes(boxes.length), 0, e.clipboardData.getData('text'), {
+      releaseOnLastDigit: !sheet,
+    });
+    if (result.boxes.some((b, i) => b !== boxes[i])) onBoxesChange(result.boxes);
+    moveFocus(result.focus);
   };
 
   const onKeyDown = (index: number, e: KeyboardEvent<HTMLInputElement>) => {
