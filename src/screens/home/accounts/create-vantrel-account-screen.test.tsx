@@ -16,7 +16,10 @@ let createMT5Account: ReturnType<typeof vi.fn>;
 function mount(open: () => void) {
   navigator.setRoutes([
     { name: Routes.trading, page: () => <p>main screen</p> },
-    { name: Routes.createCorvaneAccount, page: (raw) => openAccountPages[Routes.createCorvaneAccount]!(raw ?? 'demo') },
+    {
+      name: Routes.createCorvaneAccount,
+      page: (raw) => openAccountPages[Routes.createCorvaneAccount]!((raw as string | undefined) ?? 'demo'),
+    },
   ]);
   render(
     <>
