@@ -195,6 +195,19 @@ export class DashboardController extends Controller {
     this.lastAccountsFetch = null;
   }
 
+  /**
+   * A leverage change the portal confirmed: the list shows it at once (the pages opened from it read it from here),
+   * and the next fetch brings the portal's own figures.
+   */
+  setAccountLeverage(accountNumber: string, leverage: number): void {
+    const index = this.mt5Accounts.findIndex((a) => a.meta_account_number === accountNumber);
+    if (index >= 0) {
+      const changed = MT5Account.fromJson({ ...this.mt5Accounts[index].toJson(), leverage_id: leverage });
+      this.mt5Accounts.splice(index, 1, changed);
+    }
+    this.markMT5AccountsAsStale();
+  }
+
   private async _applyAccounts(reply: { success: boolean; message?: string; data?: unknown }): Promise<void> {
     if (!reply.success) {
       this.mt5Accounts.clear();

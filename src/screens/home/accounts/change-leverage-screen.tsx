@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../../constants/app-colors';
+import { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
@@ -69,6 +70,7 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
     try {
       const result = await authService.changeLeverage(selected, accountNumber);
       if (result.success) {
+        registry.maybeFind(DashboardController)?.setAccountLeverage(accountNumber, selected);
         const message = (result.data as Record<string, unknown> | undefined)?.message;
         CustomToastService.showSuccess(typeof message === 'string' ? message : 'Leverage changed successfully');
         navigator.back();
