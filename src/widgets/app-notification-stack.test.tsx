@@ -74,4 +74,20 @@ describe('AppNotificationItem', () => {
     expect(cards()[0].textContent).toBe('detail');
     expect(cards()[0].childNodes[0].childNodes).toHaveLength(1);
   });
+
+  it('draws a title in medium weight over a normal-weight body', () => {
+    render(
+      <AppNotificationItem
+        notification={AppNotification.generic({
+          id: '3',
+          type: 'info',
+          status: 'success',
+          title: 'Order placed',
+          message: 'ok',
+        })}
+      />,
+    );
+    const [title, body] = Array.from(cards()[0].childNodes[0].childNodes) as HTMLElement[];
+    expect([title.textContent, title.style.fontWeight, body.style.fontWeight]).toEqual(['Order placed', '500', '400']);
+  });
 });

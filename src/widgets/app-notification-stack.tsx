@@ -50,7 +50,7 @@ function GenericCard({ notification: n }: { notification: AppNotification }) {
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
         {n.title ? (
-          <span style={{ fontSize: sp(14), fontWeight: 600, lineHeight: 1.25, marginBottom: h(2) }}>{n.title}</span>
+          <span style={{ fontSize: sp(14), fontWeight: 500, lineHeight: 1.25, marginBottom: h(2) }}>{n.title}</span>
         ) : null}
         <span style={{ fontSize: sp(13), fontWeight: 400, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{body}</span>
       </div>

@@ -181,6 +181,13 @@ describe('account information sheet', () => {
     const onDepositReal = vi.spyOn(controller, 'onDepositRealAccount').mockResolvedValue();
     showSheet(account({ account_type: 'demo' }));
     expect(screen.queryByTestId('sheet-withdraw')).toBeNull();
+    // The missing button keeps its third of the row: Deposit and Transfer stay where they are on a live account.
+    const row = screen.getByTestId('sheet-deposit').parentElement as HTMLElement;
+    expect(Array.from(row.children).map((c) => c.getAttribute('data-testid'))).toEqual([
+      'sheet-deposit',
+      'sheet-withdraw-gap',
+      'sheet-transfer',
+    ]);
     act(() => screen.getByTestId('sheet-deposit').click());
     expect(close).toHaveBeenCalled();
     expect(onDeposit).toHaveBeenCalledWith('1001');

@@ -58,7 +58,11 @@ export const AccountInfoBottomSheet = observer(function AccountInfoBottomSheet({
       {_buildContent(account, info)}
       <div style={{ display: 'flex', gap: w(10), marginTop: h(20) }}>
         {_buildActionButton(GREEN, 'moneyReceive', tr('dashboard_deposit'), deposit, 'sheet-deposit')}
-        {live && _buildActionButton(RED, 'moneySend', tr('dashboard_withdraw'), withdraw, 'sheet-withdraw')}
+        {live ? (
+          _buildActionButton(RED, 'moneySend', tr('dashboard_withdraw'), withdraw, 'sheet-withdraw')
+        ) : (
+          <span aria-hidden="true" data-testid="sheet-withdraw-gap" style={{ flex: '1 1 0' }} />
+        )}
         {_buildActionButton(AppColors.primary, 'swap', tr('dashboard_transfer'), transfer, 'sheet-transfer')}
       </div>
     </SheetBody>
