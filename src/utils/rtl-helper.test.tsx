@@ -139,14 +139,16 @@ describe('rtlTextField', () => {
     expect(screen.queryByText('Ignored')).toBeNull();
   });
 
-  it('aligns the text right and keeps the suffix icon at the right-hand end in Arabic', () => {
+  it('aligns the text right in Arabic and the end icon mirrors with the row to the left-hand end', () => {
     switchTo('ar');
     render(<Field suffixIcon={<span data-testid="suffix">v</span>} />);
     const input = screen.getByLabelText('Email') as HTMLInputElement;
     expect(input.getAttribute('dir')).toBe('rtl');
     expect(input.style.textAlign).toBe('right');
     const row = input.parentElement as HTMLElement;
-    expect(row.getAttribute('dir')).toBe('ltr');
+    // No layout here: the row is last in source order and runs right to left, so the icon sits at the left.
+    expect(row.getAttribute('dir')).toBeNull();
+    expect(row.closest('[dir]')?.getAttribute('dir')).toBe('rtl');
     expect(row.lastElementChild?.contains(screen.getByTestId('suffix'))).toBe(true);
   });
 

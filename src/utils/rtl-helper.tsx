@@ -235,7 +235,7 @@ export interface RtlTextFieldOptions {
   readOnly?: boolean;
   disabled?: boolean;
   style?: CSSProperties;
-  /** Always shown at the right-hand end of the field, in both directions. */
+  /** At the end of the field: the right-hand end, or the left-hand one in right-to-left. */
   suffixIcon?: ReactNode;
   /** Its message shows once the field has been left after an edit, or at once with `showValidation`. */
   validator?: (value: string) => string | null | undefined;
@@ -390,10 +390,9 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
     </button>
   ) : undefined;
   const trailing = props.suffixIcon ?? eye;
-  // The row runs left to right so the trailing icon stays at the right-hand end in both directions; the
-  // decoration's own icons keep their start/end sides.
-  const leftIcon = rtl ? decoration?.suffixIcon : decoration?.prefixIcon;
-  const rightIcon = rtl ? decoration?.prefixIcon : decoration?.suffixIcon;
+  // The row runs in the text direction, so its icons mirror with it as the rest of the page does.
+  const leftIcon = decoration?.prefixIcon;
+  const rightIcon = decoration?.suffixIcon;
   const slot = (node: ReactNode) => (node ? <span style={iconSlotStyle}>{node}</span> : null);
 
   return (
@@ -414,7 +413,6 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
         </label>
       )}
       <div
-        dir="ltr"
         style={{
           display: 'flex',
           alignItems: maxLines > 1 ? 'flex-start' : 'center',

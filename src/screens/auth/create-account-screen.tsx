@@ -15,7 +15,7 @@ import type { RegistrationData } from '../../models/registration-data';
 import { deviceRegionCode } from '../../platform/device-region';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { GlyphIcon, iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
+import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
@@ -338,22 +338,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
             name: 'password',
             autoComplete: 'new-password',
             errorText: errors.password,
-            suffixIcon: (
-              <button
-                type="button"
-                onClick={() => setPasswordVisible((v) => !v)}
-                aria-label={isPasswordVisible ? tr('common_hide_password') : tr('common_show_password')}
-                aria-pressed={isPasswordVisible}
-                style={iconButtonStyle}
-              >
-                {/* Open eye while the password shows, crossed eye while hidden. */}
-                <GlyphIcon
-                  glyph={isPasswordVisible ? 'visibility' : 'visibility_off'}
-                  color={LABEL_GREY}
-                  size={r(20)}
-                />
-              </button>
-            ),
+            onToggleObscure: () => setPasswordVisible((v) => !v),
           })}
         </div>
 

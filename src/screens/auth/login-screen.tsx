@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AuthController } from '../../controllers/auth-controller';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
-import { iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
-import { assetUrl } from '../../utils/svg-color-helper';
+import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import '../../widgets/tap-feedback.css';
 
@@ -101,23 +101,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
             name: 'password',
             autoComplete: 'current-password',
             errorText: errors.password,
-            suffixIcon: (
-              <button
-                type="button"
-                onClick={() => setPasswordHidden((v) => !v)}
-                aria-label={isPasswordHidden ? tr('common_show_password') : tr('common_hide_password')}
-                aria-pressed={!isPasswordHidden}
-                style={iconButtonStyle}
-              >
-                <img
-                  src={assetUrl(isPasswordHidden ? 'assets/svg/eye-slash.svg' : 'assets/svg/eye_icon.svg')}
-                  alt=""
-                  width={r(20)}
-                  height={r(20)}
-                  style={{ display: 'block' }}
-                />
-              </button>
-            ),
+            onToggleObscure: () => setPasswordHidden((v) => !v),
           })}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(10) }}>
@@ -129,26 +113,11 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
             {tr('login_forgot_password')}
           </button>
         </div>
-        <button
-          type="submit"
-          className="tap-feedback"
-          disabled={loading}
-          style={{
-            width: '100%',
-            minHeight: Math.max(40, h(48)),
-            marginTop: h(24),
-            border: 'none',
-            borderRadius: r(12),
-            background: loading ? toCss((AppColors.primary & 0xffffff) | 0x80000000) : primary,
-            color: Palette.white,
-            fontSize: sp(16),
-            fontWeight: 600,
-            fontFamily: 'inherit',
-            cursor: loading ? 'default' : 'pointer',
-          }}
-        >
-          {tr('login_button')}
-        </button>
+        <div style={{ marginTop: h(24) }}>
+          <AppButton type="submit" disabled={loading}>
+            {tr('login_button')}
+          </AppButton>
+        </div>
         <div style={{ flex: 1, minHeight: h(24) }} />
         <div style={{ textAlign: 'center' }}>
           <button

@@ -9,12 +9,16 @@ import { registry } from '../../kit/registry';
 import { AccountModel } from '../../models/account-model';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { SelectField } from '../../widgets/select-field';
+import { TextField } from '../../widgets/text-field';
 import { Icon } from '../home/dashboard/dashboard-icons';
 import '../home/dashboard/dashboard.css';
 
 const RED = Palette.errorDark;
 const GREY = Palette.textGrey;
+const ACCOUNT_TYPES = ['REAL', 'DEMO'] as const;
 const TEXT = Palette.text;
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -356,7 +360,6 @@ const AddAccountDialog = observer(function AddAccountDialog({
 }) {
   const [type, setType] = useState<'' | 'REAL' | 'DEMO'>('');
   const [balance, setBalance] = useState('');
-  const typeId = useId();
   const ready = type !== '' && balance !== '';
   const add = () => {
     if (!ready) return;
@@ -375,44 +378,31 @@ const AddAccountDialog = observer(function AddAccountDialog({
   return (
     <div style={dialogBody()}>
       <h2 style={dialogTitle()}>{tr('account_management_add_new_account_title')}</h2>
-      <label
-        htmlFor={typeId}
-        style={{ display: 'block', margin: `${h(16)}px 0 ${h(6)}px`, fontSize: sp(13), fontWeight: 500, color: GREY }}
-      >
-        {tr('account_management_account_type')}
-      </label>
-      <select
-        id={typeId}
-        value={type}
-        onChange={(e) => setType(e.target.value as '' | 'REAL' | 'DEMO')}
-        style={{ width: '100%', fontSize: sp(15), color: TEXT, background: Palette.white }}
-      >
-        <option value="" disabled hidden />
-        <option value="REAL">REAL</option>
-        <option value="DEMO">DEMO</option>
-      </select>
+      <div style={{ marginTop: h(16) }}>
+        <SelectField<'REAL' | 'DEMO'>
+          label={tr('account_management_account_type')}
+          value={type === '' ? undefined : type}
+          options={ACCOUNT_TYPES}
+          format={(v) => v}
+          onChange={setType}
+        />
+      </div>
       <div style={{ marginTop: h(14) }}>
-        {RTLHelper.rtlTextField({
-          value: balance,
-          onChanged: setBalance,
-          labelText: 'Initial Balance',
-          keyboardType: 'decimal',
-          name: 'initial-balance',
-        })}
+        <TextField
+          value={balance}
+          onChange={setBalance}
+          label="Initial Balance"
+          keyboardType="decimal"
+          name="initial-balance"
+        />
       </div>
       <div style={{ ...dialogButtons(), marginTop: h(22) }}>
-        <button type="button" className="dash-tap" onClick={close} style={textButton()}>
+        <AppButton variant="text" block={false} onPress={close}>
           Cancel
-        </button>
-        <button
-          type="button"
-          className="dash-tap"
-          disabled={!ready}
-          onClick={add}
-          style={{ ...filledButton(), opacity: ready ? 1 : 0.5 }}
-        >
+        </AppButton>
+        <AppButton block={false} small disabled={!ready} onPress={add}>
           {tr('account_management_add')}
-        </button>
+        </AppButton>
       </div>
     </div>
   );
