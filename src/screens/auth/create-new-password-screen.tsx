@@ -7,9 +7,9 @@ import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { BackButton } from '../../widgets/app-bar';
 import { ButtonLoadingWidget } from '../../widgets/loading-views';
 import { ResetFlowButton, resetPageStyle } from './forgot-password-screen';
-import { BackSquareButton } from './legal-documents-screen';
 import { GREY_TEXT } from './login-screen';
 
 export const RESET_PASSWORD_MIN_LENGTH = 8;
@@ -74,7 +74,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
     <main style={{ height: '100%' }}>
       <form noValidate onSubmit={submit} style={resetPageStyle()}>
         <div>
-          <BackSquareButton onPressed={() => navigator.back()} />
+          <BackButton onPress={() => navigator.back()} />
         </div>
         <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}>
           Create New Password

@@ -11,7 +11,7 @@ import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import '../../widgets/tap-feedback.css';
-import { BackSquareButton } from './legal-documents-screen';
+import { BackButton } from '../../widgets/app-bar';
 import { GREY_TEXT, textButtonStyle } from './login-screen';
 
 const DISABLED_GREY = Palette.border;
@@ -109,7 +109,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): Re
     <main style={{ position: 'relative', height: '100%' }} aria-busy={loading}>
       <form noValidate onSubmit={send} style={resetPageStyle()}>
         <div>
-          <BackSquareButton onPressed={() => navigator.back()} />
+          <BackButton onPress={() => navigator.back()} />
         </div>
         <h1 style={resetTitleStyle()}>{tr('forgot_password_title')}</h1>
         <div style={{ margin: `${h(24)}px 0 ${h(28)}px` }}>

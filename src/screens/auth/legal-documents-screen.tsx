@@ -14,39 +14,13 @@ import { tr } from '../../utils/tr';
 import { OtpModal } from '../../widgets/otp-sheet';
 import '../../widgets/tap-feedback.css';
 import type { RegistrationData } from '../../models/registration-data';
+import { BackButton } from '../../widgets/app-bar';
 
 const INACTIVE_GREY = Palette.border;
 const LABEL_GREY = Palette.textGrey;
 const OTP_LENGTH = 6;
 
 // ---------- pieces shared by the sign-up steps ----------
-
-export function BackSquareButton({ onPressed }: { onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      className="tap-feedback"
-      onClick={onPressed}
-      aria-label={tr('common_back')}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: r(40),
-        height: r(40),
-        padding: 0,
-        border: `1px solid ${Palette.line}`,
-        borderRadius: r(10),
-        background: Palette.white,
-        color: Palette.text,
-        cursor: 'pointer',
-        flexShrink: 0,
-      }}
-    >
-      {RTLHelper.rtlIcon('arrow_back_ios', Palette.text, { size: r(16) })}
-    </button>
-  );
-}
 
 /** Three short bars; the first `step` in the brand colour. */
 export function StepIndicator({ step }: { step: 1 | 2 | 3 }) {
@@ -82,7 +56,7 @@ export function SignUpHeader({ step }: { step: 1 | 2 | 3 }) {
         padding: `${h(12)}px ${w(20)}px ${h(8)}px`,
       }}
     >
-      <BackSquareButton onPressed={() => navigator.back()} />
+      <BackButton onPress={() => navigator.back()} />
       <StepIndicator step={step} />
     </div>
   );

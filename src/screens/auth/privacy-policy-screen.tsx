@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Palette } from '../../constants/app-colors';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { BackButton } from '../../widgets/app-bar';
 
 const LIGHT_GREY = Palette.surfaceMuted;
 
@@ -21,25 +21,7 @@ export const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen() {
           background: LIGHT_GREY,
         }}
       >
-        <button
-          type="button"
-          onClick={() => navigator.back()}
-          aria-label={tr('common_back')}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: 44,
-            height: 44,
-            padding: 0,
-            border: 'none',
-            borderRadius: 22,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        >
-          {RTLHelper.rtlIcon('arrow_back', Palette.text, { size: r(22) })}
-        </button>
+        <BackButton onPress={() => navigator.back()} />
         <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: Palette.black }}>
           {tr('privacy_policy_title')}
         </h1>

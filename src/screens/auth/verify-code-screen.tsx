@@ -6,10 +6,10 @@ import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { tr } from '../../utils/tr';
+import { BackButton } from '../../widgets/app-bar';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { emptyOtpBoxes, OtpCodeInput } from '../../widgets/otp-code-input';
 import { ResetFlowButton, resetPageStyle, resetTitleStyle } from './forgot-password-screen';
-import { BackSquareButton } from './legal-documents-screen';
 import { GREY_TEXT, textButtonStyle } from './login-screen';
 
 export const RESET_CODE_LENGTH = 6;
@@ -38,7 +38,7 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
     <main style={{ position: 'relative', height: '100%' }} aria-busy={loading}>
       <form noValidate onSubmit={verify} style={resetPageStyle()}>
         <div>
-          <BackSquareButton onPressed={() => navigator.back()} />
+          <BackButton onPress={() => navigator.back()} />
         </div>
         <h1 style={resetTitleStyle()}>{tr('verify_code_title')}</h1>
         <p

@@ -7,8 +7,8 @@ import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import { AccountModel } from '../../models/account-model';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { BackButton } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { SelectField } from '../../widgets/select-field';
@@ -61,17 +61,11 @@ export const AccountManagementScreen = observer(function AccountManagementScreen
           flexShrink: 0,
         }}
       >
-        <button
-          type="button"
-          className="dash-tap"
-          aria-label={tr('common_back')}
-          onClick={() => {
+        <BackButton
+          onPress={() => {
             if (navigator.canBack()) navigator.back();
           }}
-          style={iconButton()}
-        >
-          {RTLHelper.rtlIcon('arrow_back', TEXT, { size: r(24) })}
-        </button>
+        />
         <h1 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: Palette.black }}>
           Account Management
         </h1>

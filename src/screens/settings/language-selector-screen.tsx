@@ -9,8 +9,8 @@ import { registry } from '../../kit/registry';
 import { LanguageService } from '../../services/language-service';
 import { GlyphIcon, RTLHelper } from '../../utils/rtl-helper';
 import './language-selector-screen.css';
+import { AppBar } from '../../widgets/app-bar';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
-import { ScreenAppBar } from '../../widgets/screen-app-bar';
 
 const SYSTEM = 'system';
 
@@ -155,16 +155,12 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
       data-testid="language-selector-screen"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}
     >
-      <ScreenAppBar
-        dir={direction}
+      <AppBar
         title={service.tr('settings_language_title')}
         onBack={() => {
           if (navigator.canBack()) navigator.back();
         }}
         backLabel={service.tr('common_back')}
-        iconColor={Palette.black}
-        iconSize={r(24)}
-        titleStyle={{ fontSize: sp(18), fontWeight: 600, color: TEXT }}
       />
 
       <main

@@ -1,35 +1,13 @@
-import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { h, r, sp } from '../../../kit/design-frame';
 import { GlyphIcon } from '../../../utils/rtl-helper';
 import { ButtonLoadingWidget } from '../../../widgets/loading-views';
-import { ScreenAppBar } from '../../../widgets/screen-app-bar';
 import './accounts.css';
 
 export const TEXT_DARK = Palette.text;
 export const TEXT_GREY = Palette.textGrey;
 export const LINE_GREY = Palette.line;
-
-/** The pages' top bar: a back arrow and a centred title. */
-export const AccountsAppBar = observer(function AccountsAppBar({
-  title,
-  onBack,
-}: {
-  title: string;
-  onBack: () => void;
-}) {
-  return (
-    <ScreenAppBar
-      title={title}
-      onBack={onBack}
-      backClassName="acc-tap"
-      titleClassName="acc-clamp-2"
-      iconColor={TEXT_DARK}
-      titleStyle={{ fontSize: sp(17), lineHeight: 1.25, fontWeight: 600, color: TEXT_DARK }}
-    />
-  );
-});
 
 /** The page column with the brand colour available to the focus rings. */
 export function AccountsPage({ children, style }: { children: ReactNode; style?: CSSProperties }) {

@@ -84,7 +84,9 @@ describe('ChangeLeverageScreen', () => {
   it('after a change, reopening the page from the account menu shows the new leverage', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const dashboard = registry.put(DashboardController, new DashboardController());
-    dashboard.mt5Accounts.replace([MT5Account.fromJson({ meta_account_number: '51023847', leverage_id: 300, trading_server: 'MT5' })]);
+    dashboard.mt5Accounts.replace([
+      MT5Account.fromJson({ meta_account_number: '51023847', leverage_id: 300, trading_server: 'MT5' }),
+    ]);
     setChangeLeveragePage((number, leverage) => <ChangeLeverageScreen accountNumber={number} leverage={leverage} />);
     navigator.setRoutes([{ name: Routes.trading, page: () => <p>main screen</p> }]);
     render(

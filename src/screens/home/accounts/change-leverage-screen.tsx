@@ -8,10 +8,10 @@ import { registry } from '../../../kit/registry';
 import { AuthService } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { RTLHelper } from '../../../utils/rtl-helper';
+import { AppBar } from '../../../widgets/app-bar';
 import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
 import {
   AccountIcon,
-  AccountsAppBar,
   AccountsPage,
   ChevronButton,
   CircleSpinner,
@@ -88,7 +88,7 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
   const primary = toCss(AppColors.primary);
   return (
     <AccountsPage>
-      <AccountsAppBar title="Change Leverage" onBack={() => navigator.back()} />
+      <AppBar title="Change Leverage" onBack={() => navigator.back()} />
       <div
         style={{
           flex: 1,

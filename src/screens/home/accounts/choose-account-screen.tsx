@@ -9,8 +9,9 @@ import type { PlanModel } from '../../../models/account-plan';
 import { Routes } from '../../../routes/app-routes';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
+import { AppBar } from '../../../widgets/app-bar';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
-import { AccountsAppBar, AccountsPage, TEXT_GREY } from './account-opening-ui';
+import { AccountsPage, TEXT_GREY } from './account-opening-ui';
 import './accounts.css';
 import { CreateVantrelAccountScreen } from './create-vantrel-account-screen';
 import { calculateCardWidth, PlanCard } from './plan-card';
@@ -227,7 +228,7 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
 
   return (
     <AccountsPage>
-      <AccountsAppBar title={tr('choose_account_title')} onBack={onBack} />
+      <AppBar title={tr('choose_account_title')} onBack={onBack} />
       <p
         style={{
           margin: `${h(6)}px ${w(32)}px ${h(8)}px`,

@@ -8,8 +8,9 @@ import { registry } from '../../../kit/registry';
 import type { PlanModel } from '../../../models/account-plan';
 import { RTLHelper } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
+import { AppBar } from '../../../widgets/app-bar';
 import { showLeveragePicker } from '../../../widgets/leverage-picker';
-import { AccountsAppBar, AccountsPage, ChevronButton, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { AccountsPage, ChevronButton, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
 import { showCongratulationsDialog } from './congratulations-dialog';
 import './accounts.css';
 
@@ -83,7 +84,7 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
   const loading = controller.isLoading;
   return (
     <AccountsPage>
-      <AccountsAppBar title={`Create new ${accountType} Account`} onBack={() => navigator.back()} />
+      <AppBar title={`Create new ${accountType} Account`} onBack={() => navigator.back()} />
       <form
         noValidate
         onSubmit={(e) => {

@@ -4,14 +4,8 @@ import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-c
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { Routes } from '../../../routes/app-routes';
-import {
-  AccountsAppBar,
-  AccountsPage,
-  PrimaryButton,
-  TEXT_DARK,
-  TEXT_GREY,
-  WalletMoneyIcon,
-} from './account-opening-ui';
+import { AppBar } from '../../../widgets/app-bar';
+import { AccountsPage, PrimaryButton, TEXT_DARK, TEXT_GREY, WalletMoneyIcon } from './account-opening-ui';
 import './accounts.css';
 
 export type AccountKind = 'real' | 'demo';
@@ -34,7 +28,7 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
 
   return (
     <AccountsPage>
-      <AccountsAppBar title="Open Account" onBack={() => navigator.back()} />
+      <AppBar title="Open Account" onBack={() => navigator.back()} />
       <div
         style={{
           flex: 1,
