@@ -5,6 +5,7 @@ import { AuthController } from '../../controllers/auth-controller';
 import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
+import type { RouteArgs, Routes } from '../../routes/app-routes';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { BackButton } from '../../widgets/app-bar';
@@ -29,18 +30,9 @@ export function validateNewPassword(password: string, confirmation: string): New
   return errors;
 }
 
-/** The e-mail and code the previous step verified; texts only, "" for anything else. */
-export function resetArguments(raw: unknown): { email: string; otp: string } {
-  const map = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-  return {
-    email: typeof map.email === 'string' ? map.email : '',
-    otp: typeof map.otp === 'string' ? map.otp : '',
-  };
-}
-
 export interface CreateNewPasswordScreenProps {
-  /** The route's argument: {"email", "otp"}. */
-  args?: unknown;
+  /** The e-mail and code the previous step verified. */
+  args?: RouteArgs[typeof Routes.createNewPassword];
 }
 
 /** Sets the new password with the verified code. */
@@ -48,7 +40,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
   args,
 }: CreateNewPasswordScreenProps): ReactNode {
   const [auth] = useState(() => registry.find(AuthController));
-  const [{ email, otp }] = useState(() => resetArguments(args));
+  const [{ email, otp }] = useState(() => args ?? { email: '', otp: '' });
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);

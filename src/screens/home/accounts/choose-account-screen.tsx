@@ -6,7 +6,7 @@ import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator, useBackInterceptor, useRouteArgs } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import type { PlanModel } from '../../../models/account-plan';
-import { Routes } from '../../../routes/app-routes';
+import { type RouteArgs, Routes } from '../../../routes/app-routes';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
@@ -23,10 +23,6 @@ export const PAGE_FRACTION = 0.85;
 export function pageIndexFor(scrollOffset: number, pageWidth: number, count: number): number {
   if (pageWidth <= 0 || count <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(Math.abs(scrollOffset) / pageWidth)));
-}
-
-function openedAfterSignUp(args: unknown): boolean {
-  return typeof args === 'object' && args !== null && (args as Record<string, unknown>).from === 'account_created';
 }
 
 /**
@@ -174,8 +170,7 @@ export interface ChooseAccountScreenProps {
 /** The plans for a new live or demo account, as a carousel of cards; a card's button opens the new-account form. */
 export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDemo }: ChooseAccountScreenProps) {
   const controller = usePlanController(isDemo ?? false);
-  const args = useRouteArgs<unknown>();
-  const afterSignUp = openedAfterSignUp(args);
+  const afterSignUp = useRouteArgs<RouteArgs[typeof Routes.chooseAccount]>()?.from === 'account_created';
   const { width: screenWidth } = useDesign();
   const [current, setCurrent] = useState(0);
 
