@@ -580,7 +580,8 @@ export class AuthController extends Controller {
           if (message !== undefined && message !== null && typeof message !== 'string') {
             throw new TypeError('"message" is not text');
           }
-          CustomToastService.showSuccess(message || texts.success, { title: 'Success' });
+          // The portal's message is shown whenever it sent one, an empty one included.
+          CustomToastService.showSuccess(message ?? texts.success, { title: 'Success' });
           void next();
           return;
         }
