@@ -184,7 +184,7 @@ export interface RtlButtonOptions {
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'url' | 'multiline';
 
-const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url'> = {
+export const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url'> = {
   text: 'text',
   email: 'email',
   number: 'numeric',
@@ -248,7 +248,7 @@ export interface RtlTextFieldOptions {
 }
 
 /** Moves focus to the next enabled field of the page, as the keyboard's "next" action does. */
-function focusNextField(from: HTMLElement): void {
+export function focusNextField(from: HTMLElement): void {
   const scope: ParentNode = from.closest('[data-route]') ?? from.ownerDocument;
   const fields = Array.from(scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).filter(
     (f) => !f.disabled && f.type !== 'hidden' && f.tabIndex >= 0,
