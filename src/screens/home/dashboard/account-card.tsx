@@ -7,6 +7,7 @@ import { registry } from '../../../kit/registry';
 import type { MT5Account } from '../../../models/mt5-account';
 import { redactText } from '../../../utils/redact';
 import { tr } from '../../../utils/tr';
+import { TintedButton } from '../../../widgets/tinted-button';
 import {
   actionLabelSize,
   cardEquity,
@@ -17,7 +18,7 @@ import {
   typeBadgeColors,
   VALUE_GREY,
 } from './account-format';
-import { Icon, type IconName } from './dashboard-icons';
+import { Icon } from './dashboard-icons';
 import './dashboard.css';
 
 export interface AccountCardProps {
@@ -155,30 +156,30 @@ export const AccountCard = observer(function AccountCard({
         >
           <Icon name="candleBold" size={r(20)} color={primary} />
         </button>
-        <ActionButton
+        <TintedButton
           color={GREEN}
-          icon="moneyReceive"
+          icon={(c) => <Icon name="moneyReceive" size={r(16)} color={c} />}
           label={tr('dashboard_deposit')}
           fontSize={labelSize}
-          onTap={deposit}
+          onPress={deposit}
           testId="card-deposit"
         />
         {live ? (
-          <ActionButton
+          <TintedButton
             color={RED}
-            icon="moneySend"
+            icon={(c) => <Icon name="moneySend" size={r(16)} color={c} />}
             label={tr('dashboard_withdraw')}
             fontSize={labelSize}
-            onTap={second}
+            onPress={second}
             testId="card-withdraw"
           />
         ) : (
-          <ActionButton
+          <TintedButton
             color={AppColors.primary}
-            icon="setting"
+            icon={(c) => <Icon name="setting" size={r(16)} color={c} />}
             label={tr('more_settings')}
             fontSize={labelSize}
-            onTap={second}
+            onPress={second}
             testId="card-settings"
           />
         )}
@@ -223,46 +224,6 @@ export const AccountCard = observer(function AccountCard({
     </article>
   );
 });
-
-interface ActionButtonProps {
-  color: number;
-  icon: IconName;
-  label: string;
-  fontSize: number;
-  onTap: () => void;
-  testId: string;
-}
-
-function ActionButton({ color, icon, label, fontSize, onTap, testId }: ActionButtonProps) {
-  const css = toCss(color);
-  return (
-    <button
-      type="button"
-      className="dash-tap"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        minHeight: h(40),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-        padding: `0 ${w(6)}px`,
-        border: 'none',
-        borderRadius: r(10),
-        background: toCss(withOpacity(color, 20 / 255)),
-        color: css,
-      }}
-    >
-      <Icon name={icon} size={r(16)} color={css} />
-      <span className="dash-ellipsis" style={{ fontSize, fontWeight: 500 }}>
-        {label}
-      </span>
-    </button>
-  );
-}
 
 // Read at render time: the design units follow the screen size.
 const tile = () =>

@@ -9,6 +9,7 @@ import type { MT5Account } from '../../../../models/mt5-account';
 import { Routes } from '../../../../routes/app-routes';
 import type { AccountInfo } from '../../../../services/dashboard-account-socket';
 import { tr } from '../../../../utils/tr';
+import { TintedButton } from '../../../../widgets/tinted-button';
 import {
   accountDetailRows,
   GREEN,
@@ -162,32 +163,15 @@ function _buildDetailRow(index: number, label: string, value: string): ReactNode
 }
 
 function _buildActionButton(color: number, icon: IconName, label: string, action: () => void, testId: string) {
-  const css = toCss(color);
   return (
-    <button
-      type="button"
-      className="dash-tap"
-      data-testid={testId}
-      onClick={action}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: h(50),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-        padding: `0 ${w(6)}px`,
-        border: 'none',
-        borderRadius: r(12),
-        background: toCss(withOpacity(color, 20 / 255)),
-        color: css,
-      }}
-    >
-      <Icon name={icon} size={r(18)} color={css} />
-      <span className="dash-ellipsis" style={{ fontSize: sp(14), fontWeight: 500 }}>
-        {label}
-      </span>
-    </button>
+    <TintedButton
+      color={color}
+      icon={(c) => <Icon name={icon} size={r(18)} color={c} />}
+      label={label}
+      onPress={action}
+      height={50}
+      radius={12}
+      testId={testId}
+    />
   );
 }
