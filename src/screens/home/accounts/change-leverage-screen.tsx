@@ -90,12 +90,8 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
     <AccountsPage>
       <AppBar title="Change Leverage" onBack={() => navigator.back()} />
       <div
+        className="acc-body"
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
         }}
       >

@@ -238,12 +238,8 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
       <div
         aria-live="polite"
         aria-busy={controller.isLoading}
+        className="acc-body"
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           paddingBottom: `max(env(safe-area-inset-bottom, 0px), ${r(12)}px)`,
         }}
       >

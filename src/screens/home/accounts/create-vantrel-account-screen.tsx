@@ -94,12 +94,8 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div
+          className="acc-body"
           style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
             gap: h(18),
             padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
           }}

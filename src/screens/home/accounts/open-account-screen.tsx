@@ -30,12 +30,8 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
     <AccountsPage>
       <AppBar title="Open Account" onBack={() => navigator.back()} />
       <div
+        className="acc-body"
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           padding: `${h(8)}px ${w(24)}px 0`,
         }}
       >
