@@ -3,7 +3,7 @@ import { Palette } from '../../constants/app-colors';
 import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { tr } from '../../utils/tr';
-import { BackButton } from '../../widgets/app-bar';
+import { AppBar } from '../../widgets/app-bar';
 
 const LIGHT_GREY = Palette.surfaceMuted;
 
@@ -11,21 +11,7 @@ const LIGHT_GREY = Palette.surfaceMuted;
 export const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen() {
   return (
     <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: LIGHT_GREY }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          minHeight: h(56),
-          padding: `0 ${w(8)}px`,
-          background: LIGHT_GREY,
-        }}
-      >
-        <BackButton onPress={() => navigator.back()} />
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: Palette.black }}>
-          {tr('privacy_policy_title')}
-        </h1>
-      </header>
+      <AppBar title={tr('privacy_policy_title')} onBack={() => navigator.back()} />
       {/* The text is English only: its own direction keeps the punctuation in place on a right-to-left page. */}
       <div dir="auto" style={{ flex: 1, overflowY: 'auto', padding: w(24) }}>
         <h2 style={{ margin: `0 0 ${h(16)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}>

@@ -8,7 +8,7 @@ import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import { AccountModel } from '../../models/account-model';
 import { tr } from '../../utils/tr';
-import { BackButton } from '../../widgets/app-bar';
+import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { SelectField } from '../../widgets/select-field';
@@ -49,36 +49,22 @@ export const AccountManagementScreen = observer(function AccountManagementScreen
         isolation: 'isolate',
       }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(4),
-          minHeight: h(56),
-          padding: `0 ${w(4)}px`,
-          background: Palette.white,
-          borderBottom: `1px solid ${Palette.divider}`,
-          flexShrink: 0,
+      <AppBar
+        title="Account Management"
+        onBack={() => {
+          if (navigator.canBack()) navigator.back();
         }}
-      >
-        <BackButton
-          onPress={() => {
-            if (navigator.canBack()) navigator.back();
-          }}
-        />
-        <h1 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: Palette.black }}>
-          Account Management
-        </h1>
-        <button
-          type="button"
-          className="dash-tap"
-          aria-label={tr('account_management_add_new_account_title')}
-          onClick={() => void showAddAccountDialog(controller)}
-          style={iconButton()}
-        >
-          <Icon name="plus" size={r(26)} color={primary} strokeWidth={2.2} />
-        </button>
-      </header>
+        trailing={
+          <button
+            type="button"
+            className="ui-icon-btn"
+            aria-label={tr('account_management_add_new_account_title')}
+            onClick={() => void showAddAccountDialog(controller)}
+          >
+            <Icon name="plus" size={r(26)} color={primary} strokeWidth={2.2} />
+          </button>
+        }
+      />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px ${h(24)}px` }}>
         {controller.isLoading ? (
           <CommonLoadingWidget size={50} color={AppColors.primary} />
@@ -250,13 +236,12 @@ const RecordMenu = observer(function RecordMenu({
       <button
         ref={buttonRef}
         type="button"
-        className="dash-tap"
+        className="ui-icon-btn"
         aria-label={`${label}: ${tr('account_management_options')}`}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         onClick={() => setOpen((v) => !v)}
-        style={iconButton()}
       >
         <Icon name="threeDot" size={r(22)} color={GREY} />
       </button>
@@ -400,18 +385,6 @@ const AddAccountDialog = observer(function AddAccountDialog({
       </div>
     </div>
   );
-});
-
-const iconButton = (): CSSProperties => ({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: Math.max(40, r(44)),
-  height: Math.max(40, r(44)),
-  padding: 0,
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
 });
 
 const dialogBody = (): CSSProperties => ({ padding: `${h(22)}px ${w(20)}px ${h(18)}px` });
