@@ -11,7 +11,6 @@ import { tr } from '../../utils/tr';
 import { BackButton } from '../../widgets/app-bar';
 import { ButtonLoadingWidget } from '../../widgets/loading-views';
 import { ResetFlowButton, resetPageStyle } from './forgot-password-screen';
-import { GREY_TEXT } from './login-screen';
 
 export const RESET_PASSWORD_MIN_LENGTH = 8;
 
@@ -71,7 +70,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
         <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}>
           Create New Password
         </h1>
-        <p style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: GREY_TEXT }}>
+        <p style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: Palette.textGrey }}>
           Your new password must be different from previously used passwords.
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(18), marginBottom: h(32) }}>

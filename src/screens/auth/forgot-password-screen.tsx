@@ -12,7 +12,7 @@ import { tr } from '../../utils/tr';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import '../../widgets/tap-feedback.css';
 import { BackButton } from '../../widgets/app-bar';
-import { GREY_TEXT, textButtonStyle } from './login-screen';
+import '../../widgets/widgets.css';
 
 const DISABLED_GREY = Palette.border;
 
@@ -74,7 +74,7 @@ export function ResetFlowButton({
         border: 'none',
         borderRadius: r(12),
         background: enabled ? toCss(AppColors.primary) : DISABLED_GREY,
-        color: ready ? Palette.white : GREY_TEXT,
+        color: ready ? Palette.white : Palette.textGrey,
         fontSize: sp(16),
         fontWeight: 600,
         fontFamily: 'inherit',
@@ -128,12 +128,13 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): Re
         </div>
         <ResetFlowButton label={tr('forgot_password_send_otp')} enabled={isFormValid && !loading} ready={isFormValid} />
         <div style={{ flex: 1, minHeight: h(24) }} />
-        <p style={{ margin: 0, textAlign: 'center', fontSize: sp(14), color: GREY_TEXT }}>
+        <p style={{ margin: 0, textAlign: 'center', fontSize: sp(14), color: Palette.textGrey }}>
           {`${tr('forgot_password_remember_password')} `}
           <button
             type="button"
             onClick={() => void navigator.offAllNamed(Routes.login)}
-            style={{ ...textButtonStyle(), color: primary, fontSize: sp(14), fontWeight: 600 }}
+            className="ui-link-btn"
+            style={{ color: primary, fontSize: sp(14), fontWeight: 600 }}
           >
             {tr('forgot_password_login')}
           </button>

@@ -10,7 +10,7 @@ import { assetUrl } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
 import { SocialButton } from '../../widgets/social-button';
 import '../../widgets/tap-feedback.css';
-import { GREY_TEXT, textButtonStyle } from './login-screen';
+import '../../widgets/widgets.css';
 
 /** The brand's logo; for the one brand whose artwork is drawn in a single colour it is painted in the primary. */
 export function BrandLogo({ size, asset = FlavorConfig.svgLogoAsset }: { size: number; asset?: string }) {
@@ -59,7 +59,6 @@ export interface GetStartedScreenProps {
 export const GetStartedScreen = observer(function GetStartedScreen({ languageService }: GetStartedScreenProps) {
   const primary = toCss(AppColors.primary);
   const link: CSSProperties = {
-    ...textButtonStyle(),
     padding: `${h(2)}px ${w(2)}px`,
     color: primary,
     fontSize: sp(12),
@@ -106,14 +105,14 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
         {tr('register_title')}
       </button>
       <div style={{ flex: 1, minHeight: h(24) }} />
-      <p style={{ margin: 0, textAlign: 'center', fontSize: sp(12), lineHeight: 1.6, color: GREY_TEXT }}>
+      <p style={{ margin: 0, textAlign: 'center', fontSize: sp(12), lineHeight: 1.6, color: Palette.textGrey }}>
         {tr('register_terms')}
         <br />
-        <button type="button" onClick={openPrivacyPolicy} style={link}>
+        <button type="button" onClick={openPrivacyPolicy} className="ui-link-btn" style={link}>
           {tr('register_terms_condition')}
         </button>
         {' and '}
-        <button type="button" onClick={openPrivacyPolicy} style={link}>
+        <button type="button" onClick={openPrivacyPolicy} className="ui-link-btn" style={link}>
           {tr('privacy_policy_title')}
         </button>
       </p>
@@ -143,13 +142,18 @@ export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOpti
       >
         {tr('welcome_login_title')}
       </h1>
-      <p style={{ margin: `${h(8)}px 0 ${h(36)}px`, fontSize: sp(17), textAlign: 'center', color: GREY_TEXT }}>
+      <p style={{ margin: `${h(8)}px 0 ${h(36)}px`, fontSize: sp(17), textAlign: 'center', color: Palette.textGrey }}>
         {tr('login_subtitle')}
       </p>
       <SocialButton label={tr('login_email')} iconAsset="assets/svg/emailLogo.svg" onPressed={openLogin} />
       <div style={{ flex: 1, minHeight: h(24) }} />
       <div style={{ textAlign: 'center' }}>
-        <button type="button" onClick={openLogin} style={{ ...textButtonStyle(), fontSize: sp(14), color: GREY_TEXT }}>
+        <button
+          type="button"
+          onClick={openLogin}
+          className="ui-link-btn"
+          style={{ fontSize: sp(14), color: Palette.textGrey }}
+        >
           {`${tr('login_no_account')} `}
           <span
             style={{ color: primary, textDecoration: 'underline', fontWeight: 600 }}

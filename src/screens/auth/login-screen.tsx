@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
+import { type FormEvent, type ReactNode, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, sp, w } from '../../kit/design-frame';
@@ -11,6 +11,7 @@ import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import '../../widgets/tap-feedback.css';
+import '../../widgets/widgets.css';
 
 /** Whole text, as typed: a trailing blank fails. */
 export const LOGIN_EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -30,16 +31,6 @@ export function validateLogin(email: string, password: string): LoginErrors {
   else if (password.length < LOGIN_PASSWORD_MIN_LENGTH) errors.password = tr('validation_password_min_length');
   return errors;
 }
-
-export const GREY_TEXT = Palette.textGrey;
-
-export const textButtonStyle = (): CSSProperties => ({
-  padding: `${h(6)}px ${w(4)}px`,
-  border: 'none',
-  background: 'none',
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-});
 
 /** The e-mail sign-in form. */
 export const LoginScreen = observer(function LoginScreen(): ReactNode {
@@ -108,7 +99,8 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.forgotPassword)}
-            style={{ ...textButtonStyle(), color: primary, fontSize: sp(14), fontWeight: 500 }}
+            className="ui-link-btn"
+            style={{ color: primary, fontSize: sp(14), fontWeight: 500 }}
           >
             {tr('login_forgot_password')}
           </button>
@@ -123,7 +115,8 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.createAccount)}
-            style={{ ...textButtonStyle(), fontSize: sp(14), color: GREY_TEXT }}
+            className="ui-link-btn"
+            style={{ fontSize: sp(14), color: Palette.textGrey }}
           >
             {`${tr('login_no_account_login')} `}
             <span style={{ color: primary, fontWeight: 600 }}>{tr('login_register')}</span>
