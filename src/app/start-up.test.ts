@@ -12,6 +12,7 @@ import { NotificationService } from '../services/notification-service';
 import { PriceAlertService } from '../services/price-alert-service';
 import { sessionNeighbours } from '../services/session-neighbours';
 import { tradingStore } from '../services/socket-owners';
+import { peekStartupSession } from '../services/startup-session';
 import { AppLogger } from '../utils/app-logger';
 import { initializeFlavorByName, initServices, main } from './start-up';
 
@@ -67,6 +68,24 @@ describe('initServices', () => {
     expect(sessionNeighbours.removeTradingController).toBeTypeOf('function');
   });
 
+  it.each([
+    ['no stored session', false, { signedIn: false }],
+    ['a stored session whose check ended', true, { signedIn: true, checked: true }],
+  ])('leaves the gate its answer with %s', async (_case, stored, expected) => {
+    const store = new MemorySecureStore();
+    setSecureStore(store);
+    if (stored) {
+      await store.write('auth_token', 'tok-1');
+      await store.write('is_logged_in', 'true');
+    }
+    const check = vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockResolvedValue(undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initServices();
+    expect(peekStartupSession()).toEqual(expected);
+    // Start-up's own awaited check plus the one the controller starts when registered; the gate adds none.
+    expect(check).toHaveBeenCalledTimes(stored ? 2 : 1);
+  });
+
   it('keeps secrets out of the line about a failed start with a stored session', async () => {
     const store = new MemorySecureStore();
     setSecureStore(store);
@@ -103,6 +122,8 @@ describe('initServices', () => {
       for (let i = 0; i < 50 && !done; i++) await turn();
       expect(done).toBe(true);
       expect(registry.maybeFind(TradingController)).toBeDefined();
+      // The check is still open: the gate validates for itself rather than trusting an unknown outcome.
+      expect(peekStartupSession()).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }

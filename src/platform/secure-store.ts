@@ -194,6 +194,11 @@ export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
     await committed(tx);
   }
 
+  /** Starts opening the database; a failure here is met again, and reported, by the first real operation. */
+  warmUp(): void {
+    this.open().catch(() => undefined);
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') {
@@ -254,7 +259,10 @@ export class MemorySecureStore implements SecureStore {
 }
 
 export function createBrowserSecureStore(): SecureStore {
-  return new EncryptedSecureStore(new IndexedDbSecureStoreBacking());
+  const backing = new IndexedDbSecureStoreBacking();
+  // Opened while the rest of the app's code is still being evaluated: start-up's first read need not wait for it.
+  backing.warmUp();
+  return new EncryptedSecureStore(backing);
 }
 
 export let secureStore: SecureStore = createBrowserSecureStore();
