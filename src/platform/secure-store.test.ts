@@ -76,6 +76,26 @@ describe('EncryptedSecureStore', () => {
     expect(ivA).not.toBe(ivB);
   });
 
+  it('reads several entries in call order, keyless while the store holds none of them', async () => {
+    const backing = new MapBacking();
+    const getKey = vi.spyOn(backing, 'getKey');
+    const store = new EncryptedSecureStore(backing, subtle);
+    expect(await store.readMany(['auth_token', 'is_logged_in'])).toEqual([null, null]);
+    expect(getKey).not.toHaveBeenCalled();
+    expect(backing.keyWrites).toBe(0);
+
+    // Queued behind a write and ahead of a clear, like every other operation.
+    const written = store.write('is_logged_in', 'true');
+    const read = store.readMany(['auth_token', 'is_logged_in']);
+    const cleared = store.deleteAll();
+    await Promise.all([written, cleared]);
+    expect(await read).toEqual([null, 'true']);
+
+    await store.write('a', '1');
+    backing.values.set('b', backing.values.get('a')!);
+    await expect(store.readMany(['a', 'b'])).rejects.toThrow('"b" cannot be decrypted');
+  });
+
   it('reuses the stored key in a new session', async () => {
     const backing = new MapBacking();
     await new EncryptedSecureStore(backing, subtle).write('k', 'v');
