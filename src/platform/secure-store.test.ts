@@ -4,6 +4,7 @@ import {
   getSecureStore,
   IndexedDbSecureStoreBacking,
   MemorySecureStore,
+  SECURE_STORE_SCHEMA,
   type SealedValue,
   type SecureStoreBacking,
   setSecureStore,
@@ -159,6 +160,17 @@ describe('IndexedDbSecureStoreBacking', () => {
     const store = new EncryptedSecureStore(new IndexedDbSecureStoreBacking(), subtle);
     await expect(store.write('auth_token', 't')).rejects.toThrow(/IndexedDB/);
     await expect(store.read('auth_token')).rejects.toThrow(/IndexedDB/);
+  });
+});
+
+describe('early open in index.html', () => {
+  it('opens the database with the name, version and stores the store uses', () => {
+    const html = Object.values(
+      import.meta.glob<string>('../../index.html', { query: '?raw', import: 'default', eager: true }),
+    )[0];
+    const { name, version, stores } = SECURE_STORE_SCHEMA;
+    expect(html).toContain(`indexedDB.open('${name}', ${version})`);
+    expect(html).toContain(`for (const name of [${stores.map((s) => `'${s}'`).join(', ')}])`);
   });
 });
 

@@ -139,8 +139,11 @@ export class EncryptedSecureStore implements SecureStore {
 }
 
 const DB_NAME = 'secure-store';
+const DB_VERSION = 1;
 const KEYS = 'keys';
 const VALUES = 'values';
+/** index.html opens the same database before any script of the app runs; the two must agree. */
+export const SECURE_STORE_SCHEMA = { name: DB_NAME, version: DB_VERSION, stores: [KEYS, VALUES] } as const;
 const MASTER = 'master';
 
 function done(request: IDBRequest): Promise<void> {
@@ -232,7 +235,7 @@ export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
         reject(new Error('Secure store unavailable: IndexedDB is missing'));
         return;
       }
-      const req = indexedDB.open(DB_NAME, 1);
+      const req = indexedDB.open(DB_NAME, DB_VERSION);
       req.onupgradeneeded = () => {
         const db = req.result;
         if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
