@@ -1,4 +1,4 @@
-import { setChangeLeveragePage } from '../screens/home/dashboard/sheets/account-menu-bottom-sheet';
+import { setChangeLeveragePage } from '../screens/home/dashboard/sheets/change-leverage-slot';
 import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
