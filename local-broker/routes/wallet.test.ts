@@ -17,6 +17,12 @@ async function lastCode(): Promise<string> {
   return mail.at(-1)?.code ?? '';
 }
 
+interface TransferList {
+  userMT5Accounts: { balance: unknown }[];
+  wallet: { wallet_balance: string; wallet_status: string };
+  userWithdrawalMethods: { status: string }[];
+}
+
 const demoId = () => harness.broker.store.demoUser()?.id ?? 0;
 
 async function transferCode(from: string, amount: number) {
@@ -73,7 +79,7 @@ describe('transfer codes', () => {
     const code = await transferCode('5012345', 150.5);
     const done = await transfer({ amount: '150.50', otp: code });
     expect(done.status).toBe(200);
-    const data = (await call('GET', 'user/internaltransfer')).body.data as Record<string, any>;
+    const data = (await call('GET', 'user/internaltransfer')).body.data as TransferList;
     expect(data.userMT5Accounts[0].balance).toBe('1049.50');
     expect(data.wallet.wallet_balance).toBe('175.50');
     const history = (await call('GET', 'user/transactions')).body.data as Record<string, unknown>[];
@@ -135,12 +141,8 @@ describe('withdrawals', () => {
     await useFixture('wallet');
     const methods = (await call('GET', 'user/withdrawal')).body.data as { method_name: string }[];
     expect(methods.map((m) => m.method_name)).toEqual(['Bank', 'Crypto', 'Bank Transfer']);
-    const details = (await call('GET', 'user/withdrawal/withdrawal-method/crypto')).body.data as Record<string, any>;
-    expect(details.userWithdrawalMethods.map((p: { status: string }) => p.status)).toEqual([
-      'approved',
-      'pending',
-      'Approved',
-    ]);
+    const details = (await call('GET', 'user/withdrawal/withdrawal-method/crypto')).body.data as TransferList;
+    expect(details.userWithdrawalMethods.map((p) => p.status)).toEqual(['approved', 'pending', 'Approved']);
     expect(details.wallet.wallet_status).toBe('active');
 
     expect((await sendOtp('5012345', '100.5')).body).toMatchObject({ status: true });
@@ -149,7 +151,7 @@ describe('withdrawals', () => {
     expect((await request({ otp: code })).status).toBe(200);
     const history = (await call('GET', 'user/transactions')).body.data as Record<string, unknown>[];
     expect(history[0]).toMatchObject({ transaction_type: 'Withdrawal', status: 'Pending', amount: '100.50' });
-    const list = (await call('GET', 'user/internaltransfer')).body.data as Record<string, any>;
+    const list = (await call('GET', 'user/internaltransfer')).body.data as TransferList;
     expect(list.userMT5Accounts[0].balance).toBe('1099.50');
     expect((await request({ otp: code })).status).toBe(422);
   });

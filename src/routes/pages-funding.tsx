@@ -13,8 +13,15 @@ const TransactionHistoryScreen = lazyScreen(
   () => import('../screens/funding/transaction-history-screen'),
   'TransactionHistoryScreen',
 );
+const WalletScreen = lazyScreen(() => import('../screens/funding/wallet-screen'), 'WalletScreen');
+const InternalTransferScreen = lazyScreen(
+  () => import('../screens/funding/internal-transfer-screen'),
+  'InternalTransferScreen',
+);
+const WithdrawalScreen = lazyScreen(() => import('../screens/funding/withdrawal-screen'), 'WithdrawalScreen');
 
 setDashboardPages({
+  withdrawal: (accountNumber) => <WithdrawalScreen preselectedAccountNumber={accountNumber} />,
   deposit: (accountNumber) => <DepositScreen accountNumber={accountNumber} />,
   paymentMethods: (accountNumber) => <PaymentMethodsScreen accountNumber={accountNumber} />,
 });
@@ -27,4 +34,7 @@ export const fundingPages: Partial<Record<string, (args: unknown) => ReactNode>>
     <DepositScreen accountNumber={typeof accountNumber === 'string' ? accountNumber : ''} />
   ),
   [Routes.transactionHistory]: () => <TransactionHistoryScreen />,
+  [Routes.wallet]: () => <WalletScreen />,
+  [Routes.internalTransfer]: () => <InternalTransferScreen />,
+  [Routes.withdrawal]: () => <WithdrawalScreen />,
 };

@@ -1,6 +1,6 @@
 // Building blocks of the funding screens: page frame, buttons, rows, cards, chips and the busy layer.
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { AppColors, toCss, withOpacity } from '../constants/app-colors';
 import { FundingPalette as P } from '../constants/funding-palette';
 import { h, r, sp, w } from '../kit/design-frame';
@@ -22,6 +22,7 @@ export const FundingPage = observer(function FundingPage({
   background = P.white,
   overlay,
   bodyStyle,
+  bodyRef,
 }: {
   title: string;
   onBack: () => void;
@@ -30,6 +31,8 @@ export const FundingPage = observer(function FundingPage({
   background?: string;
   overlay?: ReactNode;
   bodyStyle?: CSSProperties;
+  /** The scrolling body, for screens that scroll a part of it into view. */
+  bodyRef?: Ref<HTMLDivElement>;
 }) {
   return (
     <main
@@ -39,7 +42,7 @@ export const FundingPage = observer(function FundingPage({
     >
       <AppBar title={title} onBack={onBack} />
       <div className="fund-divider" style={{ background: P.line }} />
-      <div className="fund-body" style={{ padding: `${h(16)}px ${w(20)}px ${h(24)}px`, ...bodyStyle }}>
+      <div ref={bodyRef} className="fund-body" style={{ padding: `${h(16)}px ${w(20)}px ${h(24)}px`, ...bodyStyle }}>
         {children}
       </div>
       {footer ? <div style={{ padding: `${h(12)}px ${w(20)}px ${h(20)}px`, background }}>{footer}</div> : null}
