@@ -4,7 +4,8 @@ import { FundingIcon, primaryCss, primaryTint } from './funding-ui';
 
 export interface SourceSheetRow {
   key: string;
-  badge: string;
+  /** Left out: no badge. */
+  badge?: string;
   identifier: string;
   /** Left out: the row shows no balance. */
   balance?: string;
@@ -52,19 +53,21 @@ export function SourceSheet({
                   background: row.selected ? primaryTint(0.1) : undefined,
                 }}
               >
-                <span
-                  style={{
-                    padding: `${h(3)}px ${w(8)}px`,
-                    borderRadius: r(6),
-                    background: primaryTint(0.12),
-                    color: primaryCss(),
-                    fontSize: sp(12),
-                    fontWeight: 600,
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {row.badge}
-                </span>
+                {row.badge !== undefined ? (
+                  <span
+                    style={{
+                      padding: `${h(3)}px ${w(8)}px`,
+                      borderRadius: r(6),
+                      background: primaryTint(0.12),
+                      color: primaryCss(),
+                      fontSize: sp(12),
+                      fontWeight: 600,
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {row.badge}
+                  </span>
+                ) : null}
                 <strong
                   style={{
                     flex: 1,
@@ -76,13 +79,13 @@ export function SourceSheet({
                     color: row.selected ? primaryCss() : undefined,
                   }}
                 >
-                  {row.identifier}
+                  <bdi>{row.identifier}</bdi>
                 </strong>
                 {row.balance !== undefined ? (
                   <span
                     style={{ fontSize: sp(14), color: row.selected ? primaryCss() : P.textGrey, whiteSpace: 'nowrap' }}
                   >
-                    $ {row.balance}
+                    <bdi>$ {row.balance}</bdi>
                   </span>
                 ) : null}
                 {row.selected ? <FundingIcon glyph="check" color={primaryCss()} size={r(18)} /> : null}

@@ -229,6 +229,7 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
           readOnly
           onTap={isOtpStep ? undefined : () => openSheet('from')}
           name="transfer-from"
+          ltrText
           suffix={isOtpStep ? undefined : <DropArrow onPress={() => openSheet('from')} label="Transfer From" />}
         />
         <TextField
@@ -237,12 +238,14 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
           readOnly
           onTap={isOtpStep ? undefined : () => openSheet('to')}
           name="transfer-to"
+          ltrText
           suffix={isOtpStep ? undefined : <DropArrow onPress={() => openSheet('to')} label="Transfer to" />}
         />
         <TextField
           label="Amount"
           value={amount}
           name="amount"
+          ltrText
           keyboardType="decimal"
           readOnly={isOtpStep}
           inputFilters={[sanitizeAmount]}

@@ -25,7 +25,7 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
       }}
     >
       <span style={{ fontWeight: 500, color: P.black }}>{label}</span>
-      <span data-testid={testId} style={{ color: P.textGrey, overflowWrap: 'anywhere', textAlign: 'end' }}>
+      <span data-testid={testId} dir="ltr" style={{ color: P.textGrey, overflowWrap: 'anywhere', textAlign: 'end' }}>
         {value}
       </span>
     </div>

@@ -112,7 +112,6 @@ const CryptoSheet = observer(function CryptoSheet({
     const label = cryptoLabel(entry, i + 1);
     rows.push({
       key: `${i}`,
-      badge: entry.currency || 'Crypto',
       identifier: label,
       selected: c.selectedCryptoAccount === entry.cryptoAddress || c.selectedCryptoAccount === label,
       onPress: () => {
@@ -299,6 +298,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
         readOnly
         onTap={locked ? undefined : () => openAccounts(false)}
         name="withdraw-from"
+        ltrText
         suffix={locked ? undefined : <DropArrow onPress={() => openAccounts(false)} label="Withdraw From" />}
       />
       {methodName === 'bank' ? (
@@ -310,6 +310,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
             readOnly
             onTap={() => openAccounts(true)}
             name="bank-account"
+            ltrText
             suffix={<DropArrow onPress={() => openAccounts(true)} label="Bank Account" />}
           />
         </>
@@ -324,6 +325,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
               readOnly
               onTap={openCrypto}
               name="crypto-type"
+              ltrText
               suffix={<DropArrow onPress={openCrypto} label="Crypto Type" />}
             />
           ) : (
@@ -353,6 +355,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
         label="Amount"
         value={amount}
         name="amount"
+        ltrText
         keyboardType="decimal"
         readOnly={locked}
         inputFilters={[sanitizeAmount]}
@@ -406,7 +409,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
           data-testid="withdrawal-confirm"
           style={{ width: r(20), height: r(20), margin: 0, accentColor: primaryCss() }}
         />
-        <span>
+        <span dir="auto">
           I confirm the amount is correct.{' '}
           <span style={{ color: primaryCss(), textDecoration: 'underline' }}>Term &amp; Condition.</span>
         </span>
