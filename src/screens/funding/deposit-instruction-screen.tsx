@@ -263,7 +263,11 @@ export const DepositInstructionScreen = observer(function DepositInstructionScre
   const kind = methodKind(depositMethod);
   const gateway = isRecord(depositMethod.payment_gateway) ? depositMethod.payment_gateway : undefined;
   const qrPath = gateway ? textOf(gateway.qr_path) : '';
-  const leave = () => void navigator.offAllNamed(Routes.trading);
+  const leave = () => {
+    // The stack replacement below does not close what this page registered: release the camera and proof now.
+    if (registry.maybeFind(DepositInstructionController) === controller) registry.delete(DepositInstructionController);
+    void navigator.offAllNamed(Routes.trading);
+  };
   useBackGuard(leave);
 
   useEffect(() => {
