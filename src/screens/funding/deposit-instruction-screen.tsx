@@ -96,11 +96,16 @@ function InstructionCard({ lines }: { lines: readonly string[] }) {
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
+function DetailRow({ label, value, first = true }: { label: string; value: string; first?: boolean }) {
   return (
     <div
       data-detail={label}
-      style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px 0`, borderBottom: `1px solid ${P.line}` }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${h(10)}px 0`,
+        borderTop: first ? undefined : `1px solid ${P.line}`,
+      }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: P.textGrey, fontSize: sp(12) }}>{label}</div>
@@ -311,8 +316,8 @@ export const DepositInstructionScreen = observer(function DepositInstructionScre
       {kind.view === 'bank' ? (
         <>
           <AppCard outlined style={{ marginTop: h(14) }}>
-            {presentRows(gateway, BANK_ROWS).map((row) => (
-              <DetailRow key={row.label} label={row.label} value={row.value} />
+            {presentRows(gateway, BANK_ROWS).map((row, i) => (
+              <DetailRow key={row.label} label={row.label} value={row.value} first={i === 0} />
             ))}
           </AppCard>
           <div style={{ marginTop: h(14) }}>
