@@ -70,8 +70,13 @@ export function pickDate(opts: PickDateOptions): Promise<Date | null> {
       finish(day && day >= opts.first && day <= opts.last ? day : null);
     });
     input.addEventListener('cancel', () => finish(null));
-    // A picker closed without a choice leaves the focus; a choice arrives as "change" first.
-    input.addEventListener('blur', () => setTimeout(() => finish(null), 400));
+    // Focus moving elsewhere in the page means the picker was left without a choice (a choice arrives as "change"
+    // first). A native picker window takes the page's focus with it, so that case waits for its answer instead.
+    input.addEventListener('blur', () =>
+      setTimeout(() => {
+        if (document.hasFocus() && document.activeElement !== input) finish(null);
+      }, 400),
+    );
     document.body.appendChild(input);
     input.focus({ preventScroll: true });
     try {
