@@ -57,6 +57,12 @@ export const AppColors = {
   error: 0xfff44336,
   success: 0xff4caf50,
   warning: 0xffff9800,
+  /** The sign-out row of the More tab. */
+  logoutRed: 0xffd72e1f,
+  /** The verified badge while verification is not complete. */
+  badgeGrey: 0xffedf1f3,
+  /** A switch's track while off (drawn at 60 %). */
+  switchOff: 0xffbbbbbb,
   toCss,
 };
 
@@ -81,6 +87,9 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--c-error': toCss(AppColors.error),
     '--c-success': toCss(AppColors.success),
     '--c-warning': toCss(AppColors.warning),
+    '--c-logout-red': toCss(AppColors.logoutRed),
+    '--c-badge-grey': toCss(AppColors.badgeGrey),
+    '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
   };
 }
 

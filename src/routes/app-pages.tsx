@@ -14,6 +14,7 @@ import { Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 import { accountsPages } from './pages-accounts';
 import { authPages } from './pages-auth';
+import { morePages } from './pages-more';
 import { openAccountPages } from './pages-open-account';
 
 const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
@@ -182,7 +183,7 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages]);
+  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, morePages]);
   return built;
 }
 
