@@ -1,9 +1,6 @@
-import { MoreController } from '../controllers/more/more-controller';
-import { type Binding, bindFactory } from './binding-rules';
+import type { Binding } from './binding-rules';
 
-/** "/more": a new More controller for the page while none is registered. */
+/** "/more": registers nothing; the page registers its More controller itself, so that code loads with the page. */
 export class MoreBinding implements Binding {
-  dependencies(): void {
-    bindFactory(MoreController, () => new MoreController());
-  }
+  dependencies(): void {}
 }
