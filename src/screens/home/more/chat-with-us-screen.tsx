@@ -64,10 +64,10 @@ export const ChatWithUsScreen = observer(function ChatWithUsScreen() {
             enterKeyHint="send"
             data-testid="chat-input"
           />
-          <button type="button" className="ui-icon-btn" aria-label="Voice Input" onClick={c.openVoiceInput}>
+          <button type="button" className="ui-icon-btn ui-icon-btn--small" aria-label="Voice Input" onClick={c.openVoiceInput}>
             <MoreIcon name="mic" size={20} />
           </button>
-          <button type="button" className="ui-icon-btn" aria-label="Attachment" onClick={c.openAttachment}>
+          <button type="button" className="ui-icon-btn ui-icon-btn--small" aria-label="Attachment" onClick={c.openAttachment}>
             <MoreIcon name="clip" size={20} />
           </button>
         </div>

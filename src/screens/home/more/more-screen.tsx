@@ -64,6 +64,8 @@ export const MoreScreen = observer(function MoreScreen() {
       mounted.current = false;
       stop();
       policy.dispose();
+      // A stack replacement (sign-out) leaves registrations behind; the next user must not see this one's data.
+      if (registry.maybeFind(MoreController) === controller) registry.delete(MoreController);
     };
   }, [controller, policy]);
 
