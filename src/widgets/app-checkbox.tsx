@@ -17,7 +17,7 @@ export function AppCheckbox({ checked, onChange, label }: AppCheckboxProps) {
         checked={checked}
         onChange={(e) => onChange(e.currentTarget.checked)}
       />
-      <span>{label}</span>
+      <span dir="auto">{label}</span>
     </label>
   );
 }

@@ -30,7 +30,7 @@ export const ChatWithUsScreen = observer(function ChatWithUsScreen() {
           <MessageBubble key={m.id} message={m} />
         ))}
         {c.showLanguageSelection && (
-          <div className="chat__card chat__indent" data-testid="chat-language-card">
+          <div className="chat__card chat__indent" data-testid="chat-language-card" dir="auto">
             <span>Please select the department where you want to get assistance.</span>
             {c.languages.map((l) => (
               <button key={l.number} type="button" className="chat__language" onClick={() => c.selectLanguage(l)}>
@@ -57,6 +57,7 @@ export const ChatWithUsScreen = observer(function ChatWithUsScreen() {
         <div className="chat__field">
           <input
             className="chat__input"
+            dir="auto"
             value={c.messageText}
             onChange={(e) => c.setMessageText(e.currentTarget.value)}
             placeholder="Ask me anything..."
@@ -64,10 +65,20 @@ export const ChatWithUsScreen = observer(function ChatWithUsScreen() {
             enterKeyHint="send"
             data-testid="chat-input"
           />
-          <button type="button" className="ui-icon-btn ui-icon-btn--small" aria-label="Voice Input" onClick={c.openVoiceInput}>
+          <button
+            type="button"
+            className="ui-icon-btn ui-icon-btn--small"
+            aria-label="Voice Input"
+            onClick={c.openVoiceInput}
+          >
             <MoreIcon name="mic" size={20} />
           </button>
-          <button type="button" className="ui-icon-btn ui-icon-btn--small" aria-label="Attachment" onClick={c.openAttachment}>
+          <button
+            type="button"
+            className="ui-icon-btn ui-icon-btn--small"
+            aria-label="Attachment"
+            onClick={c.openAttachment}
+          >
             <MoreIcon name="clip" size={20} />
           </button>
         </div>
@@ -84,7 +95,9 @@ function MessageBubble({ message }: { message: ChatMessage }) {
     return (
       <div className="chat__row chat__row--user" data-testid="chat-user-message">
         <div className="chat__column">
-          <div className="chat__bubble">{message.text}</div>
+          <div className="chat__bubble" dir="auto">
+            {message.text}
+          </div>
         </div>
         <span className="chat__avatar chat__avatar--user">
           <MoreIcon name="person" size={18} />
@@ -98,8 +111,12 @@ function MessageBubble({ message }: { message: ChatMessage }) {
         <MoreIcon name="agent" size={18} />
       </span>
       <div className="chat__column">
-        <span className="chat__sender">{message.senderName}</span>
-        <div className="chat__bubble">{message.text}</div>
+        <span className="chat__sender" dir="auto">
+          {message.senderName}
+        </span>
+        <div className="chat__bubble" dir="auto">
+          {message.text}
+        </div>
       </div>
     </div>
   );

@@ -31,7 +31,8 @@ export function OneClickTradingDisclaimerScreen() {
         <BackButton onPress={close} />
         <h1 className="disclaimer__title">One Click Trading</h1>
       </header>
-      <div className="disclaimer__body">
+      {/* The terms are English in every language: laid out as English text. */}
+      <div className="disclaimer__body" dir="auto">
         <h2 className="disclaimer__heading">Disclaimer</h2>
         <p>
           By clicking "{ACCEPT_LABEL}" you agree to activate One Click Trading mode and to be bound by the terms and
