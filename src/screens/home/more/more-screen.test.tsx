@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../../controllers/auth-controller';
+import { MoreController } from '../../../controllers/more/more-controller';
 import { NavigatorView, navigator } from '../../../kit/navigator';
 import { OverlayHost, overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
@@ -42,7 +43,10 @@ beforeEach(() => {
       data: { stage_completion: { mobile_verified: '2024-01-01 00:00:00', email_verified: '2024-01-01 00:00:00' } },
     }),
   );
-  navigator.setRoutes([{ name: '/trading', page: () => <MoreScreen /> }]);
+  navigator.setRoutes([
+    { name: '/trading', page: () => <MoreScreen /> },
+    { name: '/get-started', page: () => <p>get started</p> },
+  ]);
   render(
     <>
       <NavigatorView />
@@ -132,5 +136,21 @@ describe('the More tab', () => {
       accept_terms: true,
       confirm_deletion: true,
     });
+  });
+
+  it('a new shell over the old one keeps the controller; leaving the shells (sign-out) forgets it', async () => {
+    await openTab(true);
+    const first = registry.find(MoreController);
+    act(() => {
+      void navigator.offAllNamed('/trading');
+    });
+    await screen.findByText('40% completed');
+    await waitFor(() => expect(document.querySelectorAll('[data-testid="more-screen"]')).toHaveLength(1));
+    expect(registry.maybeFind(MoreController)).toBe(first);
+    act(() => {
+      void navigator.offAllNamed('/get-started');
+    });
+    await screen.findByText('get started');
+    await waitFor(() => expect(registry.maybeFind(MoreController)).toBeUndefined());
   });
 });

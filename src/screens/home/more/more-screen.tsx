@@ -33,6 +33,8 @@ import { OneClickTradingDisclaimerScreen } from './one-click-disclaimer-screen';
 import './more.css';
 
 const primary = () => toCss(AppColors.primary);
+/** How many More tabs show each controller. */
+const users = new WeakMap<MoreController, number>();
 
 /** Tab 4 of the trading screen and the page of "/more": who is signed in, the verification card, the menu. */
 export const MoreScreen = observer(function MoreScreen() {
@@ -50,6 +52,9 @@ export const MoreScreen = observer(function MoreScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // A shell replaced by a new one unmounts after the new one took the controller; keep it registered for that one.
+    users.set(controller, (users.get(controller) ?? 0) + 1);
+    if (registry.maybeFind(MoreController) !== controller) registry.put(MoreController, controller);
     let wasAway = false;
     const stop = appLifecycle.onChange((state) => {
       if (state === 'paused' || state === 'hidden') wasAway = true;
@@ -65,7 +70,9 @@ export const MoreScreen = observer(function MoreScreen() {
       stop();
       policy.dispose();
       // A stack replacement (sign-out) leaves registrations behind; the next user must not see this one's data.
-      if (registry.maybeFind(MoreController) === controller) registry.delete(MoreController);
+      const left = (users.get(controller) ?? 1) - 1;
+      users.set(controller, left);
+      if (left === 0 && registry.maybeFind(MoreController) === controller) registry.delete(MoreController);
     };
   }, [controller, policy]);
 
@@ -103,7 +110,11 @@ export const MoreScreen = observer(function MoreScreen() {
       ) : (
         <div className="more-page__body">
           <ProfileHeader percentage={completionPercentage(stages)} />
-          <VerifyAccountCard title={tr('verify_your_account')} subtitle={tr('complete_verification_to_unlock')} />
+          <VerifyAccountCard
+            controller={controller}
+            title={tr('verify_your_account')}
+            subtitle={tr('complete_verification_to_unlock')}
+          />
           <nav className="more-page__menu" aria-label={tr('more_title')}>
             <MenuRow
               icon={<MoreIcon name="dollarCircle" size={r(24)} />}
@@ -168,13 +179,14 @@ const ProfileHeader = observer(function ProfileHeader({ percentage }: { percenta
 
 /** The completion card; absent once every stage is done. A tap opens the identity checks with the stage record. */
 export const VerifyAccountCard = observer(function VerifyAccountCard({
+  controller,
   title,
   subtitle,
 }: {
+  controller: MoreController;
   title: string;
   subtitle: string;
 }) {
-  const controller = registry.find(MoreController);
   const stages = controller.stageCompletion;
   const percentage = completionPercentage(stages);
   if (percentage === 100) return null;
