@@ -54,7 +54,7 @@ export function OneClickTradingDisclaimerScreen() {
       <footer className="disclaimer__footer">
         <AppCheckbox checked={accepted} onChange={setAccepted} label={ACCEPT_LABEL} />
         <div className="disclaimer__buttons">
-          <AppButton variant="neutral" onPress={close}>
+          <AppButton variant="muted" onPress={close}>
             CANCEL
           </AppButton>
           <AppButton variant="primary" disabled={!accepted} onPress={() => void ok()}>
