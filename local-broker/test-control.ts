@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './body';
-import { dropAccountSockets } from './channels/account';
+import type { Channels } from './channels';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
 import { accountsOf } from './fixtures/accounts';
 import { type CodePurpose, codeBook, codeKey } from './routes/auth';
@@ -110,6 +110,8 @@ export interface TestControlContext {
   mode: BrokerMode;
   store: Store;
   faults: Faults;
+  /** The socket channels, to count and cut their connections. */
+  channels: Pick<Channels, 'counts' | 'drop' | 'names'>;
   /** Called after a reset, so open sockets of the old state can be closed. */
   onReset(): void;
 }
@@ -168,10 +170,18 @@ async function route(
       entry.expiresAt = Date.now() - 1;
       return json({ ok: true });
     }
+    case 'GET sockets':
+      return json(ctx.channels.counts());
     case 'POST sockets/drop': {
       const body = await readJsonObject(req, res);
-      if (body.channel !== 'account') throw new BadInput('"channel" must be "account"');
-      return json({ dropped: dropAccountSockets(store) });
+      if (typeof body.channel !== 'string') throw new BadInput('"channel" must be a socket path after /ws/');
+      if (body.abrupt !== undefined && typeof body.abrupt !== 'boolean')
+        throw new BadInput('"abrupt" is true or false');
+      const dropped = ctx.channels.drop(body.channel, { abrupt: body.abrupt === true });
+      if (dropped === undefined) {
+        throw new BadInput(`"channel" must be one of ${ctx.channels.names().join(', ')}`);
+      }
+      return json({ dropped });
     }
     case 'POST session': {
       const body = await readJsonObject(req, res);

@@ -19,9 +19,12 @@ const APP = [
 ];
 
 /** Folder → folders of src/ it must not import from. */
+// constants/ (brand, colours, text styles) sit at the bottom beside the kit, so the kit and the platform adapters
+// may take colours from it, and it imports nothing above itself.
 const FORBIDDEN = {
-  kit: APP,
-  platform: APP.filter((f) => f !== 'platform'),
+  kit: APP.filter((f) => f !== 'constants'),
+  platform: APP.filter((f) => f !== 'platform' && f !== 'constants'),
+  constants: APP.filter((f) => f !== 'constants'),
   models: APP.filter((f) => f !== 'models' && f !== 'utils'),
   utils: ['services', 'controllers', 'widgets', 'screens', 'routes', 'bindings', 'app'],
   services: ['controllers', 'widgets', 'screens', 'bindings', 'app'],
@@ -29,8 +32,9 @@ const FORBIDDEN = {
   widgets: ['screens', 'bindings', 'app'],
 };
 const WHY = {
-  kit: 'kit/ imports nothing of the app',
-  platform: 'platform/ imports nothing of the app',
+  kit: 'kit/ imports nothing of the app but constants/',
+  platform: 'platform/ imports nothing of the app but constants/',
+  constants: 'constants/ import only constants and the kit',
   models: 'models/ import only models and utils/',
   utils: 'utils/ import no services, controllers, widgets or screens',
   services: 'services/ import no controllers, widgets or screens',

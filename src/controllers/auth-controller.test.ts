@@ -444,6 +444,16 @@ describe('password reset', () => {
   });
 
   it.each([
+    [{ message: '' }, ''],
+    [{ message: null }, 'Password reset successfully'],
+    [{}, 'Password reset successfully'],
+  ])('a reset reply of %j toasts %j', async (body, text) => {
+    service.resetPasswordWithOTP.mockResolvedValue(ApiResponse.success(body) as never);
+    await auth.resetPasswordWithOTP(EMAIL, CODE, PASSWORD, PASSWORD);
+    expect(toasts.map((t) => t.message)).toEqual([text]);
+  });
+
+  it.each([
     [ApiResponse.error('The code is incorrect.'), 'The code is incorrect.', 'The code is incorrect.'],
     [
       ApiResponse.success({ message: 5 }),

@@ -24,6 +24,8 @@ import { redactText } from '../utils/redact';
 import { AppNotificationController } from './app-notification-controller';
 
 const TAG = 'AuthController:';
+/** How long a session notice stays unreplaced: its 2 s before the local sign-out, and its own display after. */
+const SESSION_NOTICE_HOLD_MS = 3500;
 /** Shown when the session check meets a server fault: the stored session stays. */
 export const PORTAL_UNREACHABLE = 'The portal could not be reached. You stay signed in with your saved session.';
 const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.';
@@ -578,7 +580,8 @@ export class AuthController extends Controller {
           if (message !== undefined && message !== null && typeof message !== 'string') {
             throw new TypeError('"message" is not text');
           }
-          CustomToastService.showSuccess(message || texts.success, { title: 'Success' });
+          // The portal's message is shown whenever it sent one, an empty one included.
+          CustomToastService.showSuccess(message ?? texts.success, { title: 'Success' });
           void next();
           return;
         }
@@ -613,10 +616,12 @@ export function installAuthSessionHooks(): void {
       const auth = registry.maybeFind(AuthController);
       return auth ? auth.isAuthenticated : fallback.isSignedIn();
     },
-    showToast: (title, message, type) => {
-      if (type === 'error') CustomToastService.showError(message, title);
-      else if (type === 'success') CustomToastService.showSuccess(message, { title });
-      else CustomToastService.showInfo(message, title);
-    },
+    // These notices say why the session ended: no failure toast of a request caught in the sign-out replaces them.
+    showToast: (title, message, type) =>
+      CustomToastService.showHeld(() => {
+        if (type === 'error') CustomToastService.showError(message, title);
+        else if (type === 'success') CustomToastService.showSuccess(message, { title });
+        else CustomToastService.showInfo(message, title);
+      }, SESSION_NOTICE_HOLD_MS),
   });
 }

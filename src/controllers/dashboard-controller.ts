@@ -82,6 +82,11 @@ export class DashboardController extends Controller {
   readonly accountInfos: ObservableMap<string, AccountInfo> = observable.map({}, { deep: false });
   isLoading = false;
   errorMessage = '';
+  /**
+   * The last account-list fetch failed: the list shown is the last (or cached) one, and the dashboard says so
+   * with a retry. Only a successful reply, empty or not, clears it.
+   */
+  accountListFailed = false;
   isOpenAccountSheetVisible = false;
 
   isCheckingAccounts = false;
@@ -98,7 +103,12 @@ export class DashboardController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { isLoading: observable, errorMessage: observable, isOpenAccountSheetVisible: observable });
+    makeObservable(this, {
+      isLoading: observable,
+      errorMessage: observable,
+      accountListFailed: observable,
+      isOpenAccountSheetVisible: observable,
+    });
     const controller = this;
     this._channel = new DashboardAccountSocket({
       get isClosed() {
@@ -163,12 +173,9 @@ export class DashboardController extends Controller {
       if (!token) return;
       const reply = await AccountRestService.getMT5Accounts(token);
       if (sequence !== this.checkSequence) return;
-      await this._applyAccounts(reply);
+      await this._applyAccounts(reply, sequence);
     } catch (e) {
-      if (sequence === this.checkSequence) {
-        this.mt5Accounts.clear();
-        this.errorMessage = errText(e);
-      }
+      if (sequence === this.checkSequence) await this._keepListAfterFailure(errText(e), sequence);
     } finally {
       this.lastAccountsFetch = Date.now();
       this.isCheckingAccounts = false;
@@ -195,16 +202,44 @@ export class DashboardController extends Controller {
     this.lastAccountsFetch = null;
   }
 
-  private async _applyAccounts(reply: { success: boolean; message?: string; data?: unknown }): Promise<void> {
+  /**
+   * A leverage change the portal confirmed: the list shows it at once (the pages opened from it read it from here),
+   * and the next fetch brings the portal's own figures.
+   */
+  setAccountLeverage(accountNumber: string, leverage: number): void {
+    const index = this.mt5Accounts.findIndex((a) => a.meta_account_number === accountNumber);
+    if (index >= 0) {
+      const changed = MT5Account.fromJson({ ...this.mt5Accounts[index].toJson(), leverage_id: leverage });
+      this.mt5Accounts.splice(index, 1, changed);
+    }
+    this.markMT5AccountsAsStale();
+  }
+
+  /**
+   * A failed fetch says nothing about the trader's accounts: the list stays, or the cached one comes back when
+   * there is none yet, so that a trader with accounts is never shown the no-account view.
+   */
+  private async _keepListAfterFailure(message: string, sequence: number): Promise<void> {
+    this.errorMessage = message;
+    this.accountListFailed = true;
+    if (this.mt5Accounts.length > 0) return;
+    const cached = await AccountCacheService.getCachedMT5Accounts();
+    if (cached && cached.length > 0 && sequence === this.checkSequence && this.mt5Accounts.length === 0) {
+      this.mt5Accounts.replace(cached);
+    }
+  }
+
+  private async _applyAccounts(
+    reply: { success: boolean; message?: string; data?: unknown },
+    sequence: number,
+  ): Promise<void> {
     if (!reply.success) {
-      this.mt5Accounts.clear();
-      this.errorMessage = reply.message || FETCH_FAILED;
+      await this._keepListAfterFailure(reply.message || FETCH_FAILED, sequence);
       return;
     }
     const body = isObject(reply.data) ? reply.data : {};
     if (body.status !== true || body.data === null || body.data === undefined) {
-      this.mt5Accounts.clear();
-      this.errorMessage = textOf(body.message) || FETCH_FAILED;
+      await this._keepListAfterFailure(textOf(body.message) || FETCH_FAILED, sequence);
       CustomToastService.showError(this.errorMessage);
       return;
     }
@@ -216,6 +251,7 @@ export class DashboardController extends Controller {
     });
     const sorted = MT5Account.sortPrimaryFirst(accounts);
     this.mt5Accounts.replace(sorted);
+    this.accountListFailed = false;
     if (sorted.length === 0) return;
 
     const primary = MT5Account.primaryOf(sorted);

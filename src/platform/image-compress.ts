@@ -1,3 +1,4 @@
+import { Palette } from '../constants/app-colors';
 export interface JpegOptions {
   /** 0 to 100. */
   quality: number;
@@ -21,7 +22,7 @@ export function targetSize(width: number, height: number, minWidth: number, minH
 async function encode(bitmap: ImageBitmap, w: number, h: number, quality: number): Promise<Blob | null> {
   const draw = (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => {
     // JPEG has no alpha: paint transparent areas white rather than black.
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = Palette.white;
     ctx.fillRect(0, 0, w, h);
     ctx.drawImage(bitmap, 0, 0, w, h);
   };

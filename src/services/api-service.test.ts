@@ -101,6 +101,13 @@ describe('envelope', () => {
     [200, '{"status": false, "message": "no"}', false, 'refused', 'no'],
     [422, '{"message": "The email is taken."}', false, 'refused', 'The email is taken.'],
     [404, '{"status": false, "message": "gone"}', false, 'refused', 'gone'],
+    [
+      429,
+      '{"status": false, "message": "Too many failed sign-in attempts."}',
+      false,
+      'refused',
+      'Too many failed sign-in attempts.',
+    ],
     [500, '{"status": true}', false, 'server', 'Request failed'],
     [503, '{"status": false, "message": "down"}', false, 'server', 'down'],
     [502, '<html>Bad gateway</html>', false, 'server', UNEXPECTED_REPLY],

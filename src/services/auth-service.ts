@@ -118,16 +118,17 @@ export class AuthServiceImpl extends AuthService {
       const reply = await ApiService.post('user/login', { data: { email, password } });
       if (!reply.success)
         return ApiResponse.error(reply.message || LOGIN_FAILED, { offline: reply.offline, problem: reply.problem });
-      if (!isObject(reply.data)) return ApiResponse.error(reply.message || 'Login failed - invalid response format');
+      if (!isObject(reply.data))
+        return ApiResponse.error(reply.message || 'Login failed - invalid response format', { problem: 'server' });
       let model: LoginResponseModel;
       try {
         model = LoginResponseModel.fromJson(reply.data);
       } catch (e) {
-        return ApiResponse.error(`Failed to parse login response: ${reasonOf(e)}`);
+        return ApiResponse.error(`Failed to parse login response: ${reasonOf(e)}`, { problem: 'server' });
       }
       return model.status ? ApiResponse.success(model) : ApiResponse.error(model.message || LOGIN_FAILED);
     } catch (e) {
-      return ApiResponse.error(`Network error during login: ${e}`);
+      return ApiResponse.error(`Network error during login: ${e}`, { problem: 'server' });
     }
   }
 
@@ -143,10 +144,10 @@ export class AuthServiceImpl extends AuthService {
           problem: reply.problem,
         });
       }
-      if (!hasBody(reply)) return ApiResponse.error(reply.message || REGISTRATION_INVALID);
+      if (!hasBody(reply)) return ApiResponse.error(reply.message || REGISTRATION_INVALID, { problem: 'server' });
       return ApiResponse.success(successBody(reply));
     } catch (e) {
-      return ApiResponse.error(`Network error during registration: ${e}`);
+      return ApiResponse.error(`Network error during registration: ${e}`, { problem: 'server' });
     }
   }
 
@@ -156,16 +157,16 @@ export class AuthServiceImpl extends AuthService {
       const reply = await ApiService.post('user/register', { data });
       if (!reply.success)
         return ApiResponse.error(registrationFailureText(reply), { offline: reply.offline, problem: reply.problem });
-      if (!isObject(reply.data)) return ApiResponse.error(reply.message || REGISTRATION_INVALID);
+      if (!isObject(reply.data)) return ApiResponse.error(reply.message || REGISTRATION_INVALID, { problem: 'server' });
       let model: LoginResponseModel;
       try {
         model = LoginResponseModel.fromJson(reply.data);
       } catch (e) {
-        return ApiResponse.error(`Failed to parse registration response: ${reasonOf(e)}`);
+        return ApiResponse.error(`Failed to parse registration response: ${reasonOf(e)}`, { problem: 'server' });
       }
       return model.status ? ApiResponse.success(model) : ApiResponse.error(model.message);
     } catch (e) {
-      return ApiResponse.error(`Network error during registration: ${e}`);
+      return ApiResponse.error(`Network error during registration: ${e}`, { problem: 'server' });
     }
   }
 
@@ -204,7 +205,7 @@ export class AuthServiceImpl extends AuthService {
       const errorData = isObject(reply.data) ? reply.data : undefined;
       return ApiResponse.error(text, { data: errorData, offline: reply.offline, problem: reply.problem });
     } catch (e) {
-      return ApiResponse.error(`Network error: ${e}`);
+      return ApiResponse.error(`Network error: ${e}`, { problem: 'server' });
     }
   }
 
@@ -231,7 +232,7 @@ export class AuthServiceImpl extends AuthService {
       const text = reply.message || optionalText(reply.data, 'message') || fallback;
       return ApiResponse.error(text, { offline: reply.offline, problem: reply.problem });
     } catch (e) {
-      return ApiResponse.error(`Network error: ${e}`);
+      return ApiResponse.error(`Network error: ${e}`, { problem: 'server' });
     }
   }
 
@@ -245,7 +246,7 @@ export class AuthServiceImpl extends AuthService {
         problem: reply.problem,
       });
     } catch (e) {
-      return ApiResponse.error(`Network error: ${e}`);
+      return ApiResponse.error(`Network error: ${e}`, { problem: 'server' });
     }
   }
 }

@@ -66,6 +66,20 @@ describe('CustomToastService without a notification controller', () => {
 });
 
 describe('CustomToastService with a notification controller', () => {
+  it('keeps a held notice in place: a failure toast right after it only goes to the log', () => {
+    const c = registry.put(AppNotificationController, new AppNotificationController());
+    CustomToastService.showHeld(() => CustomToastService.showInfo('Unauthenticated.', 'Session Expired'), 3500);
+    CustomToastService.showError('Failed to fetch MT5 accounts');
+    CustomToastService.showSuccess('Copied');
+    expect(c.notifications.map((n) => n.title)).toEqual(['Session Expired']);
+    expect(log).toHaveBeenCalledWith(
+      'CustomToastService: held back while a session notice shows: Failed to fetch MT5 accounts',
+    );
+    act(() => vi.advanceTimersByTime(3500));
+    CustomToastService.showError('Later failure');
+    expect(c.notifications.map((n) => n.message)).toContain('Later failure');
+  });
+
   it('forwards to the controller with the facade durations and shows no overlay toast', () => {
     const c = registry.put(AppNotificationController, new AppNotificationController());
     const error = vi.spyOn(c, 'showError');

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { overlays } from '../kit/overlays';
 import { ToastType } from '../models/app-notification';
+import { redactText } from '../utils/redact';
 
 export const FACADE_DURATION_MS = 1500;
 const SHOW_DEFAULT_MS = 3000;
@@ -55,6 +56,15 @@ export function noticeSink(): NoticeSink | undefined {
 
 const controller = noticeSink;
 
+let heldUntil = 0;
+
+/** True while a notice that must stay readable is shown; the message then only goes to the log. */
+function heldBack(message: string): boolean {
+  if (Date.now() >= heldUntil) return false;
+  console.log(`CustomToastService: held back while a session notice shows: ${redactText(message)}`);
+  return true;
+}
+
 function fallbackNotice(): void {
   console.log('⚠️ CustomToastService: AppNotificationController not registered, using fallback');
 }
@@ -67,6 +77,7 @@ function fallbackNotice(): void {
 export class CustomToastService {
   /** `title` may be given as text or as `{ title }`. */
   static showError(message: string, title?: TitleArg): void {
+    if (heldBack(message)) return;
     const t = titleOf(title);
     const c = controller();
     if (c) {
@@ -79,6 +90,7 @@ export class CustomToastService {
 
   /** `showSuccess(message, { title, duration })` or `showSuccess(message, title, duration)`; 1.5 s by default. */
   static showSuccess(message: string, opts?: SuccessArg, duration?: number): void {
+    if (heldBack(message)) return;
     const t = titleOf(opts);
     const d = (typeof opts === 'object' ? opts.duration : undefined) ?? duration ?? FACADE_DURATION_MS;
     const c = controller();
@@ -91,6 +103,7 @@ export class CustomToastService {
   }
 
   static showInfo(message: string, title?: TitleArg): void {
+    if (heldBack(message)) return;
     const t = titleOf(title);
     const c = controller();
     if (c) {
@@ -102,6 +115,7 @@ export class CustomToastService {
   }
 
   static showWarning(): void {
+    if (heldBack(LARGE_IMAGE_WARNING)) return;
     const c = controller();
     if (c) {
       guard(() => c.showWarning(), LARGE_IMAGE_WARNING);
@@ -109,6 +123,16 @@ export class CustomToastService {
     }
     fallbackNotice();
     CustomToastService.show({ message: LARGE_IMAGE_WARNING, type: ToastType.warning, duration: FACADE_DURATION_MS });
+  }
+
+  /**
+   * Shows a notice that no later message may replace for `holdMs` (an ended session: a failure toast of the
+   * request that met the refusal would otherwise hide why the trader is signed out).
+   */
+  static showHeld(show: () => void, holdMs: number): void {
+    heldUntil = 0;
+    show();
+    heldUntil = Date.now() + holdMs;
   }
 
   /** The overlay toast itself; replaces one already shown. */
@@ -137,6 +161,7 @@ export class CustomToastService {
 
   /** Removes the overlay toast now shown, if any. */
   static close(): void {
+    heldUntil = 0;
     clearTimeout(timer);
     timer = undefined;
     const current = entry;

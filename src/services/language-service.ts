@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Controller } from '../kit/controller';
 import { registry } from '../kit/registry';
 import { deviceLocale } from '../platform/device-locale';
-import { getSecureStore } from '../platform/secure-store';
+import { getSecureStore, readEntries } from '../platform/secure-store';
 import { setLanguagePort, type TextDirection } from '../utils/language-port';
 
 /** A language with an optional country, written "ar_AR" (or just "ar"). */
@@ -195,9 +195,7 @@ export class LanguageService extends Controller {
 
   private async _loadSavedLanguage(): Promise<void> {
     try {
-      const store = getSecureStore();
-      const saved = await store.read(SELECTED_LANGUAGE_KEY);
-      const savedLocale = await store.read(SELECTED_LOCALE_KEY);
+      const [saved, savedLocale] = await readEntries(getSecureStore(), [SELECTED_LANGUAGE_KEY, SELECTED_LOCALE_KEY]);
       if (saved === null || !isSupported(saved)) return;
       const parts = savedLocale?.split('_');
       const locale =

@@ -1,4 +1,4 @@
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import type { MT5Account } from '../models/mt5-account';
 import type { AccountInfo } from '../services/dashboard-account-socket';
 import { PrecisionHelper } from '../utils/precision-helper';
@@ -8,7 +8,7 @@ export const GREEN = 0xff3c8836;
 export const RED = 0xffd72e1f;
 export const DEMO_BLUE = 0xff3478f6;
 export const NEAR_WHITE = 0xfff6f6f6;
-export const VALUE_GREY = '#757984';
+export const VALUE_GREY = Palette.textGrey;
 
 /** First letter upper-cased, the rest lower-cased. */
 export function titleCase(text: string): string {
@@ -24,7 +24,7 @@ export function isLiveAccount(account: MT5Account): boolean {
 export function typeBadgeColors(accountType: string): { background: string; text: string } {
   return accountType === 'live'
     ? { background: toCss(AppColors.accent), text: toCss(NEAR_WHITE) }
-    : { background: toCss(DEMO_BLUE), text: '#FFFFFF' };
+    : { background: toCss(DEMO_BLUE), text: Palette.white };
 }
 
 /** Plain fixed-point with two digits after the point. */

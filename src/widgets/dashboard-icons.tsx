@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Palette } from '../constants/app-colors';
 import { LineIcon } from '../kit/line-icon';
 
 // Line icons of the trading screens, drawn in the colour they are given (currentColor by default) so one shape
@@ -61,7 +62,7 @@ const SHAPES = {
   settingBold: (
     <>
       <path d="M12 2.8 20 7.4v9.2L12 21.2 4 16.6V7.4Z" fill="currentColor" />
-      <circle cx="12" cy="12" r="3" fill="#fff" stroke="#fff" />
+      <circle cx="12" cy="12" r="3" fill={Palette.white} stroke={Palette.white} />
     </>
   ),
   threeDot: (
@@ -119,7 +120,7 @@ const SHAPES = {
         d="M20.5 8.5V7A3 3 0 0 0 17.5 4h-11A3 3 0 0 0 3.5 7v10a3 3 0 0 0 3 3h11a3 3 0 0 0 3-3v-1.5"
         fill="currentColor"
       />
-      <path d="M21 9.5h-4.5a2.5 2.5 0 0 0 0 5H21Z" fill="#fff" />
+      <path d="M21 9.5h-4.5a2.5 2.5 0 0 0 0 5H21Z" fill={Palette.white} />
     </>
   ),
   trendUp: (

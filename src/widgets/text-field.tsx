@@ -1,19 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref, useId, useState } from 'react';
 import { r } from '../kit/design-frame';
-import { GlyphIcon, type InputFilter, type KeyboardType, RTLHelper } from '../utils/rtl-helper';
+import {
+  focusNextField,
+  GlyphIcon,
+  INPUT_MODE,
+  type InputFilter,
+  type KeyboardType,
+  RTLHelper,
+} from '../utils/rtl-helper';
 import { tr } from '../utils/tr';
 import './widgets.css';
-
-const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url'> = {
-  text: 'text',
-  email: 'email',
-  number: 'numeric',
-  decimal: 'decimal',
-  phone: 'tel',
-  url: 'url',
-  multiline: 'text',
-};
 
 export interface TextFieldProps {
   value: string;
@@ -56,23 +53,6 @@ export interface TextFieldProps {
   maxLength?: number;
   inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   testId?: string;
-}
-
-/** Moves focus to the next enabled field of the page, as the keyboard's "next" action does. */
-function focusNextField(from: HTMLElement): void {
-  const scope: ParentNode = from.closest('[data-route]') ?? from.ownerDocument;
-  const fields = Array.from(scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).filter(
-    (f) => !f.disabled && f.type !== 'hidden' && f.tabIndex >= 0,
-  );
-  const next = fields[fields.indexOf(from as HTMLInputElement) + 1];
-  if (next) {
-    next.focus();
-    return;
-  }
-  // On the last field Enter does what the form's own button does.
-  const form = (from as HTMLInputElement).form;
-  from.blur();
-  form?.requestSubmit();
 }
 
 /** The one text field of the app; its row follows the text direction, icons included. */

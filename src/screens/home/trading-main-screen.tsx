@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss, withOpacity } from '../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
 import { DashboardController } from '../../controllers/dashboard-controller';
 import { MoreController } from '../../controllers/more/more-controller';
 import { h, r, sp, useDesign, w } from '../../kit/design-frame';
@@ -37,7 +37,7 @@ const TABS: readonly TabItem[] = [
 const EmptyTab = observer(function EmptyTab({ index }: { index: number }) {
   const withHeader = index <= 2;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.surfaceMuted }}>
       {withHeader && <AccountHeaderWidget />}
       <div
         style={{
@@ -48,7 +48,7 @@ const EmptyTab = observer(function EmptyTab({ index }: { index: number }) {
           padding: `0 ${w(24)}px ${h(96)}px`,
         }}
       >
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: '#9A9DA6', textAlign: 'center' }}>
+        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: Palette.disabledText, textAlign: 'center' }}>
           {TABS[index].label()}
         </h1>
       </div>
@@ -192,7 +192,7 @@ export const TradingBottomNavigation = observer(function TradingBottomNavigation
       <div role="tablist" aria-orientation="horizontal" onKeyDown={onKeyDown} style={{ display: 'contents' }}>
         {TABS.map((tab, index) => {
           const selected = index === currentIndex;
-          const color = selected ? primary : '#757984';
+          const color = selected ? primary : Palette.textGrey;
           return (
             <button
               key={tab.icon}
