@@ -43,14 +43,17 @@ export function pickDate(opts: PickDateOptions): Promise<Date | null> {
     input.max = toDayValue(opts.last);
     input.value = toDayValue(clampDay(opts.initial, opts.first, opts.last));
     input.setAttribute('data-date-picker', '');
-    input.setAttribute('aria-label', 'Date');
+    input.tabIndex = -1;
+    input.setAttribute('aria-hidden', 'true');
+    // Kept in the viewport (the calendar opens beside it) but invisible and out of the way of taps.
     Object.assign(input.style, {
       position: 'fixed',
       left: '50%',
-      top: '40%',
+      bottom: '30%',
       width: '1px',
       height: '1px',
       opacity: '0',
+      pointerEvents: 'none',
       border: '0',
       padding: '0',
       accentColor: opts.accent ?? '',
@@ -81,8 +84,9 @@ export function pickDate(opts: PickDateOptions): Promise<Date | null> {
     input.focus({ preventScroll: true });
     try {
       input.showPicker?.();
-    } catch {
-      // Without a user gesture some browsers refuse; the focused input still takes keys and test input.
+    } catch (e) {
+      // Without a user gesture or support the input stays for a filled value; nothing is chosen until then.
+      console.log(`pickDate: the calendar did not open: ${e instanceof Error ? e.message : String(e)}`);
     }
   });
 }
