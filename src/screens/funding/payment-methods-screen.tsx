@@ -63,7 +63,11 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen({
 }: {
   accountNumber: string;
 }) {
-  const [controller] = useState(() => registry.put(PaymentMethodController, new PaymentMethodController()));
+  // A list left behind by a replaced stack is never closed by the registry: each opening fetches its own.
+  const [controller] = useState(() => {
+    registry.delete(PaymentMethodController);
+    return registry.put(PaymentMethodController, new PaymentMethodController());
+  });
   const methods = controller.kycDepositMethods;
   // One tap, one form: a second tap before the form is up is ignored.
   const opening = useRef(false);
