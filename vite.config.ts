@@ -27,8 +27,13 @@ function brandLoadingPage(mode: string): Plugin {
   };
 }
 
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), brandLoadingPage(mode)],
+  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: { port: 5173 },
 }));

@@ -223,9 +223,9 @@ describe('transaction history', () => {
     await withApp({}, async (app) => {
       const { page } = app;
       await signInThroughHooks(page);
-      await page.evaluate(() => {
-        void window.__testHooks.toNamed('/finance');
-      });
+      await top(page).getByRole('tab', { name: 'More' }).click();
+      await top(page).locator('[data-tab="4"]').getByRole('button', { name: 'Finance' }).click();
+      await waitForRoute(page, '/finance');
       await top(page).getByTestId('finance-history').click();
       await waitForRoute(page, '/transaction-history');
       const cards = top(page).locator('[data-transaction]');

@@ -70,6 +70,12 @@ export const AppColors = {
   /** The colours the brand's SVG assets are drawn in, replaced by the brand's own when shown. */
   svgPlaceholder: 0xff5f259e,
   svgPlaceholderSecond: 0xff3d126c,
+  /** The sign-out row of the More tab. */
+  logoutRed: 0xffd72e1f,
+  /** The verified badge while verification is not complete. */
+  badgeGrey: 0xffedf1f3,
+  /** A switch's track while off (drawn at 60 %). */
+  switchOff: 0xffbbbbbb,
   toCss,
 };
 
@@ -84,6 +90,7 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     ...Object.fromEntries(Object.entries(Palette).map(([k, v]) => [`--c-${kebab(k)}`, v])),
     '--c-surface': toCss(AppColors.surface),
     '--c-text-strong': toCss(AppColors.textStrong),
+    '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
   };
 }
 
@@ -118,6 +125,8 @@ export const Palette = {
   splashEnd: toCss(AppColors.splashEnd),
   svgPlaceholder: toCss(AppColors.svgPlaceholder),
   svgPlaceholderSecond: toCss(AppColors.svgPlaceholderSecond),
+  logoutRed: toCss(AppColors.logoutRed),
+  badgeGrey: toCss(AppColors.badgeGrey),
 } as const;
 
 function kebab(name: string): string {

@@ -1,19 +1,18 @@
-/** Fixed colours of the funding screens (the brand colour comes from `AppColors`). */
+import { AppColors, toCss } from './app-colors';
+
+/** Colours of the funding screens beyond the theme's neutrals (the brand colour comes from `AppColors`). */
 export const FundingPalette = {
-  text: '#1B1D22',
-  textGrey: '#757984',
+  text: toCss(AppColors.text),
+  textGrey: toCss(AppColors.textGrey),
   line: '#E3E5EA',
-  page: '#F4F5F7',
-  white: '#FFFFFF',
-  black: '#000000',
-  disabled: '#C9CCD3',
+  page: toCss(AppColors.surfaceMuted),
+  white: toCss(AppColors.surface),
+  black: toCss(AppColors.textStrong),
   green: '#2E9E5B',
   red: '#E0413A',
   orange: '#F08C00',
   blueGreyDark: '#455A64',
-  blueGreyLight: '#90A4AE',
   indigoDark: '#303F9F',
-  indigoLight: '#7986CB',
   scrim: 'rgba(0, 0, 0, 0.15)',
   greyBox: '#EEEFF2',
   iconGrey: '#9CA0AA',

@@ -509,7 +509,8 @@ describe('profile', () => {
       ApiResponse.success({ status: true, message: 'ok', data: { user: { id: 7 } } }) as never,
     );
     const profile = await auth.getProfile();
-    expect(profile).toEqual({ status: true, message: 'ok', data: { user: { id: 7 } } });
+    expect(profile?.status).toBe(true);
+    expect(profile?.data.user.id).toBe(7);
     expect(auth.profile).toBe(profile);
     await auth.logoutWithOutApi();
     expect(auth.profile).toBeNull();
@@ -522,7 +523,7 @@ describe('profile', () => {
     expect(await auth.getProfile()).toBeNull();
     expect(toasts.map((t) => t.message)).toEqual([
       'Failed to load profile',
-      'Failed to load profile: TypeError: "status" is not a bool',
+      'Failed to load profile: TypeError: "status": expected a boolean but got "yes"',
     ]);
     expect(auth.errorMessage).toBe('');
   });

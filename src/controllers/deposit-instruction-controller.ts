@@ -14,7 +14,7 @@ import { AppNotificationController } from './app-notification-controller';
 import { DashboardController } from './dashboard-controller';
 
 const TAG = 'DepositInstructionController:';
-export const CRYPTO_ADDRESS_PLACEHOLDER = 'cryptoAddressFromPortal';
+export const CRYPTO_ADDRESS_PLACEHOLDER = 'placeholderCryptoAddr';
 const PLACEHOLDER_STEP_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -43,14 +43,17 @@ export function pickDate(opts: PickDateOptions): Promise<Date | null> {
     input.max = toDayValue(opts.last);
     input.value = toDayValue(clampDay(opts.initial, opts.first, opts.last));
     input.setAttribute('data-date-picker', '');
-    input.setAttribute('aria-label', 'Date');
+    input.tabIndex = -1;
+    input.setAttribute('aria-hidden', 'true');
+    // Kept in the viewport (the calendar opens beside it) but invisible and out of the way of taps.
     Object.assign(input.style, {
       position: 'fixed',
       left: '50%',
-      top: '40%',
+      bottom: '30%',
       width: '1px',
       height: '1px',
       opacity: '0',
+      pointerEvents: 'none',
       border: '0',
       padding: '0',
       accentColor: opts.accent ?? '',
@@ -70,14 +73,20 @@ export function pickDate(opts: PickDateOptions): Promise<Date | null> {
       finish(day && day >= opts.first && day <= opts.last ? day : null);
     });
     input.addEventListener('cancel', () => finish(null));
-    // A picker closed without a choice leaves the focus; a choice arrives as "change" first.
-    input.addEventListener('blur', () => setTimeout(() => finish(null), 400));
+    // Focus moving elsewhere in the page means the picker was left without a choice (a choice arrives as "change"
+    // first). A native picker window takes the page's focus with it, so that case waits for its answer instead.
+    input.addEventListener('blur', () =>
+      setTimeout(() => {
+        if (document.hasFocus() && document.activeElement !== input) finish(null);
+      }, 400),
+    );
     document.body.appendChild(input);
     input.focus({ preventScroll: true });
     try {
       input.showPicker?.();
-    } catch {
-      // Without a user gesture some browsers refuse; the focused input still takes keys and test input.
+    } catch (e) {
+      // Without a user gesture or support the input stays for a filled value; nothing is chosen until then.
+      console.log(`pickDate: the calendar did not open: ${e instanceof Error ? e.message : String(e)}`);
     }
   });
 }

@@ -1,3 +1,9 @@
+/** Scrolls a list to its end in a short eased animation (the browser's smooth scrolling). */
+export function scrollToEnd(element: HTMLElement | null | undefined): void {
+  if (!element) return;
+  element.scrollTo?.({ top: element.scrollHeight, behavior: 'smooth' });
+}
+
 // Scrolls a scrolling container so that a child stands at a share of the view's height from its top.
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);

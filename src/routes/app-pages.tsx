@@ -16,6 +16,7 @@ import { lazyScreen } from './lazy-screen';
 import { accountsPages } from './pages-accounts';
 import { authPages } from './pages-auth';
 import { fundingPages } from './pages-funding';
+import { morePages } from './pages-more';
 import { openAccountPages } from './pages-open-account';
 
 const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
@@ -116,7 +117,7 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, fundingPages]);
+  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, morePages, fundingPages]);
   return built;
 }
 

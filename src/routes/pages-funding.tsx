@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
 import { setDashboardPages } from '../controllers/dashboard-controller';
-import { Routes } from './app-routes';
+import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
 const FinanceScreen = lazyScreen(() => import('../screens/funding/finance-screen'), 'FinanceScreen');
@@ -27,12 +26,10 @@ setDashboardPages({
 });
 
 /** Pages of the funding screens, keyed by route name. */
-export const fundingPages: Partial<Record<string, (args: unknown) => ReactNode>> = {
+export const fundingPages: PageMap = {
   [Routes.finance]: () => <FinanceScreen />,
   [Routes.paymentMethod]: () => <PaymentMethodsScreen accountNumber="" />,
-  [Routes.deposit]: (accountNumber) => (
-    <DepositScreen accountNumber={typeof accountNumber === 'string' ? accountNumber : ''} />
-  ),
+  [Routes.deposit]: (accountNumber) => <DepositScreen accountNumber={accountNumber ?? ''} />,
   [Routes.transactionHistory]: () => <TransactionHistoryScreen />,
   [Routes.wallet]: () => <WalletScreen />,
   [Routes.internalTransfer]: () => <InternalTransferScreen />,

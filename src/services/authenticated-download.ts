@@ -30,7 +30,7 @@ export async function download(url: string, opts: { timeoutMs: number; accept?: 
     const res = await globalThis.fetch(url, { headers, signal: abort.signal, cache: 'no-store', credentials: 'omit' });
     const body = await res.blob();
     const contentType = res.headers.get('content-type');
-    log(`GET ${redactText(url)} → ${res.status} ${contentType ?? 'N/A'} ${body.size} bytes`);
+    log(`GET → ${res.status} ${contentType ?? 'N/A'} ${body.size} bytes`);
     return { status: res.status, contentType, body };
   } catch (e) {
     if (abort.signal.aborted) throw new Error(`no reply within ${opts.timeoutMs / 1000} s`);

@@ -19,6 +19,8 @@ export interface TextFieldProps {
   hint?: string;
   /** Shown under the field in red; the field's border turns red too. */
   error?: string | null;
+  /** Red border without a message. */
+  invalid?: boolean;
   /** Shown under the field in grey when there is no error. */
   helper?: string;
   keyboardType?: KeyboardType;
@@ -102,7 +104,7 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
     enterKeyHint: 'next' as const,
     inputMode: INPUT_MODE[keyboardType],
     autoComplete: props.autoComplete,
-    'aria-invalid': error ? true : undefined,
+    'aria-invalid': error || props.invalid ? true : undefined,
     'aria-describedby': message ? messageId : undefined,
     'aria-label': props.label ? undefined : props.hint,
     'data-testid': props.testId,
@@ -145,7 +147,9 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
       <GlyphIcon glyph={hidden ? 'visibility' : 'visibility_off'} size={r(20)} />
     </button>
   ) : null;
-  const classes = ['ui-field', error && 'ui-field--error', disabled && 'ui-field--disabled'].filter(Boolean).join(' ');
+  const classes = ['ui-field', (error || props.invalid) && 'ui-field--error', disabled && 'ui-field--disabled']
+    .filter(Boolean)
+    .join(' ');
 
   return (
     <div dir={direction} className={classes}>

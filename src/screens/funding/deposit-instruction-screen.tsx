@@ -96,11 +96,16 @@ function InstructionCard({ lines }: { lines: readonly string[] }) {
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
+function DetailRow({ label, value, first = true }: { label: string; value: string; first?: boolean }) {
   return (
     <div
       data-detail={label}
-      style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px 0`, borderBottom: `1px solid ${P.line}` }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${h(10)}px 0`,
+        borderTop: first ? undefined : `1px solid ${P.line}`,
+      }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: P.textGrey, fontSize: sp(12) }}>{label}</div>
@@ -263,7 +268,11 @@ export const DepositInstructionScreen = observer(function DepositInstructionScre
   const kind = methodKind(depositMethod);
   const gateway = isRecord(depositMethod.payment_gateway) ? depositMethod.payment_gateway : undefined;
   const qrPath = gateway ? textOf(gateway.qr_path) : '';
-  const leave = () => void navigator.offAllNamed(Routes.trading);
+  const leave = () => {
+    // The stack replacement below does not close what this page registered: release the camera and proof now.
+    if (registry.maybeFind(DepositInstructionController) === controller) registry.delete(DepositInstructionController);
+    void navigator.offAllNamed(Routes.trading);
+  };
   useBackGuard(leave);
 
   useEffect(() => {
@@ -307,8 +316,8 @@ export const DepositInstructionScreen = observer(function DepositInstructionScre
       {kind.view === 'bank' ? (
         <>
           <AppCard outlined style={{ marginTop: h(14) }}>
-            {presentRows(gateway, BANK_ROWS).map((row) => (
-              <DetailRow key={row.label} label={row.label} value={row.value} />
+            {presentRows(gateway, BANK_ROWS).map((row, i) => (
+              <DetailRow key={row.label} label={row.label} value={row.value} first={i === 0} />
             ))}
           </AppCard>
           <div style={{ marginTop: h(14) }}>

@@ -174,28 +174,32 @@ export const DepositRealScreen = observer(function DepositRealScreen({
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
           <TextField label="Payment Mode" value={paymentMode} readOnly name="payment-mode" />
-          <TextField
-            label="Deposit to"
-            value={depositTo}
-            readOnly
-            onTap={openSheet}
-            name="deposit-to"
-            suffix={<DropArrow onPress={openSheet} label="Choose the account" />}
-          />
-          <TextField
-            id={amountId}
-            label="Amount"
-            value={amount}
-            name="amount"
-            keyboardType="decimal"
-            inputFilters={[sanitizeAmount]}
-            onChange={setAmount}
-            onFocusChange={(f) => {
-              const next = amountOnFocusChange(amount, f);
-              setAmount(next);
-              setShownAmount(next);
-            }}
-          />
+          <div className="fund-ltr-value">
+            <TextField
+              label="Deposit to"
+              value={depositTo}
+              readOnly
+              onTap={openSheet}
+              name="deposit-to"
+              suffix={<DropArrow onPress={openSheet} label="Choose the account" />}
+            />
+          </div>
+          <div className="fund-ltr-value">
+            <TextField
+              id={amountId}
+              label="Amount"
+              value={amount}
+              name="amount"
+              keyboardType="decimal"
+              inputFilters={[sanitizeAmount]}
+              onChange={setAmount}
+              onFocusChange={(f) => {
+                const next = amountOnFocusChange(amount, f);
+                setAmount(next);
+                setShownAmount(next);
+              }}
+            />
+          </div>
         </div>
         <div
           data-testid="to-be-deposited"
@@ -210,7 +214,9 @@ export const DepositRealScreen = observer(function DepositRealScreen({
           }}
         >
           <span style={{ color: P.textGrey }}>To be deposited</span>
-          <strong>{shownAmount === '' ? AMOUNT_PLACEHOLDER : shownAmount} USD</strong>
+          <strong>
+            <bdi dir="ltr">{shownAmount === '' ? AMOUNT_PLACEHOLDER : shownAmount} USD</bdi>
+          </strong>
         </div>
       </div>
     </FundingPage>

@@ -36,16 +36,18 @@ export const DepositScreen = observer(function DepositScreen({ accountNumber }: 
         </AppButton>
       }
     >
-      <TextField
-        id={amountId}
-        label="Amount"
-        value={amount}
-        name="amount"
-        keyboardType="decimal"
-        inputFilters={[sanitizeAmount]}
-        onChange={setAmount}
-        onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
-      />
+      <div className="fund-ltr-value">
+        <TextField
+          id={amountId}
+          label="Amount"
+          value={amount}
+          name="amount"
+          keyboardType="decimal"
+          inputFilters={[sanitizeAmount]}
+          onChange={setAmount}
+          onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
+        />
+      </div>
     </FundingPage>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
 import {
   avatarLetter,
@@ -63,26 +63,38 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen({
 }: {
   accountNumber: string;
 }) {
-  const [controller] = useState(() => registry.put(PaymentMethodController, new PaymentMethodController()));
+  // A list left behind by a replaced stack is never closed by the registry: each opening fetches its own.
+  const [controller] = useState(() => {
+    registry.delete(PaymentMethodController);
+    return registry.put(PaymentMethodController, new PaymentMethodController());
+  });
   const methods = controller.kycDepositMethods;
+  // One tap, one form: a second tap before the form is up is ignored.
+  const opening = useRef(false);
 
   const open = (record: DepositRecord) => {
     if (!isActiveMethod(record)) {
       CustomToastService.showError(tr('payment_methods_kyc_required'));
       return;
     }
+    if (opening.current) return;
+    opening.current = true;
     controller.setSelectedKYCDeposit(record);
     const args = { accountNumber, paymentMethod: record };
-    void navigator.push(
-      () => (
-        <DepositRealScreen
-          paymentMethod={controller.selectedKYCDeposit ?? {}}
-          accountNumber={accountNumber}
-          args={args}
-        />
-      ),
-      { name: 'deposit-real' },
-    );
+    void navigator
+      .push(
+        () => (
+          <DepositRealScreen
+            paymentMethod={controller.selectedKYCDeposit ?? {}}
+            accountNumber={accountNumber}
+            args={args}
+          />
+        ),
+        { name: 'deposit-real' },
+      )
+      .finally(() => {
+        opening.current = false;
+      });
   };
 
   return (

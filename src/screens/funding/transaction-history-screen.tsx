@@ -7,7 +7,7 @@ import { navigator, useBackGuard, useRouteArgs } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import type { TransactionData } from '../../models/transaction';
 import { pickDate } from '../../platform/date-picker';
-import { Routes } from '../../routes/app-routes';
+import { type RouteArgs, Routes } from '../../routes/app-routes';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import {
@@ -40,9 +40,10 @@ import { SelectField } from '../../widgets/select-field';
 const TONE: Record<StatusTone, string> = { success: P.green, failure: P.red, pending: P.orange };
 const DAY_MS = 86_400_000;
 
-function backFrom(args: unknown): () => void {
-  const from = typeof args === 'object' && args !== null ? (args as { from?: unknown }).from : undefined;
-  return from === 'finance' ? () => NavigationHelper.safeBack() : () => void navigator.offAllNamed(Routes.trading);
+function backFrom(args: RouteArgs[typeof Routes.transactionHistory]): () => void {
+  return args?.from === 'finance'
+    ? () => NavigationHelper.safeBack()
+    : () => void navigator.offAllNamed(Routes.trading);
 }
 
 const boxStyle = (): CSSProperties => ({
@@ -179,7 +180,7 @@ function TransactionCard({ row, onReceipt }: { row: TransactionData; onReceipt: 
 
 /** The user's deposits, withdrawals and transfers, filtered on the device. */
 export const TransactionHistoryScreen = observer(function TransactionHistoryScreen() {
-  const args = useRouteArgs<unknown>();
+  const args = useRouteArgs<RouteArgs[typeof Routes.transactionHistory]>();
   const [controller] = useState(() => registry.put(TransactionHistoryController, new TransactionHistoryController()));
   const [type, setType] = useState<TypeOption>('All');
   const [period, setPeriod] = useState<PeriodOption>('All Time');

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controllers/auth-controller';
 import { DashboardController } from '../../controllers/dashboard-controller';
+import { MoreController } from '../../controllers/more/more-controller';
 import { NavigatorView, navigator } from '../../kit/navigator';
 import { OverlayHost, overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
@@ -67,6 +68,16 @@ describe('trading main screen', () => {
     await waitFor(() => expect(resubscribe).toHaveBeenCalledTimes(2));
     expect(refresh.mock.calls.filter(([opts]) => opts?.force === true).length).toBeGreaterThanOrEqual(2);
     expect(shown()).toEqual([3]);
+  });
+
+  it('reloads the More data on every tap of the More tab, also when it is already selected', async () => {
+    const more = registry.find(MoreController);
+    const load = vi.spyOn(more, 'loadMoreScreenData').mockResolvedValue();
+    act(() => tab(4).click());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    act(() => tab(4).click());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(shown()).toEqual([4]);
   });
 
   it("lets the dashboard select a tab without the bar's follow-ups", async () => {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
 import { DashboardController } from '../../controllers/dashboard-controller';
+import { MoreController } from '../../controllers/more/more-controller';
 import { h, r, sp, useDesign, w } from '../../kit/design-frame';
 import { registry } from '../../kit/registry';
 import { redactText } from '../../utils/redact';
@@ -11,9 +12,11 @@ import { AccountHeaderWidget } from '../../widgets/account-header';
 import { ExitConfirmationWrapper } from '../../widgets/exit-confirmation';
 import { Icon, type IconName } from './dashboard/dashboard-icons';
 import { DashboardScreen } from './dashboard/dashboard-screen';
+import { MoreScreen } from './more/more-screen';
 import './dashboard/dashboard.css';
 
 export const DASHBOARD_TAB = 3;
+export const MORE_TAB = 4;
 
 interface TabItem {
   label: () => string;
@@ -62,7 +65,7 @@ export function TradingMainScreen() {
     <EmptyTab key="chart" index={1} />,
     <EmptyTab key="trade" index={2} />,
     <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
-    <EmptyTab key="more" index={4} />,
+    <MoreScreen key="more" />,
   ]);
 
   // Follow-ups still waiting for their frame are dropped when the screen goes.
@@ -84,6 +87,16 @@ export function TradingMainScreen() {
 
   const _onTabChanged = (index: number) => {
     setCurrentIndex(index);
+    // Every tap reloads, also on the tab already shown.
+    if (index === MORE_TAB) {
+      afterFrame(() => {
+        try {
+          void registry.maybeFind(MoreController)?.loadMoreScreenData();
+        } catch (e) {
+          console.log(`Error refreshing More screen data: ${redactText(String(e))}`);
+        }
+      });
+    }
     if (index === DASHBOARD_TAB) {
       afterFrame(() => {
         try {
