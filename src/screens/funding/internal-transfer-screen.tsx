@@ -88,7 +88,13 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
   const [comment, setComment] = useState('');
   const [boxes, setBoxes] = useState(() => emptyOtpBoxes(6));
   const [isOtpStep, setOtpStep] = useState(false);
-  const [isProcessing, setProcessing] = useState(false);
+  const [isProcessing, setProcessingState] = useState(false);
+  // Also a ref: two taps can arrive before the page is drawn again.
+  const processing = useRef(false);
+  const setProcessing = (busy: boolean) => {
+    processing.current = busy;
+    setProcessingState(busy);
+  };
   const body = useRef<HTMLDivElement>(null);
   const otpSection = useRef<HTMLDivElement>(null);
   const otpInput = useRef<OtpCodeInputHandle>(null);
@@ -193,7 +199,7 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
   };
 
   const press = () => {
-    if (isProcessing) return;
+    if (processing.current) return;
     void (isOtpStep ? secondPress() : firstPress());
   };
 
