@@ -139,13 +139,17 @@ function NoDataView({ message }: { message: string }) {
       <span style={{ opacity: 0.6 }}>
         <FundingIcon glyph="error" color={primaryCss()} size={r(64)} />
       </span>
-      <p style={{ margin: 0, fontSize: sp(16), fontWeight: 600 }}>{message || 'No data available'}</p>
-      <p style={{ margin: 0, color: P.textGrey, fontSize: sp(14) }}>
+      <p dir="auto" style={{ margin: 0, fontSize: sp(16), fontWeight: 600 }}>
+        {message || 'No data available'}
+      </p>
+      <p dir="auto" style={{ margin: 0, color: P.textGrey, fontSize: sp(14) }}>
         Please complete the required verification or contact support for assistance.
       </p>
-      <AppButton onPress={() => void navigator.toNamed(Routes.kycIntro)} testId="complete-verification">
-        Complete Verification
-      </AppButton>
+      <div style={{ alignSelf: 'stretch' }}>
+        <AppButton onPress={() => void navigator.toNamed(Routes.kycIntro)} testId="complete-verification">
+          Complete Verification
+        </AppButton>
+      </div>
     </div>
   );
 }
