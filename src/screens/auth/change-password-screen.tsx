@@ -12,10 +12,10 @@ import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { sessionNeighbours } from '../../services/session-neighbours';
 import { redactText } from '../../utils/redact';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { CircleSpinner } from '../../widgets/circle-spinner';
+import { TextField } from '../../widgets/text-field';
 import '../../widgets/tap-feedback.css';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
@@ -171,20 +171,22 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
     confirmation: controller.confirmPassword,
   };
 
-  const field = (name: keyof ChangePasswordFields, label: string, write: (v: string) => void, autoComplete: string) =>
-    RTLHelper.rtlTextField({
-      value: fields[name],
-      onChanged: (v) => {
+  const field = (name: keyof ChangePasswordFields, label: string, write: (v: string) => void, autoComplete: string) => (
+    <TextField
+      value={fields[name]}
+      onChange={(v) => {
         write(v);
         setErrors((e) => (e[name] ? { ...e, [name]: undefined } : e));
-      },
-      labelText: label,
-      obscureText: hidden[name],
-      onToggleObscure: () => setHidden((f) => ({ ...f, [name]: !f[name] })),
-      errorText: errors[name],
-      autoComplete,
-      name,
-    });
+      }}
+      label={label}
+      password
+      obscured={hidden[name]}
+      onToggleObscure={() => setHidden((f) => ({ ...f, [name]: !f[name] }))}
+      error={errors[name]}
+      autoComplete={autoComplete}
+      name={name}
+    />
+  );
 
   const submit = async () => {
     if (controller.isLoading) return;

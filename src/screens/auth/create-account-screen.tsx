@@ -18,6 +18,7 @@ import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
+import { TextField } from '../../widgets/text-field';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
 
 export interface SignUpFields {
@@ -204,22 +205,22 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
         </p>
 
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
-          {RTLHelper.rtlTextField({
-            value: fields.firstName,
-            onChanged: edit('firstName'),
-            labelText: tr('register_first_name'),
-            name: 'first_name',
-            autoComplete: 'given-name',
-            errorText: errors.firstName,
-          })}
-          {RTLHelper.rtlTextField({
-            value: fields.lastName,
-            onChanged: edit('lastName'),
-            labelText: tr('register_last_name'),
-            name: 'last_name',
-            autoComplete: 'family-name',
-            errorText: errors.lastName,
-          })}
+          <TextField
+            value={fields.firstName}
+            onChange={edit('firstName')}
+            label={tr('register_first_name')}
+            name="first_name"
+            autoComplete="given-name"
+            error={errors.firstName}
+          />
+          <TextField
+            value={fields.lastName}
+            onChange={edit('lastName')}
+            label={tr('register_last_name')}
+            name="last_name"
+            autoComplete="family-name"
+            error={errors.lastName}
+          />
 
           <div>
             <label
@@ -321,25 +322,26 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
             )}
           </div>
 
-          {RTLHelper.rtlTextField({
-            value: fields.email,
-            onChanged: edit('email'),
-            labelText: tr('register_email'),
-            keyboardType: 'email',
-            name: 'email',
-            autoComplete: 'email',
-            errorText: errors.email,
-          })}
-          {RTLHelper.rtlTextField({
-            value: fields.password,
-            onChanged: edit('password'),
-            labelText: tr('register_password'),
-            obscureText: !isPasswordVisible,
-            name: 'password',
-            autoComplete: 'new-password',
-            errorText: errors.password,
-            onToggleObscure: () => setPasswordVisible((v) => !v),
-          })}
+          <TextField
+            value={fields.email}
+            onChange={edit('email')}
+            label={tr('register_email')}
+            keyboardType="email"
+            name="email"
+            autoComplete="email"
+            error={errors.email}
+          />
+          <TextField
+            value={fields.password}
+            onChange={edit('password')}
+            label={tr('register_password')}
+            password
+            obscured={!isPasswordVisible}
+            name="password"
+            autoComplete="new-password"
+            error={errors.password}
+            onToggleObscure={() => setPasswordVisible((v) => !v)}
+          />
         </div>
 
         <div className="tap-feedback-within" style={{ marginTop: h(28) }}>

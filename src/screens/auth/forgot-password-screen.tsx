@@ -7,9 +7,9 @@ import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { TextField } from '../../widgets/text-field';
 import '../../widgets/tap-feedback.css';
 import { BackButton } from '../../widgets/app-bar';
 import '../../widgets/widgets.css';
@@ -113,18 +113,18 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): Re
         </div>
         <h1 style={resetTitleStyle()}>{tr('forgot_password_title')}</h1>
         <div style={{ margin: `${h(24)}px 0 ${h(28)}px` }}>
-          {RTLHelper.rtlTextField({
-            value: email,
-            onChanged: (v) => {
+          <TextField
+            value={email}
+            onChange={(v) => {
               setEmail(v);
               setError(undefined);
-            },
-            labelText: tr('forgot_password_email'),
-            keyboardType: 'email',
-            name: 'email',
-            autoComplete: 'email',
-            errorText: error,
-          })}
+            }}
+            label={tr('forgot_password_email')}
+            keyboardType="email"
+            name="email"
+            autoComplete="email"
+            error={error}
+          />
         </div>
         <ResetFlowButton label={tr('forgot_password_send_otp')} enabled={isFormValid && !loading} ready={isFormValid} />
         <div style={{ flex: 1, minHeight: h(24) }} />

@@ -7,9 +7,9 @@ import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import { AuthService } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { RTLHelper } from '../../../utils/rtl-helper';
 import { AppBar } from '../../../widgets/app-bar';
 import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
+import { TextField } from '../../../widgets/text-field';
 import {
   AccountIcon,
   AccountsPage,
@@ -130,14 +130,14 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
         >
           Select Leverage
         </h2>
-        {RTLHelper.rtlTextField({
-          value: formatLeverage(selected),
-          hintText: 'Select leverage',
-          readOnly: true,
-          onTap: () => void _showLeveragePicker(),
-          name: 'leverage',
-          suffixIcon: <ChevronButton onPress={() => void _showLeveragePicker()} label="Select leverage" />,
-        })}
+        <TextField
+          value={formatLeverage(selected)}
+          hint="Select leverage"
+          readOnly
+          onTap={() => void _showLeveragePicker()}
+          name="leverage"
+          suffix={<ChevronButton onPress={() => void _showLeveragePicker()} label="Select leverage" />}
+        />
 
         <PrimaryButton
           label="Change Leverage"

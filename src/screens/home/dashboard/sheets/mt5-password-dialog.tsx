@@ -10,9 +10,9 @@ import { AuthService } from '../../../../services/auth-service';
 import { CustomToastService } from '../../../../services/custom-toast-service';
 import { wasClosedByApp } from '../../../../utils/app-dialog-close';
 import { redactText } from '../../../../utils/redact';
-import { RTLHelper } from '../../../../utils/rtl-helper';
 import { tr } from '../../../../utils/tr';
 import { ButtonLoadingWidget } from '../../../../widgets/loading-views';
+import { TextField } from '../../../../widgets/text-field';
 import '../dashboard.css';
 
 export function validateNewPassword(value: string): string | null {
@@ -121,36 +121,38 @@ export const Mt5PasswordDialog = observer(function Mt5PasswordDialog({
           {`Account: ${form.accountNumber}`}
         </p>
       </div>
-      {RTLHelper.rtlTextField({
-        value: form.newPassword,
-        onChanged: (v) => {
+      <TextField
+        value={form.newPassword}
+        onChange={(v) => {
           form.newPassword = v;
-        },
-        labelText: 'New Password',
-        hintText: 'Enter new password',
-        obscureText: form.newHidden,
-        onToggleObscure: () => {
+        }}
+        label="New Password"
+        hint="Enter new password"
+        password
+        obscured={form.newHidden}
+        onToggleObscure={() => {
           form.newHidden = !form.newHidden;
-        },
-        errorText: form.newError,
-        autoComplete: 'new-password',
-        name: 'new-password',
-      })}
-      {RTLHelper.rtlTextField({
-        value: form.confirmPassword,
-        onChanged: (v) => {
+        }}
+        error={form.newError}
+        autoComplete="new-password"
+        name="new-password"
+      />
+      <TextField
+        value={form.confirmPassword}
+        onChange={(v) => {
           form.confirmPassword = v;
-        },
-        labelText: 'Confirm Password',
-        hintText: 'Confirm new password',
-        obscureText: form.confirmHidden,
-        onToggleObscure: () => {
+        }}
+        label="Confirm Password"
+        hint="Confirm new password"
+        password
+        obscured={form.confirmHidden}
+        onToggleObscure={() => {
           form.confirmHidden = !form.confirmHidden;
-        },
-        errorText: form.confirmError,
-        autoComplete: 'new-password',
-        name: 'confirm-password',
-      })}
+        }}
+        error={form.confirmError}
+        autoComplete="new-password"
+        name="confirm-password"
+      />
       <button
         type="submit"
         className="dash-tap"
