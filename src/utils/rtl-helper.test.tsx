@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Palette } from '../constants/app-colors';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { LanguageService } from '../services/language-service';
@@ -87,21 +86,6 @@ describe('rtlIcon and rtlRow', () => {
     expect(row.getAttribute('dir')).toBe('rtl');
     expect([...row.children].map((c) => c.textContent)).toEqual(['second', 'first']);
     expect(row.style.justifyContent).toBe('flex-end');
-  });
-});
-
-describe('rtlButton', () => {
-  it('runs its handler and is disabled without one', () => {
-    const onPressed = vi.fn();
-    const { rerender } = render(
-      RTLHelper.rtlButton({ label: 'Next', onPressed, background: 0xff123456, foreground: Palette.white }),
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
-    rerender(
-      RTLHelper.rtlButton({ label: 'Next', onPressed: null, background: 0xff123456, foreground: Palette.white }),
-    );
-    expect(screen.getByRole('button', { name: 'Next' })).toHaveProperty('disabled', true);
   });
 });
 

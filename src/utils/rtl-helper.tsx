@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Children, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { Children, type CSSProperties, type ReactNode } from 'react';
 import { toCss } from '../constants/app-colors';
-import { h, r, sp, w } from '../kit/design-frame';
+import { r } from '../kit/design-frame';
 import { LineIcon } from '../kit/line-icon';
 import { languagePort, type TextDirection } from './language-port';
 
@@ -153,18 +153,6 @@ export function GlyphIcon({ glyph, color, size, label }: GlyphIconProps) {
   );
 }
 
-// ---------- buttons ----------
-
-export interface RtlButtonOptions {
-  label: string;
-  /** Without a handler the button is disabled. */
-  onPressed?: (() => void) | null;
-  background: ColorValue;
-  foreground: ColorValue;
-  style?: CSSProperties;
-  /** Accessible name when it should differ from the label. */
-  ariaLabel?: string;
-}
 
 // ---------- text field ----------
 
@@ -271,41 +259,6 @@ export class RTLHelper {
   static rtlIcon(glyph: IconGlyph, color?: ColorValue, opts?: { size?: number; label?: string }): ReactNode {
     const shown = RTLHelper.isRTL ? (GLYPH_PARTNER[glyph] ?? glyph) : glyph;
     return <GlyphIcon glyph={shown} color={color} size={opts?.size} label={opts?.label} />;
-  }
-
-  /** A filled button with the label as text. */
-  static rtlButton({ label, onPressed, background, foreground, style, ariaLabel }: RtlButtonOptions): ReactNode {
-    const enabled = typeof onPressed === 'function';
-    return (
-      <button
-        type="button"
-        dir={currentDirection()}
-        disabled={!enabled}
-        aria-label={ariaLabel}
-        onClick={(e: ReactMouseEvent) => {
-          e.preventDefault();
-          onPressed?.();
-        }}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `${h(16)}px ${w(16)}px`,
-          border: 'none',
-          borderRadius: r(12),
-          background: enabled ? cssColor(background) : 'rgba(27, 29, 34, 0.12)',
-          color: cssColor(foreground),
-          fontSize: sp(16),
-          fontWeight: 600,
-          fontFamily: 'inherit',
-          lineHeight: 1.2,
-          cursor: enabled ? 'pointer' : 'default',
-          ...style,
-        }}
-      >
-        {label}
-      </button>
-    );
   }
 }
 

@@ -17,6 +17,7 @@ import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
 import { TextField } from '../../widgets/text-field';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
@@ -37,7 +38,6 @@ export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 export const SIGN_UP_PASSWORD_MIN_LENGTH = 6;
 
 const LABEL_GREY = Palette.textGrey;
-const DISABLED_GREY = Palette.border;
 const BORDER_GREY = Palette.border;
 const ERROR_RED = Palette.error;
 
@@ -345,20 +345,9 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
         </div>
 
         <div className="tap-feedback-within" style={{ marginTop: h(28) }}>
-          {RTLHelper.rtlButton({
-            label: tr('onboarding_next'),
-            onPressed: isFormValid ? navigateToNextScreen : null,
-            background: AppColors.primary,
-            foreground: isFormValid ? Palette.white : LABEL_GREY,
-            style: {
-              width: '100%',
-              height: h(48),
-              padding: `0 ${w(16)}px`,
-              // Grey while incomplete, like the other steps' disabled buttons.
-              background: isFormValid ? primary : DISABLED_GREY,
-              cursor: isFormValid ? 'pointer' : 'not-allowed',
-            },
-          })}
+          <AppButton disabled={!isFormValid} onPress={navigateToNextScreen}>
+            {tr('onboarding_next')}
+          </AppButton>
         </div>
 
         <p style={{ margin: `${h(20)}px 0 0`, textAlign: 'center', fontSize: sp(14), color: LABEL_GREY }}>

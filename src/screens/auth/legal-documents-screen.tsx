@@ -11,6 +11,7 @@ import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
 import { OtpModal } from '../../widgets/otp-sheet';
 import '../../widgets/tap-feedback.css';
 import type { RegistrationData } from '../../models/registration-data';
@@ -285,18 +286,9 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
         </ul>
       </div>
       <div className="tap-feedback-within" style={{ padding: `${h(12)}px ${w(20)}px ${h(24)}px` }}>
-        {RTLHelper.rtlButton({
-          label: tr('common_submit'),
-          onPressed: isFormValid ? () => void flow.current?.submit() : null,
-          background: AppColors.primary,
-          foreground: isFormValid ? Palette.white : LABEL_GREY,
-          style: {
-            width: '100%',
-            height: h(48),
-            padding: `0 ${w(16)}px`,
-            background: isFormValid ? primary : INACTIVE_GREY,
-          },
-        })}
+        <AppButton disabled={!isFormValid} onPress={() => void flow.current?.submit()}>
+          {tr('common_submit')}
+        </AppButton>
       </div>
     </main>
   );

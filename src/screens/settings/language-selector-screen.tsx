@@ -7,7 +7,8 @@ import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import { LanguageService } from '../../services/language-service';
-import { GlyphIcon, RTLHelper } from '../../utils/rtl-helper';
+import { GlyphIcon } from '../../utils/rtl-helper';
+import { AppButton } from '../../widgets/app-button';
 import './language-selector-screen.css';
 import { AppBar } from '../../widgets/app-bar';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
@@ -211,13 +212,9 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
           flexShrink: 0,
         }}
       >
-        {RTLHelper.rtlButton({
-          label: service.tr('common_apply'),
-          onPressed: selection && !applying ? () => void _applyLanguage() : null,
-          background: AppColors.primary,
-          foreground: Palette.white,
-          style: { width: '100%', height: h(50), padding: `0 ${w(16)}px` },
-        })}
+        <AppButton disabled={!selection} loading={applying} onPress={() => void _applyLanguage()}>
+          {service.tr('common_apply')}
+        </AppButton>
       </footer>
     </div>
   );
