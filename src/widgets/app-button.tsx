@@ -2,7 +2,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { tr } from '../utils/tr';
 import './widgets.css';
 
-export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'neutral' | 'danger' | 'text';
+export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'neutral' | 'danger' | 'dangerText' | 'text';
 
 export interface AppButtonProps {
   children: ReactNode;
