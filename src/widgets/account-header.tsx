@@ -9,6 +9,7 @@ import { overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import type { MT5Account } from '../models/mt5-account';
 import { Icon } from './dashboard-icons';
+import { IconBadge } from './icon-badge';
 import './dashboard.css';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
@@ -297,21 +298,9 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
                   cursor: 'pointer',
                 }}
               >
-                <span
-                  aria-hidden="true"
-                  style={{
-                    width: r(40),
-                    height: r(40),
-                    flexShrink: 0,
-                    borderRadius: r(10),
-                    background: account.account_type === 'live' ? primary : toCss(PROFIT_GREEN),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
+                <IconBadge radius={10} background={account.account_type === 'live' ? primary : toCss(PROFIT_GREEN)}>
                   <Icon name="wallet" size={r(22)} color={Palette.white} />
-                </span>
+                </IconBadge>
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <span style={{ display: 'flex', alignItems: 'center', gap: w(8), flexWrap: 'wrap' }}>
                     <span style={{ fontSize: sp(15), fontWeight: 600, color: Palette.text }}>

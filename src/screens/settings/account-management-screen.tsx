@@ -10,6 +10,7 @@ import { AccountModel } from '../../models/account-model';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
+import { IconBadge } from '../../widgets/icon-badge';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { SelectField } from '../../widgets/select-field';
 import { TextField } from '../../widgets/text-field';
@@ -100,21 +101,9 @@ const AccountRecordCard = observer(function AccountRecordCard({
   const primary = toCss(AppColors.primary);
   const details = (
     <>
-      <span
-        aria-hidden="true"
-        style={{
-          width: r(44),
-          height: r(44),
-          flexShrink: 0,
-          borderRadius: '50%',
-          background: active ? primary : Palette.disabledText,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconBadge size={44} background={active ? primary : Palette.disabledText}>
         <Icon name={account.type === 'REAL' ? 'bank' : 'play'} size={r(22)} color={Palette.white} />
-      </span>
+      </IconBadge>
       <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <span style={{ display: 'block', fontSize: sp(16), fontWeight: 600, color: TEXT }}>
           {`${account.type} Account`}

@@ -8,6 +8,7 @@ import { registry } from '../../../kit/registry';
 import { AuthService } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { AppBar } from '../../../widgets/app-bar';
+import { IconBadge } from '../../../widgets/icon-badge';
 import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
 import { TextField } from '../../../widgets/text-field';
 import {
@@ -105,20 +106,9 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
             background: toCss(AppColors.secondary),
           }}
         >
-          <span
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              width: r(40),
-              height: r(40),
-              borderRadius: '50%',
-              background: Palette.white,
-              flexShrink: 0,
-            }}
-          >
+          <IconBadge background={Palette.white}>
             <AccountIcon size={r(24)} color={primary} />
-          </span>
+          </IconBadge>
           <p className="acc-ellipsis" style={{ margin: 0, fontSize: sp(15), color: TEXT_DARK }}>
             Account: <strong style={{ fontWeight: 700 }}>{accountNumber}</strong>
           </p>

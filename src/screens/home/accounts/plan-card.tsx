@@ -3,6 +3,7 @@ import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-c
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { type PlanModel, realText } from '../../../models/account-plan';
 import { DashedUnderline } from '../../../widgets/dashed-border';
+import { IconBadge } from '../../../widgets/icon-badge';
 import { PlatformIcon, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
 import './accounts.css';
 
@@ -82,20 +83,9 @@ export const PlanCard = observer(function PlanCard({
         <h2 className="acc-ellipsis" style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: TEXT_DARK }}>
           {title}
         </h2>
-        <span
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: r(40),
-            height: r(40),
-            borderRadius: r(12),
-            background: toCss(withOpacity(primary, 0.1)),
-            flexShrink: 0,
-          }}
-        >
+        <IconBadge radius={12} background={toCss(withOpacity(primary, 0.1))}>
           <PlatformIcon size={r(24)} color={toCss(primary)} />
-        </span>
+        </IconBadge>
       </div>
       <dl style={{ margin: `${h(14)}px 0 ${h(18)}px`, padding: 0 }}>
         {planCardRows(plan).map((row, i) => (
