@@ -65,7 +65,8 @@ export function AppButton({
         {children}
       </span>
       {loading && (
-        <span className="ui-btn__spinner">
+        // the button keeps its label as its name; aria-busy says it is working
+        <span className="ui-btn__spinner" aria-hidden="true">
           <ButtonSpinner />
         </span>
       )}

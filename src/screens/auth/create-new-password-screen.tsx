@@ -8,9 +8,9 @@ import { registry } from '../../kit/registry';
 import type { RouteArgs, Routes } from '../../routes/app-routes';
 import { tr } from '../../utils/tr';
 import { BackButton } from '../../widgets/app-bar';
-import { ButtonLoadingWidget } from '../../widgets/loading-views';
+import { AppButton } from '../../widgets/app-button';
 import { TextField } from '../../widgets/text-field';
-import { ResetFlowButton, resetPageStyle } from './forgot-password-screen';
+import { resetPageStyle } from './forgot-password-screen';
 
 export const RESET_PASSWORD_MIN_LENGTH = 8;
 
@@ -99,9 +99,9 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
             error={errors.confirmation}
           />
         </div>
-        <ResetFlowButton label={tr('create_password_reset_password')} enabled={!loading} ready>
-          {loading ? <ButtonLoadingWidget size={20} color={Palette.white} /> : undefined}
-        </ResetFlowButton>
+        <AppButton type="submit" loading={loading}>
+          {tr('create_password_reset_password')}
+        </AppButton>
       </form>
     </main>
   );

@@ -8,17 +8,11 @@ import { registry } from '../../../kit/registry';
 import { AuthService } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { AppBar } from '../../../widgets/app-bar';
+import { AppButton } from '../../../widgets/app-button';
 import { IconBadge } from '../../../widgets/icon-badge';
 import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
 import { TextField } from '../../../widgets/text-field';
-import {
-  AccountIcon,
-  AccountsPage,
-  ChevronButton,
-  CircleSpinner,
-  PrimaryButton,
-  TEXT_DARK,
-} from './account-opening-ui';
+import { AccountIcon, AccountsPage, ChevronButton, TEXT_DARK } from './account-opening-ui';
 import './accounts.css';
 
 /** The leverages an account can be changed to, in this order. */
@@ -129,14 +123,9 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
           suffix={<ChevronButton onPress={() => void _showLeveragePicker()} label="Select leverage" />}
         />
 
-        <PrimaryButton
-          label="Change Leverage"
-          onClick={() => void _submitLeverageChange()}
-          loading={submitting}
-          busy={<CircleSpinner />}
-          height={h(52)}
-          style={{ marginTop: h(28) }}
-        />
+        <AppButton className="acc-submit" loading={submitting} onPress={() => void _submitLeverageChange()}>
+          Change Leverage
+        </AppButton>
       </div>
     </AccountsPage>
   );

@@ -8,9 +8,10 @@ import { registry } from '../../../kit/registry';
 import type { PlanModel } from '../../../models/account-plan';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
+import { AppButton } from '../../../widgets/app-button';
 import { showLeveragePicker } from '../../../widgets/leverage-picker';
 import { TextField } from '../../../widgets/text-field';
-import { AccountsPage, ChevronButton, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { AccountsPage, ChevronButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
 import { showCongratulationsDialog } from './congratulations-dialog';
 import './accounts.css';
 
@@ -152,7 +153,9 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
             background: Palette.white,
           }}
         >
-          <PrimaryButton label="Create Account" type="submit" loading={loading} height={h(52)} />
+          <AppButton type="submit" loading={loading}>
+            Create Account
+          </AppButton>
         </div>
       </form>
     </AccountsPage>

@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { type PlanModel, realText } from '../../../models/account-plan';
+import { AppButton } from '../../../widgets/app-button';
 import { DashedUnderline } from '../../../widgets/dashed-border';
 import { IconBadge } from '../../../widgets/icon-badge';
-import { PlatformIcon, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { PlatformIcon, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
 import './accounts.css';
 
 const CARD_MIN_WIDTH = 320;
@@ -115,7 +116,7 @@ export const PlanCard = observer(function PlanCard({
           </div>
         ))}
       </dl>
-      <PrimaryButton label="Open Account" onClick={() => onOpenAccount(plan)} height={h(48)} />
+      <AppButton onPress={() => onOpenAccount(plan)}>Open Account</AppButton>
     </article>
   );
 });
