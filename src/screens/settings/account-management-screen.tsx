@@ -254,29 +254,32 @@ const RecordMenu = observer(function RecordMenu({
               boxShadow: '0 6px 24px rgba(16, 24, 40, 0.18)',
             }}
           >
-            <button
-              ref={firstItem}
-              type="button"
-              role="menuitem"
-              data-menu="activate"
-              className="dash-tap"
-              onClick={() => pick(onActivate)}
-              style={{ ...item, color: TEXT }}
-            >
-              <Icon name="check" size={r(18)} color={TEXT} />
-              {tr('account_management_set_active')}
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              data-menu="delete"
-              className="dash-tap"
-              onClick={() => pick(onDelete)}
-              style={{ ...item, color: RED }}
-            >
-              <Icon name="trash" size={r(18)} color={RED} />
-              Delete
-            </button>
+            {(
+              [
+                {
+                  id: 'activate',
+                  icon: 'check',
+                  label: tr('account_management_set_active'),
+                  color: TEXT,
+                  act: onActivate,
+                },
+                { id: 'delete', icon: 'trash', label: 'Delete', color: RED, act: onDelete },
+              ] as const
+            ).map((entry, i) => (
+              <button
+                key={entry.id}
+                ref={i === 0 ? firstItem : undefined}
+                type="button"
+                role="menuitem"
+                data-menu={entry.id}
+                className="dash-tap"
+                onClick={() => pick(entry.act)}
+                style={{ ...item, color: entry.color }}
+              >
+                <Icon name={entry.icon} size={r(18)} color={entry.color} />
+                {entry.label}
+              </button>
+            ))}
           </div>
         </>
       )}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors } from '../../../constants/app-colors';
 import { AppTextStyles } from '../../../constants/app-text-styles';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
-import { h, r, w } from '../../../kit/design-frame';
+import { h, r } from '../../../kit/design-frame';
 import { SvgColorHelper } from '../../../utils/svg-color-helper';
 import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
@@ -35,21 +35,8 @@ function NoAccountPicture({ size }: { size: number }) {
 
 /** What the dashboard shows when the user has no trading account yet. */
 export const NoAccountView = observer(function NoAccountView({ controller }: { controller: DashboardController }) {
-  const _primary = toCss(AppColors.primary);
   return (
-    <div
-      data-testid="no-account-view"
-      style={{
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `${h(24)}px ${w(24)}px calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))`,
-        textAlign: 'center',
-      }}
-    >
+    <div data-testid="no-account-view" className="dash-no-account">
       <NoAccountPicture size={r(100)} />
       <h2 style={{ ...AppTextStyles.heading, margin: `${h(16)}px 0 0`, textAlign: 'center' }}>
         {tr('dashboard_new_account_title')}
