@@ -150,28 +150,14 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
         <fieldset style={{ border: 'none', margin: 0, padding: 0, minWidth: 0 }}>
           <legend className="ui-visually-hidden">{service.tr('settings_language_title')}</legend>
           {_buildLanguageOption(SYSTEM, service.tr('settings_language_system'))}
-          <hr style={{ border: 'none', borderTop: `1px solid ${BORDER}`, margin: `${h(6)}px 0 ${h(16)}px` }} />
+          <hr className="language-divider" />
           {Object.entries(languages).map(([code, name]) =>
             _buildLanguageOption(code, name, service.getLanguageInfo(code).isRTL ? 'RTL Layout' : undefined),
           )}
         </fieldset>
 
         {service.isRTL && (
-          <div
-            role="note"
-            style={{
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: w(10),
-              marginTop: h(8),
-              padding: `${h(12)}px ${w(14)}px`,
-              borderRadius: r(12),
-              background: toCss(withOpacity(AppColors.primary, 0.08)),
-              color: TEXT,
-              fontSize: sp(13),
-              lineHeight: 1.5,
-            }}
-          >
+          <div role="note" className="language-note">
             <GlyphIcon glyph="info_outline" color={AppColors.primary} size={r(20)} />
             <span dir="auto">
               RTL (Right-to-Left) layout is enabled for this language. The interface will automatically adjust for

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { Palette, } from '../../../../constants/app-colors';
+import { Palette } from '../../../../constants/app-colors';
 import { h, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import { overlays } from '../../../../kit/overlays';
