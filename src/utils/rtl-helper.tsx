@@ -153,7 +153,6 @@ export function GlyphIcon({ glyph, color, size, label }: GlyphIconProps) {
   );
 }
 
-
 // ---------- text field ----------
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'url' | 'multiline';
