@@ -17,8 +17,8 @@ import { tr } from '../utils/tr';
 import { titleCase } from './account-format';
 import { RotatingDots } from './loading-views';
 
-const PROFIT_GREEN = 0xff4caf50;
-const LOSS_RED = 0xfff44336;
+const PROFIT_GREEN = AppColors.success;
+const LOSS_RED = AppColors.error;
 const GREY = Palette.textGrey;
 
 /** "Live" for no account or any spelling of live, "DEMO" for any spelling of demo, else the type in capitals. */
