@@ -45,7 +45,6 @@ export const AccountCard = observer(function AccountCard({
   const number = account.meta_account_number;
   const info = controller.getAccountInfo(number);
   const live = isLiveAccount(account);
-  const badge = typeBadgeColors(account.account_type);
   const primary = toCss(AppColors.primary);
   const labelSize = sp(actionLabelSize(width));
 
@@ -82,13 +81,7 @@ export const AccountCard = observer(function AccountCard({
           <span data-testid="card-number" className="dash-card__number">
             {number}
           </span>
-          <span
-            data-testid="card-type-badge"
-            className="dash-card__badge"
-            style={{ background: badge.background, color: badge.text }}
-          >
-            {titleCase(account.account_type)}
-          </span>
+          <AccountTypeBadge type={account.account_type} testId="card-type-badge" />
         </div>
         <div className="dash-card__equity">
           <div className="dash-card__figure">
@@ -180,3 +173,13 @@ export const AccountCard = observer(function AccountCard({
     </AppCard>
   );
 });
+
+/** The account type's coloured pill, on the card and on its information sheet. */
+export function AccountTypeBadge({ type, testId }: { type: string; testId: string }) {
+  const badge = typeBadgeColors(type);
+  return (
+    <span data-testid={testId} className="dash-card__badge" style={{ background: badge.background, color: badge.text }}>
+      {titleCase(type)}
+    </span>
+  );
+}

@@ -10,17 +10,10 @@ import { Routes } from '../../../../routes/app-routes';
 import type { AccountInfo } from '../../../../services/dashboard-account-socket';
 import { tr } from '../../../../utils/tr';
 import { TintedButton } from '../../../../widgets/tinted-button';
-import {
-  accountDetailRows,
-  GREEN,
-  isLiveAccount,
-  RED,
-  sheetEquity,
-  titleCase,
-  typeBadgeColors,
-} from '../account-format';
+import { accountDetailRows, GREEN, isLiveAccount, RED, sheetEquity, titleCase } from '../account-format';
 import { Icon, type IconName } from '../dashboard-icons';
 import '../dashboard.css';
+import { AccountTypeBadge } from '../account-card';
 import { SheetBody } from './sheet-frame';
 
 export interface AccountInfoBottomSheetProps {
@@ -70,20 +63,13 @@ export const AccountInfoBottomSheet = observer(function AccountInfoBottomSheet({
 });
 
 function _buildContent(account: MT5Account, info: AccountInfo | undefined): ReactNode {
-  const badge = typeBadgeColors(account.account_type);
   return (
     <>
       <div className="dash-card__head">
         <div className="dash-info__title">
           <div className="dash-card__id">
             <h2 className="dash-card__number">{account.meta_account_number}</h2>
-            <span
-              data-testid="sheet-type-badge"
-              className="dash-card__badge"
-              style={{ background: badge.background, color: badge.text }}
-            >
-              {titleCase(account.account_type)}
-            </span>
+            <AccountTypeBadge type={account.account_type} testId="sheet-type-badge" />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: h(6), minWidth: 0 }}>
             <span
