@@ -13,8 +13,8 @@ export interface SheetRowProps {
   danger?: boolean;
   /** Makes the row an option of a list box, chosen or not. */
   selected?: boolean;
-  /** `filled` for a grey tile, `choice` for a bordered, centred button. */
-  look?: 'plain' | 'filled' | 'choice';
+  /** `filled` for a grey tile, `choice` for a bordered, centred button, `divided` for a line under it (lists). */
+  look?: 'plain' | 'filled' | 'choice' | 'divided';
   /** A colour for the title other than the text's (a theme variable). */
   color?: string;
   className?: string;
