@@ -18,6 +18,8 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
       style={{
         display: 'flex',
         justifyContent: 'space-between',
+        // Arabic labels set taller than the Latin value: line them up on the text, not the top.
+        alignItems: 'baseline',
         gap: w(12),
         padding: `${h(16)}px ${w(24)}px`,
         borderBottom: `1px solid ${P.line}`,
