@@ -111,7 +111,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
         <button type="button" onClick={openPrivacyPolicy} className="ui-link-btn" style={link}>
           {tr('register_terms_condition')}
         </button>
-        {' and '}
+        {` ${tr('register_terms_and')} `}
         <button type="button" onClick={openPrivacyPolicy} className="ui-link-btn" style={link}>
           {tr('privacy_policy_title')}
         </button>
