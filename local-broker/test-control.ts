@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './body';
+import { handleEngineControl } from './engine/control';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
 import { fixtureNames, type Store } from './store';
 
@@ -157,6 +158,10 @@ async function route(
       return json({ token: session.token, websocket_token: session.websocketToken, user_id: user.id });
     }
     default:
+      if (path.startsWith('engine/')) {
+        const reply = await handleEngineControl(req, res, path.slice(7), query, store);
+        if (reply) return reply;
+      }
       return json({ error: 'Not found.' }, 404);
   }
 }

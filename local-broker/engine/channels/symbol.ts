@@ -1,0 +1,18 @@
+// "/ws/symbol": the trading service's "subscribe_symbols" and the chart's one-symbol subscription are
+// acknowledged here; the price stream extends this spec.
+import type { ChannelSpec } from '../engine';
+
+export const symbolChannel: ChannelSpec = {
+  name: 'symbol',
+  roleOf: () => 'symbol',
+  subscribeTypes: ['subscribe_symbols'],
+  onSubscribe(conn, message, how) {
+    if (how !== 'subscribe') return;
+    const symbol = typeof message.symbol === 'string' ? message.symbol : undefined;
+    conn.ack('symbol_joined', {
+      message: 'Subscribed to symbols',
+      trading_account: conn.sub!.account.number,
+      ...(symbol ? { symbol } : {}),
+    });
+  },
+};
