@@ -38,7 +38,27 @@ function info(overrides: Partial<AccountInfo> = {}): AccountInfo {
   return { ...zero, ...overrides };
 }
 
-const row = (orderId: string): TradePosition => ({ orderId, entryPrice: '1.10000', currentPrice: '1.10010' });
+const row = (orderId: string): TradePosition => ({
+  symbol: 'EURUSD.c',
+  flag: '',
+  action: 'Buy',
+  volume: 0.1,
+  profitLoss: 1,
+  entryPrice: '1.10000',
+  currentPrice: '1.10010',
+  accountId: '123',
+  orderId,
+  openTime: '',
+  closeTime: '',
+  commission: 0,
+  swap: 0,
+  takeProfit: '',
+  stopLoss: '',
+  mt5Account: '',
+  time: '',
+  duration: '',
+  digits: 5,
+});
 
 function withActiveAccount(number: string | null): void {
   const active = number === null ? null : ({ meta_account_number: number } as MT5Account);
@@ -129,8 +149,8 @@ describe('clearAllTradingData', () => {
     trading.marketPositions.push(row('1'));
     trading.pendingOrders.push(row('2'));
     trading.closedPositions.push(row('3'));
-    trading.tradeHistory.push({ id: 1 });
-    trading.tradeHistoryTotals = { total_profit: 12 };
+    trading.tradeHistory.push({ id: 1 } as never);
+    trading.tradeHistoryTotals = { total_profit: 12 } as never;
     trading.updateAccountInfoFromWebSocket(info());
     trading.selectedInstruments.add('EURUSD');
     trading.pendingDirection = 'Buy';

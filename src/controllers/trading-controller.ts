@@ -1,59 +1,68 @@
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import { registry } from '../kit/registry';
-import { parseLenientInt } from '../models/mt5-account';
+import type { PaginationInfo, TradeHistoryItem, TradeHistoryTotals } from '../models/trade-history-model';
 import type { TradePosition } from '../models/trade-position';
 import type { AccountInfo } from '../services/dashboard-account-socket';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { setTradingStore } from '../services/socket-owners';
+import {
+  ACCOUNT_INFO_UPDATE_ID,
+  MetricsStore,
+  OrdersStore,
+  type PendingOrder,
+  PositionsStore,
+  type TradingStorePort,
+  type WebSocketTradingResponse,
+} from '../services/trade-engine';
 import { AccountController } from './account-controller';
 
+export { ACCOUNT_INFO_UPDATE_ID };
 export const ALL_DIRECTIONS = 'All';
 /** Trade-tab index of the closed-trade history. */
 export const HISTORY_TAB = 2;
-export const ACCOUNT_INFO_UPDATE_ID = 'account_info';
 
 /** One entry of the history list; a blank entry has no fields. */
 export type HistoryEntry = Readonly<Record<string, string>>;
-/** One loaded closed trade of the history pages. */
-export type TradeHistoryItem = Readonly<Record<string, unknown>>;
-/** The sums shown above the history list. */
-export type TradeHistoryTotals = Readonly<Record<string, unknown>>;
 
 const blankHistory = (): HistoryEntry[] => [{}, {}];
 
-// The six figures whose change is worth a rebuild of the metrics.
-const COMPARED: readonly (keyof AccountInfo)[] = ['Balance', 'Equity', 'Margin', 'Profit', 'MarginFree', 'MarginLevel'];
-
 /**
  * The shared store of trading state for the active account: the open positions, pending orders and closed trades
- * the Trade tab lists, the live account metrics and the tab and filter choices.
+ * the Trade tab lists, the live account metrics and the tab and filter choices. The rows and metrics live in the
+ * trade-engine stores; this controller holds the UI state around them.
  */
-export class TradingController extends Controller {
+export class TradingController extends Controller implements TradingStorePort {
   selectedTab = 0;
   readonly selectedInstruments = observable.set<string>();
   marketDirection = ALL_DIRECTIONS;
   pendingDirection = ALL_DIRECTIONS;
   closedDirection = ALL_DIRECTIONS;
   isLoading = false;
-  isLoadingHistory = false;
   errorMessage = '';
   successMessage = '';
-  accountInfo: AccountInfo | null = null;
-  marketPositions: IObservableArray<TradePosition> = observable.array([], { deep: false });
-  pendingOrders: IObservableArray<TradePosition> = observable.array([], { deep: false });
-  closedPositions: IObservableArray<TradePosition> = observable.array([], { deep: false });
+  currentSymbol = '';
+  currentBidPrice = 0;
+  currentAskPrice = 0;
+  pipGapValue = 0.0001;
+  pipSLTPValue = 0.0001;
+  readonly closedPositions: IObservableArray<TradePosition> = observable.array([], { deep: false });
   readonly historyEntries: IObservableArray<HistoryEntry> = observable.array([], { deep: false });
   readonly tradeHistory: IObservableArray<TradeHistoryItem> = observable.array([], { deep: false });
+  historyPagination: PaginationInfo | null = null;
   tradeHistoryTotals: TradeHistoryTotals | null = null;
-  /** While true the next positions update replaces `marketPositions` instead of merging into it. */
-  replaceNextSnapshot = false;
+  isLoadingHistory = false;
+  hasDateFilter = false;
+  historyFilterParams: Record<string, string> | null = null;
+  /** Whose metrics show: 0 or 1 once socket metrics arrived, 2 once history totals did. */
+  metricsTab: number | null = null;
 
-  readonly cancellingOrderIds = new Set<number>();
-  readonly deletedPositionIds = new Set<string>();
-  readonly deletedPendingOrderIds = new Set<number>();
-  /** Position rows waiting for the next merge, by `orderId`. */
-  readonly pendingUpdates = new Map<string, TradePosition>();
+  readonly positions = new PositionsStore((ids) => this.update(ids));
+  readonly orders = new OrdersStore((ids) => this.update(ids));
+  readonly metrics = new MetricsStore(() => {
+    const active = registry.maybeFind(AccountController)?.activeMT5Account;
+    return active ? String(active.meta_account_number ?? '') : null;
+  });
 
   private _leaveStore: (() => void) | undefined;
 
@@ -68,18 +77,50 @@ export class TradingController extends Controller {
       isLoadingHistory: observable,
       errorMessage: observable,
       successMessage: observable,
-      accountInfo: observableRef,
-      marketPositions: observableRef,
-      pendingOrders: observableRef,
-      closedPositions: observableRef,
+      currentSymbol: observable,
+      currentBidPrice: observable,
+      currentAskPrice: observable,
+      pipGapValue: observable,
+      pipSLTPValue: observable,
+      historyPagination: observableRef,
       tradeHistoryTotals: observableRef,
+      hasDateFilter: observable,
+      metricsTab: observable,
     });
+  }
+
+  // ---- the rows and metrics, as the screens and order operations read them ----
+
+  get marketPositions(): IObservableArray<TradePosition> {
+    return this.positions.marketPositions;
+  }
+  get pendingOrders(): IObservableArray<TradePosition> {
+    return this.orders.pendingOrders;
+  }
+  get accountInfo(): AccountInfo | null {
+    return this.metrics.accountInfo;
+  }
+  get deletedPositionIds(): Set<string> {
+    return this.positions.deletedPositionIds;
+  }
+  get pendingUpdates(): Map<string, TradePosition> {
+    return this.positions.pendingUpdates;
+  }
+  get cancellingOrderIds(): Set<number> {
+    return this.orders.cancellingOrderIds;
+  }
+  get deletedPendingOrderIds(): Set<number> {
+    return this.orders.deletedPendingOrderIds;
+  }
+  get replaceNextSnapshot(): boolean {
+    return this.positions.replaceNextSnapshot;
+  }
+  set replaceNextSnapshot(value: boolean) {
+    this.positions.replaceNextSnapshot = value;
   }
 
   override onInit(): void {
     super.onInit();
-    this.marketPositions = observable.array([], { deep: false });
-    this.pendingOrders = observable.array([], { deep: false });
     this.historyEntries.replace(blankHistory());
     // The account switch and the dashboard's account channel reach the store through this hook.
     this._leaveStore = setTradingStore({
@@ -97,16 +138,91 @@ export class TradingController extends Controller {
     super.onClose();
   }
 
+  // ---- data in from the trade-engine channels ----
+
+  /** Metrics of its first account row when changed, its positions into the merge, its pending orders as the list. */
+  updateWebSocketData(response: WebSocketTradingResponse): void {
+    const open = response.openPositions;
+    if (open) {
+      const first = open.accountinfo[0];
+      if (first && this.metrics.takeFromPositions(first)) this._metricsShown();
+      this.positions.take(open.positions);
+    }
+    if (response.pendingOrders) this._updatePendingOrders(response.pendingOrders.pendingOrders);
+  }
+
+  _updatePendingOrders(orders: readonly PendingOrder[]): void {
+    this.orders.replaceAll(orders);
+  }
+
+  addOrUpdatePendingOrder(order: PendingOrder): void {
+    this.orders.upsert(order);
+  }
+
+  removePendingOrder(order: number | bigint): void {
+    this.orders.remove(order);
+  }
+
+  hasPendingOrder(order: number | bigint): boolean {
+    return this.orders.has(order);
+  }
+
+  isPendingOrderDeleted(order: number | bigint): boolean {
+    return this.orders.isDeleted(order);
+  }
+
+  markPendingOrderAsDeleted(order: number | bigint): void {
+    this.orders.markDeleted(order);
+  }
+
+  isOrderBeingCancelled(order: number | bigint): boolean {
+    return this.orders.isBeingCancelled(order);
+  }
+
+  removePositionFromList(id: string): void {
+    this.positions.removePositionFromList(id);
+  }
+
+  /** An engine delta's removal: the row goes without being marked deleted. */
+  dropPositionRow(id: string): void {
+    this.positions.dropRow(id);
+  }
+
+  markPositionAsDeleted(id: string): void {
+    this.positions.markPositionAsDeleted(id);
+  }
+
+  isPositionDeleted(id: string): boolean {
+    return this.positions.isPositionDeleted(id);
+  }
+
+  /** Takes live metrics for the active account; metrics of another account are dropped. */
+  updateAccountInfoFromWebSocket(info: AccountInfo): void {
+    if (!this.metrics.takeFromAccountChannel(info)) return;
+    this._metricsShown();
+    this.update([ACCOUNT_INFO_UPDATE_ID]);
+  }
+
+  private _metricsShown(): void {
+    if (this.selectedTab === 0 || this.selectedTab === 1) this.metricsTab = this.selectedTab;
+  }
+
+  // ---- clearing ----
+
   /** Forgets every row, the metrics and the choices; the history totals survive while the History tab shows. */
   clearAllTradingData({ resetTab = true }: { resetTab?: boolean } = {}): void {
     const onHistory = this.selectedTab === HISTORY_TAB;
-    this.marketPositions.clear();
-    this.pendingOrders.clear();
+    this.positions.clear();
+    this.orders.clear();
     this.closedPositions.clear();
     this.historyEntries.clear();
     this.tradeHistory.clear();
-    this.accountInfo = null;
-    if (!onHistory) this.tradeHistoryTotals = null;
+    this.metrics.clear();
+    this.historyPagination = null;
+    if (!onHistory) {
+      this.tradeHistoryTotals = null;
+      this.metricsTab = null;
+    }
     this.selectedInstruments.clear();
     this.marketDirection = ALL_DIRECTIONS;
     this.pendingDirection = ALL_DIRECTIONS;
@@ -116,10 +232,6 @@ export class TradingController extends Controller {
     this.successMessage = '';
     this.isLoading = false;
     this.isLoadingHistory = false;
-    this.cancellingOrderIds.clear();
-    this.deletedPendingOrderIds.clear();
-    this.deletedPositionIds.clear();
-    this.pendingUpdates.clear();
     this.update();
   }
 
@@ -132,34 +244,7 @@ export class TradingController extends Controller {
   /** The state of a fresh sign-in. */
   resetToInitialState(): void {
     this.clearAllTradingData();
-    this.marketPositions = observable.array([], { deep: false });
-    this.closedPositions = observable.array([], { deep: false });
     this.historyEntries.replace(blankHistory());
-  }
-
-  /** Takes live metrics for the active account; metrics of another account are dropped. */
-  updateAccountInfoFromWebSocket(info: AccountInfo): void {
-    if (!this._isForActiveAccount(info)) return;
-    const current = this.accountInfo;
-    if (current && COMPARED.every((k) => current[k] === info[k])) return;
-    this.accountInfo = info;
-    this.update([ACCOUNT_INFO_UPDATE_ID]);
-  }
-
-  private _isForActiveAccount(info: AccountInfo): boolean {
-    try {
-      const active = registry.maybeFind(AccountController)?.activeMT5Account;
-      if (!active) return true;
-      const number = String(active.meta_account_number ?? '').trim();
-      const login = String(info.Login).trim();
-      if (number === login) return true;
-      const a = parseLenientInt(number);
-      const b = parseLenientInt(login);
-      return a !== null && b !== null && a === b;
-    } catch {
-      // metrics that cannot be compared are taken
-      return true;
-    }
   }
 }
 
@@ -177,9 +262,6 @@ export function installTradingSessionNeighbours(): void {
       const trading = registry.find(TradingController);
       trading.clearAllTradingData();
       trading.clearInstruments();
-      trading.pendingOrders.clear();
-      trading.marketPositions.clear();
-      trading.closedPositions.clear();
       registry.delete(TradingController, { force: true });
     },
   });
