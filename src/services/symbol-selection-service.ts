@@ -1,4 +1,5 @@
 import { makeObservable, observable } from 'mobx';
+import { registry } from '../kit/registry';
 import { SecureStorageService } from './secure-storage-service';
 
 export const DEFAULT_SYMBOL = 'XAUUSD';
@@ -12,6 +13,14 @@ export class SymbolSelectionService {
 
   constructor() {
     makeObservable(this, { currentSymbol: observable, hasUserSelection: observable });
+  }
+
+  /** The registered service, registered for good by whoever needs it first. */
+  static shared(): SymbolSelectionService {
+    return (
+      registry.maybeFind(SymbolSelectionService) ??
+      registry.put(SymbolSelectionService, new SymbolSelectionService(), { permanent: true })
+    );
   }
 
   setSymbol(symbol: string): void {

@@ -2,18 +2,29 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors, toCss, withOpacity } from '../../constants/app-colors';
 import { DashboardController } from '../../controllers/dashboard-controller';
+import { InstrumentsController } from '../../controllers/instruments-controller';
+import { MoreController } from '../../controllers/more/more-controller';
+import { TradingController } from '../../controllers/trading-controller';
 import { h, r, sp, useDesign, w } from '../../kit/design-frame';
 import { registry } from '../../kit/registry';
+import { getPreferences } from '../../platform/preferences';
+import { ONE_CLICK_TRADING_PREFERENCE, sessionNeighbours } from '../../services/session-neighbours';
 import { redactText } from '../../utils/redact';
 import { RTLWrapper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { AccountHeaderWidget } from '../../widgets/account-header';
 import { ExitConfirmationWrapper } from '../../widgets/exit-confirmation';
+import { ChartScreen } from './chart/chart-screen';
 import { Icon, type IconName } from './dashboard/dashboard-icons';
 import { DashboardScreen } from './dashboard/dashboard-screen';
 import './dashboard/dashboard.css';
+import { InstrumentsScreen } from './instruments/instruments-screen';
 
+export const CHART_TAB = 1;
+export const TRADE_TAB = 2;
 export const DASHBOARD_TAB = 3;
+export const MORE_TAB = 4;
+const TRADE_SUB_TAB_DELAY_MS = 50;
 
 interface TabItem {
   label: () => string;
@@ -53,17 +64,75 @@ const EmptyTab = observer(function EmptyTab({ index }: { index: number }) {
   );
 });
 
+/** Selects a sub-tab of the Trade tab, when the trading store is registered. */
+function selectTradeSubTab(index: number): void {
+  const trading = registry.maybeFind(TradingController) as
+    | (TradingController & { setSelectedTab?: (tab: number) => void })
+    | undefined;
+  if (!trading) return;
+  if (trading.setSelectedTab) trading.setSelectedTab(index);
+  else trading.selectedTab = index;
+}
+
+/** One-click trading starts on only for a user who never chose; a stored off stays off. */
+async function _ensureOneClickTradingEnabled(): Promise<void> {
+  try {
+    if ((await getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE)) !== null) return;
+    await sessionNeighbours.setOneClickTradingEnabled?.(true);
+    console.log('TradingMainScreen: One-click trading enabled by default');
+  } catch (e) {
+    console.log(`TradingMainScreen: Error ensuring one-click trading is enabled: ${redactText(String(e))}`);
+  }
+}
+
 /** The five-tab main screen: every tab stays mounted while hidden; a bar at the bottom switches between them. */
 export function TradingMainScreen() {
+  registry.find(InstrumentsController);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const shown = useRef(0);
+  shown.current = currentIndex;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const _switchToChartTab = (symbol: string) => {
+    try {
+      console.log(`🚀 TradingMainScreen: Switching to chart tab with symbol: ${symbol}`);
+      setCurrentIndex(CHART_TAB);
+      console.log('🚀 TradingMainScreen: Chart tab index set to 1');
+      ChartScreen.setSelectedSymbol(symbol);
+      console.log('🚀 TradingMainScreen: Symbol passed to ChartScreen');
+    } catch (e) {
+      console.log(`🚨 TradingMainScreen: Error switching to chart tab: ${redactText(String(e))}`);
+    }
+  };
+
+  const _switchToTradeTab = (subTab?: number) => {
+    setCurrentIndex(TRADE_TAB);
+    afterFrame(() => {
+      const id = setTimeout(() => {
+        timers.current.delete(id);
+        selectTradeSubTab(subTab ?? 0);
+      }, TRADE_SUB_TAB_DELAY_MS);
+      timers.current.add(id);
+    });
+  };
+
   // Built once and kept: tab changes never rebuild a tab.
   const [screens] = useState<ReactNode[]>(() => [
-    <EmptyTab key="quotes" index={0} />,
-    <EmptyTab key="chart" index={1} />,
+    <InstrumentsScreen key="quotes" onNavigateToChart={_switchToChartTab} />,
+    <ChartScreen key="chart" onNavigateToTrade={_switchToTradeTab} />,
     <EmptyTab key="trade" index={2} />,
     <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
     <EmptyTab key="more" index={4} />,
   ]);
+
+  useEffect(() => {
+    void _ensureOneClickTradingEnabled();
+    const pending = timers.current;
+    return () => {
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+    };
+  }, []);
 
   // Follow-ups still waiting for their frame are dropped when the screen goes.
   const frames = useRef(new Set<number>());
@@ -83,7 +152,9 @@ export function TradingMainScreen() {
   };
 
   const _onTabChanged = (index: number) => {
+    const previous = shown.current;
     setCurrentIndex(index);
+    if (index === TRADE_TAB && previous !== TRADE_TAB) afterFrame(() => selectTradeSubTab(0));
     if (index === DASHBOARD_TAB) {
       afterFrame(() => {
         try {
@@ -93,6 +164,15 @@ export function TradingMainScreen() {
           void dashboard.unsubscribeAndResubscribe();
         } catch (e) {
           console.log(`Error refreshing dashboard on tab switch: ${redactText(String(e))}`);
+        }
+      });
+    }
+    if (index === MORE_TAB) {
+      afterFrame(() => {
+        try {
+          void registry.maybeFind(MoreController)?.loadMoreScreenData();
+        } catch (e) {
+          console.log(`Error refreshing More screen data: ${redactText(String(e))}`);
         }
       });
     }
