@@ -44,6 +44,7 @@ export interface EngineState {
   book: Book;
   clock: { mode: ClockMode };
   faults: EngineFaults;
+  demoSeeded: boolean;
 }
 
 export interface RowPlan {
@@ -114,6 +115,7 @@ function build(store: Store): EngineState {
     book,
     clock: { mode: 'auto' },
     faults: { silenced: new Set(), acks: new Map() },
+    demoSeeded: false,
   };
 }
 
@@ -130,15 +132,18 @@ export function engineState(store: Store): EngineState {
     fresh = true;
     return build(store);
   });
-  if (fresh) {
+  if (fresh) builtHooks.get(store)?.(state);
+  // Seeded at the first use once the demo user exists: a reset awaits its fixture, and a socket tick in between
+  // may build the state before the user is back.
+  if (!state.demoSeeded) {
     const demo = store.demoUser();
     if (demo) {
+      state.demoSeeded = true;
       for (const account of accountsOf(store, demo)) {
         const plan = DEMO_PLAN[account.number];
         if (plan) seedRows(store, account, plan);
       }
     }
-    builtHooks.get(store)?.(state);
   }
   return state;
 }
