@@ -24,13 +24,19 @@ import {
 import type { ListElement } from '../models/list-element';
 import type { MT5Account } from '../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../platform/lifecycle';
+import { pageLocation } from '../platform/page-location';
 import { getPreferences } from '../platform/preferences';
 import { ApiService } from '../services/api-service';
 import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { registerSocketOwner, SocketOwnerName, tradingStore } from '../services/socket-owners';
-import { decodeMarketWatchBinary, MarketWatchLink, type QuotesChange } from '../services/trade-engine';
+import {
+  decodeMarketWatchBinary,
+  MarketWatchLink,
+  type QuotesChange,
+  tradeEngineUrlRefusal,
+} from '../services/trade-engine';
 import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
 
@@ -80,7 +86,10 @@ export class InstrumentsController extends Controller {
       onQuotes: (change) => this._afterQuotes(change),
       onCleared: () => this._afterClear(),
       clearTradingData: () => tradingStore()?.clearAllTradingData(),
-      checkUrl: () => {},
+      checkUrl: (url) => {
+        const refusal = tradeEngineUrlRefusal(url, pageLocation());
+        if (refusal) throw new Error(refusal);
+      },
     });
     makeObservable<InstrumentsController, '_favoriteSet'>(this, {
       selectedCategory: observable,
