@@ -56,14 +56,17 @@ describe('subscriptions', () => {
     ['no account', { authID: 'TOKEN' }, NOT_YOUR_ACCOUNT_CODE],
     ['an account number of the wrong kind', { authID: 'TOKEN', trading_account: [PRIMARY] }, NOT_YOUR_ACCOUNT_CODE],
     ['"subscribe_all_groups"', { type: 'subscribe_all_groups', account: PRIMARY }, REFUSED_CODE],
-  ])('refuses %s with an error frame and a close on every channel', async (_case, message, code) => {
-    for (const channel of ['op', 'po', 'marketwatch', 'symbol']) {
-      const c = await client(channel);
-      c.send({ ...message, ...(message.authID === 'TOKEN' ? { authID: t.token } : {}) });
-      expect(await c.next(isType('error'))).toHaveProperty('message');
-      expect(await c.closed).toBe(code);
-    }
-  });
+  ] as Array<[string, Record<string, unknown>, number]>)(
+    'refuses %s with an error frame and a close on every channel',
+    async (_case, message, code) => {
+      for (const channel of ['op', 'po', 'marketwatch', 'symbol']) {
+        const c = await client(channel);
+        c.send({ ...message, ...(message.authID === 'TOKEN' ? { authID: t.token } : {}) });
+        expect(await c.next(isType('error'))).toHaveProperty('message');
+        expect(await c.closed).toBe(code);
+      }
+    },
+  );
 
   it("refuses another user's account for a subscription and for a switch", async () => {
     await t.control('reset', { fixture: SECOND_USER_FIXTURE });
