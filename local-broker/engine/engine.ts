@@ -6,8 +6,9 @@ import { accountsOf, type BrokerAccount, setFloatingSource } from '../fixtures/a
 import type { Store, UserRecord } from '../store';
 import type { Book, BookEvent, PendingOrder, Position } from './book';
 import { TICK_MS } from './market';
+import { matchAfterMove } from './matching';
 import { encodeFrame } from './msgpack';
-import { type AckType, type ChannelKey, type EngineState, engineState, onStateBuilt } from './state';
+import { type AckType, type ChannelKey, type EngineState, engineState, onStateBuilt, takeAckFault } from './state';
 
 export const AUTH_FAILED_CODE = 4401;
 export const NOT_YOUR_ACCOUNT_CODE = 4403;
@@ -109,16 +110,9 @@ export class Conn {
   /** An acknowledgement, unless a test fault omits or delays it. */
   ack(type: AckType, body: Message = {}): void {
     const frame = { type, status: 'success', ...body };
-    const faults = this.engine.state.faults.acks;
-    const fault = faults.get(type);
-    if (!fault) {
-      this.sendJson(frame);
-      return;
-    }
-    fault.remaining--;
-    if (fault.remaining <= 0) faults.delete(type);
-    if (fault.mode === 'omit') return;
-    setTimeout(() => this.sendJson(frame), fault.delayMs).unref();
+    const fault = takeAckFault(this.engine.state.faults, this.role, type);
+    if (!fault) this.sendJson(frame);
+    else if (fault.mode === 'delay') setTimeout(() => this.sendJson(frame), fault.delayMs).unref();
   }
 
   error(message: string): void {
@@ -302,6 +296,8 @@ export class Engine {
       if (!conn.sub || !conn.spec.onTick) continue;
       conn.spec.onTick(conn, { tick, moved, changes: byAccount.get(conn.sub.account.number) ?? none });
     }
+    // Orders and levels the move reached execute now; their book events follow the tick's rows.
+    matchAfterMove(this.store, moved);
   }
 
   private onBook(event: BookEvent): void {
