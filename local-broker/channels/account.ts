@@ -3,7 +3,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { BrokerApp } from '../app';
 import { type ChannelContext, sendJson } from '../channels';
 import { resolveAccount } from '../engine/engine';
-import { engineState } from '../engine/state';
+import { engineState, takeAckFault } from '../engine/state';
 import {
   accountRow,
   accountsOf,
@@ -59,6 +59,16 @@ export function injectAccountFrame(store: Store, frame: string | Uint8Array): nu
   return open.length;
 }
 
+const subscribedTo = new WeakMap<WebSocket, string>();
+
+/** Test control: the account each open, subscribed account-stream connection follows. */
+export function subscribedAccountSockets(store: Store): string[] {
+  return [...socketsOf(store)].flatMap((s) => {
+    const account = subscribedTo.get(s);
+    return s.readyState === s.OPEN && account ? [account] : [];
+  });
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -75,8 +85,14 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
     socket.close(code, message);
   };
 
-  // A test may silence the stream: the connection stays open and says nothing.
+  // A test may silence the stream (the connection stays open and says nothing), or omit or delay an ack.
   const silenced = () => engineState(store).faults.silenced.has('account');
+  const ack = (type: 'authenticated' | 'account_subscribed' | 'unsubscribed', body: Record<string, unknown>) => {
+    const fault = takeAckFault(engineState(store).faults, 'account', type);
+    const frame = { type, status: 'success', ...body };
+    if (!fault && !silenced()) sendJson(socket, frame);
+    else if (fault?.mode === 'delay') setTimeout(() => !silenced() && sendJson(socket, frame), fault.delayMs).unref();
+  };
 
   const send = (rows: unknown[][]) => {
     if (!subscription || socket.readyState !== socket.OPEN || silenced()) return;
@@ -105,6 +121,7 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
 
   const stop = () => {
     subscription = undefined;
+    subscribedTo.delete(socket);
     clearInterval(ticker);
     ticker = undefined;
   };
@@ -132,8 +149,8 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
       account: number,
       binary: message.format === 'binary',
     };
-    const ack = message.type === 'authenticate' ? 'authenticated' : 'account_subscribed';
-    if (!silenced()) sendJson(socket, { type: ack, status: 'success', trading_account: number });
+    subscribedTo.set(socket, number);
+    ack(message.type === 'authenticate' ? 'authenticated' : 'account_subscribed', { trading_account: number });
     ctx.log(`WS account: user ${auth.user.id} subscribed to ${number}${subscription.binary ? ' (binary)' : ''}`);
     send(allRows(subscription));
     ticker = setInterval(tick, FIGURES_TICK_MS);
@@ -154,7 +171,7 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
     }
     if (message.type === 'unsubscribe') {
       stop();
-      sendJson(socket, { type: 'unsubscribed', status: 'success' });
+      ack('unsubscribed', {});
       return;
     }
     if ('authID' in message && (message.type === undefined || message.type === 'authenticate')) {

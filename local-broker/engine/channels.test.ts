@@ -317,6 +317,15 @@ describe('test control', () => {
     expect(types).toEqual(['pending_orders_joined', 'positions_init', 'pending_orders_init', 'positions_joined']);
     c.send({ authID: t.token, trading_account: PRIMARY });
     await c.next(isType('authenticated'));
+
+    // Scoped to one channel: the account stream loses its ack, main keeps its own.
+    await t.control('engine/ack', { type: 'authenticated', mode: 'omit', channel: 'account' });
+    const ac = await client('account');
+    ac.send({ type: 'authenticate', authID: t.token, trading_account: PRIMARY, format: 'binary' });
+    await ac.next((v) => Array.isArray(v));
+    expect(ac.frames.some((f) => isType('authenticated')(f.value))).toBe(false);
+    c.send({ authID: t.token, trading_account: PRIMARY });
+    await c.next(isType('authenticated'));
   });
 
   it('injects raw JSON, text and MessagePack frames', async () => {

@@ -1,13 +1,13 @@
 // Test control of the trade engine, under /__test/engine/ (loopback, test and development modes only).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from '../body';
-import { dropAccountSockets, injectAccountFrame } from '../channels/account';
+import { dropAccountSockets, injectAccountFrame, subscribedAccountSockets } from '../channels/account';
 import { json, type Reply } from '../envelope';
 import type { Store } from '../store';
 import type { PendingType, Side } from './book';
 import { engineOf } from './engine';
 import { orderRow, positionRow } from './rows';
-import { ACK_TYPES, type AckType, accountByNumber, CHANNEL_KEYS, type ChannelKey } from './state';
+import { ACK_TYPES, accountByNumber, CHANNEL_KEYS, type ChannelKey } from './state';
 import { SYMBOLS, symbolSpec } from './symbols';
 
 class BadInput extends Error {}
@@ -65,7 +65,10 @@ async function route(
         tick: market.tick,
         now: market.nowMs(),
         mode: clock.mode,
-        connections: engine.connections().map((c) => ({ role: c.role, account: c.sub?.account.number ?? null })),
+        connections: [
+          ...engine.connections().map((c) => ({ role: c.role, account: c.sub?.account.number ?? null })),
+          ...subscribedAccountSockets(store).map((account) => ({ role: 'account', account })),
+        ],
         ...(account
           ? { positions: book.positionsOf(account).map(positionRow), orders: book.ordersOf(account).map(orderRow) }
           : {}),
@@ -144,12 +147,13 @@ async function route(
         throw new BadInput(`"type" must be one of ${ACK_TYPES.join(', ')}`);
       }
       const acks = engine.state.faults.acks;
-      if (mode === 'normal') acks.delete(type as AckType);
+      const key = `${body.channel === undefined ? '*' : channelKey(body.channel)}:${type}`;
+      if (mode === 'normal') acks.delete(key);
       else if (mode === 'omit' || mode === 'delay') {
         const remaining =
           body.count === undefined ? Number.POSITIVE_INFINITY : wholeNumber(body.count, 'count', 1, 1000);
         const delayMs = mode === 'delay' ? wholeNumber(body.delayMs, 'delayMs', 0, MAX_ACK_DELAY_MS) : 0;
-        acks.set(type as AckType, { mode, delayMs, remaining });
+        acks.set(key, { mode, delayMs, remaining });
       } else throw new BadInput('"mode" must be "omit", "delay" or "normal"');
       return json({ ok: true });
     }

@@ -36,7 +36,18 @@ export interface AckFault {
 
 export interface EngineFaults {
   silenced: Set<ChannelKey>;
-  acks: Map<AckType, AckFault>;
+  /** Keyed "role:type", or "*:type" for every channel. */
+  acks: Map<string, AckFault>;
+}
+
+/** The fault that hits this ack, counted down; the channel's own before one for every channel. */
+export function takeAckFault(faults: EngineFaults, role: ChannelKey, type: AckType): AckFault | undefined {
+  const key = faults.acks.has(`${role}:${type}`) ? `${role}:${type}` : `*:${type}`;
+  const fault = faults.acks.get(key);
+  if (!fault) return undefined;
+  fault.remaining--;
+  if (fault.remaining <= 0) faults.acks.delete(key);
+  return fault;
 }
 
 export interface EngineState {
