@@ -15,7 +15,27 @@ import {
   type TradingStorePort,
   type WebSocketTradingResponse,
 } from '../services/trade-engine';
+import { LoggingUtils } from '../utils/app-logger';
 import { AccountController } from './account-controller';
+import {
+  type CloseFamily,
+  closeAllOf,
+  closeAllPositions as closeAllPositionsOp,
+  closeMultiplePendingOrders as closeMultiplePendingOrdersOp,
+} from './trading/bulk-operations';
+import type { OrderKind } from './trading/order-kind';
+import {
+  cancelOrderWithImmediateUpdate as cancelOrderOp,
+  closePositionById as closePositionByIdOp,
+  closePositionWithImmediateUpdate as closePositionOp,
+  type PlaceOrderArgs,
+  placeTradeOrder as placeTradeOrderOp,
+  updateTPSL as updateTPSLOp,
+  validateSLTP as validateSLTPOp,
+} from './trading/order-operations';
+import * as steps from './trading/price-steps';
+import * as tabs from './trading/tab-selection';
+import * as history from './trading/trade-history';
 
 export { ACCOUNT_INFO_UPDATE_ID };
 export const ALL_DIRECTIONS = 'All';
@@ -207,11 +227,137 @@ export class TradingController extends Controller implements TradingStorePort {
     if (this.selectedTab === 0 || this.selectedTab === 1) this.metricsTab = this.selectedTab;
   }
 
+  // ---- order operations ----
+
+  placeTradeOrder(args: PlaceOrderArgs): Promise<boolean> {
+    return placeTradeOrderOp(this, args);
+  }
+
+  validateSLTP(stopLoss: string, takeProfit: string, kind: OrderKind, entry: string): string | null {
+    return validateSLTPOp(stopLoss, takeProfit, kind, entry, this.pipSLTPValue);
+  }
+
+  closePositionById(account: string, positionId: number, volume?: number | null): Promise<boolean> {
+    return closePositionByIdOp(this, account, positionId, volume);
+  }
+
+  closePositionWithImmediateUpdate(account: string, positionId: number): Promise<void> {
+    return closePositionOp(this, account, positionId);
+  }
+
+  cancelOrderWithImmediateUpdate(account: string, orderNumber: number): Promise<void> {
+    return cancelOrderOp(this, account, orderNumber);
+  }
+
+  updateTPSL(
+    digits: number,
+    account: string,
+    positionId: number,
+    stopLoss?: number | null,
+    takeProfit?: number | null,
+  ): Promise<boolean> {
+    return updateTPSLOp(this, digits, account, positionId, stopLoss, takeProfit);
+  }
+
+  private _closeAll(family: CloseFamily, account: string): Promise<void> {
+    return closeAllOf(this, family, account);
+  }
+  closeAllLongPositions = (account: string) => this._closeAll('long', account);
+  closeAllShortPositions = (account: string) => this._closeAll('short', account);
+  closeAllProfitablePositions = (account: string) => this._closeAll('profitable', account);
+  closeAllLosingPositions = (account: string) => this._closeAll('losing', account);
+
+  closeAllPositions(account: string): Promise<void> {
+    return closeAllPositionsOp(this, account);
+  }
+
+  closeMultiplePendingOrders(account: string, orderNumbers: number[]): Promise<void> {
+    return closeMultiplePendingOrdersOp(this, account, orderNumbers);
+  }
+
+  // ---- order-entry price steps ----
+
+  setCurrentSymbol(symbol: string): void {
+    steps.setCurrentSymbol(this, symbol);
+  }
+
+  updateMarketPrices(bid: number, ask: number): void {
+    this.currentBidPrice = bid;
+    this.currentAskPrice = ask;
+    const s = this.currentSymbol;
+    if (s !== '' && (s.includes('EUR') || s.includes('XAU') || s.includes('GBP'))) {
+      LoggingUtils.logPriceUpdate(s, bid, ask);
+    }
+  }
+
+  getDecimalDigits(price: string): number {
+    return steps.getDecimalDigits(price);
+  }
+
+  adjustSLTPByPip(value: string, up: boolean, reference: string): string {
+    return steps.adjustSLTPByPip(this, value, up, reference);
+  }
+
+  adjustPriceByPip(price: string, up: boolean, kind: OrderKind): string {
+    return steps.adjustPriceByPip(this, price, up, kind);
+  }
+
+  // ---- closed-trade history ----
+
+  loadTradeHistory(
+    page: number,
+    reset: boolean,
+    { additionalParams }: { additionalParams?: Record<string, string> } = {},
+  ) {
+    return history.loadTradeHistory(this, page, reset, additionalParams);
+  }
+  loadNextPage = () => history.loadNextPage(this);
+  refreshTradeHistory = () => history.refreshTradeHistory(this);
+  loadTradeHistoryWithTimestamps = (start: number, end: number) =>
+    history.loadTradeHistoryWithTimestamps(this, start, end);
+  get hasMoreHistoryPages(): boolean {
+    return history.hasMoreHistoryPages(this);
+  }
+  setDateFilterActive(): void {
+    this.hasDateFilter = true;
+  }
+
+  // ---- Trade-tab selection, filters and sums ----
+
+  /** The registered trading socket service, looked up at each use. */
+  tradingSocket(): tabs.TabSocketPort | undefined {
+    return tabs.tradingSocketLookup();
+  }
+  setSelectedTab(tab: number): void {
+    tabs.setSelectedTab(this, tab);
+  }
+  clearAccountMetricsForTab(tab: number): void {
+    tabs.clearAccountMetricsForTab(this, tab);
+  }
+  getFilteredPositions = (): readonly TradePosition[] => tabs.getFilteredPositions<TradePosition>(this);
+  getFilteredCount = (): number => this.getFilteredPositions().length;
+  getCurrentDirectionFilter = (): string => tabs.getCurrentDirectionFilter(this);
+  setPendingDirection(direction: string): void {
+    this.pendingDirection = direction;
+  }
+  setClosedDirection(direction: string): void {
+    this.closedDirection = direction;
+  }
+  get availableInstruments(): Set<string> {
+    return tabs.availableInstruments(this);
+  }
+  getTotalProfitLoss = () => tabs.getTotalProfitLoss(this);
+  getTotalLongProfitLoss = () => tabs.getTotalLongProfitLoss(this);
+  getTotalShortProfitLoss = () => tabs.getTotalShortProfitLoss(this);
+  getTotalProfitableProfitLoss = () => tabs.getTotalProfitableProfitLoss(this);
+  getTotalLosingProfitLoss = () => tabs.getTotalLosingProfitLoss(this);
+
   // ---- clearing ----
 
   /** Forgets every row, the metrics and the choices; the history totals survive while the History tab shows. */
   clearAllTradingData({ resetTab = true }: { resetTab?: boolean } = {}): void {
     const onHistory = this.selectedTab === HISTORY_TAB;
+    history.invalidateHistoryRequests(this);
     this.positions.clear();
     this.orders.clear();
     this.closedPositions.clear();

@@ -1,3 +1,5 @@
+import type { TradePosition } from './trade-position';
+
 // Closed-trade history pages as the portal sends them. Text keys are strict (a value of another kind fails the
 // page); number fields are lenient.
 
@@ -238,27 +240,7 @@ export function toTradePositionMap(item: TradeHistoryItem): Record<string, unkno
 }
 
 /** A closed trade as a trading row; closed rows always use 5 decimals. */
-export interface ClosedTradeRow {
-  readonly symbol: string;
-  readonly flag: string;
-  readonly action: string;
-  readonly volume: number;
-  readonly profitLoss: number;
-  readonly entryPrice: string;
-  readonly currentPrice: string;
-  readonly accountId: string;
-  readonly orderId: string;
-  readonly openTime: string;
-  readonly closeTime: string;
-  readonly commission: number;
-  readonly swap: number;
-  readonly takeProfit: string;
-  readonly stopLoss: string;
-  readonly mt5Account: string;
-  readonly time: string;
-  readonly duration: string;
-  readonly digits: number;
-}
+export type ClosedTradeRow = TradePosition;
 
 export function closedTradeRow(item: TradeHistoryItem): ClosedTradeRow {
   const m = toTradePositionMap(item);

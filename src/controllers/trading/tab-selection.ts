@@ -27,6 +27,21 @@ export interface TabHost<R extends TabRow = TabRow> extends HistoryHost {
   tradingSocket(): TabSocketPort | undefined;
 }
 
+let lookup: () => TabSocketPort | undefined = () => undefined;
+
+/** How the store finds the trading socket service; set where that service is built. */
+export function setTradingSocketLookup(next: () => TabSocketPort | undefined): void {
+  lookup = next;
+}
+
+export function tradingSocketLookup(): TabSocketPort | undefined {
+  try {
+    return lookup();
+  } catch {
+    return undefined;
+  }
+}
+
 export const ENSURE_DELAY_MS = 100;
 export const REFRESH_DELAY_MS = 300;
 
