@@ -8,7 +8,15 @@ import type { Book, BookEvent, PendingOrder, Position } from './book';
 import { TICK_MS } from './market';
 import { matchAfterMove } from './matching';
 import { encodeFrame } from './msgpack';
-import { type AckType, type ChannelKey, type EngineState, engineState, onStateBuilt, takeAckFault } from './state';
+import {
+  type AckType,
+  type ChannelKey,
+  type ClockMode,
+  type EngineState,
+  engineState,
+  onStateBuilt,
+  takeAckFault,
+} from './state';
 
 export const AUTH_FAILED_CODE = 4401;
 export const NOT_YOUR_ACCOUNT_CODE = 4403;
@@ -53,6 +61,8 @@ export interface ChannelSpec {
   messages?: Readonly<Record<string, (conn: Conn, message: Message) => void>>;
   onTick?(conn: Conn, report: TickReport): void;
   onBook?(conn: Conn, event: BookEvent): void;
+  /** An "unsubscribe" the channel answers itself; true when it did (the subscription then stays). */
+  onUnsubscribe?(conn: Conn): boolean;
 }
 
 function isObject(v: unknown): v is Message {
@@ -134,7 +144,10 @@ export class Engine {
   private stopListening: (() => void) | undefined;
 
   constructor(readonly store: Store) {
-    setFloatingSource(store, (account) => this.state.book.floatingCents(account.number));
+    setFloatingSource(store, (account) => {
+      this.sync();
+      return this.state.book.floatingCents(account.number);
+    });
     onStateBuilt(store, (state) => this.listen(state));
   }
 
@@ -208,6 +221,7 @@ export class Engine {
       return;
     }
     if (type === 'unsubscribe') {
+      if (conn.sub && spec.onUnsubscribe?.(conn)) return;
       conn.sub = undefined;
       conn.ack('unsubscribed');
       return;
@@ -248,8 +262,7 @@ export class Engine {
         this.timer = undefined;
         return;
       }
-      if (this.state.clock.mode === 'auto') this.advance(1);
-      else this.checkTokens();
+      if (!this.sync()) this.checkTokens();
     }, TICK_MS);
     this.timer.unref();
   }
@@ -261,9 +274,34 @@ export class Engine {
     }
   }
 
+  /**
+   * Brings an automatic clock up to wall time (the market moves whether or not a trade socket is open: the account
+   * figures follow it). Returns whether a tick ran.
+   */
+  sync(): boolean {
+    const { clock, market } = this.state;
+    if (clock.mode !== 'auto') return false;
+    const due = clock.base + Math.floor((Date.now() - clock.since) / TICK_MS);
+    if (due <= market.tick) return false;
+    this.advance(due - market.tick);
+    return true;
+  }
+
+  /** Switches the clock; a manual clock stands still until `advance`. */
+  setClockMode(mode: ClockMode): void {
+    this.sync();
+    const { clock, market } = this.state;
+    clock.mode = mode;
+    clock.since = Date.now();
+    clock.base = market.tick;
+  }
+
   /** Runs `ticks` ticks of the market at once, streaming each. */
   advance(ticks: number): void {
-    const { market, book } = this.state;
+    const { market, book, clock } = this.state;
+    // Ticks run ahead of an automatic clock are not run again when wall time catches up.
+    if (clock.mode === 'auto')
+      clock.base = Math.max(clock.base, market.tick + ticks - Math.floor((Date.now() - clock.since) / TICK_MS));
     for (let i = 0; i < ticks; i++) {
       const moved = market.step();
       this.report(moved, book.reprice(moved, market.tick));

@@ -12,7 +12,7 @@ export const TICKET_BASE = 7_340_000;
 export type ClockMode = 'auto' | 'manual';
 
 /** Where a frame goes or comes from: the trade engine's socket roles. */
-export const CHANNEL_KEYS = ['main', 'positions', 'po', 'marketwatch', 'symbol', 'account'] as const;
+export const CHANNEL_KEYS = ['main', 'positions', 'po', 'marketwatch', 'quotes', 'symbol', 'account'] as const;
 export type ChannelKey = (typeof CHANNEL_KEYS)[number];
 
 export const ACK_TYPES = [
@@ -24,6 +24,7 @@ export const ACK_TYPES = [
   'marketwatch_joined',
   'symbol_joined',
   'account_subscribed',
+  'marketwatch_left',
 ] as const;
 export type AckType = (typeof ACK_TYPES)[number];
 
@@ -53,7 +54,8 @@ export function takeAckFault(faults: EngineFaults, role: ChannelKey, type: AckTy
 export interface EngineState {
   market: Market;
   book: Book;
-  clock: { mode: ClockMode };
+  /** In automatic mode the market is due at tick `base` + the whole ticks of wall time since `since`. */
+  clock: { mode: ClockMode; since: number; base: number };
   faults: EngineFaults;
   demoSeeded: boolean;
 }
@@ -124,7 +126,7 @@ function build(store: Store): EngineState {
   return {
     market,
     book,
-    clock: { mode: 'auto' },
+    clock: { mode: 'auto', since: Date.now(), base: 0 },
     faults: { silenced: new Set(), acks: new Map() },
     demoSeeded: false,
   };
