@@ -252,6 +252,18 @@ describe('streams', () => {
     expect(Math.round(equity * 100)).toBe(Math.round((balance + credit + profit + storage) * 100));
   });
 
+  it('moves with wall time on an automatic clock, with no trade socket open', async () => {
+    await t.control('engine/clock', { mode: 'auto' });
+    const ac = await client('account');
+    ac.send({ authID: t.token, trading_account: PRIMARY });
+    const isAc = (v: unknown) => Array.isArray(v) && Array.isArray(v[0]);
+    const first = (await ac.next(isAc)) as Row[];
+    await new Promise((r) => setTimeout(r, 1100));
+    const second = (await ac.next(isAc)) as Row[];
+    expect(second[0][8]).not.toBe(first[0][8]);
+    expect((await state(PRIMARY)).tick).toBeGreaterThanOrEqual(2);
+  });
+
   it('sends an engine-side close as a removal on main and positions, and the id never comes back', async () => {
     const m = await main();
     const p = await positions();

@@ -59,6 +59,7 @@ async function route(
   const body = req.method === 'POST' ? await readJsonObject(req, res) : {};
   switch (`${req.method} ${path}`) {
     case 'GET state': {
+      engine.sync();
       const { market, book, clock } = engine.state;
       const account = query.account ? accountNumber(store, query.account) : undefined;
       return json({
@@ -82,7 +83,7 @@ async function route(
       const { mode, ticks, ms } = body;
       if (mode !== undefined) {
         if (mode !== 'auto' && mode !== 'manual') throw new BadInput('"mode" must be "auto" or "manual"');
-        engine.state.clock.mode = mode;
+        engine.setClockMode(mode);
       }
       let count = ticks === undefined ? 0 : wholeNumber(ticks, 'ticks', 0, MAX_ADVANCE_TICKS);
       if (ms !== undefined) count += Math.floor(wholeNumber(ms, 'ms', 0, MAX_ADVANCE_TICKS * 500) / 500);
