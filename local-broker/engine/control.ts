@@ -5,6 +5,7 @@ import { dropAccountSockets, injectAccountFrame, subscribedAccountSockets } from
 import { json, type Reply } from '../envelope';
 import type { Store } from '../store';
 import type { PendingType, Side } from './book';
+import { quotesFaults } from './channels/quotes';
 import { engineOf } from './engine';
 import { orderRow, positionRow } from './rows';
 import { ACK_TYPES, accountByNumber, CHANNEL_KEYS, type ChannelKey } from './state';
@@ -156,6 +157,13 @@ async function route(
         const delayMs = mode === 'delay' ? wholeNumber(body.delayMs, 'delayMs', 0, MAX_ACK_DELAY_MS) : 0;
         acks.set(key, { mode, delayMs, remaining });
       } else throw new BadInput('"mode" must be "omit", "delay" or "normal"');
+      return json({ ok: true });
+    }
+    case 'POST quotes': {
+      // Quotes socket: refuse the next n connections (true: until told otherwise, 0 or false: accept again).
+      const { refuse } = body;
+      quotesFaults(store).refuse =
+        refuse === true ? Number.POSITIVE_INFINITY : refuse === false ? 0 : wholeNumber(refuse, 'refuse', 0, 1000);
       return json({ ok: true });
     }
     case 'POST inject': {

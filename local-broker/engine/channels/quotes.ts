@@ -17,15 +17,9 @@ interface QuotesFaults {
   refuse: number;
 }
 
-const faultsByStore = new WeakMap<Store, QuotesFaults>();
-
+/** In a store area, so a reset clears them. */
 export function quotesFaults(store: Store): QuotesFaults {
-  let faults = faultsByStore.get(store);
-  if (!faults) {
-    faults = { refuse: 0 };
-    faultsByStore.set(store, faults);
-  }
-  return faults;
+  return store.area<QuotesFaults>('quotes', () => ({ refuse: 0 }));
 }
 
 /** The category text the engine writes for a symbol, in the several spellings real servers use. */
