@@ -140,7 +140,7 @@ describe('the quotes list', () => {
     expect(c.isReconnecting).toBe(false);
     expect(console.log).toHaveBeenCalledWith('Instruments: Max reconnection attempts reached');
 
-    // A refused server (the socket errors before it opens) backs off the same way; an opened one restarts at 3 s.
+    // A refusing server (closed before any data) backs off the same way; one that delivered data restarts at 3 s.
     hub.failOpens = false;
     c.link.reconnectAttempts = 0;
     await c.startWebSocket();
@@ -154,6 +154,11 @@ describe('the quotes list', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(hub.sockets.length).toBe(count + 1);
     hub.last!.open();
+    hub.last!.end();
+    expect(c.link.reconnectAttempts).toBe(3);
+    await vi.advanceTimersByTimeAsync(12_000);
+    hub.last!.open();
+    hub.last!.receive({ type: 'subscribed_pricing', status: 'ok' });
     hub.last!.end();
     expect(c.link.reconnectAttempts).toBe(1);
   });

@@ -149,19 +149,18 @@ export class MarketWatchLink {
       this.lastEndpointUrl = url;
       this.currentAccount = this.host.activeAccount()?.meta_account_number ?? null;
       const current = () => generation === this._generation;
-      // Attempts count up while no connection opens, so a refused server is retried with growing pauses.
+      // Attempts count up until a connection delivers data, so a refusing server is retried with growing pauses.
       this._connectTimer = setTimeout(() => {
         if (!current()) return;
         this._closeChannel();
         this._failed(new Error('Connection timeout after 10s'));
       }, D.connectTimeout);
       channel.onOpen = () => {
-        if (!current()) return;
-        clearTimeout(this._connectTimer);
-        this.reconnectAttempts = 0;
+        if (current()) clearTimeout(this._connectTimer);
       };
       channel.onMessage = (data) => {
         if (!current()) return;
+        this.reconnectAttempts = 0;
         this.updateFromJson(data);
         if (!this.isConnected) {
           this.isConnected = true;
