@@ -19,6 +19,7 @@ import { Icon, type IconName } from './dashboard/dashboard-icons';
 import { DashboardScreen } from './dashboard/dashboard-screen';
 import './dashboard/dashboard.css';
 import { InstrumentsScreen } from './instruments/instruments-screen';
+import { TradeScreen } from './trade/trade-screen';
 
 export const CHART_TAB = 1;
 export const TRADE_TAB = 2;
@@ -120,7 +121,7 @@ export function TradingMainScreen() {
   const [screens] = useState<ReactNode[]>(() => [
     <InstrumentsScreen key="quotes" onNavigateToChart={_switchToChartTab} />,
     <ChartScreen key="chart" onNavigateToTrade={_switchToTradeTab} />,
-    <EmptyTab key="trade" index={2} />,
+    <TradeScreen key="trade" onNavigateToChart={_switchToChartTab} />,
     <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
     <EmptyTab key="more" index={4} />,
   ]);

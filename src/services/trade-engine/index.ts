@@ -1,6 +1,8 @@
 // The trade-engine layer: the only module the rest of the app imports from it. The connection services load
 // after sign-in in a chunk of their own (`loadTradeEngine`); what start-up needs (stores, decoder, models) is here.
 
+export type { AccountSocketHost, AccountWebSocketService } from './account-web-socket-service';
+export { type DispatchHost, dispatchFrame, routeFrame, shouldProcessMessage } from './channels/dispatcher';
 export type { TradingStorePort } from './channels/ports';
 export { pendingToRow, positionToRow, rowToPosition } from './channels/rows';
 export { ACCOUNT_DELAYS, CHUNK_LIMIT, FLUSH_DELAY_MS, MAX_RECONNECT_ATTEMPTS, TRADING_DELAYS } from './link/delays';
@@ -13,6 +15,7 @@ export { ACCOUNT_INFO_UPDATE_ID, MetricsStore } from './stores/metrics-store';
 export { OrdersStore } from './stores/orders-store';
 export { type Notify, PositionsStore, positionUpdateId } from './stores/positions-store';
 export { type QuotesChange, QuotesStore } from './stores/quotes-store';
+export type { TradeEngineHost, TradingWebSocketService } from './trading-web-socket-service';
 export {
   asText,
   intOf,
@@ -48,3 +51,7 @@ export {
   webSocketTradingResponseFromJson,
   webSocketTradingResponseToJson,
 } from './wire/wire-models';
+
+/** The connection services (trading and account sockets), in their own chunk. */
+export const loadTradeEngine = () => import('./engine');
+export type TradeEngineModule = Awaited<ReturnType<typeof loadTradeEngine>>;
