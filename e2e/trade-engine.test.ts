@@ -158,6 +158,27 @@ describe('trade-engine connection', () => {
         (s) => s?.positions.some((p) => prices.get(p.id) !== p.price) ?? false,
         'a price to move',
       );
+      // The account socket's metrics follow the same positions: equity = balance + credit + profit + storage.
+      const info = await until(
+        () =>
+          app.page.evaluate(() => {
+            const i = window.__testHooks.orders?.trading()?.accountInfo;
+            return i
+              ? {
+                  login: i.Login,
+                  balance: i.Balance,
+                  credit: i.Credit,
+                  equity: i.Equity,
+                  profit: i.Profit,
+                  storage: i.Storage,
+                }
+              : null;
+          }),
+        (i) => i !== null && String(i.login) === PRIMARY,
+        'the account metrics',
+      );
+      assert.ok(info && Math.abs(info.equity - (info.balance + info.credit + info.profit + info.storage)) < 0.005);
+      assert.ok(info && info.profit !== 0);
     } finally {
       await app.close();
     }
@@ -273,6 +294,12 @@ describe('trade-engine connection', () => {
         await picker.waitFor({ state: 'detached' });
         const after = await storeMatchesBroker(app, to, 'the new rows');
         assert.ok(after.positions.length > 0);
+        const prices = new Map(after.positions.map((p) => [p.id, p.price]));
+        await until(
+          () => storeView(page),
+          (s) => s?.positions.some((p) => prices.get(p.id) !== p.price) ?? false,
+          "the new account's prices to move",
+        );
         await new Promise((r) => setTimeout(r, 1500));
         const { faults, checks } = await storeFaults(page);
         assert.deepEqual(faults, []);
