@@ -81,6 +81,7 @@ export class TradingWebSocketService {
   private readonly _heldChunkRequests = new Map<out.ChunkKind, number>();
   private _accountListener: (() => void) | undefined;
   private _leaveLifecycle: (() => void) | undefined;
+  private _hidden = false;
   private readonly _dispatch: DispatchHost;
 
   constructor(private readonly host: TradeEngineHost) {
@@ -969,11 +970,15 @@ export class TradingWebSocketService {
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    const wasHidden = this._hidden;
+    if (state === 'hidden' || state === 'paused' || state === 'detached') this._hidden = true;
+    else if (state === 'resumed') this._hidden = false;
     if (state === 'detached') {
       this._disconnectWebSocket();
       return;
     }
-    if (state !== 'resumed' || this.isDisposed) return;
+    // A page that only lost focus (to the chart frame, say) kept its connections and data.
+    if (state !== 'resumed' || this.isDisposed || !wasHidden) return;
     log('App resumed, forcing reconnect');
     this._clearStore();
     this.removedPositionIds.clear();
