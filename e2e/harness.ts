@@ -32,6 +32,7 @@ export function setupBrowser(): void {
       headless: true,
       args: [
         '--disable-gpu',
+        '--autoplay-policy=no-user-gesture-required',
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',
