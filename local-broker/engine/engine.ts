@@ -174,11 +174,23 @@ export class Engine {
     const conn = new Conn(this, spec, socket, ctx);
     this.conns.add(conn);
     this.startTicking();
-    socket.on('message', (data: RawData, isBinary: boolean) => this.onMessage(conn, data, isBinary));
+    socket.on('message', (data: RawData, isBinary: boolean) =>
+      this.guard(conn, 'message', () => this.onMessage(conn, data, isBinary)),
+    );
     socket.on('close', () => {
       conn.sub = undefined;
       this.conns.delete(conn);
     });
+  }
+
+  /** A fault in one channel's code costs that connection an error frame, never the broker. */
+  private guard(conn: Conn, what: string, run: () => void): void {
+    try {
+      run();
+    } catch (err) {
+      conn.ctx.log(`WS ${conn.spec.name} ${what} failed: ${(err as Error).stack ?? String(err)}`);
+      conn.error('Server error');
+    }
   }
 
   private subscription(conn: Conn, message: Message): Subscription | undefined {
@@ -332,7 +344,8 @@ export class Engine {
     const tick = this.state.market.tick;
     for (const conn of [...this.conns]) {
       if (!conn.sub || !conn.spec.onTick) continue;
-      conn.spec.onTick(conn, { tick, moved, changes: byAccount.get(conn.sub.account.number) ?? none });
+      const report = { tick, moved, changes: byAccount.get(conn.sub.account.number) ?? none };
+      this.guard(conn, 'tick', () => conn.spec.onTick?.(conn, report));
     }
     // Orders and levels the move reached execute now; their book events follow the tick's rows.
     matchAfterMove(this.store, moved);
@@ -341,7 +354,7 @@ export class Engine {
   private onBook(event: BookEvent): void {
     const account = event.kind === 'position' ? event.position.account : event.order.account;
     for (const conn of [...this.conns]) {
-      if (conn.sub?.account.number === account) conn.spec.onBook?.(conn, event);
+      if (conn.sub?.account.number === account) this.guard(conn, 'book event', () => conn.spec.onBook?.(conn, event));
     }
   }
 
