@@ -12,7 +12,7 @@ function OptionIcon({ option }: { option: string }) {
     option === 'Default' ? (
       <path d="M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01" />
     ) : option.startsWith('Symbol') ? (
-      <path d="M4 16l3-8 3 8M5 13.5h4M14 8h6l-6 8h6M17 20v-1M17 5V4" />
+      <path d="M4 6h8M4 12h6M4 18h4M17 5v14M14 16l3 3 3-3" />
     ) : (
       <path d="M7 4v16M4 17l3 3 3-3M17 20V4M14 7l3-3 3 3" />
     );
@@ -57,9 +57,7 @@ export const SortSheet = observer(function SortSheet({
               style={{ gap: w(12), padding: `${h(14)}px ${w(4)}px`, fontSize: sp(15) }}
             >
               <OptionIcon option={option} />
-              <span style={{ flex: 1 }} dir="ltr">
-                {option}
-              </span>
+              <span style={{ flex: 1 }}>{option}</span>
               {selected && (
                 <LineIcon size={r(20)} stroke={toCss(AppColors.primary)} strokeWidth={2.4}>
                   <path d="m5 12.5 4.5 4.5L19 7.5" />
