@@ -43,16 +43,18 @@ async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: s
   return last;
 }
 
-/** Signed in on the primary account with its positions listed, the market held still. */
-async function signedIn(opts: Parameters<typeof openApp>[0] = {}) {
+/** Signed in on the primary account, the market held still; with `positions` (the default), once they are listed. */
+async function signedIn(opts: NonNullable<Parameters<typeof openApp>[0]> & { positions?: boolean } = {}) {
   const app = await openApp(opts);
   await app.control('POST', 'engine/clock', { mode: 'manual' });
   await signInThroughHooks(app.page);
-  await waitFor(
-    () => rows(app.page, 'marketPositions'),
-    (r) => r.length > 0,
-    'the open positions',
-  );
+  if (opts.positions !== false) {
+    await waitFor(
+      () => rows(app.page, 'marketPositions'),
+      (r) => r.length > 0,
+      'the open positions',
+    );
+  }
   return app;
 }
 
