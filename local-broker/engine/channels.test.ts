@@ -285,6 +285,19 @@ describe('streams', () => {
     expect(opened.id).toBeGreaterThan(victim);
   });
 
+  it('moves a position at once when a test sets its price, profit following', async () => {
+    const c = await positions();
+    const snapshot = (await c.next(isRows('u', 'op'))) as Row[];
+    const buy = snapshot.find((r) => r[5] === 0)!;
+    const [symbol, open] = [buy[4] as string, buy[7] as number];
+    const quote = (await t.control('engine/price', { symbol, bid: open * 1.01 })) as { bid: number };
+    const rows = (await c.next(isRows('u', 'op'))) as Row[];
+    const moved = rows.find((r) => r[2] === buy[2])!;
+    expect(moved[8]).toBe(quote.bid);
+    expect(moved[9]).toBeGreaterThan(0);
+    expect(rows.every((r) => r[4] === symbol)).toBe(true);
+  });
+
   it('streams pending orders on "/ws/po" with their removals', async () => {
     const c = await client('po');
     c.send({ authID: t.token, trading_account: PRIMARY });
