@@ -22,6 +22,8 @@ export const AUTH_FAILED_CODE = 4401;
 export const NOT_YOUR_ACCOUNT_CODE = 4403;
 export const REFUSED_CODE = 4400;
 export const DROPPED_CODE = 4000;
+/** Ticks an automatic clock replays at most after an idle spell (ten minutes); older ones pass unplayed. */
+const MAX_CATCH_UP_TICKS = 1200;
 
 export interface Subscription {
   user: UserRecord;
@@ -295,6 +297,7 @@ export class Engine {
     if (clock.mode !== 'auto') return false;
     const due = clock.base + Math.floor((Date.now() - clock.since) / TICK_MS);
     if (due <= market.tick) return false;
+    if (due - market.tick > MAX_CATCH_UP_TICKS) market.skip(due - market.tick - MAX_CATCH_UP_TICKS);
     this.advance(due - market.tick);
     return true;
   }

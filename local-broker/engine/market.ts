@@ -79,6 +79,11 @@ export class Market {
     return quote;
   }
 
+  /** Moves the clock on without moving prices (an idle broker catching up on hours of wall time). */
+  skip(ticks: number): void {
+    this._tick += Math.max(0, Math.floor(ticks));
+  }
+
   /** Advances one tick; returns the symbols whose price moved, in catalogue order. */
   step(): string[] {
     this._tick++;
