@@ -23,6 +23,8 @@ export interface AudioSink {
   play(url: string, volume: number): Promise<void>;
   stop(): void;
   onEvent(listener: (state: PlayerState) => void): () => void;
+  /** Called inside the first user gesture, where autoplay rules allow a start. */
+  unlock?(): void;
 }
 
 const ASSETS_ROOT = 'assets/';
@@ -36,8 +38,6 @@ function assetUrl(source: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${ASSETS_ROOT}${source.replace(/^\/+/, '')}`;
 }
 
-let unlockInstalled = false;
-
 function browserSink(): AudioSink {
   const element = new Audio();
   element.preload = 'auto';
@@ -48,25 +48,6 @@ function browserSink(): AudioSink {
   element.addEventListener('playing', () => emit('playing'));
   element.addEventListener('pause', () => emit(element.ended ? 'completed' : 'paused'));
   element.addEventListener('ended', () => emit('completed'));
-  if (!unlockInstalled && typeof document !== 'undefined') {
-    unlockInstalled = true;
-    // Autoplay rules let a page sound only after a gesture; one muted start inside the first tap unlocks it.
-    const unlock = () => {
-      document.removeEventListener('pointerdown', unlock, true);
-      document.removeEventListener('keydown', unlock, true);
-      if (!element.paused) return;
-      element.muted = true;
-      element
-        .play()
-        .catch(() => undefined)
-        .finally(() => {
-          element.pause();
-          element.muted = false;
-        });
-    };
-    document.addEventListener('pointerdown', unlock, true);
-    document.addEventListener('keydown', unlock, true);
-  }
   return {
     async play(url, volume) {
       element.pause();
@@ -88,6 +69,18 @@ function browserSink(): AudioSink {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    unlock() {
+      if (!element.paused) return;
+      element.muted = true;
+      if (!element.src) element.src = assetUrl('audio/tradeclose.wav');
+      element
+        .play()
+        .catch(() => undefined)
+        .finally(() => {
+          element.pause();
+          element.muted = false;
+        });
+    },
   };
 }
 
@@ -96,6 +89,21 @@ let sink: AudioSink | undefined;
 function sharedSink(): AudioSink {
   sink ??= browserSink();
   return sink;
+}
+
+// Autoplay rules let a page sound only after a gesture; one muted start inside the first tap unlocks the player.
+if (typeof document !== 'undefined' && typeof Audio !== 'undefined') {
+  const unlock = () => {
+    document.removeEventListener('pointerdown', unlock, true);
+    document.removeEventListener('keydown', unlock, true);
+    try {
+      sharedSink().unlock?.();
+    } catch {
+      // no audio on this device
+    }
+  };
+  document.addEventListener('pointerdown', unlock, true);
+  document.addEventListener('keydown', unlock, true);
 }
 
 /** A handle on the page's one player. */
