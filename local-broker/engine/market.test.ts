@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import '../fixtures/trading';
 import { Store } from '../store';
+import { SWAP_EVERY_TICKS } from './book';
 import { orderRow, positionRow } from './rows';
 import { engineState } from './state';
 import { SYMBOLS } from './symbols';
@@ -49,6 +50,18 @@ describe('market simulation', () => {
     expect(SYMBOLS.length).toBeLessThanOrEqual(40);
     expect(SYMBOLS.every((s) => s.symbol.endsWith('.c'))).toBe(true);
     for (const p of book.allPositions()) expect(Number.isInteger(p.profitCents)).toBe(true);
+  });
+
+  it('charges swap at each rollover and reports the rows it changed', async () => {
+    const store = await Store.create({ seed: 5 });
+    const { market, book } = engineState(store);
+    const before = new Map(book.positionsOf('51023852').map((p) => [p.id, p.swapCents]));
+    let changed: number[] = [];
+    for (let i = 0; i < SWAP_EVERY_TICKS; i++)
+      changed = book.reprice(market.step(), market.tick).positions.map((p) => p.id);
+    const after = book.positionsOf('51023852');
+    expect(after.every((p) => p.swapCents < before.get(p.id)!)).toBe(true);
+    expect(new Set(changed)).toEqual(new Set(book.allPositions().map((p) => p.id)));
   });
 
   it('gives the fixture accounts their rows, each account its own, with tickets never shared', async () => {
