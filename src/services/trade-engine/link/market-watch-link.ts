@@ -480,7 +480,7 @@ export class MarketWatchLink {
         log(`📨 Received JSON response: ${JSON.stringify(frame.map)}`);
         return;
       case 'batch':
-        this._batch(frame.rows);
+        this.applyBatch(frame.rows);
         return;
       case 'row':
         this.host.onQuotes(this.store.upsertRow(frame.row), [frame.row]);
@@ -490,7 +490,8 @@ export class MarketWatchLink {
     }
   }
 
-  private _batch(rows: readonly ListElement[]): void {
+  /** One decoded batch of rows: the snapshot while one is awaited, else merged by symbol. */
+  applyBatch(rows: readonly ListElement[]): void {
     if (this.awaitingSnapshot && rows.length > 0 && !this.isReconnectMerge) {
       log(`📊 ${TAG} Receiving initial snapshot (${rows.length} symbols)`);
       const change = this.store.replaceAll(rows);
