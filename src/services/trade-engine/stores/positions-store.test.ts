@@ -114,4 +114,33 @@ describe('position merge', () => {
     expect(updates).toEqual([undefined]);
     expect(store.isPositionDeleted('77')).toBe(true);
   });
+
+  it('keeps ids and per-row slots in step with every change of the list, so a row observer sees only its row', () => {
+    const { store, tick } = setup();
+    store.take([pos(1), pos(2), pos(3)]);
+    tick();
+    let listRuns = 0;
+    let rowRuns = 0;
+    const stopList = autorun(() => {
+      store.orderIds.join();
+      listRuns++;
+    });
+    const stopRow = autorun(() => {
+      store.rowOf('3');
+      rowRuns++;
+    });
+    store.take([pos(2, { PriceCurrent: '1.5' })]);
+    tick();
+    expect([listRuns, rowRuns]).toEqual([1, 1]);
+    expect(store.rowOf('2')?.currentPrice).toBe('1.50000');
+    store.marketPositions.splice(0, 1);
+    store.take([pos(3, { PriceCurrent: '1.6' })]);
+    tick();
+    expect(store.orderIds.slice()).toEqual(['2', '3']);
+    expect(store.rowOf('1')).toBeUndefined();
+    expect(store.marketPositions[1].currentPrice).toBe('1.60000');
+    expect(rowRuns).toBe(2);
+    stopList();
+    stopRow();
+  });
 });

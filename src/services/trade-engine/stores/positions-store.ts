@@ -1,4 +1,4 @@
-import { type IObservableArray, observable, runInAction } from 'mobx';
+import { type IObservableArray, type IObservableValue, observable, observe, runInAction } from 'mobx';
 import type { TradePosition } from '../../../models/trade-position';
 import { positionToRow } from '../channels/rows';
 import { parseInteger } from '../wire/kinds';
@@ -40,9 +40,15 @@ function sameId(a: string, b: string): boolean {
   return x !== null && y !== null && BigInt(x) === BigInt(y);
 }
 
-/** Open positions: incoming rows wait in `pendingUpdates` and are merged by one flush per window. */
+/**
+ * Open positions: incoming rows wait in `pendingUpdates` and are merged by one flush per window. Besides the list,
+ * the store keeps the row ids in order (changed only when rows come or go) and one observable slot per row, so a
+ * list can observe its structure and each row only itself: a flush then costs what it changed, not the list length.
+ */
 export class PositionsStore {
   readonly marketPositions: IObservableArray<TradePosition> = observable.array([], { deep: false });
+  /** The ids of `marketPositions`, in order. */
+  readonly orderIds: IObservableArray<string> = observable.array([], { deep: false });
   /** Closed here or removed by the engine; hidden from merges until the next clear. */
   readonly deletedPositionIds = new Set<string>();
   /** Rows waiting for the next flush, by `orderId`, in arrival order. */
@@ -50,11 +56,54 @@ export class PositionsStore {
   /** The next positions update replaces the list (set by an account switch). */
   replaceNextSnapshot = false;
   private readonly _flush = () => this.flush();
+  private readonly _slots = new Map<string, IObservableValue<TradePosition>>();
+  private readonly _index = new Map<string, number>();
+  private _indexValid = true;
 
   constructor(
     private readonly notify: Notify,
     private readonly scheduler: FlushScheduler = flushScheduler,
-  ) {}
+  ) {
+    // Every change of the list, whoever makes it, keeps the ids, the slots and the index in step.
+    observe(this.marketPositions, (change) => {
+      if (change.type === 'update') {
+        const id = change.newValue.orderId;
+        if (id !== change.oldValue.orderId) {
+          this.orderIds[change.index] = id;
+          this._indexValid = false;
+        }
+        this._slot(id, change.newValue);
+        return;
+      }
+      const appended = change.index === this.orderIds.length && change.removedCount === 0;
+      for (const r of change.removed) this._slots.delete(r.orderId);
+      for (const r of change.added) this._slot(r.orderId, r);
+      this.orderIds.splice(change.index, change.removedCount, ...change.added.map((r) => r.orderId));
+      if (appended && this._indexValid) change.added.forEach((r, i) => this._index.set(r.orderId, change.index + i));
+      else this._indexValid = false;
+    });
+  }
+
+  private _slot(id: string, row: TradePosition): void {
+    const slot = this._slots.get(id);
+    if (slot) slot.set(row);
+    else this._slots.set(id, observable.box(row, { deep: false }));
+  }
+
+  /** The row with this id, observed on its own. */
+  rowOf(id: string): TradePosition | undefined {
+    return this._slots.get(id)?.get();
+  }
+
+  private _indexOf(id: string): number | undefined {
+    if (!this._indexValid) {
+      this._index.clear();
+      const list = this.marketPositions;
+      for (let i = 0; i < list.length; i++) this._index.set(list[i].orderId, i);
+      this._indexValid = true;
+    }
+    return this._index.get(id);
+  }
 
   /** Positions of one update into the merge. */
   take(positions: readonly TradingPosition[]): void {
@@ -79,21 +128,14 @@ export class PositionsStore {
     const pending = this.pendingUpdates;
     if (pending.size === 0) return;
     const list = this.marketPositions;
-    const index = new Map<string, number>();
-    for (let i = 0; i < list.length; i++) index.set(list[i].orderId, i);
     const changed: string[] = [];
     runInAction(() => {
       for (const [id, row] of pending) {
         if (this.deletedPositionIds.has(id)) continue;
-        const at = index.get(id);
-        if (at === undefined) {
-          index.set(id, list.length);
-          list.push(row);
-        } else if (sameRow(list[at], row)) {
-          continue;
-        } else {
-          list[at] = row;
-        }
+        const at = this._indexOf(id);
+        if (at === undefined) list.push(row);
+        else if (sameRow(list[at], row)) continue;
+        else list[at] = row;
         changed.push(id);
       }
       pending.clear();

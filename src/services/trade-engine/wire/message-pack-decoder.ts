@@ -25,9 +25,17 @@ const cacheValues: (string | undefined)[] = new Array(CACHE_SLOTS);
 const MAX_PADDED_LIST = 65_536;
 
 function shortText(start: number, length: number): string | Fail {
-  let h = 2166136261;
-  for (let i = start; i < start + length; i++) h = Math.imul(h ^ bytes[i], 16777619);
-  const slot = (h >>> 0) & (CACHE_SLOTS - 1);
+  let h: number;
+  if (length >= 4) {
+    // Three 32-bit reads (head, middle, tail) stand for the whole text; a hit is still checked byte by byte.
+    h = Math.imul(view.getUint32(start) ^ length, 0x9e3779b1);
+    h = Math.imul(h ^ view.getUint32(start + ((length - 4) >> 1)), 0x85ebca6b);
+    h = Math.imul(h ^ view.getUint32(start + length - 4), 0xc2b2ae35);
+  } else {
+    h = 2166136261;
+    for (let i = start; i < start + length; i++) h = Math.imul(h ^ bytes[i], 16777619);
+  }
+  const slot = ((h ^ (h >>> 15)) >>> 0) & (CACHE_SLOTS - 1);
   const key = cacheKeys[slot];
   if (key !== undefined && key.length === length) {
     let same = true;
@@ -232,7 +240,96 @@ function setEntry(map: Record<string, unknown>, key: string, value: unknown): vo
   else map[key] = value;
 }
 
+// The common codes straight to their reader; anything unusual (nil, cut or bad values, maps) takes the reader
+// sequence, which gives the same result for every code.
 function unpackValue(): unknown {
+  if (pos >= end) return null;
+  const c = bytes[pos];
+  if (c <= 0x7f) {
+    pos++;
+    return c;
+  }
+  if (c >= 0xe0) {
+    pos++;
+    return c - 0x100;
+  }
+  if (c >= 0xa0 && c <= 0xbf) {
+    const len = c & 0x1f;
+    if (pos + 1 + len <= end) {
+      pos++;
+      const text = len === 0 ? '' : len <= MAX_CACHED ? shortText(pos, len) : FAIL;
+      if (text !== FAIL) {
+        pos += len;
+        return text;
+      }
+      pos--;
+    }
+    return unpackSlow();
+  }
+  if (c === 0xcb) {
+    if (pos + 9 > end) return unpackSlow();
+    const x = view.getFloat64(pos + 1);
+    pos += 9;
+    return Number.isInteger(x) ? new Real(x) : x;
+  }
+  if (c >= 0x90 && c <= 0x9f) {
+    pos++;
+    return readList(c & 0x0f);
+  }
+  if (c === 0xdc && pos + 3 <= end) {
+    const n = view.getUint16(pos + 1);
+    pos += 3;
+    if (n <= end - pos) return readList(n);
+    pos -= 3;
+  }
+  if (c === 0xce && pos + 5 <= end) {
+    const x = view.getUint32(pos + 1);
+    pos += 5;
+    return x;
+  }
+  if (c === 0xcc && pos + 2 <= end) {
+    const x = bytes[pos + 1];
+    pos += 2;
+    return x;
+  }
+  return unpackSlow();
+}
+
+// Elements of the usual kinds are read in the loop itself; the rest goes through `unpackValue`.
+function readList(n: number): unknown[] {
+  const list = new Array<unknown>(n);
+  for (let i = 0; i < n; i++) {
+    if (pos < end) {
+      const c = bytes[pos];
+      if (c === 0xcb && pos + 9 <= end) {
+        const x = view.getFloat64(pos + 1);
+        pos += 9;
+        list[i] = Number.isInteger(x) ? new Real(x) : x;
+        continue;
+      }
+      if (c <= 0x7f) {
+        pos++;
+        list[i] = c;
+        continue;
+      }
+      if (c >= 0xa1 && c <= 0xb8) {
+        const len = c & 0x1f;
+        if (pos + 1 + len <= end) {
+          const text = shortText(pos + 1, len);
+          if (text !== FAIL) {
+            pos += 1 + len;
+            list[i] = text;
+            continue;
+          }
+        }
+      }
+    }
+    list[i] = unpackValue();
+  }
+  return list;
+}
+
+function unpackSlow(): unknown {
   const n = readArrayLength();
   if (n !== FAIL) {
     const remaining = end - pos;
