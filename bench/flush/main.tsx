@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { memo, Profiler, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { TradePosition } from '../../src/models/trade-position';
-import { PositionsStore, positionToRow, type TradingPosition } from '../../src/services/trade-engine';
+import { positionToRow } from '../../src/services/trade-engine/channels/rows';
+import { PositionsStore } from '../../src/services/trade-engine/stores/positions-store';
+import type { TradingPosition } from '../../src/services/trade-engine/wire/wire-models';
 
 // flush: the trading store's merge plus the React commit of a list observing it, against replacing the whole list
 // on every update. `?mode=store|naive&n=<positions>`.

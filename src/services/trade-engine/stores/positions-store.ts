@@ -79,8 +79,9 @@ export class PositionsStore {
       for (const r of change.removed) this._slots.delete(r.orderId);
       for (const r of change.added) this._slot(r.orderId, r);
       this.orderIds.splice(change.index, change.removedCount, ...change.added.map((r) => r.orderId));
-      if (appended && this._indexValid) change.added.forEach((r, i) => this._index.set(r.orderId, change.index + i));
-      else this._indexValid = false;
+      if (appended && this._indexValid) {
+        for (let i = 0; i < change.added.length; i++) this._index.set(change.added[i].orderId, change.index + i);
+      } else this._indexValid = false;
     });
   }
 
