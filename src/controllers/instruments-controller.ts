@@ -178,9 +178,7 @@ export class InstrumentsController extends Controller {
         requestFreshData: () => {
           if (this.isConnected) return this.getSocketdata();
         },
-        onAccountListRefreshed: () => {
-          if (this.isConnected) return this.getSocketdata();
-        },
+        onAccountListRefreshed: () => this.refreshSocketData(),
       }),
     );
   }

@@ -213,7 +213,14 @@ const Body = observer(function Body({
   const time = useMemo(() => clockText(new Date()), [symbols]);
   let content: React.ReactNode;
   if (controller.link.store.isEmpty && !controller.isConnected) {
-    content = <CommonLoadingWidget message="Loading instruments..." size={50} color={AppColors.primary} />;
+    content = (
+      <CommonLoadingWidget
+        message="Loading instruments..."
+        size={50}
+        color={AppColors.primary}
+        messageColor={QuoteColors.grey}
+      />
+    );
   } else if (symbols.length > 0) {
     content = (
       <FixedExtentList
