@@ -306,3 +306,41 @@ describe('chips, search and sort', () => {
     expect(c.filteredInstruments.map((r) => r.bid)).toEqual([2655]);
   });
 });
+
+describe('lifecycle and account changes', () => {
+  it('reconnects in merge mode on resume only while down, and closes when detached', async () => {
+    const c = start(mt5('100'));
+    const socket = await connected(c, [['EURUSD.c', 1.1, 1.2, 2, 5]]);
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    expect(hub.sockets).toHaveLength(1);
+    expect(c.allInstruments).toHaveLength(1);
+
+    lifecycle.set('detached');
+    expect(socket.closedWith).toBeDefined();
+    expect(c.isConnected).toBe(false);
+    lifecycle.set('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.allInstruments).toEqual([]);
+    expect(hub.sockets).toHaveLength(2);
+    expect(c.link.isReconnectMerge).toBe(true);
+  });
+
+  it('clears once per switch and follows an account change on the open channel', async () => {
+    const c = start(mt5('100'), [mt5('100'), mt5('200')]);
+    const socket = await connected(c, [['EURUSD.c', 1.1, 1.2, 2, 5]]);
+    c.clearInstrumentsData();
+    c.clearInstrumentsData();
+    expect(console.log).toHaveBeenCalledWith('InstrumentsController: Already clearing data, skipping duplicate clear');
+    socket.receive(encode([['GBPUSD.c', 1.3, 1.31, 1, 5]]));
+    expect(c.link.isClearing).toBe(false);
+
+    socket.sent.length = 0;
+    accounts.activeMT5Account = accounts.mt5Accounts[1];
+    expect(c.allInstruments).toEqual([]);
+    expect(socket.sentJson()).toEqual([{ type: 'unsubscribe' }]);
+    // A refreshed record of the same account is no change.
+    accounts.activeMT5Account = mt5('200');
+    expect(socket.sent).toHaveLength(1);
+  });
+});
