@@ -2,7 +2,7 @@
 // after sign-in in a chunk of their own (`loadTradeEngine`); what start-up needs (stores, decoder, models) is here.
 
 export type { AccountSocketHost, AccountWebSocketService } from './account-web-socket-service';
-export { type DispatchHost, dispatchFrame, routeFrame, shouldProcessMessage } from './channels/dispatcher';
+export type { DispatchHost } from './channels/dispatcher';
 export type { TradingStorePort } from './channels/ports';
 export { pendingToRow, positionToRow, rowToPosition } from './channels/rows';
 export { ACCOUNT_DELAYS, CHUNK_LIMIT, FLUSH_DELAY_MS, MAX_RECONNECT_ATTEMPTS, TRADING_DELAYS } from './link/delays';
