@@ -143,6 +143,69 @@ describe('updateAccountInfoFromWebSocket', () => {
   });
 });
 
+describe('updateWebSocketData', () => {
+  const wire = (id: number) => ({
+    MT5Account: 123,
+    Position: id,
+    Action: 'Buy',
+    Volume: '0.1',
+    PriceOpen: '1.1',
+    PriceSL: '0',
+    PriceTP: '0',
+    PriceCurrent: '1.2',
+    CloseTime: '-',
+    TimeCreate: '',
+    Symbol: 'EURUSD.c',
+    Logo: '',
+    Profit: 1,
+    Digits: 5,
+    Swap: 0,
+  });
+  const order = (n: number) => ({
+    MT5Account: 123,
+    Order: n,
+    Action: 'Buy Limit',
+    Symbol: 'EURUSD.c',
+    PriceOrder: 1.05,
+    PriceCurrent: 1.1,
+    Volume: 0.1,
+    PriceSL: 0,
+    PriceTP: 0,
+    TimeCreate: '',
+    State: 'PLACED',
+    Logo: '',
+    Digits: 5,
+  });
+
+  it('takes metrics of another login from a positions update, and an empty pending part empties the list', () => {
+    withActiveAccount('999');
+    const trading = register();
+    trading.selectedTab = 1;
+    const response = (pending: ReturnType<typeof order>[]) => ({
+      openPositions: { positions: [wire(1)], accountinfo: [info({ Login: 5 })] },
+      pendingOrders: { pendingOrders: pending },
+      realtime: true,
+      serverTimestamp: 0,
+    });
+    trading.updateWebSocketData(response([order(7)]));
+    expect(trading.accountInfo?.Login).toBe(5);
+    expect(trading.metricsTab).toBe(1);
+    expect(trading.pendingOrders.map((r) => r.orderId)).toEqual(['7']);
+    trading.updateWebSocketData(response([]));
+    expect(trading.pendingOrders).toHaveLength(0);
+  });
+
+  it('leaves orders with a cancel in flight out of snapshots and upserts', () => {
+    const trading = register();
+    trading.cancellingOrderIds.add(7);
+    trading._updatePendingOrders([order(7), order(8)]);
+    trading.addOrUpdatePendingOrder(order(7));
+    expect(trading.pendingOrders.map((r) => r.orderId)).toEqual(['8']);
+    trading.removePendingOrder(7);
+    expect(trading.isOrderBeingCancelled(7)).toBe(false);
+  });
+});
+
 describe('clearAllTradingData', () => {
   function filled(tab: number): TradingController {
     const trading = register();
