@@ -220,6 +220,22 @@ describe('removals', () => {
     expect(store.pendingOrders).toHaveLength(1);
   });
 
+  it.each([
+    ['type 2', 2, 1900.5, 1910.2, 'Buy Limit'],
+    ['type 5', 5, 1900.5, 1910.2, 'Sell Stop'],
+    ['type 1 at equal prices', 1, 1900, 1900, 'Sell Limit'],
+    ['type 0 below the price', 0, 1800, 1900, 'Buy Limit'],
+    ['type 9 at equal prices', 9, 1900, 1900, 'Buy Limit'],
+    ['type 9 above the price', 9, 2000, 1900, 'Sell Limit'],
+  ])('names a pending row of %s', (_n, code, p, q, action) => {
+    const { host } = setup();
+    const orders: unknown[] = [];
+    const store = host.store() as TradingController;
+    store.addOrUpdatePendingOrder = (o) => orders.push(o);
+    dispatchFrame(host, JSON.stringify(['u', 'po', 9, ACC, 'XAUUSD.c', code, 0.5, p, q, 0, 0, 0, 60, 3]));
+    expect(orders).toMatchObject([{ Action: action, Digits: 3, State: 'PLACED' }]);
+  });
+
   it('removes a flat ["r", 77] as a position on tab 0 and as a pending order on tab 1', () => {
     const { send, store, ids } = setup();
     send([op(77), op(78)]);
