@@ -18,8 +18,9 @@ let end = 0;
 // Short-string cache: slot by hash, verified byte by byte.
 const CACHE_SLOTS = 4096;
 const MAX_CACHED = 24;
-const cacheKeys: (Uint8Array | undefined)[] = new Array(CACHE_SLOTS);
-const cacheValues: (string | undefined)[] = new Array(CACHE_SLOTS);
+const NO_KEY = new Uint8Array(0);
+const cacheKeys: Uint8Array[] = new Array<Uint8Array>(CACHE_SLOTS).fill(NO_KEY);
+const cacheValues: string[] = new Array<string>(CACHE_SLOTS).fill('');
 
 /** The longest list a cut frame may still claim to hold; beyond it the list ends where the frame does. */
 const MAX_PADDED_LIST = 65_536;
@@ -37,15 +38,10 @@ function shortText(start: number, length: number): string | Fail {
   }
   const slot = ((h ^ (h >>> 15)) >>> 0) & (CACHE_SLOTS - 1);
   const key = cacheKeys[slot];
-  if (key !== undefined && key.length === length) {
-    let same = true;
-    for (let i = 0; i < length; i++) {
-      if (key[i] !== bytes[start + i]) {
-        same = false;
-        break;
-      }
-    }
-    if (same) return cacheValues[slot] as string;
+  if (key.length === length) {
+    let i = 0;
+    while (i < length && key[i] === bytes[start + i]) i++;
+    if (i === length) return cacheValues[slot];
   }
   let ascii = true;
   for (let i = start; i < start + length; i++) {
@@ -310,6 +306,11 @@ function readList(n: number): unknown[] {
       if (c <= 0x7f) {
         pos++;
         list[i] = c;
+        continue;
+      }
+      if (c >= 0x90 && c <= 0x9f) {
+        pos++;
+        list[i] = readList(c & 0x0f);
         continue;
       }
       if (c >= 0xa1 && c <= 0xb8) {
