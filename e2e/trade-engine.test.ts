@@ -84,17 +84,24 @@ async function storeMatchesBroker(
   timeout = 15_000,
 ): Promise<StoreView> {
   const want = await brokerIds(app, account);
-  return until<StoreView | null>(
-    () => storeView(app.page),
-    (s) =>
-      s !== null &&
-      s.active === account &&
-      unique(s.positions) &&
-      JSON.stringify(sorted(s.positions)) === JSON.stringify(want.positions) &&
-      JSON.stringify(sorted(s.orders)) === JSON.stringify(want.orders),
-    what,
-    timeout,
-  ) as Promise<StoreView>;
+  try {
+    return (await until<StoreView | null>(
+      () => storeView(app.page),
+      (s) =>
+        s !== null &&
+        s.active === account &&
+        unique(s.positions) &&
+        JSON.stringify(sorted(s.positions)) === JSON.stringify(want.positions) &&
+        JSON.stringify(sorted(s.orders)) === JSON.stringify(want.orders),
+      what,
+      timeout,
+    )) as StoreView;
+  } catch (err) {
+    // Both sides of the link, to tell a client fault from a broker one.
+    const client = await app.page.evaluate(() => window.__testHooks.trading?.connections());
+    const broker = (await engine(app)).connections;
+    throw new Error(`${(err as Error).message}\nclient: ${JSON.stringify(client)}\nbroker: ${JSON.stringify(broker)}`);
+  }
 }
 
 /**
@@ -137,6 +144,22 @@ const storeFaults = (page: Page) =>
 /** Subscribed connections of a role, as the broker sees them. */
 const subscribed = async (app: AppSession, role: string) =>
   (await engine(app)).connections.filter((c) => c.role === role && c.account !== null).length;
+
+/** Waits until the broker's list of connections has not changed for `quiet` ms (start-up sequences are over). */
+async function settled(app: AppSession, quiet = 1500, timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = JSON.stringify((await engine(app)).connections);
+  let since = Date.now();
+  while (Date.now() - since < quiet) {
+    assert.ok(Date.now() < end, `connections never settled: ${last}`);
+    await new Promise((r) => setTimeout(r, 100));
+    const now = JSON.stringify((await engine(app)).connections);
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+}
 
 async function signedIn(fixture?: string) {
   const app = await openApp({ fixture });
@@ -241,6 +264,7 @@ describe('trade-engine connection', () => {
           (n) => n > 0,
           `a subscribed ${channel} channel`,
         );
+        await settled(app);
         const dropped = (await app.control<{ dropped: number }>('POST', 'engine/drop', { channel })).dropped;
         assert.ok(dropped >= 1);
         const at = Date.now();
@@ -290,6 +314,7 @@ describe('trade-engine connection', () => {
         const picker = page.getByTestId('account-picker');
         const row = picker.locator(`[data-picker-account="${to}"]`);
         await row.waitFor({ timeout: 10_000 });
+        await page.evaluate(() => window.__testHooks.trading.record());
         await row.getByRole('radio').click();
         await picker.waitFor({ state: 'detached' });
         const after = await storeMatchesBroker(app, to, 'the new rows');
@@ -304,6 +329,20 @@ describe('trade-engine connection', () => {
         const { faults, checks } = await storeFaults(page);
         assert.deepEqual(faults, []);
         assert.ok(checks > 10);
+        // Every change of the store since the click: once the old rows are gone they never return, and no row is
+        // listed twice.
+        const changes: Array<{ accounts: string[]; duplicates: number }> = await page.evaluate(
+          () => window.__testHooks.trading.changes,
+        );
+        const cleared = changes.findIndex((c) => !c.accounts.includes(PRIMARY));
+        assert.ok(cleared >= 0 && changes.length > cleared + 1, JSON.stringify(changes).slice(0, 500));
+        for (const change of changes.slice(cleared)) {
+          assert.ok(
+            change.accounts.every((a) => a === to),
+            `a row of another account: ${JSON.stringify(change)}`,
+          );
+        }
+        for (const change of changes) assert.equal(change.duplicates, 0);
         assert.ok((await engine(app)).connections.every((c) => c.account === null || c.account === to));
       } finally {
         await app.close();

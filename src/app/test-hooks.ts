@@ -10,6 +10,7 @@ import { LanguageService } from '../services/language-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { onSessionEvent, type SessionEvent } from '../services/session-expiry';
 import { type OrderHooks, orderHooks } from './order-test-hooks';
+import { type TradingHooks, tradingHooks } from './trading-test-hooks';
 
 export interface TestHooks {
   api: typeof ApiService;
@@ -32,6 +33,8 @@ export interface TestHooks {
   language: () => LanguageService;
   /** Order operations, the chart's market order, the one-click queue and the sounds played. */
   orders: OrderHooks;
+  /** The trade-engine store's rows and metrics, their changes, and the connections. */
+  trading: TradingHooks;
 }
 
 declare global {
@@ -62,6 +65,7 @@ export function installTestHooks(): void {
     accounts: () => registry.maybeFind(AccountController),
     language: () => registry.find(LanguageService),
     orders: orderHooks(),
+    trading: tradingHooks(),
   };
   onSessionEvent((e) => hooks.sessionEvents.push(e));
   window.__testHooks = hooks;
