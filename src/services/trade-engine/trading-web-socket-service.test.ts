@@ -140,6 +140,32 @@ describe('start-up and the main channel', () => {
   });
 });
 
+describe('data channels', () => {
+  it('holds a next-chunk request while main is down and sends it once main is back', async () => {
+    const { on, sent, service } = await started();
+    await service.ensurePendingOrdersConnection();
+    const po = on('/ws/po')[0];
+    po.open();
+    on('/ws/op')[0].end();
+    const pendingRow = ['a', 'po', 5, '11111111', 'XAUUSD.c', 2, 0.5, 1900.5, 1910.2, 0, 0, 0, 60];
+    po.receive({ type: 'pending_orders_init', chunk: [pendingRow], is_complete: false });
+    await run(3_000);
+    const main = on('/ws/op').at(-1);
+    main?.open();
+    await run(200);
+    expect(sent(main)).toContainEqual({ type: 'request_pending_orders_chunk', offset: 1, limit: 100 });
+  });
+
+  it('takes nothing from its own market-watch and symbols channels but the freshness stamp', async () => {
+    const { on, service, store } = await started();
+    service.lastDataTime = null;
+    on('/ws/marketwatch')[0].receive(op(4, '11111111'));
+    flushScheduler.flushNow();
+    expect(store.marketPositions).toHaveLength(0);
+    expect(service.lastDataTime).not.toBeNull();
+  });
+});
+
 describe('switching', () => {
   it('switches in place: the switch on main and the connected data channels, 2 s when unacknowledged', async () => {
     const { on, sent, service, setActive } = await started();
