@@ -24,36 +24,3 @@ export interface TradePosition {
   readonly duration: string;
   readonly digits: number;
 }
-
-const TEXT_FIELDS = [
-  'symbol',
-  'flag',
-  'action',
-  'entryPrice',
-  'currentPrice',
-  'accountId',
-  'orderId',
-  'openTime',
-  'closeTime',
-  'takeProfit',
-  'stopLoss',
-  'mt5Account',
-  'time',
-] as const;
-
-/** A closed-trade row map (field names as keys) as a row; closed trades always show 5 decimals. */
-export function tradePositionFromRowMap(map: Readonly<Record<string, unknown>>): TradePosition {
-  const text = (k: string) => (typeof map[k] === 'string' ? (map[k] as string) : String(map[k] ?? ''));
-  const real = (k: string) => (typeof map[k] === 'number' ? (map[k] as number) : Number(map[k] ?? 0) || 0);
-  const row: Record<string, unknown> = {};
-  for (const k of TEXT_FIELDS) row[k] = text(k);
-  return {
-    ...(row as Pick<TradePosition, (typeof TEXT_FIELDS)[number]>),
-    volume: real('volume'),
-    profitLoss: real('profitLoss'),
-    commission: real('commission'),
-    swap: real('swap'),
-    duration: map.duration === undefined || map.duration === null ? '' : text('duration'),
-    digits: 5,
-  };
-}
