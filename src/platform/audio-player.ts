@@ -34,7 +34,7 @@ const PLAYED_KEPT = 50;
 export const playedSources: string[] = [];
 
 function assetUrl(source: string): string {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
   return `${base.endsWith('/') ? base : `${base}/`}${ASSETS_ROOT}${source.replace(/^\/+/, '')}`;
 }
 
