@@ -7,7 +7,6 @@ import {
   closePosition,
   openMarket,
   placePending,
-  type TradeRefusal as Refusal,
   TradeRefusal,
 } from '../engine/matching';
 import { engineState } from '../engine/state';
