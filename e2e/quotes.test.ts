@@ -136,6 +136,33 @@ describe('quotes tab', () => {
     }
   });
 
+  test('a row without a flag picture keeps the fallback badge', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await signedIn(app);
+      const row = ['ZZZUSD.c', 1.5, 1.6, 0.0001, 5, 1.7, 1.4, 'Forex'];
+      const sent = await app.control<{ sent: number }>('POST', 'engine/inject', { channel: 'quotes', json: [row] });
+      assert.equal(sent.sent, 1);
+      await quotesTab(page).getByRole('button', { name: 'Search' }).click();
+      await quotesTab(page).getByRole('searchbox').fill('ZUSD');
+      const flag = (symbol: string) => quotesTab(page).locator(`[data-symbol="${symbol}"] .quotes-flag`);
+      await waitFor(
+        () => flag('ZZZUSD.c').getAttribute('data-flag'),
+        (f) => f === 'missing',
+        'the fallback badge',
+      );
+      await quotesTab(page).getByRole('searchbox').fill('EURU');
+      await waitFor(
+        () => flag('EURUSD.c').getAttribute('data-flag'),
+        (f) => f === 'shown',
+        'a flag picture',
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a favourite moves the chip count and survives a reload', async () => {
     const app = await openApp();
     try {

@@ -343,4 +343,27 @@ describe('lifecycle and account changes', () => {
     accounts.activeMT5Account = mt5('200');
     expect(socket.sent).toHaveLength(1);
   });
+
+  it('replaces the list with the first rows after a clear, also on a reconnect that would merge', async () => {
+    const c = start(mt5('100'));
+    const socket = await connected(c, [['XPTUSD.c', 900, 901, 1, 2]]);
+    c.clearInstrumentsData();
+    // Rows of the old group still in flight land in the emptied list…
+    socket.receive(encode([['XPTUSD.c', 902, 903, 1, 2]]));
+    c.stopWebSocket();
+    c.clearInstrumentsData();
+    await c.link.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    hub.last!.open();
+    hub.last!.receive(encode([['EURUSD.c', 1.1, 1.2, 2, 5]]));
+    // …and the next account's first rows replace them.
+    hub.last!.receive(
+      encode([
+        ['EURUSD.c', 1.1, 1.2, 2, 5],
+        ['GBPUSD.c', 1.3, 1.31, 1, 5],
+      ]),
+    );
+    expect(c.allInstruments.map((r) => r.symbol)).toEqual(['EURUSD.c', 'GBPUSD.c']);
+    expect(c.link.isClearing).toBe(false);
+  });
 });

@@ -104,4 +104,22 @@ describe('quotes socket', () => {
     expect(await c.closed).toBe(QUOTES_REFUSED_CODE);
     expect(c.frames).toEqual([]);
   });
+
+  it('omits "marketwatch_left" and injects raw frames on the quotes socket alone when told to', async () => {
+    const { c } = await quotes(PRO);
+    const trading = await connect(t.broker.url, 'marketwatch');
+    open.push(trading);
+    trading.send({ authID: t.token, trading_account: PRO, type: 'subscribe_marketwatch' });
+    await trading.next(isType('marketwatch_joined'));
+    await t.control('engine/ack', { type: 'marketwatch_left', mode: 'omit', channel: 'quotes', count: 1 });
+    c.send({ type: 'unsubscribe' });
+    await c.during(100);
+    expect(c.frames.some((f) => isType('marketwatch_left')(f.value))).toBe(false);
+    expect(await t.control('engine/inject', { channel: 'quotes', json: [['ZZZ.c', 1, 2, 0.1, 2]] })).toMatchObject({
+      sent: 1,
+    });
+    expect(await c.next(isBatch)).toEqual([['ZZZ.c', 1, 2, 0.1, 2]]);
+    c.send({ type: 'unsubscribe' });
+    await c.next(isType('marketwatch_left'));
+  });
 });

@@ -492,7 +492,11 @@ export class MarketWatchLink {
 
   /** One decoded batch of rows: the snapshot while one is awaited, else merged by symbol. */
   applyBatch(rows: readonly ListElement[]): void {
-    if (this.awaitingSnapshot && rows.length > 0 && !this.isReconnectMerge) {
+    // After a clear nothing is left to keep: the first rows replace the list, whatever mode the connection is in,
+    // so rows of the previous account's group that came in between cannot stay.
+    const replace = (this.awaitingSnapshot && !this.isReconnectMerge) || this.isClearing;
+    if (replace && rows.length > 0) {
+      this.isReconnectMerge = false;
       log(`📊 ${TAG} Receiving initial snapshot (${rows.length} symbols)`);
       const change = this.store.replaceAll(rows);
       this.awaitingSnapshot = false;
