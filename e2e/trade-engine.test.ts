@@ -28,7 +28,8 @@ interface TradeRow {
 
 interface EngineView {
   tick: number;
-  connections: Array<{ role: string; account: string | null }>;
+  /** Trade sockets carry the broker's connection id; account streams do not. */
+  connections: Array<{ id?: number; role: string; account: string | null }>;
   positions?: unknown[][];
   orders?: unknown[][];
 }
@@ -295,9 +296,9 @@ describe('trade-engine connection', () => {
     });
   }
 
-  for (const [to, fixture, how] of [
-    [LARGE, undefined, 'MT5 to MT5, in place'],
-    [SELF_HOSTED, 'self-hosted-rows', 'MT5 to self-hosted, by a full reconnection'],
+  for (const [to, fixture, how, inPlace] of [
+    [LARGE, undefined, 'MT5 to MT5, in place', true],
+    [SELF_HOSTED, 'self-hosted-rows', 'MT5 to self-hosted, by a full reconnection', false],
   ] as const) {
     test(`a header-picker switch ${how} shows no old row once started, then the new rows`, async () => {
       const app = await signedIn(fixture);
@@ -314,6 +315,8 @@ describe('trade-engine connection', () => {
         const picker = page.getByTestId('account-picker');
         const row = picker.locator(`[data-picker-account="${to}"]`);
         await row.waitFor({ timeout: 10_000 });
+        await settled(app);
+        const mainBefore = (await engine(app)).connections.find((c) => c.role === 'main' && c.account !== null)?.id;
         await page.evaluate(() => window.__testHooks.trading.record());
         await row.getByRole('radio').click();
         await picker.waitFor({ state: 'detached' });
@@ -343,7 +346,12 @@ describe('trade-engine connection', () => {
           );
         }
         for (const change of changes) assert.equal(change.duplicates, 0);
-        assert.ok((await engine(app)).connections.every((c) => c.account === null || c.account === to));
+        const now = (await engine(app)).connections;
+        assert.ok(now.every((c) => c.account === null || c.account === to));
+        // In place the main connection carries on; across server kinds it is a new one.
+        const mainAfter = now.find((c) => c.role === 'main' && c.account === to)?.id;
+        assert.ok(mainBefore !== undefined && mainAfter !== undefined);
+        assert.equal(mainAfter === mainBefore, inPlace, `main connection ${mainBefore} -> ${mainAfter}`);
       } finally {
         await app.close();
       }

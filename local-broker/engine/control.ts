@@ -68,7 +68,7 @@ async function route(
         now: market.nowMs(),
         mode: clock.mode,
         connections: [
-          ...engine.connections().map((c) => ({ role: c.role, account: c.sub?.account.number ?? null })),
+          ...engine.connections().map((c) => ({ id: c.id, role: c.role, account: c.sub?.account.number ?? null })),
           ...subscribedAccountSockets(store).map((account) => ({ role: 'account', account })),
         ],
         ...(account
