@@ -89,6 +89,8 @@ export function CommonLoadingWidget({
             fontSize: 16,
             fontWeight: 500,
             textAlign: 'center',
+            // A fixed English message reads left to right in a right-to-left page too.
+            unicodeBidi: 'plaintext',
           }}
         >
           {message}

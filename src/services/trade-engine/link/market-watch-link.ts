@@ -115,19 +115,28 @@ export class MarketWatchLink {
       log(`${TAG} Connection already in progress, skipping`);
       return;
     }
-    if (this._closed || !(await this.host.isSignedIn())) return;
+    // Held over the sign-in check and the probe too, so starts that come together open one socket.
+    this.isConnecting = true;
+    try {
+      if (this._closed || !(await this.host.isSignedIn())) {
+        this.isConnecting = false;
+        return;
+      }
+    } catch {
+      this.isConnecting = false;
+      return;
+    }
     try {
       const kinds = await reachability.check();
       if (kinds.length === 0 || kinds.includes('none')) {
         log(`${TAG} No network connectivity, retrying later...`);
+        this.isConnecting = false;
         this._scheduleReconnect();
         return;
       }
     } catch (e) {
       log(`${TAG} Error checking connectivity: ${e}`);
     }
-    if (this.isConnecting) return;
-    this.isConnecting = true;
     this.awaitingSnapshot = true;
     try {
       const active = this.host.activeAccount();
