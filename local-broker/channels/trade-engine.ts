@@ -8,7 +8,7 @@ import { engineOf } from '../engine/engine';
 /** The trade engine's sockets besides "/ws/account" (channels/account.ts). */
 export function register(app: BrokerApp): void {
   const engine = engineOf(app.store);
-  for (const spec of [opChannel, poChannel, marketWatchChannel, symbolChannel]) {
-    app.registerChannel(spec.name, (socket, ctx) => engine.serve(spec, socket, ctx));
+  for (const inst of [opChannel, poChannel, marketWatchChannel, symbolChannel]) {
+    app.registerChannel(inst.name, (socket, ctx) => engine.serve(inst, socket, ctx));
   }
 }

@@ -2,7 +2,7 @@
 // Tickets come from one counter for both kinds, so a closed position's or cancelled order's id never returns.
 import type { Market, Quote } from './market';
 import { roundTo } from './market';
-import { type SymbolSpec, symbolSpec, USD_PER } from './symbols';
+import { findInstrument, type Instrument, USD_PER } from './symbols';
 
 export type Side = 0 | 1;
 /** Pending kinds by their wire code: 2 buy limit, 3 sell limit, 4 buy stop, 5 sell stop. */
@@ -83,16 +83,16 @@ export function isBuyType(type: PendingType): boolean {
   return type === 2 || type === 4;
 }
 
-export function specOf(symbol: string): SymbolSpec {
-  const spec = symbolSpec(symbol);
-  if (!spec) throw new Error(`Unknown symbol ${symbol}`);
-  return spec;
+export function instrumentOf(symbol: string): Instrument {
+  const inst = findInstrument(symbol);
+  if (!inst) throw new Error(`Unknown symbol ${symbol}`);
+  return inst;
 }
 
 /** Floating profit in USD cents of a position closed at `close`. */
-export function profitCentsAt(spec: SymbolSpec, side: Side, volume: number, open: number, close: number): number {
+export function profitCentsAt(inst: Instrument, side: Side, volume: number, open: number, close: number): number {
   const diff = side === 0 ? close - open : open - close;
-  return Math.round(diff * volume * spec.contract * (USD_PER[spec.quote] ?? 1) * 100);
+  return Math.round(diff * volume * inst.contract * (USD_PER[inst.quote] ?? 1) * 100);
 }
 
 function closePrice(side: Side, quote: Quote): number {
@@ -170,19 +170,19 @@ export class Book {
   }
 
   openPosition(input: NewPosition): Position {
-    const spec = specOf(input.symbol);
-    const quote = this.market.quote(spec.symbol)!;
-    const openPrice = roundTo(input.openPrice ?? (input.side === 0 ? quote.ask : quote.bid), spec.digits);
+    const inst = instrumentOf(input.symbol);
+    const quote = this.market.quote(inst.symbol)!;
+    const openPrice = roundTo(input.openPrice ?? (input.side === 0 ? quote.ask : quote.bid), inst.digits);
     const current = closePrice(input.side, quote);
     const position: Position = {
       id: this.nextTicket(),
       account: input.account,
-      symbol: spec.symbol,
+      symbol: inst.symbol,
       side: input.side,
       volume: input.volume,
       openPrice,
       current,
-      profitCents: profitCentsAt(spec, input.side, input.volume, openPrice, current),
+      profitCents: profitCentsAt(inst, input.side, input.volume, openPrice, current),
       swapCents: input.swapCents ?? 0,
       sl: input.sl ?? 0,
       tp: input.tp ?? 0,
@@ -215,7 +215,7 @@ export class Book {
   modifyPosition(account: string, id: number, levels: { sl?: number; tp?: number }): Position | undefined {
     const position = this.position(account, id);
     if (!position) return undefined;
-    const { digits } = specOf(position.symbol);
+    const { digits } = instrumentOf(position.symbol);
     if (levels.sl !== undefined) position.sl = roundTo(levels.sl, digits);
     if (levels.tp !== undefined) position.tp = roundTo(levels.tp, digits);
     this.emit({ kind: 'position', action: 'upsert', position });
@@ -223,15 +223,15 @@ export class Book {
   }
 
   placeOrder(input: NewOrder): PendingOrder {
-    const spec = specOf(input.symbol);
-    const quote = this.market.quote(spec.symbol)!;
+    const inst = instrumentOf(input.symbol);
+    const quote = this.market.quote(inst.symbol)!;
     const order: PendingOrder = {
       id: this.nextTicket(),
       account: input.account,
-      symbol: spec.symbol,
+      symbol: inst.symbol,
       type: input.type,
       volume: input.volume,
-      price: roundTo(input.price, spec.digits),
+      price: roundTo(input.price, inst.digits),
       current: isBuyType(input.type) ? quote.ask : quote.bid,
       sl: input.sl ?? 0,
       tp: input.tp ?? 0,
@@ -252,8 +252,8 @@ export class Book {
   }
 
   private refreshProfit(p: Position): void {
-    const spec = specOf(p.symbol);
-    p.profitCents = profitCentsAt(spec, p.side, p.volume, p.openPrice, p.current);
+    const inst = instrumentOf(p.symbol);
+    p.profitCents = profitCentsAt(inst, p.side, p.volume, p.openPrice, p.current);
   }
 
   /**

@@ -9,7 +9,7 @@ import { quotesFaults } from './channels/quotes';
 import { engineOf } from './engine';
 import { orderRow, positionRow } from './rows';
 import { ACK_TYPES, accountByNumber, CHANNEL_KEYS, type ChannelKey } from './state';
-import { SYMBOLS, symbolSpec } from './symbols';
+import { findInstrument, SYMBOLS } from './symbols';
 
 class BadInput extends Error {}
 
@@ -94,13 +94,14 @@ async function route(
     }
     case 'POST price': {
       const { symbol, bid } = body;
-      if (typeof symbol !== 'string' || !symbolSpec(symbol)) throw new BadInput('"symbol" names no symbol');
+      if (typeof symbol !== 'string' || !findInstrument(symbol)) throw new BadInput('"symbol" names no symbol');
       engine.setPrice(symbol, positive(bid, 'bid'));
       return json({ ok: true, ...engine.state.market.quote(symbol) });
     }
     case 'POST open': {
       const account = accountNumber(store, body.account);
-      if (typeof body.symbol !== 'string' || !symbolSpec(body.symbol)) throw new BadInput('"symbol" names no symbol');
+      if (typeof body.symbol !== 'string' || !findInstrument(body.symbol))
+        throw new BadInput('"symbol" names no symbol');
       if (body.side !== 0 && body.side !== 1) throw new BadInput('"side" must be 0 (buy) or 1 (sell)');
       const volume = positive(body.volume ?? 0.1, 'volume');
       const { book } = engine.state;

@@ -50,7 +50,7 @@ export interface TickReport {
 export type Message = Record<string, unknown>;
 
 /** What a channel adds to the shared rules; the hub has checked token and account before `onSubscribe`. */
-export interface ChannelSpec {
+export interface ChannelDefinition {
   /** Path segment under /trade-engine/ws/. */
   name: string;
   /** Role of a connection before and after its subscription message. */
@@ -93,11 +93,11 @@ export class Conn {
 
   constructor(
     readonly engine: Engine,
-    readonly spec: ChannelSpec,
+    readonly definition: ChannelDefinition,
     readonly socket: WebSocket,
     readonly ctx: ChannelContext,
   ) {
-    this.role = spec.roleOf(undefined);
+    this.role = definition.roleOf(undefined);
   }
 
   get open(): boolean {
@@ -172,8 +172,8 @@ export class Engine {
     return [...this.conns].filter((c) => key === undefined || c.role === key);
   }
 
-  serve(spec: ChannelSpec, socket: WebSocket, ctx: ChannelContext): void {
-    const conn = new Conn(this, spec, socket, ctx);
+  serve(definition: ChannelDefinition, socket: WebSocket, ctx: ChannelContext): void {
+    const conn = new Conn(this, definition, socket, ctx);
     this.conns.add(conn);
     this.startTicking();
     socket.on('message', (data: RawData, isBinary: boolean) =>
@@ -190,7 +190,7 @@ export class Engine {
     try {
       run();
     } catch (err) {
-      conn.ctx.log(`WS ${conn.spec.name} ${what} failed: ${(err as Error).stack ?? String(err)}`);
+      conn.ctx.log(`WS ${conn.definition.name} ${what} failed: ${(err as Error).stack ?? String(err)}`);
       conn.error('Server error');
     }
   }
@@ -228,14 +228,14 @@ export class Engine {
       return;
     }
     const type = message.type as string | undefined;
-    const { spec } = conn;
+    const { definition } = conn;
     if (type === 'ping') return;
     if (type === 'subscribe_all_groups') {
       conn.refuse('A subscription needs the session token', REFUSED_CODE);
       return;
     }
     if (type === 'unsubscribe') {
-      if (conn.sub && spec.onUnsubscribe?.(conn)) return;
+      if (conn.sub && definition.onUnsubscribe?.(conn)) return;
       conn.sub = undefined;
       conn.ack('unsubscribed');
       return;
@@ -245,18 +245,21 @@ export class Engine {
       if (!sub) return;
       conn.sub = sub;
       conn.ack('account_switched', { trading_account: sub.account.number });
-      spec.onSubscribe(conn, message, 'switch');
+      definition.onSubscribe(conn, message, 'switch');
       return;
     }
-    if ((type === undefined && 'authID' in message) || (type !== undefined && spec.subscribeTypes.includes(type))) {
+    if (
+      (type === undefined && 'authID' in message) ||
+      (type !== undefined && definition.subscribeTypes.includes(type))
+    ) {
       const sub = this.subscription(conn, message);
       if (!sub) return;
       conn.sub = sub;
-      conn.role = spec.roleOf(message);
-      spec.onSubscribe(conn, message, 'subscribe');
+      conn.role = definition.roleOf(message);
+      definition.onSubscribe(conn, message, 'subscribe');
       return;
     }
-    const handler = type === undefined ? undefined : spec.messages?.[type];
+    const handler = type === undefined ? undefined : definition.messages?.[type];
     if (!handler) {
       conn.error('Unknown message type');
       return;
@@ -346,9 +349,9 @@ export class Engine {
     const none: AccountChanges = { positions: [], orders: [] };
     const tick = this.state.market.tick;
     for (const conn of [...this.conns]) {
-      if (!conn.sub || !conn.spec.onTick) continue;
+      if (!conn.sub || !conn.definition.onTick) continue;
       const report = { tick, moved, changes: byAccount.get(conn.sub.account.number) ?? none };
-      this.guard(conn, 'tick', () => conn.spec.onTick?.(conn, report));
+      this.guard(conn, 'tick', () => conn.definition.onTick?.(conn, report));
     }
     // Orders and levels the move reached execute now; their book events follow the tick's rows.
     matchAfterMove(this.store, moved);
@@ -357,7 +360,8 @@ export class Engine {
   private onBook(event: BookEvent): void {
     const account = event.kind === 'position' ? event.position.account : event.order.account;
     for (const conn of [...this.conns]) {
-      if (conn.sub?.account.number === account) this.guard(conn, 'book event', () => conn.spec.onBook?.(conn, event));
+      if (conn.sub?.account.number === account)
+        this.guard(conn, 'book event', () => conn.definition.onBook?.(conn, event));
     }
   }
 

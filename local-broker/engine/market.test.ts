@@ -41,9 +41,9 @@ describe('market simulation', () => {
   it('keeps prices on their digits, asks above bids, and profit in whole cents', async () => {
     const { store } = await run(3, 500);
     const { market, book } = engineState(store);
-    for (const spec of SYMBOLS) {
-      const q = market.quote(spec.symbol)!;
-      expect(q.bid).toBe(Number(q.bid.toFixed(spec.digits)));
+    for (const inst of SYMBOLS) {
+      const q = market.quote(inst.symbol)!;
+      expect(q.bid).toBe(Number(q.bid.toFixed(inst.digits)));
       expect(q.ask).toBeGreaterThan(q.bid);
     }
     expect(SYMBOLS.length).toBeGreaterThanOrEqual(25);

@@ -1,7 +1,7 @@
 // Seeded price simulation on a virtual clock: tick n of a given seed always gives the same quotes, whatever the
 // wall clock, so tests can replay a run.
 import { mulberry32 } from '../store';
-import { SYMBOLS, type SymbolSpec, symbolSpec } from './symbols';
+import { findInstrument, type Instrument, SYMBOLS } from './symbols';
 
 /** Virtual milliseconds per tick; in automatic mode one tick also passes per this many real milliseconds. */
 export const TICK_MS = 500;
@@ -30,12 +30,12 @@ export function roundTo(value: number, digits: number): number {
   return Math.round(value * f) / f;
 }
 
-export function point(spec: SymbolSpec): number {
-  return 10 ** -spec.digits;
+export function point(inst: Instrument): number {
+  return 10 ** -inst.digits;
 }
 
-function askOf(spec: SymbolSpec, bid: number): number {
-  return roundTo(bid + spec.spread * point(spec), spec.digits);
+function askOf(inst: Instrument, bid: number): number {
+  return roundTo(bid + inst.spread * point(inst), inst.digits);
 }
 
 export class Market {
@@ -43,9 +43,9 @@ export class Market {
   private readonly quotes = new Map<string, Quote>();
 
   constructor(private readonly seed: number) {
-    for (const spec of SYMBOLS) {
-      const bid = roundTo(spec.base, spec.digits);
-      this.quotes.set(spec.symbol, { bid, ask: askOf(spec, bid), high: bid, low: bid });
+    for (const inst of SYMBOLS) {
+      const bid = roundTo(inst.base, inst.digits);
+      this.quotes.set(inst.symbol, { bid, ask: askOf(inst, bid), high: bid, low: bid });
     }
   }
 
@@ -68,12 +68,12 @@ export class Market {
 
   /** Sets the bid (rounded to the symbol's digits); the ask follows at the symbol's spread. */
   setBid(symbol: string, bid: number): Quote {
-    const spec = symbolSpec(symbol);
+    const inst = findInstrument(symbol);
     const quote = this.quotes.get(symbol);
-    if (!spec || !quote) throw new Error(`Unknown symbol ${symbol}`);
+    if (!inst || !quote) throw new Error(`Unknown symbol ${symbol}`);
     if (!Number.isFinite(bid) || bid <= 0) throw new Error('The price must be a positive number');
-    quote.bid = roundTo(bid, spec.digits);
-    quote.ask = askOf(spec, quote.bid);
+    quote.bid = roundTo(bid, inst.digits);
+    quote.ask = askOf(inst, quote.bid);
     quote.high = Math.max(quote.high, quote.bid);
     quote.low = Math.min(quote.low, quote.bid);
     return quote;
@@ -89,21 +89,21 @@ export class Market {
     this._tick++;
     const rng = mulberry32(hashSeed(this.seed, this._tick, 0x51));
     const moved: string[] = [];
-    for (const spec of SYMBOLS) {
+    for (const inst of SYMBOLS) {
       // Draw both numbers for every symbol so one symbol's override never shifts another's path.
       const chance = rng();
       const size = rng() - 0.5;
       if (chance >= 0.45) continue;
-      const quote = this.quotes.get(spec.symbol)!;
-      const revert = (spec.base - quote.bid) * 0.002;
-      let next = roundTo(quote.bid * (1 + size * 2 * spec.volatility) + revert, spec.digits);
-      if (next === quote.bid) next = roundTo(quote.bid + (size < 0 ? -1 : 1) * point(spec), spec.digits);
+      const quote = this.quotes.get(inst.symbol)!;
+      const revert = (inst.base - quote.bid) * 0.002;
+      let next = roundTo(quote.bid * (1 + size * 2 * inst.volatility) + revert, inst.digits);
+      if (next === quote.bid) next = roundTo(quote.bid + (size < 0 ? -1 : 1) * point(inst), inst.digits);
       if (next <= 0) continue;
       quote.bid = next;
-      quote.ask = askOf(spec, next);
+      quote.ask = askOf(inst, next);
       quote.high = Math.max(quote.high, next);
       quote.low = Math.min(quote.low, next);
-      moved.push(spec.symbol);
+      moved.push(inst.symbol);
     }
     return moved;
   }

@@ -5,13 +5,13 @@ import { accountsOf, type BrokerAccount, figuresAt, notifyAccountChanged } from 
 import { type ClosedTrade, recordClosedTrade } from '../fixtures/trade-history';
 import type { Store } from '../store';
 import {
+  instrumentOf,
   isBuyType,
   type PendingOrder,
   type PendingType,
   type Position,
   profitCentsAt,
   type Side,
-  specOf,
 } from './book';
 import { engineOf } from './engine';
 import { roundTo } from './market';
@@ -34,8 +34,8 @@ function matching(store: Store): MatchingState {
 }
 
 const marginOf = (account: BrokerAccount, symbol: string, volume: number, price: number) => {
-  const spec = specOf(symbol);
-  return Math.round(((volume * spec.contract * price * (USD_PER[spec.quote] ?? 1)) / account.leverage) * 100);
+  const inst = instrumentOf(symbol);
+  return Math.round(((volume * inst.contract * price * (USD_PER[inst.quote] ?? 1)) / account.leverage) * 100);
 };
 
 function commissionCents(volume: number): number {
@@ -121,9 +121,9 @@ export function closePosition(
   if (!closed) return { ok: false, message: `Position ${id} not found` };
   const whole = !book.position(account.number, id);
   if (whole) matching(store).closedPositions.add(id);
-  const spec = specOf(open.symbol);
+  const inst = instrumentOf(open.symbol);
   const share = closed.volume / before.volume;
-  const profit = profitCentsAt(spec, before.side, closed.volume, before.openPrice, before.current);
+  const profit = profitCentsAt(inst, before.side, closed.volume, before.openPrice, before.current);
   const swap = whole ? before.swapCents : Math.round(before.swapCents * share);
   if (!whole) open.swapCents -= swap;
   const commission = commissionCents(closed.volume) * 2;
@@ -147,7 +147,7 @@ export function closePosition(
     commissionCents: commission,
     sl: before.sl,
     tp: before.tp,
-    digits: spec.digits,
+    digits: inst.digits,
     reason,
   };
   recordClosedTrade(store, trade);

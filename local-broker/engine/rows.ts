@@ -1,7 +1,7 @@
 // The row and frame shapes the trade engine sends. Account numbers always go out as text (the app compares them
 // as text), ids and codes as integers, prices and amounts as reals.
 import type { PendingOrder, Position } from './book';
-import { specOf } from './book';
+import { instrumentOf } from './book';
 import { real } from './msgpack';
 
 /** ["u", "op", id, account, symbol, side, volume, open, current, profit, swap, sl, tp, 0, openTime, digits] */
@@ -22,7 +22,7 @@ export function positionRow(p: Position): unknown[] {
     real(p.tp),
     0,
     p.openSec,
-    specOf(p.symbol).digits,
+    instrumentOf(p.symbol).digits,
   ];
 }
 
@@ -44,7 +44,7 @@ export function orderRow(o: PendingOrder): unknown[] {
     0,
     0,
     o.createdSec,
-    specOf(o.symbol).digits,
+    instrumentOf(o.symbol).digits,
   ];
 }
 

@@ -82,39 +82,39 @@ export function seedRows(store: Store, account: BrokerAccount, plan: RowPlan): v
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)];
   const nowSec = market.nowSec();
   for (let i = 0; i < plan.positions; i++) {
-    const spec = pick(symbols);
-    const bid = market.quote(spec.symbol)!.bid;
+    const inst = pick(symbols);
+    const bid = market.quote(inst.symbol)!.bid;
     const side: Side = rng() < 0.55 ? 0 : 1;
-    const openPrice = roundTo(bid * (1 + (rng() - 0.5) * 0.01), spec.digits);
+    const openPrice = roundTo(bid * (1 + (rng() - 0.5) * 0.01), inst.digits);
     const withLevels = rng() < 0.4;
     const distance = bid * 0.01;
     book.openPosition({
       account: account.number,
-      symbol: spec.symbol,
+      symbol: inst.symbol,
       side,
       volume: pick(VOLUMES),
       openPrice,
-      sl: withLevels ? roundTo(side === 0 ? openPrice - distance : openPrice + distance, spec.digits) : 0,
+      sl: withLevels ? roundTo(side === 0 ? openPrice - distance : openPrice + distance, inst.digits) : 0,
       tp:
-        withLevels && rng() < 0.7 ? roundTo(side === 0 ? openPrice + distance : openPrice - distance, spec.digits) : 0,
+        withLevels && rng() < 0.7 ? roundTo(side === 0 ? openPrice + distance : openPrice - distance, inst.digits) : 0,
       openSec: nowSec - Math.floor(rng() * 10 * 86_400) - 60,
       swapCents: -Math.floor(rng() * 400),
       swapPerLotCents: -Math.round(20 + rng() * 80),
     });
   }
   for (let i = 0; i < plan.orders; i++) {
-    const spec = pick(symbols);
-    const quote = market.quote(spec.symbol)!;
+    const inst = pick(symbols);
+    const quote = market.quote(inst.symbol)!;
     const type = (2 + Math.floor(rng() * 4)) as PendingType;
-    const away = Math.max(quote.bid * (0.002 + rng() * 0.01), 20 * point(spec));
+    const away = Math.max(quote.bid * (0.002 + rng() * 0.01), 20 * point(inst));
     // Limits wait on the far side of the market, stops on the near side of a breakout.
     const price = type === 2 || type === 5 ? quote.ask - away : quote.bid + away;
     book.placeOrder({
       account: account.number,
-      symbol: spec.symbol,
+      symbol: inst.symbol,
       type,
       volume: pick(VOLUMES),
-      price: roundTo(price, spec.digits),
+      price: roundTo(price, inst.digits),
       createdSec: nowSec - Math.floor(rng() * 3 * 86_400) - 60,
     });
   }

@@ -3,7 +3,7 @@
 
 export type Category = 'Forex' | 'Metals' | 'Indices' | 'Crypto' | 'Commodities';
 
-export interface SymbolSpec {
+export interface Instrument {
   symbol: string;
   category: Category;
   digits: number;
@@ -19,7 +19,7 @@ export interface SymbolSpec {
   volatility: number;
 }
 
-function fx(pair: string, base: number, spread = 12): SymbolSpec {
+function fx(pair: string, base: number, spread = 12): Instrument {
   const quote = pair.slice(3);
   return {
     symbol: `${pair}.c`,
@@ -42,9 +42,9 @@ const other = (
   contract: number,
   quote = 'USD',
   volatility = 0.0002,
-): SymbolSpec => ({ symbol: `${symbol}.c`, category, digits, base, spread, contract, quote, volatility });
+): Instrument => ({ symbol: `${symbol}.c`, category, digits, base, spread, contract, quote, volatility });
 
-export const SYMBOLS: readonly SymbolSpec[] = [
+export const SYMBOLS: readonly Instrument[] = [
   fx('EURUSD', 1.0852),
   fx('GBPUSD', 1.2671, 15),
   fx('AUDUSD', 0.6583),
@@ -83,7 +83,7 @@ export const SYMBOLS: readonly SymbolSpec[] = [
 
 const BY_NAME = new Map(SYMBOLS.map((s) => [s.symbol, s]));
 
-export function symbolSpec(symbol: string): SymbolSpec | undefined {
+export function findInstrument(symbol: string): Instrument | undefined {
   return BY_NAME.get(symbol);
 }
 
@@ -103,7 +103,7 @@ export const USD_PER: Readonly<Record<string, number>> = {
  * The symbols an account's group may see. Groups are matched on their last path segment, so "real\\pro" and
  * "Internal\\Pro" mean the same set; an unknown group sees the standard set.
  */
-export function symbolsForGroup(groupName: string): SymbolSpec[] {
+export function symbolsForGroup(groupName: string): Instrument[] {
   const leaf = groupName.split('\\').pop()?.toLowerCase() ?? '';
   if (leaf.includes('pro') || leaf.includes('raw')) return [...SYMBOLS];
   if (leaf.includes('crypto')) return SYMBOLS.filter((s) => s.category === 'Crypto' || s.symbol === 'EURUSD.c');

@@ -2,15 +2,9 @@
 // history, each for the caller's own accounts only. Every refusal is "status": false with a message.
 import type { BrokerApp } from '../app';
 import type { PendingType, Side } from '../engine/book';
-import {
-  cancelPending,
-  closePosition,
-  openMarket,
-  placePending,
-  TradeRefusal,
-} from '../engine/matching';
+import { cancelPending, closePosition, openMarket, placePending, TradeRefusal } from '../engine/matching';
 import { engineState } from '../engine/state';
-import { symbolSpec, symbolsForGroup } from '../engine/symbols';
+import { findInstrument, symbolsForGroup } from '../engine/symbols';
 import { ApiError, fail, json, ok, type Reply, validationFailed } from '../envelope';
 import { accountsOf, type BrokerAccount } from '../fixtures/accounts';
 import { type ClosedTrade, operationsOf, tradesOf } from '../fixtures/trade-history';
@@ -138,8 +132,8 @@ async function newOrder(store: Store, req: BrokerRequest): Promise<Reply> {
   const account = ownAccount(store, req, body.mt5_account, 'mt5_account');
   if (typeof body.symbol !== 'string' || body.symbol.trim() === '') throw required('symbol');
   const symbol = body.symbol.trim();
-  const spec = symbolSpec(symbol);
-  if (!spec || !symbolsForGroup(account.groupName).some((s) => s.symbol === symbol)) {
+  const inst = findInstrument(symbol);
+  if (!inst || !symbolsForGroup(account.groupName).some((s) => s.symbol === symbol)) {
     throw refuse(`Unknown symbol: ${symbol}`, 422);
   }
   const volume = volumeOf(body.volume);
@@ -163,7 +157,7 @@ async function newOrder(store: Store, req: BrokerRequest): Promise<Reply> {
     }
     const price = numberOf(body.price);
     if (price === undefined || !(price > 0)) throw refuse('Invalid price.', 422);
-    const rounded = Number(price.toFixed(spec.digits));
+    const rounded = Number(price.toFixed(inst.digits));
     const wrongSide =
       (kind === 2 && !(rounded < quote.ask)) ||
       (kind === 3 && !(rounded > quote.bid)) ||

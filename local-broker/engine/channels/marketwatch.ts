@@ -1,11 +1,11 @@
 // "/ws/marketwatch": the trading service's subscription ("subscribe_marketwatch") is acknowledged here; the quotes
 // socket's (a plain subscription with "format": "binary") streams quotes (quotes.ts).
-import type { ChannelSpec } from '../engine';
+import type { ChannelDefinition } from '../engine';
 import { quotesJoin, quotesLeft, quotesSubscribed, quotesTick } from './quotes';
 
 const isQuotes = (conn: { role: string }) => conn.role === 'quotes';
 
-export const marketWatchChannel: ChannelSpec = {
+export const marketWatchChannel: ChannelDefinition = {
   name: 'marketwatch',
   roleOf: (message) => (message && message.type === undefined ? 'quotes' : 'marketwatch'),
   subscribeTypes: ['subscribe_marketwatch'],

@@ -1,6 +1,6 @@
 // "/ws/op": one path, two roles. A subscription without a format is the main channel (JSON: acks and the chunked
 // initial loads, answered chunk by chunk); one with "format": "binary" is the positions stream (MessagePack rows).
-import type { ChannelSpec, Conn, Message } from '../engine';
+import type { ChannelDefinition, Conn, Message } from '../engine';
 import { chunkFrame, orderRow, positionRow, removalFrame } from '../rows';
 
 export const CHUNK_LIMIT = 100;
@@ -61,7 +61,7 @@ function chunkRequest(kind: LoadKind) {
   };
 }
 
-export const opChannel: ChannelSpec = {
+export const opChannel: ChannelDefinition = {
   name: 'op',
   roleOf: (message) => (message?.format === 'binary' ? 'positions' : 'main'),
   subscribeTypes: [],

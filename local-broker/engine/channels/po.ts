@@ -1,8 +1,8 @@
 // "/ws/po": the pending orders of the subscribed account as nested "po" rows, then their price changes.
-import type { ChannelSpec } from '../engine';
+import type { ChannelDefinition } from '../engine';
 import { orderRow, removalFrame } from '../rows';
 
-export const poChannel: ChannelSpec = {
+export const poChannel: ChannelDefinition = {
   name: 'po',
   roleOf: () => 'po',
   subscribeTypes: [],

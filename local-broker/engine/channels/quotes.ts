@@ -6,7 +6,7 @@ import type { Store } from '../../store';
 import type { Conn, Message, TickReport } from '../engine';
 import { roundTo } from '../market';
 import { real } from '../msgpack';
-import { type SymbolSpec, symbolSpec, symbolsForGroup } from '../symbols';
+import { findInstrument, type Instrument, symbolsForGroup } from '../symbols';
 
 const GROUP = 'quotes.group';
 /** Close code for a refused quotes connection (no frame is sent first, as when a server turns it away). */
@@ -23,9 +23,9 @@ export function quotesFaults(store: Store): QuotesFaults {
 }
 
 /** The category text the engine writes for a symbol, in the several spellings real servers use. */
-export function serverCategory(spec: SymbolSpec): string | undefined {
-  const base = spec.symbol.slice(0, -2);
-  switch (spec.category) {
+export function serverCategory(inst: Instrument): string | undefined {
+  const base = inst.symbol.slice(0, -2);
+  switch (inst.category) {
     case 'Forex':
       // Majors come without a category (the client infers it); crosses as "FX Cross".
       return base.includes('USD') ? undefined : 'FX Cross';
@@ -43,19 +43,19 @@ export function serverCategory(spec: SymbolSpec): string | undefined {
 
 /** One quote row: [symbol, bid, ask, spreadDiff, digits, dayHigh, dayLow, category?]; 7 elements without one. */
 export function quoteRow(_store: Store, conn: Conn, symbol: string): unknown[] | undefined {
-  const spec = symbolSpec(symbol);
+  const inst = findInstrument(symbol);
   const quote = conn.engine.state.market.quote(symbol);
-  if (!spec || !quote) return undefined;
+  if (!inst || !quote) return undefined;
   const row: unknown[] = [
     symbol,
     real(quote.bid),
     real(quote.ask),
-    real(roundTo(quote.ask - quote.bid, spec.digits)),
-    spec.digits,
+    real(roundTo(quote.ask - quote.bid, inst.digits)),
+    inst.digits,
     real(quote.high),
     real(quote.low),
   ];
-  const category = serverCategory(spec);
+  const category = serverCategory(inst);
   if (category !== undefined) row.push(category);
   return row;
 }

@@ -1,8 +1,8 @@
 // "/ws/symbol": the trading service's "subscribe_symbols" and the chart's one-symbol subscription are
-// acknowledged here; the price stream extends this spec.
-import type { ChannelSpec } from '../engine';
+// acknowledged here; the price stream extends this channel.
+import type { ChannelDefinition } from '../engine';
 
-export const symbolChannel: ChannelSpec = {
+export const symbolChannel: ChannelDefinition = {
   name: 'symbol',
   roleOf: () => 'symbol',
   subscribeTypes: ['subscribe_symbols'],
