@@ -5,6 +5,7 @@ import { dropAccountSockets, injectAccountFrame, subscribedAccountSockets } from
 import { json, type Reply } from '../envelope';
 import type { Store } from '../store';
 import type { PendingType, Side } from './book';
+import { chartFaults } from './channels/chart';
 import { quotesFaults } from './channels/quotes';
 import { engineOf } from './engine';
 import { orderRow, positionRow } from './rows';
@@ -166,6 +167,21 @@ async function route(
       quotesFaults(store).refuse =
         refuse === true ? Number.POSITIVE_INFINITY : refuse === false ? 0 : wholeNumber(refuse, 'refuse', 0, 1000);
       return json({ ok: true });
+    }
+    case 'POST chart': {
+      // Chart socket and page: the price frames' shape, and failures of the bars feed and the page asset
+      // (true: until told otherwise, false or 0: none).
+      const faults = chartFaults(store);
+      const count = (v: unknown, name: string) =>
+        v === true ? Number.POSITIVE_INFINITY : v === false ? 0 : wholeNumber(v, name, 0, 1000);
+      if (body.shape !== undefined) {
+        if (body.shape !== 'row' && body.shape !== 'singleSymbol' && body.shape !== 'groups')
+          throw new BadInput('"shape" must be "row", "singleSymbol" or "groups"');
+        faults.shape = body.shape;
+      }
+      if (body.failFeed !== undefined) faults.failFeed = count(body.failFeed, 'failFeed');
+      if (body.failPage !== undefined) faults.failPage = count(body.failPage, 'failPage');
+      return json({ ok: true, ...faults });
     }
     case 'POST inject': {
       const key = channelKey(body.channel);

@@ -12,7 +12,7 @@ export const TICKET_BASE = 7_340_000;
 export type ClockMode = 'auto' | 'manual';
 
 /** Where a frame goes or comes from: the trade engine's socket roles. */
-export const CHANNEL_KEYS = ['main', 'positions', 'po', 'marketwatch', 'quotes', 'symbol', 'account'] as const;
+export const CHANNEL_KEYS = ['main', 'positions', 'po', 'marketwatch', 'quotes', 'symbol', 'chart', 'account'] as const;
 export type ChannelKey = (typeof CHANNEL_KEYS)[number];
 
 export const ACK_TYPES = [
@@ -25,6 +25,7 @@ export const ACK_TYPES = [
   'symbol_joined',
   'account_subscribed',
   'marketwatch_left',
+  'symbol_left',
 ] as const;
 export type AckType = (typeof ACK_TYPES)[number];
 
