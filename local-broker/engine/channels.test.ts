@@ -330,6 +330,14 @@ describe('test control', () => {
     await main();
     expect(await t.control('engine/drop', { channel: 'positions' })).toMatchObject({ dropped: 1 });
     expect(await p.closed).toBe(DROPPED_CODE);
+
+    // The account stream obeys the same switch.
+    await t.control('engine/silence', { channel: 'account', silent: true });
+    const ac = await client('account');
+    ac.send({ authID: t.token, trading_account: PRIMARY });
+    expect(await ac.during(1300)).toEqual([]);
+    expect(await t.control('engine/drop', { channel: 'account' })).toMatchObject({ dropped: 1 });
+    expect(await ac.closed).toBe(DROPPED_CODE);
   });
 
   it('omits or delays one ack', async () => {
