@@ -981,7 +981,6 @@ export class TradingWebSocketService {
     if (state !== 'resumed' || this.isDisposed || !wasHidden) return;
     log('App resumed, forcing reconnect');
     this._clearStore();
-    this.removedPositionIds.clear();
     this._main.close();
     this.marketWatch.link.close();
     this.positions.link.close();
