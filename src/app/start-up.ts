@@ -9,6 +9,7 @@ import {
 } from '../controllers/account-controller';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { AuthController, installAuthSessionHooks } from '../controllers/auth-controller';
+import { ChartSocketController, installChartSessionNeighbours } from '../controllers/chart-socket-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
 import { InstrumentsController, installInstrumentsSessionNeighbours } from '../controllers/instruments-controller';
 import { installTradingSessionNeighbours, TradingController } from '../controllers/trading-controller';
@@ -134,7 +135,8 @@ export async function initServices(): Promise<void> {
   installAccountSessionNeighbours();
   registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
   installInstrumentsSessionNeighbours();
-  // the chart socket controller registers here, before the trading controller
+  registry.put(ChartSocketController, new ChartSocketController(), { permanent: true });
+  installChartSessionNeighbours();
   registry.put(TradingController, new TradingController(), { permanent: true });
   installTradingSessionNeighbours();
   await PriceAlertService.instance.initialize();

@@ -55,3 +55,18 @@ export {
 /** The connection services (trading and account sockets), in their own chunk. */
 export const loadTradeEngine = () => import('./engine');
 export type TradeEngineModule = Awaited<ReturnType<typeof loadTradeEngine>>;
+
+export {
+  askOf,
+  bidOf,
+  type ChartFrame,
+  differenceOf,
+  digitsOf,
+  marketPriceOf,
+  matchesSymbol,
+  type PriceMap,
+  readChartFrame,
+  removeSuffix,
+} from './channels/chart-frames';
+export { CHART_DELAYS, CHART_MAX_RECONNECTS } from './link/chart-delays';
+export { ChartLink, type ChartLinkHost } from './link/chart-link';
