@@ -67,12 +67,7 @@ const EmptyTab = observer(function EmptyTab({ index }: { index: number }) {
 
 /** Selects a sub-tab of the Trade tab, when the trading store is registered. */
 function selectTradeSubTab(index: number): void {
-  const trading = registry.maybeFind(TradingController) as
-    | (TradingController & { setSelectedTab?: (tab: number) => void })
-    | undefined;
-  if (!trading) return;
-  if (trading.setSelectedTab) trading.setSelectedTab(index);
-  else trading.selectedTab = index;
+  registry.maybeFind(TradingController)?.setSelectedTab(index);
 }
 
 /** One-click trading starts on only for a user who never chose; a stored off stays off. */
