@@ -115,6 +115,11 @@ describe('subscriptions', () => {
     const s = await client('symbol');
     s.send({ authID: t.token, trading_account: '0', type: 'subscribe_symbols' });
     expect(await s.next(isType('symbol_joined'))).toMatchObject({ status: 'success', trading_account: PRIMARY });
+    const ac = await client('account');
+    ac.send({ type: 'authenticate', authID: t.token, trading_account: '0', format: 'binary' });
+    expect(await ac.next(isType('authenticated'))).toMatchObject({ trading_account: PRIMARY });
+    const rows = (await ac.next((v) => Array.isArray(v))) as Row[];
+    expect(rows[0][1]).toBe(PRIMARY);
   });
 
   it('streams positions as MessagePack on a binary subscription, acks staying JSON', async () => {
