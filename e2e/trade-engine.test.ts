@@ -358,6 +358,28 @@ describe('trade-engine connection', () => {
     });
   }
 
+  test('a switch whose acknowledgements never come still lands on the new rows, and only those', async () => {
+    const app = await signedIn();
+    try {
+      await storeMatchesBroker(app, PRIMARY, 'the primary rows');
+      await settled(app);
+      for (const type of ['account_switched', 'unsubscribed']) {
+        await app.control('POST', 'engine/ack', { type, mode: 'omit' });
+      }
+      await app.page.evaluate(() => window.__testHooks.trading.record());
+      await app.page.evaluate((n) => window.__testHooks.accounts()?.setActiveMT5Account(n), LARGE);
+      await storeMatchesBroker(app, LARGE, 'the new rows without acks');
+      const changes: Array<{ accounts: string[]; duplicates: number }> = await app.page.evaluate(
+        () => window.__testHooks.trading.changes,
+      );
+      const cleared = changes.findIndex((c) => !c.accounts.includes(PRIMARY));
+      assert.ok(cleared >= 0);
+      assert.ok(changes.slice(cleared).every((c) => c.accounts.every((a) => a === LARGE) && c.duplicates === 0));
+    } finally {
+      await app.close();
+    }
+  });
+
   test('hidden, then visible: the store is cleared and refilled', async () => {
     const app = await signedIn();
     try {
