@@ -7,7 +7,10 @@ import { build } from 'vite';
 
 const SECONDS = 3;
 
-async function measure(browser: Browser, url: string): Promise<{ taskMs: number; updates: number; commits: number }> {
+async function measure(
+  browser: Browser,
+  url: string,
+): Promise<{ taskMs: number; scriptMs: number; updates: number; commits: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
   await page.goto(url);
@@ -16,17 +19,20 @@ async function measure(browser: Browser, url: string): Promise<{ taskMs: number;
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const task = async () => {
+  const metric = async (name: string) => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    return (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
   };
+  const task = () => metric('TaskDuration');
   const commitsBefore = await page.evaluate(() => window.__flush.commits());
   const before = await task();
+  const scriptBefore = await metric('ScriptDuration');
   const updates = await page.evaluate((s) => window.__flush.run(s), SECONDS);
   const taskMs = (await task()) - before;
+  const scriptMs = (await metric('ScriptDuration')) - scriptBefore;
   const commits = (await page.evaluate(() => window.__flush.commits())) - commitsBefore;
   await context.close();
-  return { taskMs, updates, commits };
+  return { taskMs, scriptMs, updates, commits };
 }
 
 export async function runFlush(
@@ -43,13 +49,18 @@ export async function runFlush(
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
   });
   const site = await serve(out);
-  const result: Record<string, { perSecond: number; perFlush: number }> = {};
+  const result: Record<string, { perSecond: number; perFlush: number; scriptPerFlush: number }> = {};
   for (const n of [1000, 100]) {
     for (const mode of ['store', 'naive']) {
       const runs = [];
       for (let i = 0; i < 3; i++) runs.push(await measure(browser, `${site.url}?mode=${mode}&n=${n}`));
       const best = runs.sort((a, b) => a.taskMs - b.taskMs)[1];
-      result[`${mode}-${n}`] = { perSecond: best.taskMs / SECONDS, perFlush: best.taskMs / Math.max(1, best.commits) };
+      const flushes = Math.max(1, best.commits);
+      result[`${mode}-${n}`] = {
+        perSecond: best.taskMs / SECONDS,
+        perFlush: best.taskMs / flushes,
+        scriptPerFlush: best.scriptMs / flushes,
+      };
     }
   }
   site.close();
@@ -63,6 +74,9 @@ export async function runFlush(
     `flush, 1,000 positions at 100 updates/s: main-thread ms per flush, store / whole-list replacement = ${r(s.perFlush, v.perFlush)}`,
   );
   console.log(
-    `flush, per-flush cost at 1,000 vs 100 positions: store = ${r(s.perFlush, result['store-100'].perFlush)}, whole-list replacement = ${r(v.perFlush, result['naive-100'].perFlush)}`,
+    `flush, per-flush main-thread cost at 1,000 vs 100 positions: store = ${r(s.perFlush, result['store-100'].perFlush)}, whole-list replacement = ${r(v.perFlush, result['naive-100'].perFlush)}`,
+  );
+  console.log(
+    `flush, per-flush script cost at 1,000 vs 100 positions: store = ${r(s.scriptPerFlush, result['store-100'].scriptPerFlush)}, whole-list replacement = ${r(v.scriptPerFlush, result['naive-100'].scriptPerFlush)}`,
   );
 }
