@@ -283,6 +283,9 @@ export class ChartTabController {
           volume,
           onNavigateToTrade: this.onNavigateToTrade,
         });
+        console.log(
+          `📋 Chart: opening ${ORDER_CONFIRMATION} ${JSON.stringify({ ...args, onNavigateToTrade: args.onNavigateToTrade !== null })}`,
+        );
         void navigator.toNamed(ORDER_CONFIRMATION, args);
         await new Promise((r) => setTimeout(r, TRADE_TAB_AFTER_MS));
         this.onNavigateToTrade?.(0);
