@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { startBroker } from '../local-broker/server.ts';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { BUDGET_KIB, buildAndMeasure, describe } from '../scripts/size-gate.ts';
 import { runDecode } from './decode.ts';
 import { runFlush } from './flush.ts';
 import { runQuotesBench } from './quotes.ts';
@@ -17,7 +18,6 @@ import { runQuotesBench } from './quotes.ts';
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIST = join(ROOT, 'dist');
 const BARE_DIST = join(ROOT, 'bench', 'out', 'bare');
-const BUDGET_KIB = 150;
 const RUNS = 15;
 
 function initialScripts(distDir: string): string[] {
@@ -61,7 +61,9 @@ async function startup() {
     build: { outDir: BARE_DIST, emptyOutDir: true, target: 'es2022' },
   });
 
-  const appKiB = gzipKiB(initialScripts(APP_DIST));
+  const size = await buildAndMeasure(ROOT);
+  console.log(describe(size));
+  const appKiB = size.initialKiB;
   const bareKiB = gzipKiB(initialScripts(BARE_DIST));
   console.log(`initial JS (gzip): app / budget ${BUDGET_KIB} KiB = ${(appKiB / BUDGET_KIB).toFixed(2)}`);
   console.log(`initial JS (gzip): app / bare React page = ${(appKiB / bareKiB).toFixed(2)}`);
@@ -75,12 +77,21 @@ async function startup() {
   const timeToFirstScreen = async (url: string, selector: string): Promise<number> => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true });
     const page = await context.newPage();
+    // Watched from inside the page: polling from outside would add its own interval to the figure.
+    // A string, so the script runs as written (the TypeScript loader would wrap a function in helpers).
+    await page.addInitScript(`
+      globalThis.__firstScreen = new Promise((ok) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(${JSON.stringify(selector)})) return;
+          observer.disconnect();
+          // The first frame that shows it.
+          requestAnimationFrame(() => ok(performance.now()));
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      });
+    `);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { state: 'attached' });
-    // The first frame that shows it.
-    const ms = await page.evaluate(
-      () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now()))),
-    );
+    const ms = await page.evaluate(() => (globalThis as { __firstScreen?: Promise<number> }).__firstScreen ?? -1);
     await context.close();
     return ms;
   };

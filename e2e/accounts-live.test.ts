@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { dropAccountSockets } from '../local-broker/channels/account.ts';
-import { openApp, setupBrowser } from './harness.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './flows.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -34,20 +34,19 @@ const snapshot = () => {
 
 describe('trading accounts, live', () => {
   test('lists the accounts primary first with live figures; a switch reorders; a dropped channel comes back', async () => {
-    const app = await openApp();
-    const state = () => app.page.evaluate(snapshot) as Promise<Snapshot>;
-    const until = async (test: (s: Snapshot) => boolean, what: string, timeout = 8000) => {
-      const end = Date.now() + timeout;
-      let last = await state();
-      while (!test(last)) {
-        assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-        await new Promise((r) => setTimeout(r, 100));
-        last = await state();
-      }
-      return last;
-    };
-    try {
-      const { email, password } = app.broker.store.demo;
+    await withApp({}, async (app) => {
+      const state = () => app.page.evaluate(snapshot) as Promise<Snapshot>;
+      const until = async (test: (s: Snapshot) => boolean, what: string, timeout = 8000) => {
+        const end = Date.now() + timeout;
+        let last = await state();
+        while (!test(last)) {
+          assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
+          await new Promise((r) => setTimeout(r, 100));
+          last = await state();
+        }
+        return last;
+      };
+      const [email, password] = [DEMO_EMAIL, DEMO_PASSWORD];
       await app.page.waitForFunction(hooksReady);
       await app.page.waitForFunction(() => window.__testHooks.navigator().current === '/get-started');
       await app.page.evaluate(([e, p]) => window.__testHooks.auth().login(e, p), [email, password]);
@@ -72,7 +71,8 @@ describe('trading accounts, live', () => {
       // The broker drops the stream; the dashboard reconnects (3 s later, or at once when a header rebuilds on the
       // trade stream's metrics and asks for the channel) and figures flow again.
       await until((s) => s.connected, 'a connected channel');
-      assert.ok(dropAccountSockets(app.broker.store) >= 1);
+      const drop = await app.control<{ dropped: number }>('POST', 'sockets/drop', { channel: 'account' });
+      assert.ok(drop.dropped >= 1);
       await until((s) => !s.connected, 'the drop to be seen', 3000);
       const dropped = Date.now();
       await until((s) => s.connected, 'the reconnection', 8000);
@@ -82,8 +82,6 @@ describe('trading accounts, live', () => {
       await app.page.evaluate(() => window.__testHooks.dashboard().accountInfos.clear());
       const after = await until((s) => s.infos['90001234'] !== undefined, 'figures after the reconnection');
       assert.equal(after.infos['90001234'].Balance, before?.Balance);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

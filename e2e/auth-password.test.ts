@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD, signIn, stack, top, waitForRoute } from './flows.ts';
-import { openApp, setupBrowser } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -26,9 +26,8 @@ const changeButton = (page: Page) => top(page).getByRole('button', { name: 'Chan
 
 describe('change password', () => {
   test('by default the portal asks for a new sign-in: the stored session is wiped and sign-in replaces the stack', async () => {
-    const app = await openApp();
-    const { page } = app;
-    try {
+    await withApp({}, async (app) => {
+      const { page } = app;
       await signIn(page, DEMO_PASSWORD);
       await openRoute(page, '/change-password');
       assert.deepEqual(await stack(page), ['/trading', '/change-password']);
@@ -53,15 +52,12 @@ describe('change password', () => {
       await page.getByRole('button', { name: 'Log in', exact: true }).click();
       await waitForRoute(page, '/trading');
       assert.equal(await page.evaluate(() => window.__testHooks.storage.isUserLoggedIn()), true);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('when the portal keeps the session the user stays on the page, signed in; a wrong current password is refused', async () => {
-    const app = await openApp({ fixture: 'password-change-keeps-session' });
-    const { page } = app;
-    try {
+    await withApp({ scenario: 'password-change-keeps-session' }, async (app) => {
+      const { page } = app;
       await signIn(page, DEMO_PASSWORD);
       await openRoute(page, '/change-password');
 
@@ -85,8 +81,6 @@ describe('change password', () => {
         return reply.success as boolean;
       });
       assert.equal(profile, true);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

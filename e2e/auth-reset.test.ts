@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { codeBook, codeKey } from '../local-broker/routes/auth.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, stack, top, waitForRoute } from './flows.ts';
-import { type AppSession, openApp, setupBrowser } from './harness.ts';
+import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -52,8 +51,7 @@ const boxValues = (page: Page) => boxes(page).evaluateAll((els) => els.map((e) =
 
 describe('password reset', () => {
   test('code from the mail, new password, then sign-in with it (and no longer with the old one)', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
@@ -104,14 +102,11 @@ describe('password reset', () => {
       const historyState = JSON.stringify(await page.evaluate(() => history.state));
       assert.ok(!historyState.includes(code) && !historyState.includes(DEMO_EMAIL), 'nothing in history state');
       assert.ok(!lines.some((l) => l.includes(code) || l.includes(newPassword)), 'no code or password logged');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a wrong code and an expired code are refused and the screen keeps its input', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await openForgotPassword(page);
       await requestCode(app, DEMO_EMAIL);
@@ -130,9 +125,7 @@ describe('password reset', () => {
       assert.equal(await page.evaluate(() => window.__testHooks.navigator().current), '/verify-code');
       assert.deepEqual(await boxValues(page), wrong.split(''));
 
-      const entry = codeBook(app.broker.store).get(codeKey('reset', DEMO_EMAIL));
-      assert.ok(entry, 'the reset code is pending');
-      entry.expiresAt = Date.now() - 1;
+      await app.control('POST', 'codes/expire', { purpose: 'reset', email: DEMO_EMAIL });
       await pasteCode(page, code);
       await page.getByRole('button', { name: 'Verify', exact: true }).click();
       await page.getByText('The code has expired. Please request a new code.').first().waitFor({ timeout: 10_000 });
@@ -151,8 +144,6 @@ describe('password reset', () => {
         () => window.__testHooks.navigator().stackNames.filter((n: string) => n === '/verify-code').length === 1,
       );
       assert.deepEqual(await boxValues(page), code.split(''));
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

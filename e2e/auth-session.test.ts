@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openApp, setupBrowser } from './harness.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './flows.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -14,11 +15,10 @@ const hooksReady = () => {
 
 describe('session', () => {
   test('sign-in survives a reload; a later 401 signs out with "Session Expired"', async () => {
-    const app = await openApp();
-    const consoleLines: string[] = [];
-    app.page.on('console', (m) => consoleLines.push(m.text()));
-    try {
-      const { email, password } = app.broker.store.demo;
+    await withApp({}, async (app) => {
+      const consoleLines: string[] = [];
+      app.page.on('console', (m) => consoleLines.push(m.text()));
+      const [email, password] = [DEMO_EMAIL, DEMO_PASSWORD];
       await app.page.waitForFunction(hooksReady);
       // Signed out, the session gate opens the get-started screen first; sign in once it has.
       await app.page.waitForFunction(() => window.__testHooks.navigator().current === '/get-started');
@@ -28,7 +28,10 @@ describe('session', () => {
       await app.page.waitForFunction(() => window.__testHooks.navigator().current === '/trading');
       const token = await app.page.evaluate(() => window.__testHooks.storage.getAuthToken());
       assert.ok(token, 'sign-in stored a token');
-      assert.equal(app.broker.store.userForToken(token)?.email, email);
+      const profile = await fetch(`${app.url}/api/user/settings/profile`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }).then((r) => r.json() as Promise<{ data: { user: { email: string } } }>);
+      assert.equal(profile.data.user.email, email);
 
       await app.page.reload();
       await app.page.waitForFunction(hooksReady);
@@ -54,8 +57,6 @@ describe('session', () => {
       const log = consoleLines.join('\n');
       assert.ok(!log.includes(password), 'the password never reaches the console');
       assert.ok(!log.includes(token), 'the token never reaches the console');
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

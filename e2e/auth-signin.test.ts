@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { currentRoute, DEMO_EMAIL, DEMO_PASSWORD, openSignIn, submitSignIn, top } from './flows.ts';
-import { openApp, setupBrowser } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -30,8 +30,7 @@ async function assertLandsOnTrading(page: Page, lines: string[]): Promise<void> 
 
 describe('sign-in', () => {
   test('the demo user signs in from the first screen and lands on the trading screen', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       const lines = consoleLines(page);
       await openSignIn(page);
@@ -40,14 +39,11 @@ describe('sign-in', () => {
       assert.equal(await page.evaluate(() => window.__testHooks.auth().userEmail), DEMO_EMAIL);
       assert.equal(await page.evaluate(() => window.__testHooks.storage.isUserLoggedIn()), true);
       assert.ok(!lines.some((l) => l.includes(DEMO_PASSWORD)), 'the password never reaches the console');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test("a wrong password and an unknown address show the portal's message and keep the typed values", async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await openSignIn(page);
       for (const [email, password] of [
@@ -62,14 +58,11 @@ describe('sign-in', () => {
         assert.equal(await page.getByRole('button', { name: 'Log in', exact: true }).isEnabled(), true);
       }
       assert.equal(await page.evaluate(() => window.__testHooks.auth().isAuthenticated), false);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('the form checks its fields on the press and sends nothing while they fail', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await openSignIn(page);
       let requests = 0;
@@ -83,8 +76,6 @@ describe('sign-in', () => {
       await page.getByText('Please enter a valid email address').waitFor();
       await page.getByText('Password must be at least 6 characters').waitFor();
       assert.equal(requests, 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

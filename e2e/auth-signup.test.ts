@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { waitForRoute } from './flows.ts';
-import { type AppSession, openApp, setupBrowser } from './harness.ts';
+import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -59,9 +59,8 @@ const NEW_USER = {
 
 describe('sign-up', () => {
   test('a new user signs up with an e-mailed code, then signs in and reaches the trading screen', async () => {
-    const app = await openApp();
-    const { page } = app;
-    try {
+    await withApp({}, async (app) => {
+      const { page } = app;
       await waitForRoute(page, '/get-started');
       await page.getByRole('button', { name: t('register_title') }).click();
       await waitForRoute(page, '/create-account');
@@ -152,8 +151,6 @@ describe('sign-up', () => {
       await page.getByRole('button', { name: t('login_button'), exact: true }).click();
       await waitForRoute(page, '/trading');
       assert.deepEqual((await routeOf(page)).stackNames, ['/trading']);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { signIn, signInThroughHooks, top } from './flows.ts';
-import { openApp, setupBrowser } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -73,8 +73,7 @@ async function closeSheet(page: Page): Promise<void> {
 
 describe('dashboard', () => {
   test('after a real sign-in the Dashboard tab lists the accounts primary first with moving live figures', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signIn(page);
       await openDashboard(page);
@@ -122,14 +121,11 @@ describe('dashboard', () => {
         (t) => t !== first && /^\$-?\d+\.\d{2}$/.test(t),
         'the equity to move',
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test("the sheets show the account's figures and their fixed texts", async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signInThroughHooks(page);
       await openDashboard(page);
@@ -177,14 +173,11 @@ describe('dashboard', () => {
       );
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await sheet.waitFor({ state: 'detached' });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('choosing another account in the header picker makes it the active account', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signInThroughHooks(page);
       const header = top(page).locator('[data-tab="0"] [data-testid="account-header"]');
@@ -219,15 +212,12 @@ describe('dashboard', () => {
       );
       assert.equal(await card(page, '51023847').getByTestId('card-switch').count(), 0);
       assert.equal(await card(page, '51023852').getByTestId('card-switch').count(), 1);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   for (const width of [320, 430]) {
     test(`at ${width} px nothing overflows sideways`, async () => {
-      const app = await openApp();
-      try {
+      await withApp({}, async (app) => {
         const { page } = app;
         await page.setViewportSize({ width, height: 800 });
         await signInThroughHooks(page);
@@ -268,9 +258,7 @@ describe('dashboard', () => {
 
         await top(page).getByRole('tab', { name: 'Quotes' }).click();
         assert.deepEqual(await overflowing(), []);
-      } finally {
-        await app.close();
-      }
+      });
     });
   }
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openApp, setupBrowser } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -13,21 +13,17 @@ interface Reply {
 
 describe('foundation', () => {
   test('starts with the build brand and mounts its root', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       await app.page.waitForSelector('[data-testid="app-root"]', { state: 'attached' });
       assert.equal(await app.page.title(), 'Mirelta Trading');
       const theme = await app.page.getAttribute('meta[name="theme-color"]', 'content');
       assert.equal(theme?.toUpperCase(), '#071A2D');
       assert.equal(await app.page.evaluate(() => window.__testHooks?.flavor()), 'mirelta');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('REST call from the page: envelope, one 401 retry, expiry on the second 401', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       // Start-up has registered everything once the session gate has decided.
       await app.page.waitForFunction(() => window.__testHooks?.navigator().current === '/get-started');
       // The expiry path only runs for a signed-in user.
@@ -63,14 +59,11 @@ describe('foundation', () => {
       );
       assert.equal((events[0] as { title: string }).title, 'Session Expired');
       assert.equal(await app.page.evaluate(() => window.__testHooks.storage.getAuthToken()), null);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('transport failures are flagged offline, server refusals are not', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       await app.page.waitForFunction(() => window.__testHooks !== undefined);
       const { token } = await app.control<{ token: string }>('POST', 'session', {});
       await app.control('POST', 'fault', { path: 'user/ping', kind: 'status-false-no-message' });
@@ -89,8 +82,6 @@ describe('foundation', () => {
       await app.context.setOffline(false);
       assert.equal(offline.success, false);
       assert.equal(offline.offline, true);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openApp, setupBrowser } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
 describe('in-app notifications', () => {
   test('a burst of six trades keeps the newest five cards in order beside one generic card', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await page.waitForFunction(() => window.__testHooks !== undefined);
       const ids = await page.evaluate(() => {
@@ -52,8 +51,6 @@ describe('in-app notifications', () => {
         'BTCUSD Buy 0.10',
         'US30 Buy 0.10',
       ]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

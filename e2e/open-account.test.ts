@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { accountsOf, findAccount } from '../local-broker/fixtures/accounts.ts';
 import { signIn, top, waitForRoute } from './flows.ts';
-import { type AppSession, openApp, setupBrowser } from './harness.ts';
+import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -66,12 +65,14 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: str
   return last;
 }
 
-const demoUserAccounts = (app: AppSession) => accountsOf(app.broker.store, app.broker.store.demoUser()!);
+/** The demo user's accounts as the broker holds them. */
+const demoUserAccounts = (app: AppSession) => app.control<{ number: string; leverage: number }[]>('GET', 'accounts');
+const leverageOf = async (app: AppSession, number: string) =>
+  (await demoUserAccounts(app)).find((a) => a.number === number)?.leverage;
 
 describe('opening trading accounts', () => {
   test('opens a demo and a live account from plans; each is listed on the dashboard at once', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signIn(page);
       await openDashboard(page);
@@ -104,7 +105,7 @@ describe('opening trading accounts', () => {
       await dialog(page).getByText('Congratulations!').waitFor();
       assert.equal(await dialog(page).getByTestId('new-account-number').textContent(), '90100001');
       await dialog(page).getByText('demo\\pro').waitFor();
-      assert.equal(findAccount(app.broker.store, app.broker.store.demoUser()!, '90100001')?.leverage, 200);
+      assert.equal(await leverageOf(app, '90100001'), 200);
       await dialog(page).getByRole('button', { name: 'See account list' }).click();
       await waitForRoute(page, '/trading');
       assert.deepEqual(await page.evaluate(() => window.__testHooks.navigator().stackNames), ['/trading']);
@@ -128,7 +129,7 @@ describe('opening trading accounts', () => {
       await dialog(page).getByText('Congratulations!').waitFor();
       assert.equal(await dialog(page).getByTestId('new-account-number').textContent(), '51100001');
       // Nothing was picked, so the portal's default within the plan applies.
-      assert.equal(findAccount(app.broker.store, app.broker.store.demoUser()!, '51100001')?.leverage, 100);
+      assert.equal(await leverageOf(app, '51100001'), 100);
       await dialog(page).getByRole('button', { name: 'Close' }).click();
       await waitForRoute(page, '/trading');
       await openDashboard(page);
@@ -138,14 +139,11 @@ describe('opening trading accounts', () => {
         'five accounts on the dashboard',
       );
       assert.deepEqual([...numbers].sort(), ['51023847', '51023852', '51100001', '90001234', '90100001']);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test("changes an account's leverage from its menu", async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signIn(page);
       await openDashboard(page);
@@ -166,15 +164,12 @@ describe('opening trading accounts', () => {
 
       await waitForRoute(page, '/trading');
       await page.getByText('Leverage changed to 1:400').first().waitFor();
-      assert.equal(findAccount(app.broker.store, app.broker.store.demoUser()!, '51023852')?.leverage, 400);
-    } finally {
-      await app.close();
-    }
+      assert.equal(await leverageOf(app, '51023852'), 400);
+    });
   });
 
   test("a refused creation shows the server's message, keeps the form and opens nothing", async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signIn(page);
       await openDashboard(page);
@@ -199,10 +194,8 @@ describe('opening trading accounts', () => {
       await top(page).getByRole('button', { name: 'Create Account' }).waitFor();
       assert.equal(await top(page).getByRole('button', { name: 'Create Account' }).isEnabled(), true);
       assert.equal(await top(page).getByLabel('Create MT5 Password').inputValue(), 'weakpass');
-      assert.equal(demoUserAccounts(app).length, 3);
+      assert.equal((await demoUserAccounts(app)).length, 3);
       assert.deepEqual(await page.evaluate(() => window.__testHooks.dashboard()?.mt5Accounts.length), 3);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { currentRoute, signIn, top, waitForRoute } from './flows.ts';
-import { type AppSession, openApp, setupBrowser } from './harness.ts';
+import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -44,8 +44,7 @@ async function assertNoDialogShows(page: Page): Promise<void> {
 
 describe('exit confirmation', () => {
   test('back on the trading screen asks first: Cancel and a second back stay, Exit leaves the app', async () => {
-    const app = await openApp({ beforeLoad: startElsewhere });
-    try {
+    await withApp({ beforeLoad: startElsewhere }, async (app) => {
       const { page } = app;
       const appUrl = page.url();
       await signInToTrading(page);
@@ -74,14 +73,11 @@ describe('exit confirmation', () => {
       // Leaving means the tab goes back past every history entry of the app.
       await page.waitForURL((url) => url.protocol === 'data:', { timeout: 5_000 });
       assert.equal(await page.title(), 'before the app');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a page opened over the trading screen goes back without asking, and the guard still holds below it', async () => {
-    const app = await openApp({ beforeLoad: startElsewhere });
-    try {
+    await withApp({ beforeLoad: startElsewhere }, async (app) => {
       const { page } = app;
       await signInToTrading(page);
       await page.evaluate(() => {
@@ -98,14 +94,11 @@ describe('exit confirmation', () => {
       await assertDialogTexts(page);
       await exitDialog(page).getByRole('button', { name: 'Cancel' }).click();
       assert.equal(await currentRoute(page), '/trading');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('back on get-started as the only page leaves the app without a dialog', async () => {
-    const app = await openApp({ beforeLoad: startElsewhere });
-    try {
+    await withApp({ beforeLoad: startElsewhere }, async (app) => {
       const { page } = app;
       await waitForRoute(page, '/get-started');
       // A page opened and closed by its own back arrow leaves a spare history entry behind; it must not trap the tab.
@@ -120,8 +113,6 @@ describe('exit confirmation', () => {
       await page.goBack();
       await page.waitForURL((url) => url.protocol === 'data:', { timeout: 5_000 });
       assert.equal(await page.getByTestId('exit-confirmation').count(), 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

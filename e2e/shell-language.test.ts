@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { top, waitForRoute } from './flows.ts';
-import { openApp, setupBrowser } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -46,8 +46,7 @@ function recordFirstPaint(): void {
 
 describe('language and text direction', () => {
   test('Arabic chosen in the selector turns the app right-to-left and is restored before the first page shows', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       const root = page.locator('[data-testid="app-root"]');
       await waitForRoute(page, '/get-started');
@@ -88,8 +87,6 @@ describe('language and text direction', () => {
       assert.equal(firstPaint.atGetStarted.heading, 'تداول العملات والمعادن والمؤشرات والعملات الرقمية من تطبيق واحد');
       assert.deepEqual([...new Set(firstPaint.rootDirs)], ['rtl'], 'the root was never left-to-right after the reload');
       await top(page).getByRole('button', { name: 'ابدأ الآن' }).waitFor();
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

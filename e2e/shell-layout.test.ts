@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { top, waitForRoute } from './flows.ts';
-import { openApp, setupBrowser } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -57,21 +57,22 @@ async function layoutFingerprint(page: Page): Promise<string[]> {
   });
 }
 
-async function openLoginAt(width: number, resizeTo?: number) {
-  const app = await openApp({ beforeLoad: (s) => s.page.setViewportSize({ width, height: 740 }) });
-  const { page } = app;
-  await waitForRoute(page, '/get-started');
-  await settle(page);
-  await page.evaluate(() => {
-    void window.__testHooks.toNamed('/login');
-  });
-  await waitForRoute(page, '/login');
-  await settle(page);
-  if (resizeTo !== undefined) {
-    await page.setViewportSize({ width: resizeTo, height: 740 });
+/** Opens sign-in at one width (then narrows or widens it to another) and runs `body` on it. */
+function atLogin<T>(width: number, resizeTo: number | undefined, body: (page: Page) => Promise<T>): Promise<T> {
+  return withApp({ beforeLoad: (s) => s.page.setViewportSize({ width, height: 740 }) }, async ({ page }) => {
+    await waitForRoute(page, '/get-started');
     await settle(page);
-  }
-  return app;
+    await page.evaluate(() => {
+      void window.__testHooks.toNamed('/login');
+    });
+    await waitForRoute(page, '/login');
+    await settle(page);
+    if (resizeTo !== undefined) {
+      await page.setViewportSize({ width: resizeTo, height: 740 });
+      await settle(page);
+    }
+    return body(page);
+  });
 }
 
 const CASES = [
@@ -84,8 +85,7 @@ const CASES = [
 describe('signed-out pages at phone widths', () => {
   for (const { width, language } of CASES) {
     test(`nothing overflows sideways at ${width} px in ${language}`, async () => {
-      const app = await openApp({ beforeLoad: (s) => s.page.setViewportSize({ width, height: 740 }) });
-      try {
+      await withApp({ beforeLoad: (s) => s.page.setViewportSize({ width, height: 740 }) }, async (app) => {
         const { page } = app;
         await waitForRoute(page, '/get-started');
         if (language !== 'en') {
@@ -105,26 +105,15 @@ describe('signed-out pages at phone widths', () => {
           for (const line of await sidewaysOverflow(page)) problems.push(`${route}: ${line}`);
         }
         assert.deepEqual(problems, []);
-      } finally {
-        await app.close();
-      }
+      });
     });
   }
 
   test('a page open while the screen narrows is laid out as if it had opened at the new width', async () => {
-    const fresh = await openLoginAt(320);
-    let expected: string[];
-    try {
-      expected = await layoutFingerprint(fresh.page);
-    } finally {
-      await fresh.close();
-    }
-    const resized = await openLoginAt(430, 320);
-    try {
-      assert.deepEqual(await layoutFingerprint(resized.page), expected);
-      assert.deepEqual(await sidewaysOverflow(resized.page), []);
-    } finally {
-      await resized.close();
-    }
+    const expected = await atLogin(320, undefined, layoutFingerprint);
+    await atLogin(430, 320, async (page) => {
+      assert.deepEqual(await layoutFingerprint(page), expected);
+      assert.deepEqual(await sidewaysOverflow(page), []);
+    });
   });
 });

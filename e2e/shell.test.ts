@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openApp, setupBrowser } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
 describe('application shell', () => {
   test('a cold start without a session ends on get-started as the only page, in the build brand', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       await app.page.waitForFunction(() => window.__testHooks?.navigator().current === '/get-started', undefined, {
         timeout: 10_000,
       });
@@ -22,8 +21,6 @@ describe('application shell', () => {
       assert.equal(await root.getAttribute('dir'), 'ltr');
       const primary = await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--primary').trim());
       assert.equal(primary.toUpperCase(), '#071A2D');
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

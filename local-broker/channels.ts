@@ -26,9 +26,21 @@ export function sendJson(socket: WebSocket, value: unknown): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value));
 }
 
+/** Close code of a connection cut from outside (test control), as a network failure would end it. */
+export const DROPPED_BY_TEST_CODE = 4000;
+
+export interface ChannelCount {
+  /** Connections open now. */
+  open: number;
+  /** Connections accepted since start or the last reset. */
+  opened: number;
+}
+
 export class Channels {
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  private readonly live = new Map<string, Set<WebSocket>>();
+  private readonly opened = new Map<string, number>();
 
   register(name: string, handler: ChannelHandler): void {
     if (!/^[a-z0-9][a-z0-9_-]*$/.test(name)) throw new Error(`Bad channel name "${name}"`);
@@ -59,7 +71,14 @@ export class Channels {
         return;
       }
       log(`WS ${name} open`);
-      ws.on('close', (code) => log(`WS ${name} closed ${code}`));
+      this.opened.set(name, (this.opened.get(name) ?? 0) + 1);
+      const live = this.live.get(name) ?? new Set<WebSocket>();
+      this.live.set(name, live);
+      live.add(ws);
+      ws.on('close', (code) => {
+        live.delete(ws);
+        log(`WS ${name} closed ${code}`);
+      });
       const ctx: ChannelContext = {
         channel: name,
         req,
@@ -81,9 +100,33 @@ export class Channels {
     });
   }
 
-  /** Closes every open socket, e.g. after a state reset. */
+  /** Closes every open socket, e.g. after a state reset; the counts start again. */
   closeAll(code: number, reason: string): void {
     for (const client of this.wss.clients) client.close(code, reason);
+    this.opened.clear();
+  }
+
+  /** Open and accepted connections of every registered channel. */
+  counts(): Record<string, ChannelCount> {
+    const out: Record<string, ChannelCount> = {};
+    for (const name of this.names()) {
+      out[name] = { open: this.live.get(name)?.size ?? 0, opened: this.opened.get(name) ?? 0 };
+    }
+    return out;
+  }
+
+  /**
+   * Cuts every open connection of one channel, with a close frame or (`abrupt`) without one, as a network
+   * failure would. Returns how many were cut; undefined for a channel that does not exist.
+   */
+  drop(name: string, opts: { abrupt?: boolean } = {}): number | undefined {
+    if (!this.handlers.has(name)) return undefined;
+    const sockets = [...(this.live.get(name) ?? [])];
+    for (const socket of sockets) {
+      if (opts.abrupt) socket.terminate();
+      else socket.close(DROPPED_BY_TEST_CODE, 'Dropped');
+    }
+    return sockets.length;
   }
 
   close(): Promise<void> {

@@ -131,6 +131,7 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<BrokerHandl
             mode,
             store,
             faults,
+            channels,
             onReset: () => channels.closeAll(1012, 'State reset'),
           });
         }

@@ -1,7 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './body';
+import type { Channels } from './channels';
 import { handleEngineControl } from './engine/control';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
+import { accountsOf } from './fixtures/accounts';
+import { imageRequests, lastUpload } from './fixtures/funding';
+import { type CodePurpose, codeBook, codeKey } from './routes/auth';
 import { fixtureNames, type Store } from './store';
 
 export type BrokerMode = 'production' | 'development' | 'test';
@@ -13,6 +17,9 @@ export const FAULT_KINDS = [
   'non-json',
   'status-false-no-message',
   'http-500',
+  'null-body',
+  'error-only',
+  'status-text',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -79,6 +86,12 @@ export function faultReply(kind: Exclude<FaultKind, 'delay'>): Reply {
       return json({ status: false });
     case 'http-500':
       return json({ status: false, message: 'Server Error' }, 500);
+    case 'null-body':
+      return raw('null', 'application/json');
+    case 'error-only':
+      return json({ status: false, error: 'The request could not be processed.' }, 422);
+    case 'status-text':
+      return json({ status: 'true', message: 'Accepted' });
   }
 }
 
@@ -126,6 +139,8 @@ export interface TestControlContext {
   mode: BrokerMode;
   store: Store;
   faults: Faults;
+  /** The socket channels, to count and cut their connections. */
+  channels: Pick<Channels, 'counts' | 'drop' | 'names'>;
   /** Called after a reset, so open sockets of the old state can be closed. */
   onReset(): void;
 }
@@ -159,6 +174,10 @@ async function route(
     }
     case 'GET outbox':
       return json(query.to ? store.mailTo(query.to) : store.outbox);
+    case 'GET last-upload':
+      return json(lastUpload(store) ?? null);
+    case 'GET image-requests':
+      return json(imageRequests(store));
     case 'POST fault': {
       const fault = parseFault(await readJsonObject(req, res));
       faults.set(fault);
@@ -167,6 +186,36 @@ async function route(
     case 'DELETE fault':
       faults.clear();
       return json({ ok: true });
+    case 'GET accounts': {
+      const user = query.email ? store.findUserByEmail(query.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      return json(accountsOf(store, user));
+    }
+    case 'POST codes/expire': {
+      // Lets a test reach the expired-code path without waiting out the code's lifetime.
+      const body = await readJsonObject(req, res);
+      if (body.purpose !== 'reset' && body.purpose !== 'register') {
+        throw new BadInput('"purpose" must be "reset" or "register"');
+      }
+      if (typeof body.email !== 'string') throw new BadInput('"email" must be text');
+      const entry = codeBook(store).get(codeKey(body.purpose as CodePurpose, body.email));
+      if (!entry) return json({ error: 'No pending code.' }, 404);
+      entry.expiresAt = Date.now() - 1;
+      return json({ ok: true });
+    }
+    case 'GET sockets':
+      return json(ctx.channels.counts());
+    case 'POST sockets/drop': {
+      const body = await readJsonObject(req, res);
+      if (typeof body.channel !== 'string') throw new BadInput('"channel" must be a socket path after /ws/');
+      if (body.abrupt !== undefined && typeof body.abrupt !== 'boolean')
+        throw new BadInput('"abrupt" is true or false');
+      const dropped = ctx.channels.drop(body.channel, { abrupt: body.abrupt === true });
+      if (dropped === undefined) {
+        throw new BadInput(`"channel" must be one of ${ctx.channels.names().join(', ')}`);
+      }
+      return json({ dropped });
+    }
     case 'POST session': {
       const body = await readJsonObject(req, res);
       if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');

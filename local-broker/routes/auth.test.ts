@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BrokerHandle, startBroker } from '../server';
-import { CODE_ATTEMPTS, codeBook, codeKey, setReloginOnPasswordChange } from './auth';
+import { CODE_ATTEMPTS, codeBook, codeKey, SIGN_IN_FAILURE_LIMIT, setReloginOnPasswordChange } from './auth';
 
 interface Body {
   status?: boolean;
@@ -77,6 +77,45 @@ describe('sign-in', () => {
     expect(wrong.http).not.toBe(401);
     expect(wrong.body).toEqual({ status: false, message: 'Invalid email or password.' });
     expect(unknown.body).toEqual(wrong.body);
+  });
+});
+
+describe('repeated failed sign-ins', () => {
+  const demo = () => broker.store.demo;
+  const wrongTimes = async (n: number, email = demo().email) => {
+    for (let i = 0; i < n; i++) await call('user/login', { email, password: `wrong-${i}` });
+  };
+
+  it('locks the address after ten failures, even for the right password, with a clear message', async () => {
+    await wrongTimes(SIGN_IN_FAILURE_LIMIT);
+    const locked = await call('user/login', { email: ` ${demo().email.toUpperCase()} `, password: demo().password });
+    expect(locked.http).toBe(429);
+    expect(locked.body).toEqual({
+      status: false,
+      message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
+    });
+    // Another address, known or not, is not held up.
+    await wrongTimes(SIGN_IN_FAILURE_LIMIT - 1, 'nobody@example.test');
+    expect((await call('user/login', { email: 'nobody@example.test', password: 'x' })).http).toBe(400);
+  });
+
+  it('counts only failures in a row: a good sign-in starts again', async () => {
+    await wrongTimes(SIGN_IN_FAILURE_LIMIT - 1);
+    await signIn();
+    await wrongTimes(SIGN_IN_FAILURE_LIMIT - 1);
+    await signIn();
+  });
+
+  it('is cleared by the test-control reset', async () => {
+    await wrongTimes(SIGN_IN_FAILURE_LIMIT);
+    expect((await call('user/login', { email: demo().email, password: demo().password })).http).toBe(429);
+    const res = await fetch(`${broker.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(res.status).toBe(200);
+    await signIn();
   });
 });
 

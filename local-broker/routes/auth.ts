@@ -235,15 +235,49 @@ function sessionReply(store: Store, user: UserRecord, message: string): Reply {
   return ok(message, { user: publicUser(user), token: session.token, websocket_token: session.websocketToken });
 }
 
+// Like a real portal, an address that keeps failing is locked for a while, so a password cannot be guessed at full
+// speed. Known and unknown addresses count alike, so the lock says nothing about whether an account exists.
+export const SIGN_IN_FAILURE_LIMIT = 10;
+export const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60_000;
+
+function signInFailures(store: Store): Map<string, number[]> {
+  return store.area('auth.signInFailures', () => new Map<string, number[]>());
+}
+
+/** The failures of the address still inside the window, oldest first. */
+function recentFailures(store: Store, key: string, now: number): number[] {
+  const book = signInFailures(store);
+  const recent = (book.get(key) ?? []).filter((at) => now - at < SIGN_IN_FAILURE_WINDOW_MS);
+  if (recent.length === 0) book.delete(key);
+  else book.set(key, recent);
+  return recent;
+}
+
+function lockedReply(recent: number[], now: number): Reply {
+  const unlockAt = recent[recent.length - SIGN_IN_FAILURE_LIMIT] + SIGN_IN_FAILURE_WINDOW_MS;
+  const minutes = Math.max(1, Math.ceil((unlockAt - now) / 60_000));
+  return fail(`Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+    httpStatus: 429,
+  });
+}
+
 async function login(app: BrokerApp, req: BrokerRequest): Promise<Reply> {
   const fields = new Fields(await req.json());
   const email = fields.email();
   const password = fields.password('password', 'password');
   fields.check();
+  const key = normaliseEmail(email);
+  const now = Date.now();
+  const recent = recentFailures(app.store, key, now);
+  if (recent.length >= SIGN_IN_FAILURE_LIMIT) return lockedReply(recent, now);
   const user = app.store.findUserByEmail(email);
   if (!(await passwordMatches(app.store, user, password)) || !user) {
+    recent.push(now);
+    signInFailures(app.store).set(key, recent);
+    if (recent.length >= SIGN_IN_FAILURE_LIMIT) app.log('auth: sign-in locked after repeated failures');
     return fail('Invalid email or password.');
   }
+  signInFailures(app.store).delete(key);
   app.log(`auth: user ${user.id} signed in`);
   return sessionReply(app.store, user, 'Login successful');
 }

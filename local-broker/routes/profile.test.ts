@@ -85,4 +85,55 @@ describe('profile', () => {
     if (field) expect(reply.body.data).toHaveProperty(field);
     expect((await api('GET')).body.data.user.user_details.title).toBeNull();
   });
+
+  it('keeps what a request leaves out: a missing page, a missing field', async () => {
+    expect((await api('POST', save())).body.status).toBe(true);
+    const partial = save({ page4: { address_line1: 'Gran Via 2' } });
+    delete (partial as Record<string, unknown>).page5;
+    expect((await api('POST', partial)).body.status).toBe(true);
+    const details = (await api('GET')).body.data.user.user_details;
+    expect(details).toMatchObject({
+      address_1: 'Gran Via 2',
+      address_2: 'Madrid',
+      postcode: '28013',
+      language: 'English',
+      industry: 'finance',
+      is_us_citizen: 'no',
+    });
+  });
+
+  it('ignores "auth_key": the bearer token alone names the user', async () => {
+    const other = await broker.store.addUser({ email: 'other@corvane.test', password: 'Other@1234' });
+    const reply = await api('POST', save({ auth_key: broker.store.sessions.issue(other.id).token, user_id: other.id }));
+    expect(reply.http).toBe(403);
+  });
+});
+
+describe('dashboard', () => {
+  async function dashboard() {
+    const res = await fetch(`${broker.url}/api/user/dashboard`, { headers: { Authorization: `Bearer ${token}` } });
+    return (await res.json()) as { data: Record<string, unknown> & { stage_completion: Record<string, unknown> } };
+  }
+
+  it.each([
+    ['default', 40, { personal_details: false }],
+    ['more-verified', 100, { personal_details: true, identity_verified: true, address_proof_verified: true }],
+    ['more-stages-60-percentage-100', 100, { personal_details: true, identity_verified: false }],
+  ])('%s: percentage %d and the stages', async (fixture, percentage, stages) => {
+    await broker.store.reset({ fixture });
+    token = broker.store.sessions.issue(broker.store.demoUser()!.id).token;
+    const { data } = await dashboard();
+    expect(data.profile_completion_percentage).toBe(percentage);
+    expect(data.stage_completion).toMatchObject(stages);
+    expect(typeof data.stage_completion.mobile_verified).toBe('string');
+  });
+
+  it('sends a number in "first_name" for the odd fixture, and both detail keys', async () => {
+    await broker.store.reset({ fixture: 'more-first-name-number' });
+    token = broker.store.sessions.issue(broker.store.demoUser()!.id).token;
+    const user = (await dashboard()).data.user as Record<string, unknown>;
+    expect(user.first_name).toBe(5);
+    expect(user).toHaveProperty('user_details');
+    expect(user).toHaveProperty('userdetails');
+  });
 });

@@ -57,6 +57,11 @@ function profiles(store: Store): Map<number, ProfileDetails> {
   return store.area('profile.details', () => new Map<number, ProfileDetails>());
 }
 
+/** Sets what a fixture starts a user's profile with. */
+export function setProfileDetails(store: Store, userId: number, details: Partial<ProfileDetails>): void {
+  profiles(store).set(userId, { ...profileDetails(store, userId), ...details });
+}
+
 export function profileDetails(store: Store, userId: number): ProfileDetails {
   return profiles(store).get(userId) ?? { ...EMPTY_DETAILS };
 }
@@ -141,8 +146,10 @@ class Pages {
     this.errors[field] = list;
   }
 
+  /** A page left out reads as empty (every field kept); one of another kind is refused. */
   page(name: string): Record<string, unknown> {
     const v = this.body[name];
+    if (v === undefined) return {};
     if (v === null || typeof v !== 'object' || Array.isArray(v)) {
       this.add(name, `The ${name} field must be an object.`);
       return {};
@@ -220,34 +227,50 @@ async function saveProfile(app: BrokerApp, req: BrokerRequest): Promise<Reply> {
     return fail('You can only update your own profile.', { httpStatus: 403 });
   }
   const pages = new Pages(body);
+  const stored = profileDetails(app.store, user.id);
+  // A page or field the request leaves out keeps what is stored: a partial form never wipes the rest.
   const p1 = pages.page('page1');
   const p2 = pages.page('page2');
   const p3 = pages.page('page3');
   const p4 = pages.page('page4');
-  const p5 = body.page5 === undefined ? {} : pages.page('page5');
+  const p5 = pages.page('page5');
+  const given = (page: Record<string, unknown>, field: string) => page[field] !== undefined;
+  function pick<T>(page: Record<string, unknown>, field: string, read: () => T, keep: T): T {
+    return given(page, field) ? read() : keep;
+  }
   // The sign-in address changes only through the portal's own verified flow, so page1's e-mail is checked, not kept.
-  pages.email(p1, 'email');
-  const country = pages.id(p3, 'country');
-  const state = pages.id(p3, 'state');
-  const city = pages.id(p3, 'city');
+  if (given(p1, 'email')) pages.email(p1, 'email');
+  const country = pick(p3, 'country', () => pages.id(p3, 'country'), stored.country);
+  const state = pick(p3, 'state', () => pages.id(p3, 'state'), stored.state);
+  const city = pick(p3, 'city', () => pages.id(p3, 'city'), stored.city);
   const details: ProfileDetails = {
-    title: pages.text(p1, 'title', 20),
-    gender: pages.text(p1, 'gender', 20),
-    dob: pages.date(p2, 'date_of_birth'),
-    alt_mobile: pages.text(p2, 'alt_mobile', 20),
-    alt_email: pages.email(p2, 'alt_email'),
-    nationality: pages.text(p3, 'nationality', 100),
+    title: pick(p1, 'title', () => pages.text(p1, 'title', 20), stored.title),
+    gender: pick(p1, 'gender', () => pages.text(p1, 'gender', 20), stored.gender),
+    dob: pick(p2, 'date_of_birth', () => pages.date(p2, 'date_of_birth'), stored.dob),
+    alt_mobile: pick(p2, 'alt_mobile', () => pages.text(p2, 'alt_mobile', 20), stored.alt_mobile),
+    alt_email: pick(p2, 'alt_email', () => pages.email(p2, 'alt_email'), stored.alt_email),
+    nationality: pick(p3, 'nationality', () => pages.text(p3, 'nationality', 100), stored.nationality),
     country,
     state,
     city,
-    address_1: pages.text(p4, 'address_line1'),
-    address_2: pages.text(p4, 'address_line2'),
-    postcode: pages.text(p4, 'postcode', 20),
-    language: pages.text(p4, 'language', 50),
-    is_us_citizen: pages.text(p5, 'us_citizen', 10),
-    is_politically_exposed: pages.text(p5, 'politically_exposed', 10),
-    industry: pages.text(p5, 'industry', 100),
-    tax_identification_number: pages.text(p5, 'tax_identification_number', 50),
+    address_1: pick(p4, 'address_line1', () => pages.text(p4, 'address_line1'), stored.address_1),
+    address_2: pick(p4, 'address_line2', () => pages.text(p4, 'address_line2'), stored.address_2),
+    postcode: pick(p4, 'postcode', () => pages.text(p4, 'postcode', 20), stored.postcode),
+    language: pick(p4, 'language', () => pages.text(p4, 'language', 50), stored.language),
+    is_us_citizen: pick(p5, 'us_citizen', () => pages.text(p5, 'us_citizen', 10), stored.is_us_citizen),
+    is_politically_exposed: pick(
+      p5,
+      'politically_exposed',
+      () => pages.text(p5, 'politically_exposed', 10),
+      stored.is_politically_exposed,
+    ),
+    industry: pick(p5, 'industry', () => pages.text(p5, 'industry', 100), stored.industry),
+    tax_identification_number: pick(
+      p5,
+      'tax_identification_number',
+      () => pages.text(p5, 'tax_identification_number', 50),
+      stored.tax_identification_number,
+    ),
     updated_at: new Date().toISOString(),
   };
   pages.location(country, state, city);

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toCss } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
@@ -62,9 +63,9 @@ describe('MyGetXApp', () => {
   it('themes from the brand and sets the title', () => {
     render(<MyGetXApp />);
     expect(document.title).toBe('Mirelta Trading');
-    expect(root().style.getPropertyValue('--primary')).toBe('#071A2D');
-    expect(root().style.getPropertyValue('--secondary')).toBe('#E8F0F5');
-    expect(root().style.getPropertyValue('--accent')).toBe('#071A2D');
+    expect(root().style.getPropertyValue('--primary')).toBe(toCss(0xff071a2d));
+    expect(root().style.getPropertyValue('--secondary')).toBe(toCss(0xffe8f0f5));
+    expect(root().style.getPropertyValue('--accent')).toBe(toCss(0xff071a2d));
   });
 
   it('follows the language direction without losing the page stack', async () => {

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { themeCssVariables } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { DesignFrame, useDesign } from '../kit/design-frame';
 import { NavigatorView, navigator } from '../kit/navigator';
 import { OverlayHost } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import { AppPages } from '../routes/app-pages';
-import { AuthCheckScreen } from '../screens/auth-check-screen';
+import { AuthCheckScreen, leaveGateWhenSignedOut } from '../screens/auth-check-screen';
 import { LanguageService } from '../services/language-service';
 import { AppNotificationStack } from '../widgets/app-notification-stack';
 import './root-view.css';
@@ -30,7 +30,10 @@ export const AppTheme = {
 /** Hands the route table to the router and opens the home page, once per run. */
 function prepareNavigator(): void {
   navigator.setRoutes(AppPages.routes);
-  if (navigator.stackNames.length === 0) void navigator.push(() => <AuthCheckScreen />, { name: HOME_ROUTE });
+  if (navigator.stackNames.length > 0) return;
+  void navigator.push(() => <AuthCheckScreen />, { name: HOME_ROUTE });
+  // Signed out, the gate would draw only to leave: index.html already shows its empty page.
+  leaveGateWhenSignedOut();
 }
 
 /** Direction, locale, theme and title; rebuilt when the language or the screen size changes. */
@@ -47,9 +50,7 @@ const ThemedApp = observer(function ThemedApp() {
   }, [title]);
 
   const theme = {
-    '--primary': toCss(AppColors.primary),
-    '--secondary': toCss(AppColors.secondary),
-    '--accent': toCss(AppColors.accent),
+    ...themeCssVariables(),
     '--design-w': metrics.scaleWidth,
     '--design-h': metrics.scaleHeight,
     '--design-r': Math.min(metrics.scaleWidth, metrics.scaleHeight),

@@ -1,15 +1,18 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Palette, toCss } from '../constants/app-colors';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AuthController } from '../controllers/auth-controller';
 import { TradingController } from '../controllers/trading-controller';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
+import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { LoadingService } from '../services/loading-service';
 import { NotificationService } from '../services/notification-service';
 import { PriceAlertService } from '../services/price-alert-service';
 import { sessionNeighbours } from '../services/session-neighbours';
 import { tradingStore } from '../services/socket-owners';
+import { peekStartupSession } from '../services/startup-session';
 import { AppLogger } from '../utils/app-logger';
 import { initializeFlavorByName, initServices, main } from './start-up';
 
@@ -65,6 +68,24 @@ describe('initServices', () => {
     expect(sessionNeighbours.removeTradingController).toBeTypeOf('function');
   });
 
+  it.each([
+    ['no stored session', false, { signedIn: false }],
+    ['a stored session whose check ended', true, { signedIn: true, checked: true }],
+  ])('leaves the gate its answer with %s', async (_case, stored, expected) => {
+    const store = new MemorySecureStore();
+    setSecureStore(store);
+    if (stored) {
+      await store.write('auth_token', 'tok-1');
+      await store.write('is_logged_in', 'true');
+    }
+    const check = vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockResolvedValue(undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initServices();
+    expect(peekStartupSession()).toEqual(expected);
+    // Start-up's own awaited check plus the one the controller starts when registered; the gate adds none.
+    expect(check).toHaveBeenCalledTimes(stored ? 2 : 1);
+  });
+
   it('keeps secrets out of the line about a failed start with a stored session', async () => {
     const store = new MemorySecureStore();
     setSecureStore(store);
@@ -77,6 +98,36 @@ describe('initServices', () => {
     expect(lines).toEqual([expect.stringContaining('initServices: Error fetching accounts: Error: refused token=')]);
     expect(lines.join('\n')).not.toContain('tok-secret-1');
   });
+
+  it('goes on with the stored session once the sign-in time-out passes on a session check that never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A macrotask turn that the faked timers leave alone, so real I/O can go on.
+    const { setImmediate } = globalThis as unknown as { setImmediate: (run: () => void) => void };
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    try {
+      const store = new MemorySecureStore();
+      setSecureStore(store);
+      await store.write('auth_token', 'tok-1');
+      await store.write('is_logged_in', 'true');
+      const check = vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockReturnValue(new Promise(() => {}));
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      let done = false;
+      void initServices().then(() => {
+        done = true;
+      });
+      while (check.mock.calls.length === 0) await turn();
+      await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      for (let i = 0; i < 50 && !done; i++) await turn();
+      expect(done).toBe(true);
+      expect(registry.maybeFind(TradingController)).toBeDefined();
+      // The check is still open: the gate validates for itself rather than trusting an unknown outcome.
+      expect(peekStartupSession()).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('main', () => {
@@ -84,7 +135,7 @@ describe('main', () => {
     vi.stubEnv('VITE_BRAND', 'Quellor');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = vi.spyOn(AppLogger, 'error');
-    document.head.innerHTML = '<meta name="theme-color" content="#000000">';
+    document.head.innerHTML = `<meta name="theme-color" content="${Palette.black}">`;
     document.body.innerHTML = '<div id="root"></div>';
 
     await main();
@@ -93,7 +144,7 @@ describe('main', () => {
     expect(AppLogger.enableApiLogs).toBe(false);
     expect(error).toHaveBeenCalledWith('App started in PRODUCTION mode - Error logs only');
     expect(document.title).toBe('Quellor');
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#182430');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(toCss(0xff182430));
     expect((await screen.findByTestId('app-root')).dataset.brand).toBe('quellor');
 
     const handled = window.onerror?.('boom', 'x.js', 1, 1, new Error('boom'));

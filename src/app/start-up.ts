@@ -15,12 +15,14 @@ import { InstrumentsController, installInstrumentsSessionNeighbours } from '../c
 import { installTradingSessionNeighbours, TradingController } from '../controllers/trading-controller';
 import { registry } from '../kit/registry';
 import { AccountService, AccountServiceImpl } from '../services/account-service';
+import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { AuthService, AuthServiceImpl } from '../services/auth-service';
 import { LanguageService } from '../services/language-service';
 import { LoadingService } from '../services/loading-service';
 import { NotificationService } from '../services/notification-service';
 import { PriceAlertService } from '../services/price-alert-service';
 import { SecureStorageService } from '../services/secure-storage-service';
+import { recordStartupSession } from '../services/startup-session';
 import { AppLogger } from '../utils/app-logger';
 import { redactText } from '../utils/redact';
 import { AppRoot } from './app-root';
@@ -84,10 +86,15 @@ function reportRenderError(error: unknown, info: ErrorInfo): void {
 }
 
 async function lockPortrait(): Promise<void> {
-  // Browsers only grant the lock in fullscreen; elsewhere it rejects (or is missing) and the page stays as it is.
+  // Browsers only grant the lock in fullscreen or an installed app; elsewhere it rejects (or is missing) and the page
+  // stays as it is, so a tab does not ask and wait for that refusal.
   const orientation = globalThis.screen?.orientation as
     | (ScreenOrientation & { lock?(o: string): Promise<void> })
     | undefined;
+  const mayLock =
+    globalThis.document?.fullscreenElement != null ||
+    globalThis.matchMedia?.('(display-mode: fullscreen), (display-mode: standalone)').matches === true;
+  if (!mayLock) return;
   try {
     await Promise.race([orientation?.lock?.('portrait'), new Promise((resolve) => setTimeout(resolve, 500))]);
   } catch {
@@ -120,11 +127,30 @@ export async function initServices(): Promise<void> {
   registry.put(AuthController, new AuthController(), { permanent: true });
   installAuthSessionHooks();
 
+  recordStartupSession(undefined);
   try {
-    if (await SecureStorageService.isUserLoggedIn()) {
+    const signedIn = await SecureStorageService.isUserLoggedIn();
+    if (!signedIn) recordStartupSession({ signedIn: false });
+    else {
       // The stored session is validated first; the primary account is then fetched for the socket endpoints.
-      await registry.find(AuthController).checkAuthStatus();
-      await loadPrimaryAccountForStoredSession();
+      // A portal that never answers must not hold the first screen: past the sign-in time-out the app goes on
+      // with the stored session and the checks finish in the background.
+      let gaveUp = false;
+      const checks = (async () => {
+        await registry.find(AuthController).checkAuthStatus();
+        // Only a check that ended before the gate opens is reused; a late one leaves the gate to check itself.
+        if (!gaveUp) recordStartupSession({ signedIn: true, checked: true });
+        await loadPrimaryAccountForStoredSession();
+      })();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          gaveUp = true;
+          console.log('initServices: session check still open, going on with the stored session');
+          resolve();
+        }, SIGN_IN_TIMEOUT_MS);
+      });
+      await Promise.race([checks, late]).finally(() => clearTimeout(timer));
     }
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);

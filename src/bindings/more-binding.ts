@@ -1,8 +1,6 @@
 import type { Binding } from './binding-rules';
 
-/** "/more": a new More controller for the page while none is registered. */
+/** "/more": registers nothing; the page registers its More controller itself, so that code loads with the page. */
 export class MoreBinding implements Binding {
-  dependencies(): void {
-    // The More controller comes with the More menu; until then the route registers nothing.
-  }
+  dependencies(): void {}
 }

@@ -43,10 +43,92 @@ export const AppColors = {
     cardBackGround ??= withOpacity(FlavorConfig.instance.primaryColor, 0.1);
     return cardBackGround;
   },
+  /** Neutrals shared by every brand. */
+  text: 0xff1b1d22,
+  textStrong: 0xff000000,
+  textGrey: 0xff757984,
+  textMuted: 0xff4f535d,
+  disabledText: 0xff9a9da6,
+  border: 0xffbbbbbb,
+  borderSoft: 0xffc4c6cc,
+  borderLight: 0xffd5d8de,
+  line: 0xffe3e5e9,
+  divider: 0xffeef0f3,
+  surface: 0xffffffff,
+  surfaceMuted: 0xfff6f7f9,
+  disabledFill: 0xfff3f4f6,
+  error: 0xfff44336,
+  errorDark: 0xffd32f2f,
+  success: 0xff4caf50,
+  warning: 0xffff9800,
+  info: 0xff3478f6,
+  snackbar: 0xff323232,
+  /** Around the app's column on screens wider than a phone. */
+  backdrop: 0xff10161f,
+  splashStart: 0xff193fad,
+  splashEnd: 0xff1e2244,
+  /** The colours the brand's SVG assets are drawn in, replaced by the brand's own when shown. */
+  svgPlaceholder: 0xff5f259e,
+  svgPlaceholderSecond: 0xff3d126c,
+  /** The sign-out row of the More tab. */
+  logoutRed: 0xffd72e1f,
+  /** The verified badge while verification is not complete. */
+  badgeGrey: 0xffedf1f3,
+  /** A switch's track while off (drawn at 60 %). */
+  switchOff: 0xffbbbbbb,
   toCss,
 };
+
+/** CSS variables of the theme the root view sets, so style sheets draw from the same colours. */
+export function themeCssVariables(): Record<`--${string}`, string> {
+  return {
+    '--primary': toCss(AppColors.primary),
+    '--secondary': toCss(AppColors.secondary),
+    '--accent': toCss(AppColors.accent),
+    '--primary-soft': toCss(AppColors.cardBackGround),
+    '--primary-half': toCss(withOpacity(AppColors.primary, 0.5)),
+    ...Object.fromEntries(Object.entries(Palette).map(([k, v]) => [`--c-${kebab(k)}`, v])),
+    '--c-surface': toCss(AppColors.surface),
+    '--c-text-strong': toCss(AppColors.textStrong),
+    '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
+  };
+}
 
 /** Tests only: forget the values taken at first read. */
 export function resetAppColorsForTests(): void {
   cardBackGround = null;
+}
+
+/** The fixed colours as CSS values, for inline styles and style strings. */
+export const Palette = {
+  white: toCss(AppColors.surface),
+  black: toCss(AppColors.textStrong),
+  text: toCss(AppColors.text),
+  textGrey: toCss(AppColors.textGrey),
+  textMuted: toCss(AppColors.textMuted),
+  disabledText: toCss(AppColors.disabledText),
+  border: toCss(AppColors.border),
+  borderSoft: toCss(AppColors.borderSoft),
+  borderLight: toCss(AppColors.borderLight),
+  line: toCss(AppColors.line),
+  divider: toCss(AppColors.divider),
+  surfaceMuted: toCss(AppColors.surfaceMuted),
+  disabledFill: toCss(AppColors.disabledFill),
+  error: toCss(AppColors.error),
+  errorDark: toCss(AppColors.errorDark),
+  success: toCss(AppColors.success),
+  warning: toCss(AppColors.warning),
+  info: toCss(AppColors.info),
+  snackbar: toCss(AppColors.snackbar),
+  backdrop: toCss(AppColors.backdrop),
+  splashStart: toCss(AppColors.splashStart),
+  splashEnd: toCss(AppColors.splashEnd),
+  svgPlaceholder: toCss(AppColors.svgPlaceholder),
+  svgPlaceholderSecond: toCss(AppColors.svgPlaceholderSecond),
+  logoutRed: toCss(AppColors.logoutRed),
+  badgeGrey: toCss(AppColors.badgeGrey),
+} as const;
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }

@@ -16,7 +16,7 @@ import {
   SocketOwnerName,
   setTradingStore,
 } from '../services/socket-owners';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
 import { AppNotificationController } from './app-notification-controller';
 import { AuthController } from './auth-controller';

@@ -10,12 +10,12 @@ import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { type SocketOwner, SocketOwnerName, socketOwner, socketOwners, tradingStore } from '../services/socket-owners';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { closeTopDialogByApp } from '../utils/app-dialog-close';
 import { redactText } from '../utils/redact';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
 import { AppNotificationController } from './app-notification-controller';
 import { AuthController } from './auth-controller';
-import { DashboardController, type NewMT5Account } from './dashboard-controller';
+import { DashboardController, type NewMT5Account, setAccountFollower } from './dashboard-controller';
 
 const TAG = 'AccountController:';
 const INITIALIZED_SETTLE_MS = 100;
@@ -414,6 +414,8 @@ export class AccountController extends Controller {
 }
 
 /** Fills the sign-in and sign-out steps that concern the dashboard and the accounts. Called once at start-up. */
+setAccountFollower(() => registry.maybeFind(AccountController));
+
 export function installAccountSessionNeighbours(): void {
   setSessionNeighbours({
     registerDashboard() {

@@ -16,7 +16,7 @@ import {
   resetSessionNeighbours,
   setSessionNeighbours,
 } from '../services/session-neighbours';
-import { AuthController, installAuthSessionHooks } from './auth-controller';
+import { AuthController, installAuthSessionHooks, PORTAL_UNREACHABLE } from './auth-controller';
 
 const EMAIL = 'trader@example.test';
 const PASSWORD = 'Pa55#word-secret';
@@ -240,15 +240,28 @@ describe('session check', () => {
     get = vi.spyOn(ApiService, 'get');
   });
 
-  // The outcome follows the transport flag alone: the message text never decides.
+  // Only a refused token ends the session; the message text never decides.
   it.each([
-    ['valid', ApiResponse.success({ status: true }), true, true],
-    ['unreachable', ApiResponse.error('Request failed', { offline: true }), true, true],
-    ['refused with a network-sounding message', ApiResponse.error('network connection timeout'), false, false],
-    ['refused by the portal', ApiResponse.error('Unauthenticated.'), false, false],
-  ])('%s', async (_name, reply, signedIn, kept) => {
+    ['valid', ApiResponse.success({ status: true }), true, true, false],
+    ['unreachable', ApiResponse.error('Request failed', { offline: true }), true, true, false],
+    ['timed out', ApiResponse.error('Request failed', { problem: 'timeout' }), true, true, false],
+    ['a server fault', ApiResponse.error('Request failed', { problem: 'server' }), true, true, true],
+    ['"status" false', ApiResponse.error('Request failed', { problem: 'refused' }), true, true, true],
+    [
+      'a refused token with a network-sounding message',
+      ApiResponse.error('network connection timeout', { problem: 'unauthorized' }),
+      false,
+      false,
+      false,
+    ],
+    ['a refused token', ApiResponse.error('Unauthenticated.', { problem: 'unauthorized' }), false, false, false],
+  ])('%s', async (_name, reply, signedIn, kept, saysUnreachable) => {
     get.mockResolvedValue(reply as never);
+    vi.mocked(CustomToastService.showError).mockClear();
     await auth.checkAuthStatus();
+    expect(vi.mocked(CustomToastService.showError).mock.calls.some(([m]) => m === PORTAL_UNREACHABLE)).toBe(
+      saysUnreachable,
+    );
     expect(get).toHaveBeenCalledWith('user/settings/profile', { token: TOKEN });
     expect(auth.isAuthenticated).toBe(signedIn);
     expect(await store.read('auth_token')).toBe(kept ? TOKEN : null);
@@ -431,6 +444,16 @@ describe('password reset', () => {
   });
 
   it.each([
+    [{ message: '' }, ''],
+    [{ message: null }, 'Password reset successfully'],
+    [{}, 'Password reset successfully'],
+  ])('a reset reply of %j toasts %j', async (body, text) => {
+    service.resetPasswordWithOTP.mockResolvedValue(ApiResponse.success(body) as never);
+    await auth.resetPasswordWithOTP(EMAIL, CODE, PASSWORD, PASSWORD);
+    expect(toasts.map((t) => t.message)).toEqual([text]);
+  });
+
+  it.each([
     [ApiResponse.error('The code is incorrect.'), 'The code is incorrect.', 'The code is incorrect.'],
     [
       ApiResponse.success({ message: 5 }),
@@ -486,7 +509,8 @@ describe('profile', () => {
       ApiResponse.success({ status: true, message: 'ok', data: { user: { id: 7 } } }) as never,
     );
     const profile = await auth.getProfile();
-    expect(profile).toEqual({ status: true, message: 'ok', data: { user: { id: 7 } } });
+    expect(profile?.status).toBe(true);
+    expect(profile?.data.user.id).toBe(7);
     expect(auth.profile).toBe(profile);
     await auth.logoutWithOutApi();
     expect(auth.profile).toBeNull();
@@ -499,7 +523,7 @@ describe('profile', () => {
     expect(await auth.getProfile()).toBeNull();
     expect(toasts.map((t) => t.message)).toEqual([
       'Failed to load profile',
-      'Failed to load profile: TypeError: "status" is not a bool',
+      'Failed to load profile: TypeError: "status": expected a boolean but got "yes"',
     ]);
     expect(auth.errorMessage).toBe('');
   });
@@ -530,7 +554,9 @@ it('never logs an address, password, token or code', async () => {
     vi.spyOn(console, level).mockImplementation(capture);
   vi.mocked(CustomToastService.showError).mockRestore();
   vi.mocked(CustomToastService.showSuccess).mockRestore();
-  vi.spyOn(ApiService, 'get').mockResolvedValue(ApiResponse.error('Unauthenticated.') as never);
+  vi.spyOn(ApiService, 'get').mockResolvedValue(
+    ApiResponse.error('Unauthenticated.', { problem: 'unauthorized' }) as never,
+  );
   vi.spyOn(ApiService, 'post').mockResolvedValue(ApiResponse.success({ status: true }) as never);
   installNeighbours();
 

@@ -24,6 +24,10 @@ import { redactText } from '../utils/redact';
 import { AppNotificationController } from './app-notification-controller';
 
 const TAG = 'AuthController:';
+/** How long a session notice stays unreplaced: its 2 s before the local sign-out, and its own display after. */
+const SESSION_NOTICE_HOLD_MS = 3500;
+/** Shown when the session check meets a server fault: the stored session stays. */
+export const PORTAL_UNREACHABLE = 'The portal could not be reached. You stay signed in with your saved session.';
 const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.';
 const REGISTRATION_FAILED = 'Registration failed';
 
@@ -292,8 +296,8 @@ export class AuthController extends Controller {
   // ─── session check ─────────────────────────────────────────────────────────
 
   /**
-   * Validates the stored session with the portal. A refusal signs out locally; a request that never got a reply
-   * (offline, time-out) keeps the stored session.
+   * Validates the stored session with the portal. Only a refused token signs out locally; any other failure keeps
+   * the stored session.
    */
   async checkAuthStatus(): Promise<void> {
     try {
@@ -316,13 +320,15 @@ export class AuthController extends Controller {
       }
       if (reply.success) {
         this._isAuthenticated = true;
-      } else if (reply.offline) {
-        console.log(`${TAG} portal unreachable, keeping the stored session`);
-        this._isAuthenticated = true;
-      } else {
+      } else if (reply.problem === 'unauthorized') {
         console.log(`${TAG} stored session refused, signing out locally`);
         this._isAuthenticated = false;
         await this.logoutWithOutApi();
+      } else {
+        // Only a refused token ends the session: a server fault says nothing about it.
+        console.log(`${TAG} portal unreachable (${reply.problem}), keeping the stored session`);
+        this._isAuthenticated = true;
+        if (!reply.offline) CustomToastService.showError(PORTAL_UNREACHABLE);
       }
     } catch (e) {
       console.log(`${TAG} session check error: ${errText(e)}`);
@@ -574,7 +580,8 @@ export class AuthController extends Controller {
           if (message !== undefined && message !== null && typeof message !== 'string') {
             throw new TypeError('"message" is not text');
           }
-          CustomToastService.showSuccess(message || texts.success, { title: 'Success' });
+          // The portal's message is shown whenever it sent one, an empty one included.
+          CustomToastService.showSuccess(message ?? texts.success, { title: 'Success' });
           void next();
           return;
         }
@@ -609,10 +616,12 @@ export function installAuthSessionHooks(): void {
       const auth = registry.maybeFind(AuthController);
       return auth ? auth.isAuthenticated : fallback.isSignedIn();
     },
-    showToast: (title, message, type) => {
-      if (type === 'error') CustomToastService.showError(message, title);
-      else if (type === 'success') CustomToastService.showSuccess(message, { title });
-      else CustomToastService.showInfo(message, title);
-    },
+    // These notices say why the session ended: no failure toast of a request caught in the sign-out replaces them.
+    showToast: (title, message, type) =>
+      CustomToastService.showHeld(() => {
+        if (type === 'error') CustomToastService.showError(message, title);
+        else if (type === 'success') CustomToastService.showSuccess(message, { title });
+        else CustomToastService.showInfo(message, title);
+      }, SESSION_NOTICE_HOLD_MS),
   });
 }

@@ -13,7 +13,7 @@ import {
   type PriceMap,
   tradeEngineUrlRefusal,
 } from '../services/trade-engine';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
 
 const RESTART_AFTER_STOP_MS = 150;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../kit/registry';
-import type { CreatedAccount } from '../screens/home/accounts/congratulations-dialog';
 import { CustomToastService } from '../services/custom-toast-service';
 import { AccountController } from './account-controller';
 import { AppNotificationController } from './app-notification-controller';
+import type { CreatedAccount } from './create-account-controller';
 import {
   CreateTradingAccountController,
   checkNewAccountPasswords,
@@ -51,7 +51,7 @@ describe('CreateTradingAccountController.createAccount', () => {
   let toastError: ReturnType<typeof vi.spyOn>;
   let log: { mock: { calls: unknown[][] } };
 
-  function controller(trading = 'Trade#2025', investor = 'Watch#2025') {
+  function controller(trading = 'Trade!2025', investor = 'Watch!2025') {
     const c = registry.put(CreateTradingAccountController, new CreateTradingAccountController(openDialog));
     c.setgroupId(2);
     c.setTradingPassword(trading);
@@ -89,8 +89,8 @@ describe('CreateTradingAccountController.createAccount', () => {
     await controller().createAccount();
     expect(createMT5Account).toHaveBeenCalledWith({
       groupId: 2,
-      mainPassword: 'Trade#2025',
-      investorPassword: 'Watch#2025',
+      mainPassword: 'Trade!2025',
+      investorPassword: 'Watch!2025',
       leverage: null,
     });
     expect(notify.showSuccess).toHaveBeenCalledWith('Account created successfully!', 'Success');
@@ -127,7 +127,7 @@ describe('CreateTradingAccountController.createAccount', () => {
     expect(openDialog).not.toHaveBeenCalled();
     const lines = log.mock.calls.map((call) => String(call[0]));
     expect(lines.some((l) => l.startsWith('Error creating account: '))).toBe(true);
-    expect(lines.join('\n')).not.toMatch(/Trade#2025|Watch#2025/);
+    expect(lines.join('\n')).not.toMatch(/Trade!2025|Watch!2025/);
   });
 
   it('a second tap while the request runs sends nothing', async () => {

@@ -2,7 +2,6 @@ import { makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/controller';
 import { registry } from '../kit/registry';
 import { textOf } from '../models/mt5-account';
-import { type CreatedAccount, showCongratulationsDialog } from '../screens/home/accounts/congratulations-dialog';
 import { CustomToastService } from '../services/custom-toast-service';
 import { redactText } from '../utils/redact';
 import { AccountController } from './account-controller';
@@ -34,6 +33,14 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A new trading account as the portal's reply names it. */
+export interface CreatedAccount {
+  accountNumber: string;
+  groupName: string;
+  /** "live" or "demo" as the portal wrote it. */
+  accountType: string;
+}
+
 /** The new account's details from the create reply's "data" object; throws when there is none. */
 export function readCreatedAccount(body: unknown): CreatedAccount {
   const data = isObject(body) ? body.data : undefined;
@@ -60,7 +67,8 @@ export class CreateTradingAccountController extends Controller {
   investorPasswordVisible = false;
   currency = '';
 
-  constructor(private readonly _openDialog: (account: CreatedAccount) => void = showCongratulationsDialog) {
+  /** `openDialog` shows the congratulations for a new account; the screen hands it in. */
+  constructor(private readonly _openDialog: (account: CreatedAccount) => void) {
     super();
     makeObservable(this, {
       groupId: observable,

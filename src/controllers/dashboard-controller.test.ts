@@ -11,7 +11,7 @@ import { AccountRestService } from '../services/account-rest-service';
 import { AccountService, AccountServiceImpl } from '../services/account-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { resetSocketOwnersForTests } from '../services/socket-owners';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
 import { AuthController } from './auth-controller';
 import { DashboardController } from './dashboard-controller';
@@ -139,21 +139,41 @@ describe('account list', () => {
     dashboard.onClose();
   });
 
-  it.each([
+  const FAILURES = [
     ['a failed request', ApiResponse.error(''), 'Failed to fetch MT5 accounts', false],
+    ['a time-out', ApiResponse.error('Network error', { problem: 'timeout' }), 'Network error', false],
     ['status not true', ApiResponse.success({ status: false, message: 'Nope' }), 'Nope', true],
     ['data null', ApiResponse.success({ status: true, data: null }), 'Failed to fetch MT5 accounts', true],
     ['data not a list', ApiResponse.success({ status: true, data: { a: 1 } }), 'TypeError', false],
     ['an element not an object', ApiResponse.success({ status: true, data: [1] }), 'TypeError', false],
-  ])('%s empties the list and sets the error', async (_case, reply, text, toast) => {
+  ] as const;
+
+  it.each(FAILURES)('%s keeps the last list and marks it as failed', async (_case, reply, text, toast) => {
     const get = vi.spyOn(AccountRestService, 'getMT5Accounts').mockResolvedValueOnce(listReply(account('A', 1)));
     const dashboard = new DashboardController();
     await dashboard.checkMT5Accounts();
     get.mockResolvedValueOnce(reply);
     await dashboard.checkMT5Accounts();
-    expect(dashboard.mt5Accounts.length).toBe(0);
+    expect(dashboard.mt5Accounts.map((a) => a.meta_account_number)).toEqual(['A']);
+    expect(dashboard.accountListFailed).toBe(true);
     expect(dashboard.errorMessage).toContain(text);
     expect(toastError).toHaveBeenCalledTimes(toast ? 1 : 0);
+    get.mockResolvedValueOnce(listReply());
+    await dashboard.checkMT5Accounts();
+    expect(dashboard.accountListFailed).toBe(false);
+    expect(dashboard.mt5Accounts.length).toBe(0);
+    dashboard.onClose();
+  });
+
+  it('a first fetch that fails shows the cached list rather than none', async () => {
+    await AccountCacheService.saveMT5Accounts([MT5Account.fromJson(account('C', 1))]);
+    vi.spyOn(AccountRestService, 'getMT5Accounts').mockResolvedValue(
+      ApiResponse.error('Request failed', { problem: 'server' }),
+    );
+    const dashboard = new DashboardController();
+    await dashboard.checkMT5Accounts();
+    expect(dashboard.mt5Accounts.map((a) => a.meta_account_number)).toEqual(['C']);
+    expect(dashboard.accountListFailed).toBe(true);
     dashboard.onClose();
   });
 

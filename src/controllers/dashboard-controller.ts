@@ -12,9 +12,8 @@ import { CustomToastService } from '../services/custom-toast-service';
 import { type AccountInfo, DashboardAccountSocket } from '../services/dashboard-account-socket';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { SocketOwnerName, socketOwner, tradingStore } from '../services/socket-owners';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { redactText } from '../utils/redact';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
-import { AccountController } from './account-controller';
 import { AuthController } from './auth-controller';
 
 export const REFRESH_THROTTLE_MS = 1500;
@@ -26,6 +25,19 @@ const CHANGE_PRIMARY_DONE = 'Primary account changed successfully';
 const CREATE_FAILED = 'Failed to create MT5 account';
 
 const TAG = 'DashboardController:';
+
+/** What the dashboard asks of the account controller, which builds on this one and so hands itself in here. */
+export interface AccountFollower {
+  updateMT5Accounts(accounts: readonly MT5Account[]): void;
+  forceRefreshAccountData(): Promise<void>;
+  reconnectAllSocketsForAccount(accountNumber: string): Promise<void>;
+}
+
+let accountFollower: () => AccountFollower | undefined = () => undefined;
+
+export function setAccountFollower(find: () => AccountFollower | undefined): void {
+  accountFollower = find;
+}
 
 /** Pages the dashboard opens that other features build; a missing one is opened by its route instead. */
 export interface DashboardPages {
@@ -70,6 +82,11 @@ export class DashboardController extends Controller {
   readonly accountInfos: ObservableMap<string, AccountInfo> = observable.map({}, { deep: false });
   isLoading = false;
   errorMessage = '';
+  /**
+   * The last account-list fetch failed: the list shown is the last (or cached) one, and the dashboard says so
+   * with a retry. Only a successful reply, empty or not, clears it.
+   */
+  accountListFailed = false;
   isOpenAccountSheetVisible = false;
 
   isCheckingAccounts = false;
@@ -86,7 +103,12 @@ export class DashboardController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { isLoading: observable, errorMessage: observable, isOpenAccountSheetVisible: observable });
+    makeObservable(this, {
+      isLoading: observable,
+      errorMessage: observable,
+      accountListFailed: observable,
+      isOpenAccountSheetVisible: observable,
+    });
     const controller = this;
     this._channel = new DashboardAccountSocket({
       get isClosed() {
@@ -151,12 +173,9 @@ export class DashboardController extends Controller {
       if (!token) return;
       const reply = await AccountRestService.getMT5Accounts(token);
       if (sequence !== this.checkSequence) return;
-      await this._applyAccounts(reply);
+      await this._applyAccounts(reply, sequence);
     } catch (e) {
-      if (sequence === this.checkSequence) {
-        this.mt5Accounts.clear();
-        this.errorMessage = errText(e);
-      }
+      if (sequence === this.checkSequence) await this._keepListAfterFailure(errText(e), sequence);
     } finally {
       this.lastAccountsFetch = Date.now();
       this.isCheckingAccounts = false;
@@ -183,16 +202,44 @@ export class DashboardController extends Controller {
     this.lastAccountsFetch = null;
   }
 
-  private async _applyAccounts(reply: { success: boolean; message?: string; data?: unknown }): Promise<void> {
+  /**
+   * A leverage change the portal confirmed: the list shows it at once (the pages opened from it read it from here),
+   * and the next fetch brings the portal's own figures.
+   */
+  setAccountLeverage(accountNumber: string, leverage: number): void {
+    const index = this.mt5Accounts.findIndex((a) => a.meta_account_number === accountNumber);
+    if (index >= 0) {
+      const changed = MT5Account.fromJson({ ...this.mt5Accounts[index].toJson(), leverage_id: leverage });
+      this.mt5Accounts.splice(index, 1, changed);
+    }
+    this.markMT5AccountsAsStale();
+  }
+
+  /**
+   * A failed fetch says nothing about the trader's accounts: the list stays, or the cached one comes back when
+   * there is none yet, so that a trader with accounts is never shown the no-account view.
+   */
+  private async _keepListAfterFailure(message: string, sequence: number): Promise<void> {
+    this.errorMessage = message;
+    this.accountListFailed = true;
+    if (this.mt5Accounts.length > 0) return;
+    const cached = await AccountCacheService.getCachedMT5Accounts();
+    if (cached && cached.length > 0 && sequence === this.checkSequence && this.mt5Accounts.length === 0) {
+      this.mt5Accounts.replace(cached);
+    }
+  }
+
+  private async _applyAccounts(
+    reply: { success: boolean; message?: string; data?: unknown },
+    sequence: number,
+  ): Promise<void> {
     if (!reply.success) {
-      this.mt5Accounts.clear();
-      this.errorMessage = reply.message || FETCH_FAILED;
+      await this._keepListAfterFailure(reply.message || FETCH_FAILED, sequence);
       return;
     }
     const body = isObject(reply.data) ? reply.data : {};
     if (body.status !== true || body.data === null || body.data === undefined) {
-      this.mt5Accounts.clear();
-      this.errorMessage = textOf(body.message) || FETCH_FAILED;
+      await this._keepListAfterFailure(textOf(body.message) || FETCH_FAILED, sequence);
       CustomToastService.showError(this.errorMessage);
       return;
     }
@@ -204,6 +251,7 @@ export class DashboardController extends Controller {
     });
     const sorted = MT5Account.sortPrimaryFirst(accounts);
     this.mt5Accounts.replace(sorted);
+    this.accountListFailed = false;
     if (sorted.length === 0) return;
 
     const primary = MT5Account.primaryOf(sorted);
@@ -217,7 +265,7 @@ export class DashboardController extends Controller {
     }, FOLLOW_UP_DELAY_MS);
 
     try {
-      const accounts = registry.maybeFind(AccountController);
+      const accounts = accountFollower();
       if (accounts) {
         accounts.updateMT5Accounts(this.mt5Accounts.slice());
         setTimeout(() => void accounts.forceRefreshAccountData(), FOLLOW_UP_DELAY_MS);
@@ -252,7 +300,7 @@ export class DashboardController extends Controller {
       this.isLoading = false;
       void this.checkMT5Accounts().catch(() => {});
 
-      const accounts = registry.maybeFind(AccountController);
+      const accounts = accountFollower();
       if (accounts) {
         try {
           await accounts.reconnectAllSocketsForAccount(accountNumber);

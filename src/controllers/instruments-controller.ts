@@ -37,7 +37,7 @@ import {
   type QuotesChange,
   tradeEngineUrlRefusal,
 } from '../services/trade-engine';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
 
 /** Set once the outdated default favourites have been looked for, so a user's own list is never replaced. */

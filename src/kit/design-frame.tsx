@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Palette } from '../constants/app-colors';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -93,7 +94,9 @@ export function DesignFrame({ children }: { children: ReactNode }) {
     };
   }, []);
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: '#10161f' }}>
+    <div
+      style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: Palette.backdrop }}
+    >
       <div
         data-testid="design-frame"
         style={{
@@ -101,7 +104,7 @@ export function DesignFrame({ children }: { children: ReactNode }) {
           width: metrics.width,
           height: metrics.height,
           overflow: 'hidden',
-          background: '#fff',
+          background: Palette.white,
           fontSize: 14 * metrics.scaleWidth,
           // px sizes and no text inflation: the device's text-size setting does not change the design.
           WebkitTextSizeAdjust: '100%',

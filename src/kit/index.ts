@@ -18,6 +18,7 @@ export {
   NavigatorView,
   navigator,
   type RouteDef,
+  useBackGuard,
   useBackInterceptor,
   useRouteArgs,
 } from './navigator';

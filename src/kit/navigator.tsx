@@ -24,6 +24,20 @@ export interface RouteDef {
 /** Returns true when it handled the back step itself. */
 export type BackInterceptor = () => boolean;
 
+/**
+ * Route name → the argument its page takes. Empty here: the app adds its routes by declaration merging, so a
+ * known route is opened only with its own argument type while the kit stays free of app names.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging
+export interface RouteArgMap {}
+
+/** The argument list for opening `K`: required unless the route's argument may be left out. */
+export type RouteArgList<K extends string> = K extends keyof RouteArgMap
+  ? undefined extends RouteArgMap[K]
+    ? [args?: RouteArgMap[K]]
+    : [args: RouteArgMap[K]]
+  : [args?: unknown];
+
 interface Route {
   readonly id: RouteId;
   /** '' for a page pushed without a name. */
@@ -59,8 +73,8 @@ class Navigator {
     this._defs = new Map(defs.map((def) => [def.name, def]));
   }
 
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this._openNamed<R>(name, args, 'push');
+  toNamed<R = unknown, K extends string = string>(name: K, ...args: RouteArgList<K>): Promise<R | undefined> {
+    return this._openNamed<R>(name, args[0], 'push');
   }
 
   push<R = unknown>(page: () => ReactNode, opts?: { name?: string }): Promise<R | undefined> {
@@ -68,13 +82,13 @@ class Navigator {
   }
 
   /** Replaces the top page. */
-  offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this._openNamed<R>(name, args, 'replace');
+  offNamed<R = unknown, K extends string = string>(name: K, ...args: RouteArgList<K>): Promise<R | undefined> {
+    return this._openNamed<R>(name, args[0], 'replace');
   }
 
   /** Clears the stack and opens the route as its only page. */
-  offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this._openNamed<R>(name, args, 'clear');
+  offAllNamed<R = unknown, K extends string = string>(name: K, ...args: RouteArgList<K>): Promise<R | undefined> {
+    return this._openNamed<R>(name, args[0], 'clear');
   }
 
   /** Closes the top page, completing its navigation with `result`. The last page stays. */
@@ -332,6 +346,17 @@ export function useBackInterceptor(handler: BackInterceptor): void {
     }
     return navigator._addInterceptor(route.id, () => latest.current());
   }, [route]);
+}
+
+/**
+ * The calling page refuses an ordinary pop: while it is on top, the system back (the browser's back included) runs
+ * `onBack` instead of closing it. The page's own controls still navigate as they choose.
+ */
+export function useBackGuard(onBack: () => void): void {
+  useBackInterceptor(() => {
+    onBack();
+    return true;
+  });
 }
 
 const RouteHost = memo(function RouteHost({ route, top }: { route: Route; top: boolean }) {

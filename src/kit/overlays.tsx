@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Palette } from '../constants/app-colors';
 import { useDesign } from './design-frame';
 import { navigator } from './navigator';
 
@@ -142,13 +143,13 @@ const STYLES = `
 @keyframes kit-fade-in { from { opacity: 0; } to { opacity: 1; } }
 .kit-barrier { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); pointer-events: auto; animation: kit-fade-in 150ms ease-out; }
 .kit-dialog { position: absolute; left: 24px; right: 24px; top: 50%; transform: translateY(-50%); max-height: 80%; overflow: auto;
-  background: #fff; border-radius: 16px; box-shadow: 0 8px 32px rgba(0, 0, 0, 0.25); pointer-events: auto; outline: none; }
-.kit-sheet { position: absolute; left: 0; right: 0; bottom: 0; max-height: 90%; overflow: auto; background: #fff;
+  background: ${Palette.white}; border-radius: 16px; box-shadow: 0 8px 32px rgba(0, 0, 0, 0.25); pointer-events: auto; outline: none; }
+.kit-sheet { position: absolute; left: 0; right: 0; bottom: 0; max-height: 90%; overflow: auto; background: ${Palette.white};
   border-radius: 16px 16px 0 0; pointer-events: auto; outline: none; animation: kit-sheet-in 220ms ease-out; }
 .kit-sheet-handle { display: flex; justify-content: center; padding: 10px 0 6px; touch-action: none; cursor: grab; }
-.kit-sheet-handle > span { width: 36px; height: 4px; border-radius: 2px; background: #c4c6cc; }
+.kit-sheet-handle > span { width: 36px; height: 4px; border-radius: 2px; background: ${Palette.borderSoft}; }
 .kit-snackbar { position: absolute; left: 12px; right: 12px; bottom: 16px; padding: 12px 16px; border-radius: 8px;
-  background: #323232; color: #fff; font-size: 14px; pointer-events: auto; }
+  background: ${Palette.snackbar}; color: ${Palette.white}; font-size: 14px; pointer-events: auto; }
 @media (prefers-reduced-motion: reduce) { .kit-sheet, .kit-barrier { animation: none; } }
 `;
 

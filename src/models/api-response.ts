@@ -1,26 +1,46 @@
 /**
+ * Why a REST call failed, a closed set so that callers branch on it rather than on message text:
+ * - `offline`: no connection; `timeout`: no reply in time; `cancelled`: the request was aborted;
+ * - `unauthorized`: the portal refused the token (401 after the retry);
+ * - `refused`: the portal answered no ("status" false, or a 4xx with a message);
+ * - `server`: a 5xx, or a body that is not the envelope (empty, not JSON).
+ */
+export type ApiProblem = 'offline' | 'timeout' | 'unauthorized' | 'refused' | 'server' | 'cancelled';
+
+/** The problems where the request never got a reply: the stored session stays good. */
+const NO_REPLY: ReadonlySet<ApiProblem> = new Set(['offline', 'timeout', 'cancelled']);
+
+/**
  * Outcome of one REST call. On success `data` is the whole decoded reply; on failure the reply's
  * "data" object when it had one. `offline` marks failures where the request never got a reply
- * (no connection, time-out, aborted).
+ * (no connection, time-out, aborted); `problem` says which.
  */
 export class ApiResponse<T = unknown> {
   readonly success: boolean;
   readonly message?: string;
   readonly data?: T;
   readonly offline?: boolean;
+  readonly problem?: ApiProblem;
 
-  constructor(success: boolean, message?: string, data?: T, offline?: boolean) {
+  constructor(success: boolean, message?: string, data?: T, offline?: boolean, problem?: ApiProblem) {
     this.success = success;
     if (message !== undefined) this.message = message;
     if (data !== undefined) this.data = data;
-    if (offline) this.offline = true;
+    if (!success) {
+      this.problem = problem ?? (offline ? 'offline' : 'refused');
+      if (offline || NO_REPLY.has(this.problem)) this.offline = true;
+    }
   }
 
   static success<T>(data: T): ApiResponse<T> {
     return new ApiResponse<T>(true, undefined, data);
   }
 
-  static error<T = unknown>(message: string, opts: { data?: T; offline?: boolean } = {}): ApiResponse<T> {
-    return new ApiResponse<T>(false, message, opts.data, opts.offline);
+  /** Without a `problem`, a failure counts as the portal's refusal (or `offline` when so marked). */
+  static error<T = unknown>(
+    message: string,
+    opts: { data?: T; offline?: boolean; problem?: ApiProblem } = {},
+  ): ApiResponse<T> {
+    return new ApiResponse<T>(false, message, opts.data, opts.offline, opts.problem);
   }
 }

@@ -1,4 +1,4 @@
-import { redact, redactText } from '../utils/redact';
+import { redact, redactText } from './redact';
 
 export interface DevLogOptions {
   name?: string;

@@ -14,7 +14,9 @@ describe('targetSize', () => {
 });
 
 describe('compressJpeg', () => {
-  it('answers null for data that is not an image', async () => {
-    expect(await compressJpeg(new Blob(['not an image']), { quality: 85, minWidth: 1080, minHeight: 1080 })).toBeNull();
+  it('rejects data that is not an image, so the caller can report it', async () => {
+    await expect(
+      compressJpeg(new Blob(['not an image']), { quality: 85, minWidth: 1080, minHeight: 1080 }),
+    ).rejects.toThrow();
   });
 });

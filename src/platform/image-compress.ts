@@ -1,3 +1,4 @@
+import { Palette } from '../constants/app-colors';
 export interface JpegOptions {
   /** 0 to 100. */
   quality: number;
@@ -21,7 +22,7 @@ export function targetSize(width: number, height: number, minWidth: number, minH
 async function encode(bitmap: ImageBitmap, w: number, h: number, quality: number): Promise<Blob | null> {
   const draw = (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => {
     // JPEG has no alpha: paint transparent areas white rather than black.
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = Palette.white;
     ctx.fillRect(0, 0, w, h);
     ctx.drawImage(bitmap, 0, 0, w, h);
   };
@@ -58,13 +59,12 @@ const browserCompressor: JpegCompressor = async (file, { quality, minWidth, minH
 
 let impl: JpegCompressor = browserCompressor;
 
-/** A JPEG copy of the image, or null when it cannot be decoded or encoded. Never throws. */
-export async function compressJpeg(file: Blob, opts: JpegOptions): Promise<Blob | null> {
-  try {
-    return await impl(file, opts);
-  } catch {
-    return null;
-  }
+/**
+ * A JPEG copy of the image, or null when this browser cannot encode one. A file that does not decode rejects:
+ * sending the original instead would hide a broken upload from the trader.
+ */
+export function compressJpeg(file: Blob, opts: JpegOptions): Promise<Blob | null> {
+  return impl(file, opts);
 }
 
 export function setJpegCompressorForTests(next?: JpegCompressor): void {

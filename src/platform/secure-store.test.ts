@@ -4,6 +4,7 @@ import {
   getSecureStore,
   IndexedDbSecureStoreBacking,
   MemorySecureStore,
+  SECURE_STORE_SCHEMA,
   type SealedValue,
   type SecureStoreBacking,
   setSecureStore,
@@ -76,6 +77,26 @@ describe('EncryptedSecureStore', () => {
     expect(ivA).not.toBe(ivB);
   });
 
+  it('reads several entries in call order, keyless while the store holds none of them', async () => {
+    const backing = new MapBacking();
+    const getKey = vi.spyOn(backing, 'getKey');
+    const store = new EncryptedSecureStore(backing, subtle);
+    expect(await store.readMany(['auth_token', 'is_logged_in'])).toEqual([null, null]);
+    expect(getKey).not.toHaveBeenCalled();
+    expect(backing.keyWrites).toBe(0);
+
+    // Queued behind a write and ahead of a clear, like every other operation.
+    const written = store.write('is_logged_in', 'true');
+    const read = store.readMany(['auth_token', 'is_logged_in']);
+    const cleared = store.deleteAll();
+    await Promise.all([written, cleared]);
+    expect(await read).toEqual([null, 'true']);
+
+    await store.write('a', '1');
+    backing.values.set('b', backing.values.get('a')!);
+    await expect(store.readMany(['a', 'b'])).rejects.toThrow('"b" cannot be decrypted');
+  });
+
   it('reuses the stored key in a new session', async () => {
     const backing = new MapBacking();
     await new EncryptedSecureStore(backing, subtle).write('k', 'v');
@@ -139,6 +160,17 @@ describe('IndexedDbSecureStoreBacking', () => {
     const store = new EncryptedSecureStore(new IndexedDbSecureStoreBacking(), subtle);
     await expect(store.write('auth_token', 't')).rejects.toThrow(/IndexedDB/);
     await expect(store.read('auth_token')).rejects.toThrow(/IndexedDB/);
+  });
+});
+
+describe('early open in index.html', () => {
+  it('opens the database with the name, version and stores the store uses', () => {
+    const html = Object.values(
+      import.meta.glob<string>('../../index.html', { query: '?raw', import: 'default', eager: true }),
+    )[0];
+    const { name, version, stores } = SECURE_STORE_SCHEMA;
+    expect(html).toContain(`indexedDB.open('${name}', ${version})`);
+    expect(html).toContain(`for (const name of [${stores.map((s) => `'${s}'`).join(', ')}])`);
   });
 });
 

@@ -1,5 +1,7 @@
 export interface SecureStore {
   read(key: string): Promise<string | null>;
+  /** Several entries at once, in the order asked (one database round trip where the store can). */
+  readMany?(keys: readonly string[]): Promise<(string | null)[]>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
@@ -17,6 +19,8 @@ export interface SecureStoreBacking {
   /** Stores `key` unless one is stored already; answers the stored one. */
   putKeyIfAbsent(key: CryptoKey): Promise<CryptoKey>;
   get(name: string): Promise<SealedValue | undefined>;
+  /** Several values in one transaction. */
+  getMany?(names: readonly string[]): Promise<(SealedValue | undefined)[]>;
   put(name: string, value: SealedValue): Promise<void>;
   delete(name: string): Promise<void>;
   /** Removes every value (the key stays). */
@@ -49,20 +53,35 @@ export class EncryptedSecureStore implements SecureStore {
     return this.serial(async () => {
       checkKey(key);
       const subtle = this.api();
-      const sealed = await this.backing.get(key);
-      if (!sealed) return null;
-      const cryptoKey = await this.cryptoKey();
-      try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
-          cryptoKey,
-          sealed.data,
-        );
-        return decoder.decode(plain);
-      } catch {
-        throw new Error(`Secure store: the entry "${key}" cannot be decrypted`);
-      }
+      return this.unseal(subtle, key, await this.backing.get(key));
     });
+  }
+
+  readMany(keys: readonly string[]): Promise<(string | null)[]> {
+    return this.serial(async () => {
+      for (const key of keys) checkKey(key);
+      const subtle = this.api();
+      const sealed = this.backing.getMany
+        ? await this.backing.getMany(keys)
+        : await Promise.all(keys.map((key) => this.backing.get(key)));
+      return Promise.all(keys.map((key, i) => this.unseal(subtle, key, sealed[i])));
+    });
+  }
+
+  /** Absent entries need no key: a store holding nothing never loads or creates one. */
+  private async unseal(subtle: SubtleCrypto, key: string, sealed: SealedValue | undefined): Promise<string | null> {
+    if (!sealed) return null;
+    const cryptoKey = await this.cryptoKey();
+    try {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
+      return decoder.decode(plain);
+    } catch {
+      throw new Error(`Secure store: the entry "${key}" cannot be decrypted`);
+    }
   }
 
   write(key: string, value: string): Promise<void> {
@@ -120,8 +139,11 @@ export class EncryptedSecureStore implements SecureStore {
 }
 
 const DB_NAME = 'secure-store';
+const DB_VERSION = 1;
 const KEYS = 'keys';
 const VALUES = 'values';
+/** index.html opens the same database before any script of the app runs; the two must agree. */
+export const SECURE_STORE_SCHEMA = { name: DB_NAME, version: DB_VERSION, stores: [KEYS, VALUES] } as const;
 const MASTER = 'master';
 
 function done(request: IDBRequest): Promise<void> {
@@ -165,6 +187,14 @@ export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
     return this.request<SealedValue | undefined>(VALUES, 'readonly', (s) => s.get(name));
   }
 
+  async getMany(names: readonly string[]): Promise<(SealedValue | undefined)[]> {
+    const tx = (await this.open()).transaction(VALUES, 'readonly');
+    const store = tx.objectStore(VALUES);
+    const requests = names.map((name) => store.get(name));
+    await Promise.all([...requests.map(done), committed(tx)]);
+    return requests.map((r) => r.result as SealedValue | undefined);
+  }
+
   async put(name: string, value: SealedValue): Promise<void> {
     await this.write(VALUES, (s) => s.put(value, name));
   }
@@ -194,13 +224,18 @@ export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
     await committed(tx);
   }
 
+  /** Starts opening the database; a failure here is met again, and reported, by the first real operation. */
+  warmUp(): void {
+    this.open().catch(() => undefined);
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') {
         reject(new Error('Secure store unavailable: IndexedDB is missing'));
         return;
       }
-      const req = indexedDB.open(DB_NAME, 1);
+      const req = indexedDB.open(DB_NAME, DB_VERSION);
       req.onupgradeneeded = () => {
         const db = req.result;
         if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
@@ -235,6 +270,10 @@ export class MemorySecureStore implements SecureStore {
     return this.data.get(key) ?? null;
   }
 
+  async readMany(keys: readonly string[]): Promise<(string | null)[]> {
+    return keys.map((key) => this.data.get(key) ?? null);
+  }
+
   async write(key: string, value: string): Promise<void> {
     this.data.set(key, value);
   }
@@ -254,10 +293,23 @@ export class MemorySecureStore implements SecureStore {
 }
 
 export function createBrowserSecureStore(): SecureStore {
-  return new EncryptedSecureStore(new IndexedDbSecureStoreBacking());
+  const backing = new IndexedDbSecureStoreBacking();
+  // Opened while the rest of the app's code is still being evaluated: start-up's first read need not wait for it.
+  backing.warmUp();
+  return new EncryptedSecureStore(backing);
 }
 
 export let secureStore: SecureStore = createBrowserSecureStore();
+
+/** Reads `keys` together where the store can, else one after another. */
+export function readEntries(store: SecureStore, keys: readonly string[]): Promise<(string | null)[]> {
+  if (store.readMany) return store.readMany(keys);
+  return (async () => {
+    const values: (string | null)[] = [];
+    for (const key of keys) values.push(await store.read(key));
+    return values;
+  })();
+}
 
 export function getSecureStore(): SecureStore {
   return secureStore;

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
-import {
-  AppPages,
-  buildRoutes,
-  chooseAccountDemoFlag,
-  type OrderConfirmationArgs,
-  orderConfirmationArgs,
-  type PageMap,
-} from './app-pages';
+import { AppPages, buildRoutes } from './app-pages';
 import { Routes } from './app-routes';
 
 afterEach(() => {
@@ -47,87 +40,27 @@ describe('route table', () => {
   });
 });
 
-describe('page values from the navigation argument', () => {
-  const seen = new Map<string, unknown>();
-  const recording: PageMap = Object.fromEntries(
-    Object.values(Routes).map((name) => [
-      name,
-      (value: unknown) => {
-        seen.set(name, value);
-        return null;
+describe('page arguments', () => {
+  it('hands each page its argument as it was opened, with nothing parsed in between', async () => {
+    const seen: unknown[] = [];
+    const { routes } = buildRoutes([
+      {
+        [Routes.verifyCode]: (email) => {
+          seen.push(email);
+          return <p>{email}</p>;
+        },
+        [Routes.createNewPassword]: (args) => {
+          seen.push(args);
+          return <p>{args.email}</p>;
+        },
       },
-    ]),
-  );
-  const { routes } = buildRoutes([recording]);
-  const open = (name: string, raw?: unknown) => {
-    seen.delete(name);
-    routes.find((route) => route.name === name)!.page(raw);
-    return seen.get(name);
-  };
-
-  it.each([
-    ['/verify-code', undefined, ''],
-    ['/verify-code', 'a@b.co', 'a@b.co'],
-    ['/deposit', undefined, ''],
-    ['/deposit', 123456, ''],
-    ['/deposit', '9001', '9001'],
-    ['/create-corvane-account', undefined, 'demo'],
-    ['/create-corvane-account', 'real', 'real'],
-    ['/payment-method', 'ignored', ''],
-    ['/legal-documents', { first_name: 'x' }, {}],
-    ['/withdrawal', '9001', undefined],
-    ['/choose-account', { isDemo: true }, true],
-    ['/choose-account', undefined, undefined],
-    ['/choose-account', { other: 1 }, undefined],
-    ['/kyc/intro', undefined, undefined],
-    ['/create-new-password', { email: 'a@b.co', otp: '123456' }, { email: 'a@b.co', otp: '123456' }],
-  ])('%s given %j gets %j', (name, raw, expected) => {
-    expect(open(name, raw)).toEqual(expected);
-  });
-
-  it('passes the verification stages through as they arrive', () => {
-    const stages = { mobile: true };
-    expect(open('/kyc/intro', stages)).toBe(stages);
-  });
-
-  it('order confirmation: defaults for a missing map or key, the given values otherwise', () => {
-    const none: OrderConfirmationArgs = {
-      orderData: {},
-      symbol: '',
-      orderType: '',
-      volume: 0,
-      price: undefined,
-      executionPrice: undefined,
-      isPlacing: false,
-      positionId: undefined,
-      tabIndex: 0,
-      onNavigateToTrade: undefined,
-    };
-    expect(open('/order-confirmation')).toEqual(none);
-    expect(orderConfirmationArgs(['not', 'a', 'map'])).toEqual(none);
-
-    const back = vi.fn();
-    const full = {
-      orderData: { sl: 1.1 },
-      symbol: 'EURUSD',
-      orderType: 'Buy Limit',
-      volume: 0.5,
-      price: 1.08,
-      executionPrice: '1.08010',
-      isPlacing: true,
-      positionId: '77',
-      tabIndex: 1,
-      onNavigateToTrade: back,
-      extra: 'ignored',
-    };
-    const { extra: _extra, ...expected } = full;
-    expect(orderConfirmationArgs(full)).toEqual(expected);
-    expect(orderConfirmationArgs({ volume: Number.NaN, tabIndex: 1.5, isPlacing: 'yes' })).toMatchObject({
-      volume: 0,
-      tabIndex: 0,
-      isPlacing: false,
-    });
-    expect(chooseAccountDemoFlag({ isDemo: 'true' })).toBeUndefined();
+    ]);
+    navigator.setRoutes(routes);
+    const reset = { email: 'a@b.co', otp: '123456' };
+    void navigator.toNamed(Routes.verifyCode, 'a@b.co');
+    void navigator.toNamed(Routes.createNewPassword, reset);
+    expect(seen).toEqual(['a@b.co', reset]);
+    expect(seen[1]).toBe(reset);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** Every page the app opens by name. Names are matched exactly. */
 export const Routes = {
   splash: '/splash',
@@ -49,3 +51,84 @@ export const Routes = {
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** What the order confirmation page takes. */
+export interface OrderConfirmationArgs {
+  orderData: Record<string, unknown>;
+  symbol: string;
+  orderType: string;
+  volume: number;
+  /** Null when the reply's price could not be read. */
+  price?: number | null;
+  executionPrice?: string | null;
+  isPlacing: boolean;
+  positionId?: string;
+  orderId?: string;
+  tabIndex: number;
+  onNavigateToTrade?: ((tabIndex?: number) => void) | null;
+}
+
+/**
+ * The argument each route's page takes (`undefined`: none). Routes whose feature is not built yet take
+ * `unknown` until it is.
+ */
+export interface RouteArgs {
+  [Routes.splash]: undefined;
+  [Routes.getStarted]: undefined;
+  [Routes.kycBank]: unknown;
+  [Routes.changePassword]: undefined;
+  [Routes.paymentMethod]: undefined;
+  [Routes.bankList]: undefined;
+  [Routes.login]: undefined;
+  [Routes.createAccount]: undefined;
+  [Routes.legalDocuments]: undefined;
+  [Routes.privacyPolicy]: undefined;
+  [Routes.accountCreated]: undefined;
+  [Routes.forgotPassword]: undefined;
+  /** The e-mail address the reset code went to. */
+  [Routes.verifyCode]: string;
+  [Routes.createNewPassword]: { email: string; otp: string };
+  [Routes.trading]: undefined;
+  [Routes.languageSelector]: undefined;
+  [Routes.accountManagement]: undefined;
+  [Routes.editProfile]: unknown;
+  [Routes.withdrawal]: undefined;
+  /** The demo account's number. */
+  [Routes.deposit]: string;
+  [Routes.wallet]: undefined;
+  [Routes.transactionHistory]: { from?: string } | undefined;
+  [Routes.kycVerification]: undefined;
+  [Routes.kycIntro]: unknown;
+  [Routes.kycDetails]: undefined;
+  [Routes.kycDocs]: undefined;
+  [Routes.kycSuccess]: undefined;
+  [Routes.chatWithUs]: undefined;
+  [Routes.openAccount]: undefined;
+  /** `from: 'account_created'` when opened right after sign-up. */
+  [Routes.chooseAccount]: { isDemo?: boolean; from?: 'account_created' } | undefined;
+  /** The account kind; "demo" when left out. */
+  [Routes.createCorvaneAccount]: string | undefined;
+  [Routes.internalTransfer]: undefined;
+  [Routes.chart]: undefined;
+  [Routes.finance]: undefined;
+  [Routes.ibDashboard]: undefined;
+  [Routes.ibMain]: undefined;
+  [Routes.copyTrading]: undefined;
+  [Routes.bonus]: undefined;
+  [Routes.demoContest]: undefined;
+  [Routes.setting]: undefined;
+  [Routes.support]: undefined;
+  [Routes.toolsEducation]: undefined;
+  [Routes.more]: undefined;
+  [Routes.partnershipProgram]: undefined;
+  [Routes.brandTest]: undefined;
+  [Routes.orderConfirmation]: OrderConfirmationArgs;
+}
+
+/** A feature's pages, keyed by route name; each builder is given its route's argument as it was opened. */
+export type PageMap = { [K in keyof RouteArgs]?: (args: RouteArgs[K]) => ReactNode };
+
+declare module '../kit/navigator' {
+  // The kit's navigator opens each of these routes with its own argument type.
+  interface RouteArgMap extends RouteArgs {}
+}

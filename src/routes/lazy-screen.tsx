@@ -1,11 +1,41 @@
 import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
+import { AppColors, toCss } from '../constants/app-colors';
+import { tr } from '../utils/tr';
 
 // biome-ignore lint/suspicious/noExplicitAny: a screen takes whatever props it declares
 type AnyScreen = ComponentType<any>;
 
+/** Shown on the page while its code is on the way, so a slow link shows progress rather than a white page. */
+export function ScreenLoading() {
+  const colour = toCss(AppColors.primary);
+  return (
+    <div
+      role="status"
+      aria-busy="true"
+      aria-label={tr('common_loading')}
+      data-testid="screen-loading"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <svg width={36} height={36} viewBox="0 0 20 20" aria-hidden="true">
+        <circle cx="10" cy="10" r="8" fill="none" stroke={colour} strokeOpacity={0.2} strokeWidth={2} />
+        <path d="M10 2a8 8 0 0 1 8 8" fill="none" stroke={colour} strokeWidth={2} strokeLinecap="round">
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 10 10"
+            to="360 10 10"
+            dur="0.8s"
+            repeatCount="indefinite"
+          />
+        </path>
+      </svg>
+    </div>
+  );
+}
+
 /**
  * A screen whose code is fetched the first time it is opened, so start-up only downloads what the first screen
- * needs. The page stays blank for the moment the chunk takes to arrive.
+ * needs; a spinner holds the page for the moment the chunk takes to arrive.
  */
 export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & string>(
   load: () => Promise<M>,
@@ -15,7 +45,7 @@ export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & s
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never during a render
   function LazyScreen(props: ComponentProps<M[K]>) {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
       </Suspense>
     );

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { Routes } from './app-routes';
+import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
 const TradingMainScreen = lazyScreen(() => import('../screens/home/trading-main-screen'), 'TradingMainScreen');
@@ -9,7 +8,7 @@ const AccountManagementScreen = lazyScreen(
 );
 
 /** Pages of the trading accounts and the main screen, keyed by route name. */
-export const accountsPages: Partial<Record<string, (args: unknown) => ReactNode>> = {
+export const accountsPages: PageMap = {
   [Routes.trading]: () => <TradingMainScreen />,
   [Routes.accountManagement]: () => <AccountManagementScreen />,
 };

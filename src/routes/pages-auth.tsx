@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { registry } from '../kit/registry';
 import { GetStartedScreen } from '../screens/auth/get-started-screen';
 import { LanguageService } from '../services/language-service';
-import { Routes } from './app-routes';
+import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
 const AccountCreatedScreen = lazyScreen(() => import('../screens/auth/account-created-screen'), 'AccountCreatedScreen');
@@ -18,25 +18,22 @@ const PrivacyPolicyScreen = lazyScreen(() => import('../screens/auth/privacy-pol
 const SplashScreen = lazyScreen(() => import('../screens/auth/splash-screen'), 'SplashScreen');
 const VerifyCodeScreen = lazyScreen(() => import('../screens/auth/verify-code-screen'), 'VerifyCodeScreen');
 
-const languageServiceOf = (value: unknown) => (value instanceof LanguageService ? value : undefined);
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-const mapOf = (value: unknown) =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const languageService = () => registry.maybeFind(LanguageService);
 
 /**
  * Pages of the session and sign-up family. Each builder is given what the route table works out from the
  * navigation argument; e-mail addresses and codes travel only in those in-memory arguments.
  */
-export const authPages: Partial<Record<string, (args: unknown) => ReactNode>> = {
+export const authPages: PageMap = {
   [Routes.splash]: () => <SplashScreen />,
-  [Routes.getStarted]: (value) => <GetStartedScreen languageService={languageServiceOf(value)} />,
+  [Routes.getStarted]: () => <GetStartedScreen languageService={languageService()} />,
   [Routes.login]: () => <LoginScreen />,
   [Routes.createAccount]: () => <CreateAccountScreen />,
-  [Routes.legalDocuments]: (value) => <LegalDocumentsScreen registrationData={mapOf(value)} />,
+  [Routes.legalDocuments]: () => <LegalDocumentsScreen registrationData={{}} />,
   [Routes.privacyPolicy]: () => <PrivacyPolicyScreen />,
-  [Routes.accountCreated]: (value) => <AccountCreatedScreen languageService={languageServiceOf(value)} />,
+  [Routes.accountCreated]: () => <AccountCreatedScreen languageService={languageService()} />,
   [Routes.forgotPassword]: () => <ForgotPasswordScreen />,
-  [Routes.verifyCode]: (value) => <VerifyCodeScreen email={textOf(value)} />,
-  [Routes.createNewPassword]: (value) => <CreateNewPasswordScreen args={value} />,
+  [Routes.verifyCode]: (email) => <VerifyCodeScreen email={email} />,
+  [Routes.createNewPassword]: (args) => <CreateNewPasswordScreen args={args} />,
   [Routes.changePassword]: () => <ChangePasswordScreen />,
 };

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
-import { setChangeLeveragePage } from '../screens/home/dashboard/sheets/account-menu-bottom-sheet';
-import { Routes } from './app-routes';
+import { setChangeLeveragePage } from '../screens/home/dashboard/sheets/change-leverage-slot';
+import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
 const ChangeLeverageScreen = lazyScreen(
@@ -17,16 +16,11 @@ const CreateVantrelAccountScreen = lazyScreen(
 );
 const OpenAccountScreen = lazyScreen(() => import('../screens/home/accounts/open-account-screen'), 'OpenAccountScreen');
 
-/**
- * Pages of account opening. Each builder is given what the route table works out from the navigation argument:
- * the demo flag (or nothing) for the plan chooser, the account-type text ("demo" by default) for the form.
- */
-export const openAccountPages: Partial<Record<string, (args: unknown) => ReactNode>> = {
+/** Pages of account opening: the plan chooser takes the demo flag, the form the account kind ("demo" by default). */
+export const openAccountPages: PageMap = {
   [Routes.openAccount]: () => <OpenAccountScreen />,
-  [Routes.chooseAccount]: (value) => <ChooseAccountScreen isDemo={typeof value === 'boolean' ? value : undefined} />,
-  [Routes.createCorvaneAccount]: (value) => (
-    <CreateVantrelAccountScreen accountType={typeof value === 'string' ? value : 'demo'} />
-  ),
+  [Routes.chooseAccount]: (args) => <ChooseAccountScreen isDemo={args?.isDemo} />,
+  [Routes.createCorvaneAccount]: (kind) => <CreateVantrelAccountScreen accountType={kind ?? 'demo'} />,
 };
 
 // The leverage page has no route: the dashboard's account menu pushes it with the account's number and leverage.

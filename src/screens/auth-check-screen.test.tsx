@@ -4,7 +4,8 @@ import { AuthController } from '../controllers/auth-controller';
 import { NavigatorView, navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { AuthCheckScreen } from './auth-check-screen';
+import { recordStartupSession, type StartupSession } from '../services/startup-session';
+import { AuthCheckScreen, checkAuthAndNavigate, leaveGateWhenSignedOut } from './auth-check-screen';
 
 class FakeAuth {
   isAuthenticated = false;
@@ -42,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  recordStartupSession(undefined);
   cleanup();
   navigator.reset();
   registry.reset();
@@ -94,6 +96,50 @@ describe('AuthCheckScreen', () => {
     expect(navigator.stackNames).toEqual(['/get-started']);
     expect(console.log).toHaveBeenCalledWith('AuthCheckScreen: Error checking auth status: Error: socket hang up');
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('AuthCheckScreen: Error clearing storage: '));
+  });
+
+  it.each<[string, StartupSession, boolean, string]>([
+    ['no stored session', { signedIn: false }, false, '/get-started'],
+    ['a session start-up validated', { signedIn: true, checked: true }, true, '/trading'],
+    ['a session start-up saw refused', { signedIn: true, checked: true }, false, '/get-started'],
+  ])('takes start-up answer (%s) without reading the store or checking again', async (_c, known, ok, route) => {
+    await signIn();
+    auth.isAuthenticated = ok;
+    recordStartupSession(known);
+    const read = vi.spyOn(store, 'read');
+    startGate();
+    await settled();
+    expect(navigator.stackNames).toEqual([route]);
+    expect(auth.checkAuthStatus).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
+    // A refused session still leaves an empty store behind.
+    expect(await store.read('auth_token')).toBe(ok || !known.signedIn ? 'token-1' : null);
+  });
+
+  it('uses start-up answer once: a later gate checks for itself', async () => {
+    await signIn();
+    auth.isAuthenticated = true;
+    recordStartupSession({ signedIn: true, checked: true });
+    await checkAuthAndNavigate();
+    expect(navigator.stackNames).toEqual(['/trading']);
+    expect(auth.checkAuthStatus).not.toHaveBeenCalled();
+    auth.isAuthenticated = false;
+    await checkAuthAndNavigate();
+    expect(auth.checkAuthStatus).toHaveBeenCalledTimes(1);
+    expect(navigator.stackNames).toEqual(['/get-started']);
+  });
+
+  it('signed out at start-up, get-started replaces the gate before it ever draws', () => {
+    expect(leaveGateWhenSignedOut()).toBe(false);
+    recordStartupSession({ signedIn: true, checked: true });
+    expect(leaveGateWhenSignedOut()).toBe(false);
+    recordStartupSession({ signedIn: false });
+    void navigator.push(() => <AuthCheckScreen />, { name: '/' });
+    expect(leaveGateWhenSignedOut()).toBe(true);
+    render(<NavigatorView />);
+    expect(navigator.stackNames).toEqual(['/get-started']);
+    expect(screen.queryByTestId('auth-check-screen')).toBeNull();
+    expect(auth.checkAuthStatus).not.toHaveBeenCalled();
   });
 
   it('without a registered session controller still leaves the gate for get-started', async () => {

@@ -6,6 +6,7 @@ import { navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
 import { Routes } from '../routes/app-routes';
 import { SecureStorageService } from '../services/secure-storage-service';
+import { peekStartupSession, takeStartupSession } from '../services/startup-session';
 import { redactText } from '../utils/redact';
 import { tr } from '../utils/tr';
 
@@ -22,22 +23,44 @@ function openAloneSafely(route: string): void {
   }
 }
 
+function openSignedOut(): void {
+  console.log('AuthCheckScreen: User login status: false');
+  console.log('AuthCheckScreen: User is not logged in, navigating to Get Started');
+  openAlone(Routes.getStarted);
+}
+
 /**
- * Validates the stored session once more and replaces the whole stack with the trading screen or get-started.
- * Every outcome, a failure included, leaves this page.
+ * When start-up has just found no stored session, the gate's answer is known before it draws: get-started opens
+ * at once and the first frame is that page. Answers whether it did.
+ */
+export function leaveGateWhenSignedOut(): boolean {
+  if (peekStartupSession()?.signedIn !== false) return false;
+  takeStartupSession();
+  try {
+    openSignedOut();
+  } catch (error) {
+    console.log(`AuthCheckScreen: Error checking auth status: ${redactText(String(error))}`);
+    openAloneSafely(Routes.getStarted);
+  }
+  return true;
+}
+
+/**
+ * Validates the stored session (or takes the answer start-up has just awaited) and replaces the whole stack with
+ * the trading screen or get-started. Every outcome, a failure included, leaves this page.
  */
 export async function checkAuthAndNavigate(): Promise<void> {
   try {
-    const loggedIn = await SecureStorageService.isUserLoggedIn();
-    console.log(`AuthCheckScreen: User login status: ${loggedIn}`);
+    const known = takeStartupSession();
+    const loggedIn = known ? known.signedIn : await SecureStorageService.isUserLoggedIn();
     if (!loggedIn) {
-      console.log('AuthCheckScreen: User is not logged in, navigating to Get Started');
-      openAlone(Routes.getStarted);
+      openSignedOut();
       return;
     }
+    console.log(`AuthCheckScreen: User login status: ${loggedIn}`);
     console.log('AuthCheckScreen: Validating authentication token...');
     const auth = registry.find(AuthController);
-    await auth.checkAuthStatus();
+    if (!known?.signedIn) await auth.checkAuthStatus();
     if (auth.isAuthenticated) {
       console.log('AuthCheckScreen: User is authenticated, navigating to Trading screen (Home)');
       openAlone(Routes.trading);

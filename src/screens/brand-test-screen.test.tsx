@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../constants/app-colors';
+import { AppColors, toCss } from '../constants/app-colors';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { registry } from '../kit/registry';
@@ -28,8 +28,8 @@ describe('BrandTestScreen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('🎨 Mirelta Brand Test');
     expect(screen.getByText('🎯 Current Brand: Mirelta')).toBeTruthy();
     expect(screen.getByText('App Title: Mirelta Trading')).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'Primary Color #071A2D' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'Secondary Color #E8F0F5' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: `Primary Color ${toCss(0xff071a2d)}` })).toBeTruthy();
+    expect(screen.getByRole('img', { name: `Secondary Color ${toCss(0xffe8f0f5)}` })).toBeTruthy();
   });
 
   it('switches brand and announces it when notifications are registered', () => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { AppColors, toCss, toHex6 } from '../constants/app-colors';
+import { AppColors, Palette, toCss, toHex6 } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, sp, w } from '../kit/design-frame';
@@ -10,8 +10,8 @@ import { AppLogger } from '../utils/app-logger';
 import { tr } from '../utils/tr';
 import { BrandSwitcher, brandToolsEnabled } from '../widgets/brand-switcher';
 
-const GREY = '#757984';
-const PAGE = '#F5F6F8';
+const GREY = Palette.textGrey;
+const PAGE = Palette.surfaceMuted;
 
 function notify(message: string, title: string): void {
   registry.maybeFind(AppNotificationController)?.showSuccess(message, { title });
@@ -21,7 +21,7 @@ const heading = (): CSSProperties => ({
   margin: `${h(24)}px 0 ${h(12)}px`,
   fontSize: sp(18),
   fontWeight: 700,
-  color: '#000',
+  color: Palette.black,
 });
 
 const card = (): CSSProperties => ({
@@ -30,7 +30,7 @@ const card = (): CSSProperties => ({
   gap: w(16),
   padding: w(16),
   marginBottom: h(12),
-  background: '#FFFFFF',
+  background: Palette.white,
   borderRadius: 12,
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
 });
@@ -46,13 +46,13 @@ function ColourSample({ name, colour, description }: { name: string; colour: num
           width: 60,
           height: 60,
           borderRadius: 8,
-          border: '1px solid #E0E0E0',
+          border: `1px solid ${Palette.line}`,
           boxSizing: 'border-box',
           background: toCss(colour),
         }}
       />
       <div style={{ minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: sp(16), color: '#000' }}>{name}</div>
+        <div style={{ fontWeight: 700, fontSize: sp(16), color: Palette.black }}>{name}</div>
         <div style={{ fontFamily: 'ui-monospace, Menlo, Consolas, monospace', fontSize: sp(14), color: GREY }}>
           #{toHex6(colour)}
         </div>
@@ -86,7 +86,7 @@ function ActionButton({
         border: 'none',
         borderRadius: 12,
         background: toCss(background),
-        color: '#FFFFFF',
+        color: Palette.white,
         fontSize: sp(14),
         fontWeight: 600,
         cursor: 'pointer',
@@ -111,7 +111,7 @@ const BrandTestView = observer(function BrandTestView() {
           minHeight: h(56),
           padding: `0 ${w(canBack ? 4 : 16)}px`,
           background: primary,
-          color: '#FFFFFF',
+          color: Palette.white,
         }}
       >
         {canBack && (
@@ -124,7 +124,7 @@ const BrandTestView = observer(function BrandTestView() {
               height: 44,
               border: 'none',
               background: 'transparent',
-              color: '#FFFFFF',
+              color: Palette.white,
               fontSize: 22,
               cursor: 'pointer',
             }}
@@ -137,7 +137,7 @@ const BrandTestView = observer(function BrandTestView() {
         </h1>
       </header>
       <main style={{ flex: 1, overflowY: 'auto', padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
-        <section style={{ padding: w(20), borderRadius: 12, background: primary, color: '#FFFFFF' }}>
+        <section style={{ padding: w(20), borderRadius: 12, background: primary, color: Palette.white }}>
           <div style={{ fontSize: 20, fontWeight: 700 }}>🎯 Current Brand: {config.appName}</div>
           <div style={{ marginTop: h(8), fontSize: sp(14) }}>App Title: {config.appTitle}</div>
         </section>
@@ -202,7 +202,7 @@ const BrandTestView = observer(function BrandTestView() {
             padding: w(16),
             borderRadius: 8,
             background: toCss(AppColors.primary),
-            color: '#FFFFFF',
+            color: Palette.white,
             fontWeight: 700,
             textAlign: 'center',
           }}

@@ -5,7 +5,7 @@ import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
 import { MemoryAppLifecycle, setAppLifecycleForTests } from '../platform/lifecycle';
 import { MemoryReachability, setReachabilityForTests } from '../platform/reachability';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { ApiService } from './api-service';
+import { ApiService, UNEXPECTED_REPLY } from './api-service';
 import { HttpClientService } from './http-client-service';
 import { SecureStorageService } from './secure-storage-service';
 import { onSessionEvent, resetSessionHooks, type SessionEvent, setSessionHooks } from './session-expiry';
@@ -85,21 +85,49 @@ describe('envelope', () => {
     expect(r.offline).toBeUndefined();
   });
 
-  it.each(['not json', '', '{"message": {"text": "x"}}'])('fails the parse for %j', async (body) => {
-    replies({ body });
-    const r = await ApiService.get('user/dashboard');
-    expect(r.success).toBe(false);
-    expect(r.message).toMatch(/^Failed to parse response: /);
-  });
+  it.each(['not json', '', '{"message": {"text": "x"}}', '<html><body>Bad gateway</body></html>'])(
+    'reads %j as a server fault with one readable sentence, the detail in the log',
+    async (body) => {
+      const logged = vi.mocked(console.log);
+      replies({ body });
+      const r = await ApiService.get('user/dashboard');
+      expect(r).toMatchObject({ success: false, problem: 'server', message: UNEXPECTED_REPLY });
+      expect(r.offline).toBeUndefined();
+      expect(logged.mock.calls.flat().join('\n')).toMatch(/Error parsing API response/);
+    },
+  );
 
-  it('treats statuses other than 401 by the body alone', async () => {
-    replies({ status: 500, body: '{"status": true}' }, { status: 404, body: '{"status": false, "message": "gone"}' });
-    expect((await ApiService.get('user/a')).success).toBe(true);
-    expect(await ApiService.post('user/b')).toMatchObject({ success: false, message: 'gone' });
+  it.each([
+    [200, '{"status": false, "message": "no"}', false, 'refused', 'no'],
+    [422, '{"message": "The email is taken."}', false, 'refused', 'The email is taken.'],
+    [404, '{"status": false, "message": "gone"}', false, 'refused', 'gone'],
+    [
+      429,
+      '{"status": false, "message": "Too many failed sign-in attempts."}',
+      false,
+      'refused',
+      'Too many failed sign-in attempts.',
+    ],
+    [500, '{"status": true}', false, 'server', 'Request failed'],
+    [503, '{"status": false, "message": "down"}', false, 'server', 'down'],
+    [502, '<html>Bad gateway</html>', false, 'server', UNEXPECTED_REPLY],
+    [200, '{"status": true}', true, undefined, undefined],
+  ])('HTTP %i %s → success %s, problem %s', async (status, body, success, problem, message) => {
+    replies({ status, body });
+    const r = await ApiService.post('user/b');
+    expect(r.success).toBe(success);
+    expect(r.problem).toBe(problem);
+    expect(r.message).toBe(message);
   });
 });
 
 describe('request shape', () => {
+  it('asks the browser cache for nothing, so identical GETs at once are not held one behind the other', async () => {
+    replies({}, {});
+    await Promise.all([ApiService.get('user/a'), ApiService.post('user/b')]);
+    expect(fetchMock.mock.calls.map((c) => c[1].cache)).toEqual(['no-store', 'no-store']);
+  });
+
   it('sends the stored token when none is given, and neither header nor store read for an empty one', async () => {
     await store.write('auth_token', 'stored-tok');
     const read = vi.spyOn(SecureStorageService, 'getAuthToken');
@@ -210,7 +238,7 @@ describe('401 budget and expired session', () => {
     );
     const r = await ApiService.get('user/dashboard');
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(r).toMatchObject({ success: false, message: 'Unauthenticated.' });
+    expect(r).toMatchObject({ success: false, message: 'Unauthenticated.', problem: 'unauthorized' });
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts()).toEqual([{ kind: 'toast', title: 'Session Expired', message: 'Unauthenticated.', type: 'info' }]);
     expect(signOut).not.toHaveBeenCalled();
@@ -377,7 +405,7 @@ describe('uploads', () => {
     const r = await pending;
     expect(r.success).toBe(false);
     expect(r.message).toMatch(/^Upload failed: TimeoutException/);
-    expect(r.offline).toBe(true);
+    expect(r).toMatchObject({ offline: true, problem: 'timeout' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { ApiConstants } from '../constants/api-constants';
-import { ApiResponse } from '../models/api-response';
+import { type ApiProblem, ApiResponse } from '../models/api-response';
 import { devLog } from '../platform/dev-log';
 import { type ConnectionKind, reachability } from '../platform/reachability';
 import { FileCompressionHelper } from '../utils/image-helper';
@@ -52,7 +52,7 @@ const SEPARATOR = '═'.repeat(59);
 const NETWORK_ERROR = 'Network error. Please check your connection.';
 const UNAUTHORIZED = 'Unauthorized. Please login again.';
 const REQUEST_TIMEOUT_MS = 30_000;
-const SIGN_IN_TIMEOUT_MS = 15_000;
+export const SIGN_IN_TIMEOUT_MS = 15_000;
 const ONE_SHOT_COMMON = [
   'deposit',
   'create-trading',
@@ -104,7 +104,7 @@ export class ApiService {
 
       if (reply.status !== 401) {
         retryCount = 0;
-        return parseApiResponse<T>(reply.body);
+        return parseApiResponse<T>(reply.body, reply.status);
       }
       const verdict = handle401(reply.body);
       return verdict === RETRY ? ApiService.get<T>(path, opts) : verdict;
@@ -134,7 +134,7 @@ export class ApiService {
 
       if (reply.status !== 401) {
         retryCount = 0;
-        return parseApiResponse<T>(reply.body);
+        return parseApiResponse<T>(reply.body, reply.status);
       }
       const verdict = handle401(reply.body);
       return verdict === RETRY ? ApiService.post<T>(path, opts) : verdict;
@@ -171,10 +171,16 @@ export class ApiService {
       const decoded = JSON.parse(reply.body) as unknown;
       const message = textMember(decoded, 'message');
       const ok = reply.status >= 200 && reply.status < 300 && !refusedInBody(decoded);
-      return new ApiResponse<T>(ok, message ?? (ok ? 'Upload completed' : 'Request failed'), decoded as T);
+      return new ApiResponse<T>(
+        ok,
+        message ?? (ok ? 'Upload completed' : 'Request failed'),
+        decoded as T,
+        false,
+        ok ? undefined : statusProblem(reply.status),
+      );
     } catch (e) {
       logError('UPLOAD', KYC_UPLOAD_PATH, e);
-      return ApiResponse.error(`Upload failed: ${errorText(e)}`, { offline: e instanceof TransportError });
+      return ApiResponse.error(`Upload failed: ${errorText(e)}`, { problem: problemOf(e) });
     }
   }
 
@@ -212,10 +218,12 @@ export class ApiService {
         ok,
         message ?? (ok ? 'Deposit request created successfully' : 'Request failed'),
         decoded as T,
+        false,
+        ok ? undefined : statusProblem(reply.status),
       );
     } catch (e) {
       logError('DepositRequest', DEPOSIT_PATH, e);
-      return ApiResponse.error(`Deposit request failed: ${errorText(e)}`, { offline: e instanceof TransportError });
+      return ApiResponse.error(`Deposit request failed: ${errorText(e)}`, { problem: problemOf(e) });
     }
   }
 
@@ -247,7 +255,8 @@ async function sendOn(
     abort.abort();
   }, timeoutMs);
   try {
-    const res = await client.send(url, { ...init, signal: abort.signal });
+    // Two identical GETs at once must both reach the portal; the browser's cache would hold one behind the other.
+    const res = await client.send(url, { ...init, cache: 'no-store', signal: abort.signal });
     if (!bodyInTimeout) clearTimeout(timer);
     const body = await res.text();
     const headers: Record<string, string> = {};
@@ -362,16 +371,16 @@ function handle401(body: string): Verdict {
     decoded = JSON.parse(body);
   } catch {
     void handleUnauthenticatedError('Your session has expired. Please login again.');
-    return ApiResponse.error(UNAUTHORIZED);
+    return ApiResponse.error(UNAUTHORIZED, { problem: 'unauthorized' });
   }
   const raw = isPlainObject(decoded) ? decoded.message : undefined;
   if (raw !== undefined && raw !== null && typeof raw !== 'string') {
     void handleUnauthenticatedError('Your session has expired. Please login again.');
-    return ApiResponse.error(UNAUTHORIZED);
+    return ApiResponse.error(UNAUTHORIZED, { problem: 'unauthorized' });
   }
   const message = raw ?? UNAUTHORIZED;
   void handleUnauthenticatedError(message);
-  return ApiResponse.error(message);
+  return ApiResponse.error(message, { problem: 'unauthorized' });
 }
 
 async function handleUnauthenticatedError(message: string): Promise<void> {
@@ -414,19 +423,37 @@ async function handleUnauthenticatedError(message: string): Promise<void> {
 }
 
 function handleError(e: unknown): ApiResponse<never> {
-  if (e instanceof TransportError) return ApiResponse.error(NETWORK_ERROR, { offline: true });
+  if (e instanceof TransportError) return ApiResponse.error(NETWORK_ERROR, { problem: problemOf(e) });
   if (e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError || e instanceof SyntaxError) {
-    return ApiResponse.error('Unexpected error occurred.');
+    return ApiResponse.error('Unexpected error occurred.', { problem: 'server' });
   }
-  return ApiResponse.error(NETWORK_ERROR);
+  return ApiResponse.error(NETWORK_ERROR, { problem: 'server' });
 }
+
+function problemOf(e: unknown): ApiProblem {
+  if (!(e instanceof TransportError)) return 'server';
+  if (e.name === 'TimeoutException') return 'timeout';
+  if (e.name === 'AbortError') return 'cancelled';
+  return 'offline';
+}
+
+/** A refusal below 500, a server fault from 500 up. */
+function statusProblem(status: number): ApiProblem {
+  return status >= 500 ? 'server' : 'refused';
+}
+
+/** What the trader reads when the reply is not the portal's envelope; the detail goes to the log. */
+export const UNEXPECTED_REPLY = 'The server sent an unexpected reply. Please try again.';
 
 // ─── Envelope ────────────────────────────────────────────────────────────────
 
-function parseApiResponse<T>(body: string): ApiResponse<T> {
+function parseApiResponse<T>(body: string, status: number): ApiResponse<T> {
   try {
     const decoded = JSON.parse(body) as unknown;
-    if (!isPlainObject(decoded)) return ApiResponse.success(decoded as T);
+    if (!isPlainObject(decoded)) {
+      if (status >= 400) return ApiResponse.error(UNEXPECTED_REPLY, { problem: 'server' });
+      return ApiResponse.success(decoded as T);
+    }
 
     let raw: unknown;
     for (const key of ['message', 'error', 'error_message']) {
@@ -441,7 +468,8 @@ function parseApiResponse<T>(body: string): ApiResponse<T> {
     const message = raw ?? 'Request failed';
     const hasStatus = 'status' in decoded;
     const hasSuccess = 'success' in decoded;
-    const failed = (hasStatus && decoded.status === false) || (hasSuccess && decoded.success === false);
+    const failed =
+      (hasStatus && decoded.status === false) || (hasSuccess && decoded.success === false) || status >= 400;
     if (failed) {
       for (const l of [
         '⚠️ API Error Response Detected:',
@@ -455,7 +483,7 @@ function parseApiResponse<T>(body: string): ApiResponse<T> {
         console.log(l);
       }
       const data = isPlainObject(decoded.data) ? (decoded.data as T) : undefined;
-      return ApiResponse.error<T>(message, { data });
+      return ApiResponse.error<T>(message, { data, problem: statusProblem(status) });
     }
     for (const l of [
       '✅ API Success Response:',
@@ -469,7 +497,7 @@ function parseApiResponse<T>(body: string): ApiResponse<T> {
   } catch (e) {
     console.log(`❌ Error parsing API response: ${redactText(String(e))}`);
     console.log(`   Response body: ${redactText(body)}`);
-    return ApiResponse.error(`Failed to parse response: ${e}`);
+    return ApiResponse.error(UNEXPECTED_REPLY, { problem: 'server' });
   }
 }
 
@@ -495,6 +523,7 @@ function asRecord(v: unknown): Record<string, unknown> {
 }
 
 function typeName(v: unknown): string {
+  if (v === undefined) return 'missing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
   return `a ${typeof v}`;

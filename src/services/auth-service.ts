@@ -116,17 +116,19 @@ export class AuthServiceImpl extends AuthService {
     try {
       if (await noConnection()) return offlineFailure();
       const reply = await ApiService.post('user/login', { data: { email, password } });
-      if (!reply.success) return ApiResponse.error(reply.message || LOGIN_FAILED, { offline: reply.offline });
-      if (!isObject(reply.data)) return ApiResponse.error(reply.message || 'Login failed - invalid response format');
+      if (!reply.success)
+        return ApiResponse.error(reply.message || LOGIN_FAILED, { offline: reply.offline, problem: reply.problem });
+      if (!isObject(reply.data))
+        return ApiResponse.error(reply.message || 'Login failed - invalid response format', { problem: 'server' });
       let model: LoginResponseModel;
       try {
         model = LoginResponseModel.fromJson(reply.data);
       } catch (e) {
-        return ApiResponse.error(`Failed to parse login response: ${reasonOf(e)}`);
+        return ApiResponse.error(`Failed to parse login response: ${reasonOf(e)}`, { problem: 'server' });
       }
       return model.status ? ApiResponse.success(model) : ApiResponse.error(model.message || LOGIN_FAILED);
     } catch (e) {
-      return ApiResponse.error(`Network error during login: ${e}`);
+      return ApiResponse.error(`Network error during login: ${e}`, { problem: 'server' });
     }
   }
 
@@ -136,12 +138,16 @@ export class AuthServiceImpl extends AuthService {
       const reply = await ApiService.post('user/register', { data });
       if (!reply.success) {
         const errorData = isObject(reply.data) ? reply.data : undefined;
-        return ApiResponse.error(registrationFailureText(reply), { data: errorData, offline: reply.offline });
+        return ApiResponse.error(registrationFailureText(reply), {
+          data: errorData,
+          offline: reply.offline,
+          problem: reply.problem,
+        });
       }
-      if (!hasBody(reply)) return ApiResponse.error(reply.message || REGISTRATION_INVALID);
+      if (!hasBody(reply)) return ApiResponse.error(reply.message || REGISTRATION_INVALID, { problem: 'server' });
       return ApiResponse.success(successBody(reply));
     } catch (e) {
-      return ApiResponse.error(`Network error during registration: ${e}`);
+      return ApiResponse.error(`Network error during registration: ${e}`, { problem: 'server' });
     }
   }
 
@@ -149,17 +155,18 @@ export class AuthServiceImpl extends AuthService {
     try {
       if (await noConnection()) return offlineFailure();
       const reply = await ApiService.post('user/register', { data });
-      if (!reply.success) return ApiResponse.error(registrationFailureText(reply), { offline: reply.offline });
-      if (!isObject(reply.data)) return ApiResponse.error(reply.message || REGISTRATION_INVALID);
+      if (!reply.success)
+        return ApiResponse.error(registrationFailureText(reply), { offline: reply.offline, problem: reply.problem });
+      if (!isObject(reply.data)) return ApiResponse.error(reply.message || REGISTRATION_INVALID, { problem: 'server' });
       let model: LoginResponseModel;
       try {
         model = LoginResponseModel.fromJson(reply.data);
       } catch (e) {
-        return ApiResponse.error(`Failed to parse registration response: ${reasonOf(e)}`);
+        return ApiResponse.error(`Failed to parse registration response: ${reasonOf(e)}`, { problem: 'server' });
       }
       return model.status ? ApiResponse.success(model) : ApiResponse.error(model.message);
     } catch (e) {
-      return ApiResponse.error(`Network error during registration: ${e}`);
+      return ApiResponse.error(`Network error during registration: ${e}`, { problem: 'server' });
     }
   }
 
@@ -196,9 +203,9 @@ export class AuthServiceImpl extends AuthService {
       if (reply.success && hasBody(reply)) return ApiResponse.success(successBody(reply));
       const text = firstError(reply.data) ?? (reply.message || 'Change password failed');
       const errorData = isObject(reply.data) ? reply.data : undefined;
-      return ApiResponse.error(text, { data: errorData, offline: reply.offline });
+      return ApiResponse.error(text, { data: errorData, offline: reply.offline, problem: reply.problem });
     } catch (e) {
-      return ApiResponse.error(`Network error: ${e}`);
+      return ApiResponse.error(`Network error: ${e}`, { problem: 'server' });
     }
   }
 
@@ -223,9 +230,9 @@ export class AuthServiceImpl extends AuthService {
       const reply = await ApiService.post(path, { data });
       if (reply.success && hasBody(reply)) return ApiResponse.success(successBody(reply));
       const text = reply.message || optionalText(reply.data, 'message') || fallback;
-      return ApiResponse.error(text, { offline: reply.offline });
+      return ApiResponse.error(text, { offline: reply.offline, problem: reply.problem });
     } catch (e) {
-      return ApiResponse.error(`Network error: ${e}`);
+      return ApiResponse.error(`Network error: ${e}`, { problem: 'server' });
     }
   }
 
@@ -234,9 +241,12 @@ export class AuthServiceImpl extends AuthService {
     try {
       const reply = await ApiService.post(path, { data });
       if (reply.success && hasBody(reply)) return ApiResponse.success(successBody(reply));
-      return ApiResponse.error(optionalText(reply.data, 'message') ?? fallback, { offline: reply.offline });
+      return ApiResponse.error(optionalText(reply.data, 'message') ?? fallback, {
+        offline: reply.offline,
+        problem: reply.problem,
+      });
     } catch (e) {
-      return ApiResponse.error(`Network error: ${e}`);
+      return ApiResponse.error(`Network error: ${e}`, { problem: 'server' });
     }
   }
 }

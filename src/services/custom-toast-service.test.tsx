@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { OverlayHost, overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
+import { installCustomToastView } from '../widgets/custom-toast';
 import { CustomToastService } from './custom-toast-service';
+
+installCustomToastView();
 
 let log: ReturnType<typeof vi.spyOn>;
 
@@ -63,6 +66,20 @@ describe('CustomToastService without a notification controller', () => {
 });
 
 describe('CustomToastService with a notification controller', () => {
+  it('keeps a held notice in place: a failure toast right after it only goes to the log', () => {
+    const c = registry.put(AppNotificationController, new AppNotificationController());
+    CustomToastService.showHeld(() => CustomToastService.showInfo('Unauthenticated.', 'Session Expired'), 3500);
+    CustomToastService.showError('Failed to fetch MT5 accounts');
+    CustomToastService.showSuccess('Copied');
+    expect(c.notifications.map((n) => n.title)).toEqual(['Session Expired']);
+    expect(log).toHaveBeenCalledWith(
+      'CustomToastService: held back while a session notice shows: Failed to fetch MT5 accounts',
+    );
+    act(() => vi.advanceTimersByTime(3500));
+    CustomToastService.showError('Later failure');
+    expect(c.notifications.map((n) => n.message)).toContain('Later failure');
+  });
+
   it('forwards to the controller with the facade durations and shows no overlay toast', () => {
     const c = registry.put(AppNotificationController, new AppNotificationController());
     const error = vi.spyOn(c, 'showError');

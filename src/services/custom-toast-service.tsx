@@ -1,8 +1,7 @@
-import { AppNotificationController } from '../controllers/app-notification-controller';
+import type { ReactNode } from 'react';
 import { overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
 import { ToastType } from '../models/app-notification';
-import { CustomToast } from '../widgets/custom-toast';
+import { redactText } from '../utils/redact';
 
 export const FACADE_DURATION_MS = 1500;
 const SHOW_DEFAULT_MS = 3000;
@@ -25,14 +24,45 @@ const titleOf = (arg: TitleArg | undefined): string | undefined => (typeof arg =
 let entry: { remove(): void } | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/** The registered notification controller, looked up afresh on every call. */
-function controller(): AppNotificationController | undefined {
+/** What shows notification cards; the notification controller hands itself in, as services sit below it. */
+export interface NoticeSink {
+  showError(message: string, opts?: { title?: string; duration?: number }): unknown;
+  showSuccess(message: string, opts?: { title?: string; duration?: number }): unknown;
+  showInfo(message: string, title?: string, opts?: { duration?: number }): unknown;
+  showWarning(): unknown;
+}
+
+let sinkLookup: () => NoticeSink | undefined = () => undefined;
+let toastView: ((props: { message: string; title?: string; type: ToastType }) => ReactNode) | undefined;
+
+/** `lookup` answers the registered sink, afresh on every call, or none. */
+export function setNoticeSink(lookup: () => NoticeSink | undefined): void {
+  sinkLookup = lookup;
+}
+
+/** The overlay toast's look, handed in by the widget that draws it. */
+export function setToastView(view: typeof toastView): void {
+  toastView = view;
+}
+
+/** The registered sink, or none. */
+export function noticeSink(): NoticeSink | undefined {
   try {
-    if (!registry.isRegistered(AppNotificationController)) return undefined;
-    return registry.find(AppNotificationController);
+    return sinkLookup();
   } catch {
     return undefined;
   }
+}
+
+const controller = noticeSink;
+
+let heldUntil = 0;
+
+/** True while a notice that must stay readable is shown; the message then only goes to the log. */
+function heldBack(message: string): boolean {
+  if (Date.now() >= heldUntil) return false;
+  console.log(`CustomToastService: held back while a session notice shows: ${redactText(message)}`);
+  return true;
 }
 
 function fallbackNotice(): void {
@@ -47,6 +77,7 @@ function fallbackNotice(): void {
 export class CustomToastService {
   /** `title` may be given as text or as `{ title }`. */
   static showError(message: string, title?: TitleArg): void {
+    if (heldBack(message)) return;
     const t = titleOf(title);
     const c = controller();
     if (c) {
@@ -59,6 +90,7 @@ export class CustomToastService {
 
   /** `showSuccess(message, { title, duration })` or `showSuccess(message, title, duration)`; 1.5 s by default. */
   static showSuccess(message: string, opts?: SuccessArg, duration?: number): void {
+    if (heldBack(message)) return;
     const t = titleOf(opts);
     const d = (typeof opts === 'object' ? opts.duration : undefined) ?? duration ?? FACADE_DURATION_MS;
     const c = controller();
@@ -71,6 +103,7 @@ export class CustomToastService {
   }
 
   static showInfo(message: string, title?: TitleArg): void {
+    if (heldBack(message)) return;
     const t = titleOf(title);
     const c = controller();
     if (c) {
@@ -82,6 +115,7 @@ export class CustomToastService {
   }
 
   static showWarning(): void {
+    if (heldBack(LARGE_IMAGE_WARNING)) return;
     const c = controller();
     if (c) {
       guard(() => c.showWarning(), LARGE_IMAGE_WARNING);
@@ -91,10 +125,21 @@ export class CustomToastService {
     CustomToastService.show({ message: LARGE_IMAGE_WARNING, type: ToastType.warning, duration: FACADE_DURATION_MS });
   }
 
+  /**
+   * Shows a notice that no later message may replace for `holdMs` (an ended session: a failure toast of the
+   * request that met the refusal would otherwise hide why the trader is signed out).
+   */
+  static showHeld(show: () => void, holdMs: number): void {
+    heldUntil = 0;
+    show();
+    heldUntil = Date.now() + holdMs;
+  }
+
   /** The overlay toast itself; replaces one already shown. */
   static show({ message, title, type = ToastType.info, duration = SHOW_DEFAULT_MS }: ToastShowOptions): void {
     CustomToastService.close();
     try {
+      if (!toastView) throw new Error('no toast view installed');
       const inserted = overlays.insert(() => <ToastEntry message={message} title={title} type={type} />);
       entry = inserted;
       timer = setTimeout(() => {
@@ -116,6 +161,7 @@ export class CustomToastService {
 
   /** Removes the overlay toast now shown, if any. */
   static close(): void {
+    heldUntil = 0;
     clearTimeout(timer);
     timer = undefined;
     const current = entry;
@@ -150,7 +196,7 @@ function ToastEntry(props: { message: string; title?: string; type: ToastType })
         pointerEvents: 'none',
       }}
     >
-      <CustomToast {...props} />
+      {toastView?.(props)}
     </div>
   );
 }

@@ -3,13 +3,13 @@ import { MT5Account } from '../models/mt5-account';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { MemorySocketHub, setSocketOpenerForTests } from '../platform/web-socket';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
 import {
   type AccountChannelHost,
   type AccountInfo,
   DashboardAccountSocket,
   parseAccountArray,
 } from './dashboard-account-socket';
+import { WebSocketEndpointHelper } from './web-socket-endpoint-helper';
 
 describe('parseAccountArray', () => {
   const pick = (i: AccountInfo | undefined) =>

@@ -3,8 +3,8 @@ import type { MT5Account } from '../models/mt5-account';
 import { parseLenientInt, textOf } from '../models/mt5-account';
 import { openSocket, type SocketConnection, type SocketData } from '../platform/web-socket';
 import { AppLogger } from '../utils/app-logger';
-import { WebSocketEndpointHelper } from '../utils/web-socket-endpoint-helper';
 import { SecureStorageService } from './secure-storage-service';
+import { WebSocketEndpointHelper } from './web-socket-endpoint-helper';
 
 /** Live metrics of one trading account as the trade engine reports them. */
 export interface AccountInfo {

@@ -1,12 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppNotificationController } from '../controllers/app-notification-controller';
 import type { Lifecycle } from '../kit/registry';
-import { registry } from '../kit/registry';
 import type { ApiResponse } from '../models/api-response';
 import { CityModel } from '../models/city-model';
 import { CountryModel } from '../models/country-model';
 import { StateModel } from '../models/state-model';
 import { ApiService } from './api-service';
+import { noticeSink } from './custom-toast-service';
 
 export const COUNTRY_DROPDOWN_PATH = 'user/settings/getCountryDropdown';
 export const STATE_DROPDOWN_PATH = 'user/settings/getStateDropdown';
@@ -45,7 +44,7 @@ function errorText(e: unknown): string {
 
 function notifyError(message: string): void {
   try {
-    registry.maybeFind(AppNotificationController)?.showError(message, { title: 'Error' });
+    noticeSink()?.showError(message, { title: 'Error' });
   } catch {
     // the console line already tells
   }

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../kit/controller';
+import { registry } from '../kit/registry';
 import { deviceLocale } from '../platform/device-locale';
-import { getSecureStore } from '../platform/secure-store';
+import { getSecureStore, readEntries } from '../platform/secure-store';
+import { setLanguagePort, type TextDirection } from '../utils/language-port';
 
 /** A language with an optional country, written "ar_AR" (or just "ar"). */
 export class AppLocale {
@@ -20,7 +22,7 @@ export class AppLocale {
   }
 }
 
-export type TextDirection = 'rtl' | 'ltr';
+export type { TextDirection };
 
 export interface LanguageInfo {
   code: string;
@@ -193,9 +195,7 @@ export class LanguageService extends Controller {
 
   private async _loadSavedLanguage(): Promise<void> {
     try {
-      const store = getSecureStore();
-      const saved = await store.read(SELECTED_LANGUAGE_KEY);
-      const savedLocale = await store.read(SELECTED_LOCALE_KEY);
+      const [saved, savedLocale] = await readEntries(getSecureStore(), [SELECTED_LANGUAGE_KEY, SELECTED_LOCALE_KEY]);
       if (saved === null || !isSupported(saved)) return;
       const parts = savedLocale?.split('_');
       const locale =
@@ -253,3 +253,6 @@ export class LanguageService extends Controller {
     }, 0);
   }
 }
+
+// Helpers below the services read the language through this port.
+setLanguagePort(() => registry.maybeFind(LanguageService));

@@ -12,9 +12,14 @@ export class OneClickTradingService {
     return OneClickTradingService._instance;
   }
 
+  /** The stored switch, null when never set; a failed read rejects, so each caller picks its own safe side. */
+  storedOneClickTradingEnabled(): Promise<boolean | null> {
+    return getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE);
+  }
+
   async isOneClickTradingEnabled(): Promise<boolean> {
     try {
-      return (await getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE)) ?? true;
+      return (await this.storedOneClickTradingEnabled()) ?? true;
     } catch (e) {
       console.log(`Error getting One Click Trading state: ${redactText(String(e))}`);
       return true;

@@ -5,8 +5,9 @@ import { getPreferences } from '../platform/preferences';
 import { redactText } from '../utils/redact';
 
 export const PRICE_ALERTS_PREFERENCE = 'price_alerts';
-// Start-up waits for this; an unanswered prompt must not hold back the first screen, and a later answer still counts.
-export const PERMISSION_WAIT_MS = 50;
+// Start-up waits for this. No person answers a prompt within any wait the first screen can afford, so only an answer
+// the browser already has is taken at once; a later answer still counts.
+export const PERMISSION_WAIT_MS = 0;
 
 /** Saved alerts: a JSON list of alert records (each an object or its JSON text). Damaged → empty list. */
 export function decodeSavedAlerts(text: string | null): PriceAlert[] {

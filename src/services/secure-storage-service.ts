@@ -1,5 +1,5 @@
 import { UserModel } from '../models/user-model';
-import { getSecureStore } from '../platform/secure-store';
+import { getSecureStore, readEntries } from '../platform/secure-store';
 import { redactText } from '../utils/redact';
 
 const AUTH_TOKEN = 'auth_token';
@@ -105,8 +105,11 @@ export class SecureStorageService {
 
   static async isUserLoggedIn(): Promise<boolean> {
     try {
-      const token = await SecureStorageService.getAuthToken();
-      const status = await SecureStorageService.getLoginStatus();
+      // Both entries in one round trip: start-up asks this before its first page.
+      const [token, flag] = await readEntries(getSecureStore(), [AUTH_TOKEN, IS_LOGGED_IN]);
+      const status = flag === 'true';
+      log(`SecureStorage: Auth token retrieved: ${token !== null ? 'exists' : 'null'}`);
+      log(`SecureStorage: Login status retrieved: ${status}`);
       return token !== null && token !== '' && status;
     } catch (e) {
       logError('SecureStorage: Error checking login status: ', e);

@@ -1,17 +1,10 @@
 import type { MT5Account } from '../models/mt5-account';
+import { SettingsProfileData } from '../models/settings-profile-model';
 import { OneClickTradingService } from './one-click-trading-service';
 
 export { ONE_CLICK_TRADING_PREFERENCE } from './one-click-trading-service';
 
-/**
- * The profile reply as the session controller keeps it. The profile model of the More tab replaces the reader
- * (`readProfile`) with its own richer record.
- */
-export interface SettingsProfileData {
-  readonly status: boolean;
-  readonly message: string;
-  readonly data: Record<string, unknown>;
-}
+export { SettingsProfileData };
 
 /**
  * What sign-in and the sign-outs do to the features around the session (dashboard, accounts, trading, quotes,
@@ -63,24 +56,9 @@ export interface SessionNeighbours {
 
 export type SessionStep = keyof SessionNeighbours;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** The envelope of the profile reply; the profile itself is kept as it came. */
+/** The whole profile reply read by its model; throws on a reply of the wrong shape. */
 export function readProfileEnvelope(body: Record<string, unknown>): SettingsProfileData {
-  const { status, message } = body;
-  if (status !== undefined && status !== null && typeof status !== 'boolean') {
-    throw new TypeError('"status" is not a bool');
-  }
-  if (message !== undefined && message !== null && typeof message !== 'string') {
-    throw new TypeError('"message" is not text');
-  }
-  return {
-    status: status ?? false,
-    message: message ?? '',
-    data: isObject(body.data) ? body.data : { user: {} },
-  };
+  return SettingsProfileData.fromJson(body);
 }
 
 const defaults: SessionNeighbours = {

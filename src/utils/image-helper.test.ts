@@ -37,4 +37,13 @@ describe('FileCompressionHelper.compressIfNeeded', () => {
     const file = fileOf(COMPRESSION_THRESHOLD_BYTES + 1);
     expect(await FileCompressionHelper.compressIfNeeded(file)).toBe(file);
   });
+
+  it('passes a compressor failure to the caller instead of sending the original', async () => {
+    setJpegCompressorForTests(async () => {
+      throw new DOMException('The source image cannot be decoded.', 'InvalidStateError');
+    });
+    await expect(FileCompressionHelper.compressIfNeeded(fileOf(COMPRESSION_THRESHOLD_BYTES + 1))).rejects.toThrow(
+      'cannot be decoded',
+    );
+  });
 });

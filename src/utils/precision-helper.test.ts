@@ -84,7 +84,7 @@ describe('PrecisionHelper.calculatePercentage and clamp', () => {
     expect(PrecisionHelper.clamp(value, max)).toBe(expected);
   });
 
-  it('refuses a maximum below 0.01', () => {
-    expect(() => PrecisionHelper.clamp(1, 0)).toThrow(RangeError);
+  it.each([0, 0.001, -1, Number.NaN])('never throws on a maximum of %d: the floor of 0.01 wins', (max) => {
+    expect(PrecisionHelper.clamp(1, max)).toBe(0.01);
   });
 });

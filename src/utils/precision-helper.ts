@@ -63,9 +63,10 @@ export class PrecisionHelper {
     return PrecisionHelper.round((part / whole) * 100, 1);
   }
 
-  /** `maximum` must be at least 0.01. */
+  /** A maximum below 0.01 (or not a number) gives 0.01. */
   static clamp(value: number, maximum: number): number {
-    if (!(maximum >= 0.01)) throw new RangeError(`PrecisionHelper.clamp: maximum ${maximum} is below 0.01`);
+    // A position whose volume reads 0 (or not a number) must not break a partial close: the floor wins.
+    if (!(maximum >= 0.01)) return 0.01;
     return PrecisionHelper.round(Math.min(Math.max(value, 0.01), maximum), 2);
   }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../constants/app-colors';
+import { AppColors, Palette } from '../constants/app-colors';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { LanguageService } from '../services/language-service';
@@ -95,11 +95,13 @@ describe('rtlButton', () => {
   it('runs its handler and is disabled without one', () => {
     const onPressed = vi.fn();
     const { rerender } = render(
-      RTLHelper.rtlButton({ label: 'Next', onPressed, background: 0xff123456, foreground: '#fff' }),
+      RTLHelper.rtlButton({ label: 'Next', onPressed, background: 0xff123456, foreground: Palette.white }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
-    rerender(RTLHelper.rtlButton({ label: 'Next', onPressed: null, background: 0xff123456, foreground: '#fff' }));
+    rerender(
+      RTLHelper.rtlButton({ label: 'Next', onPressed: null, background: 0xff123456, foreground: Palette.white }),
+    );
     expect(screen.getByRole('button', { name: 'Next' })).toHaveProperty('disabled', true);
   });
 });
@@ -137,14 +139,16 @@ describe('rtlTextField', () => {
     expect(screen.queryByText('Ignored')).toBeNull();
   });
 
-  it('aligns the text right and keeps the suffix icon at the right-hand end in Arabic', () => {
+  it('aligns the text right in Arabic and the end icon mirrors with the row to the left-hand end', () => {
     switchTo('ar');
     render(<Field suffixIcon={<span data-testid="suffix">v</span>} />);
     const input = screen.getByLabelText('Email') as HTMLInputElement;
     expect(input.getAttribute('dir')).toBe('rtl');
     expect(input.style.textAlign).toBe('right');
     const row = input.parentElement as HTMLElement;
-    expect(row.getAttribute('dir')).toBe('ltr');
+    // No layout here: the row is last in source order and runs right to left, so the icon sits at the left.
+    expect(row.getAttribute('dir')).toBeNull();
+    expect(row.closest('[dir]')?.getAttribute('dir')).toBe('rtl');
     expect(row.lastElementChild?.contains(screen.getByTestId('suffix'))).toBe(true);
   });
 
@@ -216,11 +220,11 @@ describe('rtlTextField', () => {
     const input = screen.getByLabelText('Email');
     const frame = input.parentElement as HTMLElement;
     const look = () => [frame.style.borderWidth, frame.style.borderColor];
-    expect(look()).toEqual(['1px', expect.stringMatching(/#bbbbbb|rgb\(187, 187, 187\)/i)]);
+    expect(look()).toEqual(['1px', expect.stringMatching(cssColorPattern(AppColors.border))]);
     fireEvent.focus(input);
     expect(look()).toEqual(['2px', expect.stringMatching(cssColorPattern(AppColors.primary))]);
     rerender(<Field errorText="Required" />);
-    expect(look()).toEqual(['1px', expect.stringMatching(/#f44336|rgb\(244, 67, 54\)/i)]);
+    expect(look()).toEqual(['1px', expect.stringMatching(cssColorPattern(AppColors.error))]);
   });
 
   it('disables the input', () => {

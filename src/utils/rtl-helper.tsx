@@ -9,11 +9,10 @@ import {
   useId,
   useState,
 } from 'react';
-import { AppColors, toCss, withOpacity } from '../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
-import { registry } from '../kit/registry';
-import { LanguageService, type TextDirection } from '../services/language-service';
-import { LineIcon } from '../widgets/line-icon';
+import { LineIcon } from '../kit/line-icon';
+import { languagePort, type TextDirection } from './language-port';
 import { tr } from './tr';
 
 /** 0xAARRGGBB or any CSS colour. */
@@ -24,12 +23,12 @@ function cssColor(color: ColorValue): string {
 }
 
 function currentDirection(): TextDirection {
-  return registry.maybeFind(LanguageService)?.getTextDirection() ?? 'ltr';
+  return languagePort()?.getTextDirection() ?? 'ltr';
 }
 
 const LABEL_GREY = 0xff757984;
-const ERROR_RED = '#F44336';
-const BORDER_GREY = '#BBBBBB';
+const ERROR_RED = Palette.error;
+const BORDER_GREY = Palette.border;
 
 // ---------- geometry ----------
 
@@ -185,7 +184,7 @@ export interface RtlButtonOptions {
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'url' | 'multiline';
 
-const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url'> = {
+export const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url'> = {
   text: 'text',
   email: 'email',
   number: 'numeric',
@@ -236,7 +235,7 @@ export interface RtlTextFieldOptions {
   readOnly?: boolean;
   disabled?: boolean;
   style?: CSSProperties;
-  /** Always shown at the right-hand end of the field, in both directions. */
+  /** At the end of the field: the right-hand end, or the left-hand one in right-to-left. */
   suffixIcon?: ReactNode;
   /** Its message shows once the field has been left after an edit, or at once with `showValidation`. */
   validator?: (value: string) => string | null | undefined;
@@ -249,7 +248,7 @@ export interface RtlTextFieldOptions {
 }
 
 /** Moves focus to the next enabled field of the page, as the keyboard's "next" action does. */
-function focusNextField(from: HTMLElement): void {
+export function focusNextField(from: HTMLElement): void {
   const scope: ParentNode = from.closest('[data-route]') ?? from.ownerDocument;
   const fields = Array.from(scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).filter(
     (f) => !f.disabled && f.type !== 'hidden' && f.tabIndex >= 0,
@@ -336,7 +335,7 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
     minHeight: h(46),
     fontSize: sp(15),
     fontFamily: 'inherit',
-    color: disabled ? '#9A9DA6' : '#1B1D22',
+    color: disabled ? Palette.disabledText : Palette.text,
     caretColor: primary,
     textAlign: rtl ? 'right' : 'left',
     resize: 'none',
@@ -391,10 +390,9 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
     </button>
   ) : undefined;
   const trailing = props.suffixIcon ?? eye;
-  // The row runs left to right so the trailing icon stays at the right-hand end in both directions; the
-  // decoration's own icons keep their start/end sides.
-  const leftIcon = rtl ? decoration?.suffixIcon : decoration?.prefixIcon;
-  const rightIcon = rtl ? decoration?.prefixIcon : decoration?.suffixIcon;
+  // The row runs in the text direction, so its icons mirror with it as the rest of the page does.
+  const leftIcon = decoration?.prefixIcon;
+  const rightIcon = decoration?.suffixIcon;
   const slot = (node: ReactNode) => (node ? <span style={iconSlotStyle}>{node}</span> : null);
 
   return (
@@ -415,13 +413,12 @@ export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOp
         </label>
       )}
       <div
-        dir="ltr"
         style={{
           display: 'flex',
           alignItems: maxLines > 1 ? 'flex-start' : 'center',
           border: `${borderWidth}px solid ${borderColor}`,
           borderRadius: r(10),
-          background: disabled ? '#F3F4F6' : '#FFFFFF',
+          background: disabled ? Palette.disabledFill : Palette.white,
           boxShadow: focused && !error ? `0 0 0 3px ${toCss(withOpacity(AppColors.primary, 0.12))}` : 'none',
           transition: 'border-color 120ms, box-shadow 120ms',
           padding: `${2 - borderWidth}px ${w(4) + 2 - borderWidth}px`,

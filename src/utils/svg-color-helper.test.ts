@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Palette, toCss } from '../constants/app-colors';
 import { checkAssetPath, SvgColorHelper, WELCOME_PICTURE_ASSET } from './svg-color-helper';
 
+// The placeholders as the assets may spell them: upper case, lower case, and a mixed case left alone.
+const UPPER = Palette.svgPlaceholder;
+const LOWER = UPPER.toLowerCase();
+const MIXED = LOWER.slice(0, 5) + UPPER.slice(5);
+const SECOND = Palette.svgPlaceholderSecond;
 const files: Record<string, string> = {
-  '/assets/svg/icon.svg': '<svg><path fill="#5F259E"/><path fill="#5f259e"/><path fill="#5f259E"/></svg>',
-  [`/${WELCOME_PICTURE_ASSET}`]: '<svg><circle fill="#5F259E"/><path fill="#3D126C"/><path fill="#3d126c"/></svg>',
+  '/assets/svg/icon.svg': `<svg><path fill="${UPPER}"/><path fill="${LOWER}"/><path fill="${MIXED}"/></svg>`,
+  [`/${WELCOME_PICTURE_ASSET}`]: `<svg><circle fill="${UPPER}"/><path fill="${SECOND}"/><path fill="${SECOND.toLowerCase()}"/></svg>`,
   '/assets/svg/page.svg': '<!doctype html><html><body>app</body></html>',
 };
 
@@ -25,20 +31,24 @@ const svgOf = (url: string) => decodeURIComponent(url.replace(/^data:image\/svg\
 describe('SvgColorHelper', () => {
   it('replaces the placeholder written in upper or lower case, leaves mixed case, and keeps the size', async () => {
     const picture = await SvgColorHelper.loadSvgWithColor('assets/svg/icon.svg', 0xff193fad, 30, 60);
-    expect(svgOf(picture.url)).toBe('<svg><path fill="#193FAD"/><path fill="#193FAD"/><path fill="#5f259E"/></svg>');
+    expect(svgOf(picture.url)).toBe(
+      `<svg><path fill="${toCss(0xff193fad)}"/><path fill="${toCss(0xff193fad)}"/><path fill="${MIXED}"/></svg>`,
+    );
     expect(picture).toMatchObject({ height: 30, width: 60 });
   });
 
   it('paints the second placeholder of the welcome picture black', async () => {
     const picture = await SvgColorHelper.loadSvgWithTwoColors(0xff0d7064, 130, 130);
-    expect(svgOf(picture.url)).toBe('<svg><circle fill="#0D7064"/><path fill="#000000"/><path fill="#000000"/></svg>');
+    expect(svgOf(picture.url)).toBe(
+      `<svg><circle fill="${toCss(0xff0d7064)}"/><path fill="${Palette.black}"/><path fill="${Palette.black}"/></svg>`,
+    );
   });
 
   it('reads an asset once and recolours it on every call', async () => {
     const a = await SvgColorHelper.loadSvgWithColor('assets/svg/icon.svg', 0xff000000, 1, 1);
     const b = await SvgColorHelper.loadSvgWithColor('assets/svg/icon.svg', 0xffffffff, 1, 1);
-    expect(svgOf(a.url)).toContain('#000000');
-    expect(svgOf(b.url)).toContain('#FFFFFF');
+    expect(svgOf(a.url)).toContain(Palette.black);
+    expect(svgOf(b.url)).toContain(Palette.white);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { toHex6 } from '../constants/app-colors';
+import { Palette, toHex6 } from '../constants/app-colors';
 
 /** A recoloured SVG ready for an `<img>`: a data URL, so its scripts (if any) never run in the page. */
 export interface SvgPicture {
@@ -7,8 +7,8 @@ export interface SvgPicture {
   height: number;
 }
 
-const PLACEHOLDER = '#5F259E';
-const SECOND_PLACEHOLDER = '#3D126C';
+const PLACEHOLDER = Palette.svgPlaceholder;
+const SECOND_PLACEHOLDER = Palette.svgPlaceholderSecond;
 const BLACK = 0xff000000;
 
 export const WELCOME_PICTURE_ASSET = 'assets/svg/welcom_withstr_icon.svg';

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { observable, observableRef } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { AccountController } from '../controllers/account-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
 import { OverlayHost, overlays } from '../kit/overlays';
@@ -79,9 +79,9 @@ describe('account header', () => {
   });
 
   it.each([
-    [-12.5, '$-12.50', '#F44336'],
-    [0, '$0.00', '#4CAF50'],
-    [12.345, '$12.35', '#4CAF50'],
+    [-12.5, '$-12.50', Palette.error],
+    [0, '$0.00', Palette.success],
+    [12.345, '$12.35', Palette.success],
   ])('a profit and loss of %d reads %s in %s, without dots', (profitLoss, text, colour) => {
     registerAccounts([account('1', { equity: '0.00' })], account('1', { equity: '0.00' }));
     render(<AccountHeaderWidget profitLoss={profitLoss} />);
@@ -136,7 +136,7 @@ describe('account picker', () => {
     expect(row(picker, '2').textContent).toContain('ID: 2');
     expect(row(picker, '2').textContent).toContain('$250.5');
     // The header treats any spelling of live as live, the picker only "live" exactly.
-    expect((row(picker, '2').firstElementChild as HTMLElement).style.background.toUpperCase()).toBe('#4CAF50');
+    expect((row(picker, '2').firstElementChild as HTMLElement).style.background.toUpperCase()).toBe(Palette.success);
 
     act(() => within(row(picker, '2')).getByRole('radio').click());
     expect(stub.setActiveMT5Account).toHaveBeenCalledWith('2');

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
-import { AppColors, toCss, withOpacity } from '../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../constants/app-colors';
 import { AppTextStyles } from '../constants/app-text-styles';
 import { AccountController } from '../controllers/account-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
@@ -8,16 +8,16 @@ import { h, r, sp, useDesign, w } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import type { MT5Account } from '../models/mt5-account';
-import { Icon } from '../screens/home/dashboard/dashboard-icons';
-import '../screens/home/dashboard/dashboard.css';
-import { titleCase } from '../screens/home/dashboard/account-format';
+import { Icon } from './dashboard-icons';
+import './dashboard.css';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
+import { titleCase } from './account-format';
 import { RotatingDots } from './loading-views';
 
 const PROFIT_GREEN = 0xff4caf50;
 const LOSS_RED = 0xfff44336;
-const GREY = '#757984';
+const GREY = Palette.textGrey;
 
 /** "Live" for no account or any spelling of live, "DEMO" for any spelling of demo, else the type in capitals. */
 export function _getAccountTypeText(account: MT5Account | null | undefined): string {
@@ -103,12 +103,12 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
         gap: w(12),
         minHeight: h(64),
         padding: `${h(8)}px ${w(16)}px`,
-        background: '#FFFFFF',
-        borderBottom: '1px solid #EEF0F3',
+        background: Palette.white,
+        borderBottom: `1px solid ${Palette.divider}`,
         boxSizing: 'border-box',
       }}
     >
-      <Icon name="menu" size={r(24)} color="#1B1D22" />
+      <Icon name="menu" size={r(24)} color={Palette.text} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           {showDots && (
@@ -158,7 +158,7 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
               flexShrink: 0,
               borderRadius: r(12),
               background: toCss(_getAccountTypeColor(account)),
-              color: '#F6F6F6',
+              color: Palette.surfaceMuted,
               fontSize: sp(10),
               fontWeight: 600,
               display: 'flex',
@@ -187,7 +187,7 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
             onClick={onSearchTap}
             style={{ display: 'flex', padding: 8, border: 'none', background: 'transparent', borderRadius: 20 }}
           >
-            <Icon name="search" size={r(24)} color="#1B1D22" />
+            <Icon name="search" size={r(24)} color={Palette.text} />
           </button>
         ))}
     </header>
@@ -218,12 +218,12 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
         flexDirection: 'column',
         boxSizing: 'border-box',
         borderRadius: `${r(20)}px ${r(20)}px 0 0`,
-        background: '#FFFFFF',
+        background: Palette.white,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)}px 0 ${h(4)}px` }} aria-hidden="true">
-        <span style={{ width: w(40), height: h(4), borderRadius: 2, background: '#C4C6CC' }} />
+        <span style={{ width: w(40), height: h(4), borderRadius: 2, background: Palette.borderSoft }} />
       </div>
       <div
         style={{
@@ -233,7 +233,7 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
           padding: `${h(4)}px ${w(12)}px ${h(8)}px ${w(20)}px`,
         }}
       >
-        <h2 id="account-picker-title" style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: '#1B1D22' }}>
+        <h2 id="account-picker-title" style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: Palette.text }}>
           Select Account
         </h2>
         <button
@@ -252,7 +252,7 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
             background: 'transparent',
           }}
         >
-          <Icon name="close" size={r(22)} color="#1B1D22" />
+          <Icon name="close" size={r(22)} color={Palette.text} />
         </button>
       </div>
       {loading ? (
@@ -292,8 +292,8 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
                   padding: `${h(12)}px ${w(12)}px`,
                   marginBottom: h(8),
                   borderRadius: r(12),
-                  border: '1px solid #EEF0F3',
-                  background: active ? toCss(withOpacity(AppColors.primary, 0.1)) : '#FFFFFF',
+                  border: `1px solid ${Palette.divider}`,
+                  background: active ? toCss(withOpacity(AppColors.primary, 0.1)) : Palette.white,
                   cursor: 'pointer',
                 }}
               >
@@ -310,11 +310,11 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
                     justifyContent: 'center',
                   }}
                 >
-                  <Icon name="wallet" size={r(22)} color="#FFFFFF" />
+                  <Icon name="wallet" size={r(22)} color={Palette.white} />
                 </span>
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <span style={{ display: 'flex', alignItems: 'center', gap: w(8), flexWrap: 'wrap' }}>
-                    <span style={{ fontSize: sp(15), fontWeight: 600, color: '#1B1D22' }}>
+                    <span style={{ fontSize: sp(15), fontWeight: 600, color: Palette.text }}>
                       {titleCase(account.account_type)}
                     </span>
                     {active && (
@@ -323,7 +323,7 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
                           padding: `${h(2)}px ${w(8)}px`,
                           borderRadius: 999,
                           background: toCss(PROFIT_GREEN),
-                          color: '#FFFFFF',
+                          color: Palette.white,
                           fontSize: sp(10),
                           fontWeight: 700,
                         }}
@@ -335,7 +335,7 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
                   <span style={{ display: 'block', fontSize: sp(12), color: GREY, marginTop: h(2) }}>
                     {`ID: ${number}`}
                   </span>
-                  <span style={{ display: 'block', fontSize: sp(14), fontWeight: 600, color: '#1B1D22' }}>
+                  <span style={{ display: 'block', fontSize: sp(14), fontWeight: 600, color: Palette.text }}>
                     {`$${account.balance}`}
                   </span>
                 </span>

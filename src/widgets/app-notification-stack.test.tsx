@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Palette } from '../constants/app-colors';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { registry } from '../kit/registry';
 import { AppNotification } from '../models/app-notification';
@@ -32,7 +33,7 @@ describe('AppNotificationStack', () => {
     expect(cards().map((el) => el.textContent)).toEqual(['EURUSD Buy 0.10', 'SuccessProfile saved']);
     act(() => c.updateTradingNotificationStatus(id, true));
     expect(cards()[0].textContent).toBe('EURUSD Buy 0.10Done');
-    expect(cards()[0].style.borderLeft.toUpperCase()).toContain('#4CAF50');
+    expect(cards()[0].style.borderLeft.toUpperCase()).toContain(Palette.success);
   });
 });
 
@@ -72,5 +73,21 @@ describe('AppNotificationItem', () => {
     );
     expect(cards()[0].textContent).toBe('detail');
     expect(cards()[0].childNodes[0].childNodes).toHaveLength(1);
+  });
+
+  it('draws a title in medium weight over a normal-weight body', () => {
+    render(
+      <AppNotificationItem
+        notification={AppNotification.generic({
+          id: '3',
+          type: 'info',
+          status: 'success',
+          title: 'Order placed',
+          message: 'ok',
+        })}
+      />,
+    );
+    const [title, body] = Array.from(cards()[0].childNodes[0].childNodes) as HTMLElement[];
+    expect([title.textContent, title.style.fontWeight, body.style.fontWeight]).toEqual(['Order placed', '500', '400']);
   });
 });

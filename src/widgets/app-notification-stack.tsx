@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, r, sp, w } from '../kit/design-frame';
 import { registry } from '../kit/registry';
@@ -10,15 +10,15 @@ import { tr } from '../utils/tr';
 import { WaveDots } from './loading-views';
 import './app-notification-stack.css';
 
-const TEXT = '#F6F6F6';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const TEXT = Palette.surfaceMuted;
+const GREEN = Palette.success;
+const RED = Palette.error;
 
 const STRIPE: Record<NotificationType, string> = {
   success: GREEN,
   error: RED,
-  info: '#3478F6',
-  warning: '#FF9800',
+  info: Palette.info,
+  warning: Palette.warning,
 };
 
 function cardStyle(stripe: string, padTop: number): CSSProperties {
@@ -50,7 +50,7 @@ function GenericCard({ notification: n }: { notification: AppNotification }) {
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
         {n.title ? (
-          <span style={{ fontSize: sp(14), fontWeight: 600, lineHeight: 1.25, marginBottom: h(2) }}>{n.title}</span>
+          <span style={{ fontSize: sp(14), fontWeight: 500, lineHeight: 1.25, marginBottom: h(2) }}>{n.title}</span>
         ) : null}
         <span style={{ fontSize: sp(13), fontWeight: 400, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{body}</span>
       </div>

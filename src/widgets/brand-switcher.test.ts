@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../constants/app-colors';
+import { AppColors, toCss } from '../constants/app-colors';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
 import { BrandSwitcher } from './brand-switcher';
@@ -29,7 +29,7 @@ describe('BrandSwitcher', () => {
       '🎨 Switched to Wendral brand (Orange theme)',
       '   Primary Color: Color(0xffff6b35)',
       '   App Name: Wendral',
-      '   🟠 Colors: Orange #FF6B35, Secondary #FFF3E0, Accent #E65100',
+      `   🟠 Colors: Orange ${toCss(0xffff6b35)}, Secondary ${toCss(0xfffff3e0)}, Accent ${toCss(0xffe65100)}`,
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useId, useMemo, useState } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { loadPhoneCountries, type PhoneCountry, searchPhoneCountries } from '../models/country-data';
@@ -12,7 +12,7 @@ function SearchIcon() {
   return (
     <svg width={sp(20)} height={sp(20)} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
-        fill="#757984"
+        fill={Palette.textGrey}
         d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
       />
     </svg>
@@ -46,12 +46,12 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
         display: 'flex',
         flexDirection: 'column',
         height: `min(${h(SHEET_HEIGHT)}px, 85dvh)`,
-        background: '#fff',
+        background: Palette.white,
         borderRadius: `${r(20)}px ${r(20)}px 0 0`,
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)}px 0 ${h(4)}px` }}>
-        <span style={{ width: w(40), height: 4, borderRadius: 2, background: '#d5d7dc' }} />
+        <span style={{ width: w(40), height: 4, borderRadius: 2, background: Palette.borderLight }} />
       </div>
       <div style={{ padding: `${h(8)}px ${w(16)}px ${h(8)}px` }}>
         <div
@@ -60,7 +60,7 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
             display: 'flex',
             alignItems: 'center',
             gap: w(8),
-            border: `${focused ? 2 : 1}px solid ${focused ? primary : '#bbbbbb'}`,
+            border: `${focused ? 2 : 1}px solid ${focused ? primary : Palette.border}`,
             borderRadius: r(8),
             padding: `0 ${w(12)}px`,
             height: h(52),
@@ -73,9 +73,9 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
               top: -sp(9),
               insetInlineStart: w(10),
               padding: `0 ${w(4)}px`,
-              background: '#fff',
+              background: Palette.white,
               fontSize: sp(12),
-              color: focused ? primary : '#757984',
+              color: focused ? primary : Palette.textGrey,
             }}
           >
             Search
@@ -100,7 +100,7 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
               background: 'transparent',
               fontSize: sp(16),
               fontFamily: 'inherit',
-              color: '#000',
+              color: Palette.black,
               caretColor: primary,
               padding: 0,
               boxShadow: 'none',
@@ -125,11 +125,11 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
                 width: '100%',
                 padding: `${h(10)}px ${w(16)}px`,
                 border: 'none',
-                borderBottom: '1px solid #f0f1f3',
+                borderBottom: `1px solid ${Palette.divider}`,
                 background: 'transparent',
                 textAlign: 'start',
                 cursor: 'pointer',
-                color: '#000',
+                color: Palette.black,
                 fontSize: sp(16),
               }}
             >
@@ -137,12 +137,12 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
                 {country.flagEmoji}
               </span>
               <span style={{ flex: 1, minWidth: 0 }}>{country.name}</span>
-              <span style={{ color: '#757984', fontVariantNumeric: 'tabular-nums' }}>+{country.phoneCode}</span>
+              <span style={{ color: Palette.textGrey, fontVariantNumeric: 'tabular-nums' }}>+{country.phoneCode}</span>
             </button>
           </li>
         ))}
         {results.length === 0 && (
-          <li role="status" style={{ padding: `${h(24)}px ${w(16)}px`, textAlign: 'center', color: '#757984' }}>
+          <li role="status" style={{ padding: `${h(24)}px ${w(16)}px`, textAlign: 'center', color: Palette.textGrey }}>
             No country matches “{query.trim()}”
           </li>
         )}

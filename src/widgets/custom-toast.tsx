@@ -1,6 +1,7 @@
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import type { ToastType } from '../models/app-notification';
+import { setToastView } from '../services/custom-toast-service';
 import './custom-toast.css';
 
 export interface CustomToastProps {
@@ -13,13 +14,13 @@ export interface CustomToastProps {
 function background(type: ToastType): string {
   switch (type) {
     case 'success':
-      return '#4CAF50';
+      return Palette.success;
     case 'error':
-      return '#F44336';
+      return Palette.error;
     case 'info':
       return toCss(AppColors.primary);
     case 'warning':
-      return '#FF9800';
+      return Palette.warning;
   }
 }
 
@@ -29,7 +30,7 @@ function ToastIcon({ type, size }: { type: ToastType; size: number }) {
     height: size,
     viewBox: '0 0 24 24',
     fill: 'none',
-    stroke: '#FFFFFF',
+    stroke: Palette.white,
     strokeWidth: 2.6,
     strokeLinecap: 'round',
     strokeLinejoin: 'round',
@@ -53,7 +54,7 @@ function ToastIcon({ type, size }: { type: ToastType; size: number }) {
       return (
         <svg {...common}>
           <path d="M12 11v7" />
-          <circle cx="12" cy="6.5" r="0.6" fill="#FFFFFF" />
+          <circle cx="12" cy="6.5" r="0.6" fill={Palette.white} />
         </svg>
       );
     case 'warning':
@@ -61,7 +62,7 @@ function ToastIcon({ type, size }: { type: ToastType; size: number }) {
         <svg {...common} strokeWidth={2.2}>
           <path d="M12 3.5L22 20.5H2z" />
           <path d="M12 10v4.5" />
-          <circle cx="12" cy="17.4" r="0.4" fill="#FFFFFF" />
+          <circle cx="12" cy="17.4" r="0.4" fill={Palette.white} />
         </svg>
       );
   }
@@ -107,7 +108,7 @@ export function CustomToast({ message, type, title }: CustomToastProps) {
         {title !== undefined && (
           <span
             data-testid="custom-toast-title"
-            style={{ color: '#FFFFFF', fontSize: sp(15), fontWeight: 600, lineHeight: 1.2, marginBottom: h(3) }}
+            style={{ color: Palette.white, fontSize: sp(15), fontWeight: 600, lineHeight: 1.2, marginBottom: h(3) }}
           >
             {title}
           </span>
@@ -126,4 +127,9 @@ export function CustomToast({ message, type, title }: CustomToastProps) {
       </div>
     </div>
   );
+}
+
+/** Hands the overlay toast's look to the toast service, which sits below the widgets. */
+export function installCustomToastView(): void {
+  setToastView((props) => <CustomToast {...props} />);
 }

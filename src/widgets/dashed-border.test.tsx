@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Palette } from '../constants/app-colors';
 import {
   DashedBorder,
   DashedUnderline,
@@ -62,7 +63,7 @@ describe('dashed border', () => {
     const lines = screen.getByTestId('dashed-border').querySelectorAll('line');
     expect(lines).toHaveLength(Math.ceil(L / 20));
     expect(lines[1]!.getAttribute('x1')).toBe('30');
-    expect(lines[0]!.getAttribute('stroke')).toBe('#757984');
+    expect(lines[0]!.getAttribute('stroke')).toBe(Palette.textGrey);
     expect(screen.getByText('Upload')).toBeTruthy();
   });
 });
@@ -83,7 +84,7 @@ describe('dashed underline', () => {
   });
 
   it('is 100 wide where it is given no width', () => {
-    render(<DashedUnderline dashLength={2} gapLength={7} color="#757984" />);
+    render(<DashedUnderline dashLength={2} gapLength={7} color={Palette.textGrey} />);
     const svg = screen.getByTestId('dashed-underline');
     expect(svg.getAttribute('width')).toBe('100');
     expect(svg.querySelector('path')!.getAttribute('d')).toMatch(/^M0 0\.5H2M9 0\.5H11/);

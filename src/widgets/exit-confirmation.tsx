@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { navigator, useBackInterceptor } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
 import './tap-feedback.css';
 
-const GREY_TEXT = '#757984';
-const GREY_BORDER = '#BBBBBB';
+const GREY_TEXT = Palette.textGrey;
+const GREY_BORDER = Palette.border;
 
 /** An arrow leaving a box. */
 function ExitGlyph({ color, size }: { color: string; size: number }) {
@@ -46,13 +46,13 @@ function ExitConfirmationView({ onClose }: { onClose: (exit: boolean) => void })
           margin: 0,
           fontSize: sp(18),
           fontWeight: 700,
-          color: '#1A1A1A',
+          color: Palette.text,
         }}
       >
         <ExitGlyph color={primary} size={r(24)} />
         Exit App
       </h2>
-      <p style={{ margin: `${h(14)}px 0 ${h(22)}px`, fontSize: sp(14), lineHeight: 1.45, color: '#4A4D57' }}>
+      <p style={{ margin: `${h(14)}px 0 ${h(22)}px`, fontSize: sp(14), lineHeight: 1.45, color: Palette.textMuted }}>
         Do you want to exit the app?
       </p>
       <div style={{ display: 'flex', gap: w(12) }}>
@@ -60,7 +60,7 @@ function ExitConfirmationView({ onClose }: { onClose: (exit: boolean) => void })
           type="button"
           className="tap-feedback"
           onClick={() => onClose(false)}
-          style={{ ...button, background: '#FFFFFF', color: GREY_TEXT, border: `1px solid ${GREY_BORDER}` }}
+          style={{ ...button, background: Palette.white, color: GREY_TEXT, border: `1px solid ${GREY_BORDER}` }}
         >
           Cancel
         </button>
@@ -68,7 +68,7 @@ function ExitConfirmationView({ onClose }: { onClose: (exit: boolean) => void })
           type="button"
           className="tap-feedback"
           onClick={() => onClose(true)}
-          style={{ ...button, background: primary, color: '#FFFFFF', border: `1px solid ${primary}` }}
+          style={{ ...button, background: primary, color: Palette.white, border: `1px solid ${primary}` }}
         >
           Exit
         </button>

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Palette } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { ButtonLoadingWidget, CommonLoadingWidget, OverlayLoadingWidget } from './loading-views';
 
@@ -15,7 +16,7 @@ describe('loading views', () => {
     expect(status.textContent).toBe('');
     const dots = screen.getByTestId('rotating-dots');
     expect(dots.style.width).toBe('40px');
-    expect((dots.firstElementChild as HTMLElement).style.background).toBe('#5F259E');
+    expect((dots.firstElementChild as HTMLElement).style.background).toBe(Palette.svgPlaceholder);
   });
 
   it('in overlay mode lets the screen behind show through unless given a background', () => {
@@ -28,7 +29,7 @@ describe('loading views', () => {
   });
 
   it('button indicator is a wave of three dots in a size × size box', () => {
-    render(<ButtonLoadingWidget size={18} color="#FFFFFF" />);
+    render(<ButtonLoadingWidget size={18} color={Palette.white} />);
     const wave = screen.getByTestId('wave-dots');
     expect(wave.style.width).toBe('18px');
     expect(wave.children).toHaveLength(3);

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { tr } from '../utils/tr';
 import './loading-views.css';
 
@@ -85,7 +85,7 @@ export function CommonLoadingWidget({
         <span
           style={{
             marginTop: 16,
-            color: messageColor === undefined ? '#FFFFFF' : colourCss(messageColor),
+            color: messageColor === undefined ? Palette.white : colourCss(messageColor),
             fontSize: 16,
             fontWeight: 500,
             textAlign: 'center',
@@ -141,7 +141,7 @@ export interface ButtonLoadingWidgetProps {
 }
 
 /** Shown in place of a button's label while its request runs. */
-export function ButtonLoadingWidget({ size = 20, color = '#FFFFFF' }: ButtonLoadingWidgetProps) {
+export function ButtonLoadingWidget({ size = 20, color = Palette.white }: ButtonLoadingWidgetProps) {
   return (
     <span role="status" aria-label={tr('common_loading')} style={{ display: 'inline-flex' }}>
       <WaveDots size={size} color={color} />
@@ -165,7 +165,7 @@ export interface PulsingGlowProps {
 export function PulsingGlow({
   size,
   children,
-  color = '#FFFFFF',
+  color = Palette.white,
   reach = 0.7,
   periodMs = 2000,
   delayMs = 1000,

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { tr } from '../utils/tr';
 
@@ -39,6 +39,26 @@ export function applyOtpEdit(
   const length = boxes.length;
   const previous = boxes[index] ?? '';
   const digits = proposed.replace(/[^0-9]/g, '');
+  // A key that lands in a box already filled (focus had not moved on yet) goes on to the next empty boxes:
+  // keys do not wait for the page.
+  if (previous !== '' && digits.length > previous.length && !(index === 0 && digits.length >= length)) {
+    const added = digits.startsWith(previous)
+      ? digits.slice(previous.length)
+      : digits.endsWith(previous)
+        ? digits.slice(0, digits.length - previous.length)
+        : digits.slice(previous.length);
+    const next = [...boxes];
+    let last = index;
+    for (const digit of added) {
+      const at = next.findIndex((b, k) => k > last && b === '');
+      if (at < 0) break;
+      next[at] = digit;
+      last = at;
+    }
+    if (last === index) return { boxes: next, focus: undefined };
+    if (last < length - 1) return { boxes: next, focus: last + 1 };
+    return { boxes: next, focus: opts.releaseOnLastDigit ? 'release' : last };
+  }
   const capacity = index === 0 ? length : 1;
   // Over capacity: a full box stays as it was, otherwise the first digits that fit are kept.
   const text = digits.length <= capacity ? digits : previous.length === capacity ? previous : digits.slice(0, capacity);
@@ -90,7 +110,7 @@ export interface OtpCodeInputProps {
 }
 
 const RESET_FOCUS_DELAY_MS = 50;
-const BORDER_GREY = '#BBBBBB';
+const BORDER_GREY = Palette.border;
 
 /** A row of one-digit boxes; box 0 also accepts a whole pasted or auto-filled code. */
 export function OtpCodeInput({
@@ -152,7 +172,11 @@ export function OtpCodeInput({
   const onPaste = (index: number, e: ClipboardEvent<HTMLInputElement>) => {
     if (index !== 0) return;
     e.preventDefault();
-    edit(0, e.clipboardData.getData('text'));
+    const result = applyOtpEdit(emptyOtpBoxes(boxes.length), 0, e.clipboardData.getData('text'), {
+      releaseOnLastDigit: !sheet,
+    });
+    if (result.boxes.some((b, i) => b !== boxes[i])) onBoxesChange(result.boxes);
+    moveFocus(result.focus);
   };
 
   const onKeyDown = (index: number, e: KeyboardEvent<HTMLInputElement>) => {
@@ -178,11 +202,11 @@ export function OtpCodeInput({
       fontFamily: 'inherit',
       fontSize: sp(sheet ? 20 : 14),
       fontWeight: 600,
-      color: '#000000',
+      color: Palette.black,
       caretColor: primary,
-      background: '#FFFFFF',
+      background: Palette.white,
       borderRadius: r(sheet ? 8 : 12),
-      border: isFocused ? `2px solid ${primary}` : `1px solid ${sheet ? '#D5D8DE' : BORDER_GREY}`,
+      border: isFocused ? `2px solid ${primary}` : `1px solid ${sheet ? Palette.borderLight : BORDER_GREY}`,
       outline: 'none',
       transition: 'border-color 120ms',
     };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, r, sp, useDesign, w } from '../kit/design-frame';
 import { registry } from '../kit/registry';
@@ -20,7 +20,7 @@ export interface OtpModalProps {
 }
 
 const SCROLL_DELAY_MS = 300;
-const GREY = '#757984';
+const GREY = Palette.textGrey;
 
 /** The bottom sheet where the e-mailed sign-up code is typed. It calls no server itself. */
 export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }: OtpModalProps) {
@@ -85,7 +85,7 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
   return (
     <div
       style={{
-        background: '#FFFFFF',
+        background: Palette.white,
         borderTopLeftRadius: r(20),
         borderTopRightRadius: r(20),
         maxHeight: metrics.height * 0.8,
@@ -105,9 +105,16 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
       >
         <span
           aria-hidden="true"
-          style={{ width: 40, height: 4, borderRadius: 2, background: '#D5D8DE', marginBottom: h(20), flex: 'none' }}
+          style={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: Palette.borderLight,
+            marginBottom: h(20),
+            flex: 'none',
+          }}
         />
-        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 600, color: '#000000' }}>Verify Email</h2>
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 600, color: Palette.black }}>Verify Email</h2>
         <p style={{ margin: `${h(10)}px 0 0`, fontSize: sp(14), color: GREY, textAlign: 'center', lineHeight: 1.4 }}>
           {`Enter the ${otpLength}-digit code we've sent to your email`}
         </p>
@@ -116,7 +123,7 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
             margin: `${h(4)}px 0 ${h(24)}px`,
             fontSize: sp(14),
             fontWeight: 500,
-            color: '#000000',
+            color: Palette.black,
             textAlign: 'center',
             overflowWrap: 'anywhere',
           }}
@@ -142,7 +149,7 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
             border: 'none',
             borderRadius: r(12),
             background: primary,
-            color: '#FAFAFA',
+            color: Palette.surfaceMuted,
             fontSize: sp(16),
             fontWeight: 600,
             fontFamily: 'inherit',

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { Palette } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import './tap-feedback.css';
 
@@ -23,7 +24,7 @@ const button: CSSProperties = {
   boxSizing: 'border-box',
   margin: 0,
   background: 'transparent',
-  border: '1.5px solid #BBBBBB',
+  border: `1.5px solid ${Palette.border}`,
   cursor: 'pointer',
   font: 'inherit',
 };
@@ -38,7 +39,7 @@ export function SocialButton({ label, iconAsset, onPressed }: SocialButtonProps)
       style={{ ...button, height: h(48), borderRadius: r(12), padding: `0 ${w(16)}px`, gap: w(10) }}
     >
       <img src={assetUrl(iconAsset)} alt="" width={r(20)} height={r(20)} style={{ flex: 'none', display: 'block' }} />
-      <span style={{ fontSize: sp(15), fontWeight: 500, color: '#000000', lineHeight: 1.2 }}>{label}</span>
+      <span style={{ fontSize: sp(15), fontWeight: 500, color: Palette.black, lineHeight: 1.2 }}>{label}</span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toCss } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { TogglePill } from './toggle-pill';
 
@@ -28,7 +29,7 @@ describe('TogglePill', () => {
     const offTransform = knob.style.transform;
 
     rerender(<TogglePill value label="Take profit" onTap={() => {}} />);
-    expect(track.style.background).toBe('#FF6B35');
+    expect(track.style.background).toBe(toCss(0xffff6b35));
     expect(knob.style.transform).not.toBe(offTransform);
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });

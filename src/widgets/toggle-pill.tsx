@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { AppTextStyles } from '../constants/app-text-styles';
 import { h, r, sp, w } from '../kit/design-frame';
 
@@ -28,7 +28,7 @@ export function TogglePill({ value, label, onTap }: TogglePillProps) {
     margin: 0,
     border: 'none',
     borderRadius: r(12),
-    background: '#FFFFFF',
+    background: Palette.white,
     cursor: 'pointer',
     textAlign: 'start',
     font: 'inherit',
@@ -51,14 +51,14 @@ export function TogglePill({ value, label, onTap }: TogglePillProps) {
     width: knobSize,
     height: h(20),
     borderRadius: '50%',
-    background: '#FFFFFF',
+    background: Palette.white,
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
     transform: `translate(${value ? trackWidth - knobSize - margin : margin}px, -50%)`,
     transition: `transform ${EASE}`,
   };
   const labelStyle: CSSProperties = {
     ...AppTextStyles.label,
-    color: '#757984',
+    color: Palette.textGrey,
     fontSize: sp(16),
     fontWeight: 600,
     flex: 1,

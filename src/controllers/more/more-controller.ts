@@ -1,31 +1,82 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
+import { registry } from '../../kit/registry';
+import { DashboardModel, type StageCompletion } from '../../models/dashboard-model';
+import { isJsonObject } from '../../models/json-kinds';
 import { ApiService } from '../../services/api-service';
+import { SecureStorageService } from '../../services/secure-storage-service';
+import { redactText } from '../../utils/redact';
+import { AuthController } from '../auth-controller';
 
-/** The More tab's data: the dashboard reply it shows. The More tab registers it; the shell refreshes it. */
+export const DASHBOARD_PATH = 'user/dashboard';
+
+/** 0 to 100 in steps of 20, from the five stages; no record is 0. The reply's own percentage is not used. */
+export function completionPercentage(stages: StageCompletion | null | undefined): number {
+  if (!stages) return 0;
+  const done = [
+    stages.mobileVerified !== null,
+    stages.emailVerified !== null,
+    stages.personalDetails === true,
+    stages.identityVerified === true,
+    stages.addressProofVerified === true,
+  ];
+  return done.filter(Boolean).length * 20;
+}
+
+/** Both contacts verified and the personal details complete: the profile editor then only shows. */
+export function isProfileVerified(stages: StageCompletion | null | undefined): boolean {
+  return !!stages && stages.emailVerified !== null && stages.mobileVerified !== null && stages.personalDetails === true;
+}
+
+/** The first two parts of a dotted version ("1.4.2" → "1.4"); a version without a dot whole. */
+export function versionText(version: string): string {
+  const parts = version.split('.');
+  return parts.length >= 2 ? parts.slice(0, 2).join('.') : version;
+}
+
+/** The More tab's data: the dashboard reply with the user's verification stages. */
 export class MoreController extends Controller {
   isLoading = false;
+  /** The last load failure; no view shows it. */
   errorMessage = '';
-  dashboardData: Readonly<Record<string, unknown>> | null = null;
+  dashboardModel: DashboardModel | null = null;
 
   constructor() {
     super();
-    makeObservable(this, { isLoading: observable, errorMessage: observable, dashboardData: observableRef });
+    makeObservable(this, { isLoading: observable, errorMessage: observable, dashboardModel: observableRef });
   }
 
-  /** Reloads "user/dashboard"; a failure becomes the error text. Never rejects. */
-  async loadMoreScreenData(): Promise<void> {
-    this.isLoading = true;
+  get stageCompletion(): StageCompletion | null {
+    return this.dashboardModel?.data?.stageCompletion ?? null;
+  }
+
+  override onInit(): void {
     try {
-      const res = await ApiService.get<Record<string, unknown>>('user/dashboard');
-      if (res.success && res.data && typeof res.data === 'object') {
-        this.dashboardData = res.data as Record<string, unknown>;
-        this.errorMessage = '';
+      if (registry.find(AuthController).isAuthenticated) void this.loadMoreScreenData();
+      else console.log('MoreController: User not authenticated, skipping loadMoreScreenData');
+    } catch (e) {
+      console.log(`MoreController: Error checking auth status: ${redactText(String(e))}`);
+    }
+  }
+
+  /** Loads are not serialised: the last one to end holds the model, the first one to end clears the flag. */
+  async loadMoreScreenData(): Promise<void> {
+    const token = await SecureStorageService.getAuthToken();
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const reply = await ApiService.get(DASHBOARD_PATH, { token: token ?? '' });
+      if (reply.success) {
+        if (!isJsonObject(reply.data)) throw new TypeError('the dashboard reply is not a JSON object');
+        this.dashboardModel = DashboardModel.fromJson(reply.data);
+        this.update();
       } else {
-        this.errorMessage = res.message ?? 'Failed to load dashboard data';
+        this.errorMessage = reply.message || 'Failed to load data';
+        console.log(`API Error loadMoreScreenData : ${this.errorMessage} - ${JSON.stringify(reply.data ?? null)}`);
       }
     } catch (e) {
-      this.errorMessage = `Error loading dashboard data: ${e}`;
+      this.errorMessage = `Error loading more screen data: ${String(e)}`;
+      console.log(`Exception in loadMoreScreenData: ${String(e)}`);
     } finally {
       this.isLoading = false;
     }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { FlavorConfig } from '../../constants/flavor-config';
 import { h, r, sp, w } from '../../kit/design-frame';
@@ -11,7 +11,6 @@ import { redactText } from '../../utils/redact';
 import { SvgColorHelper, type SvgPicture } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
 import '../../widgets/tap-feedback.css';
-import { GREY_TEXT } from './login-screen';
 
 const PICTURE_SIZE = 130;
 
@@ -63,7 +62,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
         boxSizing: 'border-box',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        background: '#FFFFFF',
+        background: Palette.white,
       }}
     >
       <header
@@ -112,10 +111,10 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
         >
           {`Welcome to ${FlavorConfig.appNameDisplay}`}
         </h1>
-        <p style={{ margin: 0, fontSize: sp(16), color: GREY_TEXT, lineHeight: 1.4 }}>
+        <p style={{ margin: 0, fontSize: sp(16), color: Palette.textGrey, lineHeight: 1.4 }}>
           {tr('onboarding_slide3_subtitle')}
         </p>
-        <p style={{ margin: `${h(20)}px 0 ${h(28)}px`, fontSize: sp(16), fontWeight: 500, color: GREY_TEXT }}>
+        <p style={{ margin: `${h(20)}px 0 ${h(28)}px`, fontSize: sp(16), fontWeight: 500, color: Palette.textGrey }}>
           {tr('common_to_start_trading')}
         </p>
         <button
@@ -134,7 +133,7 @@ export const AccountCreatedScreen = observer(function AccountCreatedScreen(_prop
             ...button(),
             marginTop: h(14),
             border: `1.5px solid ${primary}`,
-            background: '#FFFFFF',
+            background: Palette.white,
             color: primary,
             fontSize: sp(16),
             fontWeight: 600,

@@ -57,7 +57,7 @@ describe('new password rules', () => {
       'Password must contain at least one uppercase letter, one lowercase letter, one number, and one special character',
     ],
     [
-      '#Abcdef1@',
+      '#Zbcdef1@',
       'Password must contain at least one uppercase letter, one lowercase letter, one number, and one special character',
     ],
     ['abcdefg1@', expect.stringContaining('one uppercase letter')],

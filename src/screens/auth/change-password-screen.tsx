@@ -1,8 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
-import { AppTextStyles } from '../../constants/app-text-styles';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { Controller } from '../../kit/controller';
 import { h, r, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -15,8 +14,8 @@ import { sessionNeighbours } from '../../services/session-neighbours';
 import { redactText } from '../../utils/redact';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppBar } from '../../widgets/app-bar';
 import { CircleSpinner } from '../../widgets/circle-spinner';
-import { ScreenAppBar } from '../../widgets/screen-app-bar';
 import '../../widgets/tap-feedback.css';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
@@ -196,12 +195,8 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
   };
 
   return (
-    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-      <ScreenAppBar
-        title={tr('change_password')}
-        onBack={() => navigator.back()}
-        titleStyle={AppTextStyles.screenTitle}
-      />
+    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
+      <AppBar title={tr('change_password')} onBack={() => navigator.back()} />
       <form
         noValidate
         onSubmit={(e) => {
@@ -227,8 +222,8 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
             marginTop: h(8),
             border: 'none',
             borderRadius: r(12),
-            background: loading ? '#D5D8DE' : primary,
-            color: '#FFFFFF',
+            background: loading ? Palette.borderLight : primary,
+            color: Palette.white,
             fontSize: sp(16),
             fontWeight: 600,
             fontFamily: 'inherit',

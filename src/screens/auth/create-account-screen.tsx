@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -10,16 +10,15 @@ import {
   loadPhoneCountries,
   type PhoneCountry,
 } from '../../models/country-data';
+/** The sign-up data handed from the form to the legal-documents step, which changes it in place. */
+import type { RegistrationData } from '../../models/registration-data';
 import { deviceRegionCode } from '../../platform/device-region';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { GlyphIcon, iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
+import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
-
-/** The sign-up data handed from the form to the legal-documents step, which changes it in place. */
-export type RegistrationData = Record<string, unknown>;
 
 export interface SignUpFields {
   firstName: string;
@@ -36,10 +35,10 @@ export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 export const SIGN_UP_PASSWORD_MIN_LENGTH = 6;
 
-const LABEL_GREY = '#757984';
-const DISABLED_GREY = '#BBBBBB';
-const BORDER_GREY = '#BBBBBB';
-const ERROR_RED = '#F44336';
+const LABEL_GREY = Palette.textGrey;
+const DISABLED_GREY = Palette.border;
+const BORDER_GREY = Palette.border;
+const ERROR_RED = Palette.error;
 
 /** Next is enabled once every field holds something; blanks count. */
 export function isSignUpFormFilled(fields: SignUpFields): boolean {
@@ -200,7 +199,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
         <h1 id="create-account-title" style={{ ...signUpTitleStyle(), margin: 0 }}>
           {tr('register_title')}
         </h1>
-        <p style={{ ...AppTextStyles.subheading, color: '#000000', margin: `${h(4)}px 0 ${h(20)}px` }}>
+        <p style={{ ...AppTextStyles.subheading, color: Palette.black, margin: `${h(4)}px 0 ${h(20)}px` }}>
           {tr('register_personal_info')}
         </p>
 
@@ -252,9 +251,9 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
                   padding: boxPadding(false, undefined, w(10)),
                   border: boxBorder(false),
                   borderRadius: r(10),
-                  background: '#FFFFFF',
+                  background: Palette.white,
                   fontSize: sp(15),
-                  color: '#1B1D22',
+                  color: Palette.text,
                   cursor: 'pointer',
                   whiteSpace: 'nowrap',
                 }}
@@ -306,7 +305,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
                     background: 'transparent',
                     fontSize: sp(15),
                     fontFamily: 'inherit',
-                    color: '#1B1D22',
+                    color: Palette.text,
                     caretColor: primary,
                     boxShadow: 'none',
                     borderRadius: 0,
@@ -339,22 +338,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
             name: 'password',
             autoComplete: 'new-password',
             errorText: errors.password,
-            suffixIcon: (
-              <button
-                type="button"
-                onClick={() => setPasswordVisible((v) => !v)}
-                aria-label={isPasswordVisible ? tr('common_hide_password') : tr('common_show_password')}
-                aria-pressed={isPasswordVisible}
-                style={iconButtonStyle}
-              >
-                {/* Open eye while the password shows, crossed eye while hidden. */}
-                <GlyphIcon
-                  glyph={isPasswordVisible ? 'visibility' : 'visibility_off'}
-                  color={LABEL_GREY}
-                  size={r(20)}
-                />
-              </button>
-            ),
+            onToggleObscure: () => setPasswordVisible((v) => !v),
           })}
         </div>
 
@@ -363,7 +347,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
             label: tr('onboarding_next'),
             onPressed: isFormValid ? navigateToNextScreen : null,
             background: AppColors.primary,
-            foreground: isFormValid ? '#FFFFFF' : LABEL_GREY,
+            foreground: isFormValid ? Palette.white : LABEL_GREY,
             style: {
               width: '100%',
               height: h(48),

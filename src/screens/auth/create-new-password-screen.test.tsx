@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controllers/auth-controller';
 import { registry } from '../../kit/registry';
-import { CreateNewPasswordScreen, resetArguments, validateNewPassword } from './create-new-password-screen';
+import { CreateNewPasswordScreen, validateNewPassword } from './create-new-password-screen';
 
 class FakeAuth {
   isLoading = false;
@@ -35,23 +35,6 @@ describe('validateNewPassword', () => {
         Object.entries({ password: passwordError, confirmation: confirmationError }).filter(([, v]) => v),
       ),
     );
-  });
-});
-
-describe('resetArguments', () => {
-  it.each([
-    [undefined, { email: '', otp: '' }],
-    ['a@b.co', { email: '', otp: '' }],
-    [
-      { email: 'a@b.co', otp: 123456 },
-      { email: 'a@b.co', otp: '' },
-    ],
-    [
-      { email: 'a@b.co', otp: '123456' },
-      { email: 'a@b.co', otp: '123456' },
-    ],
-  ])('%j', (raw, expected) => {
-    expect(resetArguments(raw)).toEqual(expected);
   });
 });
 

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
+import { Palette } from '../../constants/app-colors';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
+import type { RouteArgs, Routes } from '../../routes/app-routes';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { BackButton } from '../../widgets/app-bar';
 import { ButtonLoadingWidget } from '../../widgets/loading-views';
 import { ResetFlowButton, resetPageStyle } from './forgot-password-screen';
-import { BackSquareButton } from './legal-documents-screen';
-import { GREY_TEXT } from './login-screen';
 
 export const RESET_PASSWORD_MIN_LENGTH = 8;
 
@@ -28,18 +29,9 @@ export function validateNewPassword(password: string, confirmation: string): New
   return errors;
 }
 
-/** The e-mail and code the previous step verified; texts only, "" for anything else. */
-export function resetArguments(raw: unknown): { email: string; otp: string } {
-  const map = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-  return {
-    email: typeof map.email === 'string' ? map.email : '',
-    otp: typeof map.otp === 'string' ? map.otp : '',
-  };
-}
-
 export interface CreateNewPasswordScreenProps {
-  /** The route's argument: {"email", "otp"}. */
-  args?: unknown;
+  /** The e-mail and code the previous step verified. */
+  args?: RouteArgs[typeof Routes.createNewPassword];
 }
 
 /** Sets the new password with the verified code. */
@@ -47,7 +39,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
   args,
 }: CreateNewPasswordScreenProps): ReactNode {
   const [auth] = useState(() => registry.find(AuthController));
-  const [{ email, otp }] = useState(() => resetArguments(args));
+  const [{ email, otp }] = useState(() => args ?? { email: '', otp: '' });
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -73,12 +65,12 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
     <main style={{ height: '100%' }}>
       <form noValidate onSubmit={submit} style={resetPageStyle()}>
         <div>
-          <BackSquareButton onPressed={() => navigator.back()} />
+          <BackButton onPress={() => navigator.back()} />
         </div>
-        <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: '#000000' }}>
+        <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}>
           Create New Password
         </h1>
-        <p style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: GREY_TEXT }}>
+        <p style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: Palette.textGrey }}>
           Your new password must be different from previously used passwords.
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(18), marginBottom: h(32) }}>
@@ -106,7 +98,7 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
           })}
         </div>
         <ResetFlowButton label={tr('create_password_reset_password')} enabled={!loading} ready>
-          {loading ? <ButtonLoadingWidget size={20} color="#FFFFFF" /> : undefined}
+          {loading ? <ButtonLoadingWidget size={20} color={Palette.white} /> : undefined}
         </ResetFlowButton>
       </form>
     </main>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
@@ -11,10 +11,10 @@ import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import '../../widgets/tap-feedback.css';
-import { BackSquareButton } from './legal-documents-screen';
-import { GREY_TEXT, textButtonStyle } from './login-screen';
+import { BackButton } from '../../widgets/app-bar';
+import '../../widgets/widgets.css';
 
-const DISABLED_GREY = '#BBBBBB';
+const DISABLED_GREY = Palette.border;
 
 /** Send is offered once the text holds an "@"; the portal checks the rest. */
 export function isResetEmailUsable(email: string): boolean {
@@ -42,7 +42,7 @@ export const resetPageStyle = (): CSSProperties => ({
   minHeight: '100%',
   boxSizing: 'border-box',
   padding: `calc(env(safe-area-inset-top, 0px) + ${h(16)}px) ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
-  background: '#FFFFFF',
+  background: Palette.white,
 });
 
 /** The flow's main button: brand colour when it can be pressed, grey otherwise. */
@@ -74,7 +74,7 @@ export function ResetFlowButton({
         border: 'none',
         borderRadius: r(12),
         background: enabled ? toCss(AppColors.primary) : DISABLED_GREY,
-        color: ready ? '#FFFFFF' : GREY_TEXT,
+        color: ready ? Palette.white : Palette.textGrey,
         fontSize: sp(16),
         fontWeight: 600,
         fontFamily: 'inherit',
@@ -109,7 +109,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): Re
     <main style={{ position: 'relative', height: '100%' }} aria-busy={loading}>
       <form noValidate onSubmit={send} style={resetPageStyle()}>
         <div>
-          <BackSquareButton onPressed={() => navigator.back()} />
+          <BackButton onPress={() => navigator.back()} />
         </div>
         <h1 style={resetTitleStyle()}>{tr('forgot_password_title')}</h1>
         <div style={{ margin: `${h(24)}px 0 ${h(28)}px` }}>
@@ -128,12 +128,13 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): Re
         </div>
         <ResetFlowButton label={tr('forgot_password_send_otp')} enabled={isFormValid && !loading} ready={isFormValid} />
         <div style={{ flex: 1, minHeight: h(24) }} />
-        <p style={{ margin: 0, textAlign: 'center', fontSize: sp(14), color: GREY_TEXT }}>
+        <p style={{ margin: 0, textAlign: 'center', fontSize: sp(14), color: Palette.textGrey }}>
           {`${tr('forgot_password_remember_password')} `}
           <button
             type="button"
             onClick={() => void navigator.offAllNamed(Routes.login)}
-            style={{ ...textButtonStyle(), color: primary, fontSize: sp(14), fontWeight: 600 }}
+            className="ui-link-btn"
+            style={{ color: primary, fontSize: sp(14), fontWeight: 600 }}
           >
             {tr('forgot_password_login')}
           </button>

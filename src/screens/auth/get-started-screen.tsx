@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { Flavor, FlavorConfig } from '../../constants/flavor-config';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -10,7 +10,7 @@ import { assetUrl } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
 import { SocialButton } from '../../widgets/social-button';
 import '../../widgets/tap-feedback.css';
-import { GREY_TEXT, textButtonStyle } from './login-screen';
+import '../../widgets/widgets.css';
 
 /** The brand's logo; for the one brand whose artwork is drawn in a single colour it is painted in the primary. */
 export function BrandLogo({ size, asset = FlavorConfig.svgLogoAsset }: { size: number; asset?: string }) {
@@ -59,7 +59,6 @@ export interface GetStartedScreenProps {
 export const GetStartedScreen = observer(function GetStartedScreen({ languageService }: GetStartedScreenProps) {
   const primary = toCss(AppColors.primary);
   const link: CSSProperties = {
-    ...textButtonStyle(),
     padding: `${h(2)}px ${w(2)}px`,
     color: primary,
     fontSize: sp(12),
@@ -78,7 +77,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
           fontWeight: 700,
           lineHeight: 1.35,
           textAlign: 'center',
-          color: '#000000',
+          color: Palette.black,
         }}
       >
         {tr('onboarding_slide1_description')}
@@ -99,21 +98,21 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
           ...fullWidthButton(),
           marginTop: h(14),
           border: `1.5px solid ${primary}`,
-          background: '#FFFFFF',
+          background: Palette.white,
           color: primary,
         }}
       >
         {tr('register_title')}
       </button>
       <div style={{ flex: 1, minHeight: h(24) }} />
-      <p style={{ margin: 0, textAlign: 'center', fontSize: sp(12), lineHeight: 1.6, color: GREY_TEXT }}>
+      <p style={{ margin: 0, textAlign: 'center', fontSize: sp(12), lineHeight: 1.6, color: Palette.textGrey }}>
         {tr('register_terms')}
         <br />
-        <button type="button" onClick={openPrivacyPolicy} style={link}>
+        <button type="button" onClick={openPrivacyPolicy} className="ui-link-btn" style={link}>
           {tr('register_terms_condition')}
         </button>
         {' and '}
-        <button type="button" onClick={openPrivacyPolicy} style={link}>
+        <button type="button" onClick={openPrivacyPolicy} className="ui-link-btn" style={link}>
           {tr('privacy_policy_title')}
         </button>
       </p>
@@ -133,17 +132,28 @@ export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOpti
         <BrandLogo size={r(130)} />
       </div>
       <h1
-        style={{ margin: `${h(28)}px 0 0`, fontSize: sp(27), fontWeight: 700, textAlign: 'center', color: '#000000' }}
+        style={{
+          margin: `${h(28)}px 0 0`,
+          fontSize: sp(27),
+          fontWeight: 700,
+          textAlign: 'center',
+          color: Palette.black,
+        }}
       >
         {tr('welcome_login_title')}
       </h1>
-      <p style={{ margin: `${h(8)}px 0 ${h(36)}px`, fontSize: sp(17), textAlign: 'center', color: GREY_TEXT }}>
+      <p style={{ margin: `${h(8)}px 0 ${h(36)}px`, fontSize: sp(17), textAlign: 'center', color: Palette.textGrey }}>
         {tr('login_subtitle')}
       </p>
       <SocialButton label={tr('login_email')} iconAsset="assets/svg/emailLogo.svg" onPressed={openLogin} />
       <div style={{ flex: 1, minHeight: h(24) }} />
       <div style={{ textAlign: 'center' }}>
-        <button type="button" onClick={openLogin} style={{ ...textButtonStyle(), fontSize: sp(14), color: GREY_TEXT }}>
+        <button
+          type="button"
+          onClick={openLogin}
+          className="ui-link-btn"
+          style={{ fontSize: sp(14), color: Palette.textGrey }}
+        >
           {`${tr('login_no_account')} `}
           <span
             style={{ color: primary, textDecoration: 'underline', fontWeight: 600 }}
@@ -162,6 +172,6 @@ function startPageStyle(): CSSProperties {
     minHeight: '100%',
     boxSizing: 'border-box',
     padding: `${h(72)}px ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
-    background: '#FFFFFF',
+    background: Palette.white,
   };
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
@@ -13,40 +13,14 @@ import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { OtpModal } from '../../widgets/otp-sheet';
 import '../../widgets/tap-feedback.css';
-import type { RegistrationData } from './create-account-screen';
+import type { RegistrationData } from '../../models/registration-data';
+import { BackButton } from '../../widgets/app-bar';
 
-const INACTIVE_GREY = '#BBBBBB';
-const LABEL_GREY = '#757984';
+const INACTIVE_GREY = Palette.border;
+const LABEL_GREY = Palette.textGrey;
 const OTP_LENGTH = 6;
 
 // ---------- pieces shared by the sign-up steps ----------
-
-export function BackSquareButton({ onPressed }: { onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      className="tap-feedback"
-      onClick={onPressed}
-      aria-label={tr('common_back')}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: r(40),
-        height: r(40),
-        padding: 0,
-        border: '1px solid #E3E5E9',
-        borderRadius: r(10),
-        background: '#FFFFFF',
-        color: '#1B1D22',
-        cursor: 'pointer',
-        flexShrink: 0,
-      }}
-    >
-      {RTLHelper.rtlIcon('arrow_back_ios', '#1B1D22', { size: r(16) })}
-    </button>
-  );
-}
 
 /** Three short bars; the first `step` in the brand colour. */
 export function StepIndicator({ step }: { step: 1 | 2 | 3 }) {
@@ -82,7 +56,7 @@ export function SignUpHeader({ step }: { step: 1 | 2 | 3 }) {
         padding: `${h(12)}px ${w(20)}px ${h(8)}px`,
       }}
     >
-      <BackSquareButton onPressed={() => navigator.back()} />
+      <BackButton onPress={() => navigator.back()} />
       <StepIndicator step={step} />
     </div>
   );
@@ -100,7 +74,7 @@ export const signUpPageStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
-  background: '#FFFFFF',
+  background: Palette.white,
   boxSizing: 'border-box',
 };
 
@@ -234,7 +208,7 @@ function DocumentRow({ label, onOpen }: { label: string; onOpen: () => void }) {
           width: '100%',
           padding: `${h(14)}px ${w(4)}px`,
           border: 'none',
-          borderBottom: '1px solid #F0F1F3',
+          borderBottom: `1px solid ${Palette.divider}`,
           background: 'transparent',
           cursor: 'pointer',
           textAlign: 'start',
@@ -282,8 +256,8 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
             gap: w(12),
             padding: `${h(14)}px ${w(14)}px`,
             borderRadius: r(12),
-            border: `1px solid ${isAccepted ? primary : '#E3E5E9'}`,
-            background: isAccepted ? toCss((AppColors.primary & 0xffffff) | 0x0f000000) : '#FFFFFF',
+            border: `1px solid ${isAccepted ? primary : Palette.line}`,
+            background: isAccepted ? toCss((AppColors.primary & 0xffffff) | 0x0f000000) : Palette.white,
             cursor: 'pointer',
             transition: 'border-color 120ms, background 120ms',
           }}
@@ -301,7 +275,9 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
               cursor: 'pointer',
             }}
           />
-          <span style={{ fontSize: sp(16), color: '#000000', lineHeight: 1.45 }}>{tr('legal_documents_subtitle')}</span>
+          <span style={{ fontSize: sp(16), color: Palette.black, lineHeight: 1.45 }}>
+            {tr('legal_documents_subtitle')}
+          </span>
         </label>
         <ul style={{ listStyle: 'none', margin: `${h(18)}px 0 0`, padding: 0 }}>
           <DocumentRow label={tr('legal_documents_customer_agreement')} onOpen={openDocument} />
@@ -313,7 +289,7 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
           label: tr('common_submit'),
           onPressed: isFormValid ? () => void flow.current?.submit() : null,
           background: AppColors.primary,
-          foreground: isFormValid ? '#FFFFFF' : LABEL_GREY,
+          foreground: isFormValid ? Palette.white : LABEL_GREY,
           style: {
             width: '100%',
             height: h(48),

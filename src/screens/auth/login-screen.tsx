@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { type FormEvent, type ReactNode, useState } from 'react';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AuthController } from '../../controllers/auth-controller';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
-import { iconButtonStyle, RTLHelper } from '../../utils/rtl-helper';
-import { assetUrl } from '../../utils/svg-color-helper';
+import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import '../../widgets/tap-feedback.css';
+import '../../widgets/widgets.css';
 
 /** Whole text, as typed: a trailing blank fails. */
 export const LOGIN_EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -30,16 +31,6 @@ export function validateLogin(email: string, password: string): LoginErrors {
   else if (password.length < LOGIN_PASSWORD_MIN_LENGTH) errors.password = tr('validation_password_min_length');
   return errors;
 }
-
-export const GREY_TEXT = '#757984';
-
-export const textButtonStyle = (): CSSProperties => ({
-  padding: `${h(6)}px ${w(4)}px`,
-  border: 'none',
-  background: 'none',
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-});
 
 /** The e-mail sign-in form. */
 export const LoginScreen = observer(function LoginScreen(): ReactNode {
@@ -66,7 +57,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
   };
 
   return (
-    <main style={{ position: 'relative', height: '100%', background: '#FFFFFF' }} aria-busy={loading}>
+    <main style={{ position: 'relative', height: '100%', background: Palette.white }} aria-busy={loading}>
       <form
         noValidate
         onSubmit={submit}
@@ -78,7 +69,7 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
           padding: `calc(env(safe-area-inset-top, 0px) + ${h(40)}px) ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
         }}
       >
-        <h1 style={{ margin: `0 0 ${h(32)}px`, fontSize: sp(28), fontWeight: 700, color: '#000000' }}>
+        <h1 style={{ margin: `0 0 ${h(32)}px`, fontSize: sp(28), fontWeight: 700, color: Palette.black }}>
           {tr('welcome_title')}
         </h1>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(18) }}>
@@ -101,60 +92,31 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
             name: 'password',
             autoComplete: 'current-password',
             errorText: errors.password,
-            suffixIcon: (
-              <button
-                type="button"
-                onClick={() => setPasswordHidden((v) => !v)}
-                aria-label={isPasswordHidden ? tr('common_show_password') : tr('common_hide_password')}
-                aria-pressed={!isPasswordHidden}
-                style={iconButtonStyle}
-              >
-                <img
-                  src={assetUrl(isPasswordHidden ? 'assets/svg/eye-slash.svg' : 'assets/svg/eye_icon.svg')}
-                  alt=""
-                  width={r(20)}
-                  height={r(20)}
-                  style={{ display: 'block' }}
-                />
-              </button>
-            ),
+            onToggleObscure: () => setPasswordHidden((v) => !v),
           })}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(10) }}>
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.forgotPassword)}
-            style={{ ...textButtonStyle(), color: primary, fontSize: sp(14), fontWeight: 500 }}
+            className="ui-link-btn"
+            style={{ color: primary, fontSize: sp(14), fontWeight: 500 }}
           >
             {tr('login_forgot_password')}
           </button>
         </div>
-        <button
-          type="submit"
-          className="tap-feedback"
-          disabled={loading}
-          style={{
-            width: '100%',
-            minHeight: Math.max(40, h(48)),
-            marginTop: h(24),
-            border: 'none',
-            borderRadius: r(12),
-            background: loading ? toCss((AppColors.primary & 0xffffff) | 0x80000000) : primary,
-            color: '#FFFFFF',
-            fontSize: sp(16),
-            fontWeight: 600,
-            fontFamily: 'inherit',
-            cursor: loading ? 'default' : 'pointer',
-          }}
-        >
-          {tr('login_button')}
-        </button>
+        <div style={{ marginTop: h(24) }}>
+          <AppButton type="submit" disabled={loading}>
+            {tr('login_button')}
+          </AppButton>
+        </div>
         <div style={{ flex: 1, minHeight: h(24) }} />
         <div style={{ textAlign: 'center' }}>
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.createAccount)}
-            style={{ ...textButtonStyle(), fontSize: sp(14), color: GREY_TEXT }}
+            className="ui-link-btn"
+            style={{ fontSize: sp(14), color: Palette.textGrey }}
           >
             {`${tr('login_no_account_login')} `}
             <span style={{ color: primary, fontWeight: 600 }}>{tr('login_register')}</span>

@@ -1,52 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { Palette } from '../../constants/app-colors';
+import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppBar } from '../../widgets/app-bar';
 
-const LIGHT_GREY = '#F5F6F8';
+const LIGHT_GREY = Palette.surfaceMuted;
 
 /** The page behind the terms and privacy links; its content is a placeholder. */
 export const PrivacyPolicyScreen = observer(function PrivacyPolicyScreen() {
   return (
     <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: LIGHT_GREY }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          minHeight: h(56),
-          padding: `0 ${w(8)}px`,
-          background: LIGHT_GREY,
-        }}
-      >
-        <button
-          type="button"
-          onClick={() => navigator.back()}
-          aria-label={tr('common_back')}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: 44,
-            height: 44,
-            padding: 0,
-            border: 'none',
-            borderRadius: 22,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        >
-          {RTLHelper.rtlIcon('arrow_back', '#1B1D22', { size: r(22) })}
-        </button>
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: '#000000' }}>{tr('privacy_policy_title')}</h1>
-      </header>
+      <AppBar title={tr('privacy_policy_title')} onBack={() => navigator.back()} />
       {/* The text is English only: its own direction keeps the punctuation in place on a right-to-left page. */}
       <div dir="auto" style={{ flex: 1, overflowY: 'auto', padding: w(24) }}>
-        <h2 style={{ margin: `0 0 ${h(16)}px`, fontSize: sp(24), fontWeight: 700, color: '#000000' }}>
+        <h2 style={{ margin: `0 0 ${h(16)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}>
           Privacy Policy
         </h2>
-        <p style={{ margin: 0, fontSize: sp(16), lineHeight: 1.5, color: '#1B1D22' }}>
+        <p style={{ margin: 0, fontSize: sp(16), lineHeight: 1.5, color: Palette.text }}>
           This is a placeholder for the privacy policy content. You can replace this with your actual privacy policy
           text.
         </p>

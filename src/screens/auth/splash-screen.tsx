@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { Flavor, FlavorConfig } from '../../constants/flavor-config';
 import { AuthController } from '../../controllers/auth-controller';
 import { r } from '../../kit/design-frame';
@@ -55,7 +55,7 @@ function splashLook(flavor: Flavor): SplashLook {
   switch (flavor) {
     case Flavor.belvio:
       return {
-        background: 'linear-gradient(to bottom right, #193FAD, #1E2244)',
+        background: `linear-gradient(to bottom right, ${Palette.splashStart}, ${Palette.splashEnd})`,
         logoWidth: 60,
         logoHeight: 30,
         box: 200,
@@ -106,7 +106,7 @@ export function SplashScreen(): ReactNode {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: look.background ?? '#FFFFFF',
+        background: look.background ?? Palette.white,
       }}
     >
       {look.glow ? (

@@ -63,4 +63,25 @@ describe('VerifyCodeScreen', () => {
     expect(verifyButton().disabled).toBe(true);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   });
+
+  it('loses no digit typed while the page is too busy to move the focus in time', () => {
+    vi.useFakeTimers();
+    render(<VerifyCodeScreen email="ada@example.com" />);
+    boxes()[0].focus();
+    // Each key goes to whatever box has the focus; some arrive before the last move has happened.
+    for (const [digit, waitMs] of [
+      ['1', 150],
+      ['2', 10],
+      ['3', 120],
+      ['4', 5],
+      ['5', 5],
+      ['6', 200],
+    ] as const) {
+      const box = document.activeElement as HTMLInputElement;
+      fireEvent.change(box, { target: { value: box.value + digit } });
+      act(() => vi.advanceTimersByTime(waitMs));
+    }
+    expect(boxes().map((b) => b.value)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(verifyButton().disabled).toBe(false);
+  });
 });

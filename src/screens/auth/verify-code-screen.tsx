@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AuthController } from '../../controllers/auth-controller';
 import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { tr } from '../../utils/tr';
+import { BackButton } from '../../widgets/app-bar';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { emptyOtpBoxes, OtpCodeInput } from '../../widgets/otp-code-input';
 import { ResetFlowButton, resetPageStyle, resetTitleStyle } from './forgot-password-screen';
-import { BackSquareButton } from './legal-documents-screen';
-import { GREY_TEXT, textButtonStyle } from './login-screen';
+import '../../widgets/widgets.css';
 
 export const RESET_CODE_LENGTH = 6;
 
@@ -38,7 +38,7 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
     <main style={{ position: 'relative', height: '100%' }} aria-busy={loading}>
       <form noValidate onSubmit={verify} style={resetPageStyle()}>
         <div>
-          <BackSquareButton onPressed={() => navigator.back()} />
+          <BackButton onPress={() => navigator.back()} />
         </div>
         <h1 style={resetTitleStyle()}>{tr('verify_code_title')}</h1>
         <p
@@ -46,7 +46,7 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
             margin: `0 0 ${h(28)}px`,
             fontSize: sp(14),
             lineHeight: 1.5,
-            color: GREY_TEXT,
+            color: Palette.textGrey,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
           }}
@@ -58,18 +58,12 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
           <ResetFlowButton label={tr('verify_code_button')} enabled={isFormValid && !loading} ready={isFormValid} />
         </div>
         <div style={{ marginTop: h(24), textAlign: 'center', fontSize: sp(14) }}>
-          <div style={{ color: GREY_TEXT }}>{tr('verify_code_didnt_receive')}</div>
+          <div style={{ color: Palette.textGrey }}>{tr('verify_code_didnt_receive')}</div>
           <button
             type="button"
             onClick={() => void auth.requestPasswordResetOTP(email)}
-            style={{
-              ...textButtonStyle(),
-              marginTop: h(4),
-              color: primary,
-              fontSize: sp(14),
-              fontWeight: 600,
-              textDecoration: 'underline',
-            }}
+            className="ui-link-btn"
+            style={{ marginTop: h(4), color: primary, fontSize: sp(14), fontWeight: 600, textDecoration: 'underline' }}
           >
             {tr('verify_code_resend')}
           </button>

@@ -87,6 +87,16 @@ describe('trading main screen', () => {
     expect(shown()).toEqual([3]);
   });
 
+  it('reloads the More data on every tap of the More tab, also when it is already selected', async () => {
+    const more = registry.find(MoreController);
+    const load = vi.spyOn(more, 'loadMoreScreenData').mockResolvedValue();
+    act(() => tab(4).click());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    act(() => tab(4).click());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(shown()).toEqual([4]);
+  });
+
   it("lets the dashboard select a tab without the bar's follow-ups", async () => {
     const resubscribe = vi.spyOn(dashboard, 'unsubscribeAndResubscribe').mockResolvedValue();
     act(() => tab(3).click());

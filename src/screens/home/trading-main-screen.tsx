@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss, withOpacity } from '../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
 import { DashboardController } from '../../controllers/dashboard-controller';
 import { InstrumentsController } from '../../controllers/instruments-controller';
 import { MoreController } from '../../controllers/more/more-controller';
@@ -12,11 +12,11 @@ import { ONE_CLICK_TRADING_PREFERENCE, sessionNeighbours } from '../../services/
 import { redactText } from '../../utils/redact';
 import { RTLWrapper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
-import { AccountHeaderWidget } from '../../widgets/account-header';
 import { ExitConfirmationWrapper } from '../../widgets/exit-confirmation';
 import { ChartScreen } from './chart/chart-screen';
 import { Icon, type IconName } from './dashboard/dashboard-icons';
 import { DashboardScreen } from './dashboard/dashboard-screen';
+import { MoreScreen } from './more/more-screen';
 import './dashboard/dashboard.css';
 import { InstrumentsScreen } from './instruments/instruments-screen';
 import { TradeScreen } from './trade/trade-screen';
@@ -41,29 +41,6 @@ const TABS: readonly TabItem[] = [
   { label: () => tr('dashboard_title'), icon: 'wallet', selectedIcon: 'walletBold' },
   { label: () => tr('more_title'), icon: 'setting', selectedIcon: 'settingBold' },
 ];
-
-/** A tab whose screen this build does not have: its title under the account bar where the tab has one. */
-const EmptyTab = observer(function EmptyTab({ index }: { index: number }) {
-  const withHeader = index <= 2;
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9' }}>
-      {withHeader && <AccountHeaderWidget />}
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `0 ${w(24)}px ${h(96)}px`,
-        }}
-      >
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: '#9A9DA6', textAlign: 'center' }}>
-          {TABS[index].label()}
-        </h1>
-      </div>
-    </div>
-  );
-});
 
 /** Selects a sub-tab of the Trade tab, when the trading store is registered. */
 function selectTradeSubTab(index: number): void {
@@ -118,7 +95,7 @@ export function TradingMainScreen() {
     <ChartScreen key="chart" onNavigateToTrade={_switchToTradeTab} />,
     <TradeScreen key="trade" onNavigateToChart={_switchToChartTab} />,
     <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
-    <EmptyTab key="more" index={4} />,
+    <MoreScreen key="more" />,
   ]);
 
   useEffect(() => {
@@ -255,7 +232,7 @@ export const TradingBottomNavigation = observer(function TradingBottomNavigation
       <div role="tablist" aria-orientation="horizontal" onKeyDown={onKeyDown} style={{ display: 'contents' }}>
         {TABS.map((tab, index) => {
           const selected = index === currentIndex;
-          const color = selected ? primary : '#757984';
+          const color = selected ? primary : Palette.textGrey;
           return (
             <button
               key={tab.icon}

@@ -119,7 +119,8 @@ describe('account management screen', () => {
     const dialog = screen.getByRole('dialog');
     const add = within(dialog).getByRole('button', { name: 'account_management_add' }) as HTMLButtonElement;
     expect(add.disabled).toBe(true);
-    fireEvent.change(within(dialog).getByRole('combobox'), { target: { value: 'DEMO' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: /account_management_account_type/ }));
+    await act(async () => screen.getByRole('option', { name: 'DEMO' }).click());
     expect(add.disabled).toBe(true);
     fireEvent.change(within(dialog).getByLabelText('Initial Balance'), { target: { value: 'abc' } });
     act(() => add.click());

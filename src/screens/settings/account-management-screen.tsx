@@ -1,21 +1,25 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AccountController } from '../../controllers/account-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import { AccountModel } from '../../models/account-model';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppBar } from '../../widgets/app-bar';
+import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { SelectField } from '../../widgets/select-field';
+import { TextField } from '../../widgets/text-field';
 import { Icon } from '../home/dashboard/dashboard-icons';
 import '../home/dashboard/dashboard.css';
 
-const RED = '#D32F2F';
-const GREY = '#757984';
-const TEXT = '#1B1D22';
+const RED = Palette.errorDark;
+const GREY = Palette.textGrey;
+const ACCOUNT_TYPES = ['REAL', 'DEMO'] as const;
+const TEXT = Palette.text;
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The typed balance as a number; 0 when it is not one. */
@@ -37,42 +41,30 @@ export const AccountManagementScreen = observer(function AccountManagementScreen
 
   return (
     <div
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7F9', isolation: 'isolate' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: Palette.surfaceMuted,
+        isolation: 'isolate',
+      }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(4),
-          minHeight: h(56),
-          padding: `0 ${w(4)}px`,
-          background: '#FFFFFF',
-          borderBottom: '1px solid #EEF0F3',
-          flexShrink: 0,
+      <AppBar
+        title="Account Management"
+        onBack={() => {
+          if (navigator.canBack()) navigator.back();
         }}
-      >
-        <button
-          type="button"
-          className="dash-tap"
-          aria-label={tr('common_back')}
-          onClick={() => {
-            if (navigator.canBack()) navigator.back();
-          }}
-          style={iconButton()}
-        >
-          {RTLHelper.rtlIcon('arrow_back', TEXT, { size: r(24) })}
-        </button>
-        <h1 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: '#000000' }}>Account Management</h1>
-        <button
-          type="button"
-          className="dash-tap"
-          aria-label={tr('account_management_add_new_account_title')}
-          onClick={() => void showAddAccountDialog(controller)}
-          style={iconButton()}
-        >
-          <Icon name="plus" size={r(26)} color={primary} strokeWidth={2.2} />
-        </button>
-      </header>
+        trailing={
+          <button
+            type="button"
+            className="ui-icon-btn"
+            aria-label={tr('account_management_add_new_account_title')}
+            onClick={() => void showAddAccountDialog(controller)}
+          >
+            <Icon name="plus" size={r(26)} color={primary} strokeWidth={2.2} />
+          </button>
+        }
+      />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px ${h(24)}px` }}>
         {controller.isLoading ? (
           <CommonLoadingWidget size={50} color={AppColors.primary} />
@@ -115,13 +107,13 @@ const AccountRecordCard = observer(function AccountRecordCard({
           height: r(44),
           flexShrink: 0,
           borderRadius: '50%',
-          background: active ? primary : '#9E9E9E',
+          background: active ? primary : Palette.disabledText,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Icon name={account.type === 'REAL' ? 'bank' : 'play'} size={r(22)} color="#FFFFFF" />
+        <Icon name={account.type === 'REAL' ? 'bank' : 'play'} size={r(22)} color={Palette.white} />
       </span>
       <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <span style={{ display: 'block', fontSize: sp(16), fontWeight: 600, color: TEXT }}>
@@ -154,8 +146,8 @@ const AccountRecordCard = observer(function AccountRecordCard({
         display: 'flex',
         alignItems: 'center',
         borderRadius: r(14),
-        background: '#FFFFFF',
-        border: `1px solid ${active ? primary : '#EEF0F3'}`,
+        background: Palette.white,
+        border: `1px solid ${active ? primary : Palette.divider}`,
         boxShadow: '0 1px 6px rgba(16, 24, 40, 0.05)',
       }}
     >
@@ -178,7 +170,7 @@ const AccountRecordCard = observer(function AccountRecordCard({
             padding: `${h(4)}px ${w(10)}px`,
             borderRadius: 999,
             background: primary,
-            color: '#FFFFFF',
+            color: Palette.white,
             fontSize: sp(11),
             fontWeight: 600,
           }}
@@ -244,13 +236,12 @@ const RecordMenu = observer(function RecordMenu({
       <button
         ref={buttonRef}
         type="button"
-        className="dash-tap"
+        className="ui-icon-btn"
         aria-label={`${label}: ${tr('account_management_options')}`}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         onClick={() => setOpen((v) => !v)}
-        style={iconButton()}
       >
         <Icon name="threeDot" size={r(22)} color={GREY} />
       </button>
@@ -270,7 +261,7 @@ const RecordMenu = observer(function RecordMenu({
               minWidth: w(150),
               padding: `${h(6)}px 0`,
               borderRadius: r(12),
-              background: '#FFFFFF',
+              background: Palette.white,
               boxShadow: '0 6px 24px rgba(16, 24, 40, 0.18)',
             }}
           >
@@ -348,7 +339,6 @@ const AddAccountDialog = observer(function AddAccountDialog({
 }) {
   const [type, setType] = useState<'' | 'REAL' | 'DEMO'>('');
   const [balance, setBalance] = useState('');
-  const typeId = useId();
   const ready = type !== '' && balance !== '';
   const add = () => {
     if (!ready) return;
@@ -367,59 +357,34 @@ const AddAccountDialog = observer(function AddAccountDialog({
   return (
     <div style={dialogBody()}>
       <h2 style={dialogTitle()}>{tr('account_management_add_new_account_title')}</h2>
-      <label
-        htmlFor={typeId}
-        style={{ display: 'block', margin: `${h(16)}px 0 ${h(6)}px`, fontSize: sp(13), fontWeight: 500, color: GREY }}
-      >
-        {tr('account_management_account_type')}
-      </label>
-      <select
-        id={typeId}
-        value={type}
-        onChange={(e) => setType(e.target.value as '' | 'REAL' | 'DEMO')}
-        style={{ width: '100%', fontSize: sp(15), color: TEXT, background: '#FFFFFF' }}
-      >
-        <option value="" disabled hidden />
-        <option value="REAL">REAL</option>
-        <option value="DEMO">DEMO</option>
-      </select>
+      <div style={{ marginTop: h(16) }}>
+        <SelectField<'REAL' | 'DEMO'>
+          label={tr('account_management_account_type')}
+          value={type === '' ? undefined : type}
+          options={ACCOUNT_TYPES}
+          format={(v) => v}
+          onChange={setType}
+        />
+      </div>
       <div style={{ marginTop: h(14) }}>
-        {RTLHelper.rtlTextField({
-          value: balance,
-          onChanged: setBalance,
-          labelText: 'Initial Balance',
-          keyboardType: 'decimal',
-          name: 'initial-balance',
-        })}
+        <TextField
+          value={balance}
+          onChange={setBalance}
+          label="Initial Balance"
+          keyboardType="decimal"
+          name="initial-balance"
+        />
       </div>
       <div style={{ ...dialogButtons(), marginTop: h(22) }}>
-        <button type="button" className="dash-tap" onClick={close} style={textButton()}>
+        <AppButton variant="text" block={false} onPress={close}>
           Cancel
-        </button>
-        <button
-          type="button"
-          className="dash-tap"
-          disabled={!ready}
-          onClick={add}
-          style={{ ...filledButton(), opacity: ready ? 1 : 0.5 }}
-        >
+        </AppButton>
+        <AppButton block={false} small disabled={!ready} onPress={add}>
           {tr('account_management_add')}
-        </button>
+        </AppButton>
       </div>
     </div>
   );
-});
-
-const iconButton = (): CSSProperties => ({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: Math.max(40, r(44)),
-  height: Math.max(40, r(44)),
-  padding: 0,
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
 });
 
 const dialogBody = (): CSSProperties => ({ padding: `${h(22)}px ${w(20)}px ${h(18)}px` });
@@ -441,7 +406,7 @@ const filledButton = (): CSSProperties => ({
   border: 'none',
   borderRadius: r(10),
   background: toCss(AppColors.primary),
-  color: '#FFFFFF',
+  color: Palette.white,
   fontSize: sp(15),
   fontWeight: 600,
 });

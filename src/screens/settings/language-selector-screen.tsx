@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
-import { AppColors, toCss, withOpacity } from '../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
 import { AppNotificationController } from '../../controllers/app-notification-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -9,8 +9,8 @@ import { registry } from '../../kit/registry';
 import { LanguageService } from '../../services/language-service';
 import { GlyphIcon, RTLHelper } from '../../utils/rtl-helper';
 import './language-selector-screen.css';
+import { AppBar } from '../../widgets/app-bar';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
-import { ScreenAppBar } from '../../widgets/screen-app-bar';
 
 const SYSTEM = 'system';
 
@@ -31,9 +31,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const TEXT = '#1B1D22';
-const MUTED = '#757984';
-const BORDER = '#E1E3E8';
+const TEXT = Palette.text;
+const MUTED = Palette.textGrey;
+const BORDER = Palette.line;
 
 /** The page on which the user picks the interface language; nothing changes until Apply. */
 export const LanguageSelectorScreen = observer(function LanguageSelectorScreen() {
@@ -88,7 +88,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
       marginBottom: h(10),
       borderRadius: r(12),
       border: selected ? `2px solid ${primary}` : `1px solid ${BORDER}`,
-      background: selected ? toCss(withOpacity(AppColors.primary, 0.07)) : '#FFFFFF',
+      background: selected ? toCss(withOpacity(AppColors.primary, 0.07)) : Palette.white,
       boxShadow: selected ? 'none' : '0 1px 2px rgba(16, 24, 40, 0.04)',
       cursor: 'pointer',
       boxSizing: 'border-box',
@@ -113,7 +113,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
             width: r(40),
             height: r(40),
             borderRadius: r(20),
-            background: '#F4F5F7',
+            background: Palette.surfaceMuted,
             fontSize: sp(22),
             flexShrink: 0,
           }}
@@ -144,7 +144,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
             boxSizing: 'border-box',
           }}
         >
-          {selected && <GlyphIcon glyph="check" color="#FFFFFF" size={r(16)} />}
+          {selected && <GlyphIcon glyph="check" color={Palette.white} size={r(16)} />}
         </span>
       </label>
     );
@@ -153,18 +153,14 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
   return (
     <div
       data-testid="language-selector-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}
     >
-      <ScreenAppBar
-        dir={direction}
+      <AppBar
         title={service.tr('settings_language_title')}
         onBack={() => {
           if (navigator.canBack()) navigator.back();
         }}
         backLabel={service.tr('common_back')}
-        iconColor="#000000"
-        iconSize={r(24)}
-        titleStyle={{ fontSize: sp(18), fontWeight: 600, color: TEXT }}
       />
 
       <main
@@ -211,7 +207,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
         style={{
           padding: `${h(12)}px ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom, 0px))`,
           borderTop: `1px solid ${BORDER}`,
-          background: '#FFFFFF',
+          background: Palette.white,
           flexShrink: 0,
         }}
       >
@@ -219,7 +215,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
           label: service.tr('common_apply'),
           onPressed: selection && !applying ? () => void _applyLanguage() : null,
           background: AppColors.primary,
-          foreground: '#FFFFFF',
+          foreground: Palette.white,
           style: { width: '100%', height: h(50), padding: `0 ${w(16)}px` },
         })}
       </footer>

@@ -3,7 +3,7 @@ import type { MT5Account } from '../../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
 import { pageLocation } from '../../platform/page-location';
 import type { SocketData } from '../../platform/web-socket';
-import { WebSocketEndpointHelper } from '../../utils/web-socket-endpoint-helper';
+import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
 import { parseAccountArray } from '../dashboard-account-socket';
 import { SecureStorageService } from '../secure-storage-service';
 import type { TradingStorePort } from './channels/ports';

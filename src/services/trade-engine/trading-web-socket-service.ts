@@ -4,7 +4,7 @@ import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
 import { pageLocation } from '../../platform/page-location';
 import type { SocketData } from '../../platform/web-socket';
 import { AppLogger } from '../../utils/app-logger';
-import { WebSocketEndpointHelper } from '../../utils/web-socket-endpoint-helper';
+import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
 import { AccountSwitchLogger } from '../account-switch-logger';
 import { SecureStorageService } from '../secure-storage-service';
 import { type DispatchHost, decodeFrame, dispatchFrame } from './channels/dispatcher';

@@ -1,35 +1,13 @@
-import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { h, r, sp } from '../../../kit/design-frame';
 import { GlyphIcon } from '../../../utils/rtl-helper';
 import { ButtonLoadingWidget } from '../../../widgets/loading-views';
-import { ScreenAppBar } from '../../../widgets/screen-app-bar';
 import './accounts.css';
 
-export const TEXT_DARK = '#1B1D22';
-export const TEXT_GREY = '#757984';
-export const LINE_GREY = '#E3E5EA';
-
-/** The pages' top bar: a back arrow and a centred title. */
-export const AccountsAppBar = observer(function AccountsAppBar({
-  title,
-  onBack,
-}: {
-  title: string;
-  onBack: () => void;
-}) {
-  return (
-    <ScreenAppBar
-      title={title}
-      onBack={onBack}
-      backClassName="acc-tap"
-      titleClassName="acc-clamp-2"
-      iconColor={TEXT_DARK}
-      titleStyle={{ fontSize: sp(17), lineHeight: 1.25, fontWeight: 600, color: TEXT_DARK }}
-    />
-  );
-});
+export const TEXT_DARK = Palette.text;
+export const TEXT_GREY = Palette.textGrey;
+export const LINE_GREY = Palette.line;
 
 /** The page column with the brand colour available to the focus rings. */
 export function AccountsPage({ children, style }: { children: ReactNode; style?: CSSProperties }) {
@@ -41,7 +19,7 @@ export function AccountsPage({ children, style }: { children: ReactNode; style?:
           display: 'flex',
           flexDirection: 'column',
           height: '100%',
-          background: '#FFFFFF',
+          background: Palette.white,
           color: TEXT_DARK,
           ...style,
         } as CSSProperties
@@ -75,7 +53,7 @@ export function ChevronButton({ onPress, label }: { onPress: () => void; label: 
         background: 'transparent',
       }}
     >
-      <GlyphIcon glyph="keyboard_arrow_down" color="#4F535D" size={r(22)} />
+      <GlyphIcon glyph="keyboard_arrow_down" color={Palette.textMuted} size={r(22)} />
     </button>
   );
 }
@@ -121,15 +99,15 @@ export function PrimaryButton({
         height,
         border: 'none',
         borderRadius: r(12),
-        background: inert ? '#C9CCD3' : toCss(AppColors.primary),
-        color: '#FFFFFF',
+        background: inert ? Palette.borderLight : toCss(AppColors.primary),
+        color: Palette.white,
         fontSize: sp(16),
         fontWeight: 600,
         letterSpacing: 0.2,
         ...style,
       }}
     >
-      {loading ? (busy ?? <ButtonLoadingWidget color="#FFFFFF" />) : label}
+      {loading ? (busy ?? <ButtonLoadingWidget color={Palette.white} />) : label}
     </button>
   );
 }

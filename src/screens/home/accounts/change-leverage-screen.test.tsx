@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardController } from '../../../controllers/dashboard-controller';
 import { NavigatorView, navigator } from '../../../kit/navigator';
 import { OverlayHost, overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
 import { ApiResponse } from '../../../models/api-response';
+import { MT5Account } from '../../../models/mt5-account';
 import { Routes } from '../../../routes/app-routes';
 import { AuthService, type JsonObject } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
+import { AccountMenuBottomSheet, setChangeLeveragePage } from '../dashboard/sheets/account-menu-bottom-sheet';
 import { ChangeLeverageScreen, initialLeverage } from './change-leverage-screen';
 
 let changeLeverage: ReturnType<typeof vi.fn<(leverage: number, account: string) => Promise<ApiResponse<JsonObject>>>>;
@@ -76,6 +79,38 @@ describe('ChangeLeverageScreen', () => {
     await waitFor(() => expect(navigator.stackNames).toEqual([Routes.trading]));
     expect(changeLeverage).toHaveBeenCalledWith(100, '51023847');
     expect(toastSuccess).toHaveBeenCalledWith('Leverage changed to 1:100');
+  });
+
+  it('after a change, reopening the page from the account menu shows the new leverage', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const dashboard = registry.put(DashboardController, new DashboardController());
+    dashboard.mt5Accounts.replace([
+      MT5Account.fromJson({ meta_account_number: '51023847', leverage_id: 300, trading_server: 'MT5' }),
+    ]);
+    setChangeLeveragePage((number, leverage) => <ChangeLeverageScreen accountNumber={number} leverage={leverage} />);
+    navigator.setRoutes([{ name: Routes.trading, page: () => <p>main screen</p> }]);
+    render(
+      <>
+        <NavigatorView />
+        <OverlayHost />
+      </>,
+    );
+    const openFromMenu = () => {
+      const menu = render(<AccountMenuBottomSheet account={dashboard.mt5Accounts[0]} close={() => {}} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Leverage' }));
+      menu.unmount();
+    };
+    act(() => void navigator.toNamed(Routes.trading));
+    openFromMenu();
+    await waitFor(() => expect(field().value).toBe('1:300'));
+    fireEvent.click(field());
+    fireEvent.click(screen.getByRole('option', { name: '1:100' }));
+    await waitFor(() => expect(field().value).toBe('1:100'));
+    fireEvent.click(submit());
+    await waitFor(() => expect(navigator.stackNames).toEqual([Routes.trading]));
+    openFromMenu();
+    await waitFor(() => expect(field().value).toBe('1:100'));
+    setChangeLeveragePage(undefined);
   });
 
   it('a success without "message" shows the fixed text', async () => {

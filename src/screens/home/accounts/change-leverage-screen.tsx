@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
+import { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import { AuthService } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { RTLHelper } from '../../../utils/rtl-helper';
+import { AppBar } from '../../../widgets/app-bar';
 import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
 import {
   AccountIcon,
-  AccountsAppBar,
   AccountsPage,
   ChevronButton,
   CircleSpinner,
@@ -69,6 +70,7 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
     try {
       const result = await authService.changeLeverage(selected, accountNumber);
       if (result.success) {
+        registry.maybeFind(DashboardController)?.setAccountLeverage(accountNumber, selected);
         const message = (result.data as Record<string, unknown> | undefined)?.message;
         CustomToastService.showSuccess(typeof message === 'string' ? message : 'Leverage changed successfully');
         navigator.back();
@@ -86,14 +88,10 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
   const primary = toCss(AppColors.primary);
   return (
     <AccountsPage>
-      <AccountsAppBar title="Change Leverage" onBack={() => navigator.back()} />
+      <AppBar title="Change Leverage" onBack={() => navigator.back()} />
       <div
+        className="acc-body"
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
         }}
       >
@@ -115,7 +113,7 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
               width: r(40),
               height: r(40),
               borderRadius: '50%',
-              background: '#FFFFFF',
+              background: Palette.white,
               flexShrink: 0,
             }}
           >

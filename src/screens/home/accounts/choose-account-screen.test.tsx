@@ -8,7 +8,7 @@ import { registry } from '../../../kit/registry';
 import { PlanModel } from '../../../models/account-plan';
 import { ApiResponse } from '../../../models/api-response';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
-import { Routes } from '../../../routes/app-routes';
+import { type RouteArgs, Routes } from '../../../routes/app-routes';
 import { ApiService } from '../../../services/api-service';
 import { ChooseAccountScreen, pageIndexFor } from './choose-account-screen';
 import { calculateCardWidth, planCardRows, planCardTitle } from './plan-card';
@@ -74,7 +74,7 @@ const PLANS = [
 
 let post: ReturnType<typeof vi.spyOn>;
 
-function mount(args?: unknown) {
+function mount(args?: RouteArgs[typeof Routes.chooseAccount]) {
   navigator.setRoutes([
     { name: Routes.trading, page: () => <p>main screen</p> },
     {

@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { PlanController } from '../../../controllers/account-plan-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator, useBackInterceptor, useRouteArgs } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import type { PlanModel } from '../../../models/account-plan';
-import { Routes } from '../../../routes/app-routes';
+import { type RouteArgs, Routes } from '../../../routes/app-routes';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
+import { AppBar } from '../../../widgets/app-bar';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
-import { AccountsAppBar, AccountsPage, TEXT_GREY } from './account-opening-ui';
+import { AccountsPage, TEXT_GREY } from './account-opening-ui';
 import './accounts.css';
 import { CreateVantrelAccountScreen } from './create-vantrel-account-screen';
 import { calculateCardWidth, PlanCard } from './plan-card';
@@ -22,10 +23,6 @@ export const PAGE_FRACTION = 0.85;
 export function pageIndexFor(scrollOffset: number, pageWidth: number, count: number): number {
   if (pageWidth <= 0 || count <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(Math.abs(scrollOffset) / pageWidth)));
-}
-
-function openedAfterSignUp(args: unknown): boolean {
-  return typeof args === 'object' && args !== null && (args as Record<string, unknown>).from === 'account_created';
 }
 
 /**
@@ -153,7 +150,7 @@ const PlanCarousel = observer(function PlanCarousel({
                   width: i === current ? 18 : 7,
                   height: 7,
                   borderRadius: 4,
-                  background: i === current ? primary : '#D5D8DE',
+                  background: i === current ? primary : Palette.borderLight,
                   transition: 'width 200ms, background-color 200ms',
                 }}
               />
@@ -173,8 +170,7 @@ export interface ChooseAccountScreenProps {
 /** The plans for a new live or demo account, as a carousel of cards; a card's button opens the new-account form. */
 export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDemo }: ChooseAccountScreenProps) {
   const controller = usePlanController(isDemo ?? false);
-  const args = useRouteArgs<unknown>();
-  const afterSignUp = openedAfterSignUp(args);
+  const afterSignUp = useRouteArgs<RouteArgs[typeof Routes.chooseAccount]>()?.from === 'account_created';
   const { width: screenWidth } = useDesign();
   const [current, setCurrent] = useState(0);
 
@@ -200,7 +196,7 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
     area = (
       <p
         role="alert"
-        style={{ margin: 0, padding: `0 ${w(24)}px`, fontSize: sp(15), color: '#D93A3A', textAlign: 'center' }}
+        style={{ margin: 0, padding: `0 ${w(24)}px`, fontSize: sp(15), color: Palette.errorDark, textAlign: 'center' }}
       >
         {controller.errorMessage}
       </p>
@@ -227,7 +223,7 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
 
   return (
     <AccountsPage>
-      <AccountsAppBar title={tr('choose_account_title')} onBack={onBack} />
+      <AppBar title={tr('choose_account_title')} onBack={onBack} />
       <p
         style={{
           margin: `${h(6)}px ${w(32)}px ${h(8)}px`,
@@ -242,12 +238,8 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
       <div
         aria-live="polite"
         aria-busy={controller.isLoading}
+        className="acc-body"
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           paddingBottom: `max(env(safe-area-inset-bottom, 0px), ${r(12)}px)`,
         }}
       >

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { AppNotificationController } from '../../../controllers/app-notification-controller';
+import type { CreatedAccount } from '../../../controllers/create-account-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
@@ -18,12 +19,7 @@ import { CopyIcon, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening
 import './accounts.css';
 
 /** What the dialog shows of a new account. */
-export interface CreatedAccount {
-  accountNumber: string;
-  groupName: string;
-  /** "live" or "demo" as the portal wrote it. */
-  accountType: string;
-}
+export type { CreatedAccount };
 
 const TAG = 'CongratulationsDialog:';
 const LIST_REFRESH_DELAY_MS = 100;
@@ -109,7 +105,7 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
           overflowY: 'auto',
           boxSizing: 'border-box',
           padding: `${h(20)}px ${w(24)}px ${h(18)}px`,
-          background: '#FFFFFF',
+          background: Palette.white,
           borderRadius: r(15),
           textAlign: 'center',
         } as CSSProperties
@@ -135,11 +131,11 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
             padding: 0,
             border: 'none',
             borderRadius: '50%',
-            background: '#E9EAEE',
+            background: Palette.divider,
             flexShrink: 0,
           }}
         >
-          <GlyphIcon glyph="close" color="#4F535D" size={r(14)} />
+          <GlyphIcon glyph="close" color={Palette.textMuted} size={r(14)} />
         </button>
       </div>
       <p style={{ margin: `${h(6)}px 0 0`, fontSize: sp(13), color: TEXT_GREY, textAlign: 'start' }}>
@@ -154,7 +150,7 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
           margin: `${h(18)}px 0 ${h(18)}px`,
           padding: `${h(12)}px ${w(12)}px`,
           borderRadius: r(12),
-          background: '#F6F7F9',
+          background: Palette.surfaceMuted,
           textAlign: 'start',
         }}
       >

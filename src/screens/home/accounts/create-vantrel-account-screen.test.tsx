@@ -16,7 +16,10 @@ let createMT5Account: ReturnType<typeof vi.fn>;
 function mount(open: () => void) {
   navigator.setRoutes([
     { name: Routes.trading, page: () => <p>main screen</p> },
-    { name: Routes.createCorvaneAccount, page: (raw) => openAccountPages[Routes.createCorvaneAccount]!(raw ?? 'demo') },
+    {
+      name: Routes.createCorvaneAccount,
+      page: (raw) => openAccountPages[Routes.createCorvaneAccount]!((raw as string | undefined) ?? 'demo'),
+    },
   ]);
   render(
     <>
@@ -78,14 +81,14 @@ describe('CreateVantrelAccountScreen', () => {
     fireEvent.click(screen.getByRole('option', { name: '1:300' }));
     await waitFor(() => expect(leverage.value).toBe('1:300'));
 
-    typeInto('create_account_create_mt5_password', 'Trade#2025');
-    typeInto('create_account_investor_password', 'Watch#2025');
+    typeInto('create_account_create_mt5_password', 'Trade!2025');
+    typeInto('create_account_investor_password', 'Watch!2025');
     fireEvent.click(screen.getByRole('button', { name: 'Create Account' }));
     expect(await screen.findByText('Congratulations!')).toBeTruthy();
     expect(createMT5Account).toHaveBeenCalledWith({
       groupId: 2,
-      mainPassword: 'Trade#2025',
-      investorPassword: 'Watch#2025',
+      mainPassword: 'Trade!2025',
+      investorPassword: 'Watch!2025',
       leverage: '1:300',
     });
     expect(screen.getByTestId('new-account-number').textContent).toBe('51100001');
@@ -106,8 +109,8 @@ describe('CreateVantrelAccountScreen', () => {
     let finish!: (v: unknown) => void;
     createMT5Account.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     mount(() => void navigator.push(() => <CreateVantrelAccountScreen accountType="Pro" plan={PLAN} />));
-    typeInto('create_account_create_mt5_password', 'Trade#2025');
-    typeInto('create_account_investor_password', 'Watch#2025');
+    typeInto('create_account_create_mt5_password', 'Trade!2025');
+    typeInto('create_account_investor_password', 'Watch!2025');
     const button = screen.getByRole('button', { name: 'Create Account' }) as HTMLButtonElement;
     fireEvent.click(button);
     await waitFor(() => expect(button.disabled).toBe(true));
@@ -121,8 +124,8 @@ describe('CreateVantrelAccountScreen', () => {
     mount(() => void navigator.toNamed(Routes.createCorvaneAccount));
     expect(await screen.findByRole('heading', { name: 'Create new demo Account' })).toBeTruthy();
     expect((screen.getByLabelText('create_account_leverage') as HTMLInputElement).value).toBe('');
-    typeInto('create_account_create_mt5_password', 'Trade#2025');
-    typeInto('create_account_investor_password', 'Watch#2025');
+    typeInto('create_account_create_mt5_password', 'Trade!2025');
+    typeInto('create_account_investor_password', 'Watch!2025');
     fireEvent.click(screen.getByRole('button', { name: 'Create Account' }));
     await waitFor(() => expect(createMT5Account).toHaveBeenCalled());
     expect(createMT5Account.mock.calls[0][0]).toMatchObject({ groupId: 0, leverage: null });
@@ -131,7 +134,7 @@ describe('CreateVantrelAccountScreen', () => {
   it('leaving the form, also by a stack replacement, removes its controller', async () => {
     mount(() => void navigator.push(() => <CreateVantrelAccountScreen accountType="Pro" plan={PLAN} />));
     const controller = registry.find(CreateTradingAccountController);
-    typeInto('create_account_create_mt5_password', 'Trade#2025');
+    typeInto('create_account_create_mt5_password', 'Trade!2025');
     await act(async () => void navigator.offAllNamed(Routes.trading));
     expect(registry.isRegistered(CreateTradingAccountController)).toBe(false);
     expect(controller.tradingPassword).toBe('');

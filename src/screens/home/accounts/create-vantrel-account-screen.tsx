@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { Palette } from '../../../constants/app-colors';
 import { CreateTradingAccountController } from '../../../controllers/create-account-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
@@ -7,8 +8,10 @@ import { registry } from '../../../kit/registry';
 import type { PlanModel } from '../../../models/account-plan';
 import { RTLHelper } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
+import { AppBar } from '../../../widgets/app-bar';
 import { showLeveragePicker } from '../../../widgets/leverage-picker';
-import { AccountsAppBar, AccountsPage, ChevronButton, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { AccountsPage, ChevronButton, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { showCongratulationsDialog } from './congratulations-dialog';
 import './accounts.css';
 
 /** What the form's leverage picker offers, in this order. */
@@ -36,7 +39,10 @@ export interface CreateVantrelAccountScreenProps {
 /** Registered when the form opens; the registry hands back the one in use when there is one. */
 function useFormController(plan: PlanModel | undefined): CreateTradingAccountController {
   const [controller] = useState(() => {
-    const c = registry.put(CreateTradingAccountController, new CreateTradingAccountController());
+    const c = registry.put(
+      CreateTradingAccountController,
+      new CreateTradingAccountController(showCongratulationsDialog),
+    );
     c.setgroupId(plan?.id ?? 0);
     return c;
   });
@@ -78,7 +84,7 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
   const loading = controller.isLoading;
   return (
     <AccountsPage>
-      <AccountsAppBar title={`Create new ${accountType} Account`} onBack={() => navigator.back()} />
+      <AppBar title={`Create new ${accountType} Account`} onBack={() => navigator.back()} />
       <form
         noValidate
         onSubmit={(e) => {
@@ -88,12 +94,8 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div
+          className="acc-body"
           style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
             gap: h(18),
             padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
           }}
@@ -135,7 +137,7 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
               margin: 0,
               padding: `${h(10)}px ${w(12)}px`,
               borderRadius: r(10),
-              background: '#F6F7F9',
+              background: Palette.surfaceMuted,
               fontSize: sp(13),
               lineHeight: 1.5,
               color: TEXT_GREY,
@@ -150,7 +152,7 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
             flexShrink: 0,
             padding: `${h(8)}px ${w(24)}px`,
             paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(10)}px)`,
-            background: '#FFFFFF',
+            background: Palette.white,
           }}
         >
           <PrimaryButton label="Create Account" type="submit" loading={loading} height={h(52)} />

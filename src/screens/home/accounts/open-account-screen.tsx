@@ -1,17 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { Routes } from '../../../routes/app-routes';
-import {
-  AccountsAppBar,
-  AccountsPage,
-  PrimaryButton,
-  TEXT_DARK,
-  TEXT_GREY,
-  WalletMoneyIcon,
-} from './account-opening-ui';
+import { AppBar } from '../../../widgets/app-bar';
+import { AccountsPage, PrimaryButton, TEXT_DARK, TEXT_GREY, WalletMoneyIcon } from './account-opening-ui';
 import './accounts.css';
 
 export type AccountKind = 'real' | 'demo';
@@ -34,14 +28,10 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
 
   return (
     <AccountsPage>
-      <AccountsAppBar title="Open Account" onBack={() => navigator.back()} />
+      <AppBar title="Open Account" onBack={() => navigator.back()} />
       <div
+        className="acc-body"
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           padding: `${h(8)}px ${w(24)}px 0`,
         }}
       >
@@ -72,8 +62,8 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
                   padding: `0 ${w(8)}px`,
                   boxSizing: 'border-box',
                   borderRadius: r(14),
-                  border: selected ? `2px solid ${toCss(primary)}` : '1px solid #D9DCE1',
-                  background: selected ? toCss(withOpacity(primary, 0.1)) : '#FFFFFF',
+                  border: selected ? `2px solid ${toCss(primary)}` : `1px solid ${Palette.borderLight}`,
+                  background: selected ? toCss(withOpacity(primary, 0.1)) : Palette.white,
                   color: selected ? toCss(primary) : TEXT_DARK,
                   fontSize: sp(15),
                   fontWeight: 600,

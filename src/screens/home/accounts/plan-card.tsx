@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { type PlanModel, realText } from '../../../models/account-plan';
 import { DashedUnderline } from '../../../widgets/dashed-border';
@@ -72,7 +72,7 @@ export const PlanCard = observer(function PlanCard({
         width: `min(${width}px, calc(100% - ${w(12)}px))`,
         boxSizing: 'border-box',
         padding: `${h(18)}px ${w(18)}px ${h(18)}px`,
-        background: '#FFFFFF',
+        background: Palette.white,
         border: `1px solid ${toCss(primary)}`,
         borderRadius: r(20),
         boxShadow: shadow,
@@ -100,7 +100,7 @@ export const PlanCard = observer(function PlanCard({
       <dl style={{ margin: `${h(14)}px 0 ${h(18)}px`, padding: 0 }}>
         {planCardRows(plan).map((row, i) => (
           <div key={row.label}>
-            {i > 0 && <DashedUnderline dashLength={5} gapLength={3} color="#BDBFC6" />}
+            {i > 0 && <DashedUnderline dashLength={5} gapLength={3} color={Palette.borderSoft} />}
             <div
               style={{
                 display: 'grid',

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
@@ -7,6 +7,7 @@ import { registry } from '../../../kit/registry';
 import type { MT5Account } from '../../../models/mt5-account';
 import { redactText } from '../../../utils/redact';
 import { tr } from '../../../utils/tr';
+import { TintedButton } from '../../../widgets/tinted-button';
 import {
   actionLabelSize,
   cardEquity,
@@ -17,7 +18,7 @@ import {
   typeBadgeColors,
   VALUE_GREY,
 } from './account-format';
-import { Icon, type IconName } from './dashboard-icons';
+import { Icon } from './dashboard-icons';
 import './dashboard.css';
 
 export interface AccountCardProps {
@@ -75,8 +76,8 @@ export const AccountCard = observer(function AccountCard({
         margin: `0 ${w(16)}px ${h(14)}px`,
         padding: `${h(16)}px ${w(16)}px`,
         borderRadius: r(16),
-        background: '#FFFFFF',
-        border: '1px solid #EEF0F3',
+        background: Palette.white,
+        border: `1px solid ${Palette.divider}`,
         boxShadow: '0 2px 10px rgba(16, 24, 40, 0.06)',
         // Cards far outside the visible area are not laid out or painted.
         contentVisibility: 'auto',
@@ -85,7 +86,7 @@ export const AccountCard = observer(function AccountCard({
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: w(10) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minWidth: 0, flexWrap: 'wrap' }}>
-          <span data-testid="card-number" style={{ fontSize: sp(16), fontWeight: 600, color: '#1B1D22' }}>
+          <span data-testid="card-number" style={{ fontSize: sp(16), fontWeight: 600, color: Palette.text }}>
             {number}
           </span>
           <span
@@ -108,7 +109,7 @@ export const AccountCard = observer(function AccountCard({
             <div style={{ fontSize: sp(12), color: VALUE_GREY }}>{tr('dashboard_equity')}</div>
             <div
               data-testid="card-equity"
-              style={{ fontSize: sp(14), fontWeight: 500, color: '#1B1D22', fontVariantNumeric: 'tabular-nums' }}
+              style={{ fontSize: sp(14), fontWeight: 500, color: Palette.text, fontVariantNumeric: 'tabular-nums' }}
             >
               {/* A negative figure reads "$-12.50" in Arabic too, not "12.50-$". */}
               <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{cardEquity(account, info)}</span>
@@ -136,7 +137,7 @@ export const AccountCard = observer(function AccountCard({
             padding: `${h(2)}px ${w(6)}px`,
             borderRadius: r(4),
             background: toCss(withOpacity(AppColors.accent, 50 / 255)),
-            color: '#1B1D22',
+            color: Palette.text,
           }}
         >
           {` ${titleCase(account.account_type)}\t\t`}
@@ -155,30 +156,30 @@ export const AccountCard = observer(function AccountCard({
         >
           <Icon name="candleBold" size={r(20)} color={primary} />
         </button>
-        <ActionButton
+        <TintedButton
           color={GREEN}
-          icon="moneyReceive"
+          icon={(c) => <Icon name="moneyReceive" size={r(16)} color={c} />}
           label={tr('dashboard_deposit')}
           fontSize={labelSize}
-          onTap={deposit}
+          onPress={deposit}
           testId="card-deposit"
         />
         {live ? (
-          <ActionButton
+          <TintedButton
             color={RED}
-            icon="moneySend"
+            icon={(c) => <Icon name="moneySend" size={r(16)} color={c} />}
             label={tr('dashboard_withdraw')}
             fontSize={labelSize}
-            onTap={second}
+            onPress={second}
             testId="card-withdraw"
           />
         ) : (
-          <ActionButton
+          <TintedButton
             color={AppColors.primary}
-            icon="setting"
+            icon={(c) => <Icon name="setting" size={r(16)} color={c} />}
             label={tr('more_settings')}
             fontSize={labelSize}
-            onTap={second}
+            onPress={second}
             testId="card-settings"
           />
         )}
@@ -210,7 +211,7 @@ export const AccountCard = observer(function AccountCard({
             gap: w(8),
             border: `1px solid ${primary}`,
             borderRadius: r(12),
-            background: '#FFFFFF',
+            background: Palette.white,
             color: primary,
             fontSize: sp(14),
             fontWeight: 600,
@@ -223,46 +224,6 @@ export const AccountCard = observer(function AccountCard({
     </article>
   );
 });
-
-interface ActionButtonProps {
-  color: number;
-  icon: IconName;
-  label: string;
-  fontSize: number;
-  onTap: () => void;
-  testId: string;
-}
-
-function ActionButton({ color, icon, label, fontSize, onTap, testId }: ActionButtonProps) {
-  const css = toCss(color);
-  return (
-    <button
-      type="button"
-      className="dash-tap"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        minHeight: h(40),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-        padding: `0 ${w(6)}px`,
-        border: 'none',
-        borderRadius: r(10),
-        background: toCss(withOpacity(color, 20 / 255)),
-        color: css,
-      }}
-    >
-      <Icon name={icon} size={r(16)} color={css} />
-      <span className="dash-ellipsis" style={{ fontSize, fontWeight: 500 }}>
-        {label}
-      </span>
-    </button>
-  );
-}
 
 // Read at render time: the design units follow the screen size.
 const tile = () =>

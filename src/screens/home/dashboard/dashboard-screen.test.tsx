@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Palette } from '../../../constants/app-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import { AuthController } from '../../../controllers/auth-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
@@ -96,14 +98,14 @@ describe('dashboard screen', () => {
 
   it.each([
     ['live', 'Live', 'accent', 'card-withdraw'],
-    ['Live', 'Live', '#3478F6', 'card-withdraw'],
-    ['demo', 'Demo', '#3478F6', 'card-settings'],
-    ['DEMO', 'Demo', '#3478F6', 'card-settings'],
+    ['Live', 'Live', Palette.info, 'card-withdraw'],
+    ['demo', 'Demo', Palette.info, 'card-settings'],
+    ['DEMO', 'Demo', Palette.info, 'card-settings'],
   ])('account type %j: badge %j in %s, second action %s', (type, label, colour, second) => {
     open([account('7', { account_type: type })]);
     const badge = inCard('7', 'card-type-badge') as HTMLElement;
     expect(badge.textContent).toBe(label);
-    if (colour === 'accent') expect(badge.style.background.toUpperCase()).not.toBe('#3478F6');
+    if (colour === 'accent') expect(badge.style.background.toUpperCase()).not.toBe(Palette.info);
     else expect(badge.style.background.toUpperCase()).toBe(colour);
     expect(inCard('7', second)).not.toBeNull();
   });
@@ -182,6 +184,34 @@ describe('dashboard screen', () => {
     [600, 13],
   ])('action labels at %i logical pixels are %i units', (width, size) => {
     expect(actionLabelSize(width)).toBe(size);
+  });
+});
+
+describe('a failed account-list fetch', () => {
+  it('shows the error with a retry, never the no-account view; a successful empty reply then shows it', async () => {
+    const refresh = vi.spyOn(controller, 'refreshMT5Accounts').mockResolvedValue();
+    runInAction(() => {
+      controller.accountListFailed = true;
+      controller.errorMessage = 'Request failed';
+    });
+    open([]);
+    const alert = screen.getByTestId('account-list-error');
+    expect(alert.textContent).toContain('account_list_failed_title');
+    expect(alert.textContent).toContain('Request failed');
+    expect(screen.queryByTestId('no-account-view')).toBeNull();
+    refresh.mockClear();
+    act(() => within(alert).getByRole('button').click());
+    expect(refresh).toHaveBeenCalledWith({ force: true });
+    act(() => runInAction(() => (controller.accountListFailed = false)));
+    expect(screen.queryByTestId('account-list-error')).toBeNull();
+    expect(screen.getByTestId('no-account-view')).toBeTruthy();
+  });
+
+  it('keeps the cards it has under the error', () => {
+    runInAction(() => (controller.accountListFailed = true));
+    open([account('1')]);
+    expect(screen.getByTestId('account-list-error')).toBeTruthy();
+    expect(card('1')).toBeTruthy();
   });
 });
 

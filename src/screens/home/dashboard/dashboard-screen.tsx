@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { AppTextStyles } from '../../../constants/app-text-styles';
 import { DashboardController, setDashboardPages } from '../../../controllers/dashboard-controller';
 import { h, r, useDesign, w } from '../../../kit/design-frame';
@@ -13,6 +13,7 @@ import { SocketOwnerName, socketOwner } from '../../../services/socket-owners';
 import { tr } from '../../../utils/tr';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { AccountCard } from './account-card';
+import { AccountListError } from './account-list-error';
 import { Icon } from './dashboard-icons';
 import { NoAccountView } from './no-account-view';
 import { PullToRefresh } from './pull-to-refresh';
@@ -73,7 +74,7 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#F6F7F9',
+        background: Palette.surfaceMuted,
         isolation: 'isolate',
       }}
     >
@@ -85,8 +86,8 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
           justifyContent: 'center',
           minHeight: h(56),
           padding: `0 ${w(104)}px`,
-          background: '#FFFFFF',
-          borderBottom: '1px solid #EEF0F3',
+          background: Palette.white,
+          borderBottom: `1px solid ${Palette.divider}`,
           flexShrink: 0,
         }}
       >
@@ -155,6 +156,7 @@ const DashboardBody = observer(function DashboardBody({
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PullToRefresh onRefresh={refresh} testId="dashboard-scroll">
+        <AccountListError controller={controller} />
         {accounts.length > 0 ? (
           <div
             className="dash-list"
@@ -174,7 +176,8 @@ const DashboardBody = observer(function DashboardBody({
             {/* Keeps the last card clear of the shell's bottom bar. */}
             <div aria-hidden="true" style={{ height: `calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))` }} />
           </div>
-        ) : (
+        ) : controller.accountListFailed ? null : (
+          // Only a successful empty reply means the trader has no account.
           <NoAccountView controller={controller} />
         )}
       </PullToRefresh>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { AppTextStyles } from '../../../constants/app-text-styles';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, w } from '../../../kit/design-frame';
@@ -69,7 +69,7 @@ export const NoAccountView = observer(function NoAccountView({ controller }: { c
         className="dash-tap"
         data-testid="open-real-account"
         onClick={() => controller.openRealAccount()}
-        style={{ ...button, border: `1.5px solid ${primary}`, background: '#FFFFFF', color: primary }}
+        style={{ ...button, border: `1.5px solid ${primary}`, background: Palette.white, color: primary }}
       >
         {tr('dashboard_open_real_account')}
       </button>

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { r } from '../../../kit/design-frame';
 import { tr } from '../../../utils/tr';
 import { Icon } from './dashboard-icons';
@@ -112,7 +112,7 @@ export function PullToRefresh({ onRefresh, children, style, testId }: PullToRefr
           height: size,
           marginLeft: -size / 2,
           borderRadius: '50%',
-          background: '#FFFFFF',
+          background: Palette.white,
           boxShadow: '0 2px 8px rgba(16, 24, 40, 0.18)',
           display: 'flex',
           alignItems: 'center',

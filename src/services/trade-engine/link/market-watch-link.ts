@@ -3,7 +3,7 @@ import type { ListElement } from '../../../models/list-element';
 import type { MT5Account } from '../../../models/mt5-account';
 import { reachability } from '../../../platform/reachability';
 import { openSocket, type SocketConnection, type SocketData } from '../../../platform/web-socket';
-import { WebSocketEndpointHelper } from '../../../utils/web-socket-endpoint-helper';
+import { WebSocketEndpointHelper } from '../../web-socket-endpoint-helper';
 import { joinGroupText, readMarketWatchFrame } from '../channels/market-watch-frames';
 import { type QuotesChange, QuotesStore } from '../stores/quotes-store';
 import {

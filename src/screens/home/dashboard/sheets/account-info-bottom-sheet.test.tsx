@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../../public/assets/translations/en.json';
+import { Palette } from '../../../../constants/app-colors';
 import { DashboardController } from '../../../../controllers/dashboard-controller';
 import { navigator } from '../../../../kit/navigator';
 import { registry } from '../../../../kit/registry';
@@ -171,7 +172,7 @@ describe('account information sheet', () => {
     showSheet(account({ account_type: 'Live', trading_server: 'MT5' }));
     expect(screen.getByTestId('sheet-type-badge').textContent).toBe('Live');
     // Only "live" exactly takes the accent colour.
-    expect(screen.getByTestId('sheet-type-badge').style.background.toUpperCase()).toBe('#3478F6');
+    expect(screen.getByTestId('sheet-type-badge').style.background.toUpperCase()).toBe(Palette.info);
     expect(screen.getByTestId('sheet-server-chip').textContent).toBe('Mt5');
   });
 
@@ -180,6 +181,13 @@ describe('account information sheet', () => {
     const onDepositReal = vi.spyOn(controller, 'onDepositRealAccount').mockResolvedValue();
     showSheet(account({ account_type: 'demo' }));
     expect(screen.queryByTestId('sheet-withdraw')).toBeNull();
+    // The missing button keeps its third of the row: Deposit and Transfer stay where they are on a live account.
+    const row = screen.getByTestId('sheet-deposit').parentElement as HTMLElement;
+    expect(Array.from(row.children).map((c) => c.getAttribute('data-testid'))).toEqual([
+      'sheet-deposit',
+      'sheet-withdraw-gap',
+      'sheet-transfer',
+    ]);
     act(() => screen.getByTestId('sheet-deposit').click());
     expect(close).toHaveBeenCalled();
     expect(onDeposit).toHaveBeenCalledWith('1001');

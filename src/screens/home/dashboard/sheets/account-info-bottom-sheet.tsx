@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppColors, toCss, withOpacity } from '../../../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../../../constants/app-colors';
 import { AppTextStyles } from '../../../../constants/app-text-styles';
 import type { DashboardController } from '../../../../controllers/dashboard-controller';
 import { h, r, sp, w } from '../../../../kit/design-frame';
@@ -9,6 +9,7 @@ import type { MT5Account } from '../../../../models/mt5-account';
 import { Routes } from '../../../../routes/app-routes';
 import type { AccountInfo } from '../../../../services/dashboard-account-socket';
 import { tr } from '../../../../utils/tr';
+import { TintedButton } from '../../../../widgets/tinted-button';
 import {
   accountDetailRows,
   GREEN,
@@ -58,7 +59,11 @@ export const AccountInfoBottomSheet = observer(function AccountInfoBottomSheet({
       {_buildContent(account, info)}
       <div style={{ display: 'flex', gap: w(10), marginTop: h(20) }}>
         {_buildActionButton(GREEN, 'moneyReceive', tr('dashboard_deposit'), deposit, 'sheet-deposit')}
-        {live && _buildActionButton(RED, 'moneySend', tr('dashboard_withdraw'), withdraw, 'sheet-withdraw')}
+        {live ? (
+          _buildActionButton(RED, 'moneySend', tr('dashboard_withdraw'), withdraw, 'sheet-withdraw')
+        ) : (
+          <span aria-hidden="true" data-testid="sheet-withdraw-gap" style={{ flex: '1 1 0' }} />
+        )}
         {_buildActionButton(AppColors.primary, 'swap', tr('dashboard_transfer'), transfer, 'sheet-transfer')}
       </div>
     </SheetBody>
@@ -72,7 +77,7 @@ function _buildContent(account: MT5Account, info: AccountInfo | undefined): Reac
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: w(12) }}>
         <div style={{ minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8), flexWrap: 'wrap' }}>
-            <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, color: '#1B1D22' }}>
+            <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, color: Palette.text }}>
               {account.meta_account_number}
             </h2>
             <span
@@ -112,7 +117,7 @@ function _buildContent(account: MT5Account, info: AccountInfo | undefined): Reac
         </div>
         <div style={{ textAlign: 'end', flexShrink: 0 }}>
           <div style={{ fontSize: sp(12), color: VALUE_GREY }}>{tr('dashboard_equity')}</div>
-          <div data-testid="sheet-equity" style={{ fontSize: sp(14), fontWeight: 500, color: '#1B1D22' }}>
+          <div data-testid="sheet-equity" style={{ fontSize: sp(14), fontWeight: 500, color: Palette.text }}>
             {/* Figures read left to right in Arabic too ("$-322.54 USD", not "USD 322.54-$"). */}
             <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{sheetEquity(account, info)}</span>
           </div>
@@ -136,10 +141,10 @@ function _buildDetailRow(index: number, label: string, value: string): ReactNode
         alignItems: 'center',
         gap: w(12),
         padding: `${h(10)}px 0`,
-        borderBottom: '1px solid #F0F1F4',
+        borderBottom: `1px solid ${Palette.divider}`,
       }}
     >
-      <dt style={{ fontSize: sp(14), color: '#1B1D22', minWidth: 0 }}>{label}</dt>
+      <dt style={{ fontSize: sp(14), color: Palette.text, minWidth: 0 }}>{label}</dt>
       <dd
         style={{
           margin: 0,
@@ -158,32 +163,15 @@ function _buildDetailRow(index: number, label: string, value: string): ReactNode
 }
 
 function _buildActionButton(color: number, icon: IconName, label: string, action: () => void, testId: string) {
-  const css = toCss(color);
   return (
-    <button
-      type="button"
-      className="dash-tap"
-      data-testid={testId}
-      onClick={action}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: h(50),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-        padding: `0 ${w(6)}px`,
-        border: 'none',
-        borderRadius: r(12),
-        background: toCss(withOpacity(color, 20 / 255)),
-        color: css,
-      }}
-    >
-      <Icon name={icon} size={r(18)} color={css} />
-      <span className="dash-ellipsis" style={{ fontSize: sp(14), fontWeight: 500 }}>
-        {label}
-      </span>
-    </button>
+    <TintedButton
+      color={color}
+      icon={(c) => <Icon name={icon} size={r(18)} color={c} />}
+      label={label}
+      onPress={action}
+      height={50}
+      radius={12}
+      testId={testId}
+    />
   );
 }

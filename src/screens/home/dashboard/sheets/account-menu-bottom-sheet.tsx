@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppColors, toCss } from '../../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../../constants/app-colors';
 import { AppNotificationController } from '../../../../controllers/app-notification-controller';
 import { h, r, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
@@ -12,18 +12,11 @@ import { tr } from '../../../../utils/tr';
 import { RED, VALUE_GREY } from '../account-format';
 import { Icon, type IconName } from '../dashboard-icons';
 import '../dashboard.css';
+import { getChangeLeveragePage } from './change-leverage-slot';
 import { showMT5ChangePasswordDialog } from './mt5-password-dialog';
 import { SheetBody } from './sheet-frame';
 
-/** Builds the leverage page of an account (its number and current leverage). */
-export type ChangeLeveragePage = (accountNumber: string, leverage: number) => ReactNode;
-
-let changeLeveragePage: ChangeLeveragePage | undefined;
-
-/** Installs the leverage page the menu pushes; the leverage feature calls it when it loads. */
-export function setChangeLeveragePage(page: ChangeLeveragePage | undefined): void {
-  changeLeveragePage = page;
-}
+export { type ChangeLeveragePage, setChangeLeveragePage } from './change-leverage-slot';
 
 export interface AccountMenuBottomSheetProps {
   account: MT5Account;
@@ -121,7 +114,7 @@ export const AccountMenuBottomSheet = observer(function AccountMenuBottomSheet({
 });
 
 function openLeverage(account: MT5Account): void {
-  const page = changeLeveragePage;
+  const page = getChangeLeveragePage();
   if (!page) {
     console.log('AccountMenuBottomSheet: the leverage page is not available in this build');
     return;
@@ -146,8 +139,8 @@ function _buildMenuItem(item: MenuItem, onTap: () => void): ReactNode {
         padding: `${h(10)}px ${w(16)}px`,
         border: 'none',
         borderRadius: r(12),
-        background: '#F5F6F8',
-        color: '#1B1D22',
+        background: Palette.surfaceMuted,
+        color: Palette.text,
         textAlign: 'start',
       }}
     >

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { AppColors, toCss } from '../../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../../constants/app-colors';
 import { h, r, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import { overlays } from '../../../../kit/overlays';
@@ -114,10 +114,10 @@ export const Mt5PasswordDialog = observer(function Mt5PasswordDialog({
       style={{ padding: `${h(22)}px ${w(20)}px`, display: 'flex', flexDirection: 'column', gap: h(14) }}
     >
       <div>
-        <h2 id="mt5-password-title" style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: '#1B1D22' }}>
+        <h2 id="mt5-password-title" style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: Palette.text }}>
           {tr('change_master_password')}
         </h2>
-        <p style={{ margin: `${h(6)}px 0 0`, fontSize: sp(14), color: '#757984' }}>
+        <p style={{ margin: `${h(6)}px 0 0`, fontSize: sp(14), color: Palette.textGrey }}>
           {`Account: ${form.accountNumber}`}
         </p>
       </div>
@@ -161,8 +161,8 @@ export const Mt5PasswordDialog = observer(function Mt5PasswordDialog({
           marginTop: h(4),
           border: 'none',
           borderRadius: r(12),
-          background: form.isLoading ? '#BBBBBB' : primary,
-          color: '#FFFFFF',
+          background: form.isLoading ? Palette.border : primary,
+          color: Palette.white,
           fontSize: sp(16),
           fontWeight: 600,
           display: 'flex',
@@ -180,7 +180,7 @@ export const Mt5PasswordDialog = observer(function Mt5PasswordDialog({
           height: h(50),
           border: `1px solid ${primary}`,
           borderRadius: r(12),
-          background: '#FFFFFF',
+          background: Palette.white,
           color: primary,
           fontSize: sp(16),
           fontWeight: 600,

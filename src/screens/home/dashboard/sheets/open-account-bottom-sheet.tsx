@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppColors, toCss } from '../../../../constants/app-colors';
+import { AppColors, Palette, toCss } from '../../../../constants/app-colors';
 import { DashboardController } from '../../../../controllers/dashboard-controller';
 import { h, r, sp, w } from '../../../../kit/design-frame';
 import { registry } from '../../../../kit/registry';
@@ -21,9 +21,9 @@ export const OpenAccountBottomSheet = observer(function OpenAccountBottomSheet({
       style={{
         width: '100%',
         height: h(52),
-        border: '1px solid #ECEDF1',
+        border: `1px solid ${Palette.divider}`,
         borderRadius: r(12),
-        background: '#FFFFFF',
+        background: Palette.white,
         color,
         fontSize: sp(16),
         fontWeight: 600,
@@ -36,7 +36,7 @@ export const OpenAccountBottomSheet = observer(function OpenAccountBottomSheet({
     <>
       <SheetHandle onSwipeDown={close} />
       <SheetBody label={tr('dashboard_open_account')} style={{ textAlign: 'center' }}>
-        <h2 style={{ margin: `${h(6)}px 0 0`, fontSize: sp(20), fontWeight: 600, color: '#1B1D22' }}>
+        <h2 style={{ margin: `${h(6)}px 0 0`, fontSize: sp(20), fontWeight: 600, color: Palette.text }}>
           {tr('dashboard_open_account')}
         </h2>
         <p style={{ margin: `${h(8)}px ${w(8)}px ${h(20)}px`, fontSize: sp(14), color: VALUE_GREY, lineHeight: 1.45 }}>
@@ -44,7 +44,7 @@ export const OpenAccountBottomSheet = observer(function OpenAccountBottomSheet({
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(10) }}>
           {row(tr('dashboard_live'), toCss(AppColors.primary), () => controller.openRealAccount(), 'live')}
-          {row(tr('dashboard_demo'), '#1B1D22', () => controller.openDemoAccount(), 'demo')}
+          {row(tr('dashboard_demo'), Palette.text, () => controller.openDemoAccount(), 'demo')}
           <button
             type="button"
             className="dash-tap"

@@ -5,8 +5,8 @@ import { ApiResponse } from '../models/api-response';
 import { MT5Account } from '../models/mt5-account';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { AccountCacheService } from '../services/account-cache-service';
-import { AccountRestService } from '../services/account-rest-service';
+import { AccountCacheService } from './account-cache-service';
+import { AccountRestService } from './account-rest-service';
 import { WebSocketEndpointHelper as Helper } from './web-socket-endpoint-helper';
 
 function useSocketBase(base: string) {

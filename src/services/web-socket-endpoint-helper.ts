@@ -1,8 +1,8 @@
 import { ApiConstants } from '../constants/api-constants';
 import { MT5Account } from '../models/mt5-account';
-import { AccountCacheService } from '../services/account-cache-service';
-import { AccountRestService } from '../services/account-rest-service';
-import { SecureStorageService } from '../services/secure-storage-service';
+import { AccountCacheService } from './account-cache-service';
+import { AccountRestService } from './account-rest-service';
+import { SecureStorageService } from './secure-storage-service';
 
 const MEMORY_TTL_MS = 300_000;
 

@@ -1,0 +1,299 @@
+import { computed, makeObservable, observable } from 'mobx';
+import { Controller } from '../../kit/controller';
+import { registry } from '../../kit/registry';
+import { formatIsoDate } from '../../models/date-time-value';
+import type { SettingsProfileData } from '../../models/settings-profile-model';
+import { ApiService } from '../../services/api-service';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { DropdownService } from '../../services/dropdown-service';
+import { SecureStorageService } from '../../services/secure-storage-service';
+import { redactText } from '../../utils/redact';
+import { AuthController } from '../auth-controller';
+
+export const PROFILE_PATH = 'user/settings/profile';
+export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+const LIST_POLL_MS = 100;
+
+/** What the portal holds that the form does not edit; sent back unchanged so a save never wipes it. */
+export interface StoredDeclarations {
+  address2: string;
+  language: string;
+  isUsCitizen: string;
+  isPoliticallyExposed: string;
+  industry: string;
+  taxIdentificationNumber: string;
+}
+
+const NO_DECLARATIONS: StoredDeclarations = {
+  address2: '',
+  language: '',
+  isUsCitizen: '',
+  isPoliticallyExposed: '',
+  industry: '',
+  taxIdentificationNumber: '',
+};
+
+export interface ProfileFormValues {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  address: string;
+  postcode: string;
+  title: string;
+  gender: string;
+  dateOfBirth: string;
+}
+
+export type ProfileField = keyof ProfileFormValues | 'country';
+
+/** Translation keys of the messages under the fields, checked when Save is tapped. */
+export function validateProfileForm(v: ProfileFormValues, hasCountry: boolean): Partial<Record<ProfileField, string>> {
+  const errors: Partial<Record<ProfileField, string>> = {};
+  if (v.firstName === '') errors.firstName = 'edit_profile_please_enter_first_name';
+  if (v.title === '') errors.title = 'edit_profile_select_title';
+  if (v.lastName === '') errors.lastName = 'edit_profile_please_enter_last_name';
+  if (v.email === '') errors.email = 'edit_profile_please_enter_email';
+  else if (!EMAIL_PATTERN.test(v.email)) errors.email = 'edit_profile_please_enter_valid_email';
+  if (v.phone === '') errors.phone = 'edit_profile_please_enter_mobile_number';
+  if (v.dateOfBirth === '') errors.dateOfBirth = 'edit_profile_please_select_dob';
+  if (v.gender === '') errors.gender = 'edit_profile_select_gender';
+  if (!hasCountry) errors.country = 'validation_country_required';
+  if (v.address === '') errors.address = 'edit_profile_please_enter_address';
+  if (v.postcode === '') errors.postcode = 'edit_profile_please_enter_postcode';
+  return errors;
+}
+
+export interface SaveBodyInput extends ProfileFormValues {
+  countryId: number;
+  stateId: number;
+  cityId: number;
+  nationality: string;
+  declarations: StoredDeclarations;
+  userId: number | null;
+  token: string;
+}
+
+/** The body of POST "user/settings/profile"; names are not sent (the portal changes them only through KYC). */
+export function buildProfileSaveBody(i: SaveBodyInput): Record<string, unknown> {
+  return {
+    page1: { email: i.email, title: i.title, gender: i.gender },
+    page2: { date_of_birth: i.dateOfBirth, alt_mobile: i.phone, alt_email: i.email },
+    page3: { country: i.countryId, state: i.stateId, city: i.cityId, nationality: i.nationality },
+    page4: {
+      address_line1: i.address,
+      address_line2: i.declarations.address2,
+      postcode: i.postcode,
+      language: i.declarations.language,
+    },
+    page5: {
+      us_citizen: i.declarations.isUsCitizen,
+      politically_exposed: i.declarations.isPoliticallyExposed,
+      industry: i.declarations.industry,
+      tax_identification_number: i.declarations.taxIdentificationNumber,
+    },
+    is_app: '1',
+    user_id: i.userId ?? '',
+    auth_key: i.token,
+  };
+}
+
+/** The profile editor's form: loads the profile, fills the location cascade, saves. One per opening. */
+export class EditProfileController extends Controller implements ProfileFormValues {
+  isLoading = true;
+  isSaving = false;
+  errorMessage = '';
+  firstName = '';
+  lastName = '';
+  email = '';
+  phone = '';
+  address = '';
+  postcode = '';
+  title = '';
+  gender = '';
+  dateOfBirth = '';
+  readonly genders: readonly string[] = ['Male', 'Female', 'Other'];
+  readonly titles: readonly string[] = ['Mr', 'Mrs', 'Ms', 'Dr'];
+  declarations: StoredDeclarations = NO_DECLARATIONS;
+
+  dropdownService!: DropdownService;
+  authController!: AuthController;
+  private _closed = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      isSaving: observable,
+      errorMessage: observable,
+      firstName: observable,
+      lastName: observable,
+      email: observable,
+      phone: observable,
+      address: observable,
+      postcode: observable,
+      title: observable,
+      gender: observable,
+      dateOfBirth: observable,
+      isFormValid: computed,
+    });
+  }
+
+  override onInit(): void {
+    // A fresh pick-list service per opening: nothing selected carries over from an earlier one.
+    registry.delete(DropdownService, { force: true });
+    this.dropdownService = registry.put(DropdownService, new DropdownService());
+    this.authController = registry.find(AuthController);
+    void this.initializeData();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    if (registry.maybeFind(DropdownService) === this.dropdownService) registry.delete(DropdownService, { force: true });
+  }
+
+  get isFormValid(): boolean {
+    return (
+      this.firstName !== '' &&
+      this.lastName !== '' &&
+      this.email !== '' &&
+      this.phone !== '' &&
+      this.dateOfBirth !== '' &&
+      this.gender !== '' &&
+      this.dropdownService?.selectedCountry !== undefined
+    );
+  }
+
+  updateFirstName = (v: string) => {
+    this.firstName = v;
+  };
+  updateLastName = (v: string) => {
+    this.lastName = v;
+  };
+  updateEmail = (v: string) => {
+    this.email = v;
+  };
+  updatePhone = (v: string) => {
+    this.phone = v;
+  };
+  updateAddress = (v: string) => {
+    this.address = v;
+  };
+  updatePostcode = (v: string) => {
+    this.postcode = v;
+  };
+  updateTitle = (v: string) => {
+    this.title = v;
+  };
+  updateGender = (v: string) => {
+    this.gender = v;
+  };
+  updateDateOfBirth = (v: string) => {
+    this.dateOfBirth = v;
+  };
+
+  async initializeData(): Promise<void> {
+    this.errorMessage = '';
+    this.isLoading = true;
+    try {
+      const profile = await this.authController.getProfile();
+      if (profile && !this._closed) await this._populateFormWithProfileData(profile);
+    } catch (e) {
+      console.log(`Error initializing profile data: ${redactText(String(e))}`);
+      this.errorMessage = `Error loading profile data: ${String(e)}`;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async _populateFormWithProfileData(profile: SettingsProfileData): Promise<void> {
+    const user = profile.data.user;
+    const d = user.userDetails.fields;
+    this.firstName = user.firstName;
+    this.lastName = user.lastName;
+    this.email = user.email;
+    // The mobile number saves as "alt_mobile", so that is what a later opening shows.
+    this.phone = d.alt_mobile !== '' ? d.alt_mobile : user.mobile;
+    this.title = d.title;
+    this.gender = d.gender;
+    this.address = d.address_1;
+    this.postcode = d.postcode;
+    this.dateOfBirth = d.dob ? formatIsoDate(d.dob) : '';
+    this.declarations = {
+      address2: d.address_2,
+      language: d.language,
+      isUsCitizen: d.is_us_citizen,
+      isPoliticallyExposed: d.is_politically_exposed,
+      industry: d.industry,
+      taxIdentificationNumber: d.tax_identification_number,
+    };
+
+    const pick = this.dropdownService;
+    if (d.country === 0) return;
+    await this._waitFor(() => pick.countries.length > 0 || !pick.isLoadingCountries);
+    const country = pick.countries.find((c) => c.id === d.country);
+    if (!country || this._closed) return;
+    pick.selectCountry(country);
+    if (d.state === 0) return;
+    await this._waitFor(() => pick.states.length > 0 || !pick.isLoadingStates);
+    const state = pick.states.find((s) => s.id === d.state);
+    if (!state || this._closed) return;
+    pick.selectState(state);
+    if (d.city === 0) return;
+    await this._waitFor(() => pick.cities.length > 0 || !pick.isLoadingCities);
+    const city = pick.cities.find((c) => c.id === d.city);
+    if (city && !this._closed) pick.selectCity(city);
+  }
+
+  /** Saves the form; true when the portal took it. */
+  async updateProfile(): Promise<boolean> {
+    try {
+      const token = (await SecureStorageService.getAuthToken()) ?? '';
+      this.isSaving = true;
+      this.errorMessage = '';
+      const pick = this.dropdownService;
+      const body = buildProfileSaveBody({
+        firstName: this.firstName,
+        lastName: this.lastName,
+        email: this.email,
+        phone: this.phone,
+        address: this.address,
+        postcode: this.postcode,
+        title: this.title,
+        gender: this.gender,
+        dateOfBirth: this.dateOfBirth,
+        countryId: pick.selectedCountry?.id ?? 0,
+        stateId: pick.selectedState?.id ?? 0,
+        cityId: pick.selectedCity?.id ?? 0,
+        nationality: pick.selectedCountry?.nationality ?? '',
+        declarations: this.declarations,
+        userId: this.authController.currentUser?.id ?? null,
+        token,
+      });
+      const reply = await ApiService.post(PROFILE_PATH, { data: body, token });
+      if (reply.success) {
+        const message = (reply.data as { message?: unknown } | undefined)?.message;
+        CustomToastService.showSuccess(
+          typeof message === 'string' && message !== '' ? message : 'Profile updated successfully!',
+          { title: 'Success' },
+        );
+        await this.authController.refreshUserData();
+        return true;
+      }
+      this.errorMessage = reply.message || 'Failed to update profile';
+      return false;
+    } catch (e) {
+      this.errorMessage = `Error updating profile: ${String(e)}`;
+      console.log(`Exception in updateProfile: ${redactText(String(e))}`);
+      return false;
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  private async _waitFor(ready: () => boolean): Promise<void> {
+    while (!ready() && !this._closed) {
+      await new Promise((done) => setTimeout(done, LIST_POLL_MS));
+    }
+  }
+}

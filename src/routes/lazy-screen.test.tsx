@@ -1,0 +1,19 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { lazyScreen } from './lazy-screen';
+
+type HelloModule = { Hello: (p: { name: string }) => ReactNode };
+const module: HelloModule = { Hello: ({ name }) => <p>hello {name}</p> };
+
+describe('lazyScreen', () => {
+  it('holds the page with a spinner until the code arrives, then shows the screen with its props', async () => {
+    let arrive: (m: HelloModule) => void = () => {};
+    const Hello = lazyScreen(() => new Promise<HelloModule>((resolve) => (arrive = resolve)), 'Hello');
+    render(<Hello name="trader" />);
+    expect(screen.getByTestId('screen-loading').getAttribute('aria-busy')).toBe('true');
+    await act(async () => arrive(module));
+    expect(await screen.findByText('hello trader')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+});

@@ -1,0 +1,27 @@
+import { setDashboardPages } from '../controllers/dashboard-controller';
+import { type PageMap, Routes } from './app-routes';
+import { lazyScreen } from './lazy-screen';
+
+const FinanceScreen = lazyScreen(() => import('../screens/funding/finance-screen'), 'FinanceScreen');
+const PaymentMethodsScreen = lazyScreen(
+  () => import('../screens/funding/payment-methods-screen'),
+  'PaymentMethodsScreen',
+);
+const DepositScreen = lazyScreen(() => import('../screens/funding/deposit-screen'), 'DepositScreen');
+const TransactionHistoryScreen = lazyScreen(
+  () => import('../screens/funding/transaction-history-screen'),
+  'TransactionHistoryScreen',
+);
+
+setDashboardPages({
+  deposit: (accountNumber) => <DepositScreen accountNumber={accountNumber} />,
+  paymentMethods: (accountNumber) => <PaymentMethodsScreen accountNumber={accountNumber} />,
+});
+
+/** Pages of the funding screens, keyed by route name. */
+export const fundingPages: PageMap = {
+  [Routes.finance]: () => <FinanceScreen />,
+  [Routes.paymentMethod]: () => <PaymentMethodsScreen accountNumber="" />,
+  [Routes.deposit]: (accountNumber) => <DepositScreen accountNumber={accountNumber ?? ''} />,
+  [Routes.transactionHistory]: () => <TransactionHistoryScreen />,
+};

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { AppColors } from '../constants/app-colors';
+import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { assetUrl, SvgColorHelper } from '../utils/svg-color-helper';
+
+/** The installed brand's logo; only one brand's artwork is drawn in its primary colour. */
+export function BrandLogo({ height }: { height: number }) {
+  const brand = FlavorConfig.instance;
+  const logo = brand.logoAsset;
+  const tinted = brand.flavor === Flavor.belvio;
+  const [url, setUrl] = useState<string | undefined>(tinted ? undefined : assetUrl(logo));
+  useEffect(() => {
+    if (!tinted) return;
+    let live = true;
+    SvgColorHelper.loadSvgWithColor(logo, AppColors.primary, height, height * 3).then(
+      (picture) => live && setUrl(picture.url),
+      () => live && setUrl(assetUrl(logo)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [tinted, logo, height]);
+  if (!url) return <span style={{ display: 'block', height }} />;
+  return (
+    <img src={url} alt={brand.appName} style={{ display: 'block', height, maxWidth: '80%', objectFit: 'contain' }} />
+  );
+}
