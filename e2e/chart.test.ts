@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { signInThroughHooks, top } from './flows.ts';
-import { type AppSession, openApp, setupBrowser } from './harness.ts';
+import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -37,13 +37,17 @@ const connections = async (app: AppSession) =>
   (await app.control<{ connections: Conn[] }>('GET', 'engine/state')).connections;
 
 /** Signed in with notifications granted and recorded; on the Chart tab once it shows a price. */
-async function onChart(opts: { path?: string } = {}): Promise<AppSession & { close(): Promise<void>; logs: string[] }> {
-  const app = await openApp({
-    ...opts,
-    beforeLoad: async (s) => {
-      await s.context.grantPermissions(['notifications']);
-      // A string, so the bundler's helpers stay out of the page.
-      await s.context.addInitScript(`(() => {
+async function onChart(
+  opts: { path?: string },
+  body: (app: AppSession & { logs: string[] }) => Promise<void>,
+): Promise<void> {
+  await withApp(
+    {
+      ...opts,
+      permissions: ['notifications'],
+      beforeLoad: async (s) => {
+        // A string, so the bundler's helpers stay out of the page.
+        await s.context.addInitScript(`(() => {
         const shown = [];
         const Real = window.Notification;
         function Recorded(title, options) {
@@ -56,18 +60,21 @@ async function onChart(opts: { path?: string } = {}): Promise<AppSession & { clo
         Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
         window.__shown = shown;
       })()`);
+      },
     },
-  });
-  const logs: string[] = [];
-  app.page.on('console', (m) => logs.push(m.text()));
-  await signInThroughHooks(app.page);
-  await top(app.page).getByRole('tab').nth(1).click();
-  await waitFor(
-    () => text(app.page, 'chart-bid'),
-    (t) => t !== '0',
-    'a chart price',
+    async (app) => {
+      const logs: string[] = [];
+      app.page.on('console', (m) => logs.push(m.text()));
+      await signInThroughHooks(app.page);
+      await top(app.page).getByRole('tab').nth(1).click();
+      await waitFor(
+        () => text(app.page, 'chart-bid'),
+        (t) => t !== '0',
+        'a chart price',
+      );
+      await body(Object.assign(app, { logs }));
+    },
   );
-  return Object.assign(app, { logs });
 }
 
 const shownNotifications = (page: Page) =>
@@ -75,9 +82,8 @@ const shownNotifications = (page: Page) =>
 
 describe('chart tab', () => {
   test('starts on gold: the frame shows the base symbol, the prices move, a pick moves page, socket and prices', async () => {
-    const app = await onChart();
-    const { page } = app;
-    try {
+    await onChart({}, async (app) => {
+      const { page } = app;
       assert.equal(await text(page, 'chart-symbol'), 'XAUUSD');
       await waitFor(
         () => frameSymbol(page),
@@ -148,15 +154,12 @@ describe('chart tab', () => {
         (t) => t === 'GBPUSD',
         'GBPUSD after the reload',
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('one-click on: three SELL taps give three notifications ending in success and three positions', async () => {
-    const app = await onChart();
-    const { page } = app;
-    try {
+    await onChart({}, async (app) => {
+      const { page } = app;
       const before = (await app.control<{ positions: unknown[] }>('GET', `engine/state?account=${PRIMARY}`)).positions
         .length;
       const sell = chartTab(page).getByTestId('chart-sell');
@@ -181,15 +184,12 @@ describe('chart tab', () => {
         (p) => p.filter((s) => s === 'audio/one_click_trade_success.mp3').length >= 3,
         'three success sounds',
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('one-click off: BUY opens the confirmation with its arguments and the Trade tab; no money shows the toast', async () => {
-    const app = await onChart();
-    const { page, logs } = app;
-    try {
+    await onChart({}, async (app) => {
+      const { page, logs } = app;
       await page.evaluate(() => localStorage.setItem('app.prefs.one_click_trading_enabled', 'false'));
       await chartTab(page).getByTestId('volume-plus').click();
       assert.equal(await chartTab(page).getByTestId('volume-input').inputValue(), '0.02');
@@ -223,15 +223,12 @@ describe('chart tab', () => {
         (p) => p.includes('audio/no_money.wav'),
         'the no-money sound',
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('an alert set from the bell fires as a browser notification when the price moves; alerts survive a reload', async () => {
-    const app = await onChart();
-    const { page } = app;
-    try {
+    await onChart({}, async (app) => {
+      const { page } = app;
       await app.control('POST', 'engine/clock', { mode: 'manual' });
       await app.control('POST', 'engine/price', { symbol: 'XAUUSD.c', bid: 2040 });
       await waitFor(
@@ -296,42 +293,41 @@ describe('chart tab', () => {
         10_000,
       );
       assert.equal((await shownNotifications(page))[1].title, 'Price Alert: XAUUSD.c ↓');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a failing page shows the error card; after 3 retries "Max Retries Reached"', async () => {
-    const app = await openApp({
-      beforeLoad: (s) => s.control('POST', 'engine/chart', { failPage: 10 }).then(() => undefined),
-    });
-    const { page } = app;
-    try {
-      await signInThroughHooks(page);
-      await top(page).getByRole('tab').nth(1).click();
-      const card = chartTab(page).getByTestId('chart-error');
-      await card.waitFor({ timeout: 10_000 });
-      await card.getByText('Failed to load chart').waitFor();
-      for (let i = 1; i <= 3; i++) {
-        await card.getByTestId('chart-retry').click();
-        await card.getByTestId('chart-attempt').getByText(`${i}/3`).waitFor({ timeout: 10_000 });
-      }
-      const button = card.getByTestId('chart-retry');
-      await waitFor(
-        () => button.innerText(),
-        (t) => t === 'Max Retries Reached',
-        'the spent retries',
-      );
-      assert.equal(await button.isDisabled(), true);
-    } finally {
-      await app.close();
-    }
+    await withApp(
+      {
+        beforeLoad: async (s) => {
+          await s.control('POST', 'engine/chart', { failPage: 10 });
+        },
+      },
+      async (app) => {
+        const { page } = app;
+        await signInThroughHooks(page);
+        await top(page).getByRole('tab').nth(1).click();
+        const card = chartTab(page).getByTestId('chart-error');
+        await card.waitFor({ timeout: 10_000 });
+        await card.getByText('Failed to load chart').waitFor();
+        for (let i = 1; i <= 3; i++) {
+          await card.getByTestId('chart-retry').click();
+          await card.getByTestId('chart-attempt').getByText(`${i}/3`).waitFor({ timeout: 10_000 });
+        }
+        const button = card.getByTestId('chart-retry');
+        await waitFor(
+          () => button.innerText(),
+          (t) => t === 'Max Retries Reached',
+          'the spent retries',
+        );
+        assert.equal(await button.isDisabled(), true);
+      },
+    );
   });
 
   test('an account switch keeps the symbol, and the chart socket resubscribes for the new account', async () => {
-    const app = await onChart();
-    const { page } = app;
-    try {
+    await onChart({}, async (app) => {
+      const { page } = app;
       await chartTab(page).getByTestId('chart-symbol-picker').click();
       await page.getByTestId('symbol-picker').locator('[data-symbol="EURUSD.c"]').click();
       await waitFor(
@@ -360,8 +356,6 @@ describe('chart tab', () => {
         (t) => t === '1.0777',
         'the EURUSD bid on the new account',
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

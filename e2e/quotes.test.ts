@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signInThroughHooks, top, waitForRoute } from './flows.ts';
-import { type AppSession, openApp, setupBrowser } from './harness.ts';
+import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -57,35 +57,34 @@ const lists = (page: Page) => page.evaluate(() => (window as unknown as { __list
 
 describe('quotes tab', () => {
   test('the loading view gives way to the six default favourites, whose prices move', async () => {
-    const app = await openApp({
-      beforeLoad: (s) => s.control('POST', 'engine/silence', { channel: 'quotes', silent: true }),
-    });
-    try {
-      const { page } = app;
-      await signInThroughHooks(page);
-      await quotesTab(page).getByRole('status', { name: 'Loading instruments...' }).waitFor({ timeout: 10_000 });
-      await app.control('POST', 'engine/silence', { channel: 'quotes', silent: false });
-      await waitFor(
-        () => shown(page),
-        (s) => sameSet(s, DEFAULTS),
-        'the default favourites',
-        15_000,
-      );
-      assert.equal(await quotesTab(page).locator('[data-category="Favorites"]').textContent(), 'Favorites (6)');
-      const first = await bids(page);
-      await waitFor(
-        () => bids(page),
-        (b) => b.some((p, i) => p !== first[i]),
-        'a moving price',
-      );
-    } finally {
-      await app.close();
-    }
+    await withApp(
+      {
+        beforeLoad: (s) => s.control('POST', 'engine/silence', { channel: 'quotes', silent: true }),
+      },
+      async (app) => {
+        const { page } = app;
+        await signInThroughHooks(page);
+        await quotesTab(page).getByRole('status', { name: 'Loading instruments...' }).waitFor({ timeout: 10_000 });
+        await app.control('POST', 'engine/silence', { channel: 'quotes', silent: false });
+        await waitFor(
+          () => shown(page),
+          (s) => sameSet(s, DEFAULTS),
+          'the default favourites',
+          15_000,
+        );
+        assert.equal(await quotesTab(page).locator('[data-category="Favorites"]').textContent(), 'Favorites (6)');
+        const first = await bids(page);
+        await waitFor(
+          () => bids(page),
+          (b) => b.some((p, i) => p !== first[i]),
+          'a moving price',
+        );
+      },
+    );
   });
 
   test('chips filter, a search of two characters filters 300 ms after typing, and the sort sheet orders', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signedIn(app);
       await quotesTab(page).locator('[data-category="Metals"]').click();
@@ -131,14 +130,11 @@ describe('quotes tab', () => {
       await page.getByRole('radio', { name: 'Symbol Z-A' }).click();
       const za = await shown(page);
       assert.deepEqual(za, [...az].reverse());
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a row without a flag picture keeps the fallback badge', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signedIn(app);
       const row = ['ZZZUSD.c', 1.5, 1.6, 0.0001, 5, 1.7, 1.4, 'Forex'];
@@ -158,14 +154,11 @@ describe('quotes tab', () => {
         (f) => f === 'shown',
         'a flag picture',
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a favourite moves the chip count and survives a reload', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signedIn(app);
       await quotesTab(page).locator('[data-category="Forex"]').click();
@@ -185,14 +178,11 @@ describe('quotes tab', () => {
         15_000,
       );
       assert.equal(await chip.textContent(), 'Favorites (7)');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a row tap selects Chart and stores the symbol', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signedIn(app);
       await quotesTab(page).getByRole('button', { name: 'GBPUSD', exact: true }).click();
@@ -200,14 +190,11 @@ describe('quotes tab', () => {
       assert.equal(await top(page).getByTestId('chart-symbol').textContent(), 'GBPUSD');
       const stored = await page.evaluate(() => window.__testHooks!.storage.getSelectedSymbol());
       assert.equal(stored, 'GBPUSD.c');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('an MT5 ↔ self-hosted switch replaces the list with no stale rows', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signedIn(app);
       await quotesTab(page).locator('[data-category="Metals"]').click();
@@ -252,14 +239,11 @@ describe('quotes tab', () => {
       );
       seen = await lists(page);
       assert.ok(seen.every((l) => l.every((s) => pro.includes(s))));
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a dropped socket reconnects with the prices kept on screen', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signedIn(app);
       await recordLists(page);
@@ -281,14 +265,11 @@ describe('quotes tab', () => {
         (await lists(page)).every((l) => sameSet(l, DEFAULTS)),
         'the rows stayed on screen',
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('one-click trading switched off stays off when "/trading" opens again', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signedIn(app);
       const stored = () => page.evaluate(() => localStorage.getItem('app.prefs.one_click_trading_enabled'));
@@ -298,15 +279,12 @@ describe('quotes tab', () => {
       await waitForRoute(page, '/trading');
       await quotesTab(page).locator('[data-symbol]').first().waitFor({ timeout: 15_000 });
       assert.equal(await stored(), 'false');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   for (const width of [320, 430]) {
     test(`Arabic lays the rows out right to left without overflow at ${width} px`, async () => {
-      const app = await openApp();
-      try {
+      await withApp({}, async (app) => {
         const { page } = app;
         await page.setViewportSize({ width, height: 812 });
         await signedIn(app);
@@ -335,9 +313,7 @@ describe('quotes tab', () => {
         }, width);
         assert.deepEqual(report.bad, []);
         assert.ok(report.width <= width, `page ${report.width} px wide`);
-      } finally {
-        await app.close();
-      }
+      });
     });
   }
 });

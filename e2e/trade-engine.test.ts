@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signInThroughHooks, top } from './flows.ts';
-import { type AppSession, openApp, setupBrowser } from './harness.ts';
+import { type AppOptions, type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
@@ -162,16 +162,16 @@ async function settled(app: AppSession, quiet = 1500, timeout = 15_000): Promise
   }
 }
 
-async function signedIn(fixture?: string) {
-  const app = await openApp({ fixture });
-  await signInThroughHooks(app.page);
-  return app;
+async function signedIn(options: AppOptions, body: (app: AppSession) => Promise<void>): Promise<void> {
+  await withApp(options, async (app) => {
+    await signInThroughHooks(app.page);
+    await body(app);
+  });
 }
 
 describe('trade-engine connection', () => {
   test('signed in, the primary account streams its rows and the prices move', async () => {
-    const app = await signedIn();
-    try {
+    await signedIn({}, async (app) => {
       const first = await storeMatchesBroker(app, PRIMARY, "the primary account's 12 positions and 3 orders");
       assert.equal(first.positions.length, 12);
       assert.equal(first.orders.length, 3);
@@ -203,14 +203,11 @@ describe('trade-engine connection', () => {
       );
       assert.ok(info && Math.abs(info.equity - (info.balance + info.credit + info.profit + info.storage)) < 0.005);
       assert.ok(info && info.profit !== 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('the 250-position account loads whole, each row once', async () => {
-    const app = await signedIn();
-    try {
+    await signedIn({}, async (app) => {
       await storeMatchesBroker(app, PRIMARY, 'the primary rows');
       // With the positions stream silent, only main's chunked loads (100 rows each) can bring the rows.
       await app.control('POST', 'engine/silence', { channel: 'positions', silent: true });
@@ -222,14 +219,11 @@ describe('trade-engine connection', () => {
       await new Promise((r) => setTimeout(r, 1500));
       await storeMatchesBroker(app, LARGE, 'still 250 positions once the stream speaks again');
       assert.deepEqual((await storeFaults(app.page)).faults, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('an engine-side close removes its row for good, also across a reconnection', async () => {
-    const app = await signedIn();
-    try {
+    await signedIn({}, async (app) => {
       const before = await storeMatchesBroker(app, PRIMARY, 'the primary rows');
       const victim = before.positions[0].id;
       await app.control('POST', 'engine/close', { account: PRIMARY, id: Number(victim) });
@@ -250,15 +244,12 @@ describe('trade-engine connection', () => {
       const { faults, checks } = await storeFaults(app.page);
       assert.deepEqual(faults, []);
       assert.ok(checks > 10);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   for (const channel of ['positions', 'main'] as const) {
     test(`a dropped ${channel} channel is back after 3 s and the rows move again`, async () => {
-      const app = await signedIn();
-      try {
+      await signedIn({}, async (app) => {
         await storeMatchesBroker(app, PRIMARY, 'the primary rows');
         await until(
           () => subscribed(app, channel),
@@ -290,9 +281,7 @@ describe('trade-engine connection', () => {
           'prices to move after the reconnection',
         );
         await storeMatchesBroker(app, PRIMARY, 'the same rows');
-      } finally {
-        await app.close();
-      }
+      });
     });
   }
 
@@ -301,8 +290,7 @@ describe('trade-engine connection', () => {
     [SELF_HOSTED, 'self-hosted-rows', 'MT5 to self-hosted, by a full reconnection', false],
   ] as const) {
     test(`a header-picker switch ${how} shows no old row once started, then the new rows`, async () => {
-      const app = await signedIn(fixture);
-      try {
+      await signedIn({ scenario: fixture }, async (app) => {
         const { page } = app;
         const old = await storeMatchesBroker(app, PRIMARY, 'the primary rows');
         await watchStore(
@@ -352,15 +340,12 @@ describe('trade-engine connection', () => {
         const mainAfter = now.find((c) => c.role === 'main' && c.account === to)?.id;
         assert.ok(mainBefore !== undefined && mainAfter !== undefined);
         assert.equal(mainAfter === mainBefore, inPlace, `main connection ${mainBefore} -> ${mainAfter}`);
-      } finally {
-        await app.close();
-      }
+      });
     });
   }
 
   test('a switch whose acknowledgements never come still lands on the new rows, and only those', async () => {
-    const app = await signedIn();
-    try {
+    await signedIn({}, async (app) => {
       await storeMatchesBroker(app, PRIMARY, 'the primary rows');
       await settled(app);
       for (const type of ['account_switched', 'unsubscribed']) {
@@ -375,14 +360,11 @@ describe('trade-engine connection', () => {
       const cleared = changes.findIndex((c) => !c.accounts.includes(PRIMARY));
       assert.ok(cleared >= 0);
       assert.ok(changes.slice(cleared).every((c) => c.accounts.every((a) => a === LARGE) && c.duplicates === 0));
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('hidden, then visible: the store is cleared and refilled', async () => {
-    const app = await signedIn();
-    try {
+    await signedIn({}, async (app) => {
       const { page } = app;
       await storeMatchesBroker(app, PRIMARY, 'the primary rows');
       await page.evaluate(`(() => {
@@ -405,14 +387,11 @@ describe('trade-engine connection', () => {
         'the store to be cleared',
       );
       await storeMatchesBroker(app, PRIMARY, 'the rows again');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('after sign-out no authenticated connection remains', async () => {
-    const app = await signedIn();
-    try {
+    await signedIn({}, async (app) => {
       await storeMatchesBroker(app, PRIMARY, 'the primary rows');
       assert.ok((await engine(app)).connections.some((c) => c.account !== null));
       await app.page.evaluate(() => window.__testHooks.auth().logout());
@@ -421,8 +400,6 @@ describe('trade-engine connection', () => {
       // Reconnect timers of the closed channels must not bring an authenticated one back.
       await new Promise((r) => setTimeout(r, 4000));
       assert.deepEqual(await authenticated(), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -67,7 +67,7 @@ describe('trading main screen', () => {
     act(() => tab(1).click());
     act(() => tab(3).click());
     expect(panel(3).querySelector('[data-testid="dashboard-screen"]')).toBe(dashboardNode);
-    // Tabs this build has no screen for show their title; the trading ones under the account bar.
+    // The trading tabs sit under the account bar; the More tab has its own header.
     expect(panel(0).querySelector('[data-testid="instruments-screen"]')).not.toBeNull();
     expect(panel(1).querySelector('[data-testid="chart-symbol"]')).not.toBeNull();
     expect(panel(1).querySelector('[data-testid="account-header"]')).not.toBeNull();
@@ -125,15 +125,6 @@ describe('tab follow-ups', () => {
     act(() => tab(2).click());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(trading.selectedTab).toBe(1);
-  });
-
-  it('reloads the More data on every tap of More when a More controller is registered', async () => {
-    const more = registry.put(MoreController, new MoreController(), { permanent: true });
-    const load = vi.spyOn(more, 'loadMoreScreenData').mockResolvedValue();
-    mount();
-    act(() => tab(4).click());
-    act(() => tab(4).click());
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 
   it('hands a tapped quote to the Chart tab', async () => {

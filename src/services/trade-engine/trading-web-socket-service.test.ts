@@ -7,8 +7,8 @@ import { MemoryDocumentsFolder, setDocumentsFolderForTests } from '../../platfor
 import { MemoryAppLifecycle, setAppLifecycleForTests } from '../../platform/lifecycle';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { type MemorySocket, MemorySocketHub, setSocketOpenerForTests } from '../../platform/web-socket';
-import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
 import { AccountSwitchLogger } from '../account-switch-logger';
+import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
 import { flushScheduler } from './stores/flush-scheduler';
 import { type TradeEngineHost, TradingWebSocketService } from './trading-web-socket-service';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import type { InstrumentsController } from '../../../controllers/instruments-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { baseSymbol, flagAssetPath, splitPrice, spreadText } from '../../../models/list-element';
@@ -146,7 +146,7 @@ const FavoriteButton = observer(function FavoriteButton({
         }}
       >
         {on && (
-          <LineIcon size={r(14)} stroke="#FFFFFF" strokeWidth={2.6}>
+          <LineIcon size={r(14)} stroke={Palette.white} strokeWidth={2.6}>
             <path d="m5 12.5 4.5 4.5L19 7.5" />
           </LineIcon>
         )}
