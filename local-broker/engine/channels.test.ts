@@ -303,6 +303,18 @@ describe('streams', () => {
     expect(rows.every((r) => r[4] === symbol)).toBe(true);
   });
 
+  it('sends a partial close as the reduced row, not as a removal', async () => {
+    const p = await positions();
+    const snapshot = (await p.next(isRows('u', 'op'))) as Row[];
+    const big = snapshot.find((r) => (r[6] as number) >= 0.02)!;
+    const left = Math.round(((big[6] as number) - 0.01) * 100) / 100;
+    await t.control('engine/close', { account: PRIMARY, id: big[2], volume: 0.01 });
+    const rows = (await p.next((v) => isRows('u', 'op')(v) || isRows('r')(v))) as Row[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].slice(0, 3)).toEqual(['u', 'op', big[2]]);
+    expect(rows[0][6]).toBe(left);
+  });
+
   it('streams pending orders on "/ws/po" with their removals', async () => {
     const c = await client('po');
     c.send({ authID: t.token, trading_account: PRIMARY });
