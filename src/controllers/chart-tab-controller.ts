@@ -1,4 +1,4 @@
-import { makeObservable, observable, reaction } from 'mobx';
+import { computed, makeObservable, observable, reaction } from 'mobx';
 import { navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
 import type { ListElement } from '../models/list-element';
@@ -140,7 +140,13 @@ export class ChartTabController {
       volume: observable,
       volumeText: observable,
       isPlacingOrder: observable,
+      hasPrice: computed,
     });
+  }
+
+  /** A chart price exists (the bell waits for one); changes far less often than the price itself. */
+  get hasPrice(): boolean {
+    return this.socket.getMarketPrice() !== null;
   }
 
   get chartController(): ChartController {

@@ -226,7 +226,7 @@ function TradeRow({ tab }: { tab: ChartTabController }) {
 
 const Bell = observer(function Bell({ tab }: { tab: ChartTabController }) {
   // No alert can be set against a price the tab does not have yet.
-  const ready = tab.socket.getMarketPrice() !== null;
+  const ready = tab.hasPrice;
   const open = () => {
     const { price, digits } = tab.alertInputs();
     console.log(`Chart: Showing price alert dialog for ${tab.selectedSymbol} at price ${price} with ${digits} digits`);
