@@ -1,0 +1,139 @@
+import { computed, makeObservable, observable } from 'mobx';
+import { registry } from '../../kit/registry';
+import type { TradePosition } from '../../models/trade-position';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { AccountController } from '../account-controller';
+import { HISTORY_TAB, type TradingController } from '../trading-controller';
+import { integerId } from './trade-texts';
+
+export const PENDING_TAB = 1;
+const CONFIRM_DELAY_MS = 100;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface TradeTabPorts {
+  account(): string | null;
+  error(message: string, title?: string): void;
+}
+
+const defaultPorts: TradeTabPorts = {
+  account: () => {
+    const a = registry.maybeFind(AccountController)?.activeMT5Account;
+    return a ? String(a.meta_account_number ?? '') || null : null;
+  },
+  error: (message, title) => CustomToastService.showError(message, title),
+};
+
+function byId(rows: readonly TradePosition[]): Map<string, TradePosition> {
+  const map = new Map<string, TradePosition>();
+  for (const r of rows) map.set(r.orderId, r);
+  return map;
+}
+
+/** The Trade tab's own view state: hidden and expanded rows, History paging, and the swipe and cancel steps. */
+export class TradeTabState {
+  readonly dismissedIds = observable.set<string>();
+  readonly expandedHistoryIds = observable.set<string>();
+  isLoadingMore = false;
+
+  constructor(
+    readonly trading: TradingController,
+    private readonly ports: TradeTabPorts = defaultPorts,
+  ) {
+    makeObservable<this, '_pendingById' | '_closedById'>(this, {
+      _pendingById: computed,
+      _closedById: computed,
+    });
+  }
+
+  private get _pendingById(): Map<string, TradePosition> {
+    return byId(this.trading.pendingOrders);
+  }
+
+  private get _closedById(): Map<string, TradePosition> {
+    return byId(this.trading.closedPositions);
+  }
+
+  /** The fresh row of `id` on the selected sub-tab's unfiltered list; open positions read their own slot. */
+  freshRow(tab: number, id: string): TradePosition | undefined {
+    if (tab === HISTORY_TAB) return this._closedById.get(id);
+    if (tab === PENDING_TAB) return this._pendingById.get(id);
+    return this.trading.positions.rowOf(id);
+  }
+
+  /** Whether the row draws as nothing. */
+  isHidden(tab: number, row: TradePosition): boolean {
+    if (this.dismissedIds.has(row.orderId)) return true;
+    if (tab !== PENDING_TAB) return false;
+    const id = integerId(row.orderId);
+    return id !== null && this.trading.isOrderBeingCancelled(id) && !this.trading.hasPendingOrder(id);
+  }
+
+  toggleExpanded(id: string): void {
+    if (this.expandedHistoryIds.has(id)) this.expandedHistoryIds.delete(id);
+    else this.expandedHistoryIds.add(id);
+  }
+
+  /** The confirm button's check before a swipe may complete: an account and an id the engine can take. */
+  swipeAllowed(row: TradePosition): { account: string; id: number } | null {
+    const account = this.ports.account();
+    if (!account) {
+      console.log('❌ No active account found');
+      this.ports.error('No active account found', 'Error');
+      return null;
+    }
+    const id = integerId(row.orderId);
+    if (id === null) {
+      this.ports.error('Invalid position ID', 'Error');
+      return null;
+    }
+    return { account, id };
+  }
+
+  /** After a confirmed swipe has slid out: hides the row, takes it from the trading state and sends the request. */
+  async completeSwipe(row: TradePosition, pending: boolean, target: { account: string; id: number }): Promise<void> {
+    this.dismissedIds.add(row.orderId);
+    await sleep(CONFIRM_DELAY_MS);
+    const t = this.trading;
+    if (pending) {
+      t.removePendingOrder(target.id);
+      t.markPendingOrderAsDeleted(target.id);
+      await t.cancelOrderWithImmediateUpdate(target.account, target.id);
+    } else {
+      t.removePositionFromList(row.orderId);
+      t.markPositionAsDeleted(row.orderId);
+      await t.closePositionWithImmediateUpdate(target.account, target.id);
+    }
+    // A refused request has put the row back in the trading state: show it again.
+    const back = pending ? t.hasPendingOrder(target.id) : t.marketPositions.some((r) => r.orderId === row.orderId);
+    if (back) this.dismissedIds.delete(row.orderId);
+  }
+
+  /** The details sheet's "Cancel Order" once confirmed. */
+  async cancelFromSheet(row: TradePosition): Promise<void> {
+    await sleep(CONFIRM_DELAY_MS);
+    const target = this.swipeAllowed(row);
+    if (!target) return;
+    await this.trading.cancelOrderWithImmediateUpdate(target.account, target.id);
+  }
+
+  /** Asks for the next History page when none is in flight here or anywhere. */
+  loadMoreIfNeeded(isMounted: () => boolean): void {
+    const t = this.trading;
+    if (t.selectedTab !== HISTORY_TAB || this.isLoadingMore || t.isLoadingHistory || !t.hasMoreHistoryPages) return;
+    this.isLoadingMore = true;
+    console.log('TradeScreen: loading the next History page');
+    t.loadNextPage()
+      .then(() => console.log('✅ Load more completed'))
+      .catch((e: unknown) => console.log(`❌ Load more error: ${e}`))
+      .finally(() => {
+        if (isMounted()) this.isLoadingMore = false;
+      });
+  }
+
+  /** On every scroll of the list. */
+  onScroll(pixels: number, max: number, isMounted: () => boolean): void {
+    if (max > 0 && pixels >= max - 200) this.loadMoreIfNeeded(isMounted);
+    else if (max === 0 && pixels === 0) this.loadMoreIfNeeded(isMounted);
+  }
+}
