@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { toCss } from '../../../constants/app-colors';
 import { ChartColors } from '../../../constants/chart-colors';
+import { AccountHeaderWidget } from '../../../widgets/account-header';
 import { setSelectedSymbol } from './selected-symbol';
 
 export interface ChartScreenProps {
@@ -16,7 +17,11 @@ export const ChartScreen = Object.assign(
   function ChartScreen(props: ChartScreenProps) {
     return (
       <Suspense
-        fallback={<div data-testid="chart-screen" style={{ height: '100%', background: toCss(ChartColors.page) }} />}
+        fallback={
+          <div data-testid="chart-screen" style={{ height: '100%', background: toCss(ChartColors.page) }}>
+            <AccountHeaderWidget />
+          </div>
+        }
       >
         <ChartTabScreen {...props} />
       </Suspense>
