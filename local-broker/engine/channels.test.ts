@@ -160,6 +160,13 @@ describe('subscriptions', () => {
     expect(c.ws.readyState).toBe(c.ws.OPEN);
   });
 
+  it('refuses a connection whose first message is a command, not a subscription', async () => {
+    const c = await client('op');
+    c.send({ type: 'request_positions_chunk', offset: 0, limit: 100 });
+    expect(await c.next(isType('error'))).toMatchObject({ message: 'Not subscribed' });
+    expect(await c.closed).toBe(AUTH_FAILED_CODE);
+  });
+
   it('closes a subscription whose session ends, at the next tick', async () => {
     const c = await positions();
     const res = await t.call('POST', 'user/logout');
