@@ -95,15 +95,9 @@ export class TradeTabState {
     this.dismissedIds.add(row.orderId);
     await sleep(CONFIRM_DELAY_MS);
     const t = this.trading;
-    if (pending) {
-      t.removePendingOrder(target.id);
-      t.markPendingOrderAsDeleted(target.id);
-      await t.cancelOrderWithImmediateUpdate(target.account, target.id);
-    } else {
-      t.removePositionFromList(row.orderId);
-      t.markPositionAsDeleted(row.orderId);
-      await t.closePositionWithImmediateUpdate(target.account, target.id);
-    }
+    // The operations take the row out and mark it before their request, so a refusal can put it back.
+    if (pending) await t.cancelOrderWithImmediateUpdate(target.account, target.id);
+    else await t.closePositionWithImmediateUpdate(target.account, target.id);
     // A refused request has put the row back in the trading state: show it again.
     const back = pending ? t.hasPendingOrder(target.id) : t.marketPositions.some((r) => r.orderId === row.orderId);
     if (back) this.dismissedIds.delete(row.orderId);
