@@ -6,16 +6,16 @@ import { row } from './test-rows';
 function closeForm(fields: Parameters<typeof row>[0] = {}, ports: Partial<ClosePorts> = {}) {
   let now = 0;
   const p = {
-    livePnl: () => undefined,
+    livePnl: (): number | undefined => undefined,
     quote: () => ({ bid: 1.1999, ask: 1.2 }),
     account: () => '51023852',
     digitsOf: () => 5,
-    close: vi.fn(async () => true),
-    updateLevels: vi.fn(async () => true),
-    error: vi.fn(),
+    close: vi.fn(async (_a: string, _id: number, _v: number | null) => true),
+    updateLevels: vi.fn(async (_d: number, _a: string, _id: number, _sl: number | null, _tp: number | null) => true),
+    error: vi.fn((_m: string) => {}),
     now: () => now,
-    ...ports,
   };
+  Object.assign(p, ports);
   const form = new ClosePositionForm(row(fields), p);
   return { form, ports: p, at: (ms: number) => (now = ms) };
 }
@@ -115,11 +115,11 @@ describe('close position form', () => {
 });
 
 function editForm(fields: Parameters<typeof row>[0] = {}) {
-  const ports: EditPorts & { updateLevels: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> } = {
-    account: () => '51023852',
-    updateLevels: vi.fn(async () => true),
-    error: vi.fn(),
-  };
+  const ports = {
+    account: (): string | null => '51023852',
+    updateLevels: vi.fn(async (_d: number, _a: string, _id: number, _sl: number | null, _tp: number | null) => true),
+    error: vi.fn((_m: string) => {}),
+  } satisfies EditPorts;
   return { form: new EditOrderForm(row({ symbol: 'EURUSD', profitLoss: 0, ...fields }), ports), ports };
 }
 
