@@ -167,15 +167,21 @@ describe('chart tab', () => {
         (n) => n === before + 3,
         'three new positions',
       );
-      await waitFor(
+      // Each tap has its own trading card, and each ends in success (the cards may already be fading out).
+      const statuses = await waitFor(
         () =>
-          page
-            .getByTestId('app-notification-stack')
-            .innerText()
-            .catch(() => ''),
-        (t) => (t.match(/XAUUSD/g) ?? []).length >= 3,
-        'three trading notifications',
+          page.evaluate(() => {
+            const w = window as unknown as { __cards?: Map<Element, string> };
+            w.__cards ??= new Map();
+            for (const el of document.querySelectorAll('[data-kind="trading"]')) {
+              w.__cards.set(el, el.getAttribute('data-status') ?? '');
+            }
+            return [...w.__cards.values()];
+          }),
+        (s) => s.length === 3 && s.every((x) => x === 'success'),
+        'three trading notifications ending in success',
       );
+      assert.equal(statuses.length, 3);
       await waitFor(
         () => page.evaluate(() => window.__testHooks.orders.played() as string[]),
         (p) => p.filter((s) => s === 'audio/one_click_trade_success.mp3').length >= 3,
