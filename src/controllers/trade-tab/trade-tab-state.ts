@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable } from 'mobx';
+import { computed, makeObservable, observable, untracked } from 'mobx';
 import { registry } from '../../kit/registry';
 import type { TradePosition } from '../../models/trade-position';
 import { CustomToastService } from '../../services/custom-toast-service';
@@ -43,6 +43,7 @@ export class TradeTabState {
     makeObservable<this, '_pendingById' | '_closedById'>(this, {
       _pendingById: computed,
       _closedById: computed,
+      listRows: computed,
     });
   }
 
@@ -52,6 +53,24 @@ export class TradeTabState {
 
   private get _closedById(): Map<string, TradePosition> {
     return byId(this.trading.closedPositions);
+  }
+
+  /**
+   * The rows the list shows. On Market it follows the rows' ids and the filters only, not every price: a price
+   * update repaints its own row, so a flush does not filter and sort the whole book again.
+   */
+  get listRows(): readonly TradePosition[] {
+    const t = this.trading;
+    void t.selectedTab;
+    void [...t.selectedInstruments];
+    void t.marketDirection;
+    void t.pendingDirection;
+    void t.closedDirection;
+    if (t.selectedTab === HISTORY_TAB) void t.closedPositions.length;
+    else if (t.selectedTab === PENDING_TAB) void t.pendingOrders.length;
+    else void [...t.positions.orderIds];
+    const rows = t.selectedTab === 0 ? untracked(() => t.getFilteredPositions()) : t.getFilteredPositions();
+    return rows.filter((r) => !this.dismissedIds.has(r.orderId));
   }
 
   /** The fresh row of `id` on the selected sub-tab's unfiltered list; open positions read their own slot. */

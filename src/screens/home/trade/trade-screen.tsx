@@ -107,12 +107,12 @@ const MetricsCard = observer(function MetricsCard({ trading }: { trading: Tradin
 
 const Tabs = observer(function Tabs({ trading }: { trading: TradingController }) {
   const tabs: Array<[string, number | null]> = [
-    ['Market', trading.marketPositions.length],
+    ['Market', trading.positions.orderIds.length],
     ['Pending', trading.pendingOrders.length],
     ['History', null],
   ];
   return (
-    <div className="trade-tabs" role="group" aria-label="Trades">
+    <nav className="trade-tabs" aria-label="Trades">
       {tabs.map(([label, count], index) => (
         <button
           key={label}
@@ -130,7 +130,7 @@ const Tabs = observer(function Tabs({ trading }: { trading: TradingController })
           )}
         </button>
       ))}
-    </div>
+    </nav>
   );
 });
 
@@ -139,11 +139,12 @@ const activeAccountNumber = (): string | null => {
   return a ? String(a.meta_account_number ?? '') || null : null;
 };
 
-const Header = observer(function Header({ trading }: { trading: TradingController }) {
+const Header = observer(function Header({ state }: { state: TradeTabState }) {
+  const trading = state.trading;
   useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
   const info = trading.accountInfo;
   const active = registry.maybeFind(AccountController)?.activeMT5Account;
-  const showCloseAll = trading.selectedTab === 0 && trading.getFilteredPositions().length > 0;
+  const showCloseAll = trading.selectedTab === 0 && state.listRows.length > 0;
   return (
     <AccountHeaderWidget
       profitLoss={info && active ? info.Profit : undefined}
@@ -262,7 +263,7 @@ const RowList = observer(function RowList({
   // The list itself follows only notifications without id; rows follow their own.
   useUpdates(trading, []);
   const tab = trading.selectedTab;
-  const rows = trading.getFilteredPositions().filter((r) => !state.dismissedIds.has(r.orderId));
+  const rows = state.listRows;
   const history = tab === HISTORY_TAB;
   if (rows.length === 0 && !trading.isLoadingHistory) return <EmptyView />;
   const loaderRow = history && trading.hasMoreHistoryPages;
@@ -390,7 +391,7 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
 
   return (
     <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
-      <Header trading={trading} />
+      <Header state={state} />
       <div className="trade-divider" />
       <Tabs trading={trading} />
       <MetricsCard trading={trading} />
