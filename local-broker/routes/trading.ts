@@ -130,7 +130,10 @@ function checkLevels(buy: boolean, entry: number, sl: number, tp: number): void 
 /** A pending order's levels against its own price, refused with which level and which side. */
 function checkPendingLevels(name: string, buy: boolean, price: number, sl: number, tp: number): void {
   if (tp > 0 && (buy ? tp <= price : tp >= price)) {
-    throw refuse(`Invalid stops: the take profit of a ${name} order must be ${buy ? 'above' : 'below'} its price.`, 422);
+    throw refuse(
+      `Invalid stops: the take profit of a ${name} order must be ${buy ? 'above' : 'below'} its price.`,
+      422,
+    );
   }
   if (sl > 0 && (buy ? sl >= price : sl <= price)) {
     throw refuse(`Invalid stops: the stop loss of a ${name} order must be ${buy ? 'below' : 'above'} its price.`, 422);
