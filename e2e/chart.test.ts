@@ -159,6 +159,14 @@ describe('chart tab', () => {
     try {
       const before = (await app.control<{ positions: unknown[] }>('GET', `engine/state?account=${PRIMARY}`)).positions
         .length;
+      // A string, so the bundler's helpers stay out of the page.
+      await page.evaluate(`(() => {
+        const cards = (window.__cards = new Map());
+        const note = () => {
+          for (const el of document.querySelectorAll('[data-kind="trading"]')) cards.set(el, el.getAttribute('data-status'));
+        };
+        new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+      })()`);
       const sell = chartTab(page).getByTestId('chart-sell');
       for (let i = 0; i < 3; i++) await sell.click();
       await waitFor(
@@ -167,17 +175,9 @@ describe('chart tab', () => {
         (n) => n === before + 3,
         'three new positions',
       );
-      // Each tap has its own trading card, and each ends in success (the cards may already be fading out).
+      // Each tap has its own trading card, and each ends in success (recorded as they change: cards fade out).
       const statuses = await waitFor(
-        () =>
-          page.evaluate(() => {
-            const w = window as unknown as { __cards?: Map<Element, string> };
-            w.__cards ??= new Map();
-            for (const el of document.querySelectorAll('[data-kind="trading"]')) {
-              w.__cards.set(el, el.getAttribute('data-status') ?? '');
-            }
-            return [...w.__cards.values()];
-          }),
+        () => page.evaluate(() => [...(window as unknown as { __cards: Map<Element, string> }).__cards.values()]),
         (s) => s.length === 3 && s.every((x) => x === 'success'),
         'three trading notifications ending in success',
       );
