@@ -14,6 +14,7 @@ import { BUDGET_KIB, buildAndMeasure, describe } from '../scripts/size-gate.ts';
 import { runDecode } from './decode.ts';
 import { runFlush } from './flush.ts';
 import { runQuotesBench } from './quotes.ts';
+import { runTradeTabBench } from './trade-tab.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIST = join(ROOT, 'dist');
@@ -110,7 +111,7 @@ async function startup() {
   await broker.close();
 }
 
-const GROUPS = ['startup', 'decode', 'flush', 'quotes'];
+const GROUPS = ['startup', 'decode', 'flush', 'quotes', 'trade-tab'];
 
 async function main() {
   const asked = process.argv.slice(2).filter((a) => GROUPS.includes(a));
@@ -129,6 +130,7 @@ async function main() {
     await browser.close();
   }
   if (groups.includes('quotes')) await runQuotesBench();
+  if (groups.includes('trade-tab')) await runTradeTabBench();
 }
 
 main().catch((error) => {

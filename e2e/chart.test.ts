@@ -162,6 +162,14 @@ describe('chart tab', () => {
       const { page } = app;
       const before = (await app.control<{ positions: unknown[] }>('GET', `engine/state?account=${PRIMARY}`)).positions
         .length;
+      // A string, so the bundler's helpers stay out of the page.
+      await page.evaluate(`(() => {
+        const cards = (window.__cards = new Map());
+        const note = () => {
+          for (const el of document.querySelectorAll('[data-kind="trading"]')) cards.set(el, el.getAttribute('data-status'));
+        };
+        new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+      })()`);
       const sell = chartTab(page).getByTestId('chart-sell');
       for (let i = 0; i < 3; i++) await sell.click();
       await waitFor(
@@ -170,15 +178,13 @@ describe('chart tab', () => {
         (n) => n === before + 3,
         'three new positions',
       );
-      await waitFor(
-        () =>
-          page
-            .getByTestId('app-notification-stack')
-            .innerText()
-            .catch(() => ''),
-        (t) => (t.match(/XAUUSD/g) ?? []).length >= 3,
-        'three trading notifications',
+      // Each tap has its own trading card, and each ends in success (recorded as they change: cards fade out).
+      const statuses = await waitFor(
+        () => page.evaluate(() => [...(window as unknown as { __cards: Map<Element, string> }).__cards.values()]),
+        (s) => s.length === 3 && s.every((x) => x === 'success'),
+        'three trading notifications ending in success',
       );
+      assert.equal(statuses.length, 3);
       await waitFor(
         () => page.evaluate(() => window.__testHooks.orders.played() as string[]),
         (p) => p.filter((s) => s === 'audio/one_click_trade_success.mp3').length >= 3,

@@ -160,6 +160,13 @@ describe('subscriptions', () => {
     expect(c.ws.readyState).toBe(c.ws.OPEN);
   });
 
+  it('refuses a connection whose first message is a command, not a subscription', async () => {
+    const c = await client('op');
+    c.send({ type: 'request_positions_chunk', offset: 0, limit: 100 });
+    expect(await c.next(isType('error'))).toMatchObject({ message: 'Not subscribed' });
+    expect(await c.closed).toBe(AUTH_FAILED_CODE);
+  });
+
   it('closes a subscription whose session ends, at the next tick', async () => {
     const c = await positions();
     const res = await t.call('POST', 'user/logout');
@@ -301,6 +308,18 @@ describe('streams', () => {
     expect(moved[8]).toBe(quote.bid);
     expect(moved[9]).toBeGreaterThan(0);
     expect(rows.every((r) => r[4] === symbol)).toBe(true);
+  });
+
+  it('sends a partial close as the reduced row, not as a removal', async () => {
+    const p = await positions();
+    const snapshot = (await p.next(isRows('u', 'op'))) as Row[];
+    const big = snapshot.find((r) => (r[6] as number) >= 0.02)!;
+    const left = Math.round(((big[6] as number) - 0.01) * 100) / 100;
+    await t.control('engine/close', { account: PRIMARY, id: big[2], volume: 0.01 });
+    const rows = (await p.next((v) => isRows('u', 'op')(v) || isRows('r')(v))) as Row[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].slice(0, 3)).toEqual(['u', 'op', big[2]]);
+    expect(rows[0][6]).toBe(left);
   });
 
   it('streams pending orders on "/ws/po" with their removals', async () => {

@@ -88,6 +88,8 @@ export class Conn {
   readonly id = ++connIds;
   role: ChannelKey;
   sub: Subscription | undefined;
+  /** Once subscribed, a stray command after an "unsubscribe" is answered, not punished with a close. */
+  subscribedOnce = false;
   /** Per-connection state of the channel (chunked loads, joined groups…). */
   readonly data = new Map<string, unknown>();
 
@@ -244,6 +246,7 @@ export class Engine {
       const sub = this.subscription(conn, message);
       if (!sub) return;
       conn.sub = sub;
+      conn.subscribedOnce = true;
       conn.ack('account_switched', { trading_account: sub.account.number });
       definition.onSubscribe(conn, message, 'switch');
       return;
@@ -255,6 +258,7 @@ export class Engine {
       const sub = this.subscription(conn, message);
       if (!sub) return;
       conn.sub = sub;
+      conn.subscribedOnce = true;
       conn.role = definition.roleOf(message);
       definition.onSubscribe(conn, message, 'subscribe');
       return;
@@ -265,7 +269,9 @@ export class Engine {
       return;
     }
     if (!conn.sub) {
-      conn.error('Not subscribed');
+      // A connection whose first word is not a subscription is refused like a bad token.
+      if (conn.subscribedOnce) conn.error('Not subscribed');
+      else conn.refuse('Not subscribed', AUTH_FAILED_CODE);
       return;
     }
     handler(conn, message);

@@ -162,6 +162,24 @@ describe('closing and cancelling', () => {
   });
 });
 
+describe('pending levels', () => {
+  it.each([
+    [2, -0.01, 0.02, -0.01, undefined],
+    [2, -0.01, -0.02, undefined, 'the take profit of a Buy Limit order must be above its price'],
+    [2, -0.01, undefined, 0.001, 'the stop loss of a Buy Limit order must be below its price'],
+    [3, 0.01, 0.02, undefined, 'the take profit of a Sell Limit order must be below its price'],
+    [3, 0.01, undefined, -0.001, 'the stop loss of a Sell Limit order must be above its price'],
+    [3, 0.01, -0.005, 0.02, undefined],
+  ])('type %d priced %d from the market: tp %o, sl %o from the price', async (type, away, tp, sl, message) => {
+    const q = market().quote('EURUSD.c')!;
+    const price = (type === 2 ? q.ask : q.bid) + away;
+    const at = (d: number | undefined) => (d === undefined ? undefined : (price + d).toFixed(5));
+    const { body } = await buy({ type, price: price.toFixed(5), take_profit: at(tp), stop_loss: at(sl) });
+    if (message === undefined) expect(body.status).toBe(true);
+    else expect(body).toMatchObject({ status: false, message: `Invalid stops: ${message}.` });
+  });
+});
+
 describe('history', () => {
   const today = () => new Date().toISOString().slice(0, 10);
   const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);

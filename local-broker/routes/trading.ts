@@ -127,6 +127,19 @@ function checkLevels(buy: boolean, entry: number, sl: number, tp: number): void 
   if (tp > 0 && (buy ? tp <= entry : tp >= entry)) throw refuse('Invalid stops.', 422);
 }
 
+/** A pending order's levels against its own price, refused with which level and which side. */
+function checkPendingLevels(name: string, buy: boolean, price: number, sl: number, tp: number): void {
+  if (tp > 0 && (buy ? tp <= price : tp >= price)) {
+    throw refuse(
+      `Invalid stops: the take profit of a ${name} order must be ${buy ? 'above' : 'below'} its price.`,
+      422,
+    );
+  }
+  if (sl > 0 && (buy ? sl >= price : sl <= price)) {
+    throw refuse(`Invalid stops: the stop loss of a ${name} order must be ${buy ? 'below' : 'above'} its price.`, 422);
+  }
+}
+
 async function newOrder(store: Store, req: BrokerRequest): Promise<Reply> {
   const body = await req.json();
   const account = ownAccount(store, req, body.mt5_account, 'mt5_account');
@@ -167,7 +180,7 @@ async function newOrder(store: Store, req: BrokerRequest): Promise<Reply> {
       const where = kind === 2 || kind === 5 ? 'below' : 'above';
       throw refuse(`Invalid price: a ${KIND_NAMES[kind]} order must be ${where} the current price.`, 422);
     }
-    checkLevels(buy, rounded, sl, tp);
+    checkPendingLevels(KIND_NAMES[kind], buy, rounded, sl, tp);
     const order = placePending(store, account, symbol, kind as PendingType, volume, rounded, { sl, tp });
     return ok('Order placed successfully', {
       position_id: 0,

@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { makeObservable, observableRef, reaction } from 'mobx';
 import { Controller } from '../kit/controller';
 import { registry } from '../kit/registry';
 import { appLifecycle } from '../platform/lifecycle';
@@ -7,8 +7,9 @@ import { SecureStorageService } from '../services/secure-storage-service';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { registerSocketOwner, SocketOwnerName } from '../services/socket-owners';
 import {
-  ChartLink,
-  digitsOf,
+  type ChartLink,
+  type ChartLinkHost,
+  loadChartEngine,
   MessagePackDecoder,
   type PriceMap,
   tradeEngineUrlRefusal,
@@ -26,15 +27,40 @@ function symbolUrl(): string {
   }
 }
 
-/** The chart's one-symbol price stream: UI-facing state over the trade-engine layer's chart link. */
+const NO_PRICE: PriceMap = {};
+
+/**
+ * The chart's one-symbol price stream: UI-facing state over the trade-engine layer's chart link, whose code loads
+ * when a symbol is first asked for.
+ */
 export class ChartSocketController extends Controller {
-  readonly link: ChartLink;
+  link: ChartLink | null = null;
+  private _ready: Promise<ChartLink> | undefined;
+  private _closed = false;
   private readonly _cleanups: (() => void)[] = [];
 
   constructor() {
     super();
+    makeObservable(this, { link: observableRef });
+  }
+
+  /** The link, loading its code the first time. */
+  ready(): Promise<ChartLink> {
+    this._ready ??= loadChartEngine().then((engine) => {
+      const link = new engine.ChartLink(this._host());
+      if (!this._closed) link.start();
+      this.link = link;
+      return link;
+    });
+    this._ready.catch(() => {
+      this._ready = undefined;
+    });
+    return this._ready;
+  }
+
+  private _host(): ChartLinkHost {
     const accounts = () => registry.maybeFind(AccountController);
-    this.link = new ChartLink({
+    return {
       isSignedIn: () => SecureStorageService.isUserLoggedIn(),
       authToken: () => SecureStorageService.getAuthToken(),
       accounts: () => {
@@ -51,12 +77,11 @@ export class ChartSocketController extends Controller {
         if (refusal) throw new Error(refusal);
       },
       decodeBinary: (bytes) => MessagePackDecoder.decodeBinary(bytes),
-    });
+    };
   }
 
   override onInit(): void {
     super.onInit();
-    this.link.start();
     this._cleanups.push(
       appLifecycle.onChange((state) => {
         if (state === 'resumed') this.handleAppRestart();
@@ -79,63 +104,72 @@ export class ChartSocketController extends Controller {
   }
 
   override onClose(): void {
+    this._closed = true;
     for (const cleanup of this._cleanups.splice(0)) cleanup();
-    this.link.close();
+    this.link?.close();
     super.onClose();
   }
 
   get isConnected(): boolean {
-    return this.link.isConnected;
+    return this.link?.isConnected ?? false;
   }
   get isReconnecting(): boolean {
-    return this.link.isReconnecting;
+    return this.link?.isReconnecting ?? false;
   }
   get currentSymbol(): string {
-    return this.link.currentSymbol;
+    return this.link?.currentSymbol ?? '';
   }
   get currentPrice(): PriceMap {
-    return this.link.currentPrice;
+    return this.link?.currentPrice ?? NO_PRICE;
   }
 
-  initializeSocketForSymbol(symbol: string): Promise<void> {
-    return this.link.initializeSocketForSymbol(symbol);
+  async initializeSocketForSymbol(symbol: string): Promise<void> {
+    await (await this.ready()).initializeSocketForSymbol(symbol);
   }
-  getSocketData(): Promise<void> {
-    return this.link.getSocketData();
+  async getSocketData(): Promise<void> {
+    await (await this.ready()).getSocketData();
   }
-  unsubscribeAndResubscribe(account: string, symbol: string): Promise<void> {
-    return this.link.unsubscribeAndResubscribe(account, symbol);
+  async unsubscribeAndResubscribe(account: string, symbol: string): Promise<void> {
+    await (await this.ready()).unsubscribeAndResubscribe(account, symbol);
   }
   stopWebSocket(): void {
-    this.link.stopWebSocket();
+    this.link?.stopWebSocket();
   }
   resetController(): void {
-    this.link.resetController();
+    this.link?.resetController();
   }
   handleAppRestart(): void {
-    this.link.handleAppRestart();
+    this.link?.handleAppRestart();
   }
   getCurrentPrice(): PriceMap | null {
-    return this.link.getCurrentPrice();
+    return this.link?.getCurrentPrice() ?? null;
   }
   getBidPrice(): number | null {
-    return this.link.getBidPrice();
+    return this.link?.getBidPrice() ?? null;
   }
   getAskPrice(): number | null {
-    return this.link.getAskPrice();
+    return this.link?.getAskPrice() ?? null;
   }
   getMarketPrice(): number | null {
-    return this.link.getMarketPrice();
+    return this.link?.getMarketPrice() ?? null;
   }
   getDifference(): number | null {
-    return this.link.getDifference();
+    return this.link?.getDifference() ?? null;
   }
   get digits(): number {
-    return digitsOf(this.link.getCurrentPrice());
+    return this.link?.getDigits() ?? 5;
   }
   /** Later prices only; returns the remover. */
   onPrice(listener: (price: PriceMap) => void): () => void {
-    return this.link.onPrice(listener);
+    let off: (() => void) | undefined;
+    let gone = false;
+    void this.ready().then((link) => {
+      if (!gone) off = link.onPrice(listener);
+    });
+    return () => {
+      gone = true;
+      off?.();
+    };
   }
 }
 

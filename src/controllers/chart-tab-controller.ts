@@ -1,8 +1,9 @@
-import { makeObservable, observable, reaction } from 'mobx';
+import { computed, makeObservable, observable, reaction } from 'mobx';
 import { navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
 import type { ListElement } from '../models/list-element';
 import { shortestDecimal } from '../models/list-element';
+import { appLifecycle } from '../platform/lifecycle';
 import { CustomToastService } from '../services/custom-toast-service';
 import { OneClickTradingQueueService } from '../services/one-click-trading-queue-service';
 import { OneClickTradingService } from '../services/one-click-trading-service';
@@ -14,6 +15,7 @@ import { AppNotificationController } from './app-notification-controller';
 import { ChartController, type ChartOrderResult } from './chart-controller';
 import { type ChartSocketController, chartSocketController } from './chart-socket-controller';
 import { InstrumentsController } from './instruments-controller';
+import { tradeEngineServices } from './trade-engine-services';
 
 export const ORDER_CONFIRMATION = '/order-confirmation';
 export const DEFAULT_ALERT_PRICE = 1.14252;
@@ -140,7 +142,13 @@ export class ChartTabController {
       volume: observable,
       volumeText: observable,
       isPlacingOrder: observable,
+      hasPrice: computed,
     });
+  }
+
+  /** A chart price exists (the bell waits for one); changes far less often than the price itself. */
+  get hasPrice(): boolean {
+    return this.socket.getMarketPrice() !== null;
   }
 
   get chartController(): ChartController {
@@ -161,6 +169,16 @@ export class ChartTabController {
     void this._loadPersistedSymbol();
     const accounts = registry.maybeFind(AccountController);
     if (accounts) OneClickTradingQueueService.instance.initialize(accounts, this.chartController);
+    const trading = tradeEngineServices()?.trading;
+    if (trading) {
+      trading.ensureSymbolsConnected();
+      console.log('🚀 ChartScreen: Requested symbols WebSocket connection');
+    }
+    this._cleanups.push(
+      appLifecycle.onChange((state) => {
+        if (state === 'detached') this.socket.resetController();
+      }),
+    );
     void this.socket.initializeSocketForSymbol(this.selectedSymbol);
     void this._startAlerts();
     const instruments = registry.maybeFind(InstrumentsController);

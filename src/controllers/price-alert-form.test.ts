@@ -31,3 +31,24 @@ describe('price alert form', () => {
     expect([percentText(5, 0), percentText(0, 5), percentText(2002, 2000)]).toEqual(['0.000%', '0.000%', '0.100%']);
   });
 });
+
+describe('setting an alert', () => {
+  it('reports an empty field and an invalid price and stays open', async () => {
+    const { registry } = await import('../kit/registry');
+    const { AppNotificationController } = await import('./app-notification-controller');
+    const notices = registry.put(AppNotificationController, new AppNotificationController());
+    const errors: string[] = [];
+    vi.spyOn(notices, 'showError').mockImplementation((m: string) => {
+      errors.push(m);
+      return '';
+    });
+    const form = new PriceAlertForm('X', 0.00001, 5);
+    form.type('');
+    expect(await form.submit(() => true)).toBe(false);
+    form.minus();
+    expect(await form.submit(() => true)).toBe(false);
+    expect(errors).toEqual(['Please enter a price', 'Error setting price alert: Exception: Invalid price']);
+    expect(form.isLoading).toBe(false);
+    registry.delete(AppNotificationController);
+  });
+});

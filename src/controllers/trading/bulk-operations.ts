@@ -61,7 +61,9 @@ export async function closeAllOf(host: OrderHost, family: CloseFamily, account: 
         return;
       }
     }
-    host.marketPositions.replace(host.marketPositions.filter((row) => !isTarget(row)));
+    // The rows closed, not the rows that match now: a price move may have turned another row into a target.
+    const closed = new Set(targets.map((row) => row.orderId));
+    host.marketPositions.replace(host.marketPositions.filter((row) => !closed.has(row.orderId)));
     reportSuccess(host, `All ${family} positions closed successfully`);
     await playCloseSound(`closed ${family} positions`);
   } catch (e) {

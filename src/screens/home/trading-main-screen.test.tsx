@@ -69,7 +69,7 @@ describe('trading main screen', () => {
     expect(panel(3).querySelector('[data-testid="dashboard-screen"]')).toBe(dashboardNode);
     // The trading tabs sit under the account bar; the More tab has its own header.
     expect(panel(0).querySelector('[data-testid="instruments-screen"]')).not.toBeNull();
-    expect(panel(1).querySelector('[data-testid="chart-symbol"]')).not.toBeNull();
+    expect(panel(1).querySelector('[data-testid="chart-screen"]')).not.toBeNull();
     expect(panel(1).querySelector('[data-testid="account-header"]')).not.toBeNull();
     expect(panel(4).querySelector('[data-testid="account-header"]')).toBeNull();
   });

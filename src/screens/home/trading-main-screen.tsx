@@ -93,7 +93,7 @@ export function TradingMainScreen() {
   const [screens] = useState<ReactNode[]>(() => [
     <InstrumentsScreen key="quotes" onNavigateToChart={_switchToChartTab} />,
     <ChartScreen key="chart" onNavigateToTrade={_switchToTradeTab} />,
-    <TradeScreen key="trade" onNavigateToChart={_switchToChartTab} />,
+    <TradeScreen key="trade" onSwitchToChart={_switchToChartTab} />,
     <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
     <MoreScreen key="more" />,
   ]);

@@ -56,17 +56,9 @@ export {
 export const loadTradeEngine = () => import('./engine');
 export type TradeEngineModule = Awaited<ReturnType<typeof loadTradeEngine>>;
 
-export {
-  askOf,
-  bidOf,
-  type ChartFrame,
-  differenceOf,
-  digitsOf,
-  marketPriceOf,
-  matchesSymbol,
-  type PriceMap,
-  readChartFrame,
-  removeSuffix,
-} from './channels/chart-frames';
-export { CHART_DELAYS, CHART_MAX_RECONNECTS } from './link/chart-delays';
-export { ChartLink, type ChartLinkHost } from './link/chart-link';
+export type { ChartFrame, PriceMap } from './channels/chart-frames';
+export type { ChartLink, ChartLinkHost } from './link/chart-link';
+
+/** The chart's one-symbol link and its frame readers, in their own chunk. */
+export const loadChartEngine = () => import('./chart-engine');
+export type ChartEngineModule = Awaited<ReturnType<typeof loadChartEngine>>;

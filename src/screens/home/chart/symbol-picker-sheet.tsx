@@ -162,8 +162,25 @@ export function SymbolPickerSheet({
             >
               <FlagBadge symbol={row.symbol} />
               <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-                <span style={{ fontSize: sp(10), color: toCss(ChartColors.grey), direction: 'ltr' }}>{clock()}</span>
-                <span style={{ fontSize: sp(14), fontWeight: 600, color: toCss(ChartColors.text), direction: 'ltr' }}>
+                <span
+                  style={{
+                    fontSize: sp(10),
+                    color: toCss(ChartColors.grey),
+                    direction: 'ltr',
+                    alignSelf: 'flex-start',
+                  }}
+                >
+                  {clock()}
+                </span>
+                <span
+                  style={{
+                    fontSize: sp(14),
+                    fontWeight: 600,
+                    color: toCss(ChartColors.text),
+                    direction: 'ltr',
+                    alignSelf: 'flex-start',
+                  }}
+                >
                   {baseSymbol(row.symbol)}
                 </span>
                 <span

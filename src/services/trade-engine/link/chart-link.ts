@@ -1,7 +1,15 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { MT5Account } from '../../../models/mt5-account';
 import { openSocket, type SocketConnection, type SocketData } from '../../../platform/web-socket';
-import { askOf, bidOf, differenceOf, marketPriceOf, type PriceMap, readChartFrame } from '../channels/chart-frames';
+import {
+  askOf,
+  bidOf,
+  differenceOf,
+  digitsOf,
+  marketPriceOf,
+  type PriceMap,
+  readChartFrame,
+} from '../channels/chart-frames';
 import { chartResubscription, chartSubscription, chartUnsubscribe } from '../wire/chart-messages';
 import { CHART_MAX_RECONNECTS, CHART_DELAYS as D } from './chart-delays';
 
@@ -104,6 +112,11 @@ export class ChartLink {
   }
   getDifference(): number | null {
     return differenceOf(this.getCurrentPrice());
+  }
+
+  /** The price map's digits; 5 without one. */
+  getDigits(): number {
+    return digitsOf(this.getCurrentPrice());
   }
 
   /** Later prices only; returns the remover. */
