@@ -9,7 +9,11 @@ import { registry } from '../../src/kit/registry';
 import { buildGroups, filterSymbols } from '../../src/models/instrument-groups';
 import { ListElement } from '../../src/models/list-element';
 import { InstrumentsScreen } from '../../src/screens/home/instruments/instruments-screen';
+import { loadTradeEngineLayer } from '../../src/services/trade-engine-loader';
 import { PrecisionHelper } from '../../src/utils/precision-helper';
+
+// The controllers take their stores and links from the trade-engine layer, which the app fetches after sign-in.
+await loadTradeEngineLayer();
 
 const row = (i: number, tick: number) =>
   ListElement.fromRow([

@@ -8,7 +8,11 @@ import { TradingController } from '../../src/controllers/trading-controller';
 import { registry } from '../../src/kit/registry';
 import type { TradePosition } from '../../src/models/trade-position';
 import { TradeScreen } from '../../src/screens/home/trade/trade-screen';
+import { loadTradeEngineLayer } from '../../src/services/trade-engine-loader';
 import { PrecisionHelper } from '../../src/utils/precision-helper';
+
+// The controllers take their stores and links from the trade-engine layer, which the app fetches after sign-in.
+await loadTradeEngineLayer();
 
 const position = (i: number, tick: number): TradePosition => ({
   symbol: `S${String(i).padStart(3, '0')}.c`,

@@ -6,14 +6,8 @@ import { pageLocation } from '../platform/page-location';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { registerSocketOwner, SocketOwnerName } from '../services/socket-owners';
-import {
-  type ChartLink,
-  type ChartLinkHost,
-  loadChartEngine,
-  MessagePackDecoder,
-  type PriceMap,
-  tradeEngineUrlRefusal,
-} from '../services/trade-engine';
+import type { ChartLink, ChartLinkHost, PriceMap } from '../services/trade-engine';
+import { loadTradeEngineLayer, type TradeEngineLayer } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
 
@@ -46,8 +40,9 @@ export class ChartSocketController extends Controller {
 
   /** The link, loading its code the first time. */
   ready(): Promise<ChartLink> {
-    this._ready ??= loadChartEngine().then((engine) => {
-      const link = new engine.ChartLink(this._host());
+    this._ready ??= loadTradeEngineLayer().then(async (layer) => {
+      const engine = await layer.loadChartEngine();
+      const link = new engine.ChartLink(this._host(layer));
       if (!this._closed) link.start();
       this.link = link;
       return link;
@@ -58,7 +53,7 @@ export class ChartSocketController extends Controller {
     return this._ready;
   }
 
-  private _host(): ChartLinkHost {
+  private _host(layer: TradeEngineLayer): ChartLinkHost {
     const accounts = () => registry.maybeFind(AccountController);
     return {
       isSignedIn: () => SecureStorageService.isUserLoggedIn(),
@@ -73,10 +68,10 @@ export class ChartSocketController extends Controller {
       },
       url: symbolUrl,
       checkUrl: (url) => {
-        const refusal = tradeEngineUrlRefusal(url, pageLocation());
+        const refusal = layer.tradeEngineUrlRefusal(url, pageLocation());
         if (refusal) throw new Error(refusal);
       },
-      decodeBinary: (bytes) => MessagePackDecoder.decodeBinary(bytes),
+      decodeBinary: (bytes) => layer.MessagePackDecoder.decodeBinary(bytes),
     };
   }
 

@@ -31,12 +31,8 @@ import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { registerSocketOwner, SocketOwnerName, tradingStore } from '../services/socket-owners';
-import {
-  decodeMarketWatchBinary,
-  MarketWatchLink,
-  type QuotesChange,
-  tradeEngineUrlRefusal,
-} from '../services/trade-engine';
+import type { MarketWatchLink, QuotesChange } from '../services/trade-engine';
+import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
 
@@ -45,6 +41,8 @@ export const FAVORITES_MIGRATED_PREFERENCE = 'favorite_instruments_defaults_chec
 const OUTDATED_DEFAULTS = ['USIOL.c', 'NAS100.c', 'BTCUSD.c'];
 const SWITCH_STOP_PAUSE_MS = 60;
 const SWITCH_SUBSCRIBE_AFTER_MS = 100;
+
+const NO_INSTRUMENTS: readonly ListElement[] = [];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -58,7 +56,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
  * order change; prices reach each cell through its own symbol's row.
  */
 export class InstrumentsController extends Controller {
-  readonly link: MarketWatchLink;
+  /** The quotes link, once the trade-engine layer has arrived (after sign-in). */
+  private _link: MarketWatchLink | null = null;
+  /** An account switch seen before the link existed, handed to it when it comes. */
+  private _accountForLink: string | undefined;
   selectedCategory = FAVORITES_CATEGORY;
   selectedSort = DEFAULT_SORT;
   searchQuery = '';
@@ -75,23 +76,8 @@ export class InstrumentsController extends Controller {
 
   constructor() {
     super();
-    this.link = new MarketWatchLink({
-      isSignedIn: () => SecureStorageService.isUserLoggedIn(),
-      authToken: () => SecureStorageService.getAuthToken(),
-      activeAccount: () => this._accounts()?.activeMT5Account ?? null,
-      accounts: () => this._accounts()?.mt5Accounts ?? [],
-      storedPrimaryAccount: () => WebSocketEndpointHelper.getStoredPrimaryAccount(),
-      planDetailsGroup: () => planDetailsGroup(),
-      decodeBinary: decodeMarketWatchBinary,
-      onQuotes: (change) => this._afterQuotes(change),
-      onCleared: () => this._afterClear(),
-      clearTradingData: () => tradingStore()?.clearAllTradingData(),
-      checkUrl: (url) => {
-        const refusal = tradeEngineUrlRefusal(url, pageLocation());
-        if (refusal) throw new Error(refusal);
-      },
-    });
-    makeObservable<InstrumentsController, '_favoriteSet'>(this, {
+    makeObservable<InstrumentsController, '_favoriteSet' | '_link'>(this, {
+      _link: observableRef,
       selectedCategory: observable,
       selectedSort: observable,
       searchQuery: observable,
@@ -103,20 +89,54 @@ export class InstrumentsController extends Controller {
       favoritesCount: computed,
       _favoriteSet: computed,
     });
+    this._cleanups.push(whenTradeEngineLoaded((layer) => this._attachLink(layer)));
+  }
+
+  private _attachLink(layer: TradeEngineLayer): void {
+    const link = new layer.MarketWatchLink({
+      isSignedIn: () => SecureStorageService.isUserLoggedIn(),
+      authToken: () => SecureStorageService.getAuthToken(),
+      activeAccount: () => this._accounts()?.activeMT5Account ?? null,
+      accounts: () => this._accounts()?.mt5Accounts ?? [],
+      storedPrimaryAccount: () => WebSocketEndpointHelper.getStoredPrimaryAccount(),
+      planDetailsGroup: () => planDetailsGroup(),
+      decodeBinary: layer.decodeMarketWatchBinary,
+      onQuotes: (change) => this._afterQuotes(change),
+      onCleared: () => this._afterClear(),
+      clearTradingData: () => tradingStore()?.clearAllTradingData(),
+      checkUrl: (url) => {
+        const refusal = layer.tradeEngineUrlRefusal(url, pageLocation());
+        if (refusal) throw new Error(refusal);
+      },
+    });
+    if (this._accountForLink !== undefined) link.currentAccount = this._accountForLink;
+    this._link = link;
+  }
+
+  /** The quotes link; only for code that runs after sign-in, when the layer has arrived. */
+  get link(): MarketWatchLink {
+    if (!this._link) throw new Error('InstrumentsController: the trade-engine layer has not loaded');
+    return this._link;
+  }
+
+  /** The link, fetching the layer first when it has not arrived. */
+  async ready(): Promise<MarketWatchLink> {
+    await loadTradeEngineLayer();
+    return this.link;
   }
 
   // ─── what the screens read ────────────────────────────────────────────────
 
   get allInstruments(): readonly ListElement[] {
-    return this.link.store.allInstruments;
+    return this._link?.store.allInstruments ?? NO_INSTRUMENTS;
   }
 
   get isConnected(): boolean {
-    return this.link.isConnected;
+    return this._link?.isConnected ?? false;
   }
 
   get isReconnecting(): boolean {
-    return this.link.isReconnecting;
+    return this._link?.isReconnecting ?? false;
   }
 
   get categories(): readonly string[] {
@@ -125,7 +145,7 @@ export class InstrumentsController extends Controller {
 
   /** The shown rows with their live values. */
   get filteredInstruments(): readonly ListElement[] {
-    return this.filteredSymbols.flatMap((s) => this.link.store.quote(s) ?? []);
+    return this.filteredSymbols.flatMap((s) => this._link?.store.quote(s) ?? []);
   }
 
   get favoritesCount(): number {
@@ -134,7 +154,7 @@ export class InstrumentsController extends Controller {
 
   /** The live row of one symbol, observed on its own. */
   quote(symbol: string): ListElement | undefined {
-    return this.link.store.quote(symbol);
+    return this._link?.store.quote(symbol);
   }
 
   private get _favoriteSet(): ReadonlySet<string> {
@@ -185,7 +205,7 @@ export class InstrumentsController extends Controller {
 
   override onClose(): void {
     for (const cleanup of this._cleanups.splice(0)) cleanup();
-    this.link.close();
+    this._link?.close();
     super.onClose();
   }
 
@@ -195,7 +215,7 @@ export class InstrumentsController extends Controller {
         console.log('App resumed - checking WebSocket connection');
         if (!this.isConnected) {
           this.clearInstrumentsData();
-          void this.link.reconnect();
+          void this._link?.reconnect();
         }
         return;
       case 'detached':
@@ -232,7 +252,8 @@ export class InstrumentsController extends Controller {
     );
     this._lastAccount = account;
     this.clearInstrumentsData();
-    this.link.currentAccount = account.meta_account_number;
+    this._accountForLink = account.meta_account_number;
+    if (this._link) this._link.currentAccount = account.meta_account_number;
     if (this.isConnected) {
       console.log('🔄 InstrumentsController: Account changed while connected, resubscribing...');
       void this.unsubscribeAndResubscribe(account.meta_account_number);
@@ -261,31 +282,31 @@ export class InstrumentsController extends Controller {
   // ─── the connection (the link does the work) ──────────────────────────────
 
   startWebSocket(): Promise<void> {
-    return this.link.startWebSocket();
+    return this._link ? this._link.startWebSocket() : this.ready().then((link) => link.startWebSocket());
   }
 
   stopWebSocket(): void {
-    this.link.stopWebSocket();
+    this._link?.stopWebSocket();
   }
 
   disconnectWebSocket(): void {
-    this.link.disconnectWebSocket();
+    this._link?.disconnectWebSocket();
   }
 
   refreshSocketData(): void {
-    this.link.refreshSocketData();
+    this._link?.refreshSocketData();
   }
 
   unsubscribeAndResubscribe(account: string): Promise<void> {
-    return this.link.unsubscribeAndResubscribe(account);
+    return this._link ? this._link.unsubscribeAndResubscribe(account) : this.ready().then((link) => link.unsubscribeAndResubscribe(account));
   }
 
   getSocketdata(): Promise<void> {
-    return this.link.getSocketdata();
+    return this._link ? this._link.getSocketdata() : this.ready().then((link) => link.getSocketdata());
   }
 
   clearInstrumentsData(): void {
-    this.link.clearInstrumentsData();
+    this._link?.clearInstrumentsData();
   }
 
   updateFromJson(data: string | Uint8Array | readonly number[]): void {

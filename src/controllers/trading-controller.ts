@@ -6,15 +6,15 @@ import type { TradePosition } from '../models/trade-position';
 import type { AccountInfo } from '../services/dashboard-account-socket';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { setTradingStore } from '../services/socket-owners';
-import {
-  ACCOUNT_INFO_UPDATE_ID,
+import type {
   MetricsStore,
   OrdersStore,
-  type PendingOrder,
+  PendingOrder,
   PositionsStore,
-  type TradingStorePort,
-  type WebSocketTradingResponse,
+  TradingStorePort,
+  WebSocketTradingResponse,
 } from '../services/trade-engine';
+import { type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { LoggingUtils } from '../utils/app-logger';
 import { AccountController } from './account-controller';
 import {
@@ -34,6 +34,7 @@ import {
   validateSLTP as validateSLTPOp,
 } from './trading/order-operations';
 import * as steps from './trading/price-steps';
+import { ACCOUNT_INFO_UPDATE_ID } from './trading/tab-constants';
 import * as tabs from './trading/tab-selection';
 import * as history from './trading/trade-history';
 
@@ -46,6 +47,7 @@ export const HISTORY_TAB = 2;
 export type HistoryEntry = Readonly<Record<string, string>>;
 
 const blankHistory = (): HistoryEntry[] => [{}, {}];
+const NO_ROWS: IObservableArray<TradePosition> = observable.array([], { deep: false });
 
 /**
  * The shared store of trading state for the active account: the open positions, pending orders and closed trades
@@ -77,18 +79,15 @@ export class TradingController extends Controller implements TradingStorePort {
   /** Whose metrics show: 0 or 1 once socket metrics arrived, 2 once history totals did. */
   metricsTab: number | null = null;
 
-  readonly positions = new PositionsStore((ids) => this.update(ids));
-  readonly orders = new OrdersStore((ids) => this.update(ids));
-  readonly metrics = new MetricsStore(() => {
-    const active = registry.maybeFind(AccountController)?.activeMT5Account;
-    return active ? String(active.meta_account_number ?? '') : null;
-  });
-
+  /** The rows and metrics, once the trade-engine layer has arrived (after sign-in). */
+  private _stores: { positions: PositionsStore; orders: OrdersStore; metrics: MetricsStore } | null = null;
   private _leaveStore: (() => void) | undefined;
+  private readonly _stopWaiting: () => void;
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<TradingController, '_stores'>(this, {
+      _stores: observableRef,
       selectedTab: observable,
       marketDirection: observable,
       pendingDirection: observable,
@@ -107,18 +106,45 @@ export class TradingController extends Controller implements TradingStorePort {
       hasDateFilter: observable,
       metricsTab: observable,
     });
+    this._stopWaiting = whenTradeEngineLoaded((layer) => this._attachStores(layer));
+  }
+
+  private _attachStores(layer: TradeEngineLayer): void {
+    this._stores = {
+      positions: new layer.PositionsStore((ids) => this.update(ids)),
+      orders: new layer.OrdersStore((ids) => this.update(ids)),
+      metrics: new layer.MetricsStore(() => {
+        const active = registry.maybeFind(AccountController)?.activeMT5Account;
+        return active ? String(active.meta_account_number ?? '') : null;
+      }),
+    };
+  }
+
+  private _need(): NonNullable<TradingController['_stores']> {
+    if (!this._stores) throw new Error('TradingController: the trade-engine layer has not loaded');
+    return this._stores;
+  }
+
+  get positions(): PositionsStore {
+    return this._need().positions;
+  }
+  get orders(): OrdersStore {
+    return this._need().orders;
+  }
+  get metrics(): MetricsStore {
+    return this._need().metrics;
   }
 
   // ---- the rows and metrics, as the screens and order operations read them ----
 
   get marketPositions(): IObservableArray<TradePosition> {
-    return this.positions.marketPositions;
+    return this._stores?.positions.marketPositions ?? NO_ROWS;
   }
   get pendingOrders(): IObservableArray<TradePosition> {
-    return this.orders.pendingOrders;
+    return this._stores?.orders.pendingOrders ?? NO_ROWS;
   }
   get accountInfo(): AccountInfo | null {
-    return this.metrics.accountInfo;
+    return this._stores?.metrics.accountInfo ?? null;
   }
   get deletedPositionIds(): Set<string> {
     return this.positions.deletedPositionIds;
@@ -136,7 +162,8 @@ export class TradingController extends Controller implements TradingStorePort {
     return this.positions.replaceNextSnapshot;
   }
   set replaceNextSnapshot(value: boolean) {
-    this.positions.replaceNextSnapshot = value;
+    // An account switch before the layer arrives: the first snapshot replaces an empty list anyway.
+    if (this._stores) this._stores.positions.replaceNextSnapshot = value;
   }
 
   override onInit(): void {
@@ -153,6 +180,7 @@ export class TradingController extends Controller implements TradingStorePort {
   }
 
   override onClose(): void {
+    this._stopWaiting();
     this._leaveStore?.();
     this._leaveStore = undefined;
     super.onClose();
@@ -358,12 +386,13 @@ export class TradingController extends Controller implements TradingStorePort {
   clearAllTradingData({ resetTab = true }: { resetTab?: boolean } = {}): void {
     const onHistory = this.selectedTab === HISTORY_TAB;
     history.invalidateHistoryRequests(this);
-    this.positions.clear();
-    this.orders.clear();
+    // Before the layer has arrived there are no rows or metrics to forget.
+    this._stores?.positions.clear();
+    this._stores?.orders.clear();
     this.closedPositions.clear();
     this.historyEntries.clear();
     this.tradeHistory.clear();
-    this.metrics.clear();
+    this._stores?.metrics.clear();
     this.historyPagination = null;
     if (!onHistory) {
       this.tradeHistoryTotals = null;
