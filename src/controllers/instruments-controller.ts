@@ -298,7 +298,9 @@ export class InstrumentsController extends Controller {
   }
 
   unsubscribeAndResubscribe(account: string): Promise<void> {
-    return this._link ? this._link.unsubscribeAndResubscribe(account) : this.ready().then((link) => link.unsubscribeAndResubscribe(account));
+    return this._link
+      ? this._link.unsubscribeAndResubscribe(account)
+      : this.ready().then((link) => link.unsubscribeAndResubscribe(account));
   }
 
   getSocketdata(): Promise<void> {

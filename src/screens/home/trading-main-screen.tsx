@@ -7,8 +7,8 @@ import { MoreController } from '../../controllers/more/more-controller';
 import { TradingController } from '../../controllers/trading-controller';
 import { h, r, sp, useDesign, w } from '../../kit/design-frame';
 import { registry } from '../../kit/registry';
-import { getPreferences } from '../../platform/preferences';
-import { ONE_CLICK_TRADING_PREFERENCE, sessionNeighbours } from '../../services/session-neighbours';
+import { OneClickTradingService } from '../../services/one-click-trading-service';
+import { sessionNeighbours } from '../../services/session-neighbours';
 import { redactText } from '../../utils/redact';
 import { RTLWrapper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
@@ -50,7 +50,7 @@ function selectTradeSubTab(index: number): void {
 /** One-click trading starts on only for a user who never chose; a stored off stays off. */
 async function _ensureOneClickTradingEnabled(): Promise<void> {
   try {
-    if ((await getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE)) !== null) return;
+    if ((await OneClickTradingService.instance.storedOneClickTradingEnabled()) !== null) return;
     await sessionNeighbours.setOneClickTradingEnabled?.(true);
     console.log('TradingMainScreen: One-click trading enabled by default');
   } catch (e) {
