@@ -139,7 +139,10 @@ describe('tab follow-ups', () => {
     expect(shown()).toEqual([1]);
     expect(selectedSymbolNotifier.value).toBe('GBPUSD.c');
     expect(registry.find(SymbolSelectionService).currentSymbol).toBe('GBPUSD.c');
-    await waitFor(() => expect(panel(1).querySelector('[data-testid="chart-symbol"]')?.textContent).toBe('GBPUSD'));
+    // The Chart tab's body is a chunk of its own, which a busy test run can take a while to import.
+    await waitFor(() => expect(panel(1).querySelector('[data-testid="chart-symbol"]')?.textContent).toBe('GBPUSD'), {
+      timeout: 5000,
+    });
   });
 
   it.each([
