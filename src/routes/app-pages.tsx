@@ -15,6 +15,7 @@ import { lazyScreen } from './lazy-screen';
 import { accountsPages } from './pages-accounts';
 import { authPages } from './pages-auth';
 import { openAccountPages } from './pages-open-account';
+import { tradingPages } from './pages-trading';
 
 const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
 const LanguageSelectorScreen = lazyScreen(
@@ -182,7 +183,7 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages]);
+  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, tradingPages]);
   return built;
 }
 
