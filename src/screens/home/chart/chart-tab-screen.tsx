@@ -332,7 +332,13 @@ export default function ChartTabScreen({ onNavigateToTrade }: ChartScreenProps) 
   return (
     <div
       data-testid="chart-screen"
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: toCss(ChartColors.page) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        overflowY: 'auto',
+        background: toCss(ChartColors.page),
+      }}
     >
       <Header tab={tab} />
       <FixedSizeWebView view={view} />
