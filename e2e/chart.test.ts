@@ -94,6 +94,13 @@ describe('chart tab', () => {
         'the moved bid',
       );
       assert.notEqual(await text(page, 'chart-ask'), '0');
+      // The page's last bar follows the same market within a refresh.
+      await waitFor(
+        async () => (await chartFrame(page)?.evaluate(() => document.body.dataset.lastClose ?? '')) ?? '',
+        (c) => c === '2044.44',
+        "the chart's last bar at the moved bid",
+        8_000,
+      );
 
       const framesBefore = page.frames().length;
       await chartTab(page).getByTestId('chart-symbol-picker').click();
