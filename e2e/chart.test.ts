@@ -126,7 +126,8 @@ describe('chart tab', () => {
       const chart = (await connections(app)).filter((c) => c.role === 'chart');
       assert.equal(chart.length, 1);
 
-      // A tap on the Quotes tab hands its symbol over.
+      // A tap on the Quotes tab hands its symbol over; neither the tab switch nor the symbol reloads the page.
+      const pageUrl = chartFrame(page)?.url();
       await top(page).getByRole('tab').nth(0).click();
       await top(page).locator('[data-tab="0"] [data-symbol="GBPUSD.c"]').first().click();
       await waitFor(
@@ -145,6 +146,7 @@ describe('chart tab', () => {
         (t) => t === '1.2777',
         'the GBPUSD bid',
       );
+      assert.equal(chartFrame(page)?.url(), pageUrl, 'the page was not reloaded');
 
       // The symbol survives a reload.
       await page.reload();
