@@ -100,6 +100,13 @@ describe('chart tab', () => {
         'the moved bid',
       );
       assert.notEqual(await text(page, 'chart-ask'), '0');
+      // The page's last bar follows the same market within a refresh.
+      await waitFor(
+        async () => (await chartFrame(page)?.evaluate(() => document.body.dataset.lastClose ?? '')) ?? '',
+        (c) => c === '2044.44',
+        "the chart's last bar at the moved bid",
+        8_000,
+      );
 
       const framesBefore = page.frames().length;
       await chartTab(page).getByTestId('chart-symbol-picker').click();
@@ -125,7 +132,8 @@ describe('chart tab', () => {
       const chart = (await connections(app)).filter((c) => c.role === 'chart');
       assert.equal(chart.length, 1);
 
-      // A tap on the Quotes tab hands its symbol over.
+      // A tap on the Quotes tab hands its symbol over; neither the tab switch nor the symbol reloads the page.
+      const pageUrl = chartFrame(page)?.url();
       await top(page).getByRole('tab').nth(0).click();
       await top(page).locator('[data-tab="0"] [data-symbol="GBPUSD.c"]').first().click();
       await waitFor(
@@ -144,6 +152,7 @@ describe('chart tab', () => {
         (t) => t === '1.2777',
         'the GBPUSD bid',
       );
+      assert.equal(chartFrame(page)?.url(), pageUrl, 'the page was not reloaded');
 
       // The symbol survives a reload.
       await page.reload();

@@ -222,6 +222,17 @@ export class Book {
     return position;
   }
 
+  /** Changes a pending order's stop loss and take profit (0 clears one). */
+  modifyOrder(account: string, id: number, levels: { sl?: number; tp?: number }): PendingOrder | undefined {
+    const order = this.order(account, id);
+    if (!order) return undefined;
+    const { digits } = instrumentOf(order.symbol);
+    if (levels.sl !== undefined) order.sl = roundTo(levels.sl, digits);
+    if (levels.tp !== undefined) order.tp = roundTo(levels.tp, digits);
+    this.emit({ kind: 'order', action: 'upsert', order });
+    return order;
+  }
+
   placeOrder(input: NewOrder): PendingOrder {
     const inst = instrumentOf(input.symbol);
     const quote = this.market.quote(inst.symbol)!;

@@ -178,6 +178,30 @@ describe('pending levels', () => {
     if (message === undefined) expect(body.status).toBe(true);
     else expect(body).toMatchObject({ status: false, message: `Invalid stops: ${message}.` });
   });
+
+  it("changes a pending order's levels through its ticket, checked against the order's price", async () => {
+    const price = market().quote('EURUSD.c')!.bid + 0.01;
+    const { body } = await buy({ type: 3, price: price.toFixed(5) });
+    expect(body).toMatchObject({ status: true });
+    const id = (body.data as { order_id: number }).order_id;
+    const sl = Number((price + 0.01).toFixed(5));
+    const set = await t.call('POST', 'user/trade/update-tp-sl', {
+      mt5_account: PRIMARY,
+      position_id: id,
+      stop_loss: sl,
+    });
+    expect(set.body).toMatchObject({ status: true });
+    expect(book().order(PRIMARY, id)).toMatchObject({ sl });
+    const wrong = await t.call('POST', 'user/trade/update-tp-sl', {
+      mt5_account: PRIMARY,
+      position_id: id,
+      take_profit: Number((price + 0.005).toFixed(5)),
+    });
+    expect(wrong.body).toMatchObject({
+      status: false,
+      message: 'Invalid stops: the take profit of a Sell Limit order must be below its price.',
+    });
+  });
 });
 
 describe('history', () => {

@@ -1,7 +1,7 @@
 // The portal's trading endpoints: new orders in both body shapes, closes, cancels, level changes and the closed-trade
 // history, each for the caller's own accounts only. Every refusal is "status": false with a message.
 import type { BrokerApp } from '../app';
-import type { PendingType, Side } from '../engine/book';
+import { isBuyType, type PendingType, type Side } from '../engine/book';
 import { cancelPending, closePosition, openMarket, placePending, TradeRefusal } from '../engine/matching';
 import { engineState } from '../engine/state';
 import { findInstrument, symbolsForGroup } from '../engine/symbols';
@@ -257,7 +257,18 @@ async function updateLevels(store: Store, req: BrokerRequest): Promise<Reply> {
   const tp = absent(body.take_profit) ? undefined : levelOf(body.take_profit);
   const { book } = engineState(store);
   const position = book.position(account.number, id);
-  if (!position) return fail(`Position ${id} not found`, { httpStatus: 404 });
+  if (!position) {
+    // The same call takes a pending order's ticket: its levels are checked against the order's own price.
+    const order = book.order(account.number, id);
+    if (!order) return fail(`Position ${id} not found`, { httpStatus: 404 });
+    checkPendingLevels(KIND_NAMES[order.type], isBuyType(order.type), order.price, sl ?? 0, tp ?? 0);
+    book.modifyOrder(account.number, id, { sl, tp });
+    return ok('Take Profit and Stop Loss updated successfully', {
+      position_id: id,
+      stop_loss: order.sl,
+      take_profit: order.tp,
+    });
+  }
   checkLevels(position.side === 0, position.current, sl ?? 0, tp ?? 0);
   book.modifyPosition(account.number, id, { sl, tp });
   return ok('Take Profit and Stop Loss updated successfully', {

@@ -56,6 +56,8 @@ export class ChartWebViewController {
   private _healthTimer: ReturnType<typeof setInterval> | undefined;
   private _debounceTimer: ReturnType<typeof setTimeout> | undefined;
   private _finishRun = 0;
+  /** The base symbol of the last load started. */
+  private _loadBase = '';
   private _offLifecycle: (() => void) | undefined;
 
   constructor(
@@ -99,6 +101,7 @@ export class ChartWebViewController {
     clearTimeout(this._loadTimer);
     this.loads++;
     const base = this._page;
+    this._loadBase = base;
     const url = assetUrl(CHART_PAGE, { feed: this.options.feedBase, v: `${Date.now()}-${this.loads}` });
     try {
       log(`📦 Loading HTML asset: ${CHART_PAGE}`);
@@ -218,8 +221,8 @@ export class ChartWebViewController {
         log(`Symbol unchanged, skipping update: ${this.symbol}`);
         return;
       }
-      if (!this.isPageLoaded && this.isLoading && !this.hasError) {
-        // A load is under way: its finish pushes the symbol shown then.
+      if (!this.isPageLoaded && ((this.isLoading && !this.hasError) || this._page === this._loadBase)) {
+        // A load is under way (its finish pushes the symbol shown then), or the page that failed would be the same.
         return;
       }
       if (!this.isPageLoaded || !this._hasController || this.isUpdatingSymbol) {

@@ -54,6 +54,7 @@
       const list = await bars(symbol, 150);
       if (mine !== generation) return;
       series.setData(list);
+      if (list.length > 0) document.body.dataset.lastClose = String(list[list.length - 1].close);
       chart.timeScale().scrollToRealTime();
       setStatus('');
     } catch {
@@ -61,9 +62,11 @@
     }
     timer = setInterval(async () => {
       try {
-        const last = await bars(symbol, 2);
-        if (mine !== generation) return;
-        for (const bar of last) series.update(bar);
+        const last = (await bars(symbol, 1)).at(-1);
+        if (mine !== generation || !last) return;
+        // Only the newest bar may change; a new minute appends one.
+        series.update(last);
+        document.body.dataset.lastClose = String(last.close);
         setStatus('');
       } catch {
         // the next refresh tries again

@@ -8,6 +8,7 @@ import { ChartWebViewController } from '../../../controllers/chart-web-view-cont
 import { InstrumentsController } from '../../../controllers/instruments-controller';
 import { TradingController } from '../../../controllers/trading-controller';
 import { designMetrics, h, r, sp, useDesign, w } from '../../../kit/design-frame';
+import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
 import { baseSymbol } from '../../../models/list-element';
@@ -264,15 +265,18 @@ const Bell = observer(function Bell({ tab }: { tab: ChartTabController }) {
   );
 });
 
-function ToolsRow({ tab }: { tab: ChartTabController }) {
+function ToolsRow({ tab, onNavigateToTrade }: { tab: ChartTabController } & ChartScreenProps) {
+  const openTicket = async () => {
+    const { PendingOrderScreen } = await import('../trade/pending-order-screen');
+    const symbol = tab.selectedSymbol;
+    void navigator.push(() => <PendingOrderScreen symbol={symbol} onNavigateToTrade={onNavigateToTrade} />);
+  };
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(10) }}>
-      {/* The pending-order ticket comes with the order screens; until then the button is shown, not live. */}
       <button
         type="button"
         data-testid="chart-pending-order"
-        disabled
-        title={tr('chart_pending_unavailable')}
+        onClick={() => void openTicket()}
         style={{
           width: `${100 / 1.25}%`,
           height: r(45),
@@ -282,7 +286,7 @@ function ToolsRow({ tab }: { tab: ChartTabController }) {
           color: toCss(ChartColors.white),
           fontSize: sp(14),
           fontWeight: 600,
-          opacity: 0.5,
+          cursor: 'pointer',
         }}
       >
         {tr('chart_pending_order_header')}
@@ -328,14 +332,20 @@ export default function ChartTabScreen({ onNavigateToTrade }: ChartScreenProps) 
   return (
     <div
       data-testid="chart-screen"
-      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: toCss(ChartColors.page) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        overflowY: 'auto',
+        background: toCss(ChartColors.page),
+      }}
     >
       <Header tab={tab} />
       <FixedSizeWebView view={view} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(10), padding: `${h(10)}px ${w(16)}px` }}>
         <VolumeRow tab={tab} />
         <TradeRow tab={tab} />
-        <ToolsRow tab={tab} />
+        <ToolsRow tab={tab} onNavigateToTrade={onNavigateToTrade} />
       </div>
       <div style={{ height: `calc(${h(45 + 16 + 8 + 8)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
     </div>

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../public/assets/chart/index.html'), 'utf8');
+const page = readFileSync(resolve(import.meta.dirname, '../public/assets/chart/index.html'), 'utf8');
 
 describe('chart page', () => {
   it('allows only its own inline declaration and its own origin', () => {
