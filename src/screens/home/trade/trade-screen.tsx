@@ -268,18 +268,16 @@ const RowList = observer(function RowList({
   if (rows.length === 0 && !trading.isLoadingHistory) return <EmptyView />;
   const loaderRow = history && trading.hasMoreHistoryPages;
   const count = rows.length + (loaderRow ? 1 : 0);
+  // Read here, inside this observer, so expanding a History card lays the list out again.
+  const extents = rows.map((r) =>
+    history && state.expandedHistoryIds.has(r.orderId) ? HISTORY_EXPANDED_EXTENT : CARD_EXTENT,
+  );
   return (
     <VariableExtentList
       label="Trades"
       style={{ flex: 1, minHeight: 0 }}
       count={count}
-      extentOf={(i) =>
-        i >= rows.length
-          ? 64
-          : history && state.expandedHistoryIds.has(rows[i].orderId)
-            ? HISTORY_EXPANDED_EXTENT
-            : CARD_EXTENT
-      }
+      extentOf={(i) => extents[i] ?? 64}
       itemKey={(i) => (i >= rows.length ? 'loader' : rows[i].orderId)}
       renderItem={(i) =>
         i >= rows.length ? (
