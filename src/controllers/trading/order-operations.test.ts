@@ -127,6 +127,20 @@ describe('closing and cancelling', () => {
     expect(AudioService.playTradeCloseSound).toHaveBeenCalled();
   });
 
+  it('a partial close keeps the reduced row the positions stream brought before the reply', async () => {
+    const host = orderHost();
+    host.marketPositions.replace([row('7'), row('8')]);
+    post.mockImplementationOnce(async () => {
+      host.marketPositions.replace([row('7', { profitLoss: 1 }), row('8')]);
+      return ApiResponse.success({ status: true });
+    });
+    expect(await closePositionById(host, '1001', 7, 0.05)).toBe(true);
+    expect(host.marketPositions.map((r) => [r.orderId, r.profitLoss])).toEqual([
+      ['7', 1],
+      ['8', 0],
+    ]);
+  });
+
   it('a refused optimistic close brings the row back in its place and unmarks it', async () => {
     const host = orderHost();
     host.marketPositions.replace([row('1'), row('2'), row('3')]);

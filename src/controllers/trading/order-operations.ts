@@ -228,15 +228,20 @@ export async function closePositionById(
 ): Promise<boolean> {
   reportStart(host);
   try {
+    const id = String(positionId);
     const body: Record<string, unknown> = { mt5_account: account, position_id: positionId };
     if (volume !== undefined && volume !== null) body.volume = volume;
+    const asSent = host.marketPositions.find((r) => r.orderId === id);
     const reply = await postTrading(PATH_CLOSE_POSITION, body);
     if (!reply.success) {
       reportError(host, reply.message || 'Failed to close position');
       return false;
     }
-    // Not marked deleted: after a partial close the engine's next update brings the reduced position back.
-    removeRows(host.marketPositions, String(positionId));
+    // Not marked deleted: after a partial close the engine's next update brings the reduced position back. The
+    // positions stream can overtake this reply; a row it already replaced is that update, and is kept.
+    const now = host.marketPositions.find((r) => r.orderId === id);
+    const overtaken = body.volume !== undefined && now !== undefined && now !== asSent;
+    if (!overtaken) removeRows(host.marketPositions, id);
     reportSuccess(host, reply.message || 'Position closed successfully');
     await playCloseSound('closed position');
     return true;
