@@ -116,10 +116,10 @@ function HistoryCard({ row, expanded, onTap }: { row: TradePosition; expanded: b
           historyPairs(row).map(([l1, v1, l2, v2]) => (
             <span key={l1} className="trade-pair">
               <span>
-                {l1}: <b>{v1}</b>
+                <bdi>{l1}</bdi>: <b>{v1}</b>
               </span>
               <span>
-                {l2}: <b>{v2}</b>
+                <bdi>{l2}</bdi>: <b>{v2}</b>
               </span>
             </span>
           ))}
