@@ -1,4 +1,5 @@
-// Benchmarks: initial JavaScript against its budget, and start-up time against a bare React page.
+// Benchmarks, each printing ratios against a peer measured in the same run. Groups: startup (initial JavaScript
+// against its budget, start-up time against a bare React page), decode, flush; `npm run bench -- decode` runs one.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -10,6 +11,10 @@ import { startBroker } from '../local-broker/server.ts';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { BUDGET_KIB, buildAndMeasure, describe } from '../scripts/size-gate.ts';
+import { runDecode } from './decode.ts';
+import { runFlush } from './flush.ts';
+import { runQuotesBench } from './quotes.ts';
+import { runTradeTabBench } from './trade-tab.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIST = join(ROOT, 'dist');
@@ -48,7 +53,7 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function main() {
+async function startup() {
   await build({
     root: join(ROOT, 'bench', 'bare'),
     base: './',
@@ -104,6 +109,28 @@ async function main() {
   await browser.close();
   bare.server.close();
   await broker.close();
+}
+
+const GROUPS = ['startup', 'decode', 'flush', 'quotes', 'trade-tab'];
+
+async function main() {
+  const asked = process.argv.slice(2).filter((a) => GROUPS.includes(a));
+  const groups = asked.length > 0 ? asked : GROUPS;
+  if (groups.includes('startup')) await startup();
+  if (groups.includes('decode')) runDecode();
+  if (groups.includes('flush')) {
+    const browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    });
+    await runFlush(ROOT, browser, async (dir) => {
+      const site = await serve(dir);
+      return { url: site.url, close: () => site.server.close() };
+    });
+    await browser.close();
+  }
+  if (groups.includes('quotes')) await runQuotesBench();
+  if (groups.includes('trade-tab')) await runTradeTabBench();
 }
 
 main().catch((error) => {

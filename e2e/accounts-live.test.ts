@@ -68,7 +68,8 @@ describe('trading accounts, live', () => {
       assert.equal(switched.active, '90001234');
       await until((s) => s.connected && s.infos['90001234'] !== undefined, 'figures after the switch');
 
-      // The broker drops the stream; the dashboard reconnects 3 s later and figures flow again.
+      // The broker drops the stream; the dashboard reconnects (3 s later, or at once when a header rebuilds on the
+      // trade stream's metrics and asks for the channel) and figures flow again.
       await until((s) => s.connected, 'a connected channel');
       const drop = await app.control<{ dropped: number }>('POST', 'sockets/drop', { channel: 'account' });
       assert.ok(drop.dropped >= 1);
@@ -76,7 +77,7 @@ describe('trading accounts, live', () => {
       const dropped = Date.now();
       await until((s) => s.connected, 'the reconnection', 8000);
       const waited = Date.now() - dropped;
-      assert.ok(waited >= 2500 && waited < 6000, `reconnected after ${waited} ms`);
+      assert.ok(waited < 6000, `reconnected after ${waited} ms`);
       const before = (await state()).infos['90001234'];
       await app.page.evaluate(() => window.__testHooks.dashboard().accountInfos.clear());
       const after = await until((s) => s.infos['90001234'] !== undefined, 'figures after the reconnection');

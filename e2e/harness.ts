@@ -24,8 +24,10 @@ export interface AppOptions {
   scenario?: string;
   /** Page to open; "/" when left out. */
   path?: string;
+  /** Browser permissions granted to the page's origin without a prompt, e.g. "notifications". */
+  permissions?: string[];
   /** Runs after the context and broker are up, before the page is loaded. */
-  beforeLoad?: (app: AppSession) => Promise<void>;
+  beforeLoad?: (app: AppSession) => Promise<unknown>;
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -33,6 +35,9 @@ const STATIC_DIR = resolve(ROOT, 'dist-e2e');
 const START_TIMEOUT_MS = 15_000;
 
 let browser: Browser | undefined;
+// Brokers still running: a test that timed out never reaches its own clean-up, and a live child would keep the
+// file's process from exiting.
+const liveBrokers = new Set<BrokerProcess>();
 
 export interface BrowserOptions {
   /** Chromium's fake camera, allowed without a prompt. */
@@ -49,6 +54,7 @@ export function setupBrowser(options: BrowserOptions = {}): void {
       headless: true,
       args: [
         '--disable-gpu',
+        '--autoplay-policy=no-user-gesture-required',
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',
@@ -59,6 +65,7 @@ export function setupBrowser(options: BrowserOptions = {}): void {
     });
   });
   after(async () => {
+    await Promise.all([...liveBrokers].map((broker) => broker.stop()));
     await browser?.close();
   });
 }
@@ -112,6 +119,7 @@ function startBrokerProcess(scenario: string | undefined): Promise<BrokerProcess
 export async function withApp<T>(options: AppOptions, body: (app: AppSession) => Promise<T>): Promise<T> {
   assert.ok(browser, 'call setupBrowser() at the top of the test file');
   const broker = await startBrokerProcess(options.scenario);
+  liveBrokers.add(broker);
   let context: BrowserContext | undefined;
   try {
     context = await browser.newContext({
@@ -122,6 +130,7 @@ export async function withApp<T>(options: AppOptions, body: (app: AppSession) =>
       locale: 'en-US',
       baseURL: broker.url,
     });
+    if (options.permissions) await context.grantPermissions(options.permissions, { origin: broker.url });
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
@@ -148,5 +157,6 @@ export async function withApp<T>(options: AppOptions, body: (app: AppSession) =>
   } finally {
     await context?.close();
     await broker.stop();
+    liveBrokers.delete(broker);
   }
 }

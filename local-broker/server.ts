@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrokerApp } from './app';
 import { parseQuery } from './body';
 import { Channels } from './channels';
+import { takeChartPageFault } from './engine/channels/chart';
 import { fail, send } from './envelope';
 import { importAll } from './extensions';
 import { requestLine } from './request-log';
@@ -134,6 +135,8 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<BrokerHandl
             onReset: () => channels.closeAll(1012, 'State reset'),
           });
         }
+      } else if (takeChartPageFault(store, path)) {
+        send(res, fail('Chart page unavailable.', { httpStatus: 503 }));
       } else {
         await serveStatic(req, res, path, staticDir);
       }

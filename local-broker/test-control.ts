@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './body';
 import type { Channels } from './channels';
+import { handleEngineControl } from './engine/control';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
 import { accountsOf } from './fixtures/accounts';
 import { imageRequests, lastUpload } from './fixtures/funding';
@@ -94,7 +95,25 @@ export function faultReply(kind: Exclude<FaultKind, 'delay'>): Reply {
   }
 }
 
-class BadInput extends Error {}
+/** Refuses a test-control request with HTTP 400 and this text. */
+export class BadInput extends Error {}
+
+export type ControlHandler = (call: {
+  store: Store;
+  body: Record<string, unknown>;
+  query: Record<string, string>;
+}) => Reply | Promise<Reply>;
+
+// On the global object: route modules are loaded by file URL, which a test runner may give a second module copy.
+const CONTROLS_KEY = Symbol.for('local-broker.test-controls');
+const holder = globalThis as Record<symbol, Map<string, ControlHandler> | undefined>;
+holder[CONTROLS_KEY] ??= new Map();
+const extraControls = holder[CONTROLS_KEY];
+
+/** Adds a control endpoint of a feature ("POST trading/refuse"); a later registration replaces an earlier one. */
+export function registerTestControl(method: 'GET' | 'POST' | 'DELETE', path: string, handler: ControlHandler): void {
+  extraControls.set(`${method} ${path}`, handler);
+}
 
 export function parseFault(body: Record<string, unknown>): Fault {
   const { path, kind, count, delayMs } = body;
@@ -206,6 +225,14 @@ async function route(
       return json({ token: session.token, websocket_token: session.websocketToken, user_id: user.id });
     }
     default:
+      if (path.startsWith('engine/')) {
+        const reply = await handleEngineControl(req, res, path.slice(7), query, store);
+        if (reply) return reply;
+      }
+      {
+        const extra = extraControls.get(key);
+        if (extra) return extra({ store, body: req.method === 'GET' ? {} : await readJsonObject(req, res), query });
+      }
       return json({ error: 'Not found.' }, 404);
   }
 }

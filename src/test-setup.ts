@@ -1,4 +1,13 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { MemoryChartFrame, setChartFrameFactoryForTests } from './platform/chart-frame';
+import { loadTradeEngineLayer } from './services/trade-engine-loader';
+
+// happy-dom would load the chart page from a server; unit tests play the page themselves.
+setChartFrameFactoryForTests((events) => new MemoryChartFrame(events));
 
 afterEach(() => cleanup());
+
+// The app fetches the trade-engine layer after sign-in; unit tests have it from the start, so controllers made
+// in a test attach their stores and links at once.
+await loadTradeEngineLayer();

@@ -2,13 +2,14 @@ import { encode } from '@msgpack/msgpack';
 import type { RawData, WebSocket } from 'ws';
 import type { BrokerApp } from '../app';
 import { type ChannelContext, sendJson } from '../channels';
+import { resolveAccount } from '../engine/engine';
+import { engineState, takeAckFault } from '../engine/state';
 import {
   accountRow,
   accountsOf,
   type BrokerAccount,
   currentTick,
   FIGURES_TICK_MS,
-  findAccount,
   onAccountChanged,
 } from '../fixtures/accounts';
 import type { Store, UserRecord } from '../store';
@@ -51,14 +52,25 @@ export function dropAccountSockets(store: Store, opts: { code?: number; abrupt?:
   return sockets.length;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
+/** Test control: sends a raw frame to every open account-stream connection; returns how many. */
+export function injectAccountFrame(store: Store, frame: string | Uint8Array): number {
+  const open = [...socketsOf(store)].filter((s) => s.readyState === s.OPEN);
+  for (const socket of open) socket.send(frame);
+  return open.length;
 }
 
-function accountNumberOf(value: unknown): string | undefined {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
-  return undefined;
+const subscribedTo = new WeakMap<WebSocket, string>();
+
+/** Test control: the account each open, subscribed account-stream connection follows. */
+export function subscribedAccountSockets(store: Store): string[] {
+  return [...socketsOf(store)].flatMap((s) => {
+    const account = subscribedTo.get(s);
+    return s.readyState === s.OPEN && account ? [account] : [];
+  });
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Serves "/ws/account": after a subscription with the session token, "ac" rows about once a second. */
@@ -73,8 +85,17 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
     socket.close(code, message);
   };
 
+  // A test may silence the stream (the connection stays open and says nothing), or omit or delay an ack.
+  const silenced = () => engineState(store).faults.silenced.has('account');
+  const ack = (type: 'authenticated' | 'account_subscribed' | 'unsubscribed', body: Record<string, unknown>) => {
+    const fault = takeAckFault(engineState(store).faults, 'account', type);
+    const frame = { type, status: 'success', ...body };
+    if (!fault && !silenced()) sendJson(socket, frame);
+    else if (fault?.mode === 'delay') setTimeout(() => !silenced() && sendJson(socket, frame), fault.delayMs).unref();
+  };
+
   const send = (rows: unknown[][]) => {
-    if (!subscription || socket.readyState !== socket.OPEN) return;
+    if (!subscription || socket.readyState !== socket.OPEN || silenced()) return;
     if (subscription.binary) socket.send(encode(rows));
     else socket.send(JSON.stringify(rows));
   };
@@ -100,6 +121,7 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
 
   const stop = () => {
     subscription = undefined;
+    subscribedTo.delete(socket);
     clearInterval(ticker);
     ticker = undefined;
   };
@@ -114,8 +136,9 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
       refuse('Authentication failed', AUTH_FAILED_CODE);
       return;
     }
-    const number = accountNumberOf(message.trading_account);
-    if (!number || !findAccount(store, auth.user, number)) {
+    // "0" stands for the caller's primary account.
+    const number = resolveAccount(store, auth.user, message.trading_account)?.number;
+    if (!number) {
       refuse('Trading account not found', NOT_YOUR_ACCOUNT_CODE);
       return;
     }
@@ -126,8 +149,8 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
       account: number,
       binary: message.format === 'binary',
     };
-    const ack = message.type === 'authenticate' ? 'authenticated' : 'account_subscribed';
-    sendJson(socket, { type: ack, status: 'success', trading_account: number });
+    subscribedTo.set(socket, number);
+    ack(message.type === 'authenticate' ? 'authenticated' : 'account_subscribed', { trading_account: number });
     ctx.log(`WS account: user ${auth.user.id} subscribed to ${number}${subscription.binary ? ' (binary)' : ''}`);
     send(allRows(subscription));
     ticker = setInterval(tick, FIGURES_TICK_MS);
@@ -148,7 +171,7 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
     }
     if (message.type === 'unsubscribe') {
       stop();
-      sendJson(socket, { type: 'unsubscribed', status: 'success' });
+      ack('unsubscribed', {});
       return;
     }
     if ('authID' in message && (message.type === undefined || message.type === 'authenticate')) {

@@ -9,7 +9,9 @@ import {
 } from '../controllers/account-controller';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { AuthController, installAuthSessionHooks } from '../controllers/auth-controller';
+import { ChartSocketController, installChartSessionNeighbours } from '../controllers/chart-socket-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
+import { InstrumentsController, installInstrumentsSessionNeighbours } from '../controllers/instruments-controller';
 import { installTradingSessionNeighbours, TradingController } from '../controllers/trading-controller';
 import { registry } from '../kit/registry';
 import { AccountService, AccountServiceImpl } from '../services/account-service';
@@ -157,7 +159,10 @@ export async function initServices(): Promise<void> {
   registry.put(DashboardController, new DashboardController(), { permanent: true });
   registry.put(AccountController, new AccountController(), { permanent: true });
   installAccountSessionNeighbours();
-  // instruments and chart socket controllers register here, in that order, before the trading controller
+  registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
+  installInstrumentsSessionNeighbours();
+  registry.put(ChartSocketController, new ChartSocketController(), { permanent: true });
+  installChartSessionNeighbours();
   registry.put(TradingController, new TradingController(), { permanent: true });
   installTradingSessionNeighbours();
   await PriceAlertService.instance.initialize();

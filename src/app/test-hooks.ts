@@ -9,6 +9,8 @@ import { ApiService } from '../services/api-service';
 import { LanguageService } from '../services/language-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { onSessionEvent, type SessionEvent } from '../services/session-expiry';
+import { type OrderHooks, orderHooks } from './order-test-hooks';
+import { type TradingHooks, tradingHooks } from './trading-test-hooks';
 
 export interface TestHooks {
   api: typeof ApiService;
@@ -29,6 +31,10 @@ export interface TestHooks {
   accounts: () => AccountController | undefined;
   /** The language service registered at start-up. */
   language: () => LanguageService;
+  /** Order operations, the chart's market order, the one-click queue and the sounds played. */
+  orders: OrderHooks;
+  /** The trade-engine store's rows and metrics, their changes, and the connections. */
+  trading: TradingHooks;
 }
 
 declare global {
@@ -58,6 +64,8 @@ export function installTestHooks(): void {
     dashboard: () => registry.maybeFind(DashboardController),
     accounts: () => registry.maybeFind(AccountController),
     language: () => registry.find(LanguageService),
+    orders: orderHooks(),
+    trading: tradingHooks(),
   };
   onSessionEvent((e) => hooks.sessionEvents.push(e));
   window.__testHooks = hooks;

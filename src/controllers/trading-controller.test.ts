@@ -38,7 +38,27 @@ function info(overrides: Partial<AccountInfo> = {}): AccountInfo {
   return { ...zero, ...overrides };
 }
 
-const row = (orderId: string): TradePosition => ({ orderId, entryPrice: '1.10000', currentPrice: '1.10010' });
+const row = (orderId: string): TradePosition => ({
+  symbol: 'EURUSD.c',
+  flag: '',
+  action: 'Buy',
+  volume: 0.1,
+  profitLoss: 1,
+  entryPrice: '1.10000',
+  currentPrice: '1.10010',
+  accountId: '123',
+  orderId,
+  openTime: '',
+  closeTime: '',
+  commission: 0,
+  swap: 0,
+  takeProfit: '',
+  stopLoss: '',
+  mt5Account: '',
+  time: '',
+  duration: '',
+  digits: 5,
+});
 
 function withActiveAccount(number: string | null): void {
   const active = number === null ? null : ({ meta_account_number: number } as MT5Account);
@@ -123,14 +143,77 @@ describe('updateAccountInfoFromWebSocket', () => {
   });
 });
 
+describe('updateWebSocketData', () => {
+  const wire = (id: number) => ({
+    MT5Account: 123,
+    Position: id,
+    Action: 'Buy',
+    Volume: '0.1',
+    PriceOpen: '1.1',
+    PriceSL: '0',
+    PriceTP: '0',
+    PriceCurrent: '1.2',
+    CloseTime: '-',
+    TimeCreate: '',
+    Symbol: 'EURUSD.c',
+    Logo: '',
+    Profit: 1,
+    Digits: 5,
+    Swap: 0,
+  });
+  const order = (n: number) => ({
+    MT5Account: 123,
+    Order: n,
+    Action: 'Buy Limit',
+    Symbol: 'EURUSD.c',
+    PriceOrder: 1.05,
+    PriceCurrent: 1.1,
+    Volume: 0.1,
+    PriceSL: 0,
+    PriceTP: 0,
+    TimeCreate: '',
+    State: 'PLACED',
+    Logo: '',
+    Digits: 5,
+  });
+
+  it('takes metrics of another login from a positions update, and an empty pending part empties the list', () => {
+    withActiveAccount('999');
+    const trading = register();
+    trading.selectedTab = 1;
+    const response = (pending: ReturnType<typeof order>[]) => ({
+      openPositions: { positions: [wire(1)], accountinfo: [info({ Login: 5 })] },
+      pendingOrders: { pendingOrders: pending },
+      realtime: true,
+      serverTimestamp: 0,
+    });
+    trading.updateWebSocketData(response([order(7)]));
+    expect(trading.accountInfo?.Login).toBe(5);
+    expect(trading.metricsTab).toBe(1);
+    expect(trading.pendingOrders.map((r) => r.orderId)).toEqual(['7']);
+    trading.updateWebSocketData(response([]));
+    expect(trading.pendingOrders).toHaveLength(0);
+  });
+
+  it('leaves orders with a cancel in flight out of snapshots and upserts', () => {
+    const trading = register();
+    trading.cancellingOrderIds.add(7);
+    trading._updatePendingOrders([order(7), order(8)]);
+    trading.addOrUpdatePendingOrder(order(7));
+    expect(trading.pendingOrders.map((r) => r.orderId)).toEqual(['8']);
+    trading.removePendingOrder(7);
+    expect(trading.isOrderBeingCancelled(7)).toBe(false);
+  });
+});
+
 describe('clearAllTradingData', () => {
   function filled(tab: number): TradingController {
     const trading = register();
     trading.marketPositions.push(row('1'));
     trading.pendingOrders.push(row('2'));
     trading.closedPositions.push(row('3'));
-    trading.tradeHistory.push({ id: 1 });
-    trading.tradeHistoryTotals = { total_profit: 12 };
+    trading.tradeHistory.push({ id: 1 } as never);
+    trading.tradeHistoryTotals = { total_profit: 12 } as never;
     trading.updateAccountInfoFromWebSocket(info());
     trading.selectedInstruments.add('EURUSD');
     trading.pendingDirection = 'Buy';

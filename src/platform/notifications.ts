@@ -5,9 +5,17 @@ export interface NotificationsPlatform {
   permission(): NotificationPermission;
   /** Asks the user (the browser may show its prompt); true when granted. */
   requestPermission(): Promise<boolean>;
+  /** Shows one notification now (plain-text title and body); rejects when the platform refuses. */
+  show?(title: string, body: string, opts: { tag: string; data: string }): Promise<void>;
 }
 
-type BrowserNotification = {
+/** Notifications shown in this run, oldest first (what end-to-end checks read). */
+export const shownNotifications: { title: string; body: string; tag: string; data: string }[] = [];
+
+type BrowserNotification = (new (
+  title: string,
+  opts: Record<string, unknown>,
+) => { onclick: unknown }) & {
   permission?: string;
   requestPermission?: (callback?: (answer: string) => void) => Promise<string> | undefined;
 };
@@ -31,6 +39,15 @@ const browserNotifications: NotificationsPlatform = {
     });
     return answer === 'granted';
   },
+  async show(title, body, { tag, data }) {
+    const Api = browserApi();
+    if (!Api) throw new Error('Notifications are not available');
+    const shown = new Api(title, { body, tag, data });
+    shown.onclick = () => {
+      console.log(`Notification tapped: ${data}`);
+      globalThis.focus?.();
+    };
+  },
 };
 
 let impl: NotificationsPlatform = browserNotifications;
@@ -51,6 +68,17 @@ export async function requestNotificationPermission(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Shows a notification; rejects when it cannot be shown. */
+export async function showNotification(
+  title: string,
+  body: string,
+  opts: { tag: string; data: string },
+): Promise<void> {
+  if (!impl.show) throw new Error('Notifications are not available');
+  await impl.show(title, body, opts);
+  shownNotifications.push({ title, body, ...opts });
 }
 
 export function setNotificationsForTests(next?: NotificationsPlatform): void {

@@ -18,6 +18,7 @@ import { authPages } from './pages-auth';
 import { fundingPages } from './pages-funding';
 import { morePages } from './pages-more';
 import { openAccountPages } from './pages-open-account';
+import { tradingPages } from './pages-trading';
 
 const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
 const LanguageSelectorScreen = lazyScreen(
@@ -117,7 +118,15 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, morePages, fundingPages]);
+  built ??= buildRoutes([
+    shellPages,
+    authPages,
+    accountsPages,
+    openAccountPages,
+    morePages,
+    fundingPages,
+    tradingPages,
+  ]);
   return built;
 }
 

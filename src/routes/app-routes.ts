@@ -58,12 +58,14 @@ export interface OrderConfirmationArgs {
   symbol: string;
   orderType: string;
   volume: number;
-  price?: number;
-  executionPrice?: string;
+  /** Null when the reply's price could not be read. */
+  price?: number | null;
+  executionPrice?: string | null;
   isPlacing: boolean;
   positionId?: string;
+  orderId?: string;
   tabIndex: number;
-  onNavigateToTrade?: (tabIndex?: number) => void;
+  onNavigateToTrade?: ((tabIndex?: number) => void) | null;
 }
 
 /**

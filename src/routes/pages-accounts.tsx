@@ -1,7 +1,12 @@
+import { loadTradeEngineLayer } from '../services/trade-engine-loader';
 import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
-const TradingMainScreen = lazyScreen(() => import('../screens/home/trading-main-screen'), 'TradingMainScreen');
+// The tabs' controllers were registered at start-up without their socket code; it arrives with the shell.
+const TradingMainScreen = lazyScreen(
+  () => Promise.all([import('../screens/home/trading-main-screen'), loadTradeEngineLayer()]).then(([screen]) => screen),
+  'TradingMainScreen',
+);
 const AccountManagementScreen = lazyScreen(
   () => import('../screens/settings/account-management-screen'),
   'AccountManagementScreen',

@@ -1,12 +1,11 @@
-import { getPreferences } from '../platform/preferences';
-import { ONE_CLICK_TRADING_PREFERENCE, sessionNeighbours } from './session-neighbours';
+import { OneClickTradingService } from './one-click-trading-service';
 
-// The one-click switch as the More tab reads and writes it, until the one-click trading service takes its place.
+// The one-click switch as the More tab reads and writes it; the trading service holds the stored value.
 
 /** The stored switch: on when it was never set; off when the read fails, so a fault never arms one-click orders. */
 export async function isOneClickTradingEnabled(): Promise<boolean> {
   try {
-    return (await getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE)) ?? true;
+    return (await OneClickTradingService.instance.storedOneClickTradingEnabled()) ?? true;
   } catch (e) {
     console.log(`Error getting One Click Trading state: ${e instanceof Error ? e.message : String(e)}`);
     return false;
@@ -16,7 +15,7 @@ export async function isOneClickTradingEnabled(): Promise<boolean> {
 /** Stores the switch; a failure is only logged. */
 export async function setOneClickTradingEnabled(enabled: boolean): Promise<void> {
   try {
-    await sessionNeighbours.setOneClickTradingEnabled?.(enabled);
+    await OneClickTradingService.instance.setOneClickTradingEnabled(enabled);
   } catch (e) {
     console.log(`Error setting One Click Trading state: ${e instanceof Error ? e.message : String(e)}`);
   }

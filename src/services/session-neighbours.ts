@@ -1,9 +1,8 @@
 import type { MT5Account } from '../models/mt5-account';
 import { SettingsProfileData } from '../models/settings-profile-model';
-import { getPreferences } from '../platform/preferences';
-import { redactText } from '../utils/redact';
+import { OneClickTradingService } from './one-click-trading-service';
 
-export const ONE_CLICK_TRADING_PREFERENCE = 'one_click_trading_enabled';
+export { ONE_CLICK_TRADING_PREFERENCE } from './one-click-trading-service';
 
 export { SettingsProfileData };
 
@@ -28,7 +27,7 @@ export interface SessionNeighbours {
   resetTradingState?(): void;
   /** `TradingWebSocketService.resetAndReconnect`, when registered. */
   resetAndReconnectTrading?(): void;
-  /** `OneClickTradingService.instance.setOneClickTradingEnabled`; by default the preference is written directly. */
+  /** `OneClickTradingService.instance.setOneClickTradingEnabled`. */
   setOneClickTradingEnabled?(enabled: boolean): Promise<void>;
 
   // ---- sign-out ----
@@ -63,14 +62,7 @@ export function readProfileEnvelope(body: Record<string, unknown>): SettingsProf
 }
 
 const defaults: SessionNeighbours = {
-  async setOneClickTradingEnabled(enabled) {
-    try {
-      await getPreferences().setBool(ONE_CLICK_TRADING_PREFERENCE, enabled);
-      console.log(`OneClickTrading: ${enabled ? 'enabled' : 'disabled'}`);
-    } catch (e) {
-      console.log(`OneClickTrading: Error saving the setting: ${redactText(String(e))}`);
-    }
-  },
+  setOneClickTradingEnabled: (enabled) => OneClickTradingService.instance.setOneClickTradingEnabled(enabled),
   readProfile: readProfileEnvelope,
 };
 

@@ -65,6 +65,8 @@ export interface CommonLoadingWidgetProps {
   isOverlay?: boolean;
   /** Overlay fill; transparent by default, so the screen behind stays visible. */
   backgroundColor?: Colour;
+  /** The message's colour; white by default, for a dark overlay. */
+  messageColor?: Colour;
 }
 
 /** The loading indicator screens show while they fetch: rotating dots and an optional message below them. */
@@ -74,12 +76,23 @@ export function CommonLoadingWidget({
   color,
   isOverlay = false,
   backgroundColor,
+  messageColor,
 }: CommonLoadingWidgetProps) {
   const content = (
     <>
       <RotatingDots size={size} color={color ?? AppColors.primary} />
       {message !== undefined && message !== '' && (
-        <span style={{ marginTop: 16, color: Palette.white, fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
+        <span
+          style={{
+            marginTop: 16,
+            color: messageColor === undefined ? Palette.white : colourCss(messageColor),
+            fontSize: 16,
+            fontWeight: 500,
+            textAlign: 'center',
+            // A fixed English message reads left to right in a right-to-left page too.
+            unicodeBidi: 'plaintext',
+          }}
+        >
           {message}
         </span>
       )}

@@ -2,31 +2,45 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controllers/auth-controller';
 import { DashboardController } from '../../controllers/dashboard-controller';
+import { InstrumentsController } from '../../controllers/instruments-controller';
 import { MoreController } from '../../controllers/more/more-controller';
+import { TradingController } from '../../controllers/trading-controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import { renderAppHost } from '../../kit/test-host';
 import { MT5Account } from '../../models/mt5-account';
+import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { ONE_CLICK_TRADING_PREFERENCE, resetSessionNeighbours } from '../../services/session-neighbours';
+import { SymbolSelectionService } from '../../services/symbol-selection-service';
+import { selectedSymbolNotifier } from './chart/selected-symbol';
 import { TradingMainScreen } from './trading-main-screen';
 
 let dashboard: DashboardController;
+let prefs: MemoryPreferences;
+
+function mount() {
+  navigator.setRoutes([{ name: '/trading', page: () => <TradingMainScreen /> }]);
+  renderAppHost();
+  act(() => void navigator.toNamed('/trading'));
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setSecureStore(new MemorySecureStore());
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
+  registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
   registry.put(AuthController, { isAuthenticated: false } as unknown as AuthController, { permanent: true });
   dashboard = registry.put(DashboardController, new DashboardController(), { permanent: true });
   dashboard.mt5Accounts.replace([
     MT5Account.fromJson({ meta_account_number: '9', account_type: 'demo', primary_account: 1 }),
   ]);
-  navigator.setRoutes([{ name: '/trading', page: () => <TradingMainScreen /> }]);
-  renderAppHost();
-  act(() => void navigator.toNamed('/trading'));
 });
 
 afterEach(() => {
+  resetSessionNeighbours();
   overlays.reset();
   navigator.reset();
   registry.reset();
@@ -37,6 +51,8 @@ const panel = (index: number) => document.querySelector(`[data-tab="${index}"]`)
 const shown = () => [0, 1, 2, 3, 4].filter((i) => !panel(i).hidden);
 
 describe('trading main screen', () => {
+  beforeEach(() => mount());
+
   it('starts on Quotes with all five tabs mounted, the dashboard kept while hidden', () => {
     expect(shown()).toEqual([0]);
     expect(tab(0).getAttribute('aria-selected')).toBe('true');
@@ -47,8 +63,9 @@ describe('trading main screen', () => {
     act(() => tab(1).click());
     act(() => tab(3).click());
     expect(panel(3).querySelector('[data-testid="dashboard-screen"]')).toBe(dashboardNode);
-    // Tabs this build has no screen for show their title; the trading ones under the account bar.
-    expect(panel(1).textContent).toContain('chart_title');
+    // The trading tabs sit under the account bar; the More tab has its own header.
+    expect(panel(0).querySelector('[data-testid="instruments-screen"]')).not.toBeNull();
+    expect(panel(1).querySelector('[data-testid="chart-screen"]')).not.toBeNull();
     expect(panel(1).querySelector('[data-testid="account-header"]')).not.toBeNull();
     expect(panel(4).querySelector('[data-testid="account-header"]')).toBeNull();
   });
@@ -90,5 +107,47 @@ describe('trading main screen', () => {
     act(() => navigator.systemBack());
     expect(screen.getByRole('dialog').textContent).toContain('Exit App');
     expect(navigator.stackNames).toEqual(['/trading']);
+  });
+});
+
+describe('tab follow-ups', () => {
+  it('opens Trade on its positions from another tab and keeps the sub-tab on a second tap', async () => {
+    const trading = registry.put(TradingController, new TradingController(), { permanent: true });
+    mount();
+    trading.selectedTab = 2;
+    act(() => tab(2).click());
+    await waitFor(() => expect(trading.selectedTab).toBe(0));
+    trading.selectedTab = 1;
+    act(() => tab(2).click());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(trading.selectedTab).toBe(1);
+  });
+
+  it('hands a tapped quote to the Chart tab', async () => {
+    mount();
+    const instruments = registry.find(InstrumentsController);
+    instruments.link.isConnected = true;
+    act(() => {
+      instruments.link.updateFromJson(JSON.stringify([['GBPUSD.c', 1.2, 1.3, 2, 5]]));
+      instruments.filterInstruments('Forex');
+    });
+    act(() => (panel(0).querySelector('[data-symbol="GBPUSD.c"] button') as HTMLButtonElement).click());
+    expect(shown()).toEqual([1]);
+    expect(selectedSymbolNotifier.value).toBe('GBPUSD.c');
+    expect(registry.find(SymbolSelectionService).currentSymbol).toBe('GBPUSD.c');
+    // The Chart tab's body is a chunk of its own, which a busy test run can take a while to import.
+    await waitFor(() => expect(panel(1).querySelector('[data-testid="chart-symbol"]')?.textContent).toBe('GBPUSD'), {
+      timeout: 5000,
+    });
+  });
+
+  it.each([
+    [null, true],
+    [false, false],
+    [true, true],
+  ])('with one-click stored as %s, opening the shell leaves it %s', async (stored, after) => {
+    if (stored !== null) await prefs.setBool(ONE_CLICK_TRADING_PREFERENCE, stored);
+    mount();
+    await waitFor(async () => expect(await prefs.getBool(ONE_CLICK_TRADING_PREFERENCE)).toBe(after));
   });
 });

@@ -2,21 +2,30 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
 import { DashboardController } from '../../controllers/dashboard-controller';
+import { InstrumentsController } from '../../controllers/instruments-controller';
 import { MoreController } from '../../controllers/more/more-controller';
+import { TradingController } from '../../controllers/trading-controller';
 import { h, r, sp, useDesign, w } from '../../kit/design-frame';
 import { registry } from '../../kit/registry';
+import { OneClickTradingService } from '../../services/one-click-trading-service';
+import { sessionNeighbours } from '../../services/session-neighbours';
 import { redactText } from '../../utils/redact';
 import { RTLWrapper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
-import { AccountHeaderWidget } from '../../widgets/account-header';
 import { ExitConfirmationWrapper } from '../../widgets/exit-confirmation';
+import { ChartScreen } from './chart/chart-screen';
 import { Icon, type IconName } from './dashboard/dashboard-icons';
 import { DashboardScreen } from './dashboard/dashboard-screen';
 import { MoreScreen } from './more/more-screen';
 import './dashboard/dashboard.css';
+import { InstrumentsScreen } from './instruments/instruments-screen';
+import { TradeScreen } from './trade/trade-screen';
 
+export const CHART_TAB = 1;
+export const TRADE_TAB = 2;
 export const DASHBOARD_TAB = 3;
 export const MORE_TAB = 4;
+const TRADE_SUB_TAB_DELAY_MS = 50;
 
 interface TabItem {
   label: () => string;
@@ -33,40 +42,70 @@ const TABS: readonly TabItem[] = [
   { label: () => tr('more_title'), icon: 'setting', selectedIcon: 'settingBold' },
 ];
 
-/** A tab whose screen this build does not have: its title under the account bar where the tab has one. */
-const EmptyTab = observer(function EmptyTab({ index }: { index: number }) {
-  const withHeader = index <= 2;
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.surfaceMuted }}>
-      {withHeader && <AccountHeaderWidget />}
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `0 ${w(24)}px ${h(96)}px`,
-        }}
-      >
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: Palette.disabledText, textAlign: 'center' }}>
-          {TABS[index].label()}
-        </h1>
-      </div>
-    </div>
-  );
-});
+/** Selects a sub-tab of the Trade tab, when the trading store is registered. */
+function selectTradeSubTab(index: number): void {
+  registry.maybeFind(TradingController)?.setSelectedTab(index);
+}
+
+/** One-click trading starts on only for a user who never chose; a stored off stays off. */
+async function _ensureOneClickTradingEnabled(): Promise<void> {
+  try {
+    if ((await OneClickTradingService.instance.storedOneClickTradingEnabled()) !== null) return;
+    await sessionNeighbours.setOneClickTradingEnabled?.(true);
+    console.log('TradingMainScreen: One-click trading enabled by default');
+  } catch (e) {
+    console.log(`TradingMainScreen: Error ensuring one-click trading is enabled: ${redactText(String(e))}`);
+  }
+}
 
 /** The five-tab main screen: every tab stays mounted while hidden; a bar at the bottom switches between them. */
 export function TradingMainScreen() {
+  registry.find(InstrumentsController);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const shown = useRef(0);
+  shown.current = currentIndex;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const _switchToChartTab = (symbol: string) => {
+    try {
+      console.log(`🚀 TradingMainScreen: Switching to chart tab with symbol: ${symbol}`);
+      setCurrentIndex(CHART_TAB);
+      console.log('🚀 TradingMainScreen: Chart tab index set to 1');
+      ChartScreen.setSelectedSymbol(symbol);
+      console.log('🚀 TradingMainScreen: Symbol passed to ChartScreen');
+    } catch (e) {
+      console.log(`🚨 TradingMainScreen: Error switching to chart tab: ${redactText(String(e))}`);
+    }
+  };
+
+  const _switchToTradeTab = (subTab?: number) => {
+    setCurrentIndex(TRADE_TAB);
+    afterFrame(() => {
+      const id = setTimeout(() => {
+        timers.current.delete(id);
+        selectTradeSubTab(subTab ?? 0);
+      }, TRADE_SUB_TAB_DELAY_MS);
+      timers.current.add(id);
+    });
+  };
+
   // Built once and kept: tab changes never rebuild a tab.
   const [screens] = useState<ReactNode[]>(() => [
-    <EmptyTab key="quotes" index={0} />,
-    <EmptyTab key="chart" index={1} />,
-    <EmptyTab key="trade" index={2} />,
+    <InstrumentsScreen key="quotes" onNavigateToChart={_switchToChartTab} />,
+    <ChartScreen key="chart" onNavigateToTrade={_switchToTradeTab} />,
+    <TradeScreen key="trade" onSwitchToChart={_switchToChartTab} />,
     <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
     <MoreScreen key="more" />,
   ]);
+
+  useEffect(() => {
+    void _ensureOneClickTradingEnabled();
+    const pending = timers.current;
+    return () => {
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+    };
+  }, []);
 
   // Follow-ups still waiting for their frame are dropped when the screen goes.
   const frames = useRef(new Set<number>());
@@ -86,17 +125,9 @@ export function TradingMainScreen() {
   };
 
   const _onTabChanged = (index: number) => {
+    const previous = shown.current;
     setCurrentIndex(index);
-    // Every tap reloads, also on the tab already shown.
-    if (index === MORE_TAB) {
-      afterFrame(() => {
-        try {
-          void registry.maybeFind(MoreController)?.loadMoreScreenData();
-        } catch (e) {
-          console.log(`Error refreshing More screen data: ${redactText(String(e))}`);
-        }
-      });
-    }
+    if (index === TRADE_TAB && previous !== TRADE_TAB) afterFrame(() => selectTradeSubTab(0));
     if (index === DASHBOARD_TAB) {
       afterFrame(() => {
         try {
@@ -106,6 +137,15 @@ export function TradingMainScreen() {
           void dashboard.unsubscribeAndResubscribe();
         } catch (e) {
           console.log(`Error refreshing dashboard on tab switch: ${redactText(String(e))}`);
+        }
+      });
+    }
+    if (index === MORE_TAB) {
+      afterFrame(() => {
+        try {
+          void registry.maybeFind(MoreController)?.loadMoreScreenData();
+        } catch (e) {
+          console.log(`Error refreshing More screen data: ${redactText(String(e))}`);
         }
       });
     }

@@ -1,0 +1,21 @@
+/** The Chart tab's fixed colours (0xAARRGGBB). */
+export const ChartColors = {
+  sell: 0xfff44336,
+  buy: 0xff4caf50,
+  spreadBox: 0xfff7f7f7,
+  page: 0xfff7f7f7,
+  grey: 0xff757984,
+  border: 0xffbbbbbb,
+  bid: 0xffd72e1f,
+  ask: 0xff3c8836,
+  white: 0xffffffff,
+  text: 0xff1b1d22,
+  lightGrey: 0xffe0e0e0,
+  gridLine: 0xffdddddd,
+  gradientTop: 0xfffafafa,
+  gradientBottom: 0xffeeeeee,
+  candle: 0x4dbdbdbd,
+  trend: 0x9990caf9,
+  errorIcon: 0xff9e9e9e,
+  disabled: 0xffbdbdbd,
+} as const;

@@ -1,0 +1,328 @@
+import { computed, makeObservable, observable, reaction } from 'mobx';
+import { navigator } from '../kit/navigator';
+import { registry } from '../kit/registry';
+import type { ListElement } from '../models/list-element';
+import { shortestDecimal } from '../models/list-element';
+import { appLifecycle } from '../platform/lifecycle';
+import { CustomToastService } from '../services/custom-toast-service';
+import { OneClickTradingQueueService } from '../services/one-click-trading-queue-service';
+import { OneClickTradingService } from '../services/one-click-trading-service';
+import { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
+import { PriceAlertService } from '../services/price-alert-service';
+import { SymbolSelectionService } from '../services/symbol-selection-service';
+import { AccountController } from './account-controller';
+import { AppNotificationController } from './app-notification-controller';
+import { ChartController, type ChartOrderResult } from './chart-controller';
+import { type ChartSocketController, chartSocketController } from './chart-socket-controller';
+import { InstrumentsController } from './instruments-controller';
+import { tradeEngineServices } from './trade-engine-services';
+
+export const ORDER_CONFIRMATION = '/order-confirmation';
+export const DEFAULT_ALERT_PRICE = 1.14252;
+const TRADE_TAB_AFTER_MS = 30;
+const VOLUME_STEP_CENTS = 1;
+export const BUY = 'buy';
+/** SELL's order type text, as the queue, the order call and the confirmation take it. */
+export const SELL = '1';
+
+/** The first gold instrument (XAUUSD.C, .R or any XAUUSD. form), else an exact XAUUSD, else the first. */
+export function findPreferredInstrument(list: readonly ListElement[]): ListElement {
+  const upper = (e: ListElement) => e.symbol.toUpperCase();
+  const gold = list.find((e) => {
+    const s = upper(e);
+    return s === 'XAUUSD.C' || s === 'XAUUSD.R' || s.startsWith('XAUUSD.');
+  });
+  const taken = gold ?? list[0];
+  if (upper(taken).includes('XAUUSD')) return taken;
+  return list.find((e) => upper(e) === 'XAUUSD') ?? list[0];
+}
+
+/** One hundredth up or down, in whole hundredths so no float drift builds up; minus stops above 0.01. */
+export function stepVolume(volume: number, direction: 1 | -1): number {
+  if (direction === -1 && !(volume > 0.01)) return volume;
+  const cents = Math.round(volume * 100) + direction * VOLUME_STEP_CENTS;
+  return cents / 100;
+}
+
+/** A typed volume: a positive decimal number, else null (the last volume stays). */
+export function parseVolume(text: string): number | null {
+  const t = text.trim();
+  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 ? n : null;
+}
+
+/** Button and spread texts: the shortest decimal form, "0" without a value. */
+export function priceCellText(value: number | null): string {
+  return value === null ? '0' : shortestDecimal(value);
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const textOr = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+
+export interface ConfirmationArgs {
+  orderData: Record<string, unknown>;
+  symbol: string;
+  orderType: string;
+  volume: number;
+  price: number | null;
+  executionPrice: string | null;
+  positionId: string;
+  orderId: string;
+  tabIndex: 0;
+  onNavigateToTrade: ((subTab?: number) => void) | null;
+  isPlacing: false;
+}
+
+/** The order confirmation's arguments from a placed market order's reply. */
+export function confirmationArgs(
+  orderData: unknown,
+  shown: { symbol: string; orderType: string; volume: number; onNavigateToTrade?: (subTab?: number) => void },
+): ConfirmationArgs {
+  const o = isMap(orderData) ? orderData : {};
+  const data = isMap(o.data) ? o.data : {};
+  const deal = isMap(data.deal) ? data.deal : {};
+  const executionPrice = textOr(deal.Price) ?? textOr(data.price);
+  let price: number | null = null;
+  if (executionPrice !== null) {
+    const n = executionPrice.trim() === '' ? Number.NaN : Number(executionPrice);
+    if (Number.isFinite(n)) price = n;
+    else console.log(`⚠️ Warning: Could not parse execution price: ${executionPrice}`);
+  }
+  return {
+    orderData: o,
+    symbol: textOr(deal.Symbol) ?? shown.symbol,
+    orderType: shown.orderType,
+    volume: shown.volume,
+    price,
+    executionPrice,
+    positionId: textOr(data.position_id) ?? textOr(deal.PositionID) ?? 'N/A',
+    orderId: textOr(data.order_id) ?? textOr(deal.Deal) ?? 'N/A',
+    tabIndex: 0,
+    onNavigateToTrade: shown.onNavigateToTrade ?? null,
+    isPlacing: false,
+  };
+}
+
+/** What the tab shares with the other tabs: the selected-symbol notifier. */
+export interface SymbolNotifierPort {
+  readonly value: string;
+  set(symbol: string): void;
+}
+
+/** The chart page's part in a symbol change. */
+export interface ChartPagePort {
+  setSymbol(symbol: string): void;
+  updateSymbol(symbol: string): Promise<void>;
+}
+
+/**
+ * The Chart tab's state: the shown symbol (stored, shared with the Quotes tab through the notifier), the volume and
+ * the BUY and SELL paths.
+ */
+export class ChartTabController {
+  selectedSymbol: string;
+  volume = 0.01;
+  volumeText = '0.01';
+  isPlacingOrder = false;
+
+  readonly socket: ChartSocketController;
+  readonly selection = SymbolSelectionService.shared();
+  private readonly _cleanups: (() => void)[] = [];
+  page: ChartPagePort | null = null;
+
+  constructor(
+    private readonly notifier: SymbolNotifierPort,
+    private readonly onNavigateToTrade?: (subTab?: number) => void,
+  ) {
+    this.selectedSymbol = this.selection.currentSymbol || 'XAUUSD';
+    this.socket = chartSocketController();
+    makeObservable(this, {
+      selectedSymbol: observable,
+      volume: observable,
+      volumeText: observable,
+      isPlacingOrder: observable,
+      hasPrice: computed,
+    });
+  }
+
+  /** A chart price exists (the bell waits for one); changes far less often than the price itself. */
+  get hasPrice(): boolean {
+    return this.socket.getMarketPrice() !== null;
+  }
+
+  get chartController(): ChartController {
+    return registry.maybeFind(ChartController) ?? registry.put(ChartController, new ChartController());
+  }
+
+  private get _notifications(): AppNotificationController {
+    return (
+      registry.maybeFind(AppNotificationController) ??
+      registry.put(AppNotificationController, new AppNotificationController(), { permanent: true })
+    );
+  }
+
+  /** The tab's start: symbol, socket, one-click queue, alert monitor, and the first gold pick. */
+  start(): void {
+    console.log('🚀 ChartScreen: Initializing...');
+    this.notifier.set(this.selectedSymbol);
+    void this._loadPersistedSymbol();
+    const accounts = registry.maybeFind(AccountController);
+    if (accounts) OneClickTradingQueueService.instance.initialize(accounts, this.chartController);
+    const trading = tradeEngineServices()?.trading;
+    if (trading) {
+      trading.ensureSymbolsConnected();
+      console.log('🚀 ChartScreen: Requested symbols WebSocket connection');
+    }
+    this._cleanups.push(
+      appLifecycle.onChange((state) => {
+        if (state === 'detached') this.socket.resetController();
+      }),
+    );
+    void this.socket.initializeSocketForSymbol(this.selectedSymbol);
+    void this._startAlerts();
+    const instruments = registry.maybeFind(InstrumentsController);
+    if (instruments) {
+      if (instruments.allInstruments.length === 0 && !instruments.isConnected) {
+        console.log('📊 Chart: Starting Instruments WebSocket to get symbol data');
+        void instruments.startWebSocket();
+      }
+      this._cleanups.push(
+        reaction(
+          () => instruments.allInstruments.length > 0,
+          (has) => has && this._pickFromInstruments(instruments.allInstruments),
+          { fireImmediately: true },
+        ),
+      );
+    }
+  }
+
+  private _pickFromInstruments(list: readonly ListElement[]): void {
+    if (this.selection.hasUserSelection || list.length === 0) return;
+    if (list.some((e) => e.symbol === this.selectedSymbol)) return;
+    const preferred = findPreferredInstrument(list).symbol;
+    console.log(`📊 Chart: Updating symbol dynamically from instruments: ${preferred}`);
+    this.handleSymbolChange(preferred);
+  }
+
+  private async _loadPersistedSymbol(): Promise<void> {
+    await this.selection.ensureDefault();
+    const stored = this.selection.currentSymbol;
+    if (stored === '') return;
+    if (stored === this.selectedSymbol) this.notifier.set(stored);
+    else this.handleSymbolChange(stored);
+  }
+
+  private async _startAlerts(): Promise<void> {
+    try {
+      await PriceAlertService.instance.initialize();
+      const socket = this.socket;
+      await PriceAlertMonitorService.instance.start({
+        chart: () => ({
+          get isConnected() {
+            return socket.isConnected;
+          },
+          get currentSymbol() {
+            return socket.currentSymbol;
+          },
+          getBidPrice: () => socket.getBidPrice(),
+          getAskPrice: () => socket.getAskPrice(),
+          getMarketPrice: () => socket.getMarketPrice(),
+          // Only ever for the chart's own symbol: alerts never move the chart.
+          reconnect: async () => socket.handleAppRestart(),
+        }),
+        rowMidPrice: (symbol) => {
+          const row = registry.maybeFind(InstrumentsController)?.allInstruments.find((e) => e.symbol === symbol);
+          return row && row.bid > 0 ? (row.ask > 0 ? (row.bid + row.ask) / 2 : row.bid) : null;
+        },
+        inAppSuccess: (title, text) => this._notifications.showSuccess(text, { title }),
+        inAppError: (title, text) => this._notifications.showError(text, { title }),
+      });
+    } catch (e) {
+      console.log(`Failed to initialize price alert service: ${e}`);
+    }
+  }
+
+  /** Shows another symbol: stored as the user's choice, on the notifier, the socket and the page. */
+  handleSymbolChange(symbol: string): void {
+    if (symbol === '' || symbol === this.selectedSymbol) return;
+    console.log(`🔄 CHART SYMBOL CHANGE PROCESS:\n🎯 New Symbol: ${symbol}\n📡 Current Symbol: ${this.selectedSymbol}`);
+    this.selectedSymbol = symbol;
+    this.selection.setSymbol(symbol);
+    if (this.notifier.value !== symbol) this.notifier.set(symbol);
+    void this.socket.initializeSocketForSymbol(symbol).catch(() => undefined);
+    this.page?.setSymbol(symbol);
+    void this.page?.updateSymbol(symbol);
+    console.log(`✅ ChartScreen: Updated selectedSymbol to ${symbol}`);
+  }
+
+  // ─── volume ───────────────────────────────────────────────────────────────
+
+  stepVolume(direction: 1 | -1): void {
+    const next = stepVolume(this.volume, direction);
+    if (next === this.volume) return;
+    this.volume = next;
+    this.volumeText = next.toFixed(2);
+  }
+
+  typeVolume(text: string): void {
+    this.volumeText = text;
+    const n = parseVolume(text);
+    if (n !== null) this.volume = n;
+  }
+
+  // ─── orders ───────────────────────────────────────────────────────────────
+
+  async trade(type: string): Promise<void> {
+    const symbol = this.selectedSymbol;
+    const volume = this.volume;
+    if (await OneClickTradingService.instance.isOneClickTradingEnabled()) {
+      const notices = this._notifications;
+      const id = notices.addTradingNotification(symbol, type, volume);
+      OneClickTradingQueueService.instance.enqueueTrade(
+        id,
+        (tradeId, _s, _t, _v, success, error) =>
+          notices.updateTradingNotificationStatus(tradeId, success, error ?? undefined),
+        symbol,
+        type,
+        volume,
+      );
+      return;
+    }
+    if (this.isPlacingOrder) return;
+    this.isPlacingOrder = true;
+    try {
+      const account = registry.maybeFind(AccountController)?.activeMT5Account?.meta_account_number ?? '';
+      const result: ChartOrderResult = await this.chartController.placeTradeOrder(account, symbol, type, volume);
+      if (result.success) {
+        const args = confirmationArgs(result.orderData, {
+          symbol,
+          orderType: type,
+          volume,
+          onNavigateToTrade: this.onNavigateToTrade,
+        });
+        console.log(
+          `📋 Chart: opening ${ORDER_CONFIRMATION} ${JSON.stringify({ ...args, onNavigateToTrade: args.onNavigateToTrade !== null })}`,
+        );
+        void navigator.toNamed(ORDER_CONFIRMATION, args);
+        await new Promise((r) => setTimeout(r, TRADE_TAB_AFTER_MS));
+        this.onNavigateToTrade?.(0);
+      } else {
+        CustomToastService.showError(result.error || 'Failed to place order', 'Error');
+      }
+    } catch (e) {
+      CustomToastService.showError(`Failed to place order: ${e}`, 'Error');
+    } finally {
+      this.isPlacingOrder = false;
+    }
+  }
+
+  /** The alert sheet's price (mid, else the default) and digits. */
+  alertInputs(): { price: number; digits: number } {
+    return { price: this.socket.getMarketPrice() ?? DEFAULT_ALERT_PRICE, digits: this.socket.digits };
+  }
+
+  dispose(): void {
+    for (const cleanup of this._cleanups.splice(0)) cleanup();
+  }
+}

@@ -1,0 +1,468 @@
+import {
+  computed,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
+import { Controller } from '../kit/controller';
+import { registry } from '../kit/registry';
+import {
+  buildGroups,
+  DEFAULT_SORT,
+  EMPTY_GROUPS,
+  FAVORITES_CATEGORY,
+  favoriteForm,
+  filterSymbols,
+  groupNameForSymbol,
+  isFavoriteIn,
+  sortSymbols,
+  type TradingGroups,
+} from '../models/instrument-groups';
+import type { ListElement } from '../models/list-element';
+import type { MT5Account } from '../models/mt5-account';
+import { appLifecycle, type LifecycleState } from '../platform/lifecycle';
+import { pageLocation } from '../platform/page-location';
+import { getPreferences } from '../platform/preferences';
+import { ApiService } from '../services/api-service';
+import { FavoritesStorageService } from '../services/favorites-storage-service';
+import { SecureStorageService } from '../services/secure-storage-service';
+import { setSessionNeighbours } from '../services/session-neighbours';
+import { registerSocketOwner, SocketOwnerName, tradingStore } from '../services/socket-owners';
+import type { MarketWatchLink, QuotesChange } from '../services/trade-engine';
+import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
+import { AccountController } from './account-controller';
+
+/** Set once the outdated default favourites have been looked for, so a user's own list is never replaced. */
+export const FAVORITES_MIGRATED_PREFERENCE = 'favorite_instruments_defaults_checked';
+const OUTDATED_DEFAULTS = ['USIOL.c', 'NAS100.c', 'BTCUSD.c'];
+const SWITCH_STOP_PAUSE_MS = 60;
+const SWITCH_SUBSCRIBE_AFTER_MS = 100;
+
+const NO_INSTRUMENTS: readonly ListElement[] = [];
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * The market watch of the Quotes tab: the live list (from the trade-engine layer's quotes link), its categories,
+ * the search, the sort and the favourites. The list the tab shows changes only when the shown symbols or their
+ * order change; prices reach each cell through its own symbol's row.
+ */
+export class InstrumentsController extends Controller {
+  /** The quotes link, once the trade-engine layer has arrived (after sign-in). */
+  private _link: MarketWatchLink | null = null;
+  /** An account switch seen before the link existed, handed to it when it comes. */
+  private _accountForLink: string | undefined;
+  selectedCategory = FAVORITES_CATEGORY;
+  selectedSort = DEFAULT_SORT;
+  searchQuery = '';
+  favoriteSymbols: readonly string[] = [];
+  tradingGroups: TradingGroups = EMPTY_GROUPS;
+  /** Symbols of the rows shown, in order; replaced only when that sequence changes. */
+  filteredSymbols: readonly string[] = [];
+  lastFilteredSymbols: ReadonlySet<string> = new Set();
+
+  private _filterDirty = false;
+  private _favoriteQueue: Promise<unknown> = Promise.resolve();
+  private readonly _cleanups: (() => void)[] = [];
+  private _lastAccount: MT5Account | null = null;
+
+  constructor() {
+    super();
+    makeObservable<InstrumentsController, '_favoriteSet' | '_link'>(this, {
+      _link: observableRef,
+      selectedCategory: observable,
+      selectedSort: observable,
+      searchQuery: observable,
+      favoriteSymbols: observableRef,
+      tradingGroups: observableRef,
+      filteredSymbols: observableRef,
+      categories: computed,
+      filteredInstruments: computed,
+      favoritesCount: computed,
+      _favoriteSet: computed,
+    });
+    this._cleanups.push(whenTradeEngineLoaded((layer) => this._attachLink(layer)));
+  }
+
+  private _attachLink(layer: TradeEngineLayer): void {
+    const link = new layer.MarketWatchLink({
+      isSignedIn: () => SecureStorageService.isUserLoggedIn(),
+      authToken: () => SecureStorageService.getAuthToken(),
+      activeAccount: () => this._accounts()?.activeMT5Account ?? null,
+      accounts: () => this._accounts()?.mt5Accounts ?? [],
+      storedPrimaryAccount: () => WebSocketEndpointHelper.getStoredPrimaryAccount(),
+      planDetailsGroup: () => planDetailsGroup(),
+      decodeBinary: layer.decodeMarketWatchBinary,
+      onQuotes: (change) => this._afterQuotes(change),
+      onCleared: () => this._afterClear(),
+      clearTradingData: () => tradingStore()?.clearAllTradingData(),
+      checkUrl: (url) => {
+        const refusal = layer.tradeEngineUrlRefusal(url, pageLocation());
+        if (refusal) throw new Error(refusal);
+      },
+    });
+    if (this._accountForLink !== undefined) link.currentAccount = this._accountForLink;
+    this._link = link;
+  }
+
+  /** The quotes link; only for code that runs after sign-in, when the layer has arrived. */
+  get link(): MarketWatchLink {
+    if (!this._link) throw new Error('InstrumentsController: the trade-engine layer has not loaded');
+    return this._link;
+  }
+
+  /** The link, fetching the layer first when it has not arrived. */
+  async ready(): Promise<MarketWatchLink> {
+    await loadTradeEngineLayer();
+    return this.link;
+  }
+
+  // ─── what the screens read ────────────────────────────────────────────────
+
+  get allInstruments(): readonly ListElement[] {
+    return this._link?.store.allInstruments ?? NO_INSTRUMENTS;
+  }
+
+  get isConnected(): boolean {
+    return this._link?.isConnected ?? false;
+  }
+
+  get isReconnecting(): boolean {
+    return this._link?.isReconnecting ?? false;
+  }
+
+  get categories(): readonly string[] {
+    return this.tradingGroups.categories;
+  }
+
+  /** The shown rows with their live values. */
+  get filteredInstruments(): readonly ListElement[] {
+    return this.filteredSymbols.flatMap((s) => this._link?.store.quote(s) ?? []);
+  }
+
+  get favoritesCount(): number {
+    return this.favoriteSymbols.length;
+  }
+
+  /** The live row of one symbol, observed on its own. */
+  quote(symbol: string): ListElement | undefined {
+    return this._link?.store.quote(symbol);
+  }
+
+  private get _favoriteSet(): ReadonlySet<string> {
+    return new Set(this.favoriteSymbols);
+  }
+
+  isFavorite(symbol: string): boolean {
+    return isFavoriteIn(this._favoriteSet, symbol);
+  }
+
+  getGroupNameForSymbol(symbol: string): string {
+    return groupNameForSymbol(symbol, this.tradingGroups, this.allInstruments);
+  }
+
+  // ─── lifecycle ────────────────────────────────────────────────────────────
+
+  override onInit(): void {
+    super.onInit();
+    this._cleanups.push(appLifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
+    void this._loadFavorites();
+    void this._checkAndUpdateDefaults();
+    try {
+      const accounts = this._accounts();
+      if (accounts) {
+        // The account active at start counts as seen, so a refreshed record of it is no switch.
+        this._lastAccount = accounts.activeMT5Account;
+        const stop: IReactionDisposer = reaction(
+          () => accounts.activeMT5Account,
+          (account) => this._onAccountChanged(account),
+        );
+        this._cleanups.push(stop);
+      }
+    } catch (e) {
+      console.log(`⚠️ InstrumentsController: Error setting up account listener: ${e}`);
+    }
+    this._cleanups.push(
+      registerSocketOwner({
+        name: SocketOwnerName.quotes,
+        stop: () => this.stopWebSocket(),
+        resubscribe: (number) => this._switchAccount(number),
+        requestFreshData: () => {
+          if (this.isConnected) return this.getSocketdata();
+        },
+        onAccountListRefreshed: () => this.refreshSocketData(),
+      }),
+    );
+  }
+
+  override onClose(): void {
+    for (const cleanup of this._cleanups.splice(0)) cleanup();
+    this._link?.close();
+    super.onClose();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        console.log('App resumed - checking WebSocket connection');
+        if (!this.isConnected) {
+          this.clearInstrumentsData();
+          void this._link?.reconnect();
+        }
+        return;
+      case 'detached':
+        console.log('App detached - closing WebSocket');
+        this.disconnectWebSocket();
+        return;
+      case 'inactive':
+        console.log('App inactive');
+        return;
+      case 'hidden':
+        console.log('App hidden');
+        return;
+      case 'paused':
+        console.log('App paused - WebSocket may disconnect');
+        return;
+    }
+  }
+
+  private _accounts(): AccountController | undefined {
+    return registry.maybeFind(AccountController);
+  }
+
+  private _onAccountChanged(account: MT5Account | null): void {
+    if (!account) return;
+    const last = this._lastAccount;
+    if (
+      last &&
+      last.meta_account_number === account.meta_account_number &&
+      last.trading_server.toUpperCase() === account.trading_server.toUpperCase()
+    )
+      return;
+    console.log(
+      `🔄 InstrumentsController: Account changed from ${last?.meta_account_number ?? 'N/A'} to ${account.meta_account_number}`,
+    );
+    this._lastAccount = account;
+    this.clearInstrumentsData();
+    this._accountForLink = account.meta_account_number;
+    if (this._link) this._link.currentAccount = account.meta_account_number;
+    if (this.isConnected) {
+      console.log('🔄 InstrumentsController: Account changed while connected, resubscribing...');
+      void this.unsubscribeAndResubscribe(account.meta_account_number);
+    } else {
+      console.log('🔄 InstrumentsController: Account changed but not connected, will reconnect when screen visible');
+    }
+    this.update();
+  }
+
+  /** The quotes step of the account switch. */
+  private async _switchAccount(number: string): Promise<void> {
+    if (this.isConnected) {
+      this.clearInstrumentsData();
+      await this.unsubscribeAndResubscribe(number);
+      return;
+    }
+    this.stopWebSocket();
+    await delay(SWITCH_STOP_PAUSE_MS);
+    this.clearInstrumentsData();
+    await this.startWebSocket();
+    setTimeout(() => {
+      if (this.isConnected) void this.getSocketdata();
+    }, SWITCH_SUBSCRIBE_AFTER_MS);
+  }
+
+  // ─── the connection (the link does the work) ──────────────────────────────
+
+  startWebSocket(): Promise<void> {
+    return this._link ? this._link.startWebSocket() : this.ready().then((link) => link.startWebSocket());
+  }
+
+  stopWebSocket(): void {
+    this._link?.stopWebSocket();
+  }
+
+  disconnectWebSocket(): void {
+    this._link?.disconnectWebSocket();
+  }
+
+  refreshSocketData(): void {
+    this._link?.refreshSocketData();
+  }
+
+  unsubscribeAndResubscribe(account: string): Promise<void> {
+    return this._link
+      ? this._link.unsubscribeAndResubscribe(account)
+      : this.ready().then((link) => link.unsubscribeAndResubscribe(account));
+  }
+
+  getSocketdata(): Promise<void> {
+    return this._link ? this._link.getSocketdata() : this.ready().then((link) => link.getSocketdata());
+  }
+
+  clearInstrumentsData(): void {
+    this._link?.clearInstrumentsData();
+  }
+
+  updateFromJson(data: string | Uint8Array | readonly number[]): void {
+    this.link.updateFromJson(data);
+  }
+
+  // ─── categories, search, sort ─────────────────────────────────────────────
+
+  searchInstruments(text: string): void {
+    this.searchQuery = text;
+    this._refilter();
+  }
+
+  filterInstruments(category: string): void {
+    this.selectedCategory = category;
+    this._refilter();
+  }
+
+  /** Sorts the shown rows; "Default" keeps the order on screen until the next batch refilters. */
+  sortInstruments(option: string): void {
+    runInAction(() => {
+      this.selectedSort = option;
+      this._publish(sortSymbols([...this.filteredSymbols], option));
+    });
+    this._filterDirty = true;
+  }
+
+  private _afterQuotes(change: QuotesChange): void {
+    if (change.symbolsChanged || change.categoryChanged) {
+      this._regroup();
+      this._refilter();
+    } else if (this._filterDirty) {
+      this._refilter();
+    }
+  }
+
+  private _afterClear(): void {
+    this.tradingGroups = EMPTY_GROUPS;
+    this.selectedCategory = FAVORITES_CATEGORY;
+    this._publish([]);
+  }
+
+  private _regroup(): void {
+    this.tradingGroups = buildGroups(this.allInstruments);
+  }
+
+  private _refilter(): void {
+    this._filterDirty = false;
+    const symbols = filterSymbols(this.allInstruments, this.tradingGroups, {
+      searchQuery: this.searchQuery,
+      selectedCategory: this.selectedCategory,
+      favorites: this._favoriteSet,
+      selectedSort: this.selectedSort,
+    });
+    runInAction(() => this._publish(symbols));
+  }
+
+  private _publish(symbols: string[]): void {
+    const before = this.filteredSymbols;
+    if (before.length !== symbols.length || symbols.some((s, i) => before[i] !== s)) this.filteredSymbols = symbols;
+    const next = new Set(symbols);
+    const last = this.lastFilteredSymbols;
+    if (next.size !== last.size || symbols.some((s) => !last.has(s))) {
+      this.lastFilteredSymbols = next;
+      this.update();
+    }
+  }
+
+  // ─── favourites ───────────────────────────────────────────────────────────
+
+  /** Toggles one after another, so two quick taps both land. */
+  toggleFavorite(symbol: string): Promise<void> {
+    const run = this._favoriteQueue.then(() => this._toggleFavorite(symbol));
+    this._favoriteQueue = run.catch(() => {});
+    return run;
+  }
+
+  private async _toggleFavorite(symbol: string): Promise<void> {
+    try {
+      const changed = await FavoritesStorageService.instance.toggleFavorite(favoriteForm(symbol));
+      if (changed) {
+        await this._loadFavorites();
+        this._refilter();
+      }
+    } catch (e) {
+      console.log(`Error toggling favorite for ${symbol}: ${e}`);
+    }
+  }
+
+  private async _loadFavorites(): Promise<void> {
+    try {
+      const list = await FavoritesStorageService.instance.getFavoriteInstruments();
+      runInAction(() => {
+        this.favoriteSymbols = list;
+      });
+    } catch (e) {
+      console.log(`Error loading favorites: ${e}`);
+    }
+  }
+
+  /** Replaces a list holding the outdated defaults, once per install; the user's list is kept afterwards. */
+  private _checkAndUpdateDefaults(): Promise<void> {
+    const run = this._favoriteQueue.then(async () => {
+      try {
+        const prefs = getPreferences();
+        if (await prefs.getBool(FAVORITES_MIGRATED_PREFERENCE)) return;
+        const list = await FavoritesStorageService.instance.getFavoriteInstruments();
+        if (list.some((s) => OUTDATED_DEFAULTS.includes(s))) {
+          console.log('🔄 Detected old default favorites, updating to new ones');
+          await this._reinitializeDefaults();
+        }
+        await prefs.setBool(FAVORITES_MIGRATED_PREFERENCE, true);
+      } catch (e) {
+        console.log(`Error checking and updating defaults: ${e}`);
+      }
+    });
+    this._favoriteQueue = run;
+    return run;
+  }
+
+  forceReinitializeDefaults(): Promise<void> {
+    const run = this._favoriteQueue.then(() => this._reinitializeDefaults());
+    this._favoriteQueue = run;
+    return run;
+  }
+
+  private async _reinitializeDefaults(): Promise<void> {
+    try {
+      await FavoritesStorageService.instance.forceReinitializeDefaults();
+      await this._loadFavorites();
+      this._refilter();
+      console.log('Force reinitialized with new defaults');
+    } catch (e) {
+      console.log(`Error force reinitializing defaults: ${e}`);
+    }
+  }
+}
+
+/** The group of the first plan the portal lists; '' when it names none. */
+async function planDetailsGroup(): Promise<string> {
+  const res = await ApiService.post('user/mt5accounts/plandetails', { data: { group_id: 0 } });
+  if (!res.success || !isObject(res.data)) return '';
+  const list = res.data.data;
+  if (!Array.isArray(list) || list.length === 0 || !isObject(list[0])) return '';
+  const first = list[0];
+  const name = first.mt5_group_name ?? first.group_name;
+  return name === undefined || name === null ? '' : String(name);
+}
+
+/** Fills the sign-out steps that concern the quotes socket. Called once at start-up. */
+export function installInstrumentsSessionNeighbours(): void {
+  setSessionNeighbours({
+    disconnectInstruments() {
+      registry.maybeFind(InstrumentsController)?.disconnectWebSocket();
+    },
+  });
+}

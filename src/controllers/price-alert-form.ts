@@ -1,0 +1,100 @@
+import { makeObservable, observable } from 'mobx';
+import { registry } from '../kit/registry';
+import { NotificationService } from '../services/notification-service';
+import { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
+import { PrecisionHelper } from '../utils/precision-helper';
+import { AppNotificationController } from './app-notification-controller';
+
+/** (target − current) / current in percent, three decimals; "0.000%" when either is 0 or it cannot be worked out. */
+export function percentText(target: number, current: number): string {
+  if (current === 0 || target === 0) return '0.000%';
+  const value = ((target - current) / current) * 100;
+  return Number.isFinite(value) ? PrecisionHelper.formatPercentage(value) : '0.000%';
+}
+
+const NUMBER = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/** The "New Price Alert" sheet's state: the target, its text, and setting the alert. */
+export class PriceAlertForm {
+  target: number;
+  text: string;
+  isLoading = false;
+
+  constructor(
+    readonly symbol: string,
+    readonly currentPrice: number,
+    readonly digits: number,
+  ) {
+    this.target = PrecisionHelper.round(currentPrice, digits);
+    this.text = PrecisionHelper.format(this.target, digits);
+    makeObservable(this, { target: observable, text: observable, isLoading: observable });
+    void NotificationService.instance.initialize();
+  }
+
+  get step(): number {
+    return 1 / 10 ** this.digits;
+  }
+
+  get percent(): string {
+    return percentText(this.target, this.currentPrice);
+  }
+
+  private _base(): number {
+    const t = this.text.trim();
+    return NUMBER.test(t) ? Number(t) : this.target;
+  }
+
+  plus(): void {
+    this.target = PrecisionHelper.round(this._base() + this.step, this.digits);
+    this.text = PrecisionHelper.format(this.target, this.digits);
+  }
+
+  minus(): void {
+    this.target = PrecisionHelper.round(Math.max(0, this._base() - this.step), this.digits);
+    this.text = PrecisionHelper.format(this.target, this.digits);
+  }
+
+  type(text: string): void {
+    this.text = text;
+    const t = text.trim();
+    if (!NUMBER.test(t)) return;
+    const n = Number(t);
+    if (n > 0) this.target = PrecisionHelper.round(n, this.digits);
+  }
+
+  private get _notices(): AppNotificationController | undefined {
+    return registry.maybeFind(AppNotificationController);
+  }
+
+  /** Sets the alert; resolves true when the sheet may close. */
+  async submit(isShown: () => boolean): Promise<boolean> {
+    if (this.text.trim() === '') {
+      this._notices?.showError('Please enter a price');
+      return false;
+    }
+    this.isLoading = true;
+    try {
+      const t = PrecisionHelper.parseDouble(this.text, this.digits);
+      if (!(t > 0)) throw new Error('Invalid price');
+      const notifications = NotificationService.instance;
+      if (!notifications.hasPermission && !(await notifications.requestPermissions())) {
+        throw new Error('Notification permission is required for price alerts');
+      }
+      const outcome = await PriceAlertMonitorService.instance.addPriceAlert(this.symbol, this.currentPrice, t);
+      if (!outcome.ok) throw new Error(outcome.error);
+      if (isShown()) {
+        this._notices?.showSuccess(
+          `Price alert set successfully! You will be notified when ${this.symbol} reaches $${PrecisionHelper.format(t, this.digits)}.`,
+        );
+      }
+      return true;
+    } catch (e) {
+      if (isShown()) {
+        this._notices?.showError(`Error setting price alert: Exception: ${e instanceof Error ? e.message : e}`);
+      }
+      return false;
+    } finally {
+      if (isShown()) this.isLoading = false;
+    }
+  }
+}

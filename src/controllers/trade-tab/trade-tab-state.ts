@@ -1,0 +1,152 @@
+import { computed, makeObservable, observable, untracked } from 'mobx';
+import { registry } from '../../kit/registry';
+import type { TradePosition } from '../../models/trade-position';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { AccountController } from '../account-controller';
+import { HISTORY_TAB, type TradingController } from '../trading-controller';
+import { integerId } from './trade-texts';
+
+export const PENDING_TAB = 1;
+const CONFIRM_DELAY_MS = 100;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface TradeTabPorts {
+  account(): string | null;
+  error(message: string, title?: string): void;
+}
+
+const defaultPorts: TradeTabPorts = {
+  account: () => {
+    const a = registry.maybeFind(AccountController)?.activeMT5Account;
+    return a ? String(a.meta_account_number ?? '') || null : null;
+  },
+  error: (message, title) => CustomToastService.showError(message, title),
+};
+
+function byId(rows: readonly TradePosition[]): Map<string, TradePosition> {
+  const map = new Map<string, TradePosition>();
+  for (const r of rows) map.set(r.orderId, r);
+  return map;
+}
+
+/** The Trade tab's own view state: hidden and expanded rows, History paging, and the swipe and cancel steps. */
+export class TradeTabState {
+  readonly dismissedIds = observable.set<string>();
+  readonly expandedHistoryIds = observable.set<string>();
+  isLoadingMore = false;
+
+  constructor(
+    readonly trading: TradingController,
+    private readonly ports: TradeTabPorts = defaultPorts,
+  ) {
+    makeObservable<this, '_pendingById' | '_closedById'>(this, {
+      _pendingById: computed,
+      _closedById: computed,
+      listRows: computed,
+    });
+  }
+
+  private get _pendingById(): Map<string, TradePosition> {
+    return byId(this.trading.pendingOrders);
+  }
+
+  private get _closedById(): Map<string, TradePosition> {
+    return byId(this.trading.closedPositions);
+  }
+
+  /**
+   * The rows the list shows. On Market it follows the rows' ids and the filters only, not every price: a price
+   * update repaints its own row, so a flush does not filter and sort the whole book again.
+   */
+  get listRows(): readonly TradePosition[] {
+    const t = this.trading;
+    void t.selectedTab;
+    void [...t.selectedInstruments];
+    void t.marketDirection;
+    void t.pendingDirection;
+    void t.closedDirection;
+    if (t.selectedTab === HISTORY_TAB) void t.closedPositions.length;
+    else if (t.selectedTab === PENDING_TAB) void t.pendingOrders.length;
+    else void [...t.positions.orderIds];
+    const rows = t.selectedTab === 0 ? untracked(() => t.getFilteredPositions()) : t.getFilteredPositions();
+    return rows.filter((r) => !this.dismissedIds.has(r.orderId));
+  }
+
+  /** The fresh row of `id` on the selected sub-tab's unfiltered list; open positions read their own slot. */
+  freshRow(tab: number, id: string): TradePosition | undefined {
+    if (tab === HISTORY_TAB) return this._closedById.get(id);
+    if (tab === PENDING_TAB) return this._pendingById.get(id);
+    return this.trading.positions.rowOf(id);
+  }
+
+  /** Whether the row draws as nothing. */
+  isHidden(tab: number, row: TradePosition): boolean {
+    if (this.dismissedIds.has(row.orderId)) return true;
+    if (tab !== PENDING_TAB) return false;
+    const id = integerId(row.orderId);
+    return id !== null && this.trading.isOrderBeingCancelled(id) && !this.trading.hasPendingOrder(id);
+  }
+
+  toggleExpanded(id: string): void {
+    if (this.expandedHistoryIds.has(id)) this.expandedHistoryIds.delete(id);
+    else this.expandedHistoryIds.add(id);
+  }
+
+  /** The confirm button's check before a swipe may complete: an account and an id the engine can take. */
+  swipeAllowed(row: TradePosition): { account: string; id: number } | null {
+    const account = this.ports.account();
+    if (!account) {
+      console.log('❌ No active account found');
+      this.ports.error('No active account found', 'Error');
+      return null;
+    }
+    const id = integerId(row.orderId);
+    if (id === null) {
+      this.ports.error('Invalid position ID', 'Error');
+      return null;
+    }
+    return { account, id };
+  }
+
+  /** After a confirmed swipe has slid out: hides the row, takes it from the trading state and sends the request. */
+  async completeSwipe(row: TradePosition, pending: boolean, target: { account: string; id: number }): Promise<void> {
+    this.dismissedIds.add(row.orderId);
+    await sleep(CONFIRM_DELAY_MS);
+    const t = this.trading;
+    // The operations take the row out and mark it before their request, so a refusal can put it back.
+    if (pending) await t.cancelOrderWithImmediateUpdate(target.account, target.id);
+    else await t.closePositionWithImmediateUpdate(target.account, target.id);
+    // A refused request has put the row back in the trading state: show it again.
+    const back = pending ? t.hasPendingOrder(target.id) : t.marketPositions.some((r) => r.orderId === row.orderId);
+    if (back) this.dismissedIds.delete(row.orderId);
+  }
+
+  /** The details sheet's "Cancel Order" once confirmed. */
+  async cancelFromSheet(row: TradePosition): Promise<void> {
+    await sleep(CONFIRM_DELAY_MS);
+    const target = this.swipeAllowed(row);
+    if (!target) return;
+    await this.trading.cancelOrderWithImmediateUpdate(target.account, target.id);
+  }
+
+  /** Asks for the next History page when none is in flight here or anywhere. */
+  loadMoreIfNeeded(isMounted: () => boolean): void {
+    const t = this.trading;
+    if (t.selectedTab !== HISTORY_TAB || this.isLoadingMore || t.isLoadingHistory || !t.hasMoreHistoryPages) return;
+    this.isLoadingMore = true;
+    console.log('TradeScreen: loading the next History page');
+    t.loadNextPage()
+      .then(() => console.log('✅ Load more completed'))
+      .catch((e: unknown) => console.log(`❌ Load more error: ${e}`))
+      .finally(() => {
+        if (isMounted()) this.isLoadingMore = false;
+      });
+  }
+
+  /** On every scroll of the list. */
+  onScroll(pixels: number, max: number, isMounted: () => boolean): void {
+    if (max > 0 && pixels >= max - 200) this.loadMoreIfNeeded(isMounted);
+    else if (max === 0 && pixels === 0) this.loadMoreIfNeeded(isMounted);
+  }
+}

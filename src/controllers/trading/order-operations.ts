@@ -1,0 +1,361 @@
+import type { IObservableArray } from 'mobx';
+import { ApiConstants } from '../../constants/api-constants';
+import { ApiService } from '../../services/api-service';
+import { AudioService } from '../../services/audio-service';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { AppLogger, LoggingUtils } from '../../utils/app-logger';
+import { PrecisionHelper } from '../../utils/precision-helper';
+import { type OrderKind, parseDecimal } from './order-kind';
+
+export const PATH_NEW_ORDER = 'user/trade/new-order';
+export const PATH_CLOSE_POSITION = 'user/trade/closePositionByPositionId';
+export const PATH_CLOSE_POSITIONS = 'user/trade/closePositions';
+export const PATH_CLOSE_PENDING = 'user/trade/closePendingOrder';
+export const PATH_UPDATE_TP_SL = 'user/trade/update-tp-sl';
+
+/** What the order operations read of a trading row. */
+export interface OrderRow {
+  readonly orderId: string;
+  readonly symbol: string;
+  readonly action: string;
+  readonly profitLoss: number;
+  readonly accountId: string;
+}
+
+/** The trading-store fields the order operations use. */
+export interface OrderHost<R extends OrderRow = OrderRow> {
+  isLoading: boolean;
+  errorMessage: string;
+  successMessage: string;
+  currentBidPrice: number;
+  currentAskPrice: number;
+  pipSLTPValue: number;
+  readonly marketPositions: IObservableArray<R>;
+  readonly pendingOrders: IObservableArray<R>;
+  readonly cancellingOrderIds: Set<number>;
+  readonly deletedPositionIds: Set<string>;
+  readonly deletedPendingOrderIds: Set<number>;
+  update(ids?: string[]): void;
+}
+
+export const CANCEL_MARK_MS = 2000;
+
+// The server's words for a position or order that is already gone.
+const GONE = ['not found', 'already closed', 'does not exist'];
+
+export function saysGone(text: string | null | undefined): boolean {
+  const lower = String(text ?? '').toLowerCase();
+  return GONE.some((w) => lower.includes(w));
+}
+
+export function reportStart(host: OrderHost): void {
+  host.isLoading = true;
+  host.errorMessage = '';
+}
+
+export function reportError(host: OrderHost, text: string): void {
+  host.errorMessage = text;
+  if (text !== '') CustomToastService.showError(text, 'Error');
+}
+
+export function reportSuccess(host: OrderHost, text: string): void {
+  host.successMessage = text;
+  if (text !== '') CustomToastService.showSuccess(text, 'Success');
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Body of a new order from the order screens, members in the order the portal expects. */
+export function newOrderBody(args: {
+  symbol: string;
+  volume: string;
+  kind: OrderKind;
+  account: string;
+  price?: string | null;
+  takeProfit?: string | null;
+  stopLoss?: string | null;
+}): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    symbol: args.symbol,
+    volume: args.volume,
+    type: args.kind.value,
+    mt5_account: args.account,
+  };
+  if (args.price) body.price = args.price;
+  if (args.takeProfit) body.take_profit = args.takeProfit;
+  if (args.stopLoss) body.stop_loss = args.stopLoss;
+  return body;
+}
+
+// Rounding noise of E ± m must not decide a level exactly one step away.
+const EPSILON = 1e-9;
+
+/**
+ * Checks stop loss and take profit against the entry; a level must lie strictly beyond one step from it. Text that
+ * is not a number is refused rather than sent.
+ */
+export function validateSLTP(
+  stopLoss: string,
+  takeProfit: string,
+  kind: OrderKind,
+  entry: string,
+  step: number,
+): string | null {
+  if (stopLoss === '' && takeProfit === '') return null;
+  const e = parseDecimal(entry) ?? 0;
+  const t = takeProfit === '' ? null : parseDecimal(takeProfit);
+  const s = stopLoss === '' ? null : parseDecimal(stopLoss);
+  if (takeProfit !== '' && t === null) return 'Take Profit must be a number';
+  if (stopLoss !== '' && s === null) return 'Stop Loss must be a number';
+  if (t !== null) {
+    if (kind.isBuy && !(t - (e + step) > EPSILON)) return 'Take Profit should be above entry price';
+    if (!kind.isBuy && !(e - step - t > EPSILON)) return 'Take Profit should be below entry price';
+  }
+  if (s !== null) {
+    if (kind.isBuy && !(e - step - s > EPSILON)) return 'Stop Loss should be below entry price';
+    if (!kind.isBuy && !(s - (e + step) > EPSILON)) return 'Stop Loss should be above entry price';
+  }
+  return null;
+}
+
+/** Sends one trading request with its log lines; headers stay out of the log. */
+export async function postTrading(path: string, body: Record<string, unknown>) {
+  AppLogger.api(
+    `API Call Details:\nEndpoint: ${path}\nFull URL: ${ApiConstants.baseUrl}${path}\nPayload: ${JSON.stringify(body)}`,
+  );
+  const reply = await ApiService.post(path, { data: body });
+  AppLogger.api(
+    `API Response:\nSuccess: ${reply.success}\nMessage: ${reply.message ?? ''}\nData: ${JSON.stringify(reply.data ?? null)}`,
+  );
+  return reply;
+}
+
+export async function playCloseSound(what: string): Promise<void> {
+  try {
+    await AudioService.playTradeCloseSound();
+    console.log(`🔊 TradingController: Played trade close sound for ${what}`);
+  } catch (e) {
+    console.log(`⚠️ TradingController: Error playing trade close sound: ${e}`);
+  }
+}
+
+export interface PlaceOrderArgs {
+  account: string;
+  kind: OrderKind;
+  price?: string | null;
+  stopLoss?: string | null;
+  symbol: string;
+  takeProfit?: string | null;
+  volume: string;
+}
+
+export async function placeTradeOrder(host: OrderHost, args: PlaceOrderArgs): Promise<boolean> {
+  const { account, kind, price, stopLoss, symbol, takeProfit, volume } = args;
+  LoggingUtils.logOrderPlacement({
+    orderType: String(kind.value),
+    symbol,
+    volume,
+    price,
+    takeProfit,
+    stopLoss,
+  });
+  reportStart(host);
+  try {
+    if (symbol === '') {
+      reportError(host, 'Symbol is required');
+      return false;
+    }
+    const lots = parseDecimal(volume);
+    if (lots === null || !(lots > 0)) {
+      reportError(host, 'Please add lot size!!');
+      return false;
+    }
+    const entry = price ? price : String(kind.isBuy ? host.currentAskPrice : host.currentBidPrice);
+    const invalid = validateSLTP(stopLoss ?? '', takeProfit ?? '', kind, entry, host.pipSLTPValue);
+    if (invalid) {
+      reportError(host, invalid);
+      return false;
+    }
+    const reply = await postTrading(
+      PATH_NEW_ORDER,
+      newOrderBody({ symbol, volume, kind, account, price, takeProfit, stopLoss }),
+    );
+    if (reply.success) {
+      AppLogger.order(`order is order ${JSON.stringify(reply.data ?? null)}`);
+      AppLogger.order(`Order placed successfully - ${symbol} ${kind.label}`);
+      void AudioService.playSuccessSound().catch(() => undefined);
+      reportSuccess(host, 'Order placed successfully');
+      return true;
+    }
+    AppLogger.error(`Failed to place order: ${reply.message ?? ''}`);
+    reportError(host, reply.message || 'Failed to place order');
+    return false;
+  } catch (e) {
+    AppLogger.error(`Exception placing order: ${e}`, { error: e });
+    reportError(host, `Failed to place order: ${errorText(e)}`);
+    return false;
+  } finally {
+    host.isLoading = false;
+  }
+}
+
+function removeRows<R extends OrderRow>(list: IObservableArray<R>, id: string): Array<{ index: number; row: R }> {
+  const removed: Array<{ index: number; row: R }> = [];
+  list.forEach((row, index) => {
+    if (row.orderId === id) removed.push({ index, row });
+  });
+  if (removed.length > 0) list.replace(list.filter((row) => row.orderId !== id));
+  return removed;
+}
+
+// Puts optimistically removed rows back where they were, unless the socket already brought them back.
+function restoreRows<R extends OrderRow>(list: IObservableArray<R>, removed: Array<{ index: number; row: R }>): void {
+  const next = list.slice();
+  for (const { index, row } of removed) {
+    if (next.some((r) => r.orderId === row.orderId)) continue;
+    next.splice(Math.min(index, next.length), 0, row);
+  }
+  list.replace(next);
+}
+
+export async function closePositionById(
+  host: OrderHost,
+  account: string,
+  positionId: number,
+  volume?: number | null,
+): Promise<boolean> {
+  reportStart(host);
+  try {
+    const id = String(positionId);
+    const body: Record<string, unknown> = { mt5_account: account, position_id: positionId };
+    if (volume !== undefined && volume !== null) body.volume = volume;
+    const asSent = host.marketPositions.find((r) => r.orderId === id);
+    const reply = await postTrading(PATH_CLOSE_POSITION, body);
+    if (!reply.success) {
+      reportError(host, reply.message || 'Failed to close position');
+      return false;
+    }
+    // Not marked deleted: after a partial close the engine's next update brings the reduced position back. The
+    // positions stream can overtake this reply; a row it already replaced is that update, and is kept.
+    const now = host.marketPositions.find((r) => r.orderId === id);
+    const overtaken = body.volume !== undefined && now !== undefined && now !== asSent;
+    if (!overtaken) removeRows(host.marketPositions, id);
+    reportSuccess(host, reply.message || 'Position closed successfully');
+    await playCloseSound('closed position');
+    return true;
+  } catch (e) {
+    reportError(host, `Failed to close position: ${errorText(e)}`);
+    return false;
+  } finally {
+    host.isLoading = false;
+  }
+}
+
+export async function closePositionWithImmediateUpdate(
+  host: OrderHost,
+  account: string,
+  positionId: number,
+): Promise<void> {
+  const id = String(positionId);
+  const removed = removeRows(host.marketPositions, id);
+  host.update();
+  host.deletedPositionIds.add(id);
+  reportStart(host);
+  let refusal: string | null = null;
+  try {
+    const reply = await postTrading(PATH_CLOSE_POSITION, { mt5_account: account, position_id: positionId });
+    if (reply.success) {
+      reportSuccess(host, 'Position closed successfully');
+      await playCloseSound('closed position');
+      return;
+    }
+    refusal = reply.message ?? '';
+    reportError(host, reply.message || 'Failed to close position');
+  } catch (e) {
+    refusal = errorText(e);
+    reportError(host, `Failed to close position: ${refusal}`);
+  } finally {
+    if (refusal !== null && !saysGone(refusal)) {
+      host.deletedPositionIds.delete(id);
+      restoreRows(host.marketPositions, removed);
+      host.update();
+    }
+    host.isLoading = false;
+  }
+}
+
+export async function cancelOrderWithImmediateUpdate(host: OrderHost, account: string, orderNo: number): Promise<void> {
+  host.cancellingOrderIds.add(orderNo);
+  reportStart(host);
+  const removed = removeRows(host.pendingOrders, String(orderNo));
+  host.update();
+  host.deletedPendingOrderIds.add(orderNo);
+  let refusal: string | null = null;
+  try {
+    const reply = await postTrading(PATH_CLOSE_PENDING, { mt5_account: account, orderIds: [orderNo] });
+    if (reply.success) {
+      reportSuccess(host, 'Order cancelled successfully');
+      return;
+    }
+    refusal = reply.message ?? '';
+    if (!saysGone(refusal)) reportError(host, reply.message || 'Failed to cancel order');
+  } catch (e) {
+    refusal = errorText(e);
+    if (!saysGone(refusal)) reportError(host, `Failed to cancel order: ${refusal}`);
+  } finally {
+    if (refusal !== null && !saysGone(refusal)) {
+      host.deletedPendingOrderIds.delete(orderNo);
+      restoreRows(host.pendingOrders, removed);
+      host.update();
+    }
+    host.isLoading = false;
+    setTimeout(() => host.cancellingOrderIds.delete(orderNo), CANCEL_MARK_MS);
+  }
+}
+
+export async function updateTPSL(
+  host: OrderHost,
+  digits: number,
+  account: string,
+  positionId: number,
+  stopLoss?: number | null,
+  takeProfit?: number | null,
+): Promise<boolean> {
+  reportStart(host);
+  try {
+    const given = (v: number | null | undefined): v is number => v !== undefined && v !== null;
+    if (account === '') {
+      reportError(host, 'MT5 account is required');
+      return false;
+    }
+    if (!(positionId > 0)) {
+      reportError(host, 'Invalid position ID');
+      return false;
+    }
+    if (!given(stopLoss) && !given(takeProfit)) {
+      reportError(host, 'At least one of Stop Loss or Take Profit must be provided');
+      return false;
+    }
+    if ((given(stopLoss) && !(stopLoss >= 0)) || (given(takeProfit) && !(takeProfit >= 0))) {
+      reportError(host, 'Stop Loss and Take Profit cannot be negative');
+      return false;
+    }
+    // 0 is the engine's own "none": sending it removes the level.
+    const body: Record<string, unknown> = { mt5_account: account, position_id: positionId };
+    if (given(stopLoss)) body.stop_loss = PrecisionHelper.round(stopLoss, digits);
+    if (given(takeProfit)) body.take_profit = PrecisionHelper.round(takeProfit, digits);
+    const reply = await postTrading(PATH_UPDATE_TP_SL, body);
+    if (!reply.success) {
+      reportError(host, reply.message || 'Failed to update Take Profit and Stop Loss');
+      return false;
+    }
+    return true;
+  } catch (e) {
+    reportError(host, `Failed to update Take Profit and Stop Loss: ${errorText(e)}`);
+    return false;
+  } finally {
+    host.isLoading = false;
+  }
+}

@@ -1,0 +1,178 @@
+import type { IObservableArray } from 'mobx';
+import { registry } from '../../kit/registry';
+import {
+  type ClosedTradeRow,
+  closedTradeRow,
+  type PaginationInfo,
+  paginationText,
+  type TradeHistoryItem,
+  type TradeHistoryTotals,
+  tradeHistoryResponseFromJson,
+} from '../../models/trade-history-model';
+import { ApiService } from '../../services/api-service';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { AccountController } from '../account-controller';
+import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB } from './tab-constants';
+
+export const PATH_TRADE_HISTORY = 'user/trade/tradehistory';
+const WEEK_MS = 604_800_000;
+const DATE_KEYS = ['start_date', 'end_date', 'from_date', 'to_date'];
+
+/** The trading-store fields of the closed-trade history. */
+export interface HistoryHost {
+  readonly tradeHistory: IObservableArray<TradeHistoryItem>;
+  readonly closedPositions: IObservableArray<ClosedTradeRow>;
+  historyPagination: PaginationInfo | null;
+  tradeHistoryTotals: TradeHistoryTotals | null;
+  isLoadingHistory: boolean;
+  hasDateFilter: boolean;
+  historyFilterParams: Record<string, string> | null;
+  metricsTab: number | null;
+  errorMessage: string;
+  update(ids?: string[]): void;
+}
+
+interface Requests {
+  generation: number;
+  inFlight: number;
+}
+
+const requestsOf = new WeakMap<HistoryHost, Requests>();
+
+function requests(host: HistoryHost): Requests {
+  let r = requestsOf.get(host);
+  if (!r) {
+    r = { generation: 0, inFlight: 0 };
+    requestsOf.set(host, r);
+  }
+  return r;
+}
+
+/** Replies to requests sent before this call are dropped (store clear, account switch). */
+export function invalidateHistoryRequests(host: HistoryHost): void {
+  requests(host).generation++;
+}
+
+function activeAccountNumber(): string {
+  try {
+    return String(registry.maybeFind(AccountController)?.activeMT5Account?.meta_account_number ?? '');
+  } catch {
+    return '';
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Year-month-day of a UTC instant. */
+export function utcDate(ms: number, yearWidth = 1): string {
+  const d = new Date(ms);
+  return `${pad(d.getUTCFullYear(), yearWidth)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+export function historyQuery(
+  page: number,
+  account: string,
+  additional: Record<string, string> | undefined,
+  now = Date.now(),
+): Record<string, string> {
+  const query: Record<string, string> = {
+    page: String(page),
+    trading_account: account,
+    perPage: '10',
+    sort_by: 'trade_close_time',
+    sort_direction: 'desc',
+    is_app: '1',
+    ...(additional ?? {}),
+  };
+  if (!DATE_KEYS.some((k) => k in query)) {
+    query.start_date = utcDate(now - WEEK_MS);
+    query.end_date = utcDate(now);
+  }
+  return query;
+}
+
+function showError(host: HistoryHost, text: string): void {
+  host.errorMessage = text;
+  if (text !== '') CustomToastService.showError(text, 'Error');
+}
+
+const filterCopy = (host: HistoryHost) =>
+  host.historyFilterParams && Object.keys(host.historyFilterParams).length > 0
+    ? { ...host.historyFilterParams }
+    : undefined;
+
+export async function loadTradeHistory(
+  host: HistoryHost,
+  page: number,
+  reset: boolean,
+  additionalParams?: Record<string, string>,
+): Promise<void> {
+  const r = requests(host);
+  // A replacing load makes every older request stale; a next page belongs to the list it extends.
+  if (reset || page === 1) r.generation++;
+  const generation = r.generation;
+  const account = activeAccountNumber();
+  r.inFlight++;
+  host.isLoadingHistory = true;
+  host.errorMessage = '';
+  const stale = () => generation !== r.generation || account !== activeAccountNumber();
+  try {
+    const reply = await ApiService.get<Record<string, unknown>>(PATH_TRADE_HISTORY, {
+      queryParameters: historyQuery(page, account, additionalParams),
+    });
+    if (stale()) return;
+    if (!reply.success || reply.data === undefined || reply.data === null) {
+      showError(host, reply.message || 'Failed to load trade history');
+      return;
+    }
+    const body = reply.data;
+    const parsed = tradeHistoryResponseFromJson(
+      body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {},
+    );
+    if (reset || page === 1) host.tradeHistory.replace(parsed.data);
+    else host.tradeHistory.push(...parsed.data);
+    host.historyPagination = parsed.pagination;
+    host.tradeHistoryTotals = parsed.totals;
+    host.metricsTab = parsed.totals ? HISTORY_TAB : null;
+    host.update([ACCOUNT_INFO_UPDATE_ID]);
+    host.closedPositions.replace(host.tradeHistory.map(closedTradeRow));
+    host.update();
+  } catch (e) {
+    if (!stale()) showError(host, `Failed to load trade history: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    r.inFlight--;
+    if (r.inFlight === 0) host.isLoadingHistory = false;
+  }
+}
+
+export function hasMoreHistoryPages(host: HistoryHost): boolean {
+  const p = host.historyPagination;
+  return p !== null && p.currentPage < p.lastPage;
+}
+
+export async function loadNextPage(host: HistoryHost): Promise<void> {
+  const p = host.historyPagination;
+  if (p && p.currentPage < p.lastPage) {
+    const next = p.currentPage + 1;
+    console.log(`📄 Loading next page: ${next} (current: ${p.currentPage}, last: ${p.lastPage})`);
+    const filters = filterCopy(host);
+    if (filters) console.log(`🔍 Loading with filters: ${JSON.stringify(filters)}`);
+    await loadTradeHistory(host, next, false, filters);
+    return;
+  }
+  console.log(
+    `⚠️ Cannot load next page - hasNextPage: ${p ? p.currentPage < p.lastPage : null}, pagination: ${paginationText(p)}`,
+  );
+}
+
+export function refreshTradeHistory(host: HistoryHost): Promise<void> {
+  return loadTradeHistory(host, 1, true, filterCopy(host));
+}
+
+export async function loadTradeHistoryWithTimestamps(host: HistoryHost, start: number, end: number): Promise<void> {
+  host.hasDateFilter = true;
+  host.historyFilterParams = { start_date: utcDate(start * 1000, 4), end_date: utcDate(end * 1000, 4) };
+  await loadTradeHistory(host, 1, true, { ...host.historyFilterParams });
+}
+
+export { filterCopy as historyFilterCopy };

@@ -1,0 +1,55 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChartSocketController } from '../../../controllers/chart-socket-controller';
+import { registry } from '../../../kit/registry';
+import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
+import { PriceAlertMonitorService } from '../../../services/price-alert-monitor-service';
+
+const texts = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('../../../utils/tr', () => ({
+  tr: (key: string) => {
+    texts.calls++;
+    return key;
+  },
+}));
+
+const { default: ChartTabScreen } = await import('./chart-tab-screen');
+
+afterEach(() => {
+  PriceAlertMonitorService.resetForTests();
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+describe('chart tab screen', () => {
+  it('redraws only the price cells on a price event', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setSecureStore(new MemorySecureStore());
+    render(<ChartTabScreen />);
+    const socket = registry.find(ChartSocketController);
+    const link = await socket.ready();
+    const price = (bid: number) =>
+      act(() =>
+        runInAction(() => {
+          link.currentPrice = {
+            type: 'singleSymbolPrice',
+            symbol: 'XAUUSD',
+            bid,
+            ask: bid + 0.25,
+            spreadDiff: 25,
+            digits: 2,
+          };
+        }),
+      );
+    price(2000);
+    await waitFor(() => expect(screen.getByTestId('chart-bid').textContent).toBe('2000.0'));
+    expect((screen.getByTestId('chart-bell') as HTMLButtonElement).disabled).toBe(false);
+    texts.calls = 0;
+    price(2001.5);
+    expect(screen.getByTestId('chart-bid').textContent).toBe('2001.5');
+    expect(screen.getByTestId('chart-ask').textContent).toBe('2001.75');
+    // Every other part of the tab reads a text; none of them ran again.
+    expect(texts.calls).toBe(0);
+  });
+});

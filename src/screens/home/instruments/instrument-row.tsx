@@ -1,0 +1,187 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
+import type { InstrumentsController } from '../../../controllers/instruments-controller';
+import { h, r, sp, w } from '../../../kit/design-frame';
+import { baseSymbol, flagAssetPath, splitPrice, spreadText } from '../../../models/list-element';
+import { PrecisionHelper } from '../../../utils/precision-helper';
+import { assetUrl } from '../../../utils/svg-color-helper';
+import { tr } from '../../../utils/tr';
+import { LineIcon } from '../../../widgets/line-icon';
+import { QuoteColors } from './quote-colors';
+
+export const ROW_EXTENT = 70;
+
+export interface InstrumentRowProps {
+  symbol: string;
+  controller: InstrumentsController;
+  /** When the list was last built, "HH:mm:ss"; the same on every row. */
+  time: string;
+  onOpen: (symbol: string) => void;
+}
+
+/** One quote row; it renders again only for its time text, its prices and its mark follow on their own. */
+export const InstrumentRow = observer(function InstrumentRow({ symbol, controller, time, onOpen }: InstrumentRowProps) {
+  const base = baseSymbol(symbol);
+  return (
+    <div className="quotes-row" data-symbol={symbol}>
+      <button
+        type="button"
+        className="quotes-row-main dash-tap"
+        aria-label={base}
+        onClick={() => onOpen(symbol)}
+        style={{ gap: w(10), paddingInlineStart: w(16) }}
+      >
+        <FlagBadge symbol={symbol} />
+        <span className="quotes-row-text">
+          <span className="quotes-row-symbol dash-ellipsis" style={{ fontSize: sp(14) }}>
+            {base}
+          </span>
+          <span className="quotes-row-time" style={{ fontSize: sp(11) }}>
+            {time}
+          </span>
+          <SpreadLine symbol={symbol} controller={controller} />
+        </span>
+        <PriceColumn symbol={symbol} controller={controller} side="bid" />
+        <PriceColumn symbol={symbol} controller={controller} side="ask" />
+      </button>
+      <FavoriteButton symbol={symbol} controller={controller} />
+    </div>
+  );
+});
+
+const SpreadLine = observer(function SpreadLine({
+  symbol,
+  controller,
+}: {
+  symbol: string;
+  controller: InstrumentsController;
+}) {
+  const row = controller.quote(symbol);
+  return (
+    <span className="quotes-row-spread" style={{ fontSize: sp(11), gap: w(4) }}>
+      <img src={assetUrl('assets/svg/spread.svg')} alt="" width={r(12)} height={r(12)} />
+      <span data-testid="spread">{spreadText(row?.spreadDiff ?? 0)}</span>
+    </span>
+  );
+});
+
+/** A bid or ask cell: its price split in runs, and the day low or high under it when the row has one. */
+export const PriceColumn = observer(function PriceColumn({
+  symbol,
+  controller,
+  side,
+}: {
+  symbol: string;
+  controller: InstrumentsController;
+  side: 'bid' | 'ask';
+}) {
+  const row = controller.quote(symbol);
+  const digits = row?.digits ?? 5;
+  const price = row ? row[side] : 0;
+  const extra = side === 'bid' ? row?.dayLow : row?.dayHigh;
+  const color = toCss(side === 'bid' ? QuoteColors.bid : QuoteColors.ask);
+  return (
+    <span className="quotes-price" data-side={side} style={{ width: w(78), color }}>
+      <PriceText text={PrecisionHelper.format(price, digits)} />
+      {extra !== undefined && (
+        <span className="quotes-price-extra" style={{ fontSize: sp(10), marginTop: h(1) }}>
+          {`${side === 'bid' ? 'L' : 'H'} : ${PrecisionHelper.format(extra, digits)}`}
+        </span>
+      )}
+    </span>
+  );
+});
+
+export function PriceText({ text }: { text: string }) {
+  const runs = splitPrice(text);
+  if (!runs) {
+    return (
+      <span className="quotes-price-text" data-testid="price" style={{ fontSize: sp(14) }}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <span className="quotes-price-text" data-testid="price" data-price={text}>
+      <span style={{ fontSize: sp(14), fontWeight: 500 }}>{runs.head}</span>
+      <span style={{ fontSize: sp(20), fontWeight: 700 }}>{runs.big}</span>
+      <span className="quotes-price-tail" style={{ fontSize: sp(10), fontWeight: 500 }}>
+        {runs.tail}
+      </span>
+    </span>
+  );
+}
+
+const FavoriteButton = observer(function FavoriteButton({
+  symbol,
+  controller,
+}: {
+  symbol: string;
+  controller: InstrumentsController;
+}) {
+  const on = controller.isFavorite(symbol);
+  const primary = toCss(AppColors.primary);
+  const size = r(22);
+  return (
+    <button
+      type="button"
+      className="quotes-favorite dash-tap"
+      aria-pressed={on}
+      aria-label={`${tr('instruments_favorite')}: ${baseSymbol(symbol)}`}
+      onClick={() => void controller.toggleFavorite(symbol)}
+      style={{ paddingInline: `${w(10)}px ${w(16)}px` }}
+    >
+      <span
+        style={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          border: `2px solid ${on ? primary : toCss(QuoteColors.grey)}`,
+          background: on ? primary : 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {on && (
+          <LineIcon size={r(14)} stroke={Palette.white} strokeWidth={2.6}>
+            <path d="m5 12.5 4.5 4.5L19 7.5" />
+          </LineIcon>
+        )}
+      </span>
+    </button>
+  );
+});
+
+/** The symbol's flag on a tinted badge; the flag icon stands in while the picture is loading or missing. */
+export function FlagBadge({ symbol }: { symbol: string }) {
+  const path = flagAssetPath(symbol);
+  const [state, setState] = useState<'loading' | 'shown' | 'missing'>(path ? 'loading' : 'missing');
+  const primary = AppColors.primary;
+  return (
+    <span
+      className="quotes-flag"
+      data-flag={state}
+      style={{ width: r(40), height: r(40), background: toCss(withOpacity(primary, 0.1)) }}
+    >
+      {state !== 'shown' && (
+        <LineIcon size={r(20)} stroke={toCss(primary)} strokeWidth={1.8}>
+          <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
+        </LineIcon>
+      )}
+      {path && state !== 'missing' && (
+        <img
+          src={assetUrl(path)}
+          alt=""
+          width={r(32)}
+          height={r(32)}
+          onLoad={() => setState('shown')}
+          onError={() => setState('missing')}
+          style={state === 'shown' ? undefined : { position: 'absolute', opacity: 0 }}
+        />
+      )}
+    </span>
+  );
+}

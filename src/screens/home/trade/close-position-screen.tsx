@@ -1,0 +1,211 @@
+import { observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { withOpacity } from '../../../constants/app-colors';
+import { TradeColors } from '../../../constants/trade-colors';
+import { AccountController } from '../../../controllers/account-controller';
+import { chartSocketController } from '../../../controllers/chart-socket-controller';
+import { ClosePositionForm } from '../../../controllers/trade-tab/close-position-form';
+import { quoteMatches } from '../../../controllers/trade-tab/edit-order-form';
+import { displaySymbol, money, shortestWithPoint } from '../../../controllers/trade-tab/trade-texts';
+import { TradingController } from '../../../controllers/trading-controller';
+import { navigator } from '../../../kit/navigator';
+import { registry } from '../../../kit/registry';
+import type { TradePosition } from '../../../models/trade-position';
+import { keyboardInset } from '../../../platform/keyboard-inset';
+import { CustomToastService } from '../../../services/custom-toast-service';
+import { PrecisionHelper } from '../../../utils/precision-helper';
+import { CircleSpinner } from '../../../widgets/circle-spinner';
+import { SymbolFlag } from './trade-flag';
+import { BackButton, ChartPanel, Stepper, Switch } from './trade-page-parts';
+import { css, tradeVars } from './trade-vars';
+
+type Price = Readonly<Record<string, unknown>>;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+
+function useMatchingQuote(symbol: string) {
+  const [box] = useState(() => observable.box<Price | null>(null, { deep: false }));
+  useEffect(() => {
+    const chart = chartSocketController();
+    const take = (p: Price) => {
+      if (quoteMatches(p.symbol, symbol)) box.set(p);
+    };
+    const current = chart.getCurrentPrice();
+    if (current) take(current);
+    const off = chart.onPrice(take);
+    // The feed stays on this symbol after the screen leaves.
+    void chart.initializeSocketForSymbol(symbol).catch(() => undefined);
+    return off;
+  }, [box, symbol]);
+  return box;
+}
+
+const TONES = {
+  modify: 'var(--primary)',
+  grey: css(TradeColors.grey),
+  profit: css(TradeColors.profit),
+  loss: css(TradeColors.loss),
+};
+
+/** Closes an open position in full or in part, or changes its take-profit and stop-loss. */
+export const ClosePositionScreen = observer(function ClosePositionScreen({ position }: { position: TradePosition }) {
+  const quote = useMatchingQuote(position.symbol);
+  const trading = registry.find(TradingController);
+  const [form] = useState(
+    () =>
+      new ClosePositionForm(position, {
+        livePnl: (id) => trading.marketPositions.find((r) => r.orderId === id)?.profitLoss,
+        quote: () => {
+          const q = quote.get();
+          return q ? { bid: num(q.bid), ask: num(q.ask) } : null;
+        },
+        account: () => {
+          const a = registry.maybeFind(AccountController)?.activeMT5Account;
+          return a ? String(a.meta_account_number ?? '') || null : null;
+        },
+        digitsOf: (p) => trading.getDecimalDigits(p),
+        close: (a, id, v) => trading.closePositionById(a, id, v),
+        updateLevels: (d, a, id, sl, tp) => trading.updateTPSL(d, a, id, sl, tp),
+        error: (m) => CustomToastService.showError(m, 'Error'),
+        now: () => Date.now(),
+      }),
+  );
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const off = chartSocketController().onPrice(() => form.onQuote());
+    return off;
+  }, [form]);
+  const q = quote.get();
+  const button = form.button;
+  const scaled = form.scaledPnl;
+  const toLevelField = () =>
+    setTimeout(() => {
+      const el = scroller.current;
+      if (el && el.scrollHeight > el.clientHeight)
+        el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * 0.8, behavior: 'smooth' });
+    }, 100);
+  const press = async () => {
+    if (await form.press()) navigator.back();
+  };
+  return (
+    <div className="trade-page" style={tradeVars()} data-testid="close-position-screen">
+      <header className="trade-page-bar">
+        <BackButton onTap={() => navigator.back()} />
+        <SymbolFlag symbol={position.symbol} size={20} last="icon" />
+        <div>
+          <h1>Close / Modify Position</h1>
+          <small>
+            {position.action} {shortestWithPoint(position.volume)} {displaySymbol(position.symbol)} at{' '}
+            {position.entryPrice}
+          </small>
+        </div>
+      </header>
+      <div className="trade-box" style={{ margin: '8px 16px 0' }}>
+        <div className="trade-switch-row">
+          Chart
+          <Switch label="Chart" on={form.showChart} onChange={(on) => (form.showChart = on)} />
+        </div>
+        {form.showChart && <ChartPanel symbol={position.symbol} />}
+      </div>
+      <div className="trade-form" ref={scroller}>
+        <div className="trade-box trade-prices">
+          <div>
+            <small>Bid</small>
+            <b data-bid style={{ color: css(TradeColors.loss) }}>
+              {shortestWithPoint(q ? num(q.bid) : 0)}
+            </b>
+          </div>
+          <div>
+            <small>Ask</small>
+            <b data-ask>{shortestWithPoint(q ? num(q.ask) : 0)}</b>
+          </div>
+        </div>
+        <div className="trade-box">
+          <b>Close Partially</b>
+          <div className="trade-switch-row">
+            Partial Close
+            <Switch label="Partial Close" on={form.partial} onChange={(on) => form.setPartial(on)} />
+          </div>
+          {form.partial && (
+            <Stepper
+              label="Lots"
+              hint="Enter lots"
+              value={form.volumeText}
+              onText={(t) => form.typeVolume(t)}
+              onStep={(up) => form.stepVolume(up)}
+              onDone={() => form.finishVolume()}
+            />
+          )}
+          <div className="trade-banner" data-selected-banner>
+            Selected: {PrecisionHelper.formatVolume(form.selectedVolume)} lots ({form.percentage}%)
+          </div>
+        </div>
+        <div className="trade-box">
+          <div className="trade-switch-row">
+            Take Profit
+            <Switch label="Take Profit" on={form.takeProfitEnabled} onChange={(on) => form.setLevel('tp', on)} />
+          </div>
+          {form.takeProfitEnabled && (
+            <Stepper
+              label="Take Profit price"
+              value={form.takeProfitText}
+              onText={(t) => form.typeLevel('tp', t)}
+              onStep={(up) => form.stepLevel('tp', up)}
+              onFocus={toLevelField}
+            />
+          )}
+          <div className="trade-switch-row">
+            Stop Loss
+            <Switch label="Stop Loss" on={form.stopLossEnabled} onChange={(on) => form.setLevel('sl', on)} />
+          </div>
+          {form.stopLossEnabled && (
+            <Stepper
+              label="Stop Loss price"
+              value={form.stopLossText}
+              onText={(t) => form.typeLevel('sl', t)}
+              onStep={(up) => form.stepLevel('sl', up)}
+              onFocus={toLevelField}
+            />
+          )}
+        </div>
+        <div
+          className="trade-pnl-card"
+          style={{
+            background: css(withOpacity(scaled >= 0 ? TradeColors.profit : TradeColors.loss, 0.1)),
+            color: css(scaled >= 0 ? TradeColors.profit : TradeColors.loss),
+          }}
+        >
+          <b className="trade-ltr">
+            {scaled >= 0 ? '▲' : '▼'} Current P&amp;L: {money(scaled)}
+          </b>
+          <div>
+            <span>Full Position:</span>
+            <span className="trade-ltr">{money(form.fullPnl)}</span>
+          </div>
+          <div>
+            <span>Closing:</span>
+            <span className="trade-ltr">{PrecisionHelper.formatVolume(form.selectedVolume)} lots</span>
+          </div>
+        </div>
+        <button
+          type="button"
+          className="trade-btn"
+          data-action-button
+          disabled={form.isProcessing}
+          onClick={() => void press()}
+          style={{ background: TONES[button.tone], borderColor: 'transparent', flex: 'none' }}
+        >
+          {form.isProcessing ? (
+            <>
+              <CircleSpinner size={20} /> Processing...
+            </>
+          ) : (
+            <span className="trade-ltr">{button.text}</span>
+          )}
+        </button>
+        <div style={{ height: 20 + keyboardInset(), flexShrink: 0 }} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,400 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { TradeColors } from '../../../constants/trade-colors';
+import { AccountController } from '../../../controllers/account-controller';
+import { DashboardController } from '../../../controllers/dashboard-controller';
+import { startTradeScreenSockets } from '../../../controllers/trade-engine-services';
+import { PENDING_TAB, TradeTabState } from '../../../controllers/trade-tab/trade-tab-state';
+import { metricText } from '../../../controllers/trade-tab/trade-texts';
+import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, TradingController } from '../../../controllers/trading-controller';
+import { navigator } from '../../../kit/navigator';
+import { registry } from '../../../kit/registry';
+import { useUpdates } from '../../../kit/updates';
+import type { TradePosition } from '../../../models/trade-position';
+import { LanguageService } from '../../../services/language-service';
+import { tr } from '../../../utils/tr';
+import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { LineIcon } from '../../../widgets/line-icon';
+import { CommonLoadingWidget } from '../../../widgets/loading-views';
+import { VariableExtentList } from '../../../widgets/variable-extent-list';
+import { CARD_EXTENT, HISTORY_EXPANDED_EXTENT, type RowActions, TradeRow } from './trade-rows';
+import {
+  confirmRowDialog,
+  showCloseAllSheet,
+  showDateSheet,
+  showDetailsSheet,
+  showDirectionSheet,
+  showInstrumentsSheet,
+} from './trade-sheets';
+import { css, tradeVars } from './trade-vars';
+
+export interface TradeScreenProps {
+  /** The shell's switch to the Chart tab on a symbol. */
+  onSwitchToChart?: (symbol: string) => void;
+}
+
+const ACCOUNT_METRICS = [
+  'trade_metric_balance',
+  'trade_metric_credit',
+  'trade_metric_equity',
+  'trade_metric_margin',
+  'trade_metric_free_margin',
+  'trade_metric_margin_level',
+] as const;
+const HISTORY_METRICS = [
+  'trade_metric_profit',
+  'trade_metric_deposit',
+  'trade_metric_withdrawal',
+  'trade_metric_swap',
+  'trade_metric_commission',
+  'trade_metric_balance',
+] as const;
+
+/** Value and warning of one metric line, or null without a source. */
+export function metricValue(trading: TradingController, key: string): { value: number; warn: boolean } | null {
+  if (trading.selectedTab === HISTORY_TAB) {
+    const t = trading.tradeHistoryTotals;
+    if (!t) return null;
+    const map: Record<string, number> = {
+      trade_metric_profit: t.profit,
+      trade_metric_deposit: t.deposit,
+      trade_metric_withdrawal: t.withdrawal,
+      trade_metric_swap: t.swap,
+      trade_metric_commission: t.commission,
+      trade_metric_balance: t.balance,
+    };
+    return { value: map[key] ?? 0, warn: false };
+  }
+  const a = trading.accountInfo;
+  if (!a) return null;
+  switch (key) {
+    case 'trade_metric_credit':
+      return { value: a.Credit, warn: false };
+    case 'trade_metric_equity':
+      return { value: a.Equity, warn: false };
+    case 'trade_metric_margin':
+      return { value: a.Margin, warn: false };
+    case 'trade_metric_free_margin':
+      return { value: a.MarginFree, warn: a.MarginFree < 0 };
+    case 'trade_metric_margin_level':
+      return { value: a.MarginLevel, warn: a.MarginLevel < 90 };
+    default:
+      return { value: a.Balance, warn: false };
+  }
+}
+
+const MetricsCard = observer(function MetricsCard({ trading }: { trading: TradingController }) {
+  useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
+  const keys = trading.selectedTab === HISTORY_TAB ? HISTORY_METRICS : ACCOUNT_METRICS;
+  return (
+    <section className="trade-metrics" aria-label="Metrics">
+      {keys.map((key) => {
+        const m = metricValue(trading, key);
+        const color = m === null ? TradeColors.grey : m.warn ? TradeColors.warning : TradeColors.text;
+        return (
+          <div key={key} className="trade-metric" data-metric={key}>
+            <span>{tr(key)}:</span>
+            <span className="trade-metric-fill" />
+            <span className="trade-ltr" style={{ color: css(color) }}>
+              {m === null ? '0.00' : metricText(m.value)}
+            </span>
+          </div>
+        );
+      })}
+    </section>
+  );
+});
+
+const Tabs = observer(function Tabs({ trading }: { trading: TradingController }) {
+  const tabs: Array<[string, number | null]> = [
+    ['Market', trading.positions.orderIds.length],
+    ['Pending', trading.pendingOrders.length],
+    ['History', null],
+  ];
+  return (
+    <nav className="trade-tabs" aria-label="Trades">
+      {tabs.map(([label, count], index) => (
+        <button
+          key={label}
+          type="button"
+          className="trade-tab"
+          data-tab={label}
+          aria-pressed={trading.selectedTab === index}
+          onClick={() => trading.setSelectedTab(index)}
+        >
+          {label}
+          {count !== null && (
+            <span className="trade-badge" data-badge={label}>
+              {count}
+            </span>
+          )}
+        </button>
+      ))}
+    </nav>
+  );
+});
+
+const activeAccountNumber = (): string | null => {
+  const a = registry.maybeFind(AccountController)?.activeMT5Account;
+  return a ? String(a.meta_account_number ?? '') || null : null;
+};
+
+const Header = observer(function Header({ state }: { state: TradeTabState }) {
+  const trading = state.trading;
+  useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
+  const info = trading.accountInfo;
+  const active = registry.maybeFind(AccountController)?.activeMT5Account;
+  const showCloseAll = trading.selectedTab === 0 && state.listRows.length > 0;
+  return (
+    <AccountHeaderWidget
+      profitLoss={info && active ? info.Profit : undefined}
+      trailing={
+        showCloseAll ? (
+          <button
+            type="button"
+            className="trade-close-all"
+            onClick={() => {
+              console.log('TradeScreen: close all tapped');
+              void showCloseAllSheet(trading, activeAccountNumber);
+            }}
+          >
+            {tr('trade_close_all')}
+          </button>
+        ) : undefined
+      }
+    />
+  );
+});
+
+function FilterButton({
+  label,
+  active,
+  count,
+  onTap,
+  children,
+}: {
+  label: string;
+  active: boolean;
+  count: number;
+  onTap: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button type="button" className="trade-filter-button" aria-label={label} data-active={active} onClick={onTap}>
+      {children}
+      {active && <span className="trade-filter-badge">{count}</span>}
+    </button>
+  );
+}
+
+const FilterRow = observer(function FilterRow({ trading }: { trading: TradingController }) {
+  if (trading.selectedTab !== HISTORY_TAB) return null;
+  const count = trading.getFilteredCount();
+  const stroke = 'var(--primary)';
+  return (
+    <div className="trade-filter-row">
+      <FilterButton label="Date" active={trading.hasDateFilter} count={count} onTap={() => showDateSheet(trading)}>
+        <LineIcon size={18} stroke={stroke} strokeWidth={1.8}>
+          <path d="M4 6h16v14H4zM4 10h16M8 3v5M16 3v5" />
+        </LineIcon>
+      </FilterButton>
+      <FilterButton
+        label="Instruments"
+        active={trading.selectedInstruments.size > 0}
+        count={count}
+        onTap={() => showInstrumentsSheet(trading)}
+      >
+        <LineIcon size={18} stroke={stroke} strokeWidth={1.8}>
+          <path d="M4 8h16M4 16h16M8 5v6M16 13v6" />
+        </LineIcon>
+      </FilterButton>
+      <FilterButton
+        label="Direction"
+        active={trading.getCurrentDirectionFilter() !== 'All'}
+        count={count}
+        onTap={() => showDirectionSheet(trading)}
+      >
+        <LineIcon size={18} stroke={stroke} strokeWidth={1.8}>
+          <path d="M7 20V4M4 7l3-3 3 3M17 4v16M14 17l3 3 3-3" />
+        </LineIcon>
+      </FilterButton>
+    </div>
+  );
+});
+
+const Loader = observer(function Loader({ state, mounted }: { state: TradeTabState; mounted: () => boolean }) {
+  const loading = state.trading.isLoadingHistory;
+  useEffect(() => {
+    // Each time it is built, the loader asks for the next page, so a short list keeps filling.
+    const id = setTimeout(() => {
+      if (mounted() && !state.isLoadingMore && !state.trading.isLoadingHistory) state.loadMoreIfNeeded(mounted);
+    }, 0);
+    return () => clearTimeout(id);
+  });
+  if (!loading) return null;
+  return (
+    <div className="trade-loader">
+      <CommonLoadingWidget message="Loading more..." size={40} />
+    </div>
+  );
+});
+
+function EmptyView() {
+  return (
+    <div className="trade-empty">
+      <LineIcon size={100} stroke="var(--primary)" strokeWidth={1.2}>
+        <path d="M3 8l9-5 9 5v8l-9 5-9-5zM3 8l9 5 9-5M12 13v8" />
+      </LineIcon>
+      <span>You have no data</span>
+    </div>
+  );
+}
+
+const RowList = observer(function RowList({
+  state,
+  actions,
+  mounted,
+}: {
+  state: TradeTabState;
+  actions: RowActions;
+  mounted: () => boolean;
+}) {
+  const trading = state.trading;
+  // The list itself follows only notifications without id; rows follow their own.
+  useUpdates(trading, []);
+  const tab = trading.selectedTab;
+  const rows = state.listRows;
+  const history = tab === HISTORY_TAB;
+  if (rows.length === 0 && !trading.isLoadingHistory) return <EmptyView />;
+  const loaderRow = history && trading.hasMoreHistoryPages;
+  const count = rows.length + (loaderRow ? 1 : 0);
+  // Read here, inside this observer, so expanding a History card lays the list out again.
+  const extents = rows.map((r) =>
+    history && state.expandedHistoryIds.has(r.orderId) ? HISTORY_EXPANDED_EXTENT : CARD_EXTENT,
+  );
+  return (
+    <VariableExtentList
+      label="Trades"
+      style={{ flex: 1, minHeight: 0 }}
+      count={count}
+      extentOf={(i) => extents[i] ?? 64}
+      itemKey={(i) => (i >= rows.length ? 'loader' : rows[i].orderId)}
+      renderItem={(i) =>
+        i >= rows.length ? (
+          <Loader state={state} mounted={mounted} />
+        ) : (
+          <TradeRow state={state} tab={tab} listed={rows[i]} actions={actions} />
+        )
+      }
+      bottomSpace="calc(77px + env(safe-area-inset-bottom))"
+      onScroll={history ? (pixels, max) => state.onScroll(pixels, max, mounted) : undefined}
+      onRefresh={history ? () => trading.refreshTradeHistory() : undefined}
+    />
+  );
+});
+
+const ListArea = observer(function ListArea(props: {
+  state: TradeTabState;
+  actions: RowActions;
+  mounted: () => boolean;
+}) {
+  // Read here so a sub-tab or filter change rebuilds the list even without a notification.
+  void props.state.trading.selectedTab;
+  void props.state.trading.selectedInstruments.size;
+  return <RowList {...props} />;
+});
+
+async function openCloseScreen(row: TradePosition) {
+  const { ClosePositionScreen } = await import('./close-position-screen');
+  void navigator.push(() => <ClosePositionScreen position={row} />);
+}
+
+async function openEditScreen(row: TradePosition) {
+  const { EditOrderScreen } = await import('./edit-order-screen');
+  void navigator.push(() => <EditOrderScreen order={row} />);
+}
+
+/** The Trade tab: open positions, pending orders and closed trades of the active account, with their actions. */
+export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: TradeScreenProps) {
+  // The route's binding makes one when none is registered; a shell built without it gets the same.
+  const [trading] = useState(
+    () => registry.maybeFind(TradingController) ?? registry.put(TradingController, new TradingController()),
+  );
+  const [state] = useState(() => new TradeTabState(trading));
+  const mountedRef = useRef(true);
+  const mounted = () => mountedRef.current;
+  const rtl = registry.maybeFind(LanguageService)?.isRTL ?? false;
+  const switchToChart = useRef(onSwitchToChart);
+  switchToChart.current = onSwitchToChart;
+
+  useEffect(() => {
+    mountedRef.current = true;
+    let stop: (() => void) | undefined;
+    let gone = false;
+    startTradeScreenSockets()
+      .then((leave) => {
+        if (gone) leave();
+        else stop = leave;
+      })
+      .catch((e: unknown) => console.log(`TradeScreen: trade-engine sockets not started: ${e}`));
+    const frame = setTimeout(() => {
+      if (!gone && trading.selectedTab === 0) trading.setSelectedTab(0);
+    }, 0);
+    return () => {
+      gone = true;
+      mountedRef.current = false;
+      clearTimeout(frame);
+      stop?.();
+      state.dismissedIds.clear();
+      state.expandedHistoryIds.clear();
+    };
+  }, [trading, state]);
+
+  // While the tab shows, the dashboard's account channel stays up.
+  useEffect(() => {
+    try {
+      registry.maybeFind(DashboardController)?.ensureWebSocketInitialized();
+    } catch {
+      // The tab shows what the trading state holds either way.
+    }
+  });
+
+  const [actions] = useState<RowActions>(() => ({
+    rtl,
+    openDetails: (row) => {
+      void showDetailsSheet(state, row).then((action) => {
+        if (action === 'chart') switchToChart.current?.(row.symbol);
+        else if (action === 'close') void openCloseScreen(row);
+        else if (action === 'modify') void openEditScreen(row);
+        else if (action === 'cancel') {
+          void confirmRowDialog(row, true, () => true).then((ok) => {
+            if (ok) void state.cancelFromSheet(row);
+          });
+        }
+      });
+    },
+    confirmSwipe: async (row) => {
+      const pending = trading.selectedTab === PENDING_TAB;
+      let target: ReturnType<TradeTabState['swipeAllowed']> = null;
+      const ok = await confirmRowDialog(row, pending, () => {
+        target = state.swipeAllowed(row);
+        return target !== null;
+      });
+      if (ok && target) void state.completeSwipe(row, pending, target);
+      return ok;
+    },
+    swiped: () => undefined,
+  }));
+  actions.rtl = rtl;
+
+  return (
+    <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
+      <Header state={state} />
+      <div className="trade-divider" />
+      <Tabs trading={trading} />
+      <MetricsCard trading={trading} />
+      <FilterRow trading={trading} />
+      <ListArea state={state} actions={actions} mounted={mounted} />
+    </div>
+  );
+});

@@ -1,0 +1,37 @@
+import { getPreferences } from '../platform/preferences';
+import { redactText } from '../utils/redact';
+
+export const ONE_CLICK_TRADING_PREFERENCE = 'one_click_trading_enabled';
+
+/** The one-click trading switch in the preferences; on when never set. */
+export class OneClickTradingService {
+  private static _instance: OneClickTradingService | undefined;
+
+  static get instance(): OneClickTradingService {
+    OneClickTradingService._instance ??= new OneClickTradingService();
+    return OneClickTradingService._instance;
+  }
+
+  /** The stored switch, null when never set; a failed read rejects, so each caller picks its own safe side. */
+  storedOneClickTradingEnabled(): Promise<boolean | null> {
+    return getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE);
+  }
+
+  async isOneClickTradingEnabled(): Promise<boolean> {
+    try {
+      return (await this.storedOneClickTradingEnabled()) ?? true;
+    } catch (e) {
+      console.log(`Error getting One Click Trading state: ${redactText(String(e))}`);
+      return true;
+    }
+  }
+
+  async setOneClickTradingEnabled(enabled: boolean): Promise<void> {
+    try {
+      await getPreferences().setBool(ONE_CLICK_TRADING_PREFERENCE, enabled);
+      console.log(`One Click Trading ${enabled ? 'enabled' : 'disabled'}`);
+    } catch (e) {
+      console.log(`Error setting One Click Trading state: ${redactText(String(e))}`);
+    }
+  }
+}

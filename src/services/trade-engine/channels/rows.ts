@@ -1,0 +1,88 @@
+import type { TradePosition } from '../../../models/trade-position';
+import { PrecisionHelper } from '../../../utils/precision-helper';
+import { numberText, parseInteger, parseReal } from '../wire/kinds';
+import type { Int, PendingOrder, TradingPosition } from '../wire/wire-models';
+
+// Wire records to the rows the lists show, and open rows back to wire records.
+
+const digitsOf = (d: Int): number => (Number(d) >= 1 ? Number(d) : 5);
+const parsed = (text: string): number => parseReal(text) ?? 0;
+const NO_LEVEL = new Set(['', '0', '0.0', '0.00000']);
+
+function levelRow(text: string, d: number): string {
+  if (NO_LEVEL.has(text)) return '';
+  const v = parsed(text);
+  return v === 0 ? '' : PrecisionHelper.format(v, d);
+}
+
+export function positionToRow(p: TradingPosition): TradePosition {
+  const d = digitsOf(p.Digits);
+  return {
+    symbol: p.Symbol,
+    flag: p.Logo,
+    action: p.Action,
+    volume: parsed(p.Volume),
+    profitLoss: p.Profit,
+    entryPrice: PrecisionHelper.format(parsed(p.PriceOpen), d),
+    currentPrice: PrecisionHelper.format(parsed(p.PriceCurrent), d),
+    accountId: String(p.MT5Account),
+    orderId: String(p.Position),
+    openTime: p.TimeCreate,
+    closeTime: p.CloseTime === '-' ? '' : p.CloseTime,
+    commission: 0,
+    swap: p.Swap,
+    takeProfit: levelRow(p.PriceTP, d),
+    stopLoss: levelRow(p.PriceSL, d),
+    mt5Account: '',
+    time: '',
+    duration: '',
+    digits: d,
+  };
+}
+
+export function pendingToRow(o: PendingOrder): TradePosition {
+  const d = digitsOf(o.Digits);
+  return {
+    symbol: o.Symbol.replaceAll('.c', ''),
+    flag: o.Logo,
+    action: o.Action.includes('Buy') ? 'Buy' : 'Sell',
+    volume: o.Volume,
+    profitLoss: 0,
+    entryPrice: PrecisionHelper.format(o.PriceOrder, d),
+    currentPrice: PrecisionHelper.format(o.PriceCurrent, d),
+    accountId: String(o.MT5Account),
+    orderId: String(o.Order),
+    openTime: o.TimeCreate,
+    closeTime: '',
+    commission: 0,
+    swap: 0,
+    takeProfit: o.PriceTP === 0 ? '' : PrecisionHelper.format(o.PriceTP, d),
+    stopLoss: o.PriceSL === 0 ? '' : PrecisionHelper.format(o.PriceSL, d),
+    mt5Account: String(o.MT5Account),
+    time: o.TimeCreate,
+    duration: '',
+    digits: d,
+  };
+}
+
+/** An open row back as the wire record it came from, for handlers that rebuild the whole list. */
+export function rowToPosition(r: TradePosition): TradingPosition {
+  const level = (t: string) => (t === '' || t === '-' ? '0' : t);
+  return {
+    MT5Account: parseInteger(r.accountId) ?? 0,
+    Position: parseInteger(r.orderId) ?? 0,
+    Action: r.action,
+    Volume: numberText(r.volume),
+    PriceOpen: r.entryPrice,
+    PriceCurrent: r.currentPrice,
+    PriceSL: level(r.stopLoss),
+    PriceTP: level(r.takeProfit),
+    CloseTime: r.closeTime,
+    TimeCreate: r.openTime,
+    Symbol: r.symbol,
+    Logo: r.flag,
+    Profit: r.profitLoss,
+    Digits: r.digits < 1 ? 5 : r.digits,
+    Swap: r.swap,
+  };
+}
