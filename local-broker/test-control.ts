@@ -4,6 +4,7 @@ import type { Channels } from './channels';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
 import { accountsOf } from './fixtures/accounts';
 import { type CodePurpose, codeBook, codeKey } from './routes/auth';
+import { reviewLatest } from './routes/kyc';
 import { fixtureNames, type Store } from './store';
 
 export type BrokerMode = 'production' | 'development' | 'test';
@@ -190,6 +191,16 @@ async function route(
       if (!user) return json({ error: 'No such user.' }, 404);
       const session = store.sessions.issue(user.id);
       return json({ token: session.token, websocket_token: session.websocketToken, user_id: user.id });
+    }
+    case 'POST kyc/review': {
+      // Plays the reviewer: sets the status, remark or back-side flag of a slot's latest record.
+      const body = await readJsonObject(req, res);
+      if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');
+      const user = body.email ? store.findUserByEmail(body.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      const result = reviewLatest(store, user.id, body.subdocument_type, body);
+      if (typeof result === 'string') throw new BadInput(result);
+      return json({ ok: true, id: result.id, status: result.status });
     }
     default:
       return json({ error: 'Not found.' }, 404);
