@@ -19,6 +19,7 @@ export {
   navigator,
   type RouteDef,
   useBackInterceptor,
+  useRefuseBack,
   useRouteArgs,
 } from './navigator';
 export { type BottomSheetOptions, type DialogOptions, OverlayHost, overlays } from './overlays';

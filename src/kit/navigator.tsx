@@ -348,6 +348,14 @@ export function useBackInterceptor(handler: BackInterceptor): void {
   }, [route]);
 }
 
+/**
+ * Refuses the system back (browser back included) while the calling page is on top: nothing happens. Dialogs and
+ * sheets above the page still close first.
+ */
+export function useRefuseBack(): void {
+  useBackInterceptor(() => true);
+}
+
 const RouteHost = memo(function RouteHost({ route, top }: { route: Route; top: boolean }) {
   // A new frame size builds the page again, so components that are no observers pick the new units up too.
   const metrics = useDesign();
