@@ -15,6 +15,7 @@ export type { PageMap };
 import { lazyScreen } from './lazy-screen';
 import { accountsPages } from './pages-accounts';
 import { authPages } from './pages-auth';
+import { ibPages } from './pages-ib';
 import { kycPages } from './pages-kyc';
 import { morePages } from './pages-more';
 import { openAccountPages } from './pages-open-account';
@@ -117,7 +118,7 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, morePages, kycPages]);
+  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, morePages, kycPages, ibPages]);
   return built;
 }
 
