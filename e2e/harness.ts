@@ -34,8 +34,13 @@ const START_TIMEOUT_MS = 15_000;
 
 let browser: Browser | undefined;
 
+export interface BrowserOptions {
+  /** Chromium's fake camera, allowed without a prompt. */
+  fakeCamera?: boolean;
+}
+
 /** Starts one browser for the file; every `withApp` gets its own broker and browser context. */
-export function setupBrowser(): void {
+export function setupBrowser(options: BrowserOptions = {}): void {
   before(async () => {
     const executablePath = findChromium();
     assert.ok(executablePath, 'Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH');
@@ -49,6 +54,7 @@ export function setupBrowser(): void {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.fakeCamera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
       ],
     });
   });

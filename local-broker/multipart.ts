@@ -23,6 +23,8 @@ export interface UploadedFile {
 export interface MultipartForm {
   fields: Record<string, string>;
   files: UploadedFile[];
+  /** Names of every part in the order sent. */
+  order: string[];
 }
 
 export interface RawPart {
@@ -161,7 +163,9 @@ function safeFilename(name: string): string {
 export function collectForm(parts: RawPart[]): MultipartForm {
   const fields: Record<string, string> = Object.create(null);
   const files: UploadedFile[] = [];
+  const order: string[] = [];
   for (const part of parts) {
+    order.push(part.name);
     if (part.filename === undefined) {
       fields[part.name] = part.data.toString('utf8');
       continue;
@@ -187,7 +191,7 @@ export function collectForm(parts: RawPart[]): MultipartForm {
       data: part.data,
     });
   }
-  return { fields, files };
+  return { fields, files, order };
 }
 
 export async function readMultipart(req: IncomingMessage, res: ServerResponse): Promise<MultipartForm> {

@@ -3,6 +3,7 @@ import { readJsonObject } from './body';
 import type { Channels } from './channels';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
 import { accountsOf } from './fixtures/accounts';
+import { imageRequests, lastUpload } from './fixtures/funding';
 import { type CodePurpose, codeBook, codeKey } from './routes/auth';
 import { reviewLatest } from './routes/kyc';
 import { fixtureNames, type Store } from './store';
@@ -16,6 +17,9 @@ export const FAULT_KINDS = [
   'non-json',
   'status-false-no-message',
   'http-500',
+  'null-body',
+  'error-only',
+  'status-text',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -82,6 +86,12 @@ export function faultReply(kind: Exclude<FaultKind, 'delay'>): Reply {
       return json({ status: false });
     case 'http-500':
       return json({ status: false, message: 'Server Error' }, 500);
+    case 'null-body':
+      return raw('null', 'application/json');
+    case 'error-only':
+      return json({ status: false, error: 'The request could not be processed.' }, 422);
+    case 'status-text':
+      return json({ status: 'true', message: 'Accepted' });
   }
 }
 
@@ -146,6 +156,10 @@ async function route(
     }
     case 'GET outbox':
       return json(query.to ? store.mailTo(query.to) : store.outbox);
+    case 'GET last-upload':
+      return json(lastUpload(store) ?? null);
+    case 'GET image-requests':
+      return json(imageRequests(store));
     case 'POST fault': {
       const fault = parseFault(await readJsonObject(req, res));
       faults.set(fault);

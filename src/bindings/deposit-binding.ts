@@ -1,8 +1,9 @@
-import type { Binding } from './binding-rules';
+import { DepositController } from '../controllers/deposit-controller';
+import { type Binding, bindFactory } from './binding-rules';
 
 /** "/deposit": a new deposit controller for the page while none is registered. */
 export class DepositBinding implements Binding {
   dependencies(): void {
-    // The deposit controller comes with the funding screens; until then the route registers nothing.
+    bindFactory(DepositController, () => new DepositController());
   }
 }

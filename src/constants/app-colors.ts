@@ -148,3 +148,14 @@ export const Palette = {
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
+
+/** The account cards' and header's own shades: profit, loss, the demo badge, the light label on a dark chip. */
+export const AccountColors = {
+  profit: 0xff3c8836,
+  loss: 0xffd72e1f,
+  demo: 0xff3478f6,
+  nearWhite: 0xfff6f6f6,
+} as const;
+
+/** The brand switcher's sample swatches (each brand's own primary). */
+export const BrandSwatches = { corvane: 0xff5f259e, wendral: 0xffff6b35, dunvey: 0xff4caf50 } as const;

@@ -18,8 +18,8 @@ export {
   NavigatorView,
   navigator,
   type RouteDef,
+  useBackGuard,
   useBackInterceptor,
-  useRefuseBack,
   useRouteArgs,
 } from './navigator';
 export { type BottomSheetOptions, type DialogOptions, OverlayHost, overlays } from './overlays';

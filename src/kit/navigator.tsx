@@ -354,11 +354,14 @@ export function useBackInterceptor(handler: BackInterceptor): void {
 }
 
 /**
- * Refuses the system back (browser back included) while the calling page is on top: nothing happens. Dialogs and
- * sheets above the page still close first.
+ * The calling page refuses an ordinary pop: while it is on top, the system back (the browser's back included) runs
+ * `onBack` instead of closing it. The page's own controls still navigate as they choose.
  */
-export function useRefuseBack(): void {
-  useBackInterceptor(() => true);
+export function useBackGuard(onBack: () => void): void {
+  useBackInterceptor(() => {
+    onBack();
+    return true;
+  });
 }
 
 const RouteHost = memo(function RouteHost({ route, top }: { route: Route; top: boolean }) {

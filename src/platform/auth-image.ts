@@ -1,6 +1,8 @@
 // Document images are fetched with the bearer token, but only from the REST base's own origin (https, or loopback
 // while developing); any other address loads without credentials, so a stored URL cannot lift the token.
 
+import { createBlobUrl } from './blob-url';
+
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Whether `url` may carry the bearer token given the REST base URL. */
@@ -26,7 +28,7 @@ export function imageRequestHeaders(
   return rest;
 }
 
-/** Loads the image as an object URL (status 200 only); null on any failure. Revoke it with `releaseImage`. */
+/** Loads the image as an object URL (status 200 only); null on any failure. Revoke it with `revokeBlobUrl`. */
 export async function loadAuthImage(
   url: string,
   headers: Record<string, string>,
@@ -38,17 +40,8 @@ export async function loadAuthImage(
       credentials: 'omit',
     });
     if (reply.status !== 200) return null;
-    return URL.createObjectURL(await reply.blob());
+    return createBlobUrl(await reply.blob());
   } catch {
     return null;
   }
-}
-
-export function releaseImage(objectUrl: string): void {
-  URL.revokeObjectURL(objectUrl);
-}
-
-/** A local file shown as an image. */
-export function fileImageUrl(file: Blob): string {
-  return URL.createObjectURL(file);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pickDate } from './date-picker';
+import { fromDayValue, pickDate, toDayValue } from './date-picker';
 
 const opts = { initial: new Date(2000, 0, 15), first: new Date(1920, 5, 1), last: new Date(2007, 11, 31) };
 const input = () => document.querySelector<HTMLInputElement>('input[data-date-picker]');
@@ -29,5 +29,24 @@ describe('pickDate', () => {
     expect(document.querySelectorAll('input[data-date-picker]')).toHaveLength(1);
     input()!.dispatchEvent(new Event('cancel'));
     expect(await second).toBeNull();
+  });
+});
+
+describe('pickDate bounds', () => {
+  const bounded = { initial: new Date(2025, 2, 1), first: new Date(2000, 0, 1), last: new Date(2025, 2, 20) };
+
+  it('reads and writes local days, refusing days that do not exist', () => {
+    expect(toDayValue(new Date(2025, 0, 5))).toBe('2025-01-05');
+    expect(fromDayValue('2025-03-10')).toEqual(new Date(2025, 2, 10));
+    expect(fromDayValue('2025-02-30')).toBeNull();
+  });
+
+  it('starts inside the allowed days and refuses a day outside them', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const outside = pickDate({ ...bounded, initial: new Date(2026, 0, 1) });
+    expect(input()?.value).toBe('2025-03-20');
+    input()!.value = '2025-03-21';
+    input()!.dispatchEvent(new Event('change'));
+    expect(await outside).toBeNull();
   });
 });

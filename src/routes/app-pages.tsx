@@ -15,6 +15,7 @@ export type { PageMap };
 import { lazyScreen } from './lazy-screen';
 import { accountsPages } from './pages-accounts';
 import { authPages } from './pages-auth';
+import { fundingPages } from './pages-funding';
 import { ibPages } from './pages-ib';
 import { kycPages } from './pages-kyc';
 import { morePages } from './pages-more';
@@ -118,7 +119,16 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, morePages, kycPages, ibPages]);
+  built ??= buildRoutes([
+    shellPages,
+    authPages,
+    accountsPages,
+    openAccountPages,
+    morePages,
+    fundingPages,
+    kycPages,
+    ibPages,
+  ]);
   return built;
 }
 

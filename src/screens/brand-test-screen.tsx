@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { AppColors, Palette, toCss, toHex6 } from '../constants/app-colors';
+import { AppColors, BrandSwatches, Palette, toCss, toHex6 } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, sp, w } from '../kit/design-frame';
@@ -155,7 +155,7 @@ const BrandTestView = observer(function BrandTestView() {
         <div style={{ display: 'flex', gap: w(8) }}>
           <ActionButton
             flex
-            background={0xff5f259e}
+            background={BrandSwatches.corvane}
             onClick={() => {
               BrandSwitcher.switchToCorvane();
               notify('Switched to Corvane (Purple)', 'Brand Changed!');
@@ -165,7 +165,7 @@ const BrandTestView = observer(function BrandTestView() {
           </ActionButton>
           <ActionButton
             flex
-            background={0xffff6b35}
+            background={BrandSwatches.wendral}
             onClick={() => {
               BrandSwitcher.switchToWendral();
               notify('Switched to Wendral (Orange)', 'Brand Changed!');
@@ -175,7 +175,7 @@ const BrandTestView = observer(function BrandTestView() {
           </ActionButton>
           <ActionButton
             flex
-            background={0xff4caf50}
+            background={BrandSwatches.dunvey}
             onClick={() => {
               BrandSwitcher.switchToDunvey();
               notify('Switched to Dunvey (Green)', 'Brand Changed!');

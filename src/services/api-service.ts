@@ -523,6 +523,7 @@ function asRecord(v: unknown): Record<string, unknown> {
 }
 
 function typeName(v: unknown): string {
+  if (v === undefined) return 'missing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
   return `a ${typeof v}`;

@@ -1,19 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import {
-  type ChangeEvent,
-  Children,
-  type CSSProperties,
-  type KeyboardEvent,
-  type MouseEvent as ReactMouseEvent,
-  type ReactNode,
-  useId,
-  useState,
-} from 'react';
-import { AppColors, Palette, toCss, withOpacity } from '../constants/app-colors';
-import { h, r, sp, w } from '../kit/design-frame';
+import { Children, type CSSProperties, type ReactNode } from 'react';
+import { toCss } from '../constants/app-colors';
+import { r } from '../kit/design-frame';
 import { LineIcon } from '../kit/line-icon';
 import { languagePort, type TextDirection } from './language-port';
-import { tr } from './tr';
 
 /** 0xAARRGGBB or any CSS colour. */
 export type ColorValue = number | string;
@@ -25,10 +15,6 @@ function cssColor(color: ColorValue): string {
 function currentDirection(): TextDirection {
   return languagePort()?.getTextDirection() ?? 'ltr';
 }
-
-const LABEL_GREY = 0xff757984;
-const ERROR_RED = Palette.error;
-const BORDER_GREY = Palette.border;
 
 // ---------- geometry ----------
 
@@ -167,19 +153,6 @@ export function GlyphIcon({ glyph, color, size, label }: GlyphIconProps) {
   );
 }
 
-// ---------- buttons ----------
-
-export interface RtlButtonOptions {
-  label: string;
-  /** Without a handler the button is disabled. */
-  onPressed?: (() => void) | null;
-  background: ColorValue;
-  foreground: ColorValue;
-  style?: CSSProperties;
-  /** Accessible name when it should differ from the label. */
-  ariaLabel?: string;
-}
-
 // ---------- text field ----------
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'url' | 'multiline';
@@ -205,48 +178,6 @@ export function lengthLimit(max: number): InputFilter {
   return (next, previous) => (next.length <= max ? next : previous.length <= max ? previous : next.slice(0, max));
 }
 
-export interface InputDecoration {
-  labelText?: string;
-  hintText?: string;
-  /** At the start side of the text, under the current direction. */
-  prefixIcon?: ReactNode;
-  /** At the end side of the text, under the current direction. */
-  suffixIcon?: ReactNode;
-  helperText?: string;
-  errorText?: string | null;
-}
-
-export interface RtlTextFieldOptions {
-  value: string;
-  onChanged?: (value: string) => void;
-  /** Used as is, with its own label and hint (the label and hint arguments are then ignored). */
-  decoration?: InputDecoration;
-  labelText?: string;
-  hintText?: string;
-  onFocusChange?: (focused: boolean) => void;
-  inputFilters?: readonly InputFilter[];
-  keyboardType?: KeyboardType;
-  /** 1 when not given; more gives a multi-line field. */
-  maxLines?: number;
-  obscureText?: boolean;
-  /** When given, an eye button after the text flips `obscureText` through this handler. */
-  onToggleObscure?: () => void;
-  onTap?: () => void;
-  readOnly?: boolean;
-  disabled?: boolean;
-  style?: CSSProperties;
-  /** At the end of the field: the right-hand end, or the left-hand one in right-to-left. */
-  suffixIcon?: ReactNode;
-  /** Its message shows once the field has been left after an edit, or at once with `showValidation`. */
-  validator?: (value: string) => string | null | undefined;
-  showValidation?: boolean;
-  /** An error from outside (a server reply); wins over the validator's. */
-  errorText?: string | null;
-  id?: string;
-  name?: string;
-  autoComplete?: string;
-}
-
 /** Moves focus to the next enabled field of the page, as the keyboard's "next" action does. */
 export function focusNextField(from: HTMLElement): void {
   const scope: ParentNode = from.closest('[data-route]') ?? from.ownerDocument;
@@ -263,205 +194,6 @@ export function focusNextField(from: HTMLElement): void {
   from.blur();
   form?.requestSubmit();
 }
-
-export const RTLTextField = observer(function RTLTextField(props: RtlTextFieldOptions) {
-  const {
-    value,
-    onChanged,
-    decoration,
-    keyboardType = 'text',
-    maxLines = 1,
-    obscureText = false,
-    readOnly = false,
-    disabled = false,
-  } = props;
-  const generatedId = useId();
-  const id = props.id ?? generatedId;
-  const [focused, setFocused] = useState(false);
-  const [touched, setTouched] = useState(false);
-  const [edited, setEdited] = useState(false);
-  const direction = currentDirection();
-  const rtl = direction === 'rtl';
-  const primary = cssColor(AppColors.primary);
-
-  const label = decoration ? decoration.labelText : props.labelText;
-  const hint = decoration ? decoration.hintText : props.hintText;
-  const validatorError = props.validator && (props.showValidation || touched) ? props.validator(value) : undefined;
-  const error = props.errorText || decoration?.errorText || validatorError || undefined;
-  const helper = decoration?.helperText;
-  const errorId = `${id}-error`;
-  const helperId = `${id}-helper`;
-
-  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    let next = e.target.value;
-    for (const filter of props.inputFilters ?? []) next = filter(next, value);
-    setEdited(true);
-    onChanged?.(next);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (readOnly && props.onTap && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      props.onTap();
-      return;
-    }
-    if (e.key === 'Enter' && maxLines === 1) {
-      e.preventDefault();
-      focusNextField(e.currentTarget);
-    }
-  };
-  const onFocus = () => {
-    setFocused(true);
-    props.onFocusChange?.(true);
-  };
-  const onBlur = () => {
-    setFocused(false);
-    if (edited) setTouched(true);
-    props.onFocusChange?.(false);
-  };
-
-  const borderColor = error ? ERROR_RED : focused ? primary : BORDER_GREY;
-  // 2 px only while focused without an error; the padding gives back the width so the text does not shift.
-  const borderWidth = focused && !error ? 2 : 1;
-  const inputStyle: CSSProperties = {
-    flex: 1,
-    minWidth: 0,
-    border: 'none',
-    outline: 'none',
-    // the frame draws the focus ring; the app-wide field theme must not add a second one inside it
-    boxShadow: 'none',
-    background: 'transparent',
-    padding: `${maxLines > 1 ? h(10) : 0}px ${w(8)}px`,
-    margin: 0,
-    minHeight: h(46),
-    fontSize: sp(15),
-    fontFamily: 'inherit',
-    color: disabled ? Palette.disabledText : Palette.text,
-    caretColor: primary,
-    textAlign: rtl ? 'right' : 'left',
-    resize: 'none',
-    cursor: readOnly && props.onTap ? 'pointer' : undefined,
-    ...props.style,
-  };
-  const describedBy = [error ? errorId : undefined, !error && helper ? helperId : undefined].filter(Boolean).join(' ');
-  const common = {
-    id,
-    name: props.name,
-    value,
-    dir: direction,
-    placeholder: hint,
-    readOnly,
-    disabled,
-    enterKeyHint: 'next' as const,
-    inputMode: INPUT_MODE[keyboardType],
-    autoComplete: props.autoComplete,
-    'aria-invalid': error ? true : undefined,
-    'aria-describedby': describedBy || undefined,
-    'aria-label': label ? undefined : hint,
-    onChange,
-    onKeyDown,
-    onFocus,
-    onBlur,
-    onClick: props.onTap,
-    style: inputStyle,
-  };
-  const field =
-    maxLines > 1 ? (
-      <textarea {...common} rows={maxLines} />
-    ) : (
-      <input
-        {...common}
-        type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
-        autoCapitalize={keyboardType === 'email' || obscureText ? 'off' : undefined}
-        spellCheck={keyboardType === 'email' || obscureText ? false : undefined}
-      />
-    );
-
-  const eye = props.onToggleObscure ? (
-    <button
-      type="button"
-      onClick={props.onToggleObscure}
-      disabled={disabled}
-      aria-label={obscureText ? tr('common_show_password') : tr('common_hide_password')}
-      aria-controls={id}
-      aria-pressed={!obscureText}
-      style={iconButtonStyle}
-    >
-      <GlyphIcon glyph={obscureText ? 'visibility' : 'visibility_off'} color={LABEL_GREY} size={r(20)} />
-    </button>
-  ) : undefined;
-  const trailing = props.suffixIcon ?? eye;
-  // The row runs in the text direction, so its icons mirror with it as the rest of the page does.
-  const leftIcon = decoration?.prefixIcon;
-  const rightIcon = decoration?.suffixIcon;
-  const slot = (node: ReactNode) => (node ? <span style={iconSlotStyle}>{node}</span> : null);
-
-  return (
-    <div dir={direction} style={{ width: '100%', opacity: disabled ? 0.6 : 1 }}>
-      {label && (
-        <label
-          htmlFor={id}
-          style={{
-            display: 'block',
-            marginBottom: h(6),
-            fontSize: sp(13),
-            fontWeight: 500,
-            color: toCss(LABEL_GREY),
-            textAlign: rtl ? 'right' : 'left',
-          }}
-        >
-          {label}
-        </label>
-      )}
-      <div
-        style={{
-          display: 'flex',
-          alignItems: maxLines > 1 ? 'flex-start' : 'center',
-          border: `${borderWidth}px solid ${borderColor}`,
-          borderRadius: r(10),
-          background: disabled ? Palette.disabledFill : Palette.white,
-          boxShadow: focused && !error ? `0 0 0 3px ${toCss(withOpacity(AppColors.primary, 0.12))}` : 'none',
-          transition: 'border-color 120ms, box-shadow 120ms',
-          padding: `${2 - borderWidth}px ${w(4) + 2 - borderWidth}px`,
-        }}
-      >
-        {slot(leftIcon)}
-        {field}
-        {slot(rightIcon)}
-        {slot(trailing)}
-      </div>
-      {error ? (
-        <div
-          id={errorId}
-          role="alert"
-          style={{ marginTop: h(4), fontSize: sp(12), color: ERROR_RED, textAlign: rtl ? 'right' : 'left' }}
-        >
-          {error}
-        </div>
-      ) : (
-        helper && (
-          <div id={helperId} style={{ marginTop: h(4), fontSize: sp(12), color: toCss(LABEL_GREY) }}>
-            {helper}
-          </div>
-        )
-      )}
-    </div>
-  );
-});
-
-const iconSlotStyle: CSSProperties = { display: 'flex', alignItems: 'center', flexShrink: 0, color: toCss(LABEL_GREY) };
-/** The round, borderless 40 × 40 tap target of a field's trailing icon (the password eye). */
-export const iconButtonStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  minWidth: 40,
-  minHeight: 40,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-  borderRadius: 20,
-};
 
 // ---------- the helper ----------
 
@@ -526,46 +258,6 @@ export class RTLHelper {
   static rtlIcon(glyph: IconGlyph, color?: ColorValue, opts?: { size?: number; label?: string }): ReactNode {
     const shown = RTLHelper.isRTL ? (GLYPH_PARTNER[glyph] ?? glyph) : glyph;
     return <GlyphIcon glyph={shown} color={color} size={opts?.size} label={opts?.label} />;
-  }
-
-  /** A filled button with the label as text. */
-  static rtlButton({ label, onPressed, background, foreground, style, ariaLabel }: RtlButtonOptions): ReactNode {
-    const enabled = typeof onPressed === 'function';
-    return (
-      <button
-        type="button"
-        dir={currentDirection()}
-        disabled={!enabled}
-        aria-label={ariaLabel}
-        onClick={(e: ReactMouseEvent) => {
-          e.preventDefault();
-          onPressed?.();
-        }}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `${h(16)}px ${w(16)}px`,
-          border: 'none',
-          borderRadius: r(12),
-          background: enabled ? cssColor(background) : 'rgba(27, 29, 34, 0.12)',
-          color: cssColor(foreground),
-          fontSize: sp(16),
-          fontWeight: 600,
-          fontFamily: 'inherit',
-          lineHeight: 1.2,
-          cursor: enabled ? 'pointer' : 'default',
-          ...style,
-        }}
-      >
-        {label}
-      </button>
-    );
-  }
-
-  /** The standard form text field of the system. */
-  static rtlTextField(options: RtlTextFieldOptions): ReactNode {
-    return <RTLTextField {...options} />;
   }
 }
 

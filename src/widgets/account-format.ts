@@ -1,13 +1,13 @@
-import { AppColors, Palette, toCss } from '../constants/app-colors';
+import { AccountColors, AppColors, Palette, toCss } from '../constants/app-colors';
 import type { MT5Account } from '../models/mt5-account';
 import type { AccountInfo } from '../services/dashboard-account-socket';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
 
-export const GREEN = 0xff3c8836;
-export const RED = 0xffd72e1f;
-export const DEMO_BLUE = 0xff3478f6;
-export const NEAR_WHITE = 0xfff6f6f6;
+export const GREEN = AccountColors.profit;
+export const RED = AccountColors.loss;
+export const DEMO_BLUE = AccountColors.demo;
+export const NEAR_WHITE = AccountColors.nearWhite;
 export const VALUE_GREY = Palette.textGrey;
 
 /** First letter upper-cased, the rest lower-cased. */

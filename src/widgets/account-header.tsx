@@ -9,14 +9,16 @@ import { overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import type { MT5Account } from '../models/mt5-account';
 import { Icon } from './dashboard-icons';
+import { IconBadge } from './icon-badge';
 import './dashboard.css';
+import './widgets.css';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
 import { titleCase } from './account-format';
 import { RotatingDots } from './loading-views';
 
-const PROFIT_GREEN = 0xff4caf50;
-const LOSS_RED = 0xfff44336;
+const PROFIT_GREEN = AppColors.success;
+const LOSS_RED = AppColors.error;
 const GREY = Palette.textGrey;
 
 /** "Live" for no account or any spelling of live, "DEMO" for any spelling of demo, else the type in capitals. */
@@ -95,84 +97,40 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
   };
 
   return (
-    <header
-      data-testid="account-header"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        minHeight: h(64),
-        padding: `${h(8)}px ${w(16)}px`,
-        background: Palette.white,
-        borderBottom: `1px solid ${Palette.divider}`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <header data-testid="account-header" className="acct-header">
       <Icon name="menu" size={r(24)} color={Palette.text} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div className="acct-header__main">
+        <div className="acct-header__line">
           {showDots && (
-            <span data-testid="header-loading" style={{ marginInlineEnd: w(8), display: 'inline-flex' }}>
+            <span data-testid="header-loading" className="acct-header__dots">
               <RotatingDots size={r(18)} color={AppColors.primary} />
             </span>
           )}
           <span
             data-testid="header-figure"
-            className="dash-ellipsis"
             // A loss reads "$-12.50" in Arabic too, not "12.50-$".
-            style={{
-              fontSize: sp(18),
-              fontWeight: 700,
-              color: figure.color,
-              fontVariantNumeric: 'tabular-nums',
-              direction: 'ltr',
-              unicodeBidi: 'isolate',
-            }}
+            className="dash-ellipsis acct-header__figure"
+            style={{ color: figure.color }}
           >
             {figure.text}
           </span>
         </div>
         <button
           type="button"
-          className="dash-tap"
           data-testid="header-account"
           aria-haspopup="dialog"
           aria-label={`Select Account: ${typeText} ${numberText}`}
           onClick={openPicker}
-          style={{
-            alignSelf: 'flex-start',
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(8),
-            padding: `${h(2)}px 0`,
-            border: 'none',
-            background: 'transparent',
-            maxWidth: '100%',
-          }}
+          className="dash-tap acct-header__account"
         >
           <span
             data-testid="header-type-chip"
-            style={{
-              width: w(45),
-              height: h(22),
-              flexShrink: 0,
-              borderRadius: r(12),
-              background: toCss(_getAccountTypeColor(account)),
-              color: Palette.surfaceMuted,
-              fontSize: sp(10),
-              fontWeight: 600,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            className="acct-header__chip"
+            style={{ background: toCss(_getAccountTypeColor(account)) }}
           >
             {typeText}
           </span>
-          <span
-            data-testid="header-number"
-            className="dash-ellipsis"
-            style={{ width: w(75), fontSize: sp(12), color: GREY, textAlign: 'start' }}
-          >
+          <span data-testid="header-number" className="dash-ellipsis acct-header__number">
             {numberText}
           </span>
           <Icon name="chevronDown" size={r(18)} color={GREY} />
@@ -180,13 +138,7 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
       </div>
       {trailing ??
         (showSearch && (
-          <button
-            type="button"
-            className="dash-tap"
-            aria-label={tr('common_search')}
-            onClick={onSearchTap}
-            style={{ display: 'flex', padding: 8, border: 'none', background: 'transparent', borderRadius: 20 }}
-          >
+          <button type="button" aria-label={tr('common_search')} onClick={onSearchTap} className="ui-icon-btn">
             <Icon name="search" size={r(24)} color={Palette.text} />
           </button>
         ))}
@@ -297,21 +249,9 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
                   cursor: 'pointer',
                 }}
               >
-                <span
-                  aria-hidden="true"
-                  style={{
-                    width: r(40),
-                    height: r(40),
-                    flexShrink: 0,
-                    borderRadius: r(10),
-                    background: account.account_type === 'live' ? primary : toCss(PROFIT_GREEN),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
+                <IconBadge radius={10} background={account.account_type === 'live' ? primary : toCss(PROFIT_GREEN)}>
                   <Icon name="wallet" size={r(22)} color={Palette.white} />
-                </span>
+                </IconBadge>
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <span style={{ display: 'flex', alignItems: 'center', gap: w(8), flexWrap: 'wrap' }}>
                     <span style={{ fontSize: sp(15), fontWeight: 600, color: Palette.text }}>

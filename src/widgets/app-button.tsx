@@ -2,7 +2,8 @@ import type { MouseEvent, ReactNode } from 'react';
 import { tr } from '../utils/tr';
 import './widgets.css';
 
-export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'neutral' | 'muted' | 'danger' | 'text';
+export type AppButtonVariant =
+  'primary' | 'secondary' | 'outline' | 'neutral' | 'muted' | 'danger' | 'dangerText' | 'text';
 
 export interface AppButtonProps {
   children: ReactNode;
@@ -65,7 +66,8 @@ export function AppButton({
         {children}
       </span>
       {loading && (
-        <span className="ui-btn__spinner">
+        // the button keeps its label as its name; aria-busy says it is working
+        <span className="ui-btn__spinner" aria-hidden="true">
           <ButtonSpinner />
         </span>
       )}

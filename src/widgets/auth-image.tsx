@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ApiConstants } from '../constants/api-constants';
-import { loadAuthImage, releaseImage } from '../platform/auth-image';
+import { loadAuthImage } from '../platform/auth-image';
+import { revokeBlobUrl } from '../platform/blob-url';
 
 /**
  * A portal image fetched with request headers (the bearer only to the REST origin), covering its box. While it
@@ -15,7 +16,7 @@ export function AuthImage({ url, headers, alt }: { url: string; headers: Record<
     let made: string | null = null;
     void loadAuthImage(url, headers, ApiConstants.baseUrl).then((objectUrl) => {
       if (!live) {
-        if (objectUrl) releaseImage(objectUrl);
+        if (objectUrl) revokeBlobUrl(objectUrl);
         return;
       }
       made = objectUrl;
@@ -23,7 +24,7 @@ export function AuthImage({ url, headers, alt }: { url: string; headers: Record<
     });
     return () => {
       live = false;
-      if (made) releaseImage(made);
+      if (made) revokeBlobUrl(made);
     };
   }, [url, auth]);
   if (!src) return null;

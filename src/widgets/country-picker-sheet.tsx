@@ -3,10 +3,10 @@ import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { loadPhoneCountries, type PhoneCountry, searchPhoneCountries } from '../models/country-data';
+import { SheetRow } from './sheet-row';
 import './country-picker-sheet.css';
 
 const SHEET_HEIGHT = 500;
-const FLAG_SIZE = 25;
 
 function SearchIcon() {
   return (
@@ -114,31 +114,18 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
       >
         {results.map((country) => (
           <li key={country.countryCode}>
-            <button
-              type="button"
+            <SheetRow
+              look="divided"
               className="country-picker-row"
-              onClick={() => choose(country)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: w(12),
-                width: '100%',
-                padding: `${h(10)}px ${w(16)}px`,
-                border: 'none',
-                borderBottom: `1px solid ${Palette.divider}`,
-                background: 'transparent',
-                textAlign: 'start',
-                cursor: 'pointer',
-                color: Palette.black,
-                fontSize: sp(16),
-              }}
-            >
-              <span aria-hidden="true" style={{ fontSize: FLAG_SIZE, lineHeight: 1, width: FLAG_SIZE + 6 }}>
-                {country.flagEmoji}
-              </span>
-              <span style={{ flex: 1, minWidth: 0 }}>{country.name}</span>
-              <span style={{ color: Palette.textGrey, fontVariantNumeric: 'tabular-nums' }}>+{country.phoneCode}</span>
-            </button>
+              icon={
+                <span aria-hidden="true" className="country-picker-flag">
+                  {country.flagEmoji}
+                </span>
+              }
+              title={country.name}
+              trailing={<span className="country-picker-code">+{country.phoneCode}</span>}
+              onPress={() => choose(country)}
+            />
           </li>
         ))}
         {results.length === 0 && (

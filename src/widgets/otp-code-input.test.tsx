@@ -137,3 +137,23 @@ describe('OtpCodeInput on the reset screen', () => {
     expect(document.activeElement).toBe(inputs()[3]);
   });
 });
+
+describe('funding code boxes', () => {
+  const opts = { keepFocusOnShortPaste: true };
+  const empty = ['', '', '', '', '', ''];
+  it.each([
+    ['six pasted', empty, 0, '123456', ['1', '2', '3', '4', '5', '6'], 5],
+    ['four pasted', ['', '', '', '', '9', '9'], 0, '1234', ['1', '2', '3', '4', '', ''], undefined],
+    ['a digit in the first box', empty, 0, '7', ['7', '', '', '', '', ''], 1],
+    ['a digit in the last box', ['1', '2', '3', '4', '5', ''], 5, '6', ['1', '2', '3', '4', '5', '6'], undefined],
+    ['a middle box emptied', ['1', '2', '3', '', '', ''], 2, '', ['1', '2', '', '', '', ''], 1],
+  ])('%s', (_, boxes, index, text, next, focus) => {
+    expect(applyOtpEdit(boxes, index, text, opts)).toEqual({ boxes: next, focus });
+  });
+
+  it('steps back on Backspace only in an empty box after the first', () => {
+    expect(otpBackspaceFocus(['1', '', '', '', '', ''], 1)).toBe(0);
+    expect(otpBackspaceFocus(['1', '2', '', '', '', ''], 1)).toBeUndefined();
+    expect(otpBackspaceFocus(empty, 0)).toBeUndefined();
+  });
+});

@@ -24,6 +24,8 @@ export interface OtpEditResult {
 export interface OtpEditOptions {
   /** A digit typed into the last box releases focus instead of keeping it there. */
   releaseOnLastDigit?: boolean;
+  /** A paste of fewer digits than boxes leaves the focus where it was. */
+  keepFocusOnShortPaste?: boolean;
 }
 
 /**
@@ -67,7 +69,8 @@ export function applyOtpEdit(
   const next = [...boxes];
   if (index === 0 && text.length >= 2) {
     for (let k = 0; k < length; k++) next[k] = text[k] ?? '';
-    return { boxes: next, focus: text.length === length ? length - 1 : text.length - 1 };
+    if (text.length === length) return { boxes: next, focus: length - 1 };
+    return { boxes: next, focus: opts.keepFocusOnShortPaste ? undefined : text.length - 1 };
   }
   next[index] = text;
   if (text.length === 1) {
@@ -91,8 +94,9 @@ export function emptyOtpBoxes(length: number): string[] {
  * steps back, the last box keeps focus).
  * 'reset': the password-reset code screen (focus moves 50 ms after the edit, a digit in the last box closes the
  * keyboard; no select-on-tap, no Backspace step).
+ * 'funding': the transfer and withdrawal code boxes: as 'sheet', taller boxes, and a short paste keeps the focus.
  */
-export type OtpInputVariant = 'sheet' | 'reset';
+export type OtpInputVariant = 'sheet' | 'reset' | 'funding';
 
 export interface OtpCodeInputHandle {
   focusBox(index: number): void;
@@ -125,7 +129,9 @@ export function OtpCodeInput({
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [focused, setFocused] = useState<number | undefined>(undefined);
-  const sheet = variant === 'sheet';
+  const funding = variant === 'funding';
+  const sheet = variant === 'sheet' || funding;
+  const editOptions: OtpEditOptions = { releaseOnLastDigit: !sheet, keepFocusOnShortPaste: funding };
   const primary = toCss(AppColors.primary);
 
   useEffect(() => {
@@ -163,7 +169,7 @@ export function OtpCodeInput({
   };
 
   const edit = (index: number, proposed: string) => {
-    const result = applyOtpEdit(boxes, index, proposed, { releaseOnLastDigit: !sheet });
+    const result = applyOtpEdit(boxes, index, proposed, editOptions);
     if (result.boxes.some((b, i) => b !== boxes[i])) onBoxesChange(result.boxes);
     moveFocus(result.focus);
   };
@@ -172,9 +178,7 @@ export function OtpCodeInput({
   const onPaste = (index: number, e: ClipboardEvent<HTMLInputElement>) => {
     if (index !== 0) return;
     e.preventDefault();
-    const result = applyOtpEdit(emptyOtpBoxes(boxes.length), 0, e.clipboardData.getData('text'), {
-      releaseOnLastDigit: !sheet,
-    });
+    const result = applyOtpEdit(emptyOtpBoxes(boxes.length), 0, e.clipboardData.getData('text'), editOptions);
     if (result.boxes.some((b, i) => b !== boxes[i])) onBoxesChange(result.boxes);
     moveFocus(result.focus);
   };
@@ -191,8 +195,8 @@ export function OtpCodeInput({
   const box = (index: number): CSSProperties => {
     const isFocused = focused === index;
     return {
-      width: sheet ? w(51) : w(50),
-      height: sheet ? h(50) : h(46),
+      width: funding ? w(50) : sheet ? w(51) : w(50),
+      height: funding ? h(56) : sheet ? h(50) : h(46),
       minWidth: 0,
       flex: '0 1 auto',
       boxSizing: 'border-box',

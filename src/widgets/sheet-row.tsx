@@ -13,8 +13,14 @@ export interface SheetRowProps {
   danger?: boolean;
   /** Makes the row an option of a list box, chosen or not. */
   selected?: boolean;
+  /** `filled` for a grey tile, `choice` for a bordered, centred button, `divided` for a line under it (lists). */
+  look?: 'plain' | 'filled' | 'choice' | 'divided';
+  /** A colour for the title other than the text's (a theme variable). */
+  color?: string;
   className?: string;
   testId?: string;
+  /** Markers that tests and the page's own scripts find the row by. */
+  [data: `data-${string}`]: string | undefined;
 }
 
 /** One tappable row of a bottom sheet, a menu or a list of options. */
@@ -27,10 +33,21 @@ export function SheetRow({
   disabled,
   danger,
   selected,
+  look = 'plain',
+  color,
   className,
   testId,
+  ...data
 }: SheetRowProps) {
-  const classes = ['ui-sheet-row', danger && 'ui-sheet-row--danger', className].filter(Boolean).join(' ');
+  const classes = [
+    'ui-sheet-row',
+    look !== 'plain' && `ui-sheet-row--${look}`,
+    danger && 'ui-sheet-row--danger',
+    className,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const style = color ? { color } : undefined;
   const content = (
     <>
       {icon && <span className="ui-sheet-row__icon">{icon}</span>}
@@ -56,13 +73,23 @@ export function SheetRow({
         onClick={onPress}
         onKeyDown={onKey}
         data-testid={testId}
+        style={style}
+        {...data}
       >
         {content}
       </div>
     );
   }
   return (
-    <button type="button" className={classes} onClick={onPress} disabled={disabled} data-testid={testId}>
+    <button
+      type="button"
+      className={classes}
+      onClick={onPress}
+      disabled={disabled}
+      data-testid={testId}
+      style={style}
+      {...data}
+    >
       {content}
     </button>
   );

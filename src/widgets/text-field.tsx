@@ -52,6 +52,8 @@ export interface TextFieldProps {
   autoComplete?: string;
   maxLength?: number;
   inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  /** Text that reads left to right whatever the language (amounts, account numbers); it keeps the layout's side. */
+  ltrText?: boolean;
   testId?: string;
 }
 
@@ -93,7 +95,7 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
     id,
     name: props.name,
     value,
-    dir: direction,
+    dir: props.ltrText ? 'ltr' : direction,
     className: 'ui-field__input',
     placeholder: props.hint,
     readOnly,
@@ -114,7 +116,10 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
       props.onFocusChange?.(false);
     },
     onClick: props.onTap,
-    style: readOnly && props.onTap ? { cursor: 'pointer' } : undefined,
+    style: {
+      ...(readOnly && props.onTap ? { cursor: 'pointer' } : {}),
+      ...(props.ltrText ? { textAlign: direction === 'rtl' ? ('right' as const) : ('left' as const) } : {}),
+    },
     ref: props.inputRef,
   };
   const secret = props.password === true;

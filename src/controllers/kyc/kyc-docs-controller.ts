@@ -1,8 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { navigator } from '../../kit/navigator';
-import { cameraPermission, countCameras, DocumentCamera } from '../../platform/camera';
-import { pickImageFile } from '../../platform/image-file-picker';
+import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
+import { pickImageFile } from '../../platform/gallery';
 import { ApiService } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
@@ -75,9 +75,12 @@ export function latestRecords(documents: readonly unknown[]): Map<string, Server
   return out;
 }
 
+// The portal takes JPEG and PNG documents only.
+const DOCUMENT_IMAGE_TYPES = 'image/jpeg,image/png';
+
 /** The identity-document step: four slots, the portal's latest record of each, the camera and the uploads. */
 export class KycDocsController extends Controller {
-  cameraController: DocumentCamera | null = null;
+  cameraController: CameraHandle | null = null;
   /** How many cameras the device has; null until read. */
   cameras: number | null = null;
   currentDocType: KycSlotKey | null = null;
@@ -195,7 +198,7 @@ export class KycDocsController extends Controller {
       return;
     }
     try {
-      const file = await pickImageFile();
+      const file = await pickImageFile(DOCUMENT_IMAGE_TYPES);
       if (!file || this._closed) return;
       this._reportSize(file);
       if (isSlot(key)) this.images[key] = file;
@@ -224,11 +227,11 @@ export class KycDocsController extends Controller {
       }
       this.currentDocType = key;
       this._disposeCamera();
-      let camera: DocumentCamera | null = null;
+      let camera: CameraHandle | null = null;
       try {
-        camera = await DocumentCamera.open(0);
+        camera = await CameraHandle.open(0);
         if (this._closed) {
-          camera.dispose();
+          void camera.dispose();
           return;
         }
         this.cameraController = camera;
@@ -240,7 +243,7 @@ export class KycDocsController extends Controller {
       } catch (e) {
         console.log(`Failed to start camera: ${String(e)}`);
         CustomToastService.showError(`Failed to start camera: ${e instanceof Error ? e.message : String(e)}`);
-        camera?.dispose();
+        void camera?.dispose();
         if (this.cameraController === camera) this.cameraController = null;
         this.update();
       }
@@ -267,7 +270,7 @@ export class KycDocsController extends Controller {
       this.cameraController = null;
       this.update();
       await new Promise((done) => setTimeout(done, CAPTURE_RELEASE_DELAY_MS));
-      camera.dispose();
+      void camera.dispose();
       if (navigator.current === '' && navigator.canBack()) navigator.back();
       this._reportSize(file);
       this.images[slot] = file;
@@ -278,7 +281,7 @@ export class KycDocsController extends Controller {
       this.cameraController = null;
       this.update();
       try {
-        camera.dispose();
+        void camera.dispose();
       } catch (err) {
         console.log(`Error disposing camera: ${String(err)}`);
       }
@@ -296,7 +299,7 @@ export class KycDocsController extends Controller {
       this.update();
       await new Promise((done) => setTimeout(done, 50));
       try {
-        camera.dispose();
+        void camera.dispose();
       } catch (e) {
         console.log(`Error disposing camera: ${String(e)}`);
       }
@@ -384,11 +387,11 @@ export class KycDocsController extends Controller {
     if (!camera) return;
     this.cameraController = null;
     try {
-      camera.dispose();
+      void camera.dispose();
     } catch (e) {
       console.log(`Error disposing camera: ${String(e)}`);
       try {
-        camera.dispose();
+        void camera.dispose();
       } catch (again) {
         console.log(`Error in final camera disposal: ${String(again)}`);
       }

@@ -211,7 +211,8 @@ describe('ChangePasswordScreen', () => {
     fireEvent.click(button);
     await waitFor(() => expect(fake.changeUserPassword).toHaveBeenCalledWith('Old@pass1', 'New@pass12', 'New@pass12'));
     expect((button as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getByRole('img', { name: 'common_loading' })).toBeTruthy();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('.ui-btn__spinner svg')).not.toBeNull();
 
     await act(async () => release(ApiResponse.success({ message: 'Done', requires_relogin: false })));
     expect((button as HTMLButtonElement).disabled).toBe(false);

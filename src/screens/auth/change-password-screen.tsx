@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { Controller } from '../../kit/controller';
-import { h, r, sp } from '../../kit/design-frame';
+import { h } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
@@ -12,10 +12,10 @@ import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { sessionNeighbours } from '../../services/session-neighbours';
 import { redactText } from '../../utils/redact';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
-import { CircleSpinner } from '../../widgets/circle-spinner';
+import { AppButton } from '../../widgets/app-button';
+import { TextField } from '../../widgets/text-field';
 import '../../widgets/tap-feedback.css';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
@@ -162,7 +162,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
   );
   const [hidden, setHidden] = useState<HiddenFlags>({ current: true, next: true, confirmation: true });
   const [errors, setErrors] = useState<ChangePasswordErrors>({});
-  const primary = toCss(AppColors.primary);
+  const _primary = toCss(AppColors.primary);
   const loading = controller.isLoading;
 
   const fields: ChangePasswordFields = {
@@ -171,20 +171,22 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
     confirmation: controller.confirmPassword,
   };
 
-  const field = (name: keyof ChangePasswordFields, label: string, write: (v: string) => void, autoComplete: string) =>
-    RTLHelper.rtlTextField({
-      value: fields[name],
-      onChanged: (v) => {
+  const field = (name: keyof ChangePasswordFields, label: string, write: (v: string) => void, autoComplete: string) => (
+    <TextField
+      value={fields[name]}
+      onChange={(v) => {
         write(v);
         setErrors((e) => (e[name] ? { ...e, [name]: undefined } : e));
-      },
-      labelText: label,
-      obscureText: hidden[name],
-      onToggleObscure: () => setHidden((f) => ({ ...f, [name]: !f[name] })),
-      errorText: errors[name],
-      autoComplete,
-      name,
-    });
+      }}
+      label={label}
+      password
+      obscured={hidden[name]}
+      onToggleObscure={() => setHidden((f) => ({ ...f, [name]: !f[name] }))}
+      error={errors[name]}
+      autoComplete={autoComplete}
+      name={name}
+    />
+  );
 
   const submit = async () => {
     if (controller.isLoading) return;
@@ -208,30 +210,9 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
         {field('current', 'Current Password', (v) => (controller.currentPassword = v), 'current-password')}
         {field('next', 'New Password', (v) => (controller.newPassword = v), 'new-password')}
         {field('confirmation', 'Confirm Password', (v) => (controller.confirmPassword = v), 'new-password')}
-        <button
-          type="submit"
-          className="tap-feedback"
-          disabled={loading}
-          aria-busy={loading}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: '100%',
-            height: h(48),
-            marginTop: h(8),
-            border: 'none',
-            borderRadius: r(12),
-            background: loading ? Palette.borderLight : primary,
-            color: Palette.white,
-            fontSize: sp(16),
-            fontWeight: 600,
-            fontFamily: 'inherit',
-            cursor: loading ? 'default' : 'pointer',
-          }}
-        >
-          {loading ? <CircleSpinner /> : tr('change_password')}
-        </button>
+        <AppButton type="submit" loading={loading}>
+          {tr('change_password')}
+        </AppButton>
       </form>
     </main>
   );

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, navigator } from '../../kit/navigator';
-import { OverlayHost, overlays } from '../../kit/overlays';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
+import { renderAppHost } from '../../kit/test-host';
 import type { PhoneCountry } from '../../models/country-data';
 import { FixedDeviceRegion, setDeviceRegionForTests } from '../../platform/device-region';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
@@ -164,12 +165,7 @@ describe('device country', () => {
 
 describe('CreateAccountScreen', () => {
   function open() {
-    render(
-      <>
-        <NavigatorView />
-        <OverlayHost />
-      </>,
-    );
+    renderAppHost();
     act(() => void navigator.toNamed(Routes.createAccount));
   }
   const next = () => screen.getByRole('button', { name: 'onboarding_next' }) as HTMLButtonElement;

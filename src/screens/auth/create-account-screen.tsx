@@ -17,7 +17,9 @@ import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
+import { TextField } from '../../widgets/text-field';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
 
 export interface SignUpFields {
@@ -36,9 +38,6 @@ export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 export const SIGN_UP_PASSWORD_MIN_LENGTH = 6;
 
 const LABEL_GREY = Palette.textGrey;
-const DISABLED_GREY = Palette.border;
-const BORDER_GREY = Palette.border;
-const ERROR_RED = Palette.error;
 
 /** Next is enabled once every field holds something; blanks count. */
 export function isSignUpFormFilled(fields: SignUpFields): boolean {
@@ -116,9 +115,8 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
   });
   const countryPicked = useRef(false);
   const [isPasswordVisible, setPasswordVisible] = useState(false);
-  const [phoneFocused, setPhoneFocused] = useState(false);
   const phoneId = useId();
-  const primary = toCss(AppColors.primary);
+  const _primary = toCss(AppColors.primary);
   const isFormValid = isSignUpFormFilled(fields);
 
   // The country list loads on first use; the device's country is set once it is there, unless one was picked.
@@ -177,14 +175,6 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
   };
 
   const phoneError = errors.phone;
-  // The standard field's look: 1 px grey, 2 px primary while focused, 1 px red on error.
-  const boxBorder = (focused: boolean, error?: string) =>
-    error ? `1px solid ${ERROR_RED}` : focused ? `2px solid ${primary}` : `1px solid ${BORDER_GREY}`;
-  const boxPadding = (focused: boolean, error: string | undefined, inline: number) => {
-    const give = focused && !error ? 0 : 1;
-    return `${give}px ${inline + give}px`;
-  };
-
   return (
     <main style={signUpPageStyle} aria-labelledby="create-account-title">
       <SignUpHeader step={1} />
@@ -204,159 +194,79 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
         </p>
 
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
-          {RTLHelper.rtlTextField({
-            value: fields.firstName,
-            onChanged: edit('firstName'),
-            labelText: tr('register_first_name'),
-            name: 'first_name',
-            autoComplete: 'given-name',
-            errorText: errors.firstName,
-          })}
-          {RTLHelper.rtlTextField({
-            value: fields.lastName,
-            onChanged: edit('lastName'),
-            labelText: tr('register_last_name'),
-            name: 'last_name',
-            autoComplete: 'family-name',
-            errorText: errors.lastName,
-          })}
+          <TextField
+            value={fields.firstName}
+            onChange={edit('firstName')}
+            label={tr('register_first_name')}
+            name="first_name"
+            autoComplete="given-name"
+            error={errors.firstName}
+          />
+          <TextField
+            value={fields.lastName}
+            onChange={edit('lastName')}
+            label={tr('register_last_name')}
+            name="last_name"
+            autoComplete="family-name"
+            error={errors.lastName}
+          />
 
-          <div>
-            <label
-              htmlFor={phoneId}
-              style={{
-                display: 'block',
-                marginBottom: h(6),
-                fontSize: sp(13),
-                fontWeight: 500,
-                color: LABEL_GREY,
-                textAlign: RTLHelper.isRTL ? 'right' : 'left',
-              }}
-            >
-              {tr('register_phone')}
-            </label>
-            <div style={{ display: 'flex', gap: w(10), alignItems: 'stretch' }} dir="ltr">
+          <TextField
+            id={phoneId}
+            value={fields.phone}
+            onChange={edit('phone')}
+            label={tr('register_phone')}
+            keyboardType="phone"
+            name="mobile"
+            autoComplete="tel-national"
+            error={phoneError}
+            prefix={
               <button
                 type="button"
+                className="ui-field__prefix-btn"
                 onClick={() => void pickCountry()}
                 aria-haspopup="dialog"
                 aria-label={`${tr('register_choose_country_code')}: ${country.registerCountryCode || '—'}`}
                 data-testid="country-box"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: w(6),
-                  minWidth: w(84),
-                  minHeight: h(46),
-                  padding: boxPadding(false, undefined, w(10)),
-                  border: boxBorder(false),
-                  borderRadius: r(10),
-                  background: Palette.white,
-                  fontSize: sp(15),
-                  color: Palette.text,
-                  cursor: 'pointer',
-                  whiteSpace: 'nowrap',
-                }}
               >
                 <span
-                  style={{
-                    fontSize: country.countryDisplay && !country.countryDisplay.includes('+') ? sp(22) : sp(15),
-                  }}
+                  className={
+                    country.countryDisplay && !country.countryDisplay.includes('+') ? 'ui-field__flag' : undefined
+                  }
                 >
                   {country.countryDisplay || '🌐 +--'}
                 </span>
                 {RTLHelper.rtlIcon('keyboard_arrow_down', LABEL_GREY, { size: r(16) })}
               </button>
-              <div
-                style={{
-                  flex: 1,
-                  minWidth: 0,
-                  display: 'flex',
-                  padding: boxPadding(phoneFocused, phoneError, 0),
-                  border: boxBorder(phoneFocused, phoneError),
-                  borderRadius: r(10),
-                  boxShadow:
-                    phoneFocused && !phoneError
-                      ? `0 0 0 3px ${toCss((AppColors.primary & 0xffffff) | 0x1f000000)}`
-                      : 'none',
-                }}
-              >
-                <input
-                  id={phoneId}
-                  name="mobile"
-                  type="tel"
-                  inputMode="tel"
-                  autoComplete="tel-national"
-                  enterKeyHint="next"
-                  value={fields.phone}
-                  onChange={(e) => edit('phone')(e.target.value)}
-                  onFocus={() => setPhoneFocused(true)}
-                  onBlur={() => setPhoneFocused(false)}
-                  aria-invalid={phoneError ? true : undefined}
-                  aria-describedby={phoneError ? `${phoneId}-error` : undefined}
-                  dir="ltr"
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    minHeight: h(46),
-                    padding: `0 ${w(12)}px`,
-                    border: 'none',
-                    outline: 'none',
-                    background: 'transparent',
-                    fontSize: sp(15),
-                    fontFamily: 'inherit',
-                    color: Palette.text,
-                    caretColor: primary,
-                    boxShadow: 'none',
-                    borderRadius: 0,
-                    textAlign: RTLHelper.isRTL ? 'right' : 'left',
-                  }}
-                />
-              </div>
-            </div>
-            {phoneError && (
-              <div id={`${phoneId}-error`} role="alert" style={{ marginTop: h(4), fontSize: sp(12), color: ERROR_RED }}>
-                {phoneError}
-              </div>
-            )}
-          </div>
+            }
+          />
 
-          {RTLHelper.rtlTextField({
-            value: fields.email,
-            onChanged: edit('email'),
-            labelText: tr('register_email'),
-            keyboardType: 'email',
-            name: 'email',
-            autoComplete: 'email',
-            errorText: errors.email,
-          })}
-          {RTLHelper.rtlTextField({
-            value: fields.password,
-            onChanged: edit('password'),
-            labelText: tr('register_password'),
-            obscureText: !isPasswordVisible,
-            name: 'password',
-            autoComplete: 'new-password',
-            errorText: errors.password,
-            onToggleObscure: () => setPasswordVisible((v) => !v),
-          })}
+          <TextField
+            value={fields.email}
+            onChange={edit('email')}
+            label={tr('register_email')}
+            keyboardType="email"
+            name="email"
+            autoComplete="email"
+            error={errors.email}
+          />
+          <TextField
+            value={fields.password}
+            onChange={edit('password')}
+            label={tr('register_password')}
+            password
+            obscured={!isPasswordVisible}
+            name="password"
+            autoComplete="new-password"
+            error={errors.password}
+            onToggleObscure={() => setPasswordVisible((v) => !v)}
+          />
         </div>
 
         <div className="tap-feedback-within" style={{ marginTop: h(28) }}>
-          {RTLHelper.rtlButton({
-            label: tr('onboarding_next'),
-            onPressed: isFormValid ? navigateToNextScreen : null,
-            background: AppColors.primary,
-            foreground: isFormValid ? Palette.white : LABEL_GREY,
-            style: {
-              width: '100%',
-              height: h(48),
-              padding: `0 ${w(16)}px`,
-              // Grey while incomplete, like the other steps' disabled buttons.
-              background: isFormValid ? primary : DISABLED_GREY,
-              cursor: isFormValid ? 'pointer' : 'not-allowed',
-            },
-          })}
+          <AppButton disabled={!isFormValid} onPress={navigateToNextScreen}>
+            {tr('onboarding_next')}
+          </AppButton>
         </div>
 
         <p style={{ margin: `${h(20)}px 0 0`, textAlign: 'center', fontSize: sp(14), color: LABEL_GREY }}>

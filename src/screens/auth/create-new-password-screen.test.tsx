@@ -80,6 +80,6 @@ describe('CreateNewPasswordScreen', () => {
     render(<CreateNewPasswordScreen />);
     const button = screen.getByRole('button', { name: 'create_password_reset_password' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
-    expect(screen.getByTestId('wave-dots')).toBeTruthy();
+    expect(button.querySelector('.ui-btn__spinner svg')).not.toBeNull();
   });
 });

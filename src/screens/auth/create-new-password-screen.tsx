@@ -6,11 +6,11 @@ import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import type { RouteArgs, Routes } from '../../routes/app-routes';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { BackButton } from '../../widgets/app-bar';
-import { ButtonLoadingWidget } from '../../widgets/loading-views';
-import { ResetFlowButton, resetPageStyle } from './forgot-password-screen';
+import { AppButton } from '../../widgets/app-button';
+import { TextField } from '../../widgets/text-field';
+import { resetPageStyle } from './forgot-password-screen';
 
 export const RESET_PASSWORD_MIN_LENGTH = 8;
 
@@ -74,32 +74,34 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
           Your new password must be different from previously used passwords.
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(18), marginBottom: h(32) }}>
-          {RTLHelper.rtlTextField({
-            value: password,
-            onChanged: edit('password', setPassword),
-            labelText: 'New Password',
-            hintText: 'Enter new password',
-            obscureText: obscurePassword,
-            onToggleObscure: () => setObscurePassword((v) => !v),
-            name: 'new-password',
-            autoComplete: 'new-password',
-            errorText: errors.password,
-          })}
-          {RTLHelper.rtlTextField({
-            value: confirmation,
-            onChanged: edit('confirmation', setConfirmation),
-            labelText: 'Confirm Password',
-            hintText: 'Confirm new password',
-            obscureText: obscureConfirmPassword,
-            onToggleObscure: () => setObscureConfirmPassword((v) => !v),
-            name: 'confirm-password',
-            autoComplete: 'new-password',
-            errorText: errors.confirmation,
-          })}
+          <TextField
+            value={password}
+            onChange={edit('password', setPassword)}
+            label="New Password"
+            hint="Enter new password"
+            password
+            obscured={obscurePassword}
+            onToggleObscure={() => setObscurePassword((v) => !v)}
+            name="new-password"
+            autoComplete="new-password"
+            error={errors.password}
+          />
+          <TextField
+            value={confirmation}
+            onChange={edit('confirmation', setConfirmation)}
+            label="Confirm Password"
+            hint="Confirm new password"
+            password
+            obscured={obscureConfirmPassword}
+            onToggleObscure={() => setObscureConfirmPassword((v) => !v)}
+            name="confirm-password"
+            autoComplete="new-password"
+            error={errors.confirmation}
+          />
         </div>
-        <ResetFlowButton label={tr('create_password_reset_password')} enabled={!loading} ready>
-          {loading ? <ButtonLoadingWidget size={20} color={Palette.white} /> : undefined}
-        </ResetFlowButton>
+        <AppButton type="submit" loading={loading}>
+          {tr('create_password_reset_password')}
+        </AppButton>
       </form>
     </main>
   );

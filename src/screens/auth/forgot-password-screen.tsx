@@ -3,18 +3,17 @@ import { type CSSProperties, type FormEvent, type ReactNode, useState } from 're
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
 import { AuthController } from '../../controllers/auth-controller';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { TextField } from '../../widgets/text-field';
 import '../../widgets/tap-feedback.css';
 import { BackButton } from '../../widgets/app-bar';
 import '../../widgets/widgets.css';
-
-const DISABLED_GREY = Palette.border;
 
 /** Send is offered once the text holds an "@"; the portal checks the rest. */
 export function isResetEmailUsable(email: string): boolean {
@@ -45,48 +44,6 @@ export const resetPageStyle = (): CSSProperties => ({
   background: Palette.white,
 });
 
-/** The flow's main button: brand colour when it can be pressed, grey otherwise. */
-export function ResetFlowButton({
-  label,
-  enabled,
-  ready,
-  children,
-}: {
-  label: string;
-  /** Whether it can be pressed now. */
-  enabled: boolean;
-  /** Whether the input is complete (white label) or not (grey label). */
-  ready: boolean;
-  children?: ReactNode;
-}) {
-  return (
-    <button
-      type="submit"
-      className="tap-feedback"
-      disabled={!enabled}
-      aria-label={children ? label : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: h(48),
-        border: 'none',
-        borderRadius: r(12),
-        background: enabled ? toCss(AppColors.primary) : DISABLED_GREY,
-        color: ready ? Palette.white : Palette.textGrey,
-        fontSize: sp(16),
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        cursor: enabled ? 'pointer' : 'default',
-        transition: 'background 120ms',
-      }}
-    >
-      {children ?? label}
-    </button>
-  );
-}
-
 /** Asks for the address the reset code goes to. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): ReactNode {
   const [auth] = useState(() => registry.find(AuthController));
@@ -113,20 +70,22 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): Re
         </div>
         <h1 style={resetTitleStyle()}>{tr('forgot_password_title')}</h1>
         <div style={{ margin: `${h(24)}px 0 ${h(28)}px` }}>
-          {RTLHelper.rtlTextField({
-            value: email,
-            onChanged: (v) => {
+          <TextField
+            value={email}
+            onChange={(v) => {
               setEmail(v);
               setError(undefined);
-            },
-            labelText: tr('forgot_password_email'),
-            keyboardType: 'email',
-            name: 'email',
-            autoComplete: 'email',
-            errorText: error,
-          })}
+            }}
+            label={tr('forgot_password_email')}
+            keyboardType="email"
+            name="email"
+            autoComplete="email"
+            error={error}
+          />
         </div>
-        <ResetFlowButton label={tr('forgot_password_send_otp')} enabled={isFormValid && !loading} ready={isFormValid} />
+        <AppButton type="submit" disabled={!isFormValid} loading={loading}>
+          {tr('forgot_password_send_otp')}
+        </AppButton>
         <div style={{ flex: 1, minHeight: h(24) }} />
         <p style={{ margin: 0, textAlign: 'center', fontSize: sp(14), color: Palette.textGrey }}>
           {`${tr('forgot_password_remember_password')} `}

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controllers/auth-controller';
-import { NavigatorView, navigator } from '../../kit/navigator';
-import { OverlayHost, overlays } from '../../kit/overlays';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
+import { renderAppHost } from '../../kit/test-host';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
@@ -101,12 +102,7 @@ describe('LegalDocumentsScreen', () => {
   let data: Data;
   function open() {
     data = formData();
-    render(
-      <>
-        <NavigatorView />
-        <OverlayHost />
-      </>,
-    );
+    renderAppHost();
     act(() => void navigator.toNamed(Routes.createAccount));
     act(() => void navigator.push(() => <LegalDocumentsScreen registrationData={data} />));
   }

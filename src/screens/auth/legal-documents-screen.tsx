@@ -11,8 +11,11 @@ import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
 import { OtpModal } from '../../widgets/otp-sheet';
+import { SheetRow } from '../../widgets/sheet-row';
 import '../../widgets/tap-feedback.css';
+import './legal-documents-screen.css';
 import type { RegistrationData } from '../../models/registration-data';
 import { BackButton } from '../../widgets/app-bar';
 
@@ -194,34 +197,17 @@ export class RegistrationFlow {
 // ---------- the screen ----------
 
 function DocumentRow({ label, onOpen }: { label: string; onOpen: () => void }) {
-  const primary = toCss(AppColors.primary);
   return (
     <li>
-      <button
-        type="button"
-        className="tap-feedback"
-        onClick={onOpen}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(12),
-          width: '100%',
-          padding: `${h(14)}px ${w(4)}px`,
-          border: 'none',
-          borderBottom: `1px solid ${Palette.divider}`,
-          background: 'transparent',
-          cursor: 'pointer',
-          textAlign: 'start',
-          fontFamily: 'inherit',
-        }}
-      >
-        <span
-          aria-hidden="true"
-          style={{ width: r(8), height: r(8), borderRadius: '50%', background: primary, flexShrink: 0 }}
-        />
-        <span style={{ ...AppTextStyles.link, textDecoration: 'none', fontSize: sp(15), flex: 1 }}>{label}</span>
-        {RTLHelper.rtlIcon('keyboard_arrow_right', LABEL_GREY, { size: r(18) })}
-      </button>
+      <SheetRow
+        look="divided"
+        className="legal-doc-row"
+        color="var(--primary)"
+        icon={<span className="legal-doc-dot" />}
+        title={label}
+        trailing={RTLHelper.rtlIcon('keyboard_arrow_right', LABEL_GREY, { size: r(18) })}
+        onPress={onOpen}
+      />
     </li>
   );
 }
@@ -285,18 +271,9 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
         </ul>
       </div>
       <div className="tap-feedback-within" style={{ padding: `${h(12)}px ${w(20)}px ${h(24)}px` }}>
-        {RTLHelper.rtlButton({
-          label: tr('common_submit'),
-          onPressed: isFormValid ? () => void flow.current?.submit() : null,
-          background: AppColors.primary,
-          foreground: isFormValid ? Palette.white : LABEL_GREY,
-          style: {
-            width: '100%',
-            height: h(48),
-            padding: `0 ${w(16)}px`,
-            background: isFormValid ? primary : INACTIVE_GREY,
-          },
-        })}
+        <AppButton disabled={!isFormValid} onPress={() => void flow.current?.submit()}>
+          {tr('common_submit')}
+        </AppButton>
       </div>
     </main>
   );

@@ -6,10 +6,10 @@ import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { Routes } from '../../routes/app-routes';
-import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { TextField } from '../../widgets/text-field';
 import '../../widgets/tap-feedback.css';
 import '../../widgets/widgets.css';
 
@@ -73,27 +73,28 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
           {tr('welcome_title')}
         </h1>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(18) }}>
-          {RTLHelper.rtlTextField({
-            value: email,
-            onChanged: edit('email', setEmail),
-            labelText: tr('register_email'),
-            hintText: tr('register_email'),
-            keyboardType: 'email',
-            name: 'email',
-            autoComplete: 'username',
-            errorText: errors.email,
-          })}
-          {RTLHelper.rtlTextField({
-            value: password,
-            onChanged: edit('password', setPassword),
-            labelText: tr('register_password'),
-            hintText: tr('register_password'),
-            obscureText: isPasswordHidden,
-            name: 'password',
-            autoComplete: 'current-password',
-            errorText: errors.password,
-            onToggleObscure: () => setPasswordHidden((v) => !v),
-          })}
+          <TextField
+            value={email}
+            onChange={edit('email', setEmail)}
+            label={tr('register_email')}
+            hint={tr('register_email')}
+            keyboardType="email"
+            name="email"
+            autoComplete="username"
+            error={errors.email}
+          />
+          <TextField
+            value={password}
+            onChange={edit('password', setPassword)}
+            label={tr('register_password')}
+            hint={tr('register_password')}
+            password
+            obscured={isPasswordHidden}
+            name="password"
+            autoComplete="current-password"
+            error={errors.password}
+            onToggleObscure={() => setPasswordHidden((v) => !v)}
+          />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(10) }}>
           <button

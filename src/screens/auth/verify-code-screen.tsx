@@ -7,9 +7,10 @@ import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { tr } from '../../utils/tr';
 import { BackButton } from '../../widgets/app-bar';
+import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { emptyOtpBoxes, OtpCodeInput } from '../../widgets/otp-code-input';
-import { ResetFlowButton, resetPageStyle, resetTitleStyle } from './forgot-password-screen';
+import { resetPageStyle, resetTitleStyle } from './forgot-password-screen';
 import '../../widgets/widgets.css';
 
 export const RESET_CODE_LENGTH = 6;
@@ -55,7 +56,9 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
         </p>
         <OtpCodeInput boxes={boxes} onBoxesChange={setBoxes} variant="reset" label={tr('verify_code_title')} />
         <div style={{ marginTop: h(32) }}>
-          <ResetFlowButton label={tr('verify_code_button')} enabled={isFormValid && !loading} ready={isFormValid} />
+          <AppButton type="submit" disabled={!isFormValid} loading={loading}>
+            {tr('verify_code_button')}
+          </AppButton>
         </div>
         <div style={{ marginTop: h(24), textAlign: 'center', fontSize: sp(14) }}>
           <div style={{ color: Palette.textGrey }}>{tr('verify_code_didnt_receive')}</div>

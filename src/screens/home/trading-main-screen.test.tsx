@@ -1,11 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controllers/auth-controller';
 import { DashboardController } from '../../controllers/dashboard-controller';
 import { MoreController } from '../../controllers/more/more-controller';
-import { NavigatorView, navigator } from '../../kit/navigator';
-import { OverlayHost, overlays } from '../../kit/overlays';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
+import { renderAppHost } from '../../kit/test-host';
 import { MT5Account } from '../../models/mt5-account';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { TradingMainScreen } from './trading-main-screen';
@@ -21,12 +22,7 @@ beforeEach(() => {
     MT5Account.fromJson({ meta_account_number: '9', account_type: 'demo', primary_account: 1 }),
   ]);
   navigator.setRoutes([{ name: '/trading', page: () => <TradingMainScreen /> }]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  renderAppHost();
   act(() => void navigator.toNamed('/trading'));
 });
 

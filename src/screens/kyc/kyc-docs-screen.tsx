@@ -6,7 +6,7 @@ import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
-import { fileImageUrl, releaseImage } from '../../platform/auth-image';
+import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
 import { Routes } from '../../routes/app-routes';
 import { tr } from '../../utils/tr';
 import { AuthImage } from '../../widgets/auth-image';
@@ -31,9 +31,9 @@ function chipFor(c: KycDocsController, key: KycSlotKey): { text: string; color: 
 function LocalImage({ file, alt }: { file: File; alt: string }) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
-    const url = fileImageUrl(file);
+    const url = createBlobUrl(file);
     setSrc(url);
-    return () => releaseImage(url);
+    return () => revokeBlobUrl(url);
   }, [file]);
   return src ? <img src={src} alt={alt} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
 }

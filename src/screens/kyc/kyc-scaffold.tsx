@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { r } from '../../kit/design-frame';
-import { navigator, useRefuseBack } from '../../kit/navigator';
+import { navigator, useBackGuard } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { Routes } from '../../routes/app-routes';
 import { KycIcon } from '../../widgets/kyc-icons';
@@ -33,9 +33,12 @@ export async function showExitConfirmation(): Promise<void> {
   if (later === true) void navigator.offAllNamed(Routes.trading);
 }
 
+function ignoreBack(): void {}
+
 /** The frame of the verification steps: title, the close button with its dialog, and no system back. */
 export function KycScaffold({ title, children }: { title?: string; children: ReactNode }) {
-  useRefuseBack();
+  // Framed steps leave only through their own controls.
+  useBackGuard(ignoreBack);
   return (
     <div className="kyc-page" data-testid="kyc-frame">
       <header className="kyc-frame__bar">

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { observable, observableRef } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../controllers/account-controller';
-import { NavigatorView, navigator } from '../../kit/navigator';
-import { OverlayHost, overlays } from '../../kit/overlays';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
+import { renderAppHost } from '../../kit/test-host';
 import { AccountModel } from '../../models/account-model';
 import { AccountManagementScreen, parseBalance } from './account-management-screen';
 
@@ -53,13 +54,7 @@ beforeEach(() => {
     { name: '/home', page: () => <p>home</p> },
     { name: '/account-management', page: () => <AccountManagementScreen /> },
   ]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
+  renderAppHost(() => {
     void navigator.toNamed('/home');
     void navigator.toNamed('/account-management');
   });

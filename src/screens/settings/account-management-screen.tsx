@@ -10,6 +10,7 @@ import { AccountModel } from '../../models/account-model';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
+import { IconBadge } from '../../widgets/icon-badge';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { SelectField } from '../../widgets/select-field';
 import { TextField } from '../../widgets/text-field';
@@ -100,21 +101,9 @@ const AccountRecordCard = observer(function AccountRecordCard({
   const primary = toCss(AppColors.primary);
   const details = (
     <>
-      <span
-        aria-hidden="true"
-        style={{
-          width: r(44),
-          height: r(44),
-          flexShrink: 0,
-          borderRadius: '50%',
-          background: active ? primary : Palette.disabledText,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconBadge size={44} background={active ? primary : Palette.disabledText}>
         <Icon name={account.type === 'REAL' ? 'bank' : 'play'} size={r(22)} color={Palette.white} />
-      </span>
+      </IconBadge>
       <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <span style={{ display: 'block', fontSize: sp(16), fontWeight: 600, color: TEXT }}>
           {`${account.type} Account`}
@@ -265,29 +254,32 @@ const RecordMenu = observer(function RecordMenu({
               boxShadow: '0 6px 24px rgba(16, 24, 40, 0.18)',
             }}
           >
-            <button
-              ref={firstItem}
-              type="button"
-              role="menuitem"
-              data-menu="activate"
-              className="dash-tap"
-              onClick={() => pick(onActivate)}
-              style={{ ...item, color: TEXT }}
-            >
-              <Icon name="check" size={r(18)} color={TEXT} />
-              {tr('account_management_set_active')}
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              data-menu="delete"
-              className="dash-tap"
-              onClick={() => pick(onDelete)}
-              style={{ ...item, color: RED }}
-            >
-              <Icon name="trash" size={r(18)} color={RED} />
-              Delete
-            </button>
+            {(
+              [
+                {
+                  id: 'activate',
+                  icon: 'check',
+                  label: tr('account_management_set_active'),
+                  color: TEXT,
+                  act: onActivate,
+                },
+                { id: 'delete', icon: 'trash', label: 'Delete', color: RED, act: onDelete },
+              ] as const
+            ).map((entry, i) => (
+              <button
+                key={entry.id}
+                ref={i === 0 ? firstItem : undefined}
+                type="button"
+                role="menuitem"
+                data-menu={entry.id}
+                className="dash-tap"
+                onClick={() => pick(entry.act)}
+                style={{ ...item, color: entry.color }}
+              >
+                <Icon name={entry.icon} size={r(18)} color={entry.color} />
+                {entry.label}
+              </button>
+            ))}
           </div>
         </>
       )}

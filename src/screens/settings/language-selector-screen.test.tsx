@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../../controllers/app-notification-controller';
-import { NavigatorView, navigator } from '../../kit/navigator';
-import { OverlayHost, overlays } from '../../kit/overlays';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
+import { renderAppHost } from '../../kit/test-host';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { LanguageService } from '../../services/language-service';
 import { LanguageSelectorScreen } from './language-selector-screen';
@@ -37,13 +38,7 @@ beforeEach(async () => {
     { name: '/home', page: () => <p>home page</p> },
     { name: '/language-selector', page: () => <LanguageSelectorScreen /> },
   ]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
+  renderAppHost(() => {
     void navigator.toNamed('/home');
     void navigator.toNamed('/language-selector');
   });

@@ -7,7 +7,9 @@ import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import { LanguageService } from '../../services/language-service';
-import { GlyphIcon, RTLHelper } from '../../utils/rtl-helper';
+import { GlyphIcon } from '../../utils/rtl-helper';
+import { AppButton } from '../../widgets/app-button';
+import { IconBadge } from '../../widgets/icon-badge';
 import './language-selector-screen.css';
 import { AppBar } from '../../widgets/app-bar';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
@@ -102,24 +104,11 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
           value={code}
           checked={selected}
           onChange={() => _selectLanguage(code)}
-          className="language-option-input"
+          className="ui-visually-hidden"
         />
-        <span
-          aria-hidden="true"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: r(40),
-            height: r(40),
-            borderRadius: r(20),
-            background: Palette.surfaceMuted,
-            fontSize: sp(22),
-            flexShrink: 0,
-          }}
-        >
+        <IconBadge background={Palette.surfaceMuted} className="language-option-flag">
           {_getLanguageFlag(code)}
-        </span>
+        </IconBadge>
         <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: h(2) }}>
           <span
             lang={code === SYSTEM ? undefined : code}
@@ -129,23 +118,13 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
           </span>
           {secondLine && <span style={{ fontSize: sp(12), color: MUTED }}>{secondLine}</span>}
         </span>
-        <span
-          aria-hidden="true"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: r(24),
-            height: r(24),
-            borderRadius: r(12),
-            flexShrink: 0,
-            background: selected ? primary : 'transparent',
-            border: selected ? 'none' : `1.5px solid ${BORDER}`,
-            boxSizing: 'border-box',
-          }}
+        <IconBadge
+          size={24}
+          background={selected ? primary : 'transparent'}
+          className={selected ? undefined : 'language-option-ring'}
         >
           {selected && <GlyphIcon glyph="check" color={Palette.white} size={r(16)} />}
-        </span>
+        </IconBadge>
       </label>
     );
   };
@@ -169,30 +148,16 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
         style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px` }}
       >
         <fieldset style={{ border: 'none', margin: 0, padding: 0, minWidth: 0 }}>
-          <legend className="language-option-input">{service.tr('settings_language_title')}</legend>
+          <legend className="ui-visually-hidden">{service.tr('settings_language_title')}</legend>
           {_buildLanguageOption(SYSTEM, service.tr('settings_language_system'))}
-          <hr style={{ border: 'none', borderTop: `1px solid ${BORDER}`, margin: `${h(6)}px 0 ${h(16)}px` }} />
+          <hr className="language-divider" />
           {Object.entries(languages).map(([code, name]) =>
             _buildLanguageOption(code, name, service.getLanguageInfo(code).isRTL ? 'RTL Layout' : undefined),
           )}
         </fieldset>
 
         {service.isRTL && (
-          <div
-            role="note"
-            style={{
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: w(10),
-              marginTop: h(8),
-              padding: `${h(12)}px ${w(14)}px`,
-              borderRadius: r(12),
-              background: toCss(withOpacity(AppColors.primary, 0.08)),
-              color: TEXT,
-              fontSize: sp(13),
-              lineHeight: 1.5,
-            }}
-          >
+          <div role="note" className="language-note">
             <GlyphIcon glyph="info_outline" color={AppColors.primary} size={r(20)} />
             <span dir="auto">
               RTL (Right-to-Left) layout is enabled for this language. The interface will automatically adjust for
@@ -211,13 +176,9 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
           flexShrink: 0,
         }}
       >
-        {RTLHelper.rtlButton({
-          label: service.tr('common_apply'),
-          onPressed: selection && !applying ? () => void _applyLanguage() : null,
-          background: AppColors.primary,
-          foreground: Palette.white,
-          style: { width: '100%', height: h(50), padding: `0 ${w(16)}px` },
-        })}
+        <AppButton disabled={!selection} loading={applying} onPress={() => void _applyLanguage()}>
+          {service.tr('common_apply')}
+        </AppButton>
       </footer>
     </div>
   );

@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, Palette, toCss } from '../../../constants/app-colors';
-import { h, r, sp } from '../../../kit/design-frame';
+import { r } from '../../../kit/design-frame';
 import { GlyphIcon } from '../../../utils/rtl-helper';
-import { ButtonLoadingWidget } from '../../../widgets/loading-views';
 import './accounts.css';
 
 export const TEXT_DARK = Palette.text;
@@ -54,60 +53,6 @@ export function ChevronButton({ onPress, label }: { onPress: () => void; label: 
       }}
     >
       <GlyphIcon glyph="keyboard_arrow_down" color={Palette.textMuted} size={r(22)} />
-    </button>
-  );
-}
-
-export interface PrimaryButtonProps {
-  label: string;
-  onClick?: () => void;
-  /** Grey and inert. */
-  disabled?: boolean;
-  /** Disabled, with `busy` shown in place of the label. */
-  loading?: boolean;
-  busy?: ReactNode;
-  height?: number;
-  type?: 'button' | 'submit';
-  style?: CSSProperties;
-}
-
-/** A full-width button in the brand's primary colour. */
-export function PrimaryButton({
-  label,
-  onClick,
-  disabled = false,
-  loading = false,
-  busy,
-  height = h(50),
-  type = 'button',
-  style,
-}: PrimaryButtonProps) {
-  const inert = disabled || loading;
-  return (
-    <button
-      type={type}
-      className="acc-tap"
-      onClick={inert ? undefined : onClick}
-      disabled={inert}
-      aria-busy={loading || undefined}
-      aria-label={loading ? label : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height,
-        border: 'none',
-        borderRadius: r(12),
-        background: inert ? Palette.borderLight : toCss(AppColors.primary),
-        color: Palette.white,
-        fontSize: sp(16),
-        fontWeight: 600,
-        letterSpacing: 0.2,
-        ...style,
-      }}
-    >
-      {loading ? (busy ?? <ButtonLoadingWidget color={Palette.white} />) : label}
     </button>
   );
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardController } from '../../../controllers/dashboard-controller';
-import { NavigatorView, navigator } from '../../../kit/navigator';
-import { OverlayHost, overlays } from '../../../kit/overlays';
+import { navigator } from '../../../kit/navigator';
+import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import { renderAppHost } from '../../../kit/test-host';
 import { ApiResponse } from '../../../models/api-response';
 import { MT5Account } from '../../../models/mt5-account';
 import { Routes } from '../../../routes/app-routes';
@@ -18,13 +19,7 @@ let toastError: ReturnType<typeof vi.spyOn>;
 
 function mount(leverage: number) {
   navigator.setRoutes([{ name: Routes.trading, page: () => <p>main screen</p> }]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
+  renderAppHost(() => {
     void navigator.toNamed(Routes.trading);
     void navigator.push(() => <ChangeLeverageScreen accountNumber="51023847" leverage={leverage} />);
   });
@@ -89,12 +84,7 @@ describe('ChangeLeverageScreen', () => {
     ]);
     setChangeLeveragePage((number, leverage) => <ChangeLeverageScreen accountNumber={number} leverage={leverage} />);
     navigator.setRoutes([{ name: Routes.trading, page: () => <p>main screen</p> }]);
-    render(
-      <>
-        <NavigatorView />
-        <OverlayHost />
-      </>,
-    );
+    renderAppHost();
     const openFromMenu = () => {
       const menu = render(<AccountMenuBottomSheet account={dashboard.mt5Accounts[0]} close={() => {}} />);
       fireEvent.click(screen.getByRole('button', { name: 'Leverage' }));

@@ -7,17 +7,12 @@ import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import { AuthService } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { RTLHelper } from '../../../utils/rtl-helper';
 import { AppBar } from '../../../widgets/app-bar';
+import { AppButton } from '../../../widgets/app-button';
+import { IconBadge } from '../../../widgets/icon-badge';
 import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
-import {
-  AccountIcon,
-  AccountsPage,
-  ChevronButton,
-  CircleSpinner,
-  PrimaryButton,
-  TEXT_DARK,
-} from './account-opening-ui';
+import { TextField } from '../../../widgets/text-field';
+import { AccountIcon, AccountsPage, ChevronButton, TEXT_DARK } from './account-opening-ui';
 import './accounts.css';
 
 /** The leverages an account can be changed to, in this order. */
@@ -105,20 +100,9 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
             background: toCss(AppColors.secondary),
           }}
         >
-          <span
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              width: r(40),
-              height: r(40),
-              borderRadius: '50%',
-              background: Palette.white,
-              flexShrink: 0,
-            }}
-          >
+          <IconBadge background={Palette.white}>
             <AccountIcon size={r(24)} color={primary} />
-          </span>
+          </IconBadge>
           <p className="acc-ellipsis" style={{ margin: 0, fontSize: sp(15), color: TEXT_DARK }}>
             Account: <strong style={{ fontWeight: 700 }}>{accountNumber}</strong>
           </p>
@@ -130,23 +114,18 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
         >
           Select Leverage
         </h2>
-        {RTLHelper.rtlTextField({
-          value: formatLeverage(selected),
-          hintText: 'Select leverage',
-          readOnly: true,
-          onTap: () => void _showLeveragePicker(),
-          name: 'leverage',
-          suffixIcon: <ChevronButton onPress={() => void _showLeveragePicker()} label="Select leverage" />,
-        })}
-
-        <PrimaryButton
-          label="Change Leverage"
-          onClick={() => void _submitLeverageChange()}
-          loading={submitting}
-          busy={<CircleSpinner />}
-          height={h(52)}
-          style={{ marginTop: h(28) }}
+        <TextField
+          value={formatLeverage(selected)}
+          hint="Select leverage"
+          readOnly
+          onTap={() => void _showLeveragePicker()}
+          name="leverage"
+          suffix={<ChevronButton onPress={() => void _showLeveragePicker()} label="Select leverage" />}
         />
+
+        <AppButton className="acc-submit" loading={submitting} onPress={() => void _submitLeverageChange()}>
+          Change Leverage
+        </AppButton>
       </div>
     </AccountsPage>
   );

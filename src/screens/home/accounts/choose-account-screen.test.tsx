@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlanController } from '../../../controllers/account-plan-controller';
-import { NavigatorView, navigator } from '../../../kit/navigator';
-import { OverlayHost } from '../../../kit/overlays';
+import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
+import { renderAppHost } from '../../../kit/test-host';
 import { PlanModel } from '../../../models/account-plan';
 import { ApiResponse } from '../../../models/api-response';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
@@ -82,13 +82,7 @@ function mount(args?: RouteArgs[typeof Routes.chooseAccount]) {
       page: (raw) => <ChooseAccountScreen isDemo={(raw as { isDemo?: boolean } | undefined)?.isDemo} />,
     },
   ]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
+  renderAppHost(() => {
     void navigator.toNamed(Routes.trading);
     void navigator.toNamed(Routes.chooseAccount, args);
   });

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../../../controllers/app-notification-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
-import { NavigatorView, navigator } from '../../../kit/navigator';
-import { OverlayHost, overlays } from '../../../kit/overlays';
+import { navigator } from '../../../kit/navigator';
+import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import { renderAppHost } from '../../../kit/test-host';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { Routes } from '../../../routes/app-routes';
 import { CustomToastService } from '../../../services/custom-toast-service';
@@ -28,13 +29,7 @@ function open(account: Partial<CreatedAccount> = {}) {
     { name: Routes.deposit, page: (raw) => <p>top-up {String(raw)}</p> },
     { name: Routes.paymentMethod, page: () => <p>deposit methods</p> },
   ]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
+  renderAppHost(() => {
     void navigator.toNamed(Routes.trading);
     void navigator.push(() => <p>the form</p>);
     showCongratulationsDialog({ accountNumber: '51100001', groupName: 'real\\pro', accountType: 'live', ...account });

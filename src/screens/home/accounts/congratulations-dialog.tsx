@@ -15,7 +15,8 @@ import { SocketOwnerName, socketOwner } from '../../../services/socket-owners';
 import { redactText } from '../../../utils/redact';
 import { GlyphIcon } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
-import { CopyIcon, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { AppButton } from '../../../widgets/app-button';
+import { CopyIcon, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
 import './accounts.css';
 
 /** What the dialog shows of a new account. */
@@ -202,7 +203,7 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
         </div>
       </div>
 
-      <PrimaryButton label="Make Deposit" onClick={makeDeposit} height={h(48)} />
+      <AppButton onPress={makeDeposit}>Make Deposit</AppButton>
 
       <p style={{ margin: `${h(14)}px 0 0`, fontSize: sp(12), lineHeight: 1.5, color: TEXT_GREY }}>
         Please remember your password. And also note that your real Account ID &amp; Password has been sent to your

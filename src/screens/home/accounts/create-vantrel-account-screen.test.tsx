@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountController } from '../../../controllers/account-controller';
 import { CreateTradingAccountController } from '../../../controllers/create-account-controller';
-import { NavigatorView, navigator } from '../../../kit/navigator';
-import { OverlayHost, overlays } from '../../../kit/overlays';
+import { navigator } from '../../../kit/navigator';
+import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import { renderAppHost } from '../../../kit/test-host';
 import { PlanModel } from '../../../models/account-plan';
 import { Routes } from '../../../routes/app-routes';
 import { openAccountPages } from '../../../routes/pages-open-account';
@@ -21,13 +22,7 @@ function mount(open: () => void) {
       page: (raw) => openAccountPages[Routes.createCorvaneAccount]!((raw as string | undefined) ?? 'demo'),
     },
   ]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
+  renderAppHost(() => {
     void navigator.toNamed(Routes.trading);
     open();
   });

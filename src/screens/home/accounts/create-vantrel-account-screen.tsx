@@ -6,11 +6,12 @@ import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import type { PlanModel } from '../../../models/account-plan';
-import { RTLHelper } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
+import { AppButton } from '../../../widgets/app-button';
 import { showLeveragePicker } from '../../../widgets/leverage-picker';
-import { AccountsPage, ChevronButton, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { TextField } from '../../../widgets/text-field';
+import { AccountsPage, ChevronButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
 import { showCongratulationsDialog } from './congratulations-dialog';
 import './accounts.css';
 
@@ -100,38 +101,35 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
             padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
           }}
         >
-          {RTLHelper.rtlTextField({
-            value: leverageText,
-            labelText: leverageLabel,
-            readOnly: true,
-            onTap: () => void pickLeverage(),
-            name: 'leverage',
-            suffixIcon: <ChevronButton onPress={() => void pickLeverage()} label={`Select ${leverageLabel}`} />,
-          })}
-          {RTLHelper.rtlTextField({
-            value: controller.currency,
-            labelText: tr('create_account_currency'),
-            readOnly: true,
-            name: 'currency',
-          })}
-          {RTLHelper.rtlTextField({
-            value: controller.tradingPassword,
-            onChanged: (v) => controller.setTradingPassword(v),
-            labelText: tr('create_account_create_mt5_password'),
-            obscureText: !controller.tradingPasswordVisible,
-            onToggleObscure: () => controller.toggleTradingPasswordVisibility(),
-            name: 'main_password',
-            autoComplete: 'new-password',
-          })}
-          {RTLHelper.rtlTextField({
-            value: controller.investorPassword,
-            onChanged: (v) => controller.setInvestorPassword(v),
-            labelText: tr('create_account_investor_password'),
-            obscureText: !controller.investorPasswordVisible,
-            onToggleObscure: () => controller.toggleInvestorPasswordVisibility(),
-            name: 'investor_password',
-            autoComplete: 'new-password',
-          })}
+          <TextField
+            value={leverageText}
+            label={leverageLabel}
+            readOnly
+            onTap={() => void pickLeverage()}
+            name="leverage"
+            suffix={<ChevronButton onPress={() => void pickLeverage()} label={`Select ${leverageLabel}`} />}
+          />
+          <TextField value={controller.currency} label={tr('create_account_currency')} readOnly name="currency" />
+          <TextField
+            value={controller.tradingPassword}
+            onChange={(v) => controller.setTradingPassword(v)}
+            label={tr('create_account_create_mt5_password')}
+            password
+            obscured={!controller.tradingPasswordVisible}
+            onToggleObscure={() => controller.toggleTradingPasswordVisibility()}
+            name="main_password"
+            autoComplete="new-password"
+          />
+          <TextField
+            value={controller.investorPassword}
+            onChange={(v) => controller.setInvestorPassword(v)}
+            label={tr('create_account_investor_password')}
+            password
+            obscured={!controller.investorPasswordVisible}
+            onToggleObscure={() => controller.toggleInvestorPasswordVisibility()}
+            name="investor_password"
+            autoComplete="new-password"
+          />
           <p
             style={{
               margin: 0,
@@ -155,7 +153,9 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
             background: Palette.white,
           }}
         >
-          <PrimaryButton label="Create Account" type="submit" loading={loading} height={h(52)} />
+          <AppButton type="submit" loading={loading}>
+            Create Account
+          </AppButton>
         </div>
       </form>
     </AccountsPage>

@@ -5,7 +5,8 @@ import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { Routes } from '../../../routes/app-routes';
 import { AppBar } from '../../../widgets/app-bar';
-import { AccountsPage, PrimaryButton, TEXT_DARK, TEXT_GREY, WalletMoneyIcon } from './account-opening-ui';
+import { AppButton } from '../../../widgets/app-button';
+import { AccountsPage, TEXT_DARK, TEXT_GREY, WalletMoneyIcon } from './account-opening-ui';
 import './accounts.css';
 
 export type AccountKind = 'real' | 'demo';
@@ -84,12 +85,9 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
           paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(16)}px)`,
         }}
       >
-        <PrimaryButton
-          label={chosen === undefined ? 'Select Account Type' : 'Next'}
-          onClick={_handleNext}
-          disabled={chosen === undefined}
-          height={h(56)}
-        />
+        <AppButton disabled={chosen === undefined} onPress={_handleNext}>
+          {chosen === undefined ? 'Select Account Type' : 'Next'}
+        </AppButton>
       </div>
     </AccountsPage>
   );

@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { type PlanModel, realText } from '../../../models/account-plan';
+import { AppButton } from '../../../widgets/app-button';
 import { DashedUnderline } from '../../../widgets/dashed-border';
-import { PlatformIcon, PrimaryButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { IconBadge } from '../../../widgets/icon-badge';
+import { PlatformIcon, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
 import './accounts.css';
 
 const CARD_MIN_WIDTH = 320;
@@ -82,20 +84,9 @@ export const PlanCard = observer(function PlanCard({
         <h2 className="acc-ellipsis" style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: TEXT_DARK }}>
           {title}
         </h2>
-        <span
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: r(40),
-            height: r(40),
-            borderRadius: r(12),
-            background: toCss(withOpacity(primary, 0.1)),
-            flexShrink: 0,
-          }}
-        >
+        <IconBadge radius={12} background={toCss(withOpacity(primary, 0.1))}>
           <PlatformIcon size={r(24)} color={toCss(primary)} />
-        </span>
+        </IconBadge>
       </div>
       <dl style={{ margin: `${h(14)}px 0 ${h(18)}px`, padding: 0 }}>
         {planCardRows(plan).map((row, i) => (
@@ -125,7 +116,7 @@ export const PlanCard = observer(function PlanCard({
           </div>
         ))}
       </dl>
-      <PrimaryButton label="Open Account" onClick={() => onOpenAccount(plan)} height={h(48)} />
+      <AppButton onPress={() => onOpenAccount(plan)}>Open Account</AppButton>
     </article>
   );
 });

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
+import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
-import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
+import { r, sp, useDesign } from '../../../kit/design-frame';
 import { registry } from '../../../kit/registry';
 import type { MT5Account } from '../../../models/mt5-account';
 import { redactText } from '../../../utils/redact';
 import { tr } from '../../../utils/tr';
+import { AppButton } from '../../../widgets/app-button';
+import { AppCard } from '../../../widgets/app-card';
 import { TintedButton } from '../../../widgets/tinted-button';
 import {
   actionLabelSize,
@@ -43,7 +45,6 @@ export const AccountCard = observer(function AccountCard({
   const number = account.meta_account_number;
   const info = controller.getAccountInfo(number);
   const live = isLiveAccount(account);
-  const badge = typeBadgeColors(account.account_type);
   const primary = toCss(AppColors.primary);
   const labelSize = sp(actionLabelSize(width));
 
@@ -69,90 +70,53 @@ export const AccountCard = observer(function AccountCard({
   };
 
   return (
-    <article
+    <AppCard
+      as="article"
+      className="dash-card"
       data-account={number}
-      aria-label={`${titleCase(account.account_type)} ${number}`}
-      style={{
-        margin: `0 ${w(16)}px ${h(14)}px`,
-        padding: `${h(16)}px ${w(16)}px`,
-        borderRadius: r(16),
-        background: Palette.white,
-        border: `1px solid ${Palette.divider}`,
-        boxShadow: '0 2px 10px rgba(16, 24, 40, 0.06)',
-        // Cards far outside the visible area are not laid out or painted.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${h(200)}px`,
-      }}
+      ariaLabel={`${titleCase(account.account_type)} ${number}`}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: w(10) }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minWidth: 0, flexWrap: 'wrap' }}>
-          <span data-testid="card-number" style={{ fontSize: sp(16), fontWeight: 600, color: Palette.text }}>
+      <div className="dash-card__head">
+        <div className="dash-card__id">
+          <span data-testid="card-number" className="dash-card__number">
             {number}
           </span>
-          <span
-            data-testid="card-type-badge"
-            style={{
-              padding: `${h(3)}px ${w(10)}px`,
-              borderRadius: 999,
-              background: badge.background,
-              color: badge.text,
-              fontSize: sp(10),
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {titleCase(account.account_type)}
-          </span>
+          <AccountTypeBadge type={account.account_type} testId="card-type-badge" />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(6), flexShrink: 0 }}>
-          <div style={{ textAlign: 'end' }}>
-            <div style={{ fontSize: sp(12), color: VALUE_GREY }}>{tr('dashboard_equity')}</div>
-            <div
-              data-testid="card-equity"
-              style={{ fontSize: sp(14), fontWeight: 500, color: Palette.text, fontVariantNumeric: 'tabular-nums' }}
-            >
+        <div className="dash-card__equity">
+          <div className="dash-card__figure">
+            <div className="dash-card__caption">{tr('dashboard_equity')}</div>
+            <div data-testid="card-equity" className="dash-card__value">
               {/* A negative figure reads "$-12.50" in Arabic too, not "12.50-$". */}
-              <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{cardEquity(account, info)}</span>
+              <span className="dash-ltr">{cardEquity(account, info)}</span>
             </div>
           </div>
           <button
             type="button"
-            className="dash-tap"
+            className="ui-icon-btn dash-card__info"
             aria-label={`${tr('dashboard_account_info')} ${number}`}
             data-testid="card-info"
             onClick={() => onShowInfo(account)}
-            style={iconButton}
           >
             <Icon name="infoCircle" size={r(22)} color={VALUE_GREY} />
           </button>
         </div>
       </div>
 
-      <div className="dash-ellipsis" style={{ marginTop: h(8), fontSize: sp(10), whiteSpace: 'pre', tabSize: 2 }}>
-        <span
-          style={{
-            // The box hugs the word: its padding, not the spaces around it, gives the room.
-            display: 'inline-block',
-            whiteSpace: 'normal',
-            padding: `${h(2)}px ${w(6)}px`,
-            borderRadius: r(4),
-            background: toCss(withOpacity(AppColors.accent, 50 / 255)),
-            color: Palette.text,
-          }}
-        >
+      <div className="dash-ellipsis dash-card__group">
+        <span className="dash-card__type" style={{ background: toCss(withOpacity(AppColors.accent, 50 / 255)) }}>
           {` ${titleCase(account.account_type)}\t\t`}
         </span>
-        <span style={{ color: VALUE_GREY }}>{`\t${account.master_group_id}`}</span>
+        <span className="dash-card__caption">{`\t${account.master_group_id}`}</span>
       </div>
 
-      <div style={{ display: 'flex', alignItems: 'stretch', gap: w(8), marginTop: h(14) }}>
+      <div className="dash-card__actions">
         <button
           type="button"
-          className="dash-tap"
+          className="dash-tap dash-card__tile"
           aria-label={`${tr('trade_title')} ${number}`}
           data-testid="card-trade"
           onClick={() => void trade()}
-          style={{ ...tile(), background: toCss(AppColors.cardBackGround) }}
         >
           <Icon name="candleBold" size={r(20)} color={primary} />
         </button>
@@ -185,68 +149,37 @@ export const AccountCard = observer(function AccountCard({
         )}
         <button
           type="button"
-          className="dash-tap"
+          className="dash-tap dash-card__tile"
           aria-label={`${tr('dashboard_account_menu')} ${number}`}
           data-testid="card-menu"
           onClick={() => onShowMenu(account)}
-          style={{ ...tile(), background: toCss(AppColors.cardBackGround) }}
         >
           <Icon name="threeDot" size={r(20)} color={primary} />
         </button>
       </div>
 
       {account.primary_account !== 1 && (
-        <button
-          type="button"
-          className="dash-tap"
-          data-testid="card-switch"
-          onClick={switchToTrade}
-          style={{
-            width: '100%',
-            marginTop: h(12),
-            minHeight: h(42),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(8),
-            border: `1px solid ${primary}`,
-            borderRadius: r(12),
-            background: Palette.white,
-            color: primary,
-            fontSize: sp(14),
-            fontWeight: 600,
-          }}
+        <AppButton
+          variant="outline"
+          small
+          className="dash-card__switch"
+          testId="card-switch"
+          icon={<Icon name="switchArrows" size={r(18)} color={primary} />}
+          onPress={switchToTrade}
         >
-          <Icon name="switchArrows" size={r(18)} color={primary} />
           <span className="dash-ellipsis">{tr('dashboard_switch_to_trade')}</span>
-        </button>
+        </AppButton>
       )}
-    </article>
+    </AppCard>
   );
 });
 
-// Read at render time: the design units follow the screen size.
-const tile = () =>
-  ({
-    flex: '0 0 auto',
-    width: r(42),
-    minHeight: h(40),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    border: 'none',
-    borderRadius: r(10),
-    padding: 0,
-  }) as const;
-
-const iconButton = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 36,
-  height: 36,
-  padding: 0,
-  border: 'none',
-  borderRadius: 18,
-  background: 'transparent',
-} as const;
+/** The account type's coloured pill, on the card and on its information sheet. */
+export function AccountTypeBadge({ type, testId }: { type: string; testId: string }) {
+  const badge = typeBadgeColors(type);
+  return (
+    <span data-testid={testId} className="dash-card__badge" style={{ background: badge.background, color: badge.text }}>
+      {titleCase(type)}
+    </span>
+  );
+}

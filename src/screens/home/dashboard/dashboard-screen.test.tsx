@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Palette } from '../../../constants/app-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import { AuthController } from '../../../controllers/auth-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
-import { NavigatorView, navigator, useRouteArgs } from '../../../kit/navigator';
-import { OverlayHost, overlays } from '../../../kit/overlays';
+import { navigator, useRouteArgs } from '../../../kit/navigator';
+import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import { renderAppHost } from '../../../kit/test-host';
 import { MT5Account } from '../../../models/mt5-account';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
 import { parseAccountArray } from '../../../services/dashboard-account-socket';
@@ -53,12 +54,7 @@ beforeEach(() => {
     { name: '/trading', page: () => <DashboardScreen onTabChange={onTabChange} /> },
     { name: '/choose-account', page: () => <ArgsPage name="/choose-account" /> },
   ]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  renderAppHost();
 });
 
 afterEach(() => {

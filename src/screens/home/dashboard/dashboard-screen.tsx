@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../../constants/app-colors';
+import { AppColors, toCss } from '../../../constants/app-colors';
 import { AppTextStyles } from '../../../constants/app-text-styles';
 import { DashboardController, setDashboardPages } from '../../../controllers/dashboard-controller';
-import { h, r, useDesign, w } from '../../../kit/design-frame';
+import { h, r, useDesign } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
@@ -67,44 +67,12 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
 
   const primary = toCss(AppColors.primary);
   return (
-    <div
-      data-testid="dashboard-screen"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: Palette.surfaceMuted,
-        isolation: 'isolate',
-      }}
-    >
-      <header
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minHeight: h(56),
-          padding: `0 ${w(104)}px`,
-          background: Palette.white,
-          borderBottom: `1px solid ${Palette.divider}`,
-          flexShrink: 0,
-        }}
-      >
+    <div data-testid="dashboard-screen" className="dash-screen">
+      <header className="dash-screen__bar">
         <h1 className="dash-ellipsis" style={{ ...AppTextStyles.screenTitle, margin: 0, textAlign: 'center' }}>
           {tr('dashboard_title')}
         </h1>
-        <div
-          style={{
-            position: 'absolute',
-            insetInlineEnd: w(8),
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(2),
-          }}
-        >
+        <div className="dash-screen__actions">
           <button
             type="button"
             className="dash-tap"

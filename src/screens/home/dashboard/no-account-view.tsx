@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../../constants/app-colors';
+import { AppColors } from '../../../constants/app-colors';
 import { AppTextStyles } from '../../../constants/app-text-styles';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
-import { h, r, w } from '../../../kit/design-frame';
+import { h, r } from '../../../kit/design-frame';
 import { SvgColorHelper } from '../../../utils/svg-color-helper';
 import { tr } from '../../../utils/tr';
-import { NEAR_WHITE } from './account-format';
+import { AppButton } from '../../../widgets/app-button';
 import './dashboard.css';
 
 export const NO_ACCOUNT_PICTURE = 'assets/svg/deshboard/no_account.svg';
@@ -35,28 +35,8 @@ function NoAccountPicture({ size }: { size: number }) {
 
 /** What the dashboard shows when the user has no trading account yet. */
 export const NoAccountView = observer(function NoAccountView({ controller }: { controller: DashboardController }) {
-  const primary = toCss(AppColors.primary);
-  const button = {
-    width: '100%',
-    maxWidth: w(320),
-    minHeight: h(50),
-    borderRadius: r(12),
-    ...AppTextStyles.black14600h1_71,
-  } as const;
   return (
-    <div
-      data-testid="no-account-view"
-      style={{
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `${h(24)}px ${w(24)}px calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))`,
-        textAlign: 'center',
-      }}
-    >
+    <div data-testid="no-account-view" className="dash-no-account">
       <NoAccountPicture size={r(100)} />
       <h2 style={{ ...AppTextStyles.heading, margin: `${h(16)}px 0 0`, textAlign: 'center' }}>
         {tr('dashboard_new_account_title')}
@@ -64,24 +44,17 @@ export const NoAccountView = observer(function NoAccountView({ controller }: { c
       <p style={{ ...AppTextStyles.grey14400h57, margin: `${h(6)}px 0 ${h(24)}px`, textAlign: 'center' }}>
         {tr('dashboard_new_account_description')}
       </p>
-      <button
-        type="button"
-        className="dash-tap"
-        data-testid="open-real-account"
-        onClick={() => controller.openRealAccount()}
-        style={{ ...button, border: `1.5px solid ${primary}`, background: Palette.white, color: primary }}
+      <AppButton
+        variant="outline"
+        className="dash-cta"
+        testId="open-real-account"
+        onPress={() => controller.openRealAccount()}
       >
         {tr('dashboard_open_real_account')}
-      </button>
-      <button
-        type="button"
-        className="dash-tap"
-        data-testid="open-demo-account"
-        onClick={() => controller.openDemoAccount()}
-        style={{ ...button, marginTop: h(12), border: 'none', background: primary, color: toCss(NEAR_WHITE) }}
-      >
+      </AppButton>
+      <AppButton className="dash-cta" testId="open-demo-account" onPress={() => controller.openDemoAccount()}>
         {tr('dashboard_open_demo_account')}
-      </button>
+      </AppButton>
     </div>
   );
 });

@@ -1,3 +1,4 @@
+import '../../../widgets/widgets.css';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { r } from '../../../kit/design-frame';
@@ -129,7 +130,7 @@ export function PullToRefresh({ onRefresh, children, style, testId }: PullToRefr
         >
           <Icon name="refresh" size={r(22)} color={primary} strokeWidth={2.2} />
         </span>
-        <span className="dash-visually-hidden">{refreshing ? tr('common_loading') : ''}</span>
+        <span className="ui-visually-hidden">{refreshing ? tr('common_loading') : ''}</span>
       </div>
       <div
         ref={scrollRef}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppColors, Palette, toCss, withOpacity } from '../../../../constants/app-colors';
+import { AppColors, toCss, withOpacity } from '../../../../constants/app-colors';
 import { AppTextStyles } from '../../../../constants/app-text-styles';
 import type { DashboardController } from '../../../../controllers/dashboard-controller';
 import { h, r, sp, w } from '../../../../kit/design-frame';
@@ -10,18 +10,10 @@ import { Routes } from '../../../../routes/app-routes';
 import type { AccountInfo } from '../../../../services/dashboard-account-socket';
 import { tr } from '../../../../utils/tr';
 import { TintedButton } from '../../../../widgets/tinted-button';
-import {
-  accountDetailRows,
-  GREEN,
-  isLiveAccount,
-  RED,
-  sheetEquity,
-  titleCase,
-  typeBadgeColors,
-  VALUE_GREY,
-} from '../account-format';
+import { accountDetailRows, GREEN, isLiveAccount, RED, sheetEquity, titleCase } from '../account-format';
 import { Icon, type IconName } from '../dashboard-icons';
 import '../dashboard.css';
+import { AccountTypeBadge } from '../account-card';
 import { SheetBody } from './sheet-frame';
 
 export interface AccountInfoBottomSheetProps {
@@ -57,7 +49,7 @@ export const AccountInfoBottomSheet = observer(function AccountInfoBottomSheet({
   return (
     <SheetBody label={`${tr('dashboard_account_info')} ${number}`}>
       {_buildContent(account, info)}
-      <div style={{ display: 'flex', gap: w(10), marginTop: h(20) }}>
+      <div className="dash-info__actions">
         {_buildActionButton(GREEN, 'moneyReceive', tr('dashboard_deposit'), deposit, 'sheet-deposit')}
         {live ? (
           _buildActionButton(RED, 'moneySend', tr('dashboard_withdraw'), withdraw, 'sheet-withdraw')
@@ -71,28 +63,13 @@ export const AccountInfoBottomSheet = observer(function AccountInfoBottomSheet({
 });
 
 function _buildContent(account: MT5Account, info: AccountInfo | undefined): ReactNode {
-  const badge = typeBadgeColors(account.account_type);
   return (
     <>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: w(12) }}>
-        <div style={{ minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(8), flexWrap: 'wrap' }}>
-            <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, color: Palette.text }}>
-              {account.meta_account_number}
-            </h2>
-            <span
-              data-testid="sheet-type-badge"
-              style={{
-                padding: `${h(3)}px ${w(10)}px`,
-                borderRadius: 999,
-                background: badge.background,
-                color: badge.text,
-                fontSize: sp(10),
-                fontWeight: 600,
-              }}
-            >
-              {titleCase(account.account_type)}
-            </span>
+      <div className="dash-card__head">
+        <div className="dash-info__title">
+          <div className="dash-card__id">
+            <h2 className="dash-card__number">{account.meta_account_number}</h2>
+            <AccountTypeBadge type={account.account_type} testId="sheet-type-badge" />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: h(6), minWidth: 0 }}>
             <span
@@ -115,15 +92,15 @@ function _buildContent(account: MT5Account, info: AccountInfo | undefined): Reac
             </span>
           </div>
         </div>
-        <div style={{ textAlign: 'end', flexShrink: 0 }}>
-          <div style={{ fontSize: sp(12), color: VALUE_GREY }}>{tr('dashboard_equity')}</div>
-          <div data-testid="sheet-equity" style={{ fontSize: sp(14), fontWeight: 500, color: Palette.text }}>
+        <div className="dash-card__figure">
+          <div className="dash-card__caption">{tr('dashboard_equity')}</div>
+          <div data-testid="sheet-equity" className="dash-card__value">
             {/* Figures read left to right in Arabic too ("$-322.54 USD", not "USD 322.54-$"). */}
-            <span style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>{sheetEquity(account, info)}</span>
+            <span className="dash-ltr">{sheetEquity(account, info)}</span>
           </div>
         </div>
       </div>
-      <dl style={{ margin: `${h(16)}px 0 0`, padding: 0 }}>
+      <dl className="dash-info__rows">
         {accountDetailRows(account, info).map((row, i) => _buildDetailRow(i, row.label, row.value))}
       </dl>
     </>
@@ -132,32 +109,9 @@ function _buildContent(account: MT5Account, info: AccountInfo | undefined): Reac
 
 function _buildDetailRow(index: number, label: string, value: string): ReactNode {
   return (
-    <div
-      key={index}
-      data-row={label}
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        gap: w(12),
-        padding: `${h(10)}px 0`,
-        borderBottom: `1px solid ${Palette.divider}`,
-      }}
-    >
-      <dt style={{ fontSize: sp(14), color: Palette.text, minWidth: 0 }}>{label}</dt>
-      <dd
-        style={{
-          margin: 0,
-          fontSize: sp(14),
-          color: VALUE_GREY,
-          textAlign: 'end',
-          overflowWrap: 'anywhere',
-          direction: 'ltr',
-          unicodeBidi: 'isolate',
-        }}
-      >
-        {value}
-      </dd>
+    <div key={index} data-row={label} className="dash-info__row">
+      <dt>{label}</dt>
+      <dd className="dash-ltr">{value}</dd>
     </div>
   );
 }

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../../../../controllers/app-notification-controller';
-import { NavigatorView, navigator, useRouteArgs } from '../../../../kit/navigator';
-import { OverlayHost, overlays } from '../../../../kit/overlays';
+import { navigator, useRouteArgs } from '../../../../kit/navigator';
+import { overlays } from '../../../../kit/overlays';
 import { registry } from '../../../../kit/registry';
+import { renderAppHost } from '../../../../kit/test-host';
 import { ApiResponse } from '../../../../models/api-response';
 import { MT5Account } from '../../../../models/mt5-account';
 import { AuthService } from '../../../../services/auth-service';
@@ -40,12 +41,7 @@ beforeEach(() => {
       page: () => <ArgsPage name={name} />,
     })),
   );
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  renderAppHost();
   act(() => void navigator.toNamed('/home'));
 });
 

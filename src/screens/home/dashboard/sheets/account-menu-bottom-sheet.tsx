@@ -1,17 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { AppColors, Palette, toCss } from '../../../../constants/app-colors';
+import { AppColors, toCss } from '../../../../constants/app-colors';
 import { AppNotificationController } from '../../../../controllers/app-notification-controller';
-import { h, r, sp, w } from '../../../../kit/design-frame';
+import { r } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import { registry } from '../../../../kit/registry';
 import type { MT5Account } from '../../../../models/mt5-account';
 import { Routes } from '../../../../routes/app-routes';
 import { RTLHelper } from '../../../../utils/rtl-helper';
 import { tr } from '../../../../utils/tr';
-import { RED, VALUE_GREY } from '../account-format';
+import { VALUE_GREY } from '../account-format';
 import { Icon, type IconName } from '../dashboard-icons';
 import '../dashboard.css';
+import { AppButton } from '../../../../widgets/app-button';
+import { SheetRow } from '../../../../widgets/sheet-row';
 import { getChangeLeveragePage } from './change-leverage-slot';
 import { showMT5ChangePasswordDialog } from './mt5-password-dialog';
 import { SheetBody } from './sheet-frame';
@@ -81,34 +82,26 @@ export const AccountMenuBottomSheet = observer(function AccountMenuBottomSheet({
 
   return (
     <SheetBody label={`${tr('dashboard_account_menu')} ${number}`}>
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: h(8) }}>
+      <ul className="dash-menu">
         {items.map((item) => (
           <li key={item.id}>
-            {_buildMenuItem(item, () => {
-              close();
-              item.action();
-            })}
+            <SheetRow
+              look="filled"
+              data-menu={item.id}
+              icon={<Icon name={item.icon} size={r(22)} color={toCss(AppColors.primary)} />}
+              title={item.label}
+              trailing={RTLHelper.rtlIcon('arrow_forward_ios', VALUE_GREY, { size: r(16) })}
+              onPress={() => {
+                close();
+                item.action();
+              }}
+            />
           </li>
         ))}
       </ul>
-      <button
-        type="button"
-        className="dash-tap"
-        onClick={close}
-        style={{
-          width: '100%',
-          marginTop: h(12),
-          height: h(48),
-          border: 'none',
-          borderRadius: r(12),
-          background: 'transparent',
-          color: toCss(RED),
-          fontSize: sp(16),
-          fontWeight: 600,
-        }}
-      >
+      <AppButton variant="dangerText" className="dash-sheet-cancel" onPress={close}>
         {tr('navigation_cancel')}
-      </button>
+      </AppButton>
     </SheetBody>
   );
 });
@@ -120,35 +113,4 @@ function openLeverage(account: MT5Account): void {
     return;
   }
   void navigator.push(() => page(account.meta_account_number, account.leverage_id));
-}
-
-function _buildMenuItem(item: MenuItem, onTap: () => void): ReactNode {
-  const primary = toCss(AppColors.primary);
-  return (
-    <button
-      type="button"
-      className="dash-tap"
-      data-menu={item.id}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(14),
-        minHeight: h(54),
-        padding: `${h(10)}px ${w(16)}px`,
-        border: 'none',
-        borderRadius: r(12),
-        background: Palette.surfaceMuted,
-        color: Palette.text,
-        textAlign: 'start',
-      }}
-    >
-      <Icon name={item.icon} size={r(22)} color={primary} />
-      <span className="dash-ellipsis" style={{ flex: 1, fontSize: sp(16), fontWeight: 500 }}>
-        {item.label}
-      </span>
-      {RTLHelper.rtlIcon('arrow_forward_ios', VALUE_GREY, { size: r(16) })}
-    </button>
-  );
 }

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { AppColors, Palette, toCss } from '../../../../constants/app-colors';
-import { h, r, sp, w } from '../../../../kit/design-frame';
+import { Palette } from '../../../../constants/app-colors';
+import { h, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import { overlays } from '../../../../kit/overlays';
 import { registry } from '../../../../kit/registry';
@@ -10,9 +10,9 @@ import { AuthService } from '../../../../services/auth-service';
 import { CustomToastService } from '../../../../services/custom-toast-service';
 import { wasClosedByApp } from '../../../../utils/app-dialog-close';
 import { redactText } from '../../../../utils/redact';
-import { RTLHelper } from '../../../../utils/rtl-helper';
 import { tr } from '../../../../utils/tr';
-import { ButtonLoadingWidget } from '../../../../widgets/loading-views';
+import { AppButton } from '../../../../widgets/app-button';
+import { TextField } from '../../../../widgets/text-field';
 import '../dashboard.css';
 
 export function validateNewPassword(value: string): string | null {
@@ -101,7 +101,6 @@ export const Mt5PasswordDialog = observer(function Mt5PasswordDialog({
   form: Mt5PasswordForm;
   close: () => void;
 }) {
-  const primary = toCss(AppColors.primary);
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     void form.submit(close);
@@ -121,73 +120,43 @@ export const Mt5PasswordDialog = observer(function Mt5PasswordDialog({
           {`Account: ${form.accountNumber}`}
         </p>
       </div>
-      {RTLHelper.rtlTextField({
-        value: form.newPassword,
-        onChanged: (v) => {
-          form.newPassword = v;
-        },
-        labelText: 'New Password',
-        hintText: 'Enter new password',
-        obscureText: form.newHidden,
-        onToggleObscure: () => {
-          form.newHidden = !form.newHidden;
-        },
-        errorText: form.newError,
-        autoComplete: 'new-password',
-        name: 'new-password',
-      })}
-      {RTLHelper.rtlTextField({
-        value: form.confirmPassword,
-        onChanged: (v) => {
-          form.confirmPassword = v;
-        },
-        labelText: 'Confirm Password',
-        hintText: 'Confirm new password',
-        obscureText: form.confirmHidden,
-        onToggleObscure: () => {
-          form.confirmHidden = !form.confirmHidden;
-        },
-        errorText: form.confirmError,
-        autoComplete: 'new-password',
-        name: 'confirm-password',
-      })}
-      <button
-        type="submit"
-        className="dash-tap"
-        disabled={form.isLoading}
-        aria-busy={form.isLoading || undefined}
-        style={{
-          height: h(50),
-          marginTop: h(4),
-          border: 'none',
-          borderRadius: r(12),
-          background: form.isLoading ? Palette.border : primary,
-          color: Palette.white,
-          fontSize: sp(16),
-          fontWeight: 600,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {form.isLoading ? <ButtonLoadingWidget size={r(20)} /> : 'Change Password'}
-      </button>
-      <button
-        type="button"
-        className="dash-tap"
-        onClick={close}
-        style={{
-          height: h(50),
-          border: `1px solid ${primary}`,
-          borderRadius: r(12),
-          background: Palette.white,
-          color: primary,
-          fontSize: sp(16),
-          fontWeight: 600,
-        }}
-      >
+      {(
+        [
+          ['newPassword', 'newHidden', 'newError', 'New Password', 'Enter new password', 'new-password'],
+          [
+            'confirmPassword',
+            'confirmHidden',
+            'confirmError',
+            'Confirm Password',
+            'Confirm new password',
+            'confirm-password',
+          ],
+        ] as const
+      ).map(([value, hidden, error, label, hint, name]) => (
+        <TextField
+          key={name}
+          value={form[value]}
+          onChange={(v) => {
+            form[value] = v;
+          }}
+          label={label}
+          hint={hint}
+          password
+          obscured={form[hidden]}
+          onToggleObscure={() => {
+            form[hidden] = !form[hidden];
+          }}
+          error={form[error]}
+          autoComplete="new-password"
+          name={name}
+        />
+      ))}
+      <AppButton type="submit" loading={form.isLoading}>
+        Change Password
+      </AppButton>
+      <AppButton variant="outline" onPress={close}>
         {tr('navigation_cancel')}
-      </button>
+      </AppButton>
     </form>
   );
 });

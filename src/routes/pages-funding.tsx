@@ -1,0 +1,37 @@
+import { setDashboardPages } from '../controllers/dashboard-controller';
+import { type PageMap, Routes } from './app-routes';
+import { lazyScreen } from './lazy-screen';
+
+const FinanceScreen = lazyScreen(() => import('../screens/funding/finance-screen'), 'FinanceScreen');
+const PaymentMethodsScreen = lazyScreen(
+  () => import('../screens/funding/payment-methods-screen'),
+  'PaymentMethodsScreen',
+);
+const DepositScreen = lazyScreen(() => import('../screens/funding/deposit-screen'), 'DepositScreen');
+const TransactionHistoryScreen = lazyScreen(
+  () => import('../screens/funding/transaction-history-screen'),
+  'TransactionHistoryScreen',
+);
+const WalletScreen = lazyScreen(() => import('../screens/funding/wallet-screen'), 'WalletScreen');
+const InternalTransferScreen = lazyScreen(
+  () => import('../screens/funding/internal-transfer-screen'),
+  'InternalTransferScreen',
+);
+const WithdrawalScreen = lazyScreen(() => import('../screens/funding/withdrawal-screen'), 'WithdrawalScreen');
+
+setDashboardPages({
+  withdrawal: (accountNumber) => <WithdrawalScreen preselectedAccountNumber={accountNumber} />,
+  deposit: (accountNumber) => <DepositScreen accountNumber={accountNumber} />,
+  paymentMethods: (accountNumber) => <PaymentMethodsScreen accountNumber={accountNumber} />,
+});
+
+/** Pages of the funding screens, keyed by route name. */
+export const fundingPages: PageMap = {
+  [Routes.finance]: () => <FinanceScreen />,
+  [Routes.paymentMethod]: () => <PaymentMethodsScreen accountNumber="" />,
+  [Routes.deposit]: (accountNumber) => <DepositScreen accountNumber={accountNumber ?? ''} />,
+  [Routes.transactionHistory]: () => <TransactionHistoryScreen />,
+  [Routes.wallet]: () => <WalletScreen />,
+  [Routes.internalTransfer]: () => <InternalTransferScreen />,
+  [Routes.withdrawal]: () => <WithdrawalScreen />,
+};

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { FundingPalette as P } from '../../constants/funding-palette';
+import { r, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { Routes } from '../../routes/app-routes';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+import { type FundingGlyph, FundingIcon, FundingPage, primaryCss } from '../../widgets/funding-ui';
+import { SheetRow } from '../../widgets/sheet-row';
+import { PaymentMethodsScreen } from './payment-methods-screen';
+
+interface MenuItem {
+  icon: FundingGlyph;
+  title: () => string;
+  onTap: () => void;
+  testId: string;
+}
+
+const ITEMS: readonly MenuItem[] = [
+  {
+    icon: 'deposit',
+    title: () => tr('general_deposit'),
+    onTap: () => void navigator.push(() => <PaymentMethodsScreen accountNumber="" />, { name: 'payment-methods' }),
+    testId: 'finance-deposit',
+  },
+  {
+    icon: 'withdrawal',
+    title: () => tr('general_withdrawal'),
+    onTap: () => void navigator.toNamed(Routes.withdrawal),
+    testId: 'finance-withdrawal',
+  },
+  {
+    icon: 'transfer',
+    title: () => tr('internal_transfer'),
+    onTap: () => void navigator.toNamed(Routes.internalTransfer),
+    testId: 'finance-transfer',
+  },
+  {
+    icon: 'wallet',
+    title: () => tr('wallet'),
+    onTap: () => void navigator.toNamed(Routes.wallet),
+    testId: 'finance-wallet',
+  },
+  {
+    icon: 'wallet',
+    title: () => 'Withdrawal Method',
+    onTap: () => void navigator.toNamed(Routes.bankList),
+    testId: 'finance-bank-list',
+  },
+  {
+    icon: 'history',
+    title: () => tr('transaction_history'),
+    onTap: () => void navigator.toNamed(Routes.transactionHistory, { from: 'finance' }),
+    testId: 'finance-history',
+  },
+];
+
+/** The hub of the funding screens. */
+export const FinanceScreen = observer(function FinanceScreen() {
+  return (
+    <FundingPage
+      title={tr('general_finance')}
+      onBack={() => navigator.back()}
+      bodyStyle={{ padding: `8px ${w(22)}px` }}
+    >
+      <nav>
+        {ITEMS.map((item, i) => (
+          <div
+            key={item.testId}
+            style={{ borderTop: i === 0 ? `1px solid ${P.line}` : undefined, borderBottom: `1px solid ${P.line}` }}
+          >
+            <SheetRow
+              testId={item.testId}
+              onPress={item.onTap}
+              icon={<FundingIcon glyph={item.icon} color={primaryCss()} size={r(24)} />}
+              title={<span style={{ color: P.black }}>{item.title()}</span>}
+              trailing={RTLHelper.rtlIcon('keyboard_arrow_right', P.textGrey, { size: r(20) })}
+            />
+          </div>
+        ))}
+      </nav>
+    </FundingPage>
+  );
+});

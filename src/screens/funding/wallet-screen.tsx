@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FundingPalette as P } from '../../constants/funding-palette';
+import { registerWalletController } from '../../controllers/wallet-controller';
+import { h, sp, w } from '../../kit/design-frame';
+import { navigator } from '../../kit/navigator';
+import { NavigationHelper } from '../../utils/navigation-helper';
+import { tr } from '../../utils/tr';
+import { AppButton, ButtonSpinner } from '../../widgets/app-button';
+import { FundingPage } from '../../widgets/funding-ui';
+import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { InternalTransferScreen } from './internal-transfer-screen';
+import { PaymentMethodsScreen } from './payment-methods-screen';
+
+function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: w(12),
+        padding: `${h(16)}px ${w(24)}px`,
+        borderBottom: `1px solid ${P.line}`,
+        fontSize: sp(16),
+      }}
+    >
+      <span style={{ fontWeight: 500, color: P.black }}>{label}</span>
+      <span data-testid={testId} dir="ltr" style={{ color: P.textGrey, overflowWrap: 'anywhere', textAlign: 'end' }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** The user's wallet: its id and balance, a deposit into it and a transfer from or to it. */
+export const WalletScreen = observer(function WalletScreen() {
+  const [controller] = useState(registerWalletController);
+
+  useEffect(() => {
+    void controller.fetchWalletData();
+  }, [controller]);
+
+  return (
+    <FundingPage
+      title={tr('wallet_title')}
+      onBack={() => NavigationHelper.safeBack()}
+      bodyStyle={{ padding: 0 }}
+      overlay={
+        controller.isLoading ? <CommonLoadingWidget isOverlay size={60} message={tr('wallet_processing')} /> : null
+      }
+      footer={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `0 ${w(4)}px` }}>
+          <AppButton
+            variant="outline"
+            testId="wallet-deposit"
+            onPress={() =>
+              void navigator.push(() => <PaymentMethodsScreen accountNumber="" />, { name: 'payment-methods' })
+            }
+          >
+            {controller.isSendingOtp ? <ButtonSpinner size={20} /> : tr('wallet_deposit_wallet')}
+          </AppButton>
+          <AppButton
+            testId="wallet-transfer"
+            onPress={() => void navigator.push(() => <InternalTransferScreen />, { name: 'internal-transfer' })}
+          >
+            {controller.isLoading ? <ButtonSpinner size={20} /> : tr('internal_transfer')}
+          </AppButton>
+        </div>
+      }
+    >
+      <Row label={tr('wallet_wallet_id')} value={controller.wallet?.walletId ?? ''} testId="wallet-id" />
+      <Row label={tr('wallet_balance')} value={`$${controller.walletBalance}`} testId="wallet-balance" />
+    </FundingPage>
+  );
+});
