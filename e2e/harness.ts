@@ -35,7 +35,7 @@ const START_TIMEOUT_MS = 15_000;
 let browser: Browser | undefined;
 
 /** Starts one browser for the file; every `withApp` gets its own broker and browser context. */
-export function setupBrowser(): void {
+export function setupBrowser(opts: { fakeCamera?: boolean } = {}): void {
   before(async () => {
     const executablePath = findChromium();
     assert.ok(executablePath, 'Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH');
@@ -49,6 +49,8 @@ export function setupBrowser(): void {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Chromium's own test pattern stands in for a camera, granted without a prompt.
+        ...(opts.fakeCamera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
       ],
     });
   });
