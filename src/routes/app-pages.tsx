@@ -19,6 +19,7 @@ import { ibPages } from './pages-ib';
 import { kycPages } from './pages-kyc';
 import { morePages } from './pages-more';
 import { openAccountPages } from './pages-open-account';
+import { payoutPages } from './pages-payout';
 
 const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
 const LanguageSelectorScreen = lazyScreen(
@@ -118,7 +119,16 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([shellPages, authPages, accountsPages, openAccountPages, morePages, kycPages, ibPages]);
+  built ??= buildRoutes([
+    shellPages,
+    authPages,
+    accountsPages,
+    openAccountPages,
+    morePages,
+    kycPages,
+    ibPages,
+    payoutPages,
+  ]);
   return built;
 }
 
