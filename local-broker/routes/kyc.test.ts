@@ -25,7 +25,7 @@ async function upload(slot: string, bytes: Buffer, opts: { type?: string; bearer
   const form = new FormData();
   form.set('document_type', opts.docType ?? 'kyc');
   form.set('subdocument_type', slot);
-  form.set('files[]', new Blob([bytes], { type: opts.type ?? 'image/jpeg' }), 'photo.jpg');
+  form.set('files[]', new Blob([new Uint8Array(bytes)], { type: opts.type ?? 'image/jpeg' }), 'photo.jpg');
   const res = await fetch(`${broker.url}/api/user/kyc/documents/upload`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${opts.bearer ?? token}` },
