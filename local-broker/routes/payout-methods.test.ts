@@ -149,7 +149,7 @@ describe('lists and fixtures', () => {
   it('lets test control set a status', async () => {
     await reset('payout-methods');
     const data = (await get('user/withdrawal/getUserWithdrawalMethods')).body.data;
-    const first = (data?.withdrawalMethods as { id: number }[])[2].id;
+    const first = (data!.withdrawalMethods as { id: number }[])[2].id;
     const res = await fetch(`${broker.url}/__test/payout/status`, {
       method: 'POST',
       body: JSON.stringify({ id: first, status: 'approved' }),
