@@ -6,6 +6,7 @@ import { accountsOf } from './fixtures/accounts';
 import { imageRequests, lastUpload } from './fixtures/funding';
 import { type CodePurpose, codeBook, codeKey } from './routes/auth';
 import { reviewLatest } from './routes/kyc';
+import { payoutMethodsOf, setPayoutStatus } from './routes/payout-methods';
 import { fixtureNames, type Store } from './store';
 
 export type BrokerMode = 'production' | 'development' | 'test';
@@ -215,6 +216,21 @@ async function route(
       const result = reviewLatest(store, user.id, body.subdocument_type, body);
       if (typeof result === 'string') throw new BadInput(result);
       return json({ ok: true, id: result.id, status: result.status });
+    }
+    case 'POST payout/status': {
+      // Plays the reviewer of a saved payout method.
+      const body = await readJsonObject(req, res);
+      if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');
+      const user = body.email ? store.findUserByEmail(body.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      const result = setPayoutStatus(store, user.id, body.id, body.status);
+      if (typeof result === 'string') throw new BadInput(result);
+      return json({ ok: true, id: result.id, status: result.status });
+    }
+    case 'GET payout/methods': {
+      const user = query.email ? store.findUserByEmail(query.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      return json(payoutMethodsOf(store, user.id));
     }
     default:
       return json({ error: 'Not found.' }, 404);

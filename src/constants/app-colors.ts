@@ -74,6 +74,8 @@ export const AppColors = {
   logoutRed: 0xffd72e1f,
   /** The verified badge while verification is not complete. */
   badgeGrey: 0xffedf1f3,
+  /** A review state the app does not know. */
+  statusGrey: 0xff9e9e9e,
   /** A switch's track while off (drawn at 60 %). */
   switchOff: 0xffbbbbbb,
   /** Verification: a finished step's card, a locked step's status, card outlines, an available step's card. */
@@ -136,6 +138,7 @@ export const Palette = {
   svgPlaceholderSecond: toCss(AppColors.svgPlaceholderSecond),
   logoutRed: toCss(AppColors.logoutRed),
   badgeGrey: toCss(AppColors.badgeGrey),
+  statusGrey: toCss(AppColors.statusGrey),
   kycDoneFill: toCss(AppColors.kycDoneFill),
   kycLocked: toCss(AppColors.kycLocked),
   kycCardBorder: toCss(AppColors.kycCardBorder),

@@ -20,6 +20,7 @@ import { ibPages } from './pages-ib';
 import { kycPages } from './pages-kyc';
 import { morePages } from './pages-more';
 import { openAccountPages } from './pages-open-account';
+import { payoutPages } from './pages-payout';
 
 const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
 const LanguageSelectorScreen = lazyScreen(
@@ -128,6 +129,7 @@ function table(): BuiltRoutes {
     fundingPages,
     kycPages,
     ibPages,
+    payoutPages,
   ]);
   return built;
 }

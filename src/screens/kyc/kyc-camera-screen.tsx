@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../constants/app-colors';
 import type { KycDocsController } from '../../controllers/kyc/kyc-docs-controller';
-import { useBackInterceptor } from '../../kit/navigator';
+import { useBackGuard } from '../../kit/navigator';
 import { useUpdates } from '../../kit/updates';
 import { CameraPreview } from '../../widgets/camera-preview';
 import { KycIcon } from '../../widgets/kyc-icons';
@@ -10,10 +10,7 @@ import { CommonLoadingWidget } from '../../widgets/loading-views';
 /** The full-screen document camera; its close and any back attempt release the camera first. */
 export const KycCameraScreen = observer(function KycCameraScreen({ controller: c }: { controller: KycDocsController }) {
   useUpdates(c);
-  useBackInterceptor(() => {
-    void c.closeCamera();
-    return true;
-  });
+  useBackGuard(() => void c.closeCamera());
   const camera = c.cameraController;
   return (
     <div

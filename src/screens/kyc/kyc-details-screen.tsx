@@ -28,7 +28,11 @@ export function detailsDateBounds(field: string, now: Date = new Date()): { init
 
 /** "/kyc/details": the personal details, prefilled from the profile, saved with the ordered checks. */
 export const KycDetailsScreen = observer(function KycDetailsScreen() {
-  const [c] = useState(() => registry.put(KycDetailsController, new KycDetailsController()));
+  const [c] = useState(() => {
+    // Each opening loads the profile again, also after a stack replacement left the last form registered.
+    registry.delete(KycDetailsController, { force: true });
+    return registry.put(KycDetailsController, new KycDetailsController());
+  });
   const pick = c.dropdownService;
 
   const sheetHeight = (rows: number) => Math.min(rows * 56 + 80, designMetrics().height * 0.85);

@@ -219,6 +219,8 @@ const UploadTile = observer(function UploadTile({
 /** "/kyc/docs": the four document tiles and the upload; complete, it leads on to the payout method. */
 export const KycDocsScreen = observer(function KycDocsScreen() {
   const [c] = useState(() => {
+    // A stack replacement (verify later) leaves the last one registered; each opening reads the portal afresh.
+    registry.delete(KycDocsController, { force: true });
     const controller = registry.put(KycDocsController, new KycDocsController());
     controller.openCameraScreen = () => void navigator.push(() => <KycCameraScreen controller={controller} />);
     return controller;

@@ -18,8 +18,10 @@ export async function showExitConfirmation(): Promise<void> {
       <span style={{ color: 'var(--primary)' }}>
         <KycIcon name="personalCard" size={r(48)} />
       </span>
-      <h2 id="kyc-later-title">Verify Later?</h2>
-      <p>You can continue later, but you won't get all benefits until verification is complete</p>
+      <h2 id="kyc-later-title" dir="auto">
+        Verify Later?
+      </h2>
+      <p dir="auto">You can continue later, but you won't get all benefits until verification is complete</p>
       <div className="kyc-dialog__actions">
         <button type="button" className="kyc-dialog__later" onClick={() => close(true)}>
           {'Verify\nLater'}
