@@ -24,6 +24,8 @@ export interface OtpEditResult {
 export interface OtpEditOptions {
   /** A digit typed into the last box releases focus instead of keeping it there. */
   releaseOnLastDigit?: boolean;
+  /** A partial code in the first box leaves the focus there (the payout form's boxes). */
+  partialStaysFirst?: boolean;
 }
 
 /**
@@ -67,7 +69,8 @@ export function applyOtpEdit(
   const next = [...boxes];
   if (index === 0 && text.length >= 2) {
     for (let k = 0; k < length; k++) next[k] = text[k] ?? '';
-    return { boxes: next, focus: text.length === length ? length - 1 : text.length - 1 };
+    if (text.length === length) return { boxes: next, focus: length - 1 };
+    return { boxes: next, focus: opts.partialStaysFirst ? undefined : text.length - 1 };
   }
   next[index] = text;
   if (text.length === 1) {
@@ -107,6 +110,8 @@ export interface OtpCodeInputProps {
   onBoxFocus?: (index: number) => void;
   disabled?: boolean;
   handleRef?: Ref<OtpCodeInputHandle>;
+  /** A pasted code shorter than the boxes leaves the focus in the first box. */
+  partialStaysFirst?: boolean;
 }
 
 const RESET_FOCUS_DELAY_MS = 50;
@@ -121,6 +126,7 @@ export function OtpCodeInput({
   onBoxFocus,
   disabled = false,
   handleRef,
+  partialStaysFirst = false,
 }: OtpCodeInputProps) {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -163,7 +169,7 @@ export function OtpCodeInput({
   };
 
   const edit = (index: number, proposed: string) => {
-    const result = applyOtpEdit(boxes, index, proposed, { releaseOnLastDigit: !sheet });
+    const result = applyOtpEdit(boxes, index, proposed, { releaseOnLastDigit: !sheet, partialStaysFirst });
     if (result.boxes.some((b, i) => b !== boxes[i])) onBoxesChange(result.boxes);
     moveFocus(result.focus);
   };
@@ -174,6 +180,7 @@ export function OtpCodeInput({
     e.preventDefault();
     const result = applyOtpEdit(emptyOtpBoxes(boxes.length), 0, e.clipboardData.getData('text'), {
       releaseOnLastDigit: !sheet,
+      partialStaysFirst,
     });
     if (result.boxes.some((b, i) => b !== boxes[i])) onBoxesChange(result.boxes);
     moveFocus(result.focus);
