@@ -38,7 +38,7 @@ async function submit(fields: Record<string, string>, proof: { part?: string; by
   const form = new FormData();
   const all = { belogns_to: '', relationship: 'other', holder_name: 'Ann', ...fields };
   for (const [k, v] of Object.entries(all)) form.append(k, v);
-  form.append(proof.part ?? 'crypto_proof_img', new Blob([proof.bytes ?? FIXTURE_PNG]), 'proof.png');
+  form.append(proof.part ?? 'crypto_proof_img', new Blob([new Uint8Array(proof.bytes ?? FIXTURE_PNG)]), 'proof.png');
   const res = await fetch(`${broker.url}/api/user/withdrawal`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
