@@ -285,6 +285,7 @@ const KycBankForm = observer(function KycBankForm({ screenName, framed }: { scre
             <OtpCodeInput
               boxes={boxes}
               variant="sheet"
+              partialStaysFirst
               label={tr('kyc_enter_otp')}
               handleRef={otpHandle}
               onBoxesChange={(next) => {
