@@ -60,6 +60,7 @@ export function setupBrowser(options: BrowserOptions = {}): void {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Chromium's own test pattern stands in for a camera, granted without a prompt.
         ...(options.fakeCamera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
       ],
     });

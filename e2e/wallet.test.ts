@@ -192,10 +192,9 @@ describe('withdrawal', () => {
         (await top(page).getByTestId('withdrawal-no-data').textContent()) ?? '',
         /KYC verification required/,
       );
-      // The identity screens are not built yet: the route logs that it has no page.
-      const warned = page.waitForEvent('console', (m) => m.text().includes('/kyc/intro has no page yet'));
       await top(page).getByTestId('complete-verification').click();
-      await warned;
+      await waitForRoute(page, '/kyc/intro');
+      await top(page).getByTestId('kyc-intro').waitFor();
     });
   });
 });

@@ -6,6 +6,8 @@ import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelo
 import { accountsOf } from './fixtures/accounts';
 import { imageRequests, lastUpload } from './fixtures/funding';
 import { type CodePurpose, codeBook, codeKey } from './routes/auth';
+import { reviewLatest } from './routes/kyc';
+import { payoutMethodsOf, setPayoutStatus } from './routes/payout-methods';
 import { fixtureNames, type Store } from './store';
 
 export type BrokerMode = 'production' | 'development' | 'test';
@@ -223,6 +225,31 @@ async function route(
       if (!user) return json({ error: 'No such user.' }, 404);
       const session = store.sessions.issue(user.id);
       return json({ token: session.token, websocket_token: session.websocketToken, user_id: user.id });
+    }
+    case 'POST kyc/review': {
+      // Plays the reviewer: sets the status, remark or back-side flag of a slot's latest record.
+      const body = await readJsonObject(req, res);
+      if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');
+      const user = body.email ? store.findUserByEmail(body.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      const result = reviewLatest(store, user.id, body.subdocument_type, body);
+      if (typeof result === 'string') throw new BadInput(result);
+      return json({ ok: true, id: result.id, status: result.status });
+    }
+    case 'POST payout/status': {
+      // Plays the reviewer of a saved payout method.
+      const body = await readJsonObject(req, res);
+      if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');
+      const user = body.email ? store.findUserByEmail(body.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      const result = setPayoutStatus(store, user.id, body.id, body.status);
+      if (typeof result === 'string') throw new BadInput(result);
+      return json({ ok: true, id: result.id, status: result.status });
+    }
+    case 'GET payout/methods': {
+      const user = query.email ? store.findUserByEmail(query.email) : store.demoUser();
+      if (!user) return json({ error: 'No such user.' }, 404);
+      return json(payoutMethodsOf(store, user.id));
     }
     default:
       if (path.startsWith('engine/')) {

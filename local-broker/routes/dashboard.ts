@@ -2,10 +2,12 @@ import type { BrokerApp } from '../app';
 import { ok } from '../envelope';
 import { requireUser } from '../router';
 import type { Store, UserRecord } from '../store';
+import { documentVerified, personalDetailsDone } from './kyc';
 import { profileDetails, profileUser } from './profile';
 
 // The user's summary: the user record with its details and the five verification stages. The contact stages follow
-// the user's verified dates; the other three, and any odd wire values, come from fixtures.
+// the user's verified dates; the other three follow the profile save and the document reviews unless a fixture
+// overrides them (odd wire values come from fixtures too).
 
 export interface StageFlags {
   personal_details: boolean;
@@ -34,9 +36,9 @@ export function dashboardData(store: Store, user: UserRecord): Record<string, un
   const stage_completion = {
     mobile_verified: user.mobile_verified_at,
     email_verified: user.email_verified_at,
-    personal_details: o.stages?.personal_details ?? false,
-    identity_verified: o.stages?.identity_verified ?? false,
-    address_proof_verified: o.stages?.address_proof_verified ?? false,
+    personal_details: o.stages?.personal_details ?? personalDetailsDone(store, user.id),
+    identity_verified: o.stages?.identity_verified ?? documentVerified(store, user.id, 'id_proof'),
+    address_proof_verified: o.stages?.address_proof_verified ?? documentVerified(store, user.id, 'address_proof'),
   };
   const done = [
     stage_completion.mobile_verified !== null,

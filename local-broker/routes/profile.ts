@@ -3,6 +3,7 @@ import { ApiError, type FieldErrors, fail, ok, type Reply } from '../envelope';
 import { COUNTRIES, citiesOf, statesOf } from '../fixtures/locations';
 import { type BrokerRequest, requireUser } from '../router';
 import { publicUser, type Store, type UserRecord } from '../store';
+import { markPersonalDetailsDone } from './kyc';
 
 // The signed-in user's profile: the user record with its details, as the profile and identity forms read it.
 // The bearer token alone says whose profile it is; the body's "auth_key" is not trusted for that.
@@ -276,6 +277,7 @@ async function saveProfile(app: BrokerApp, req: BrokerRequest): Promise<Reply> {
   pages.location(country, state, city);
   pages.check();
   profiles(app.store).set(user.id, details);
+  markPersonalDetailsDone(app.store, user.id);
   app.log(`profile: user ${user.id} updated`);
   return ok('Profile updated successfully!');
 }

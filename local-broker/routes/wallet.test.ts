@@ -60,7 +60,7 @@ describe('transfer data and balance checks', () => {
     await useFixture('wallet-invalid');
     const check = await call('POST', 'user/withdrawal/checkbalance', { account_number: '5012345', amount: 1 });
     expect(check.body.data).toEqual({ valid: false });
-    expect((await call('GET', 'user/withdrawal/sendOTP')).status).toBe(422);
+    expect((await call('GET', 'user/withdrawal/sendOTP?_t=1')).status).toBe(422);
   });
 
   it.each([

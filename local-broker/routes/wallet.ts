@@ -6,6 +6,7 @@ import { addTransaction, walletOf } from '../fixtures/funding';
 import { isVerified, payoutsOf, walletSide, walletStatusOf } from '../fixtures/wallet';
 import { type BrokerRequest, requireUser } from '../router';
 import type { Store, UserRecord } from '../store';
+import { sendPayoutCode } from './payout-methods';
 
 // Balance checks, one-time codes, internal transfers and withdrawals. A code is bound to what it confirms: a
 // withdrawal code to its account and amount, a transfer code to the last good balance check (source and amount).
@@ -195,6 +196,8 @@ async function checkBalance(req: BrokerRequest): Promise<Reply> {
 function sendCode(req: BrokerRequest): Reply {
   const user = requireUser(req);
   const q = req.query;
+  // One path, three callers told apart by their query: none at all registers a payout method.
+  if (Object.keys(q).length === 0) return sendPayoutCode(req);
   const forWithdrawal = 'account_number' in q || 'amount' in q || 'withdrawalMethod' in q;
   if (!forWithdrawal) {
     const check = books(req.store).checks.get(user.id);

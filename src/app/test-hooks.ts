@@ -20,7 +20,7 @@ export interface TestHooks {
   /** The in-app notification controller (registered here when start-up has not done it yet). */
   notifications: () => AppNotificationController;
   /** The page stack: the top route's name and every page's name, bottom first. */
-  navigator: () => { current: string | undefined; stackNames: string[] };
+  navigator: () => { current: string | undefined; stackNames: string[]; currentArgs: unknown };
   /** Opens a named route the way a menu row would. */
   toNamed: (name: string, args?: unknown) => Promise<unknown>;
   /** The session controller registered at start-up. */
@@ -58,7 +58,11 @@ export function installTestHooks(): void {
     flavor: () => FlavorConfig.instance.flavor,
     sessionEvents: [],
     notifications,
-    navigator: () => ({ current: navigator.current, stackNames: navigator.stackNames }),
+    navigator: () => ({
+      current: navigator.current,
+      stackNames: navigator.stackNames,
+      currentArgs: navigator.currentArgs,
+    }),
     toNamed: (name, args) => navigator.toNamed(name, args),
     auth: () => registry.find(AuthController),
     dashboard: () => registry.maybeFind(DashboardController),

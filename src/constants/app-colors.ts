@@ -74,8 +74,19 @@ export const AppColors = {
   logoutRed: 0xffd72e1f,
   /** The verified badge while verification is not complete. */
   badgeGrey: 0xffedf1f3,
+  /** A review state the app does not know. */
+  statusGrey: 0xff9e9e9e,
   /** A switch's track while off (drawn at 60 %). */
   switchOff: 0xffbbbbbb,
+  /** Verification: a finished step's card, a locked step's status, card outlines, an available step's card. */
+  kycDoneFill: 0xffe8f5e8,
+  kycLocked: 0xffbdbdbd,
+  kycCardBorder: 0xffe3e7ef,
+  kycAvailableFill: 0xfff8f3ff,
+  /** Verification: an optional document tile and its add symbol; the upload button's text. */
+  kycOptionalFill: 0xfff6f6f6,
+  kycOptionalMark: 0xff919eab,
+  kycButtonText: 0xfff6f6f6,
   toCss,
 };
 
@@ -127,6 +138,14 @@ export const Palette = {
   svgPlaceholderSecond: toCss(AppColors.svgPlaceholderSecond),
   logoutRed: toCss(AppColors.logoutRed),
   badgeGrey: toCss(AppColors.badgeGrey),
+  statusGrey: toCss(AppColors.statusGrey),
+  kycDoneFill: toCss(AppColors.kycDoneFill),
+  kycLocked: toCss(AppColors.kycLocked),
+  kycCardBorder: toCss(AppColors.kycCardBorder),
+  kycAvailableFill: toCss(AppColors.kycAvailableFill),
+  kycOptionalFill: toCss(AppColors.kycOptionalFill),
+  kycOptionalMark: toCss(AppColors.kycOptionalMark),
+  kycButtonText: toCss(AppColors.kycButtonText),
 } as const;
 
 function kebab(name: string): string {

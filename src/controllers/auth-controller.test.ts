@@ -494,14 +494,49 @@ describe('profile', () => {
     expect(opts.token).toBe(TOKEN);
     expect(opts.data).toMatchObject({
       page3: { country: 207, state: 1200, city: 31500, nationality: 'Spanish' },
-      page4: { address_line2: 'Madrid', language: 'English' },
-      page5: { us_citizen: 'no', politically_exposed: 'no', industry: 'finance', tax_identification_number: '' },
+      page4: { address_line1: 'Calle Mayor 1', address_line2: '', language: '' },
+      page5: { us_citizen: '', politically_exposed: '', industry: '', tax_identification_number: '' },
       is_app: '1',
       user_id: '',
       auth_key: TOKEN,
     });
     expect(navigator.toNamed).toHaveBeenCalledWith('/kyc/docs');
     expect(toasts[0].message).toBe('Profile updated successfully!');
+  });
+
+  it('sends back the declarations the profile load returned; a refusal opens nothing', async () => {
+    vi.spyOn(ApiService, 'get').mockResolvedValue(
+      ApiResponse.success({
+        status: true,
+        message: 'ok',
+        data: {
+          user: {
+            id: 7,
+            user_details: {
+              address_2: 'Flat 4B',
+              language: 'Hindi',
+              is_us_citizen: 'no',
+              is_politically_exposed: 'yes',
+              industry: 'education',
+              tax_identification_number: 'ABCDE1234F',
+            },
+          },
+        },
+      }) as never,
+    );
+    await auth.getProfile();
+    const post = vi.spyOn(ApiService, 'post').mockResolvedValue(ApiResponse.error('Bad postcode') as never);
+    expect(await auth.updateProfile(details)).toBe(false);
+    expect((post.mock.calls[0][1] as { data: unknown }).data).toMatchObject({
+      page4: { address_line2: 'Flat 4B', language: 'Hindi' },
+      page5: {
+        us_citizen: 'no',
+        politically_exposed: 'yes',
+        industry: 'education',
+        tax_identification_number: 'ABCDE1234F',
+      },
+    });
+    expect(navigator.toNamed).not.toHaveBeenCalled();
   });
 
   it('keeps the read profile, and forgets it at sign-out', async () => {

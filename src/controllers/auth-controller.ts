@@ -408,12 +408,16 @@ export class AuthController extends Controller {
     });
   }
 
-  /** Saves the identity details and opens the document step. */
-  async updateProfile(details: IdentityDetails): Promise<void> {
-    await this._withLoading(async () => {
+  /**
+   * Saves the identity details and opens the document step; true when the portal took them. The declarations the
+   * form does not edit go back as the last profile load returned them, so a save never wipes or invents them.
+   */
+  async updateProfile(details: IdentityDetails): Promise<boolean> {
+    return this._withLoading(async () => {
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
         const user = this._currentUser;
+        const stored = this._profile?.data.user.userDetails.fields;
         const body = {
           page1: { email: details.email, title: details.title, gender: details.gender },
           page2: { date_of_birth: details.dateOfBirth, alt_mobile: details.phoneNumber, alt_email: details.email },
@@ -425,11 +429,16 @@ export class AuthController extends Controller {
           },
           page4: {
             address_line1: details.address,
-            address_line2: details.cityName,
+            address_line2: stored?.address_2 ?? '',
             postcode: details.postcode,
-            language: 'English',
+            language: stored?.language ?? '',
           },
-          page5: { us_citizen: 'no', politically_exposed: 'no', industry: 'finance', tax_identification_number: '' },
+          page5: {
+            us_citizen: stored?.is_us_citizen ?? '',
+            politically_exposed: stored?.is_politically_exposed ?? '',
+            industry: stored?.industry ?? '',
+            tax_identification_number: stored?.tax_identification_number ?? '',
+          },
           is_app: '1',
           user_id: user ? user.id : '',
           auth_key: token,
@@ -438,12 +447,14 @@ export class AuthController extends Controller {
         if (reply.success) {
           CustomToastService.showSuccess(reply.message || 'Profile updated successfully!', { title: 'Success' });
           void navigator.toNamed(Routes.kycDocs);
-        } else {
-          CustomToastService.showError(reply.message || 'Failed to update profile');
+          return true;
         }
+        CustomToastService.showError(reply.message || 'Failed to update profile');
+        return false;
       } catch (e) {
         console.log(`${TAG} Error updating profile: ${errText(e)}`);
         CustomToastService.showError(`Failed to update profile: ${errText(e)}`);
+        return false;
       }
     });
   }

@@ -91,6 +91,11 @@ class Navigator {
     return this._openNamed<R>(name, args[0], 'clear');
   }
 
+  /** Clears the stack and shows `page` as its only page, without a route's binding. */
+  offAll<R = unknown>(page: () => ReactNode, opts?: { name?: string }): Promise<R | undefined> {
+    return this._open<R>(opts?.name ?? '', () => page(), undefined, undefined, 'clear');
+  }
+
   /** Closes the top page, completing its navigation with `result`. The last page stays. */
   back(result?: unknown): void {
     if (!this.canBack()) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CameraHandle, cameraPermission, listCameras } from './camera';
+import { CameraHandle, cameraPermission, countCameras, listCameras } from './camera';
 
 function fakeDevices(getUserMedia: (c: MediaStreamConstraints) => Promise<MediaStream>) {
   Object.defineProperty(navigator, 'mediaDevices', {
@@ -39,6 +39,25 @@ describe('camera adapter', () => {
     await handle.dispose();
     expect(stop).toHaveBeenCalledTimes(1);
     await expect(handle.takePicture()).rejects.toThrow('not running');
+  });
+
+  it('opens by index, asks for the rear camera where no id is known, and counts none without device access', async () => {
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [{ stop: vi.fn() }] }) as unknown as MediaStream);
+    fakeDevices(getUserMedia);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    vi.spyOn(HTMLMediaElement.prototype, 'srcObject', 'set').mockImplementation(() => {});
+    expect(await countCameras()).toBe(1);
+    const first = await CameraHandle.open(0);
+    expect(first.camera.deviceId).toBe('cam1');
+    const unknown = await CameraHandle.open(3);
+    expect(getUserMedia).toHaveBeenLastCalledWith({
+      audio: false,
+      video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+    await first.dispose();
+    await unknown.dispose();
+    Reflect.deleteProperty(navigator, 'mediaDevices');
+    expect(await countCameras()).toBe(0);
   });
 
   it('passes a refusal on, and reads the permission as unknown where the browser cannot say', async () => {

@@ -22,6 +22,18 @@ export async function listCameras(): Promise<CameraDescription[]> {
   return all.filter((d) => d.kind === 'videoinput').map((d) => ({ deviceId: d.deviceId, label: d.label }));
 }
 
+/**
+ * How many cameras the device has; 0 where the browser lists none. Before permission there are neither names nor
+ * ids, so a count is all a caller can rely on.
+ */
+export async function countCameras(): Promise<number> {
+  try {
+    return (await listCameras()).length;
+  } catch {
+    return 0;
+  }
+}
+
 /** The camera permission where the Permissions API knows it; 'unknown' elsewhere. */
 export async function cameraPermission(): Promise<CameraPermission> {
   try {
@@ -43,6 +55,14 @@ export class CameraHandle {
     this._video.playsInline = true;
   }
 
+  /** Opens the camera at `index` of the listed video inputs (the rear one when no id is known yet). */
+  static async open(index = 0): Promise<CameraHandle> {
+    const cameras = await listCameras().catch(() => []);
+    const handle = new CameraHandle(cameras[index] ?? { deviceId: '', label: '' });
+    await handle.initialize();
+    return handle;
+  }
+
   get isInitialized(): boolean {
     return this._stream !== undefined && !this._disposed;
   }
@@ -54,7 +74,7 @@ export class CameraHandle {
     const stream = await devices.getUserMedia({
       audio: false,
       video: {
-        ...(this.camera.deviceId ? { deviceId: { exact: this.camera.deviceId } } : {}),
+        ...(this.camera.deviceId ? { deviceId: { exact: this.camera.deviceId } } : { facingMode: 'environment' }),
         width: { ideal: MEDIUM_PRESET.width },
         height: { ideal: MEDIUM_PRESET.height },
       },
@@ -80,6 +100,10 @@ export class CameraHandle {
   /** The current frame as a JPEG file. */
   async takePicture(): Promise<File> {
     if (!this.isInitialized) throw new Error('The camera is not running');
+    // A still taken right after opening would otherwise find no frame yet.
+    if (this._video.readyState < 2) {
+      await new Promise((done) => this._video.addEventListener('loadeddata', done, { once: true }));
+    }
     const width = this._video.videoWidth;
     const height = this._video.videoHeight;
     if (!width || !height) throw new Error('The camera has no picture yet');

@@ -1,12 +1,11 @@
-/**
- * The system picker for one image file. Resolves with the file, or null when the picker closes without a choice.
- * A page never learns the file's path; only its name and bytes.
- */
-export function pickImageFile(): Promise<File | null> {
+// The system file chooser stands in for the gallery and the documents source. A page never learns a file's path;
+// only its name and bytes.
+
+function pickFile(accept: string | undefined): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    if (accept) input.accept = accept;
     input.style.display = 'none';
     let settled = false;
     const finish = (file: File | null) => {
@@ -15,9 +14,19 @@ export function pickImageFile(): Promise<File | null> {
       input.remove();
       resolve(file);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
     input.click();
   });
+}
+
+/** One image (`accept` narrows the types). Resolves with the file, or null when the chooser closes without one. */
+export function pickImageFile(accept = 'image/*'): Promise<File | null> {
+  return pickFile(accept);
+}
+
+/** One file of any type, or null when the chooser closes without one. */
+export function pickAnyFile(): Promise<File | null> {
+  return pickFile(undefined);
 }

@@ -16,8 +16,11 @@ import { lazyScreen } from './lazy-screen';
 import { accountsPages } from './pages-accounts';
 import { authPages } from './pages-auth';
 import { fundingPages } from './pages-funding';
+import { ibPages } from './pages-ib';
+import { kycPages } from './pages-kyc';
 import { morePages } from './pages-more';
 import { openAccountPages } from './pages-open-account';
+import { payoutPages } from './pages-payout';
 import { tradingPages } from './pages-trading';
 
 const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
@@ -126,6 +129,9 @@ function table(): BuiltRoutes {
     morePages,
     fundingPages,
     tradingPages,
+    kycPages,
+    ibPages,
+    payoutPages,
   ]);
   return built;
 }

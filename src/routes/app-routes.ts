@@ -75,7 +75,8 @@ export interface OrderConfirmationArgs {
 export interface RouteArgs {
   [Routes.splash]: undefined;
   [Routes.getStarted]: undefined;
-  [Routes.kycBank]: unknown;
+  /** Opened by verification with {"screen_name", "isFromKYC"}. */
+  [Routes.kycBank]: { screen_name: string; isFromKYC: boolean } | undefined;
   [Routes.changePassword]: undefined;
   [Routes.paymentMethod]: undefined;
   [Routes.bankList]: undefined;
@@ -98,7 +99,8 @@ export interface RouteArgs {
   [Routes.wallet]: undefined;
   [Routes.transactionHistory]: { from?: string } | undefined;
   [Routes.kycVerification]: undefined;
-  [Routes.kycIntro]: unknown;
+  /** The user's stage record; absent from the withdrawal screen. */
+  [Routes.kycIntro]: import('../models/dashboard-model').StageCompletion | undefined;
   [Routes.kycDetails]: undefined;
   [Routes.kycDocs]: undefined;
   [Routes.kycSuccess]: undefined;

@@ -227,6 +227,49 @@ export class ApiService {
     }
   }
 
+  /**
+   * Multipart registration of a payout method: text parts in the given order, then one proof part. A 401 is an
+   * ordinary failure here. The log carries the reply's status, message and length only: the fields hold the code
+   * and the account details.
+   */
+  static async uploadPayoutMethod<T = unknown>(
+    path: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    part: string,
+    file: UploadFile,
+    token: string,
+  ): Promise<ApiResponse<T>> {
+    try {
+      const headers = uploadHeaders(token);
+      const form = new FormData();
+      for (const [k, v] of fields) form.append(k, v);
+      const name = fileName(file);
+      form.append(part, new File([file], name, { type: 'application/octet-stream' }), name);
+      devLog(`📤 Uploading withdrawal with file: part=${part}, file=${name}, size=${file.size}`, {
+        name: 'ApiService',
+      });
+      const init: RequestInit = { method: 'POST', headers, body: form };
+      const reply = await sendOn(new HttpClient(false), buildUrl(path), init, REQUEST_TIMEOUT_MS, false);
+      const decoded = JSON.parse(reply.body) as unknown;
+      const message = textMember(decoded, 'message');
+      devLog(
+        `📥 Withdrawal upload response: status=${reply.status}, message=${message ?? '-'}, length=${reply.body.length}`,
+        { name: 'ApiService' },
+      );
+      const ok = reply.status >= 200 && reply.status < 300 && !refusedInBody(decoded);
+      return new ApiResponse<T>(
+        ok,
+        message ?? (ok ? 'Upload completed' : undefined),
+        decoded as T,
+        false,
+        ok ? undefined : reply.status === 401 ? 'unauthorized' : statusProblem(reply.status),
+      );
+    } catch (e) {
+      devLog(`❌ Error uploading withdrawal with file: ${errorText(e)}`, { name: 'ApiService' });
+      return ApiResponse.error(`Upload failed: ${errorText(e)}`, { problem: problemOf(e) });
+    }
+  }
+
   /** Tests only: forget the base URL copy, the 401 budget and the logging banner. */
   static resetForTests(): void {
     baseUrlCopy = null;

@@ -147,6 +147,11 @@ export class EditProfileController extends Controller implements ProfileFormValu
     void this.initializeData();
   }
 
+  /** Stops the load and cascade of a closed form. */
+  protected markClosed(): void {
+    this._closed = true;
+  }
+
   override onClose(): void {
     this._closed = true;
     if (registry.maybeFind(DropdownService) === this.dropdownService) registry.delete(DropdownService, { force: true });

@@ -1,0 +1,322 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../../kit/controller';
+import { registry } from '../../kit/registry';
+import {
+  type IBApprovalRequest,
+  type IBClient,
+  type IBDashboardResponse,
+  type IBStatsData,
+  type IBStructureData,
+  type IBTradeHistory,
+  readApplication,
+  readApprovalRequest,
+  readClient,
+  readDashboard,
+  readDataList,
+  readDataObject,
+  readStatsData,
+  readStructureData,
+  readTrade,
+  type UserIBDetails,
+} from '../../models/ib-models';
+import { isJsonObject, type Json } from '../../models/json-kinds';
+import { ApiService } from '../../services/api-service';
+import { CustomToastService } from '../../services/custom-toast-service';
+
+export const IB_DASHBOARD = 'ib_dashboard';
+export const IB_STRUCTURE = 'ib_structure';
+export const IB_CLIENTS = 'ib_clients';
+export const IB_REQUESTS = 'ib_requests';
+export const IB_MORE = 'ib_more';
+
+type Level = number | null;
+type Field = 'dashboard' | 'stats' | 'clients' | 'subIBs' | 'tradeHistory' | 'structure' | 'approvalRequests';
+
+interface Read<T> {
+  path: string;
+  level?: Level;
+  /** Sent as "sub_ib_id" (the stats of a sub-IB go by path instead). */
+  subIbParam?: boolean;
+  field: Field;
+  ids: string[];
+  loading: 'main' | 'history' | 'none';
+  failText: string;
+  prefix: string;
+  parse: (j: Json) => T;
+  store: (v: T | null) => void;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Everything the IB portal shows, and every "user/ib/" request. Never navigates. */
+export class IBController extends Controller {
+  isLoading = false;
+  isLoadingHistory = false;
+  errorMessage = '';
+  selectedSubIbId: number | null = null;
+  dashboard: IBDashboardResponse | null = null;
+  userIBDetails: UserIBDetails | null = null;
+  clients: IBClient[] = [];
+  subIBs: IBClient[] = [];
+  tradeHistory: IBTradeHistory[] = [];
+  stats: IBStatsData | null = null;
+  structure: IBStructureData | null = null;
+  approvalRequests: IBApprovalRequest[] = [];
+
+  // Each field remembers its newest request: an older reply, or one for a level no longer selected, is dropped,
+  // so a slow reply for a sub-IB the IB has left never lands on another level's lists.
+  private readonly _gen = new Map<Field, number>();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      isLoadingHistory: observable,
+      errorMessage: observable,
+      selectedSubIbId: observable,
+      dashboard: observableRef,
+      userIBDetails: observableRef,
+      clients: observableRef,
+      subIBs: observableRef,
+      tradeHistory: observableRef,
+      stats: observableRef,
+      structure: observableRef,
+      approvalRequests: observableRef,
+    });
+  }
+
+  private async _read<T>(r: Read<T>): Promise<T | null> {
+    const gen = (this._gen.get(r.field) ?? 0) + 1;
+    this._gen.set(r.field, gen);
+    const level = r.level ?? null;
+    const current = () => this._gen.get(r.field) === gen && (r.level === undefined || this.selectedSubIbId === level);
+    if (r.loading === 'main') this.isLoading = true;
+    if (r.loading === 'history') this.isLoadingHistory = true;
+    this.errorMessage = '';
+    try {
+      const query: Record<string, string> = { _t: String(Date.now()) };
+      if (r.subIbParam && level !== null) query.sub_ib_id = String(level);
+      const reply = await ApiService.get(r.path, { queryParameters: query });
+      if (!current()) return null;
+      if (reply.success && reply.data !== undefined && reply.data !== null) {
+        if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
+        const value = r.parse(reply.data);
+        r.store(value);
+        this.update(r.ids);
+        return value;
+      }
+      this.errorMessage = reply.message || r.failText;
+      r.store(null);
+      this.update(r.ids);
+      return null;
+    } catch (e) {
+      if (current()) {
+        this.errorMessage = `${r.prefix}${describe(e)}`;
+        r.store(null);
+      }
+      return null;
+    } finally {
+      if (r.loading === 'main') this.isLoading = false;
+      if (r.loading === 'history') this.isLoadingHistory = false;
+    }
+  }
+
+  async getIBDashboard(): Promise<IBDashboardResponse | null> {
+    try {
+      return await this._read({
+        path: 'user/ib/dashboard',
+        field: 'dashboard',
+        ids: [IB_DASHBOARD],
+        loading: 'none',
+        failText: 'Failed to get IB dashboard',
+        prefix: 'Error getting IB dashboard: ',
+        parse: readDashboard,
+        store: (v) => {
+          this.dashboard = v;
+          this.userIBDetails = v?.data?.userIBDetails ?? null;
+        },
+      });
+    } finally {
+      this.update([IB_DASHBOARD]);
+    }
+  }
+
+  /** The IB's own statistics, or a sub-IB's; the dashboard's own load keeps to the IB's level. */
+  getIBStats(opts: { subIbId?: number | null } = {}): Promise<IBStatsData | null> {
+    const id = opts.subIbId ?? null;
+    return this._read({
+      path: id === null ? 'user/ib/stats' : `user/ib/sub-ib-structure/${id}`,
+      level: id,
+      field: 'stats',
+      ids: [IB_DASHBOARD, IB_STRUCTURE],
+      loading: 'none',
+      failText: 'Failed to get IB stats',
+      prefix: 'Error getting IB stats: ',
+      parse: (j) => readDataObject(j, readStatsData),
+      store: (v) => {
+        this.stats = v;
+      },
+    });
+  }
+
+  async getIBClients(subIbId: number | null = null): Promise<IBClient[] | null> {
+    return this._read({
+      path: 'user/ib/clients',
+      level: subIbId,
+      subIbParam: true,
+      field: 'clients',
+      ids: [IB_CLIENTS],
+      loading: 'none',
+      failText: 'Failed to get IB clients',
+      prefix: 'Error getting IB clients: ',
+      parse: (j) => readDataList(j, readClient),
+      store: (v) => {
+        this.clients = v ?? [];
+      },
+    });
+  }
+
+  async getIBSubIBs(opts: { subIbId?: number | null; showLoading?: boolean } = {}): Promise<IBClient[] | null> {
+    return this._read({
+      path: 'user/ib/sub-ibs',
+      level: opts.subIbId ?? null,
+      subIbParam: true,
+      field: 'subIBs',
+      ids: [IB_CLIENTS, IB_STRUCTURE],
+      loading: (opts.showLoading ?? true) ? 'main' : 'none',
+      failText: 'Failed to get IB Sub-IBs',
+      prefix: 'Error getting IB Sub-IBs: ',
+      parse: (j) => readDataList(j, readClient),
+      store: (v) => {
+        this.subIBs = v ?? [];
+      },
+    });
+  }
+
+  async getIBTradeHistory(subIbId: number | null = null): Promise<IBTradeHistory[] | null> {
+    return this._read({
+      path: 'user/ib/trade-history',
+      level: subIbId,
+      subIbParam: true,
+      field: 'tradeHistory',
+      ids: [IB_CLIENTS],
+      loading: 'history',
+      failText: 'Failed to get IB trade history',
+      prefix: 'Error getting IB trade history: ',
+      parse: (j) => readDataList(j, readTrade),
+      store: (v) => {
+        this.tradeHistory = v ?? [];
+      },
+    });
+  }
+
+  async getIBStructure(): Promise<IBStructureData | null> {
+    return this._read({
+      path: 'user/ib/structure',
+      field: 'structure',
+      ids: [IB_STRUCTURE, IB_MORE],
+      loading: 'main',
+      failText: 'Failed to get IB structure',
+      prefix: 'Error getting IB structure: ',
+      parse: (j) => readDataObject(j, readStructureData),
+      store: (v) => {
+        this.structure = v;
+      },
+    });
+  }
+
+  async getIBApprovalRequests(): Promise<IBApprovalRequest[] | null> {
+    return this._read({
+      path: 'user/ib/sub-ib-approval-requests',
+      field: 'approvalRequests',
+      ids: [IB_REQUESTS],
+      loading: 'main',
+      failText: 'Failed to get IB approval requests',
+      prefix: 'Error getting IB approval requests: ',
+      parse: (j) => readDataList(j, readApprovalRequest),
+      store: (v) => {
+        this.approvalRequests = v ?? [];
+      },
+    });
+  }
+
+  /** Only the reply's own "status" true counts; the toast is shown here. */
+  async submitIBApplication(): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const reply = await ApiService.post('user/ib/application', { data: { terms_accepted: true } });
+      if (reply.success && reply.data !== undefined && reply.data !== null) {
+        if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
+        const outcome = readApplication(reply.data);
+        if (outcome.status === true) {
+          CustomToastService.showSuccess(outcome.message ?? 'IB application submitted successfully');
+          return true;
+        }
+        this.errorMessage = outcome.message ?? 'Failed to submit application';
+      } else {
+        this.errorMessage = reply.message || 'Failed to submit application';
+      }
+      CustomToastService.showError(this.errorMessage);
+      return false;
+    } catch (e) {
+      this.errorMessage = `Error submitting IB application: ${describe(e)}`;
+      CustomToastService.showError(this.errorMessage);
+      return false;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** The IB's own dashboard and statistics, whatever level the other tabs show. */
+  async loadDashboardData(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      await Promise.all([this.getIBDashboard(), this._ownStats()]);
+    } catch (e) {
+      this.errorMessage = `Error loading Dashboard data: ${describe(e)}`;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** The IB's statistics for the dashboard: dropped when a sub-IB is selected by the time they arrive. */
+  private _ownStats(): Promise<IBStatsData | null> {
+    return this.getIBStats({ subIbId: null });
+  }
+
+  async loadIBData(subIbId: number | null = null): Promise<void> {
+    this.selectedSubIbId = subIbId;
+    const ids = [IB_CLIENTS, IB_STRUCTURE];
+    try {
+      this.isLoading = true;
+      this.errorMessage = '';
+      this.clients = [];
+      this.subIBs = [];
+      this.tradeHistory = [];
+      this.stats = null;
+      this.update(ids);
+      await Promise.all([
+        this.getIBClients(subIbId),
+        this.getIBSubIBs({ subIbId, showLoading: false }),
+        this.getIBStats({ subIbId }),
+      ]);
+      this.isLoading = false;
+      this.update(ids);
+      await this.getIBTradeHistory(subIbId);
+    } catch (e) {
+      this.errorMessage = `Error loading IB data: ${describe(e)}`;
+    } finally {
+      this.isLoading = false;
+      this.update(ids);
+    }
+  }
+}
+
+/** The portal's controller, registered by the first screen that needs it (it goes with that screen's route). */
+export function findOrCreateIbController(): IBController {
+  return registry.maybeFind(IBController) ?? registry.put(IBController, new IBController());
+}

@@ -1,0 +1,570 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../../kit/controller';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
+import { registry } from '../../kit/registry';
+import type { ApiResponse } from '../../models/api-response';
+import { parseBankWithdrawleList, parseCurrencyList, type WithdrawalMethods } from '../../models/payout-method';
+import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
+import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
+import { ApiService } from '../../services/api-service';
+import { SecureStorageService } from '../../services/secure-storage-service';
+import { FileCompressionHelper } from '../../utils/image-helper';
+import { AppNotificationController } from '../app-notification-controller';
+
+export const CURRENCY_LIST_PATH = 'user/utility/currency-list';
+export const WITHDRAWAL_METHODS_PATH = 'user/withdrawal/getUserWithdrawalMethods';
+export const SEND_OTP_PATH = 'user/withdrawal/sendOTP';
+export const WITHDRAWAL_PATH = 'user/withdrawal';
+export const OTP_COUNTDOWN_SECONDS = 60;
+const BANK_LIST = '/bank-list';
+const CAMERA_SETTLE_MS = 300;
+
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Only images are recompressed; a document goes as chosen. */
+export async function prepareProof(file: File): Promise<File> {
+  const isImage = file.type.startsWith('image/') || /\.(jpe?g|png|gif|webp|bmp|heic)$/i.test(file.name);
+  if (!isImage) return file;
+  return (await FileCompressionHelper.compressIfNeeded(file)) as File;
+}
+
+/** Registration of payout methods: form values, the e-mailed code and its countdown, the proof, the list. */
+export class KycBankController extends Controller {
+  isLoading = false;
+  isSendingOtp = false;
+  errorMessage = '';
+  successMessage = '';
+  accountType = 'Bank';
+  relationShip = 'Other';
+  accountTypes = ['Bank', 'Crypto', 'UPI'];
+  relationShipTypes = ['Other', 'Mother', 'Father', 'Son', 'Wife', 'Daughter'];
+  currencyList: string[] = [];
+  withdrawalList: WithdrawalMethods[] = [];
+  currency = 'USD';
+  bankName = '';
+  holderName = '';
+  bankAccountNo = '';
+  confirmBankAccountNo = '';
+  swiftCode = '';
+  cryptoAddress = '';
+  upiAddress = '';
+  optRadio = 'IFSC';
+  ifscIban = '';
+  otp = '';
+  isOtpSent = false;
+  otpCountdown = 0;
+  isCountdownActive = false;
+  private _otpTimer: ReturnType<typeof setInterval> | null = null;
+  private _appLifecycleListener: (() => void) | null = null;
+  private _pausedAt: number | null = null;
+  proofFile: File | null = null;
+  isBankList = false;
+  cameraController: CameraHandle | null = null;
+  cameras: number | null = null;
+  /** Set by the form: pushes the camera screen (a controller never imports a screen). */
+  openCameraScreen: (() => void) | null = null;
+  private _closingCamera = false;
+
+  constructor() {
+    super();
+    makeObservable<KycBankController>(this, {
+      isLoading: observable,
+      isSendingOtp: observable,
+      errorMessage: observable,
+      successMessage: observable,
+      accountType: observable,
+      relationShip: observable,
+      accountTypes: observable,
+      relationShipTypes: observable,
+      currencyList: observableRef,
+      withdrawalList: observableRef,
+      currency: observable,
+      bankName: observable,
+      holderName: observable,
+      bankAccountNo: observable,
+      confirmBankAccountNo: observable,
+      swiftCode: observable,
+      cryptoAddress: observable,
+      upiAddress: observable,
+      optRadio: observable,
+      ifscIban: observable,
+      otp: observable,
+      isOtpSent: observable,
+      otpCountdown: observable,
+      isCountdownActive: observable,
+      proofFile: observableRef,
+      isBankList: observable,
+      cameraController: observableRef,
+    });
+  }
+
+  override onInit(): void {
+    void this.fetchCurrencyList();
+    void this.initializeCamera();
+    this._appLifecycleListener = appLifecycle.onChange((state) => this._onLifecycle(state));
+  }
+
+  override onClose(): void {
+    this._cancelTimer();
+    this._appLifecycleListener?.();
+    this._appLifecycleListener = null;
+    this._disposeCamera();
+  }
+
+  // ---- fetches ----
+
+  async fetchCurrencyList(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const token = (await SecureStorageService.getAuthToken()) ?? '';
+      const reply = await ApiService.get(CURRENCY_LIST_PATH, { token });
+      if (reply.success) {
+        console.log('✅ Currency list fetched successfully');
+        this.currencyList = parseCurrencyList(reply.data).data?.currencies ?? [];
+        console.log(`💰 Found ${this.currencyList.length} currencies`);
+      } else {
+        this.errorMessage = reply.message || 'Failed to fetch currency list';
+        console.log(`❌ Failed to fetch currency list: ${this.errorMessage}`);
+      }
+    } catch (e) {
+      this.errorMessage = `Error fetching currency list: ${errText(e)}`;
+      console.log(this.errorMessage);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async fetchWithdrawalList(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const token = (await SecureStorageService.getAuthToken()) ?? '';
+      const reply = await ApiService.get(WITHDRAWAL_METHODS_PATH, { token });
+      if (reply.success) {
+        this.withdrawalList = parseBankWithdrawleList(reply.data).data?.withdrawalMethods ?? [];
+        console.log(`✅ Withdrawal methods fetched: ${this.withdrawalList.length}`);
+      } else {
+        this.errorMessage = reply.message || 'Failed to fetch withdrawal methods';
+        console.log(`❌ Failed to fetch withdrawal methods: ${this.errorMessage}`);
+      }
+    } catch (e) {
+      this.errorMessage = `Error fetching withdrawal methods: ${errText(e)}`;
+      console.log(this.errorMessage);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  // ---- setters ----
+
+  setIsBankList(value: boolean): void {
+    this.isBankList = value;
+  }
+
+  setAccountType(value: string): void {
+    this.accountType = value;
+    this.clearFormFields();
+    this.isOtpSent = false;
+    this.otp = '';
+  }
+
+  setRelationShip(value: string): void {
+    this.relationShip = value;
+    this.clearFormFields();
+  }
+
+  setOptRadio(value: string): void {
+    this.optRadio = value;
+  }
+
+  setCurrency(value: string): void {
+    this.currency = value;
+  }
+
+  setProofFile(file: File | null): void {
+    this.proofFile = file;
+  }
+
+  clearFormFields(): void {
+    this.ifscIban = '';
+    this.bankName = '';
+    this.holderName = '';
+    this.bankAccountNo = '';
+    this.confirmBankAccountNo = '';
+    this.swiftCode = '';
+    this.cryptoAddress = '';
+    this.upiAddress = '';
+    this.otp = '';
+    this.isOtpSent = false;
+    this.proofFile = null;
+  }
+
+  /** The form starts empty: values left from an earlier visit would pass the checks unseen. */
+  resetForOpening(): void {
+    this.clearFormFields();
+  }
+
+  // ---- the code ----
+
+  private _notify(kind: 'error' | 'success', message: string, title?: string): void {
+    const n = registry.maybeFind(AppNotificationController);
+    if (!n) return;
+    if (kind === 'error') n.showError(message, title);
+    else n.showSuccess(message, title);
+  }
+
+  private _fail(message: string): false {
+    this.errorMessage = message;
+    this._notify('error', message);
+    return false;
+  }
+
+  _validateRequiredFields(): boolean {
+    const type = this.accountType.toLowerCase();
+    if (this.accountType === '') return this._fail('Please select account type');
+    if (this.currency === '') return this._fail('Please select currency');
+    if (this.holderName === '') return this._fail('Please enter account holder name');
+    if (type === 'bank') {
+      if (this.ifscIban === '') return this._fail('Please enter IFSC/IBAN code');
+      if (this.bankName === '') return this._fail('Please enter bank name');
+      if (this.bankAccountNo === '') return this._fail('Please enter bank account number');
+      if (this.confirmBankAccountNo === '') return this._fail('Please confirm bank account number');
+      if (this.bankAccountNo !== this.confirmBankAccountNo) return this._fail('Bank account numbers do not match');
+    } else if (type === 'crypto') {
+      if (this.cryptoAddress === '') return this._fail('Please enter crypto address');
+    } else if (this.upiAddress === '') return this._fail('Please enter UPI address');
+    if (!this.proofFile) return this._fail('Please upload proof image');
+    return true;
+  }
+
+  async sendOtp(): Promise<void> {
+    this.isSendingOtp = true;
+    this.errorMessage = '';
+    try {
+      if (!this._validateRequiredFields()) return;
+      const token = (await SecureStorageService.getAuthToken()) ?? '';
+      const reply = await ApiService.get(SEND_OTP_PATH, { token });
+      if (reply.success) {
+        console.log('✅ OTP sent successfully');
+        this.isOtpSent = true;
+        this.successMessage = reply.message || 'OTP sent successfully';
+        this._startOtpCountdown();
+        this._notify('success', this.successMessage);
+      } else {
+        this.errorMessage = reply.message || 'Failed to send OTP';
+        console.log(`❌ Failed to send OTP: ${this.errorMessage}`);
+        this._notify('error', this.errorMessage);
+      }
+    } catch (e) {
+      this.errorMessage = `Error sending OTP: ${errText(e)}`;
+      console.log(`❌ ${this.errorMessage}`);
+      this._notify('error', this.errorMessage);
+    } finally {
+      this.isSendingOtp = false;
+    }
+  }
+
+  get canResendOtp(): boolean {
+    try {
+      return !this.isCountdownActive && !this.isSendingOtp;
+    } catch (e) {
+      console.log(`❌ Error checking canResendOtp: ${String(e)}`);
+      return false;
+    }
+  }
+
+  getFormattedCountdown(): string {
+    try {
+      const n = Math.max(0, this.otpCountdown);
+      return `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
+    } catch (e) {
+      console.log(`❌ Error formatting countdown: ${String(e)}`);
+      return '00:00';
+    }
+  }
+
+  _startOtpCountdown(): void {
+    this._cancelTimer();
+    this.otpCountdown = OTP_COUNTDOWN_SECONDS;
+    this.isCountdownActive = true;
+    this._tick();
+  }
+
+  private _tick(): void {
+    this._otpTimer = setInterval(() => {
+      try {
+        if (this.otpCountdown < 1) {
+          this._cancelTimer();
+          this.isCountdownActive = false;
+          console.log('⏰ OTP countdown finished - Resend button enabled');
+        } else {
+          this.otpCountdown -= 1;
+        }
+      } catch (e) {
+        console.log(`❌ Error in countdown timer: ${String(e)}`);
+        this._cancelTimer();
+        this.isCountdownActive = false;
+      }
+    }, 1000);
+  }
+
+  private _cancelTimer(): void {
+    if (this._otpTimer !== null) clearInterval(this._otpTimer);
+    this._otpTimer = null;
+  }
+
+  _onLifecycle(state: LifecycleState): void {
+    // Leaving and coming back both pass "hidden"; only the first one starts a pause.
+    if (state === 'hidden' && this._pausedAt === null) {
+      console.log('📱 App hidden - pausing timer');
+      this._pausedAt = Date.now();
+      this._cancelTimer();
+    } else if (state === 'resumed' && this._pausedAt !== null) {
+      console.log('📱 App shown - resuming timer');
+      if (this.isCountdownActive) {
+        const elapsed = Math.floor((Date.now() - this._pausedAt) / 1000);
+        const remaining = this.otpCountdown - elapsed;
+        if (remaining < 1) {
+          this.isCountdownActive = false;
+          this.otpCountdown = 0;
+        } else {
+          this.otpCountdown = remaining;
+          this._cancelTimer();
+          this._tick();
+        }
+      }
+      this._pausedAt = null;
+    } else if (state === 'detached') {
+      console.log('📱 App detached - stopping timer');
+      this._cancelTimer();
+    }
+  }
+
+  // ---- the request ----
+
+  _buildOtpRequestParams(): [string, string][] {
+    const type = this.accountType.toLowerCase();
+    const out: [string, string][] = [];
+    if (type === 'bank') {
+      out.push(
+        ['ifsc_iban', this.ifscIban],
+        ['bank_name', this.bankName],
+        ['bank_holder_name', this.holderName],
+        ['bank_account_no', this.bankAccountNo],
+        ['confirm_bank_account_no', this.confirmBankAccountNo],
+        ['swift_code', this.swiftCode],
+        ['optradio', this.optRadio],
+      );
+    } else if (type === 'crypto') {
+      out.push(['crypto_holder_name', this.holderName], ['crypto_address', this.cryptoAddress]);
+    } else {
+      out.push(['upi_holder_name', this.holderName], ['upi_address', this.upiAddress]);
+    }
+    out.push(
+      ['withdrawal_method', type],
+      ['currency', this.currency],
+      ['belogns_to', ''],
+      ['relationship', this.relationShip.toLowerCase()],
+      ['holder_name', this.holderName],
+    );
+    return out;
+  }
+
+  _buildWithdrawalRequestParams(): [string, string][] {
+    return [...this._buildOtpRequestParams(), ['otp', this.otp]];
+  }
+
+  _getProofFieldName(): string {
+    const type = this.accountType.toLowerCase();
+    if (type === 'bank') return 'bank_proof_img';
+    if (type === 'upi') return 'upi_proof_img';
+    if (type === 'crypto') return 'crypto_proof_img';
+    return 'deposit_proof';
+  }
+
+  _uploadWithdrawalWithFile(token: string): Promise<ApiResponse> {
+    const file = this.proofFile as File;
+    return ApiService.uploadPayoutMethod(
+      WITHDRAWAL_PATH,
+      this._buildWithdrawalRequestParams(),
+      this._getProofFieldName(),
+      file,
+      token,
+    );
+  }
+
+  async submitWithdrawal(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      if (this.otp === '') {
+        this._fail('Please enter OTP');
+        return;
+      }
+      const token = await SecureStorageService.getAuthToken();
+      let reply: ApiResponse;
+      if (this.proofFile) {
+        if (!token) throw new Error('No session token');
+        reply = await this._uploadWithdrawalWithFile(token);
+      } else {
+        reply = await ApiService.post(WITHDRAWAL_PATH, {
+          token: token ?? '',
+          data: Object.fromEntries(this._buildWithdrawalRequestParams()),
+        });
+      }
+      if (reply.success) {
+        console.log('✅ Withdrawal submitted successfully');
+        this.successMessage = reply.message || 'Withdrawal request submitted successfully';
+        this._notify('success', this.successMessage);
+        this.clearFormFields();
+        this.accountType = 'Bank';
+        this.currency = 'USD';
+        console.log(`isBankList: ${this.isBankList}`);
+        if (this.isBankList) {
+          await wait(500);
+          void this._safeNavigateToBankList();
+        } else {
+          void navigator.toNamed('/kyc/success');
+        }
+      } else {
+        this.errorMessage = reply.message || 'Failed to submit withdrawal';
+        console.log(`❌ Failed to submit withdrawal: ${this.errorMessage}`);
+        this._notify('error', this.errorMessage);
+      }
+    } catch (e) {
+      this.errorMessage = `Error submitting withdrawal: ${errText(e)}`;
+      console.log(`❌ ${this.errorMessage}`);
+      this._notify('error', this.errorMessage);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async _safeNavigateToBankList(): Promise<void> {
+    try {
+      try {
+        overlays.closeSnackbar();
+      } catch (e) {
+        console.log(`Error closing snackbar: ${String(e)}`);
+      }
+      await wait(100);
+      console.log('🔄 Popping until bank list screen');
+      try {
+        if (navigator.stackNames.includes(BANK_LIST)) navigator.until(BANK_LIST);
+      } catch (e) {
+        console.log(`Error popping: ${String(e)}`);
+        if (navigator.current !== BANK_LIST) void navigator.offNamed(BANK_LIST);
+        return;
+      }
+      await wait(100);
+      if (navigator.current === BANK_LIST) {
+        console.log('✅ Found existing bank list screen, popped to it');
+        await wait(200);
+        await this.fetchWithdrawalList();
+      } else {
+        console.log('⚠️ Bank list not in stack, navigating to it');
+        void navigator.offNamed(BANK_LIST);
+      }
+    } catch (e) {
+      console.log(`❌ Error navigating to bank list: ${String(e)}`);
+      try {
+        void navigator.offNamed(BANK_LIST);
+      } catch (err) {
+        console.log(`❌ Fallback navigation also failed: ${String(err)}`);
+      }
+    }
+  }
+
+  // ---- the proof camera ----
+
+  async initializeCamera(): Promise<void> {
+    try {
+      this.cameras = await countCameras();
+    } catch (e) {
+      console.log(`Error initializing cameras: ${String(e)}`);
+    }
+  }
+
+  async startCamera(): Promise<void> {
+    await cameraPermission();
+    if (!this.cameras) await this.initializeCamera();
+    if (!this.cameras) {
+      this._notify('error', 'No camera available on this device.');
+      return;
+    }
+    this._disposeCamera();
+    await wait(CAMERA_SETTLE_MS);
+    try {
+      const camera = await CameraHandle.open(0);
+      this.cameraController = camera;
+      await wait(CAMERA_SETTLE_MS);
+      if (!this.cameraController?.isInitialized) throw new Error('Camera initialization incomplete');
+      if (!this.openCameraScreen) throw new Error('No camera screen');
+      this._closingCamera = false;
+      this.openCameraScreen();
+    } catch (e) {
+      console.log(`Error starting camera: ${String(e)}`);
+      this._notify('error', 'Failed to start camera. Please try again.');
+      this._disposeCamera();
+    }
+  }
+
+  async captureImage(): Promise<void> {
+    const camera = this.cameraController;
+    if (!camera?.isInitialized) {
+      this._notify('error', 'Camera is not ready. Please wait.');
+      return;
+    }
+    if (this.isLoading) return;
+    this.isLoading = true;
+    try {
+      const file = await prepareProof(await camera.takePicture());
+      this.cameraController = null;
+      this.update();
+      await wait(100);
+      void camera.dispose();
+      this._closingCamera = true;
+      if (navigator.current === '' && navigator.canBack()) navigator.back();
+      this.setProofFile(file);
+      this._notify('success', 'Image captured successfully!');
+    } catch (e) {
+      console.log(`❌ Error capturing image: ${String(e)}`);
+      this._notify('error', `Failed to capture image: ${errText(e)}`);
+      this._disposeCamera();
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** The camera screen's close; a second request while one runs is ignored and the camera goes once. */
+  async closeCamera(): Promise<void> {
+    if (this._closingCamera) return;
+    this._closingCamera = true;
+    const camera = this.cameraController;
+    if (camera) {
+      this.cameraController = null;
+      this.update();
+      await wait(50);
+      try {
+        void camera.dispose();
+      } catch (e) {
+        console.log(`Error disposing camera: ${String(e)}`);
+      }
+    }
+    if (navigator.current === '' && navigator.canBack()) navigator.back();
+  }
+
+  _disposeCamera(): void {
+    const camera = this.cameraController;
+    if (!camera) return;
+    this.cameraController = null;
+    try {
+      void camera.dispose();
+    } catch (e) {
+      console.log(`Error disposing camera: ${String(e)}`);
+    }
+  }
+}

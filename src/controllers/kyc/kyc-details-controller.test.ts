@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../kit/registry';
+import { ApiResponse } from '../../models/api-response';
+import { SettingsProfileData } from '../../models/settings-profile-model';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { ApiService } from '../../services/api-service';
+import { COUNTRY_DROPDOWN_PATH, DropdownService } from '../../services/dropdown-service';
+import { SecureStorageService } from '../../services/secure-storage-service';
+import { AppNotificationController } from '../app-notification-controller';
+import { AuthController } from '../auth-controller';
+import { capitalizeFirst, firstDetailsError, KycDetailsController } from './kyc-details-controller';
+
+const profile = (details: Record<string, unknown>) =>
+  SettingsProfileData.fromJson({
+    status: true,
+    data: {
+      user: {
+        id: 7,
+        first_name: 'Ana',
+        last_name: 'Lopez',
+        email: 'ana@example.test',
+        mobile: '600111222',
+        user_details: details,
+      },
+    },
+  });
+
+let auth: AuthController;
+let errors: string[];
+
+beforeEach(async () => {
+  registry.reset();
+  setSecureStore(new MemorySecureStore());
+  await SecureStorageService.saveAuthToken('tok');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(ApiService, 'get').mockImplementation(async (path) =>
+    path === COUNTRY_DROPDOWN_PATH
+      ? ApiResponse.success({ status: true, data: [{ id: 101, name: 'India', nationality: 'Indian' }] })
+      : ApiResponse.error('unexpected'),
+  );
+  auth = registry.put(AuthController, new AuthController({} as never), { permanent: true });
+  errors = [];
+  const notes = registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
+  vi.spyOn(notes, 'showError').mockImplementation((m: string) => {
+    errors.push(m);
+    return '';
+  });
+});
+
+afterEach(() => {
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+async function open(details: Record<string, unknown>): Promise<KycDetailsController> {
+  vi.spyOn(auth, 'getProfile').mockResolvedValue(profile(details));
+  const c = registry.put(KycDetailsController, new KycDetailsController());
+  await vi.waitFor(() => expect(c.isLoading).toBe(false), { timeout: 2000 });
+  return c;
+}
+
+describe('prefill', () => {
+  it('no title shows "Mr", a capitalised gender is kept lower case, no date of birth stays empty, an unknown country selects nothing', async () => {
+    const c = await open({ title: '', gender: 'FEMALE', dob: null, country: 999, state: 5, city: 6 });
+    expect(capitalizeFirst(c.title)).toBe('Mr');
+    expect(c.gender).toBe('female');
+    expect(capitalizeFirst(c.gender)).toBe('Female');
+    expect(c.dateOfBirth).toBe('');
+    expect(c.dropdownService.selectedCountry).toBeUndefined();
+    expect(c.titles).toEqual(['Mr', 'Mrs', 'Ms', 'Miss']);
+  });
+
+  it('keeps a live pick-list service and its lists', async () => {
+    const live = registry.put(DropdownService, new DropdownService());
+    const c = await open({ country: 0 });
+    expect(c.dropdownService).toBe(live);
+  });
+});
+
+describe('save', () => {
+  const FULL = {
+    firstName: 'A',
+    lastName: 'B',
+    email: 'e',
+    phone: 'p',
+    address: 'x',
+    title: 'mr',
+    dateOfBirth: '1990-01-01',
+  };
+
+  it('runs the checks in their order; only the first failure shows', () => {
+    const blanks = { firstName: ' ', lastName: '', email: '', phone: '', address: '', title: '', dateOfBirth: '' };
+    expect(firstDetailsError(blanks, false)).toBe('Please enter your first name');
+    const steps: [Partial<typeof FULL>, boolean, string | null][] = [
+      [{ lastName: '' }, false, 'Please enter your last name'],
+      [{ email: ' ' }, false, 'Please enter your email'],
+      [{ phone: '' }, false, 'Please enter your phone number'],
+      [{ address: '' }, false, 'Please select country, state, and city'],
+      [{ address: '' }, true, 'Please enter your address'],
+      [{ title: ' ', dateOfBirth: '' }, true, 'Please select title'],
+      [{ dateOfBirth: ' ' }, true, 'Please enter date of birth'],
+      [{}, true, null],
+    ];
+    for (const [change, complete, message] of steps) {
+      expect(firstDetailsError({ ...FULL, ...change }, complete)).toBe(message);
+    }
+  });
+
+  it('a failing check sends nothing; a double tap sends one save', async () => {
+    const c = await open({ title: 'mr', gender: 'male', dob: '1990-05-12', address_1: 'Road 1', country: 0 });
+    const update = vi.spyOn(auth, 'updateProfile');
+    await c.save();
+    expect(errors).toEqual(['Please select country, state, and city']);
+    expect(update).not.toHaveBeenCalled();
+
+    Object.defineProperty(c.dropdownService, 'isComplete', { get: () => true });
+    let finish!: (ok: boolean) => void;
+    update.mockImplementation(() => new Promise((done) => (finish = done)));
+    const first = c.save();
+    const second = c.save();
+    expect(c.isSubmitting).toBe(true);
+    finish(true);
+    await Promise.all([first, second]);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][0]).toMatchObject({
+      title: 'mr',
+      gender: 'male',
+      dateOfBirth: '1990-05-12',
+      phoneNumber: '600111222',
+    });
+    expect(c.isSubmitting).toBe(false);
+  });
+});

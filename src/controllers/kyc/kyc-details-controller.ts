@@ -1,0 +1,96 @@
+import { makeObservable, observable } from 'mobx';
+import { registry } from '../../kit/registry';
+import type { SettingsProfileData } from '../../models/settings-profile-model';
+import { DropdownService } from '../../services/dropdown-service';
+import { AppNotificationController } from '../app-notification-controller';
+import { AuthController } from '../auth-controller';
+import { EditProfileController } from '../more/edit-profile-controller';
+
+/** Empty stays empty; otherwise the first character upper case, the rest lower case. */
+export function capitalizeFirst(text: string): string {
+  return text === '' ? '' : text[0].toUpperCase() + text.slice(1).toLowerCase();
+}
+
+export interface KycDetailsValues {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  address: string;
+  title: string;
+  dateOfBirth: string;
+}
+
+/** The first failing check's message, in the fixed order, or null when the form may be sent. */
+export function firstDetailsError(v: KycDetailsValues, locationComplete: boolean): string | null {
+  if (v.firstName.trim() === '') return 'Please enter your first name';
+  if (v.lastName.trim() === '') return 'Please enter your last name';
+  if (v.email.trim() === '') return 'Please enter your email';
+  if (v.phone.trim() === '') return 'Please enter your phone number';
+  if (!locationComplete) return 'Please select country, state, and city';
+  if (v.address.trim() === '') return 'Please enter your address';
+  if (v.title.trim() === '') return 'Please select title';
+  if (v.dateOfBirth.trim() === '') return 'Please enter date of birth';
+  return null;
+}
+
+/**
+ * The personal-details step: the profile editor's load and cascade, on the pick-list service that is live (one the
+ * editor left stays in use), with the step's own titles, prefill rules and ordered checks.
+ */
+export class KycDetailsController extends EditProfileController {
+  override readonly titles: readonly string[] = ['Mr', 'Mrs', 'Ms', 'Miss'];
+  /** True while a save request runs: the button is disabled, so one tap sends one save. */
+  isSubmitting = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { isSubmitting: observable });
+  }
+
+  override onInit(): void {
+    this.dropdownService = registry.put(DropdownService, new DropdownService());
+    this.authController = registry.find(AuthController);
+    void this.initializeData();
+  }
+
+  override onClose(): void {
+    this.markClosed();
+  }
+
+  override async _populateFormWithProfileData(profile: SettingsProfileData): Promise<void> {
+    const cascade = super._populateFormWithProfileData(profile);
+    if (this.title === '') this.title = 'Mr';
+    this.gender = this.gender.toLowerCase();
+    await cascade;
+  }
+
+  async save(): Promise<void> {
+    if (this.isSubmitting || this.isLoading) return;
+    const pick = this.dropdownService;
+    const error = firstDetailsError(this, pick.isComplete);
+    if (error !== null) {
+      registry.maybeFind(AppNotificationController)?.showError(error, 'Error');
+      return;
+    }
+    this.isSubmitting = true;
+    try {
+      await this.authController.updateProfile({
+        address: this.address.trim(),
+        cityId: pick.selectedCity?.id ?? 0,
+        cityName: pick.selectedCity?.name ?? '',
+        countryId: pick.selectedCountry?.id ?? 0,
+        dateOfBirth: this.dateOfBirth.trim(),
+        email: this.email.trim(),
+        gender: this.gender,
+        nationality: pick.selectedCountry?.nationality ?? '',
+        phoneNumber: this.phone.trim(),
+        postcode: this.postcode.trim(),
+        stateId: pick.selectedState?.id ?? 0,
+        title: this.title,
+      });
+    } finally {
+      this.isSubmitting = false;
+    }
+  }
+}

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../kit/registry';
+import { ApiResponse } from '../../models/api-response';
+import * as picker from '../../platform/gallery';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { ApiService } from '../../services/api-service';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { SecureStorageService } from '../../services/secure-storage-service';
+import { KycDocsController, latestRecords } from './kyc-docs-controller';
+
+const image = (bytes = 10) => new File([new Uint8Array(bytes)], 'x.jpg', { type: 'image/jpeg' });
+const docs = (documents: unknown[]) => ApiResponse.success({ status: true, data: { documents } });
+
+let toasts: string[];
+
+beforeEach(async () => {
+  registry.reset();
+  setSecureStore(new MemorySecureStore());
+  await SecureStorageService.saveAuthToken('tok');
+  toasts = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  for (const kind of ['showError', 'showSuccess', 'showInfo'] as const) {
+    vi.spyOn(CustomToastService, kind).mockImplementation((m: string) => void toasts.push(m));
+  }
+  vi.spyOn(CustomToastService, 'showWarning').mockImplementation(() => void toasts.push('warning'));
+});
+
+afterEach(() => {
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+async function controller(documents: unknown[] = []): Promise<KycDocsController> {
+  vi.spyOn(ApiService, 'get').mockResolvedValue(docs(documents) as never);
+  registry.delete(KycDocsController, { force: true });
+  const c = registry.put(KycDocsController, new KycDocsController());
+  await vi.waitFor(() => expect(c.isLoading).toBe(false));
+  return c;
+}
+
+describe('latest record per slot', () => {
+  it.each([
+    [
+      'a later date wins over list order',
+      [
+        { id: 2, subdocument_type: 'id_proof_front', status: 'approved', created_at: '2025-01-05T10:00:00Z' },
+        { id: 1, subdocument_type: 'id_proof_front', status: 'rejected', created_at: '2025-01-04T10:00:00Z' },
+      ],
+      2,
+    ],
+    [
+      'equal dates: the later element',
+      [
+        { id: 1, subdocument_type: 'id_proof_front', created_at: '2025-01-05T10:00:00Z' },
+        { id: 2, subdocument_type: 'id_proof_front', created_at: '2025-01-05T10:00:00.000Z' },
+      ],
+      2,
+    ],
+    [
+      'no date loses to any real date',
+      [
+        { id: 1, subdocument_type: 'id_proof_front', created_at: '2025-01-05T10:00:00Z' },
+        { id: 500, subdocument_type: 'id_proof_front', created_at: 'garbage' },
+      ],
+      1,
+    ],
+    [
+      'undated records rank by id, text ids too',
+      [
+        { id: '30', subdocument_type: 'id_proof_front' },
+        { id: 12, subdocument_type: 'id_proof_front' },
+      ],
+      '30',
+    ],
+  ])('%s', (_name, list, id) => {
+    expect(latestRecords(list).get('id_proof_front')?.id).toBe(id);
+  });
+
+  it('skips records without a type, defaults a missing status to pending, and a reply without documents keeps the old', async () => {
+    const c = await controller([
+      { id: 1, subdocument_type: '', status: 'approved' },
+      { id: 2, subdocument_type: 'address_proof_front', status: null, image_url: null },
+    ]);
+    expect([...c.serverDocs.keys()]).toEqual(['address_proof_front']);
+    expect(c.getExistingDoc('address_proof_front')).toMatchObject({ status: 'pending', image_url: '' });
+    vi.mocked(ApiService.get).mockResolvedValue(ApiResponse.success({ status: true, data: {} }) as never);
+    await c._loadKycStatus();
+    expect(c.statusFor('address_proof_front')).toBe('pending');
+  });
+});
+
+describe('back side required', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, false],
+    ['true', false],
+    [2, false],
+    [null, false],
+    [undefined, false],
+  ])('"back_side_required" %s → %s', async (value, required) => {
+    const front: Record<string, unknown> = { id: 1, subdocument_type: 'id_proof_front', status: 'approved' };
+    if (value !== undefined) front.back_side_required = value;
+    const c = await controller([front]);
+    expect(c.isRequired('id_proof_back')).toBe(required);
+    expect(c.isRequired('address_proof_back')).toBe(false);
+  });
+});
+
+describe('which slots take an image, and completion', () => {
+  it('a pick may be replaced until uploaded; rejected takes one; pending, approved and odd states lock', async () => {
+    const c = await controller([
+      { id: 1, subdocument_type: 'id_proof_front', status: 'APPROVED' },
+      { id: 2, subdocument_type: 'id_proof_back', status: 'pending' },
+      { id: 3, subdocument_type: 'address_proof_front', status: 'Rejected' },
+      { id: 4, subdocument_type: 'address_proof_back', status: 'on hold' },
+    ]);
+    expect(
+      ['id_proof_front', 'id_proof_back', 'address_proof_front', 'address_proof_back'].map((k) => c.canUpload(k)),
+    ).toEqual([false, false, true, false]);
+    const fresh = await controller([]);
+    fresh.images.id_proof_front = image();
+    expect(fresh.canUpload('id_proof_front')).toBe(true);
+  });
+
+  it('counts pending, approved or uploaded as done, a required back included, and never another status', async () => {
+    const c = await controller([
+      { id: 1, subdocument_type: 'id_proof_front', status: 'approved', back_side_required: '1' },
+      { id: 2, subdocument_type: 'address_proof_front', status: 'pending' },
+    ]);
+    expect(c.areAllDocumentsUploaded).toBe(false);
+    c.uploaded.id_proof_back = true;
+    expect(c.areAllDocumentsUploaded).toBe(true);
+    const odd = await controller([
+      { id: 1, subdocument_type: 'id_proof_front', status: 'approved' },
+      { id: 2, subdocument_type: 'address_proof_front', status: 'on hold' },
+    ]);
+    expect(odd.areAllDocumentsUploaded).toBe(false);
+  });
+
+  it('image headers carry the bearer only when a token is stored', async () => {
+    const c = await controller([]);
+    expect(c.authImageHeaders).toEqual({ Authorization: 'Bearer tok', Accept: 'image/*' });
+    c.authToken = '';
+    expect(c.authImageHeaders).toEqual({ Accept: 'image/*' });
+  });
+});
+
+describe('uploading', () => {
+  it('a batch of three where the second fails: first and third pending, second keeps its image, one summary toast', async () => {
+    const c = await controller([]);
+    const files = { id_proof_front: image(), id_proof_back: image(), address_proof_front: image() };
+    Object.assign(c.images, files);
+    const order: string[] = [];
+    vi.spyOn(ApiService, 'uploadFile').mockImplementation(async (_f, fields) => {
+      const key = String(fields.subdocument_type);
+      order.push(key);
+      return key === 'id_proof_back'
+        ? ApiResponse.error('Request failed', { data: { status: false } })
+        : (ApiResponse.success({ status: true }) as never);
+    });
+    vi.mocked(ApiService.get).mockResolvedValue(ApiResponse.error('down') as never);
+    await c.uploadAllDocuments();
+    expect(order).toEqual(['id_proof_front', 'id_proof_back', 'address_proof_front']);
+    expect([c.statusFor('id_proof_front'), c.statusFor('address_proof_front')]).toEqual(['pending', 'pending']);
+    expect(c.images.id_proof_back).toBe(files.id_proof_back);
+    expect(c.images.id_proof_front).toBeNull();
+    expect(toasts).toEqual(['Some documents failed to upload. Please re-upload.']);
+    expect(c.areAllDocumentsUploaded).toBe(true);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('nothing selected says so', async () => {
+    const c = await controller([]);
+    await c.uploadAllDocuments();
+    expect(toasts).toEqual(['Please select a document first']);
+  });
+});
+
+describe('gallery pick', () => {
+  it.each([
+    [1_048_576, false],
+    [1_048_577, true],
+  ])('an image of %i bytes warns: %s', async (bytes, warns) => {
+    const c = await controller([]);
+    vi.spyOn(picker, 'pickImageFile').mockResolvedValue(image(bytes));
+    await c.pickImageFromGallery('address_proof_front');
+    expect(c.images.address_proof_front?.size).toBe(bytes);
+    expect(toasts).toEqual(warns ? ['warning', 'Image selected successfully!'] : ['Image selected successfully!']);
+  });
+
+  it('a locked slot refuses before the chooser opens', async () => {
+    const c = await controller([{ id: 1, subdocument_type: 'id_proof_front', status: 'pending' }]);
+    const pick = vi.spyOn(picker, 'pickImageFile');
+    await c.pickImageFromGallery('id_proof_front');
+    expect(pick).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['This document is optional or not allowed to upload now']);
+  });
+});

@@ -1,0 +1,400 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../../kit/controller';
+import { navigator } from '../../kit/navigator';
+import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
+import { pickImageFile } from '../../platform/gallery';
+import { ApiService } from '../../services/api-service';
+import { CustomToastService } from '../../services/custom-toast-service';
+import { SecureStorageService } from '../../services/secure-storage-service';
+
+export const KYC_SLOT_KEYS = ['id_proof_front', 'id_proof_back', 'address_proof_front', 'address_proof_back'] as const;
+export type KycSlotKey = (typeof KYC_SLOT_KEYS)[number];
+export type KycDocument = 'id_proof' | 'address_proof';
+
+export const SLOT_NAMES: Record<KycSlotKey, string> = {
+  id_proof_front: 'ID Proof Front',
+  id_proof_back: 'ID Proof Back',
+  address_proof_front: 'Address Proof Front',
+  address_proof_back: 'Address Proof Back',
+};
+
+export const LARGE_IMAGE_BYTES = 1_048_576;
+const KYC_PATH = 'user/kyc';
+const CAMERA_OPEN_DELAY_MS = 200;
+const CAPTURE_RELEASE_DELAY_MS = 100;
+const NOT_ALLOWED = 'This document is optional or not allowed to upload now';
+
+export interface ServerDoc {
+  status: string;
+  image_url: string;
+  id: unknown;
+  remark: string;
+  back_side_required?: unknown;
+}
+
+type Json = Record<string, unknown>;
+const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function isSlot(key: string): key is KycSlotKey {
+  return (KYC_SLOT_KEYS as readonly string[]).includes(key);
+}
+
+/** A record's rank: its date, else its id taken as epoch milliseconds (so it loses to any real date). */
+function recordTime(el: Json): number {
+  if (typeof el.created_at === 'string') {
+    const t = Date.parse(el.created_at);
+    if (!Number.isNaN(t)) return t;
+  }
+  if (typeof el.id === 'number' && Number.isInteger(el.id)) return el.id;
+  const parsed = /^[+-]?\d+$/.test(text(el.id).trim()) ? Number.parseInt(text(el.id), 10) : Number.NaN;
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+/** The latest record per subdocument type: a later date wins, on equal dates the later element. */
+export function latestRecords(documents: readonly unknown[]): Map<string, ServerDoc> {
+  const out = new Map<string, ServerDoc>();
+  const times = new Map<string, number>();
+  for (const el of documents) {
+    if (!isObject(el)) continue;
+    const type = text(el.subdocument_type);
+    if (type === '') continue;
+    const time = recordTime(el);
+    const prev = times.get(type);
+    if (prev !== undefined && time < prev) continue;
+    times.set(type, time);
+    const doc: ServerDoc = {
+      status: el.status === undefined || el.status === null ? 'pending' : String(el.status),
+      image_url: text(el.image_url),
+      id: el.id,
+      remark: text(el.remark),
+    };
+    if ('back_side_required' in el) doc.back_side_required = el.back_side_required;
+    out.set(type, doc);
+  }
+  return out;
+}
+
+// The portal takes JPEG and PNG documents only.
+const DOCUMENT_IMAGE_TYPES = 'image/jpeg,image/png';
+
+/** The identity-document step: four slots, the portal's latest record of each, the camera and the uploads. */
+export class KycDocsController extends Controller {
+  cameraController: CameraHandle | null = null;
+  /** How many cameras the device has; null until read. */
+  cameras: number | null = null;
+  currentDocType: KycSlotKey | null = null;
+  isLoading = false;
+  authToken = '';
+  images: Record<KycSlotKey, File | null> = {
+    id_proof_front: null,
+    id_proof_back: null,
+    address_proof_front: null,
+    address_proof_back: null,
+  };
+  serverDocs = new Map<string, ServerDoc>();
+  uploaded: Record<KycSlotKey, boolean> = {
+    id_proof_front: false,
+    id_proof_back: false,
+    address_proof_front: false,
+    address_proof_back: false,
+  };
+  /** Set by the documents screen: pushes the camera screen (a controller never imports a screen). */
+  openCameraScreen: (() => void) | null = null;
+  private _closed = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      cameraController: observableRef,
+      isLoading: observable,
+      authToken: observable,
+      images: observable,
+      serverDocs: observableRef,
+      uploaded: observable,
+    });
+  }
+
+  override onInit(): void {
+    void this._listCameras();
+    void this._loadKycStatus();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    this._disposeCamera();
+  }
+
+  // ---- reading ----
+
+  getExistingDoc(key: string): ServerDoc | undefined {
+    return this.serverDocs.get(key);
+  }
+
+  statusFor(key: string): string {
+    const status = this.serverDocs.get(key)?.status;
+    return status === undefined || status === '' ? 'none' : status.toLowerCase();
+  }
+
+  getExistingDocUrl(key: string): string | null {
+    const url = this.serverDocs.get(key)?.image_url ?? '';
+    return url === '' ? null : url;
+  }
+
+  get authImageHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (this.authToken !== '') headers.Authorization = `Bearer ${this.authToken}`;
+    headers.Accept = 'image/*';
+    return headers;
+  }
+
+  isBackRequired(doc: KycDocument): boolean {
+    return String(this.serverDocs.get(`${doc}_front`)?.back_side_required ?? 0) === '1';
+  }
+
+  isRequired(key: string): boolean {
+    if (key.endsWith('_front')) return true;
+    return this.isBackRequired(key.startsWith('id_proof') ? 'id_proof' : 'address_proof');
+  }
+
+  /**
+   * Whether the slot may take an image now. A local pick may be replaced until it is uploaded; only a pending or
+   * approved portal record (or any other review state) locks the slot.
+   */
+  canUpload(key: string): boolean {
+    const status = this.statusFor(key);
+    if (status === 'approved') return false;
+    if (status === 'rejected') return true;
+    return status === 'none';
+  }
+
+  getImageFile(key: string): File | null {
+    return isSlot(key) ? this.images[key] : null;
+  }
+
+  isDocumentUploaded(key: string): boolean {
+    return isSlot(key) ? this.uploaded[key] : false;
+  }
+
+  get hasSelection(): boolean {
+    return KYC_SLOT_KEYS.some((k) => this.images[k] !== null);
+  }
+
+  get areAllDocumentsUploaded(): boolean {
+    const required: KycSlotKey[] = ['id_proof_front', 'address_proof_front'];
+    if (this.isBackRequired('id_proof')) required.push('id_proof_back');
+    if (this.isBackRequired('address_proof')) required.push('address_proof_back');
+    return required.every((k) => {
+      const s = this.statusFor(k);
+      return s === 'pending' || s === 'approved' || this.uploaded[k];
+    });
+  }
+
+  // ---- picking ----
+
+  async pickImageFromGallery(key: string): Promise<void> {
+    if (!this.canUpload(key)) {
+      CustomToastService.showInfo(NOT_ALLOWED);
+      return;
+    }
+    try {
+      const file = await pickImageFile(DOCUMENT_IMAGE_TYPES);
+      if (!file || this._closed) return;
+      this._reportSize(file);
+      if (isSlot(key)) this.images[key] = file;
+      CustomToastService.showSuccess('Image selected successfully!');
+    } catch (e) {
+      CustomToastService.showError(`Error picking image: ${String(e)}`);
+    }
+  }
+
+  pickImageFromCamera(key: string): Promise<void> {
+    return this.startCamera(key);
+  }
+
+  async startCamera(key: string): Promise<void> {
+    if (!this.canUpload(key) || !isSlot(key)) {
+      CustomToastService.showInfo(NOT_ALLOWED);
+      return;
+    }
+    try {
+      // The state is only read: the browser asks the user itself when the camera opens.
+      await cameraPermission();
+      if (!this.cameras) await this._listCameras();
+      if (!this.cameras) {
+        CustomToastService.showError('No camera available on this device.');
+        return;
+      }
+      this.currentDocType = key;
+      this._disposeCamera();
+      let camera: CameraHandle | null = null;
+      try {
+        camera = await CameraHandle.open(0);
+        if (this._closed) {
+          void camera.dispose();
+          return;
+        }
+        this.cameraController = camera;
+        this.update();
+        await new Promise((done) => setTimeout(done, CAMERA_OPEN_DELAY_MS));
+        if (this._closed) return;
+        if (!this.openCameraScreen) throw new Error('No camera screen');
+        this.openCameraScreen();
+      } catch (e) {
+        console.log(`Failed to start camera: ${String(e)}`);
+        CustomToastService.showError(`Failed to start camera: ${e instanceof Error ? e.message : String(e)}`);
+        void camera?.dispose();
+        if (this.cameraController === camera) this.cameraController = null;
+        this.update();
+      }
+    } catch (e) {
+      CustomToastService.showError(`Error starting camera: ${String(e)}`);
+      this._disposeCamera();
+    }
+  }
+
+  async captureImage(): Promise<void> {
+    const camera = this.cameraController;
+    if (!camera?.isInitialized) {
+      CustomToastService.showError('Camera is not ready. Please wait.');
+      return;
+    }
+    const slot = this.currentDocType;
+    if (slot === null) {
+      CustomToastService.showError('Document type not set.');
+      return;
+    }
+    this.isLoading = true;
+    try {
+      const file = await camera.takePicture();
+      this.cameraController = null;
+      this.update();
+      await new Promise((done) => setTimeout(done, CAPTURE_RELEASE_DELAY_MS));
+      void camera.dispose();
+      if (navigator.current === '' && navigator.canBack()) navigator.back();
+      this._reportSize(file);
+      this.images[slot] = file;
+      this.currentDocType = null;
+      CustomToastService.showSuccess('Image captured successfully!');
+    } catch (e) {
+      CustomToastService.showError(`Failed to capture image: ${String(e)}`);
+      this.cameraController = null;
+      this.update();
+      try {
+        void camera.dispose();
+      } catch (err) {
+        console.log(`Error disposing camera: ${String(err)}`);
+      }
+      this.currentDocType = null;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** The camera screen's close: releases the camera and leaves the screen; the slot keeps what it had. */
+  async closeCamera(): Promise<void> {
+    const camera = this.cameraController;
+    if (camera) {
+      this.cameraController = null;
+      this.update();
+      await new Promise((done) => setTimeout(done, 50));
+      try {
+        void camera.dispose();
+      } catch (e) {
+        console.log(`Error disposing camera: ${String(e)}`);
+      }
+    }
+    if (navigator.current === '' && navigator.canBack()) navigator.back();
+  }
+
+  // ---- uploading ----
+
+  async uploadAllDocuments(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const token = (await SecureStorageService.getAuthToken()) ?? '';
+      const selected = KYC_SLOT_KEYS.filter((k) => this.images[k] !== null);
+      let successes = 0;
+      for (const key of selected) {
+        const file = this.images[key];
+        if (file && (await this._uploadDocument(file, key, SLOT_NAMES[key], token))) successes++;
+      }
+      await this._loadKycStatus();
+      if (selected.length === 0) CustomToastService.showError('Please select a document first');
+      else if (successes === selected.length) CustomToastService.showSuccess('Upload successful');
+      else CustomToastService.showError('Some documents failed to upload. Please re-upload.');
+    } catch (e) {
+      CustomToastService.showError(`Error uploading documents: ${String(e)}`);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  private async _uploadDocument(file: File, key: KycSlotKey, name: string, token: string): Promise<boolean> {
+    try {
+      const reply = await ApiService.uploadFile(file, { document_type: 'kyc', subdocument_type: key }, token);
+      if (!reply.success) {
+        console.log(`❌ ${name} upload failed: ${reply.message}`);
+        return false;
+      }
+      this.uploaded[key] = true;
+      this.images[key] = null;
+      const next = new Map(this.serverDocs);
+      next.set(key, { ...(next.get(key) ?? { image_url: '', id: undefined, remark: '' }), status: 'pending' });
+      this.serverDocs = next;
+      console.log(`✅ ${name} uploaded successfully`);
+      return true;
+    } catch (e) {
+      console.log(`❌ ${name} upload error: ${String(e)}`);
+      return false;
+    }
+  }
+
+  // ---- internals ----
+
+  async _loadKycStatus(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const token = (await SecureStorageService.getAuthToken()) ?? '';
+      this.authToken = token;
+      const reply = await ApiService.get(KYC_PATH, { token });
+      if (!reply.success || this._closed) return;
+      const data = isObject(reply.data) ? reply.data.data : undefined;
+      const documents = isObject(data) ? data.documents : undefined;
+      if (Array.isArray(documents)) this.serverDocs = latestRecords(documents);
+    } catch (e) {
+      console.log(`Error loading KYC status: ${String(e)}`);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  private async _listCameras(): Promise<void> {
+    try {
+      this.cameras = await countCameras();
+    } catch (e) {
+      console.log(`Error initializing cameras: ${String(e)}`);
+    }
+  }
+
+  private _reportSize(file: Blob): void {
+    console.log(`Image size: ${(file.size / 1024).toFixed(2)} KB`);
+    if (file.size > LARGE_IMAGE_BYTES) CustomToastService.showWarning();
+  }
+
+  private _disposeCamera(): void {
+    const camera = this.cameraController;
+    if (!camera) return;
+    this.cameraController = null;
+    try {
+      void camera.dispose();
+    } catch (e) {
+      console.log(`Error disposing camera: ${String(e)}`);
+      try {
+        void camera.dispose();
+      } catch (again) {
+        console.log(`Error in final camera disposal: ${String(again)}`);
+      }
+    }
+  }
+}

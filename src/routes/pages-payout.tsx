@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import { Routes } from './app-routes';
+import { lazyScreen } from './lazy-screen';
+
+const KycBankScreen = lazyScreen(() => import('../screens/payout/kyc-bank-screen'), 'KycBankScreen');
+const BankListScreen = lazyScreen(() => import('../screens/payout/bank-list-screen'), 'BankListScreen');
+
+/** Pages of the payout methods. */
+export const payoutPages: Partial<Record<string, (args: unknown) => ReactNode>> = {
+  [Routes.kycBank]: (args) => (
+    <KycBankScreen args={args as { screen_name?: string; isFromKYC?: boolean } | undefined} />
+  ),
+  [Routes.bankList]: () => <BankListScreen />,
+};

@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { IB_MORE, IBController } from '../../controllers/ib/ib-controller';
+import { registry } from '../../kit/registry';
+import { useUpdates } from '../../kit/updates';
+import { AppCard } from '../../widgets/app-card';
+import { IbIcon, type IbIconName } from '../../widgets/ib-icons';
+import { PullToRefresh } from '../home/dashboard/pull-to-refresh';
+import { DetailRow, IbLoading, IbTabBar } from './ib-parts';
+
+function SupportRow({ icon, title, subtitle }: { icon: IbIconName; title: string; subtitle: string }) {
+  // Touch feedback only: the portal has no help pages of its own.
+  return (
+    <button type="button" className="ib-support">
+      <IbIcon name={icon} size={24} />
+      <span className="ib-row__main">
+        <span className="ib-row__title">{title}</span>
+        <span className="ib-row__sub">{subtitle}</span>
+      </span>
+      <span className="ib-flip" style={{ color: 'var(--c-text-grey)' }}>
+        <IbIcon name="chevron" size={18} />
+      </span>
+    </button>
+  );
+}
+
+export const IbMoreTab = observer(function IbMoreTab() {
+  const [c] = useState(() => registry.find(IBController));
+  useUpdates(c, [IB_MORE]);
+  useEffect(() => {
+    void c.getIBStructure();
+  }, [c]);
+  const s = c.structure;
+  return (
+    <>
+      <IbTabBar title="More" />
+      {c.isLoading && !s ? (
+        <IbLoading message="Loading..." />
+      ) : (
+        <PullToRefresh onRefresh={async () => void (await c.getIBStructure())}>
+          <div className="ib-scroll" style={{ overflow: 'visible' }} data-testid="ib-more">
+            {s && (
+              <>
+                <h2 className="ib-heading">Commission Structure</h2>
+                <AppCard>
+                  {s.groupId != null && <DetailRow label="Group ID" value={s.groupId} />}
+                  {s.groupName != null && <DetailRow label="Group Name" value={s.groupName} />}
+                  {s.mt5Groups && s.mt5Groups.length > 0 && (
+                    <div className="ib-row__sub">MT5 Groups: {s.mt5Groups.length}</div>
+                  )}
+                </AppCard>
+              </>
+            )}
+            <h2 className="ib-heading">Support</h2>
+            <AppCard>
+              <SupportRow icon="help" title="Help & Support" subtitle="Get assistance with your IB account" />
+              <SupportRow icon="info" title="About IB Program" subtitle="Learn more about the IB program" />
+            </AppCard>
+          </div>
+        </PullToRefresh>
+      )}
+    </>
+  );
+});

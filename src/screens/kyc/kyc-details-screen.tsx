@@ -1,0 +1,215 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AppColors } from '../../constants/app-colors';
+import { capitalizeFirst, KycDetailsController } from '../../controllers/kyc/kyc-details-controller';
+import { designMetrics, r } from '../../kit/design-frame';
+import { registry } from '../../kit/registry';
+import { pickDate } from '../../platform/date-picker';
+import { RTLHelper } from '../../utils/rtl-helper';
+import { tr } from '../../utils/tr';
+import { AppButton } from '../../widgets/app-button';
+import { ButtonLoadingWidget, CommonLoadingWidget } from '../../widgets/loading-views';
+import { MoreIcon } from '../../widgets/more-icons';
+import { showSearchListSheet } from '../../widgets/search-list-sheet';
+import { showOptionSheet } from '../../widgets/select-field';
+import { TextField } from '../../widgets/text-field';
+import { KycScaffold } from './kyc-scaffold';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The picker starts at the field's date when it reads as one, else today; 1 January 1900 to today. */
+export function detailsDateBounds(field: string, now: Date = new Date()): { initial: Date; first: Date; last: Date } {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(field.trim());
+  const parsed = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  const valid = parsed && !Number.isNaN(parsed.getTime()) && parsed <= now ? parsed : null;
+  return { initial: valid ?? now, first: new Date(1900, 0, 1), last: now };
+}
+
+/** "/kyc/details": the personal details, prefilled from the profile, saved with the ordered checks. */
+export const KycDetailsScreen = observer(function KycDetailsScreen() {
+  const [c] = useState(() => {
+    // Each opening loads the profile again, also after a stack replacement left the last form registered.
+    registry.delete(KycDetailsController, { force: true });
+    return registry.put(KycDetailsController, new KycDetailsController());
+  });
+  const pick = c.dropdownService;
+
+  const sheetHeight = (rows: number) => Math.min(rows * 56 + 80, designMetrics().height * 0.85);
+  const chooseFrom = async (
+    options: readonly string[],
+    heading: string,
+    current: string,
+    store: (v: string) => void,
+  ) => {
+    const v = await showOptionSheet({
+      title: heading,
+      options,
+      selected: capitalizeFirst(current),
+      format: (x) => x,
+      maxHeight: sheetHeight(options.length),
+    });
+    if (v !== undefined) store(v.toLowerCase());
+  };
+  const chooseDate = async () => {
+    const picked = await pickDate(detailsDateBounds(c.dateOfBirth));
+    if (picked) c.updateDateOfBirth(dayText(picked));
+  };
+  const chooseCountry = async () => {
+    const country = await showSearchListSheet({
+      title: 'Select Country',
+      hint: 'Search countries...',
+      items: () => pick.countries,
+      name: (x) => x.name,
+      key: (x, i) => x.id ?? `i${i}`,
+    });
+    if (country) pick.selectCountry(country);
+  };
+  const chooseState = async () => {
+    if (!pick.selectedCountry) return;
+    const state = await showSearchListSheet({
+      title: 'Select State',
+      hint: 'Search states...',
+      items: () => pick.states,
+      name: (x) => x.name,
+      key: (x) => x.id,
+    });
+    if (state) pick.selectState(state);
+  };
+  const chooseCity = async () => {
+    if (!pick.selectedState) return;
+    const city = await showSearchListSheet({
+      title: 'Select City',
+      hint: 'Search cities...',
+      items: () => pick.cities,
+      name: (x) => x.name,
+      key: (x) => x.id,
+    });
+    if (city) pick.selectCity(city);
+  };
+
+  const arrow = (dim = false) => (
+    <span style={{ opacity: dim ? 0.5 : 1, display: 'inline-flex' }}>
+      {RTLHelper.rtlIcon('keyboard_arrow_down', undefined, { size: r(22) })}
+    </span>
+  );
+
+  if (c.isLoading) {
+    return (
+      <KycScaffold>
+        <div
+          className="more-page__loading"
+          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CommonLoadingWidget size={50} color={AppColors.primary} message="Loading profile data..." />
+        </div>
+      </KycScaffold>
+    );
+  }
+
+  return (
+    <KycScaffold>
+      <form className="kyc-form" data-testid="kyc-details" onSubmit={(e) => e.preventDefault()} noValidate>
+        <h2>Personal Details</h2>
+        <div className="kyc-form__fields">
+          <TextField
+            label={tr('kyc_details_title')}
+            value={capitalizeFirst(c.title)}
+            readOnly
+            onTap={() => void chooseFrom(c.titles, 'Select Title', c.title, c.updateTitle)}
+            suffix={arrow()}
+            testId="kyc-title"
+          />
+          <TextField
+            label={tr('kyc_details_first_name')}
+            value={c.firstName}
+            onChange={c.updateFirstName}
+            readOnly
+            testId="kyc-first-name"
+          />
+          <TextField
+            label={tr('kyc_details_last')}
+            value={c.lastName}
+            onChange={c.updateLastName}
+            readOnly
+            testId="kyc-last-name"
+          />
+          <TextField label={tr('kyc_details_email')} value={c.email} onChange={c.updateEmail} testId="kyc-email" />
+          <TextField
+            label="Date of Birth (yyyy-MM-dd)"
+            value={c.dateOfBirth}
+            readOnly
+            onTap={() => void chooseDate()}
+            suffix={<MoreIcon name="calendar" size={r(20)} />}
+            testId="kyc-dob"
+          />
+          <TextField
+            label="Gender"
+            value={capitalizeFirst(c.gender)}
+            readOnly
+            onTap={() => void chooseFrom(c.genders, 'Select Gender', c.gender, c.updateGender)}
+            suffix={arrow()}
+            testId="kyc-gender"
+          />
+          <TextField label="Phone Number" value={c.phone} onChange={c.updatePhone} testId="kyc-phone" />
+          <TextField
+            label="Country"
+            value={pick.selectedCountry?.name ?? ''}
+            readOnly
+            onTap={() => void chooseCountry()}
+            suffix={arrow()}
+            testId="kyc-country"
+          />
+          {pick.isLoadingStates ? (
+            <ButtonLoadingWidget size={20} color={AppColors.primary} />
+          ) : (
+            <TextField
+              label="State"
+              value={pick.selectedState?.name ?? ''}
+              readOnly
+              onTap={pick.selectedCountry ? () => void chooseState() : undefined}
+              suffix={arrow(!pick.selectedCountry)}
+              testId="kyc-state"
+            />
+          )}
+          {pick.isLoadingCities ? (
+            <ButtonLoadingWidget size={20} color={AppColors.primary} />
+          ) : (
+            <TextField
+              label="City"
+              value={pick.selectedCity?.name ?? ''}
+              readOnly
+              onTap={pick.selectedState ? () => void chooseCity() : undefined}
+              suffix={arrow(!pick.selectedState)}
+              testId="kyc-city"
+            />
+          )}
+          <TextField
+            label={tr('kyc_details_postcode')}
+            value={c.postcode}
+            onChange={c.updatePostcode}
+            testId="kyc-postcode"
+          />
+          <TextField
+            label={tr('kyc_details_residence_address')}
+            value={c.address}
+            onChange={c.updateAddress}
+            rows={3}
+            testId="kyc-address"
+          />
+        </div>
+        <div className="kyc-form__footer">
+          <AppButton
+            variant="primary"
+            disabled={c.isSubmitting}
+            loading={c.isSubmitting}
+            onPress={() => void c.save()}
+            testId="kyc-save"
+          >
+            Save
+          </AppButton>
+        </div>
+      </form>
+    </KycScaffold>
+  );
+});

@@ -1,0 +1,88 @@
+import { useState, useSyncExternalStore } from 'react';
+import type { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
+import { overlays } from '../../kit/overlays';
+import { filterCurrencies } from '../../models/payout-method';
+import { onViewportChange, viewportMetrics } from '../../platform/viewport';
+import { PayoutIcon } from '../../widgets/payout-icons';
+import { SheetRow } from '../../widgets/sheet-row';
+import './payout.css';
+
+const MIN_SHEET = 300;
+const HEAD = 120;
+
+/** Heights of the sheet and its list for a usable height (keyboard and insets removed). */
+export function currencySheetSize(usable: number, keyboardShown: boolean): { max: number; list: number } {
+  const ceiling = Math.max(MIN_SHEET, usable - 20);
+  const max = Math.min(ceiling, Math.max(MIN_SHEET, usable * (keyboardShown ? 0.75 : 0.65)));
+  return { max, list: Math.max(150, max - HEAD) };
+}
+
+let metrics = viewportMetrics();
+const subscribe = (cb: () => void) =>
+  onViewportChange(() => {
+    metrics = viewportMetrics();
+    cb();
+  });
+const snapshot = () => metrics;
+
+export function CurrencySelectionSheet({
+  controller: c,
+  onClose,
+}: {
+  controller: KycBankController;
+  onClose: () => void;
+}) {
+  const [query, setQuery] = useState('');
+  const [filtered, setFiltered] = useState(() => [...c.currencyList]);
+  const vp = useSyncExternalStore(subscribe, snapshot);
+  const usable = vp.height - vp.keyboard;
+  const size = currencySheetSize(usable, vp.keyboard > 0);
+  return (
+    <div
+      className="payout-currency"
+      data-testid="currency-sheet"
+      style={{ maxHeight: size.max, minHeight: MIN_SHEET, marginBottom: vp.keyboard }}
+    >
+      <h2>Select Currency</h2>
+      <label className="payout-currency__search">
+        <PayoutIcon name="search" size={20} />
+        <input
+          value={query}
+          placeholder="Search currency..."
+          aria-label="Search currency..."
+          onChange={(e) => {
+            setQuery(e.target.value);
+            setFiltered(filterCurrencies(c.currencyList, e.target.value));
+          }}
+        />
+      </label>
+      <div className="payout-currency__list" role="listbox" style={{ maxHeight: size.list }}>
+        {filtered.map((code) => (
+          <SheetRow
+            key={code}
+            title={code}
+            selected={code === c.currency}
+            trailing={
+              code === c.currency ? (
+                <span style={{ color: 'var(--primary)' }}>
+                  <PayoutIcon name="check" size={20} />
+                </span>
+              ) : undefined
+            }
+            onPress={() => {
+              c.setCurrency(code);
+              onClose();
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function showCurrencySheet(c: KycBankController): Promise<void> {
+  metrics = viewportMetrics();
+  return overlays
+    .showBottomSheet<void>((close) => <CurrencySelectionSheet controller={c} onClose={() => close()} />)
+    .then(() => undefined);
+}

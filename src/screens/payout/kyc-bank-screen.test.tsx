@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNotificationController } from '../../controllers/app-notification-controller';
+import { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
+import { registry } from '../../kit/registry';
+import { MemoryAppLifecycle, setAppLifecycleForTests } from '../../platform/lifecycle';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { accountNumbersMatch, KycBankScreen } from './kyc-bank-screen';
+
+let notes: AppNotificationController;
+let fetchMock: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  setSecureStore(new MemorySecureStore());
+  setAppLifecycleForTests(new MemoryAppLifecycle());
+  fetchMock = vi.fn(async () => new Response('{"status": true, "data": {"currencies": ["USD"]}}'));
+  vi.stubGlobal('fetch', fetchMock);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registry.reset();
+  notes = registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
+});
+
+afterEach(() => {
+  registry.reset();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const lastNote = () => notes.notifications.at(-1);
+
+describe('the account-number pair check', () => {
+  it.each([
+    ['123', '123', true],
+    [' 123', '123 ', true],
+    ['', '', false],
+    ['123', '', false],
+    ['123', '124', false],
+  ])('%j and %j: %s', (a, b, ok) => {
+    expect(accountNumbersMatch(a, b)).toBe(ok);
+  });
+
+  it('comes before every other check: an empty bank form reports the mismatch and sends nothing', async () => {
+    render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false }} />);
+    await act(async () => {});
+    fetchMock.mockClear();
+    fireEvent.click(screen.getByTestId('payout-action'));
+    expect(lastNote()).toMatchObject({ message: 'Bank account numbers do not match', title: 'Validation Error' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('turns both fields red on the first digit and back once they agree', async () => {
+    render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false }} />);
+    const number = screen.getByTestId('payout-account-number');
+    const confirm = screen.getByTestId('payout-account-confirm');
+    expect(number.getAttribute('aria-invalid')).toBeNull();
+    fireEvent.change(number, { target: { value: '1' } });
+    expect(number.getAttribute('aria-invalid')).toBe('true');
+    expect(confirm.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(confirm, { target: { value: '1' } });
+    expect(number.getAttribute('aria-invalid')).toBeNull();
+  });
+});
+
+describe('opening', () => {
+  it('shows the error view without "isFromKYC" and empties values left in a shared controller', () => {
+    const { unmount } = render(<KycBankScreen args={undefined} />);
+    expect(screen.getByTestId('kyc-bank-error')).toBeTruthy();
+    unmount();
+    const c = registry.put(KycBankController, new KycBankController());
+    Object.assign(c, { holderName: 'Old', otp: '123456', isOtpSent: true });
+    render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false }} />);
+    expect(c.holderName).toBe('');
+    expect(c.isOtpSent).toBe(false);
+    expect(c.isBankList).toBe(true);
+  });
+});
+
+describe('the code boxes', () => {
+  async function codeStep() {
+    const c = registry.put(KycBankController, new KycBankController());
+    render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false }} />);
+    await act(async () => {
+      c.isOtpSent = true;
+    });
+    const boxes = [0, 1, 2, 3, 4, 5].map((i) => document.querySelector(`[data-otp-box="${i}"]`) as HTMLInputElement);
+    return { c, boxes };
+  }
+  const paste = (box: HTMLInputElement, text: string) =>
+    fireEvent.paste(box, { clipboardData: { getData: () => text } });
+
+  it('"12-34-56" pasted fills all six and focuses the last box', async () => {
+    const { c, boxes } = await codeStep();
+    boxes[0].focus();
+    paste(boxes[0], '12-34-56');
+    expect(boxes.map((b) => b.value).join('')).toBe('123456');
+    expect(document.activeElement).toBe(boxes[5]);
+    expect(c.otp).toBe('123456');
+  });
+
+  it('"1234" pasted fills four; emptying box 3 steps back; Backspace in empty box 4 steps back', async () => {
+    const { c, boxes } = await codeStep();
+    boxes[0].focus();
+    paste(boxes[0], '1234');
+    expect(c.otp).toBe('1234');
+    expect(document.activeElement).toBe(boxes[0]);
+    expect(boxes[4].value).toBe('');
+    fireEvent.change(boxes[3], { target: { value: '' } });
+    expect(c.otp).toBe('123');
+    expect(document.activeElement).toBe(boxes[2]);
+    boxes[4].focus();
+    fireEvent.keyDown(boxes[4], { key: 'Backspace' });
+    expect(document.activeElement).toBe(boxes[3]);
+  });
+});

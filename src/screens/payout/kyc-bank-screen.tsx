@@ -1,0 +1,409 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { AppNotificationController } from '../../controllers/app-notification-controller';
+import { KycBankController, prepareProof } from '../../controllers/kyc/kyc-bank-controller';
+import { navigator } from '../../kit/navigator';
+import { overlays } from '../../kit/overlays';
+import { registry } from '../../kit/registry';
+import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
+import { pickAnyFile, pickImageFile } from '../../platform/gallery';
+import { scrollChildIntoView } from '../../platform/scroll';
+import { releaseFocus } from '../../platform/viewport';
+import { tr } from '../../utils/tr';
+import { AppBar } from '../../widgets/app-bar';
+import { AppButton } from '../../widgets/app-button';
+import { CommonLoadingWidget } from '../../widgets/loading-views';
+import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
+import { PayoutIcon } from '../../widgets/payout-icons';
+import { showOptionSheet } from '../../widgets/select-field';
+import { SheetRow } from '../../widgets/sheet-row';
+import { TextField } from '../../widgets/text-field';
+import { KycScaffold } from '../kyc/kyc-scaffold';
+import { showCurrencySheet } from './currency-sheet';
+import { KycBankCameraScreen } from './kyc-bank-camera-screen';
+import './payout.css';
+
+export const FROM_LIST_NAME = 'Withdrawal Method';
+const TITLE = 'Add Withdrawal Method';
+// The gallery offers the proof as a JPEG or PNG photo.
+const pickProofImage = () => pickImageFile('image/jpeg,image/png');
+
+/** The screen's own pair check: both numbers given and equal once trimmed. */
+export function accountNumbersMatch(number: string, confirmation: string): boolean {
+  const a = number.trim();
+  const b = confirmation.trim();
+  return a !== '' && b !== '' && a === b;
+}
+
+interface Args {
+  screen_name?: string;
+  isFromKYC?: boolean;
+}
+
+/** Finds the registered controller, or registers one (the saved-methods list registers first). */
+export function obtainKycBankController(): KycBankController {
+  return registry.put(KycBankController, new KycBankController());
+}
+
+export function KycBankScreen({ args }: { args: Args | undefined }) {
+  const isFromKYC = args?.isFromKYC;
+  if (typeof isFromKYC !== 'boolean') {
+    console.log('Error in KycBankScreen: "isFromKYC" is missing');
+    return <KycBankErrorView />;
+  }
+  const form = <KycBankForm screenName={args?.screen_name} framed={isFromKYC} />;
+  if (isFromKYC) return <KycScaffold title={TITLE}>{form}</KycScaffold>;
+  return (
+    <div className="payout-page" data-testid="kyc-bank-page">
+      <AppBar title={TITLE} onBack={() => navigator.back()} />
+      {form}
+    </div>
+  );
+}
+
+function KycBankErrorView() {
+  return (
+    <div className="payout-page" data-testid="kyc-bank-error">
+      <AppBar title={tr('kyc_withdrawal_title')} onBack={() => navigator.back()} />
+      <div className="payout-error">
+        <PayoutIcon name="error" size={56} />
+        <p>{tr('kyc_error_loading')}</p>
+        <AppButton block={false} onPress={() => navigator.back()}>
+          {tr('kyc_go_back')}
+        </AppButton>
+      </div>
+    </div>
+  );
+}
+
+const EMPTY_FIELDS = {
+  holder: '',
+  bankName: '',
+  code: '',
+  number: '',
+  confirm: '',
+  swift: '',
+  crypto: '',
+  upi: '',
+};
+
+const KycBankForm = observer(function KycBankForm({ screenName, framed }: { screenName?: string; framed: boolean }) {
+  const [c] = useState(() => {
+    const controller = obtainKycBankController();
+    console.log(`Screen name from arguments: ${screenName}`);
+    controller.setIsBankList(screenName === FROM_LIST_NAME);
+    controller.resetForOpening();
+    console.log('✅ KycBankController initialized successfully');
+    void controller.initializeCamera();
+    return controller;
+  });
+  const [fields, setFields] = useState({ ...EMPTY_FIELDS, code: c.ifscIban });
+  const [boxes, setBoxes] = useState(() => emptyOtpBoxes(6));
+  const [mismatch, setMismatch] = useState(false);
+  const [hideNumber, setHideNumber] = useState(true);
+  const [hideConfirm, setHideConfirm] = useState(true);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const otpRef = useRef<HTMLDivElement>(null);
+  const otpHandle = useRef<OtpCodeInputHandle>(null);
+
+  useEffect(() => {
+    c.openCameraScreen = () => void navigator.push(() => <KycBankCameraScreen controller={c} />);
+    let alive = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const stop = reaction(
+      () => c.isOtpSent,
+      (sent) => {
+        if (!sent || !alive) return;
+        setBoxes(emptyOtpBoxes(6));
+        timers.push(
+          setTimeout(() => {
+            if (!alive || !scrollChildIntoView(scrollRef.current, otpRef.current, { fromTop: 0.3, durationMs: 300 }))
+              return;
+            timers.push(setTimeout(() => alive && otpHandle.current?.focusBox(0), 350));
+          }, 300),
+        );
+      },
+    );
+    return () => {
+      alive = false;
+      stop();
+      for (const t of timers) clearTimeout(t);
+      c.openCameraScreen = null;
+    };
+  }, [c]);
+
+  const type = c.accountType.toLowerCase();
+  const busy = c.isLoading || c.isSendingOtp;
+
+  const set = (key: keyof typeof EMPTY_FIELDS, value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const checkPair = (number: string, confirm: string): boolean => {
+    const ok = accountNumbersMatch(number, confirm);
+    setMismatch(!ok);
+    return ok;
+  };
+
+  const chooseType = async () => {
+    const picked = await showOptionSheet({
+      title: 'Select Account Type',
+      options: c.accountTypes,
+      selected: c.accountType,
+      format: (v) => v,
+    });
+    if (picked === undefined) return;
+    setFields({ ...EMPTY_FIELDS });
+    setMismatch(false);
+    c.setAccountType(picked);
+  };
+  const chooseRelation = async () => {
+    const picked = await showOptionSheet({
+      title: 'Select RelationShip',
+      options: c.relationShipTypes,
+      selected: c.relationShip,
+      format: (v) => v,
+    });
+    if (picked === undefined) return;
+    setFields({ ...EMPTY_FIELDS });
+    setMismatch(false);
+    c.setRelationShip(picked);
+  };
+  const chooseCodeType = async () => {
+    const picked = await showOptionSheet({
+      title: 'Select Code Type',
+      options: ['IBAN', 'IFSC'],
+      selected: undefined,
+      format: (v) => v,
+    });
+    if (picked !== undefined) c.setOptRadio(picked);
+  };
+
+  const press = () => {
+    releaseFocus();
+    if (c.isOtpSent) {
+      void c.submitWithdrawal();
+      return;
+    }
+    if (type === 'bank' && !checkPair(fields.number, fields.confirm)) {
+      registry.maybeFind(AppNotificationController)?.showError('Bank account numbers do not match', 'Validation Error');
+      return;
+    }
+    void c.sendOtp();
+  };
+
+  const selector = (label: string, value: string, open: () => void, testId: string) => (
+    <TextField
+      label={label}
+      value={value}
+      readOnly
+      onTap={open}
+      testId={testId}
+      suffix={
+        <button type="button" className="ui-icon-btn" aria-label={label} onClick={open}>
+          <PayoutIcon name="arrowDown" size={20} />
+        </button>
+      }
+    />
+  );
+  const text = (
+    label: string,
+    key: keyof typeof EMPTY_FIELDS,
+    write: (v: string) => void,
+    testId: string,
+    hint?: string,
+  ) => (
+    <TextField
+      label={label}
+      hint={hint}
+      value={fields[key]}
+      testId={testId}
+      onChange={(v) => {
+        set(key, v);
+        write(v);
+      }}
+    />
+  );
+
+  return (
+    <div className="payout-body" data-testid="kyc-bank-form">
+      <div className="payout-scroll" ref={scrollRef}>
+        {selector('Account Type *', c.accountType, () => void chooseType(), 'payout-type')}
+        {selector('Relationship *', c.relationShip, () => void chooseRelation(), 'payout-relationship')}
+        {selector('Currency *', c.currency, () => void showCurrencySheet(c), 'payout-currency')}
+        {text(tr('kyc_account_holder_name'), 'holder', (v) => (c.holderName = v), 'payout-holder')}
+        {type === 'bank' && (
+          <>
+            {text(tr('kyc_bank_name'), 'bankName', (v) => (c.bankName = v), 'payout-bank-name')}
+            {selector('IBAN/IFSC', c.optRadio, () => void chooseCodeType(), 'payout-code-type')}
+            {text(
+              'Code',
+              'code',
+              (v) => (c.ifscIban = v),
+              'payout-code',
+              c.optRadio === 'IFSC' ? 'Enter IFSC code' : 'Enter IBAN code',
+            )}
+            <div className={mismatch ? 'payout-mismatch' : undefined}>
+              <TextField
+                label={tr('kyc_bank_account_number')}
+                value={fields.number}
+                keyboardType="number"
+                password
+                obscured={hideNumber}
+                onToggleObscure={() => setHideNumber((h) => !h)}
+                invalid={mismatch}
+                testId="payout-account-number"
+                onChange={(v) => {
+                  set('number', v);
+                  c.bankAccountNo = v;
+                  checkPair(v, fields.confirm);
+                }}
+              />
+            </div>
+            <div className={mismatch ? 'payout-mismatch' : undefined}>
+              <TextField
+                label={tr('kyc_confirm_bank_account_number')}
+                value={fields.confirm}
+                keyboardType="number"
+                password
+                obscured={hideConfirm}
+                onToggleObscure={() => setHideConfirm((h) => !h)}
+                invalid={mismatch}
+                testId="payout-account-confirm"
+                onChange={(v) => {
+                  set('confirm', v);
+                  c.confirmBankAccountNo = v;
+                  checkPair(fields.number, v);
+                }}
+              />
+            </div>
+            {text(tr('kyc_bank_swift_code'), 'swift', (v) => (c.swiftCode = v), 'payout-swift')}
+          </>
+        )}
+        {type === 'crypto' && text(tr('kyc_crypto_address'), 'crypto', (v) => (c.cryptoAddress = v), 'payout-crypto')}
+        {type === 'upi' && text(tr('kyc_upi_address'), 'upi', (v) => (c.upiAddress = v), 'payout-upi')}
+        <ProofBox controller={c} />
+        {c.isOtpSent && (
+          <section className="payout-otp" ref={otpRef} data-testid="payout-otp">
+            <h2>{tr('kyc_enter_otp')}</h2>
+            <OtpCodeInput
+              boxes={boxes}
+              variant="sheet"
+              partialStaysFirst
+              label={tr('kyc_enter_otp')}
+              handleRef={otpHandle}
+              onBoxesChange={(next) => {
+                setBoxes(next);
+                c.otp = next.join('');
+              }}
+            />
+            <div className="payout-info">
+              <PayoutIcon name="mail" size={22} />
+              <span>{tr('kyc_otp_sent_message')}</span>
+            </div>
+            <button
+              type="button"
+              className="payout-resend"
+              data-testid="payout-resend"
+              disabled={!c.canResendOtp}
+              onClick={() => void c.sendOtp()}
+            >
+              {c.isSendingOtp
+                ? 'Sending...'
+                : c.isCountdownActive
+                  ? `Resend OTP in ${c.getFormattedCountdown()}`
+                  : 'Resend OTP'}
+            </button>
+          </section>
+        )}
+      </div>
+      <AppButton loading={busy} onPress={press} testId="payout-action">
+        {c.isOtpSent ? 'Submit Withdrawal' : 'Send OTP'}
+      </AppButton>
+      {c.isLoading && (
+        <div className="payout-overlay">
+          <CommonLoadingWidget isOverlay size={50} message={framed ? '' : 'Submitting withdrawal request...'} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+const ProofBox = observer(function ProofBox({ controller: c }: { controller: KycBankController }) {
+  const file = c.proofFile;
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file?.type.startsWith('image/')) {
+      setUrl(null);
+      return;
+    }
+    const u = createBlobUrl(file);
+    setUrl(u);
+    return () => revokeBlobUrl(u);
+  }, [file]);
+
+  const pick = async (source: () => Promise<File | null>, gallery: boolean) => {
+    try {
+      const chosen = await source();
+      if (chosen) c.setProofFile(await prepareProof(chosen));
+    } catch (e) {
+      if (gallery) {
+        console.log(`Error picking image from gallery: ${String(e)}`);
+        registry
+          .maybeFind(AppNotificationController)
+          ?.showError('Failed to pick image from gallery. Please try again.', 'Error');
+      } else {
+        registry.maybeFind(AppNotificationController)?.showError(String(e instanceof Error ? e.message : e), 'Error');
+      }
+    }
+  };
+
+  const open = () =>
+    void overlays.showBottomSheet<void>((close) => (
+      <div role="menu" data-testid="payout-proof-sources" style={{ padding: '8px 0 16px' }}>
+        <SheetRow
+          icon={<PayoutIcon name="camera" size={22} />}
+          title={tr('kyc_take_photo')}
+          testId="proof-camera"
+          onPress={() => {
+            close();
+            void c.startCamera();
+          }}
+        />
+        <SheetRow
+          icon={<PayoutIcon name="gallery" size={22} />}
+          title={tr('kyc_select_from_gallery')}
+          testId="proof-gallery"
+          onPress={() => {
+            close();
+            void pick(pickProofImage, true);
+          }}
+        />
+        <SheetRow
+          icon={<PayoutIcon name="clip" size={22} />}
+          title={tr('kyc_attach_from_documents')}
+          testId="proof-documents"
+          onPress={() => void pick(pickAnyFile, false).finally(() => close())}
+        />
+      </div>
+    ));
+
+  return (
+    <div>
+      <p className="payout-caption">{tr('kyc_add_proof')}</p>
+      <button
+        type="button"
+        className="payout-proof"
+        onClick={open}
+        data-testid="payout-proof"
+        aria-label={tr('kyc_add_proof')}
+      >
+        {!file ? (
+          <PayoutIcon name="plus" size={32} />
+        ) : url ? (
+          <img src={url} alt="" />
+        ) : (
+          <span className="payout-proof__name">{file.name}</span>
+        )}
+      </button>
+    </div>
+  );
+});
