@@ -77,6 +77,15 @@ describe('loading pages', () => {
     expect(host.isLoadingHistory).toBe(false);
   });
 
+  it('two asks for the same next page at once send one request and append it once', async () => {
+    const host = tabHost();
+    get.mockResolvedValueOnce(page([1, 2], 1, 3)).mockResolvedValueOnce(page([3, 4], 2, 3));
+    await loadTradeHistory(host, 1, true);
+    await Promise.all([loadNextPage(host), loadNextPage(host)]);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(host.closedPositions.map((r) => r.orderId)).toEqual(['1', '2', '3', '4']);
+  });
+
   it('a date filter replaces the window and stays for later loads', async () => {
     const host = tabHost();
     get.mockResolvedValue(page([1], 1, 2));

@@ -35,6 +35,8 @@ export interface HistoryHost {
 interface Requests {
   generation: number;
   inFlight: number;
+  /** The next-page load running for the current list, so a second ask for that page joins it. */
+  nextPage?: { generation: number; page: number; done: Promise<void> };
 }
 
 const requestsOf = new WeakMap<HistoryHost, Requests>();
@@ -154,10 +156,23 @@ export async function loadNextPage(host: HistoryHost): Promise<void> {
   const p = host.historyPagination;
   if (p && p.currentPage < p.lastPage) {
     const next = p.currentPage + 1;
+    const r = requests(host);
+    // Scroll paging and a caller can ask for the same page at once; appending it twice would list trades twice.
+    if (r.nextPage && r.nextPage.generation === r.generation && r.nextPage.page === next) {
+      await r.nextPage.done;
+      return;
+    }
     console.log(`📄 Loading next page: ${next} (current: ${p.currentPage}, last: ${p.lastPage})`);
     const filters = filterCopy(host);
     if (filters) console.log(`🔍 Loading with filters: ${JSON.stringify(filters)}`);
-    await loadTradeHistory(host, next, false, filters);
+    const done = loadTradeHistory(host, next, false, filters);
+    const entry = { generation: r.generation, page: next, done };
+    r.nextPage = entry;
+    try {
+      await done;
+    } finally {
+      if (r.nextPage === entry) r.nextPage = undefined;
+    }
     return;
   }
   console.log(
