@@ -102,6 +102,26 @@ describe('document upload', () => {
 describe('stages from reviews', () => {
   beforeEach(() => reset('kyc-new'));
 
+  it('a profile save sets the personal details', async () => {
+    const body = {
+      page1: { email: 'demo@corvane.test', title: 'mr', gender: 'male' },
+      page2: { date_of_birth: '1990-05-12', alt_mobile: '612345678', alt_email: 'demo@corvane.test' },
+      page3: { country: 207, state: 1200, city: 31500, nationality: 'Spanish' },
+      page4: { address_line1: 'Calle Mayor 1', address_line2: '', postcode: '28013', language: '' },
+      page5: { us_citizen: '', politically_exposed: '', industry: '', tax_identification_number: '' },
+      is_app: '1',
+      user_id: broker.store.demoUser()!.id,
+      auth_key: 'ignored',
+    };
+    const res = await fetch(`${broker.url}/api/user/settings/profile`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    expect((await stages()).personal_details).toBe(true);
+  });
+
   it('approval of front and required back verifies; a rejection clears it', async () => {
     expect(await stages()).toMatchObject({
       personal_details: false,

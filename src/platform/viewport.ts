@@ -1,4 +1,4 @@
-// The on-screen keyboard as the visual viewport reports it, and scrolling a marked element into view.
+// The on-screen keyboard as the visual viewport reports it.
 
 /** Height of the layout viewport and how much of it the keyboard covers, in CSS pixels. */
 export interface ViewportMetrics {
@@ -26,18 +26,6 @@ export function onViewportChange(cb: () => void): () => void {
     vv?.removeEventListener('scroll', cb);
     window.removeEventListener('resize', cb);
   };
-}
-
-/** Scrolls `element` within `container` so that it sits `fraction` of the way down the visible area. */
-export function scrollIntoViewAt(
-  container: HTMLElement | null,
-  element: HTMLElement | null,
-  fraction: number,
-): boolean {
-  if (!container || !element?.isConnected) return false;
-  const top = element.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
-  container.scrollTo?.({ top: Math.max(0, top - container.clientHeight * fraction), behavior: 'smooth' });
-  return true;
 }
 
 /** Takes the keyboard focus away, which closes the on-screen keyboard. */

@@ -111,6 +111,8 @@ export interface OtpCodeInputProps {
   onBoxFocus?: (index: number) => void;
   disabled?: boolean;
   handleRef?: Ref<OtpCodeInputHandle>;
+  /** A pasted code shorter than the boxes leaves the focus in the first box. */
+  partialStaysFirst?: boolean;
 }
 
 const RESET_FOCUS_DELAY_MS = 50;
@@ -125,13 +127,17 @@ export function OtpCodeInput({
   onBoxFocus,
   disabled = false,
   handleRef,
+  partialStaysFirst = false,
 }: OtpCodeInputProps) {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const funding = variant === 'funding';
   const sheet = variant === 'sheet' || funding;
-  const editOptions: OtpEditOptions = { releaseOnLastDigit: !sheet, keepFocusOnShortPaste: funding };
+  const editOptions: OtpEditOptions = {
+    releaseOnLastDigit: !sheet,
+    keepFocusOnShortPaste: funding || partialStaysFirst,
+  };
   const primary = toCss(AppColors.primary);
 
   useEffect(() => {

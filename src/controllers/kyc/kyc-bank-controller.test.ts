@@ -220,3 +220,41 @@ describe('the saved list', () => {
     expect(c.isLoading).toBe(false);
   });
 });
+
+describe('the proof camera', () => {
+  function withCamera() {
+    const c = new KycBankController();
+    const camera = { isInitialized: true, dispose: vi.fn(), takePicture: vi.fn(async () => proof()) };
+    c.cameraController = camera as unknown as KycBankController['cameraController'];
+    return { c, camera };
+  }
+
+  it('ignores a second close while one runs and releases the camera once', async () => {
+    const { c, camera } = withCamera();
+    await Promise.all([c.closeCamera(), c.closeCamera()]);
+    expect(camera.dispose).toHaveBeenCalledTimes(1);
+    expect(c.cameraController).toBeNull();
+  });
+
+  it('takes one picture per shutter press and releases the camera when the controller closes', async () => {
+    const { c, camera } = withCamera();
+    const first = c.captureImage();
+    await c.captureImage();
+    await first;
+    expect(camera.takePicture).toHaveBeenCalledTimes(1);
+    expect(c.proofFile?.name).toBe('proof.png');
+    const again = withCamera();
+    again.c.onClose();
+    expect(again.camera.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a device without cameras and opens nothing', async () => {
+    const c = new KycBankController();
+    const open = vi.fn();
+    c.openCameraScreen = open;
+    vi.stubGlobal('navigator', { mediaDevices: { enumerateDevices: async () => [] } });
+    await c.startCamera();
+    expect(lastError()).toBe('No camera available on this device.');
+    expect(open).not.toHaveBeenCalled();
+  });
+});

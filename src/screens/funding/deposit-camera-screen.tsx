@@ -5,6 +5,7 @@ import { DepositInstructionController } from '../../controllers/deposit-instruct
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator, useBackGuard } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
+import { CameraPreview } from '../../widgets/camera-preview';
 import { CircleSpinner } from '../../widgets/circle-spinner';
 import { FundingIcon } from '../../widgets/funding-ui';
 
@@ -62,17 +63,7 @@ export const DepositCameraScreen = observer(function DepositCameraScreen() {
         <h1 style={{ margin: 0, fontSize: sp(17), fontWeight: 600, color: P.white }}>Take Payment Proof Photo</h1>
       </header>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {ready && camera ? (
-          <video
-            data-testid="camera-preview"
-            ref={(el) => camera.attachPreview(el)}
-            muted
-            playsInline
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : (
-          <CircleSpinner size={r(40)} />
-        )}
+        {ready && camera ? <CameraPreview camera={camera} /> : <CircleSpinner size={r(40)} />}
       </div>
       <div
         style={{

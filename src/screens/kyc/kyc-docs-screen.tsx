@@ -9,7 +9,10 @@ import { registry } from '../../kit/registry';
 import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
 import { Routes } from '../../routes/app-routes';
 import { tr } from '../../utils/tr';
+import { AppBar } from '../../widgets/app-bar';
+import { AppButton } from '../../widgets/app-button';
 import { AuthImage } from '../../widgets/auth-image';
+import { ErrorBoundary } from '../../widgets/error-boundary';
 import { KycIcon } from '../../widgets/kyc-icons';
 import { ButtonLoadingWidget } from '../../widgets/loading-views';
 import { KycCameraScreen } from './kyc-camera-screen';
@@ -89,7 +92,7 @@ async function showImagePicker(c: KycDocsController, key: KycSlotKey): Promise<v
   }
 }
 
-const UploadTile = observer(function UploadTile({
+const UploadTileView = observer(function UploadTileView({
   c,
   slot,
   label,
@@ -216,8 +219,78 @@ const UploadTile = observer(function UploadTile({
   );
 });
 
+function TileError() {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: r(165),
+        borderRadius: 12,
+        background: 'var(--c-surface-muted)',
+        border: '1px solid var(--c-border-light)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        color: 'var(--c-error)',
+        fontSize: 12,
+      }}
+    >
+      <KycIcon name="error" size={32} />
+      Error
+    </div>
+  );
+}
+
+function UploadTile(props: { c: KycDocsController; slot: KycSlotKey; label: string }) {
+  return (
+    <ErrorBoundary label="Error in _buildUploadTile: " fallback={<TileError />}>
+      <UploadTileView {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function DocsError() {
+  const back = () => navigator.canBack() && navigator.back();
+  return (
+    <div className="kyc-page">
+      <AppBar title={tr('kyc_upload_documents')} onBack={back} />
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          padding: 24,
+        }}
+      >
+        <span style={{ color: 'var(--c-error)' }}>
+          <KycIcon name="error" size={64} />
+        </span>
+        <p style={{ margin: 0, fontSize: 16, textAlign: 'center' }}>{tr('kyc_error_loading')}</p>
+        <AppButton variant="primary" block={false} onPress={back}>
+          {tr('kyc_go_back')}
+        </AppButton>
+      </div>
+    </div>
+  );
+}
+
+/** "/kyc/docs", with the plain error view when drawing it fails. */
+export function KycDocsScreen() {
+  return (
+    <ErrorBoundary label="Error in KycDocsScreen: " fallback={<DocsError />}>
+      <KycDocsContent />
+    </ErrorBoundary>
+  );
+}
+
 /** "/kyc/docs": the four document tiles and the upload; complete, it leads on to the payout method. */
-export const KycDocsScreen = observer(function KycDocsScreen() {
+const KycDocsContent = observer(function KycDocsContent() {
   const [c] = useState(() => {
     // A stack replacement (verify later) leaves the last one registered; each opening reads the portal afresh.
     registry.delete(KycDocsController, { force: true });

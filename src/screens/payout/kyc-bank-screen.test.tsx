@@ -99,8 +99,10 @@ describe('the code boxes', () => {
 
   it('"1234" pasted fills four; emptying box 3 steps back; Backspace in empty box 4 steps back', async () => {
     const { c, boxes } = await codeStep();
+    boxes[0].focus();
     paste(boxes[0], '1234');
     expect(c.otp).toBe('1234');
+    expect(document.activeElement).toBe(boxes[0]);
     expect(boxes[4].value).toBe('');
     fireEvent.change(boxes[3], { target: { value: '' } });
     expect(c.otp).toBe('123');

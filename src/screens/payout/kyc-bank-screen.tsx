@@ -8,7 +8,8 @@ import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
 import { pickAnyFile, pickImageFile } from '../../platform/gallery';
-import { releaseFocus, scrollIntoViewAt } from '../../platform/viewport';
+import { scrollChildIntoView } from '../../platform/scroll';
+import { releaseFocus } from '../../platform/viewport';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
@@ -117,7 +118,8 @@ const KycBankForm = observer(function KycBankForm({ screenName, framed }: { scre
         setBoxes(emptyOtpBoxes(6));
         timers.push(
           setTimeout(() => {
-            if (!alive || !scrollIntoViewAt(scrollRef.current, otpRef.current, 0.3)) return;
+            if (!alive || !scrollChildIntoView(scrollRef.current, otpRef.current, { fromTop: 0.3, durationMs: 300 }))
+              return;
             timers.push(setTimeout(() => alive && otpHandle.current?.focusBox(0), 350));
           }, 300),
         );
@@ -285,6 +287,7 @@ const KycBankForm = observer(function KycBankForm({ screenName, framed }: { scre
             <OtpCodeInput
               boxes={boxes}
               variant="sheet"
+              partialStaysFirst
               label={tr('kyc_enter_otp')}
               handleRef={otpHandle}
               onBoxesChange={(next) => {
