@@ -177,7 +177,6 @@ describe('identity verification', () => {
   test('back on a framed step does nothing; Verify Later leaves only /trading; success moves on after 6 s', async () => {
     await withApp({ scenario: 'kyc-new' }, async ({ page }) => {
       page.setDefaultTimeout(10_000);
-      await page.clock.install();
       await signInThroughHooks(page);
       await page.evaluate(() => {
         void window.__testHooks.toNamed('/kyc/intro');
@@ -187,7 +186,7 @@ describe('identity verification', () => {
       });
       await top(page).getByTestId('kyc-frame').waitFor();
       await page.goBack();
-      await page.clock.runFor(500);
+      await page.waitForTimeout(500);
       assert.equal(await page.evaluate(() => window.__testHooks.navigator().current), '/kyc/details');
       await top(page).getByTestId('kyc-close').click();
       await page.getByRole('button', { name: 'Continue Verification' }).click();
@@ -198,6 +197,7 @@ describe('identity verification', () => {
       assert.deepEqual(await stack(page), ['/trading']);
 
       // From here the page's clock moves only when the test moves it.
+      await page.clock.install();
       await page.clock.pauseAt(Date.now() + 60_000);
       await page.evaluate(() => {
         void window.__testHooks.toNamed('/kyc/success');

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { IB_APPLICANT_EMAIL, IB_FIXTURE, IB_SUB_EMAIL, IB_UNVERIFIED_EMAIL } from '../fixtures/ib';
+import { IB_APPLICANT_EMAIL, IB_FIXTURE, IB_ODD_FIXTURE, IB_SUB_EMAIL, IB_UNVERIFIED_EMAIL } from '../fixtures/ib';
 import { setupTestBroker } from '../test-support';
 
 const t = setupTestBroker();
 
-async function as(email?: string): Promise<void> {
-  await t.control('reset', { fixture: IB_FIXTURE });
+async function as(email?: string, fixture = IB_FIXTURE): Promise<void> {
+  await t.control('reset', { fixture });
   const store = t.broker.store;
   const user = email ? store.findUserByEmail(email) : store.demoUser();
   t.token = store.sessions.issue(user!.id).token;
@@ -44,6 +44,16 @@ describe('IB reads', () => {
     await as(IB_APPLICANT_EMAIL);
     const r = await t.call('GET', 'user/ib/dashboard');
     expect(r).toEqual({ status: 403, body: { status: false, message: 'You are not an IB' } });
+  });
+});
+
+describe('odd IB replies', () => {
+  it('writes a whole count with a decimal point and a row id as text', async () => {
+    await as(undefined, IB_ODD_FIXTURE);
+    const stats = await fetch(`${t.broker.url}/api/user/ib/stats`, { headers: { Authorization: `Bearer ${t.token}` } });
+    expect(await stats.text()).toContain('"total_clients":12.0');
+    const clients = await t.call('GET', 'user/ib/clients');
+    expect(clients.body.data).toEqual([{ id: '5001', name: 'Text Id' }]);
   });
 });
 

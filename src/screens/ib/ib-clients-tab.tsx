@@ -66,7 +66,7 @@ function TradeCard({ row }: { row: IBTradeHistory }) {
           </span>
         </span>
       </div>
-      {row.closeTime != null && <div className="ib-row__small">Closed: {row.closeTime}</div>}
+      {row.closeTime != null && <div className="ib-row__small ib-trade__closed">Closed: {row.closeTime}</div>}
     </AppCard>
   );
 }

@@ -36,7 +36,7 @@ function goHome(): void {
   );
 }
 
-async function copyLink(link: string): Promise<void> {
+export async function copyLink(link: string): Promise<void> {
   if (!link) return;
   if (await copyText(link)) CustomToastService.showSuccess('Reference link copied to clipboard');
   else CustomToastService.showError('Could not copy the link');
