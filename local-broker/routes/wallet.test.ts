@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { setupTestBroker } from '../test-support';
+import { FIXTURE_PNG } from './kyc';
 import { boundCode } from './wallet';
 
 const harness = setupTestBroker();
@@ -154,6 +155,45 @@ describe('withdrawals', () => {
     const list = (await call('GET', 'user/internaltransfer')).body.data as TransferList;
     expect(list.userMT5Accounts[0].balance).toBe('1099.50');
     expect((await request({ otp: code })).status).toBe(422);
+  });
+
+  it('lists a payout method registered with its code among its kind only, and no one else sees it', async () => {
+    await useFixture('wallet');
+    expect((await call('GET', 'user/withdrawal/sendOTP')).status).toBe(200);
+    const form = new FormData();
+    const fields = {
+      withdrawal_method: 'crypto',
+      currency: 'USDT',
+      relationship: 'self',
+      belogns_to: '',
+      holder_name: 'Demo Trader',
+      crypto_holder_name: 'Demo Trader',
+      crypto_address: '0x52908400098527886E0F7030069857D2E4169EE7',
+      otp: await lastCode(),
+    };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('crypto_proof_img', new Blob([new Uint8Array(FIXTURE_PNG)]), 'proof.png');
+    const added = await fetch(`${harness.broker.url}/api/user/withdrawal`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${harness.token}` },
+      body: form,
+    });
+    expect(added.status).toBe(201);
+    const { id } = ((await added.json()) as { data: { id: number } }).data;
+
+    const crypto = (await call('GET', 'user/withdrawal/withdrawal-method/crypto')).body.data as TransferList;
+    expect(crypto.userWithdrawalMethods.at(-1)).toMatchObject({
+      id,
+      crypto_address: '0x52908400098527886E0F7030069857D2E4169EE7',
+      status: 'pending',
+    });
+    const bank = (await call('GET', 'user/withdrawal/withdrawal-method/bank')).body.data as TransferList;
+    expect(bank.userWithdrawalMethods).toEqual([]);
+
+    const other = await harness.broker.store.addUser({ email: 'other@corvane.test', password: 'Other@1234' });
+    harness.token = harness.broker.store.sessions.issue(other.id).token;
+    const theirs = (await call('GET', 'user/withdrawal/withdrawal-method/crypto')).body.data as TransferList;
+    expect(theirs.userWithdrawalMethods).toEqual([]);
   });
 
   it('refuses another account, an amount above the balance, and an unverified user', async () => {

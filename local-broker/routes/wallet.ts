@@ -3,10 +3,10 @@ import type { BrokerApp } from '../app';
 import { fail, json, ok, type Reply, validationFailed } from '../envelope';
 import { accountJson, accountsOf, type BrokerAccount, notifyAccountChanged } from '../fixtures/accounts';
 import { addTransaction, walletOf } from '../fixtures/funding';
-import { isVerified, payoutsOf, walletSide, walletStatusOf } from '../fixtures/wallet';
+import { isVerified, walletSide, walletStatusOf } from '../fixtures/wallet';
 import { type BrokerRequest, requireUser } from '../router';
 import type { Store, UserRecord } from '../store';
-import { sendPayoutCode } from './payout-methods';
+import { payoutMethodsJson, sendPayoutCode } from './payout-methods';
 
 // Balance checks, one-time codes, internal transfers and withdrawals. A code is bound to what it confirms: a
 // withdrawal code to its account and amount, a transfer code to the last good balance check (source and amount).
@@ -261,7 +261,9 @@ function methodDetails(req: BrokerRequest): Reply {
   const ib = ibJson(req.store, user);
   return ok('Withdrawal method details', {
     withdrawalMethod: { ...method, status: 'active' },
-    userWithdrawalMethods: payoutsOf(req.store, user).filter((p) => p.withdrawal_method === method.method_slug),
+    userWithdrawalMethods: payoutMethodsJson(req.store, user.id).filter(
+      (p) => p.withdrawal_method === method.method_slug,
+    ),
     userMT5Accounts: liveAccounts(req.store, user).map((a) => accountJson(req.store, a)),
     wallet: walletJson(req.store, user),
     ...(ib ? { ibaccount: ib } : {}),
