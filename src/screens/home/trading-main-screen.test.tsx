@@ -40,6 +40,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Sockets and their retry timers must stop with the test: a line logged after the file ends breaks the run.
+  dashboard.clearAllData();
+  registry.maybeFind(InstrumentsController)?.disconnectWebSocket();
   resetSessionNeighbours();
   overlays.reset();
   navigator.reset();
