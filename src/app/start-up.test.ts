@@ -10,6 +10,7 @@ import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { LoadingService } from '../services/loading-service';
 import { NotificationService } from '../services/notification-service';
 import { PriceAlertService } from '../services/price-alert-service';
+import { SecureStorageService } from '../services/secure-storage-service';
 import { sessionNeighbours } from '../services/session-neighbours';
 import { tradingStore } from '../services/socket-owners';
 import { peekStartupSession } from '../services/startup-session';
@@ -97,6 +98,29 @@ describe('initServices', () => {
     const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('initServices'));
     expect(lines).toEqual([expect.stringContaining('initServices: Error fetching accounts: Error: refused token=')]);
     expect(lines.join('\n')).not.toContain('tok-secret-1');
+  });
+
+  it('reads the stored session while the language file is still arriving, and still registers in order', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let arrive: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() =>
+      held.then(() => new Response('{}', { headers: { 'Content-Type': 'application/json' } })),
+    );
+    const read = vi.spyOn(SecureStorageService, 'isUserLoggedIn');
+    let done = false;
+    void initServices().then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    // The language comes first: nothing after it is registered until its file is in.
+    expect(registry.maybeFind(AuthController)).toBeUndefined();
+    arrive();
+    await vi.waitFor(() => expect(done).toBe(true));
+    expect(peekStartupSession()).toEqual({ signedIn: false });
+    expect(registry.maybeFind(TradingController)).toBeDefined();
   });
 
   it('goes on with the stored session once the sign-in time-out passes on a session check that never answers', async () => {

@@ -117,6 +117,8 @@ function applyBrandToDocument(): void {
 /** Creates and registers the long-lived objects, in dependency order. */
 export async function initServices(): Promise<void> {
   const language = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  // Nothing before the check below writes the session, so its read need not wait for the language file.
+  const storedSession = SecureStorageService.isUserLoggedIn();
   await language.ready;
   registry.put(AuthService, new AuthServiceImpl(), { permanent: true });
   registry.put(AccountService, new AccountServiceImpl(), { permanent: true });
@@ -129,7 +131,7 @@ export async function initServices(): Promise<void> {
 
   recordStartupSession(undefined);
   try {
-    const signedIn = await SecureStorageService.isUserLoggedIn();
+    const signedIn = await storedSession;
     if (!signedIn) recordStartupSession({ signedIn: false });
     else {
       // The stored session is validated first; the primary account is then fetched for the socket endpoints.
