@@ -122,6 +122,12 @@ describe('chart tab', () => {
         (s) => s === 'EURUSD',
         'the page on EURUSD',
       );
+      // A five-digit pair's scale keeps its digits (the page's default would round to two).
+      await waitFor(
+        async () => (await chartFrame(page)?.evaluate(() => document.body.dataset.precision ?? '')) ?? '',
+        (p) => p === '5',
+        "the scale's five decimals",
+      );
       await app.control('POST', 'engine/price', { symbol: 'EURUSD.c', bid: 1.0911 });
       await waitFor(
         () => text(page, 'chart-bid'),

@@ -40,6 +40,23 @@
     });
   }
 
+  // The feed carries no digits: the scale shows as many decimals as the prices have, so a five-digit pair does
+  // not read 1.27 on every line.
+  function decimals(value) {
+    const text = String(value);
+    const dot = text.indexOf('.');
+    return dot < 0 || /e/i.test(text) ? 0 : Math.min(8, text.length - dot - 1);
+  }
+
+  function fitPrecision(list) {
+    let precision = 0;
+    for (const bar of list) {
+      precision = Math.max(precision, decimals(bar.open), decimals(bar.high), decimals(bar.low), decimals(bar.close));
+    }
+    series.applyOptions({ priceFormat: { type: 'price', precision, minMove: 10 ** -precision } });
+    document.body.dataset.precision = String(precision);
+  }
+
   async function bars(symbol, count) {
     const res = await fetch(`${feed}?symbol=${encodeURIComponent(symbol)}&count=${count}`, { cache: 'no-store' });
     if (!res.ok) throw new Error(`feed ${res.status}`);
@@ -53,6 +70,7 @@
     try {
       const list = await bars(symbol, 150);
       if (mine !== generation) return;
+      fitPrecision(list);
       series.setData(list);
       if (list.length > 0) document.body.dataset.lastClose = String(list[list.length - 1].close);
       chart.timeScale().scrollToRealTime();
