@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useListViewport } from './list-viewport';
 
 export interface FixedExtentListProps {
   count: number;
@@ -25,20 +26,7 @@ export function FixedExtentList({
   label,
   style,
 }: FixedExtentListProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(800);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setViewHeight(el.clientHeight || 800);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const { ref, scrollTop, setScrollTop, viewHeight } = useListViewport();
 
   const first = Math.max(0, Math.floor((scrollTop - cacheExtent) / extent));
   const last = Math.min(count, Math.ceil((scrollTop + viewHeight + cacheExtent) / extent));

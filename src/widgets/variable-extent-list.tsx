@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, type TouchEvent, useLayoutEffect, useRef, useState } from 'react';
 import { CircleSpinner } from './circle-spinner';
+import { useListViewport } from './list-viewport';
 
 export interface VariableExtentListProps {
   count: number;
@@ -33,23 +34,10 @@ export function VariableExtentList({
   label,
   style,
 }: VariableExtentListProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(800);
+  const { ref, scrollTop, setScrollTop, viewHeight } = useListViewport();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const touchStart = useRef<number | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setViewHeight(el.clientHeight || 800);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   const tops: number[] = new Array(count + 1);
   tops[0] = 0;
