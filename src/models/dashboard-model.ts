@@ -9,6 +9,7 @@ import {
   strictText,
   textForm,
 } from './json-kinds';
+import { PROFILE_DETAIL_KEYS, type UserDetailKind } from './user-detail-keys';
 
 // The records of GET "user/dashboard": plain values, built only by `fromJson` and never changed. A value of the
 // wrong kind in a strict key throws a `TypeError` out of the whole parse.
@@ -71,64 +72,16 @@ export class StageCompletion {
   }
 }
 
-type DetailKind = 'int' | 'text' | 'any' | 'date';
+type DetailKind = UserDetailKind | 'any';
 
+// The profile's keys in the profile's order; an overridden key keeps its place, so the written record's order holds.
 const USERDETAILS_KEYS = {
-  id: 'int',
-  user_id: 'int',
-  title: 'text',
-  gender: 'text',
+  ...PROFILE_DETAIL_KEYS,
   dob: 'text',
-  alt_mobile: 'text',
-  alt_email: 'text',
-  register_source: 'text',
-  last_login_at: 'text',
-  kyc_status: 'text',
-  kyc_type: 'text',
-  kyc_verified_by: 'text',
-  by_pass_kyc: 'int',
-  kyc_verified_at: 'text',
-  ib_affiliate_refcode: 'text',
-  is_ib_affiliate: 'text',
-  ib_affiliate_date_at: 'text',
-  manager_id: 'int',
   manager_assigned_at: 'date',
-  branch_id: 'text',
-  branch_code: 'text',
-  branch_assigned_at: 'text',
-  ib_id: 'text',
-  affiliate_id: 'text',
-  campaign_id: 'text',
-  deposit_status: 'text',
-  withdrawal_status: 'text',
-  transfer_status: 'text',
-  bonus_status: 'text',
-  notes: 'text',
-  nationality: 'text',
   country: 'any',
   state: 'any',
   city: 'any',
-  address_1: 'text',
-  address_2: 'text',
-  postcode: 'text',
-  language: 'text',
-  is_us_citizen: 'text',
-  is_politically_exposed: 'text',
-  industry: 'text',
-  tax_identification_number: 'text',
-  mt5_account_limit: 'text',
-  created_at: 'date',
-  updated_at: 'date',
-  deleted_at: 'text',
-  personal_info_verified_by: 'text',
-  personal_info_verified_at: 'text',
-  identity_verified_by: 'text',
-  identity_verified_at: 'text',
-  address_verified_by: 'text',
-  address_verified_at: 'text',
-  kyc_verification_level: 'text',
-  kyc_verification_notes: 'text',
-  branch: 'text',
   country_name: 'text',
   state_name: 'text',
   city_name: 'text',

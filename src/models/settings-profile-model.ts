@@ -1,5 +1,6 @@
 import { type DateTimeValue, formatIsoDateTime, nowLocal, parsePortalDateTime } from './date-time-value';
 import { isJsonObject, type Json, parseWholeNumber, strictText, textForm } from './json-kinds';
+import { PROFILE_DETAIL_KEYS, type UserDetailKind } from './user-detail-keys';
 
 // The records of GET "user/settings/profile". Texts are never null and integers never fail after parsing; a text
 // key or "status" of the wrong kind throws a `TypeError` out of the whole parse.
@@ -14,70 +15,12 @@ const text = (j: Json, key: string): string => strictText(j, key) ?? '';
 /** No date or an unreadable one reads as now, as the portal's own client does. */
 const dateOrNow = (v: unknown): DateTimeValue => parsePortalDateTime(v) ?? nowLocal();
 
-type Kind = 'int' | 'text' | 'date';
-
-const DETAIL_KEYS = {
-  id: 'int',
-  user_id: 'int',
-  title: 'text',
-  gender: 'text',
-  dob: 'date',
-  alt_mobile: 'text',
-  alt_email: 'text',
-  register_source: 'text',
-  last_login_at: 'text',
-  kyc_status: 'text',
-  kyc_type: 'text',
-  kyc_verified_by: 'text',
-  by_pass_kyc: 'int',
-  kyc_verified_at: 'text',
-  ib_affiliate_refcode: 'text',
-  is_ib_affiliate: 'text',
-  ib_affiliate_date_at: 'text',
-  manager_id: 'int',
-  manager_assigned_at: 'text',
-  branch_id: 'text',
-  branch_code: 'text',
-  branch_assigned_at: 'text',
-  ib_id: 'text',
-  affiliate_id: 'text',
-  campaign_id: 'text',
-  deposit_status: 'text',
-  withdrawal_status: 'text',
-  transfer_status: 'text',
-  bonus_status: 'text',
-  notes: 'text',
-  nationality: 'text',
-  country: 'int',
-  state: 'int',
-  city: 'int',
-  address_1: 'text',
-  address_2: 'text',
-  postcode: 'text',
-  language: 'text',
-  is_us_citizen: 'text',
-  is_politically_exposed: 'text',
-  industry: 'text',
-  tax_identification_number: 'text',
-  mt5_account_limit: 'text',
-  created_at: 'date',
-  updated_at: 'date',
-  deleted_at: 'text',
-  personal_info_verified_by: 'text',
-  personal_info_verified_at: 'text',
-  identity_verified_by: 'text',
-  identity_verified_at: 'text',
-  address_verified_by: 'text',
-  address_verified_at: 'text',
-  kyc_verification_level: 'text',
-  kyc_verification_notes: 'text',
-  branch: 'text',
-} as const satisfies Record<string, Kind>;
-
-type Value<K extends Kind> = K extends 'int' ? number : K extends 'date' ? DateTimeValue : string;
+type Value<K extends UserDetailKind> = K extends 'int' ? number : K extends 'date' ? DateTimeValue : string;
 
 export type UserDetailsFields = {
-  readonly [P in keyof typeof DETAIL_KEYS]: P extends 'dob' ? DateTimeValue | null : Value<(typeof DETAIL_KEYS)[P]>;
+  readonly [P in keyof typeof PROFILE_DETAIL_KEYS]: P extends 'dob'
+    ? DateTimeValue | null
+    : Value<(typeof PROFILE_DETAIL_KEYS)[P]>;
 };
 
 /** The profile's details: identity, address and the back-office fields, carried as the portal sends them. */
@@ -91,7 +34,7 @@ export class UserDetails {
 
   static fromJson(j: Json): UserDetails {
     const out: Record<string, unknown> = {};
-    for (const [key, kind] of Object.entries(DETAIL_KEYS) as [string, Kind][]) {
+    for (const [key, kind] of Object.entries(PROFILE_DETAIL_KEYS) as [string, UserDetailKind][]) {
       if (key === 'dob') out[key] = parsePortalDateTime(j[key]);
       else if (kind === 'int') out[key] = profileInt(j[key]);
       else if (kind === 'date') out[key] = dateOrNow(j[key]);
@@ -106,7 +49,7 @@ export class UserDetails {
 
   toJson(): Json {
     const out: Json = {};
-    for (const [key, kind] of Object.entries(DETAIL_KEYS) as [keyof UserDetailsFields, Kind][]) {
+    for (const [key, kind] of Object.entries(PROFILE_DETAIL_KEYS) as [keyof UserDetailsFields, UserDetailKind][]) {
       const v = this.fields[key];
       out[key] = kind === 'date' ? (v ? formatIsoDateTime(v as DateTimeValue) : null) : v;
     }

@@ -1,44 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../kit/registry';
 import { ApiResponse } from '../../models/api-response';
-import { SettingsProfileData } from '../../models/settings-profile-model';
-import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { ApiService } from '../../services/api-service';
 import { COUNTRY_DROPDOWN_PATH, DropdownService } from '../../services/dropdown-service';
-import { SecureStorageService } from '../../services/secure-storage-service';
 import { AppNotificationController } from '../app-notification-controller';
-import { AuthController } from '../auth-controller';
+import type { AuthController } from '../auth-controller';
+import { profile, signedInAuth } from '../profile-test-fixture';
 import { capitalizeFirst, firstDetailsError, KycDetailsController } from './kyc-details-controller';
-
-const profile = (details: Record<string, unknown>) =>
-  SettingsProfileData.fromJson({
-    status: true,
-    data: {
-      user: {
-        id: 7,
-        first_name: 'Ana',
-        last_name: 'Lopez',
-        email: 'ana@example.test',
-        mobile: '600111222',
-        user_details: details,
-      },
-    },
-  });
 
 let auth: AuthController;
 let errors: string[];
 
 beforeEach(async () => {
-  registry.reset();
-  setSecureStore(new MemorySecureStore());
-  await SecureStorageService.saveAuthToken('tok');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  auth = await signedInAuth('tok');
   vi.spyOn(ApiService, 'get').mockImplementation(async (path) =>
     path === COUNTRY_DROPDOWN_PATH
       ? ApiResponse.success({ status: true, data: [{ id: 101, name: 'India', nationality: 'Indian' }] })
       : ApiResponse.error('unexpected'),
   );
-  auth = registry.put(AuthController, new AuthController({} as never), { permanent: true });
   errors = [];
   const notes = registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
   vi.spyOn(notes, 'showError').mockImplementation((m: string) => {

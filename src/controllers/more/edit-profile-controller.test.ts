@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../kit/registry';
 import { ApiResponse } from '../../models/api-response';
-import { SettingsProfileData } from '../../models/settings-profile-model';
-import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import type { SettingsProfileData } from '../../models/settings-profile-model';
 import { ApiService } from '../../services/api-service';
 import { CITY_DROPDOWN_PATH, COUNTRY_DROPDOWN_PATH, STATE_DROPDOWN_PATH } from '../../services/dropdown-service';
-import { SecureStorageService } from '../../services/secure-storage-service';
-import { AuthController } from '../auth-controller';
+import type { AuthController } from '../auth-controller';
+import { profile, signedInAuth } from '../profile-test-fixture';
 import { buildProfileSaveBody, EditProfileController, validateProfileForm } from './edit-profile-controller';
 
 const TOKEN = 'tok-9d8e7f';
-
-const profile = (details: Record<string, unknown>, user: Record<string, unknown> = {}) =>
-  SettingsProfileData.fromJson({
-    status: true,
-    data: {
-      user: {
-        id: 7,
-        first_name: 'Ana',
-        last_name: 'Lopez',
-        email: 'ana@example.test',
-        mobile: '600111222',
-        ...user,
-        user_details: details,
-      },
-    },
-  });
 
 const STORED = {
   title: 'Ms',
@@ -62,11 +45,7 @@ function fakePortal(over: { countries?: unknown[] } = {}) {
 let auth: AuthController;
 
 beforeEach(async () => {
-  registry.reset();
-  setSecureStore(new MemorySecureStore());
-  await SecureStorageService.saveAuthToken(TOKEN);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  auth = registry.put(AuthController, new AuthController({} as never), { permanent: true });
+  auth = await signedInAuth(TOKEN);
 });
 
 afterEach(() => registry.reset());

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppColors } from '../../constants/app-colors';
 import { capitalizeFirst, KycDetailsController } from '../../controllers/kyc/kyc-details-controller';
-import { designMetrics, r } from '../../kit/design-frame';
+import { r } from '../../kit/design-frame';
 import { registry } from '../../kit/registry';
 import { pickDate } from '../../platform/date-picker';
 import { RTLHelper } from '../../utils/rtl-helper';
@@ -10,8 +10,12 @@ import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
 import { ButtonLoadingWidget, CommonLoadingWidget } from '../../widgets/loading-views';
 import { MoreIcon } from '../../widgets/more-icons';
-import { showSearchListSheet } from '../../widgets/search-list-sheet';
-import { showOptionSheet } from '../../widgets/select-field';
+import {
+  chooseProfileCity,
+  chooseProfileCountry,
+  chooseProfileOption,
+  chooseProfileState,
+} from '../../widgets/profile-sheets';
 import { TextField } from '../../widgets/text-field';
 import { KycScaffold } from './kyc-scaffold';
 
@@ -35,58 +39,15 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
   });
   const pick = c.dropdownService;
 
-  const sheetHeight = (rows: number) => Math.min(rows * 56 + 80, designMetrics().height * 0.85);
-  const chooseFrom = async (
-    options: readonly string[],
-    heading: string,
-    current: string,
-    store: (v: string) => void,
-  ) => {
-    const v = await showOptionSheet({
-      title: heading,
-      options,
-      selected: capitalizeFirst(current),
-      format: (x) => x,
-      maxHeight: sheetHeight(options.length),
-    });
-    if (v !== undefined) store(v.toLowerCase());
-  };
+  const chooseFrom = (options: readonly string[], heading: string, current: string, store: (v: string) => void) =>
+    chooseProfileOption(options, heading, current, store, capitalizeFirst, (v) => v.toLowerCase());
   const chooseDate = async () => {
     const picked = await pickDate(detailsDateBounds(c.dateOfBirth));
     if (picked) c.updateDateOfBirth(dayText(picked));
   };
-  const chooseCountry = async () => {
-    const country = await showSearchListSheet({
-      title: 'Select Country',
-      hint: 'Search countries...',
-      items: () => pick.countries,
-      name: (x) => x.name,
-      key: (x, i) => x.id ?? `i${i}`,
-    });
-    if (country) pick.selectCountry(country);
-  };
-  const chooseState = async () => {
-    if (!pick.selectedCountry) return;
-    const state = await showSearchListSheet({
-      title: 'Select State',
-      hint: 'Search states...',
-      items: () => pick.states,
-      name: (x) => x.name,
-      key: (x) => x.id,
-    });
-    if (state) pick.selectState(state);
-  };
-  const chooseCity = async () => {
-    if (!pick.selectedState) return;
-    const city = await showSearchListSheet({
-      title: 'Select City',
-      hint: 'Search cities...',
-      items: () => pick.cities,
-      name: (x) => x.name,
-      key: (x) => x.id,
-    });
-    if (city) pick.selectCity(city);
-  };
+  const chooseCountry = () => chooseProfileCountry(pick, false);
+  const chooseState = () => chooseProfileState(pick);
+  const chooseCity = () => chooseProfileCity(pick);
 
   const arrow = (dim = false) => (
     <span style={{ opacity: dim ? 0.5 : 1, display: 'inline-flex' }}>

@@ -6,7 +6,7 @@ import {
   type ProfileField,
   validateProfileForm,
 } from '../../../controllers/more/edit-profile-controller';
-import { designMetrics, r } from '../../../kit/design-frame';
+import { r } from '../../../kit/design-frame';
 import { navigator, useRouteArgs } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import { pickDate } from '../../../platform/date-picker';
@@ -16,8 +16,12 @@ import { AppBar } from '../../../widgets/app-bar';
 import { AppButton } from '../../../widgets/app-button';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { MoreIcon } from '../../../widgets/more-icons';
-import { showSearchListSheet } from '../../../widgets/search-list-sheet';
-import { showOptionSheet } from '../../../widgets/select-field';
+import {
+  chooseProfileCity,
+  chooseProfileCountry,
+  chooseProfileOption,
+  chooseProfileState,
+} from '../../../widgets/profile-sheets';
 import { TextField } from '../../../widgets/text-field';
 import './more.css';
 
@@ -58,7 +62,6 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   const errors = showErrors ? validateProfileForm(c, pick.selectedCountry !== undefined) : {};
   const err = (field: ProfileField) => (errors[field] ? tr(errors[field]) : undefined);
-  const sheetHeight = (rows: number) => Math.min(rows * 56 + 80, designMetrics().height * 0.85);
 
   const chooseDate = async () => {
     if (readOnly) return;
@@ -69,56 +72,11 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     setLastPicked(text);
     c.updateDateOfBirth(text);
   };
-  const chooseCountry = async () => {
-    if (readOnly) return;
-    const country = await showSearchListSheet({
-      title: 'Select Country',
-      hint: 'Search countries...',
-      items: () => pick.countries,
-      name: (x) => x.name,
-      leading: (x) => x.emoji,
-      key: (x, i) => x.id ?? `i${i}`,
-    });
-    if (country) pick.selectCountry(country);
-  };
-  const chooseState = async () => {
-    if (readOnly || !pick.selectedCountry) return;
-    const state = await showSearchListSheet({
-      title: 'Select State',
-      hint: 'Search states...',
-      items: () => pick.states,
-      name: (x) => x.name,
-      key: (x) => x.id,
-    });
-    if (state) pick.selectState(state);
-  };
-  const chooseCity = async () => {
-    if (readOnly || !pick.selectedState) return;
-    const city = await showSearchListSheet({
-      title: 'Select City',
-      hint: 'Search cities...',
-      items: () => pick.cities,
-      name: (x) => x.name,
-      key: (x) => x.id,
-    });
-    if (city) pick.selectCity(city);
-  };
-  const chooseFrom = async (
-    options: readonly string[],
-    heading: string,
-    current: string,
-    store: (v: string) => void,
-  ) => {
-    if (readOnly) return;
-    const v = await showOptionSheet({
-      title: heading,
-      options,
-      selected: current,
-      format: (x) => x,
-      maxHeight: sheetHeight(options.length),
-    });
-    if (v !== undefined) store(v);
-  };
+  const chooseCountry = () => (readOnly ? undefined : chooseProfileCountry(pick, true));
+  const chooseState = () => (readOnly ? undefined : chooseProfileState(pick));
+  const chooseCity = () => (readOnly ? undefined : chooseProfileCity(pick));
+  const chooseFrom = (options: readonly string[], heading: string, current: string, store: (v: string) => void) =>
+    readOnly ? undefined : chooseProfileOption(options, heading, current, store);
 
   const body = c.isLoading ? (
     <div className="more-page__loading">
