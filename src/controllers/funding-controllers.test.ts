@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { ApiConstants, resetApiConstantsForTests } from '../constants/api-constants';
-import { FlavorConfig } from '../constants/flavor-config';
-import { registry } from '../kit/registry';
-import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
-import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { ApiService } from '../services/api-service';
-import { CustomToastService } from '../services/custom-toast-service';
-import { HttpClientService } from '../services/http-client-service';
-import { SecureStorageService } from '../services/secure-storage-service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConstants } from '../constants/api-constants';
 import { DepositController } from './deposit-controller';
 import { DepositInstructionController } from './deposit-instruction-controller';
 import { PaymentMethodController, PLACEHOLDER_ICON } from './payment-method-controller';
+import { type FetchMock, fundingTestEnv, resetFundingTestEnv } from './test-funding-env';
 import { TransactionHistoryController } from './transaction-history-controller';
 
-let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
+let fetchMock: FetchMock;
 let errors: string[];
 let successes: string[];
 
@@ -21,28 +14,10 @@ const json = (body: unknown, status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 beforeEach(async () => {
-  FlavorConfig.clear();
-  FlavorConfig.corvane;
-  resetApiConstantsForTests();
-  ApiService.resetForTests();
-  HttpClientService.resetForTests();
-  setSecureStore(new MemorySecureStore());
-  await SecureStorageService.saveAuthToken('tok');
-  setDevLogSinkForTests(new MemoryDevLog().sink);
-  fetchMock = vi.fn();
-  vi.stubGlobal('fetch', fetchMock);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  errors = [];
-  successes = [];
-  vi.spyOn(CustomToastService, 'showError').mockImplementation((m) => void errors.push(m));
-  vi.spyOn(CustomToastService, 'showSuccess').mockImplementation((m) => void successes.push(m));
+  ({ fetchMock, errors, successes } = await fundingTestEnv());
 });
 
-afterEach(() => {
-  registry.reset();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(resetFundingTestEnv);
 
 describe('fault switches and what the trader reads', () => {
   // The broker's fault replies, as each screen's request meets them.

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { resetApiConstantsForTests } from '../constants/api-constants';
-import { FlavorConfig } from '../constants/flavor-config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../kit/registry';
-import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
-import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { ApiService } from '../services/api-service';
-import { CustomToastService } from '../services/custom-toast-service';
-import { HttpClientService } from '../services/http-client-service';
-import { SecureStorageService } from '../services/secure-storage-service';
 import { sessionNeighbours } from '../services/session-neighbours';
+import { type FetchMock, fundingTestEnv, resetFundingTestEnv } from './test-funding-env';
 import { WalletController } from './wallet-controller';
 import { WithdrawalController } from './withdrawal-controller';
 
-let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
+let fetchMock: FetchMock;
 let errors: string[];
 let successes: string[];
 
@@ -26,28 +19,10 @@ const LIST = {
 };
 
 beforeEach(async () => {
-  FlavorConfig.clear();
-  FlavorConfig.corvane;
-  resetApiConstantsForTests();
-  ApiService.resetForTests();
-  HttpClientService.resetForTests();
-  setSecureStore(new MemorySecureStore());
-  await SecureStorageService.saveAuthToken('tok');
-  setDevLogSinkForTests(new MemoryDevLog().sink);
-  fetchMock = vi.fn();
-  vi.stubGlobal('fetch', fetchMock);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  errors = [];
-  successes = [];
-  vi.spyOn(CustomToastService, 'showError').mockImplementation((m) => void errors.push(m));
-  vi.spyOn(CustomToastService, 'showSuccess').mockImplementation((m) => void successes.push(m));
+  ({ fetchMock, errors, successes } = await fundingTestEnv());
 });
 
-afterEach(() => {
-  registry.reset();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(resetFundingTestEnv);
 
 const sent = (i = 0) => {
   const [url, init] = fetchMock.mock.calls[i];

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
+import type { ApiResponse } from '../models/api-response';
 import type { MT5Account } from '../models/mt5-account';
 import {
   cleanCodeAmount,
@@ -103,6 +104,24 @@ export class WithdrawalController extends Controller {
 
   private _leave(): void {
     if (this.screen.isShown()) this.screen.leave();
+  }
+
+  /** A `{ status, message }` reply read; undefined once its fault is shown. */
+  private _statusReply(reply: ApiResponse<unknown>): { accepted: boolean; message: string | undefined } | undefined {
+    if (!reply.success || !hasBody(reply.data)) {
+      this.errorMessage = reply.message || 'Something went wrong';
+      return undefined;
+    }
+    const body = reply.data;
+    if (!isObject(body) || !('status' in body)) {
+      this.errorMessage = 'Invalid response format';
+      return undefined;
+    }
+    const message = body.message;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new TypeError('"message" is not text');
+    }
+    return { accepted: body.status === true, message: message ?? undefined };
   }
 
   async fetchWithdrawalAccounts(): Promise<void> {
@@ -217,20 +236,10 @@ export class WithdrawalController extends Controller {
         },
         token: token ?? '',
       });
-      if (!reply.success || !hasBody(reply.data)) {
-        this.errorMessage = reply.message || 'Something went wrong';
-        return;
-      }
-      const body = reply.data;
-      if (!isObject(body) || !('status' in body)) {
-        this.errorMessage = 'Invalid response format';
-        return;
-      }
-      const message = body.message;
-      if (message !== undefined && message !== null && typeof message !== 'string') {
-        throw new TypeError('"message" is not text');
-      }
-      if (body.status === true) {
+      const answer = this._statusReply(reply);
+      if (answer === undefined) return;
+      const { accepted, message } = answer;
+      if (accepted) {
         this.successMessage = message ?? 'OTP sent successfully';
         this.isOtpSent = true;
       } else {
@@ -253,20 +262,10 @@ export class WithdrawalController extends Controller {
         data: { amount: this.withdrawAmount, currency: 'USD', otp: code, mt5_account_id: this.selectedAccount ?? '' },
         token: token ?? '',
       });
-      if (!reply.success || !hasBody(reply.data)) {
-        this.errorMessage = reply.message || 'Something went wrong';
-        return;
-      }
-      const body = reply.data;
-      if (!isObject(body) || !('status' in body)) {
-        this.errorMessage = 'Invalid response format';
-        return;
-      }
-      const message = body.message;
-      if (message !== undefined && message !== null && typeof message !== 'string') {
-        throw new TypeError('"message" is not text');
-      }
-      if (body.status === true) {
+      const answer = this._statusReply(reply);
+      if (answer === undefined) return;
+      const { accepted, message } = answer;
+      if (accepted) {
         this.successMessage = message ?? 'Withdrawal submitted successfully';
         this.isOtpSent = false;
         this._closeTimer = setTimeout(() => this._leave(), CLOSE_AFTER_SUCCESS_MS);

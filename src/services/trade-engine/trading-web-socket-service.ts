@@ -35,6 +35,11 @@ export interface TradeEngineHost {
 const isMt5 = (a: MT5Account | null | undefined) => (a ? a.trading_server.toUpperCase() === 'MT5' : false);
 const log = (line: string) => AppLogger.websocket(line);
 const logError = (line: string, error?: unknown) => AppLogger.error(line, { error });
+const channelLogs = (label: string) => ({
+  errorLog: `Trading WS: ${label} connection error`,
+  closeLog: `Trading WS: ${label} connection closed`,
+  failLog: `Trading WS: Error connecting to ${label.toLowerCase()}`,
+});
 
 /** Opens a trade-engine URL, refusing unencrypted ones (except loopback and a plain-http page's own host). */
 function checkedUrl(url: string): string {
@@ -534,9 +539,7 @@ export class TradingWebSocketService {
       noAccountLog: 'Cannot connect to open positions - no active account',
       heartbeat: true,
       subscribe: () => this._requestOpenPositionsData(),
-      errorLog: 'Trading WS: Open positions connection error',
-      closeLog: 'Trading WS: Open positions connection closed',
-      failLog: 'Trading WS: Error connecting to open positions',
+      ...channelLogs('Open positions'),
       schedule: () => this._scheduleChannelReconnect(this.positions, () => this._connectToOpenPositions()),
     });
   }
@@ -545,9 +548,7 @@ export class TradingWebSocketService {
     this._openChannel(this.pending, () => WebSocketEndpointHelper.getPendingOrdersUrl(), {
       noAccountLog: 'Cannot connect to pending orders - no active account',
       subscribe: () => this._requestPendingOrdersData(),
-      errorLog: 'Trading WS: Pending orders connection error',
-      closeLog: 'Trading WS: Pending orders connection closed',
-      failLog: 'Trading WS: Error connecting to pending orders',
+      ...channelLogs('Pending orders'),
       schedule: () => this._scheduleChannelReconnect(this.pending, () => this._connectToPendingOrders(), true),
     });
   }
@@ -556,9 +557,7 @@ export class TradingWebSocketService {
     this._openChannel(this.marketWatch, () => WebSocketEndpointHelper.getMarketWatchUrl(), {
       resetCounterBeforeOpen: true,
       subscribe: () => this._requestMarketWatchData(),
-      errorLog: 'Trading WS: Market watch connection error',
-      closeLog: 'Trading WS: Market watch connection closed',
-      failLog: 'Trading WS: Error connecting to market watch',
+      ...channelLogs('Market watch'),
       schedule: () => this._scheduleChannelReconnect(this.marketWatch, () => this._connectToMarketWatch()),
     });
   }
@@ -568,9 +567,7 @@ export class TradingWebSocketService {
       resetCounterBeforeOpen: true,
       subscribeOnce: true,
       subscribe: () => this._requestSymbolsData(),
-      errorLog: 'Trading WS: Symbols connection error',
-      closeLog: 'Trading WS: Symbols connection closed',
-      failLog: 'Trading WS: Error connecting to symbols',
+      ...channelLogs('Symbols'),
       schedule: () => this._scheduleChannelReconnect(this.symbols, () => this._connectToSymbols()),
     });
   }
@@ -605,22 +602,23 @@ export class TradingWebSocketService {
     }
   }
 
-  private async _requestMarketWatchData(): Promise<void> {
-    const ch = this.marketWatch;
-    if (!ch.link.connection || this.isDisposed) return;
-    const account = this._activeNumber();
-    if (!account) return;
-    const token = await SecureStorageService.getAuthToken();
-    if (token) this._sendEventToChannel(ch.link, out.marketWatchSubscription(token, account));
+  private _requestMarketWatchData(): Promise<void> {
+    return this._requestFeedData(this.marketWatch, out.marketWatchSubscription);
   }
 
-  private async _requestSymbolsData(): Promise<void> {
-    const ch = this.symbols;
+  private _requestSymbolsData(): Promise<void> {
+    return this._requestFeedData(this.symbols, out.symbolsSubscription);
+  }
+
+  private async _requestFeedData(
+    ch: ChannelState,
+    subscription: (token: string, account: string) => string,
+  ): Promise<void> {
     if (!ch.link.connection || this.isDisposed) return;
     const account = this._activeNumber();
     if (!account) return;
     const token = await SecureStorageService.getAuthToken();
-    if (token) this._sendEventToChannel(ch.link, out.symbolsSubscription(token, account));
+    if (token) this._sendEventToChannel(ch.link, subscription(token, account));
   }
 
   async ensureOpenPositionsConnection(): Promise<void> {
@@ -872,20 +870,10 @@ export class TradingWebSocketService {
 
       await delay(D.beforeReopen);
       await L.logStep(6, 'Reconnecting Open Positions channel');
-      if (this.positions.connected && this.positions.link.connection) {
-        await L.log('Closing existing Open Positions connection');
-        this.positions.link.close();
-        this.positions.connected = false;
-        await delay(D.closeBeforeReopen);
-      }
+      await this._closeForSwitch(this.positions, 'Open Positions');
       this._connectToOpenPositions();
       await L.logStep(7, 'Reconnecting MarketWatch channel');
-      if (this.marketWatch.connected && this.marketWatch.link.connection) {
-        await L.log('Closing existing MarketWatch connection');
-        this.marketWatch.link.close();
-        this.marketWatch.connected = false;
-        await delay(D.closeBeforeReopen);
-      }
+      await this._closeForSwitch(this.marketWatch, 'MarketWatch');
       this._connectToMarketWatch();
       await L.logStep(8, `Re-authenticating main channel with account ${next}`);
       // Main frames are read again from here: the new subscription's replies must reach the store.
@@ -916,6 +904,15 @@ export class TradingWebSocketService {
     } finally {
       this._holdMain = false;
     }
+  }
+
+  // An account switch closes the channel and waits before it is opened again.
+  private async _closeForSwitch(ch: ChannelState, name: string): Promise<void> {
+    if (!ch.connected || !ch.link.connection) return;
+    await AccountSwitchLogger.log(`Closing existing ${name} connection`);
+    ch.link.close();
+    ch.connected = false;
+    await delay(D.closeBeforeReopen);
   }
 
   // The symbols channel lost its listener with the others; it is read again, its frames only show liveness.
