@@ -241,7 +241,7 @@ export class ApiService {
       const reply = await sendOn(new HttpClient(false), buildUrl(path), init, REQUEST_TIMEOUT_MS, false);
       const reading = readEnvelope(reply.status, reply.body, false);
       devLog(
-        `📥 Withdrawal upload response: status=${reply.status}, message=${('message' in reading && reading.message) || '-'}, length=${reply.body.length}`,
+        `📥 Withdrawal upload response: status=${reply.status}, message=${reading.message ?? '-'}, length=${reply.body.length}`,
         { name: 'ApiService' },
       );
       if (reply.status === 401 && !reading.ok) {
@@ -492,7 +492,7 @@ type Reading =
       readonly problem: ApiProblem;
       readonly decoded: unknown;
     }
-  | { readonly ok: false; readonly unreadable: true; readonly problem: 'server' };
+  | { readonly ok: false; readonly unreadable: true; readonly message?: undefined; readonly problem: 'server' };
 
 /** `logBody` false keeps an unreadable body out of the console, for replies that may echo account details. */
 function readEnvelope(httpStatus: number, body: string, logBody = true): Reading {
