@@ -36,9 +36,9 @@ describe('fault switches and what the trader reads', () => {
     ['non-json', 'The server sent an unexpected reply. Please try again.'],
     ['status-false-no-message', 'Request failed'],
     ['http-500', 'Server Error'],
-    ['null-body', 'Failed to fetch user transactions'],
+    ['null-body', 'The server sent an unexpected reply. Please try again.'],
     ['error-only', 'The request could not be processed.'],
-    ['status-text', null],
+    ['status-text', 'The server sent an unexpected reply. Please try again.'],
   ])('history, %s: %s', async (kind, toast) => {
     fetchMock.mockImplementation(async () => (FAULTS.find(([k]) => k === kind) as [string, () => Response])[1]());
     const c = new TransactionHistoryController();
@@ -51,10 +51,11 @@ describe('fault switches and what the trader reads', () => {
   it.each([
     ['status-false-no-message', 'Request failed'],
     ['http-500', 'Server Error'],
-    ['error-only', 'Request failed'],
-    ['status-text', 'Deposit request failed: TypeError: "status" is a string, not a boolean'],
-    ['non-json', /^Deposit request failed: SyntaxError/],
-    ['null-body', 'Deposit request failed: TypeError: "status" is missing, not a boolean'],
+    ['error-only', 'The request could not be processed.'],
+    ['status-text', 'Deposit request failed: The server sent an unexpected reply. Please try again.'],
+    ['non-json', 'Deposit request failed: The server sent an unexpected reply. Please try again.'],
+    ['null-body', 'Deposit request failed: The server sent an unexpected reply. Please try again.'],
+    ['empty', 'Deposit request failed: The server sent an unexpected reply. Please try again.'],
   ])('deposit request, %s: the failure text, never the success text, and the proof cleared', async (kind, toast) => {
     fetchMock.mockImplementation(async () => (FAULTS.find(([k]) => k === kind) as [string, () => Response])[1]());
     const c = new DepositInstructionController();

@@ -138,7 +138,7 @@ describe('withdrawal controller', () => {
     fetchMock.mockResolvedValueOnce(json({ status: 'true' }));
     await c.submitWithdrawalWithOtp('123456');
     expect(sent(1).body).toEqual({ amount: '100.5', currency: 'USD', otp: '123456', mt5_account_id: '5012345' });
-    expect(c.errorMessage).toBe('Withdrawal failed');
+    expect(c.errorMessage).toBe('The server sent an unexpected reply. Please try again.');
     expect(c.isOtpSent).toBe(true);
   });
 
@@ -146,7 +146,7 @@ describe('withdrawal controller', () => {
     const c = new WithdrawalController(screen);
     fetchMock.mockResolvedValueOnce(json({ status: 'true' }));
     await c.submitWithdrawal();
-    expect(c.errorMessage).toBe('Failed to send OTP');
+    expect(c.errorMessage).toBe('The server sent an unexpected reply. Please try again.');
     expect(c.isOtpSent).toBe(false);
   });
 });

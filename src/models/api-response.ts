@@ -2,8 +2,9 @@
  * Why a REST call failed, a closed set so that callers branch on it rather than on message text:
  * - `offline`: no connection; `timeout`: no reply in time; `cancelled`: the request was aborted;
  * - `unauthorized`: the portal refused the token (401 after the retry);
- * - `refused`: the portal answered no ("status" false, or a 4xx with a message);
- * - `server`: a 5xx, or a body that is not the envelope (empty, not JSON).
+ * - `refused`: the portal answered no ("status" or "success" false, or a 4xx);
+ * - `server`: a 5xx, or a reply that is not the envelope (empty, not JSON, `null`, a bare scalar, a "status" or
+ *   "success" that is not a boolean, a success envelope under an error status).
  */
 export type ApiProblem = 'offline' | 'timeout' | 'unauthorized' | 'refused' | 'server' | 'cancelled';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { resetApiConstantsForTests } from '../constants/api-constants';
 import { FlavorConfig } from '../constants/flavor-config';
+import type { ApiProblem, ApiResponse } from '../models/api-response';
 import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
 import { MemoryAppLifecycle, setAppLifecycleForTests } from '../platform/lifecycle';
 import { MemoryReachability, setReachabilityForTests } from '../platform/reachability';
@@ -72,10 +73,8 @@ describe('envelope', () => {
     ['{"status": true, "success": false, "message": "x"}', false, 'x', undefined],
     ['{"status": false, "error": "e", "data": {"email": ["taken"]}}', false, 'e', { email: ['taken'] }],
     ['{"success": false, "message": null, "error_message": "m", "data": [1]}', false, 'm', undefined],
-    ['{"status": "false", "success": 0}', true, undefined, { status: 'false', success: 0 }],
-    ['{"status": null, "message": "ok"}', true, undefined, { status: null, message: 'ok' }],
+    ['{"message": "no status at all"}', true, undefined, { message: 'no status at all' }],
     ['[1, 2]', true, undefined, [1, 2]],
-    ['42', true, undefined, 42],
   ])('%s → success %s, message %s', async (body, success, message, data) => {
     replies({ body });
     const r = await ApiService.get('user/dashboard');
@@ -85,17 +84,26 @@ describe('envelope', () => {
     expect(r.offline).toBeUndefined();
   });
 
-  it.each(['not json', '', '{"message": {"text": "x"}}', '<html><body>Bad gateway</body></html>'])(
-    'reads %j as a server fault with one readable sentence, the detail in the log',
-    async (body) => {
-      const logged = vi.mocked(console.log);
-      replies({ body });
-      const r = await ApiService.get('user/dashboard');
-      expect(r).toMatchObject({ success: false, problem: 'server', message: UNEXPECTED_REPLY });
-      expect(r.offline).toBeUndefined();
-      expect(logged.mock.calls.flat().join('\n')).toMatch(/Error parsing API response/);
-    },
-  );
+  it.each([
+    'not json',
+    '',
+    'null',
+    '42',
+    '"ok"',
+    'true',
+    '{"message": {"text": "x"}}',
+    '{"status": "false", "success": 0}',
+    '{"status": null, "message": "ok"}',
+    '<html><body>Bad gateway</body></html>',
+  ])('reads %j as a server fault with one readable sentence, the detail in the log', async (body) => {
+    const logged = vi.mocked(console.log);
+    replies({ body });
+    const r = await ApiService.get('user/dashboard');
+    expect(r).toMatchObject({ success: false, problem: 'server', message: UNEXPECTED_REPLY });
+    expect(r.data).toBeUndefined();
+    expect(r.offline).toBeUndefined();
+    expect(logged.mock.calls.flat().join('\n')).toMatch(/Error parsing API response/);
+  });
 
   it.each([
     [200, '{"status": false, "message": "no"}', false, 'refused', 'no'],
@@ -108,16 +116,105 @@ describe('envelope', () => {
       'refused',
       'Too many failed sign-in attempts.',
     ],
-    [500, '{"status": true}', false, 'server', 'Request failed'],
+    [500, '{"status": true}', false, 'server', UNEXPECTED_REPLY],
+    [500, '{}', false, 'server', 'Request failed'],
     [503, '{"status": false, "message": "down"}', false, 'server', 'down'],
     [502, '<html>Bad gateway</html>', false, 'server', UNEXPECTED_REPLY],
+    [302, '{"status": true}', false, 'server', UNEXPECTED_REPLY],
     [200, '{"status": true}', true, undefined, undefined],
+    [201, '{"success": true}', true, undefined, undefined],
   ])('HTTP %i %s → success %s, problem %s', async (status, body, success, problem, message) => {
     replies({ status, body });
     const r = await ApiService.post('user/b');
     expect(r.success).toBe(success);
     expect(r.problem).toBe(problem);
     expect(r.message).toBe(message);
+  });
+});
+
+describe('one rule for every request', () => {
+  const file = () => new File(['jpegbytes'], 'proof.jpg', { type: 'image/jpeg' });
+  // What each operation prefixes to a failure of its own (the JSON requests prefix nothing).
+  const OPERATIONS: [string, string, () => Promise<ApiResponse<unknown>>][] = [
+    ['GET', '', () => ApiService.get('user/a')],
+    ['POST', '', () => ApiService.post('user/a')],
+    ['identity upload', 'Upload failed: ', () => ApiService.uploadFile(file(), {}, 'tok')],
+    ['deposit request', 'Deposit request failed: ', () => ApiService.uploadImageDepositRequest(file(), {}, 'tok')],
+    [
+      'payout method',
+      'Upload failed: ',
+      () => ApiService.uploadPayoutMethod('user/withdrawal/add', [], 'proof', file(), 'tok'),
+    ],
+  ];
+  type Outcome = { problem: ApiProblem; message: string } | null;
+  const refused = (message: string): Outcome => ({ problem: 'refused', message });
+  const fault = (message: string): Outcome => ({ problem: 'server', message });
+  const unreadable = fault(UNEXPECTED_REPLY);
+  const BOTH = '{"status": true, "success": false, "message": "x"}';
+  const FLIPPED = '{"status": false, "success": true, "message": "x"}';
+  const TEXT = '{"status": "true", "message": "Accepted"}';
+  const GOOD = '{"status": true, "message": "Accepted"}';
+  // [case, HTTP status, body, outcome: null for success, else the problem and the message the caller gets]
+  const CASES: [string, number, string, Outcome][] = [
+    ['null', 200, 'null', unreadable],
+    ['null', 500, 'null', unreadable],
+    ['empty', 200, '', unreadable],
+    ['empty', 500, '', unreadable],
+    ['non-JSON', 200, '<html>oops</html>', unreadable],
+    ['non-JSON', 500, '<html>oops</html>', unreadable],
+    ['"status" as text', 200, TEXT, unreadable],
+    ['"status" as text', 500, TEXT, unreadable],
+    ['"success" as a number', 200, '{"status": true, "success": 1, "message": "Accepted"}', unreadable],
+    ['"status" true, "success" false', 200, BOTH, refused('x')],
+    ['"status" true, "success" false', 500, BOTH, fault('x')],
+    ['"status" false, "success" true', 200, FLIPPED, refused('x')],
+    ['"status" false, "success" true', 500, FLIPPED, fault('x')],
+    ['"status" false', 422, '{"status": false, "message": "Amount too low"}', refused('Amount too low')],
+    ['a success envelope', 500, GOOD, unreadable],
+    ['a success envelope', 200, GOOD, null],
+  ];
+  const rows = OPERATIONS.flatMap(([op, prefix, call]) =>
+    CASES.map(([name, status, body, outcome]) => [op, name, status, prefix, call, body, outcome] as const),
+  );
+
+  it.each(rows)('%s, %s under HTTP %i', async (_op, _name, status, prefix, call, body, outcome) => {
+    replies({ status, body });
+    const r = await call();
+    if (outcome === null) {
+      expect(r.success).toBe(true);
+      expect(r.problem).toBeUndefined();
+      return;
+    }
+    expect(r.success).toBe(false);
+    expect(r.problem).toBe(outcome.problem);
+    expect(r.message).toBe(outcome.message === UNEXPECTED_REPLY ? prefix + UNEXPECTED_REPLY : outcome.message);
+    expect(r.offline).toBeUndefined();
+  });
+
+  it.each(OPERATIONS)('%s: a time-out and a refused connection read as one sentence', async (_op, prefix, call) => {
+    const logged = vi.mocked(console.log);
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await call()).toMatchObject({
+      success: false,
+      problem: 'offline',
+      offline: true,
+      message: `${prefix}Network error. Please check your connection.`,
+    });
+
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(hanging);
+    const pending = call();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await pending).toMatchObject({
+      success: false,
+      problem: 'timeout',
+      offline: true,
+      message: `${prefix}Network error. Please check your connection.`,
+    });
+    // The raw error is for the log only.
+    const printed = [...logged.mock.calls.flat(), ...devLogs.entries.map((e) => e.message)].join('\n');
+    expect(printed).toContain('Failed to fetch');
+    expect(printed).toContain('no reply within 30 s');
   });
 });
 
@@ -391,10 +488,17 @@ describe('uploads', () => {
     expect((sentForm().get('proof') as File).name).toBe('passport.jpg');
   });
 
-  it('fails a deposit reply whose status is not a boolean or whose body is not JSON', async () => {
-    replies({ body: '{"status": "true"}' }, { body: '<html>' });
-    expect((await ApiService.uploadImageDepositRequest(file(), {}, 't')).message).toMatch(/^Deposit request failed: /);
-    expect((await ApiService.uploadImageDepositRequest(file(), {}, 't')).message).toMatch(/^Deposit request failed: /);
+  it('fails a deposit reply that does not carry "status" true, whatever else it says', async () => {
+    replies({ body: '{"success": true, "message": "Created"}' }, { body: '[]' });
+    const failed = 'Deposit request failed: The server sent an unexpected reply. Please try again.';
+    expect(await ApiService.uploadImageDepositRequest(file(), {}, 't')).toMatchObject({
+      success: false,
+      message: failed,
+    });
+    expect(await ApiService.uploadImageDepositRequest(file(), {}, 't')).toMatchObject({
+      success: false,
+      message: failed,
+    });
   });
 
   it('times out on the reply head after 30 s, flagged offline', async () => {
@@ -404,7 +508,7 @@ describe('uploads', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     const r = await pending;
     expect(r.success).toBe(false);
-    expect(r.message).toMatch(/^Upload failed: TimeoutException/);
+    expect(r.message).toBe('Upload failed: Network error. Please check your connection.');
     expect(r).toMatchObject({ offline: true, problem: 'timeout' });
   });
 });

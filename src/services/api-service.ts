@@ -51,6 +51,10 @@ type Verdict = typeof RETRY | ApiResponse<never>;
 const SEPARATOR = '═'.repeat(59);
 const NETWORK_ERROR = 'Network error. Please check your connection.';
 const UNAUTHORIZED = 'Unauthorized. Please login again.';
+const UNEXPECTED_ERROR = 'Unexpected error occurred.';
+const REQUEST_FAILED = 'Request failed';
+const UPLOAD_FAILED = 'Upload failed: ';
+const DEPOSIT_FAILED = 'Deposit request failed: ';
 const REQUEST_TIMEOUT_MS = 30_000;
 export const SIGN_IN_TIMEOUT_MS = 15_000;
 const ONE_SHOT_COMMON = [
@@ -168,19 +172,10 @@ export class ApiService {
         return verdict === RETRY ? ApiService.uploadFile<T>(file, fields, token) : verdict;
       }
       retryCount = 0;
-      const decoded = JSON.parse(reply.body) as unknown;
-      const message = textMember(decoded, 'message');
-      const ok = reply.status >= 200 && reply.status < 300 && !refusedInBody(decoded);
-      return new ApiResponse<T>(
-        ok,
-        message ?? (ok ? 'Upload completed' : 'Request failed'),
-        decoded as T,
-        false,
-        ok ? undefined : statusProblem(reply.status),
-      );
+      return uploadResult<T>(readEnvelope(reply.status, reply.body), 'Upload completed', UPLOAD_FAILED, REQUEST_FAILED);
     } catch (e) {
       logError('UPLOAD', KYC_UPLOAD_PATH, e);
-      return ApiResponse.error(`Upload failed: ${errorText(e)}`, { problem: problemOf(e) });
+      return ApiResponse.error(UPLOAD_FAILED + failureText(e), { problem: problemOf(e) });
     }
   }
 
@@ -208,22 +203,16 @@ export class ApiService {
         return verdict === RETRY ? ApiService.uploadImageDepositRequest<T>(file, fields, token) : verdict;
       }
       retryCount = 0;
-      const decoded = JSON.parse(reply.body) as unknown;
       // A browser Blob has no file behind it to delete once sent, so nothing is removed here.
-      const status = isPlainObject(decoded) ? decoded.status : undefined;
-      if (typeof status !== 'boolean') throw new TypeError(`"status" is ${typeName(status)}, not a boolean`);
-      const message = textMember(decoded, 'message');
-      const ok = status && !refusedInBody(decoded);
-      return new ApiResponse<T>(
-        ok,
-        message ?? (ok ? 'Deposit request created successfully' : 'Request failed'),
-        decoded as T,
-        false,
-        ok ? undefined : statusProblem(reply.status),
-      );
+      let reading = readEnvelope(reply.status, reply.body);
+      // Here the outcome is the reply's "status" itself: a success without one is not the portal's answer.
+      if (reading.ok && !(isPlainObject(reading.decoded) && reading.decoded.status === true)) {
+        reading = unreadable(reply.body, '"status" is missing');
+      }
+      return uploadResult<T>(reading, 'Deposit request created successfully', DEPOSIT_FAILED, REQUEST_FAILED);
     } catch (e) {
       logError('DepositRequest', DEPOSIT_PATH, e);
-      return ApiResponse.error(`Deposit request failed: ${errorText(e)}`, { problem: problemOf(e) });
+      return ApiResponse.error(DEPOSIT_FAILED + failureText(e), { problem: problemOf(e) });
     }
   }
 
@@ -250,23 +239,20 @@ export class ApiService {
       });
       const init: RequestInit = { method: 'POST', headers, body: form };
       const reply = await sendOn(new HttpClient(false), buildUrl(path), init, REQUEST_TIMEOUT_MS, false);
-      const decoded = JSON.parse(reply.body) as unknown;
-      const message = textMember(decoded, 'message');
+      const reading = readEnvelope(reply.status, reply.body, false);
       devLog(
-        `📥 Withdrawal upload response: status=${reply.status}, message=${message ?? '-'}, length=${reply.body.length}`,
+        `📥 Withdrawal upload response: status=${reply.status}, message=${reading.message ?? '-'}, length=${reply.body.length}`,
         { name: 'ApiService' },
       );
-      const ok = reply.status >= 200 && reply.status < 300 && !refusedInBody(decoded);
-      return new ApiResponse<T>(
-        ok,
-        message ?? (ok ? 'Upload completed' : undefined),
-        decoded as T,
-        false,
-        ok ? undefined : reply.status === 401 ? 'unauthorized' : statusProblem(reply.status),
-      );
+      if (reply.status === 401 && !reading.ok) {
+        if (reading.unreadable) return ApiResponse.error<T>(UNAUTHORIZED, { problem: 'unauthorized' });
+        return new ApiResponse<T>(false, reading.message, reading.decoded as T, false, 'unauthorized');
+      }
+      // A refusal without a message leaves the caller's own text.
+      return uploadResult<T>(reading, 'Upload completed', UPLOAD_FAILED, undefined);
     } catch (e) {
       devLog(`❌ Error uploading withdrawal with file: ${errorText(e)}`, { name: 'ApiService' });
-      return ApiResponse.error(`Upload failed: ${errorText(e)}`, { problem: problemOf(e) });
+      return ApiResponse.error(UPLOAD_FAILED + failureText(e), { problem: problemOf(e) });
     }
   }
 
@@ -468,7 +454,7 @@ async function handleUnauthenticatedError(message: string): Promise<void> {
 function handleError(e: unknown): ApiResponse<never> {
   if (e instanceof TransportError) return ApiResponse.error(NETWORK_ERROR, { problem: problemOf(e) });
   if (e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError || e instanceof SyntaxError) {
-    return ApiResponse.error('Unexpected error occurred.', { problem: 'server' });
+    return ApiResponse.error(UNEXPECTED_ERROR, { problem: 'server' });
   }
   return ApiResponse.error(NETWORK_ERROR, { problem: 'server' });
 }
@@ -490,44 +476,60 @@ export const UNEXPECTED_REPLY = 'The server sent an unexpected reply. Please try
 
 // ─── Envelope ────────────────────────────────────────────────────────────────
 
-function parseApiResponse<T>(body: string, status: number): ApiResponse<T> {
-  try {
-    const decoded = JSON.parse(body) as unknown;
-    if (!isPlainObject(decoded)) {
-      if (status >= 400) return ApiResponse.error(UNEXPECTED_REPLY, { problem: 'server' });
-      return ApiResponse.success(decoded as T);
+/**
+ * How one reply reads. A success needs a 2xx status and an envelope that says success: an object whose "status"
+ * and "success" (each optional) are JSON booleans, neither false, or a bare list. Anything else the portal would
+ * not send (not JSON, empty, `null`, a bare scalar, a "status" that is not a boolean, a success envelope under an
+ * error status) is `unreadable`: its detail goes to the log and the trader reads one sentence.
+ */
+type Reading =
+  | { readonly ok: true; readonly decoded: unknown; readonly message?: string }
+  | {
+      readonly ok: false;
+      readonly unreadable: false;
+      /** The reply's own message; absent when it gave none. */
+      readonly message?: string;
+      readonly problem: ApiProblem;
+      readonly decoded: unknown;
     }
+  | { readonly ok: false; readonly unreadable: true; readonly message?: undefined; readonly problem: 'server' };
 
-    let raw: unknown;
-    for (const key of ['message', 'error', 'error_message']) {
-      if (decoded[key] !== undefined && decoded[key] !== null) {
-        raw = decoded[key];
-        break;
-      }
+/** `logBody` false keeps an unreadable body out of the console, for replies that may echo account details. */
+function readEnvelope(httpStatus: number, body: string, logBody = true): Reading {
+  const is2xx = httpStatus >= 200 && httpStatus < 300;
+  const bad = (reason: unknown) => unreadable(logBody ? body : '', reason);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch (e) {
+    return bad(e);
+  }
+  if (Array.isArray(decoded)) {
+    return is2xx ? { ok: true, decoded } : bad(`a list under HTTP ${httpStatus}`);
+  }
+  if (!isPlainObject(decoded)) return bad(`the reply is ${typeName(decoded)}, not an object`);
+
+  let raw: unknown;
+  for (const key of ['message', 'error', 'error_message']) {
+    if (decoded[key] !== undefined && decoded[key] !== null) {
+      raw = decoded[key];
+      break;
     }
-    if (raw !== undefined && typeof raw !== 'string') {
-      throw new TypeError(`message is ${typeName(raw)}, not text`);
+  }
+  if (raw !== undefined && typeof raw !== 'string') return bad(`message is ${typeName(raw)}, not text`);
+  const hasStatus = 'status' in decoded;
+  const hasSuccess = 'success' in decoded;
+  for (const key of ['status', 'success']) {
+    if (key in decoded && typeof decoded[key] !== 'boolean') {
+      return bad(`"${key}" is ${typeName(decoded[key])}, not a boolean`);
     }
-    const message = raw ?? 'Request failed';
-    const hasStatus = 'status' in decoded;
-    const hasSuccess = 'success' in decoded;
-    const failed =
-      (hasStatus && decoded.status === false) || (hasSuccess && decoded.success === false) || status >= 400;
-    if (failed) {
-      for (const l of [
-        '⚠️ API Error Response Detected:',
-        `   Message: ${redactText(message)}`,
-        `   Status: ${plain(decoded.status)}`,
-        `   Success: ${plain(decoded.success)}`,
-        `   Has Status Field: ${hasStatus}`,
-        `   Has Success Field: ${hasSuccess}`,
-        `   Returning error with message: ${redactText(message)}`,
-      ]) {
-        console.log(l);
-      }
-      const data = isPlainObject(decoded.data) ? (decoded.data as T) : undefined;
-      return ApiResponse.error<T>(message, { data, problem: statusProblem(status) });
-    }
+  }
+  const refused = decoded.status === false || decoded.success === false;
+  if (!is2xx && !refused && (decoded.status === true || decoded.success === true)) {
+    return bad(`a success envelope under HTTP ${httpStatus}`);
+  }
+  const message = raw ?? REQUEST_FAILED;
+  if (is2xx && !refused) {
     for (const l of [
       '✅ API Success Response:',
       `   Message: ${redactText(message)}`,
@@ -536,25 +538,58 @@ function parseApiResponse<T>(body: string, status: number): ApiResponse<T> {
     ]) {
       console.log(l);
     }
-    return ApiResponse.success(decoded as T);
-  } catch (e) {
-    console.log(`❌ Error parsing API response: ${redactText(String(e))}`);
-    console.log(`   Response body: ${redactText(body)}`);
-    return ApiResponse.error(UNEXPECTED_REPLY, { problem: 'server' });
+    return raw === undefined ? { ok: true, decoded } : { ok: true, decoded, message: raw };
   }
+  for (const l of [
+    '⚠️ API Error Response Detected:',
+    `   Message: ${redactText(message)}`,
+    `   Status: ${plain(decoded.status)}`,
+    `   Success: ${plain(decoded.success)}`,
+    `   Has Status Field: ${hasStatus}`,
+    `   Has Success Field: ${hasSuccess}`,
+    `   Returning error with message: ${redactText(message)}`,
+  ]) {
+    console.log(l);
+  }
+  const problem = statusProblem(httpStatus);
+  return raw === undefined
+    ? { ok: false, unreadable: false, problem, decoded }
+    : { ok: false, unreadable: false, message: raw, problem, decoded };
 }
 
-function refusedInBody(decoded: unknown): boolean {
-  return isPlainObject(decoded) && (decoded.status === false || decoded.success === false);
+function unreadable(body: string, reason: unknown): Reading {
+  console.log(`❌ Error parsing API response: ${redactText(String(reason))}`);
+  if (body !== '') console.log(`   Response body: ${redactText(body)}`);
+  return { ok: false, unreadable: true, problem: 'server' };
 }
 
-/** The member as text, none when absent or null; a member of another kind is an error. */
-function textMember(decoded: unknown, key: string): string | undefined {
-  if (!isPlainObject(decoded)) return undefined;
-  const v = decoded[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is ${typeName(v)}, not text`);
-  return v;
+/** The JSON requests' result: a success carries the whole reply and no message, a failure the reply's "data" object. */
+function parseApiResponse<T>(body: string, status: number): ApiResponse<T> {
+  const r = readEnvelope(status, body);
+  if (r.ok) return ApiResponse.success(r.decoded as T);
+  if (r.unreadable) return ApiResponse.error<T>(UNEXPECTED_REPLY, { problem: 'server' });
+  const inner = isPlainObject(r.decoded) ? r.decoded.data : undefined;
+  return ApiResponse.error<T>(r.message ?? REQUEST_FAILED, {
+    data: isPlainObject(inner) ? (inner as T) : undefined,
+    problem: r.problem,
+  });
+}
+
+/**
+ * The multipart uploads' result: the reply's message, else `done`, on success; else `refused` on a refusal; an
+ * unreadable reply reads as `prefix` and one sentence. Both outcomes carry the whole reply as data.
+ */
+function uploadResult<T>(r: Reading, done: string, prefix: string, refused: string | undefined): ApiResponse<T> {
+  if (r.ok) return new ApiResponse<T>(true, r.message ?? done, r.decoded as T);
+  if (r.unreadable) return ApiResponse.error<T>(prefix + UNEXPECTED_REPLY, { problem: 'server' });
+  return new ApiResponse<T>(false, r.message ?? refused, r.decoded as T, false, r.problem);
+}
+
+/** What a failed request reads as; the error's own text stays in the log. */
+function failureText(e: unknown): string {
+  if (e instanceof TransportError) return NETWORK_ERROR;
+  if (e instanceof FileCheckError) return String(e);
+  return UNEXPECTED_ERROR;
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
