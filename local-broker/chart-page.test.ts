@@ -118,6 +118,14 @@ describe('chart page', () => {
       expect(p.status().symbol).toBe('EURUSD');
     });
 
+    it('starts on the symbol its address names, when it is one the page may take', async () => {
+      const named = openPage(`${PAGE}?symbol=GBPUSD`);
+      const bad = openPage(`${PAGE}?symbol=${encodeURIComponent('GBP"USD')}`);
+      await vi.advanceTimersByTimeAsync(0);
+      named.updateSymbol('GBPUSD');
+      expect([named.counts(), bad.counts()]).toEqual([['GBPUSD×150'], ['XAUUSD×150']]);
+    });
+
     it('fetches nothing while inactive; shown again it fetches the whole range anew', async () => {
       const p = openPage(`${PAGE}?active=0`);
       p.updateSymbol('EURUSD');

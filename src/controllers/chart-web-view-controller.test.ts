@@ -143,7 +143,8 @@ describe('chart web view', () => {
     // Mounted inside a hidden tab: told before the first load, so the page starts without fetching.
     frame.events.onShownChange(false);
     v.start();
-    expect(new URL(frame.loads[0], 'http://app.test/').searchParams.get('active')).toBe('0');
+    const first = new URL(frame.loads[0], 'http://app.test/').searchParams;
+    expect([first.get('active'), first.get('symbol')]).toEqual(['0', 'XAUUSD']);
     frame.events.onShownChange(true);
     expect(frame.activity).toEqual([]);
     finish();

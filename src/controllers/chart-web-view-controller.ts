@@ -107,6 +107,8 @@ export class ChartWebViewController {
     this._loadBase = base;
     const url = assetUrl(CHART_PAGE, {
       feed: this.options.feedBase,
+      // The page's first fetch is then for this symbol, not for the one its text declares.
+      symbol: PAGE_SYMBOL.test(base) ? base : '',
       active: this._pageActive ? '1' : '0',
       v: `${Date.now()}-${this.loads}`,
     });
@@ -219,6 +221,7 @@ export class ChartWebViewController {
   private _shownChange(shown: boolean): void {
     if (shown === this.isShown) return;
     this.isShown = shown;
+    log(`Chart view ${shown ? 'shown' : 'hidden'}`);
     void this._pushActive();
   }
 

@@ -4,7 +4,7 @@ export interface ChartFrameEvents {
   onPageFinished(url: string): void;
   /** The page, its scripts or its bars feed failed. */
   onResourceError(description: string, url: string): void;
-  /** The frame's box came into view or left it (another tab, a screen on top); first told at mount. */
+  /** The frame's box was laid out or left out (another tab, a screen on top); first told at mount. */
   onShownChange(shown: boolean): void;
 }
 
@@ -102,7 +102,7 @@ function isRendered(el: HTMLElement): boolean {
 
 class IframeChartFrame implements ChartFrame {
   private _frame: HTMLIFrameElement | null = null;
-  private _observer: IntersectionObserver | null = null;
+  private _observer: ResizeObserver | null = null;
   private _shown: boolean | null = null;
   private _url = '';
   private _allowedPath = '';
@@ -125,13 +125,11 @@ class IframeChartFrame implements ChartFrame {
     });
     container.appendChild(frame);
     this._frame = frame;
-    // Told now, so the first load already knows; the observer follows every later change.
+    // Told now, so the first load already knows. A hidden tab or a covered page is laid out as nothing, which
+    // changes the box's size: the observer follows that, not scrolling (a sheet opening scrolls the screen).
     this._setShown(isRendered(container));
-    if (typeof IntersectionObserver === 'function') {
-      this._observer = new IntersectionObserver((entries) => {
-        const last = entries[entries.length - 1];
-        if (last) this._setShown(last.isIntersecting);
-      });
+    if (typeof ResizeObserver === 'function') {
+      this._observer = new ResizeObserver(() => this._setShown(isRendered(container)));
       this._observer.observe(container);
     }
     if (this._url) this._navigate();

@@ -192,6 +192,9 @@
     show(selectedSymbol);
   };
 
+  // The symbol the app loads the page for, when it names one.
+  const asked = here.searchParams.get('symbol');
+  if (asked && SYMBOL.test(asked)) selectedSymbol = asked;
   report('idle');
   if (L) {
     window.TradingView = { ready: true };
