@@ -11,7 +11,7 @@ const script = readFileSync(resolve(import.meta.dirname, '../public/assets/chart
 /** The page's script on a stand-in window: its fetches recorded, its feed answering as `reply` says. */
 function openPage(
   href: string,
-  opts: { library?: boolean; reply?: (url: URL) => { status: number; body?: unknown } } = {},
+  opts: { library?: boolean; reply?: (url: URL) => { status: number; body?: unknown } | 'silent' } = {},
 ) {
   const own = new URL(href).origin;
   const fetched: URL[] = [];
@@ -35,11 +35,15 @@ function openPage(
     },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: number) => clearTimeout(id),
-    fetch: async (url: string) => {
+    AbortController,
+    fetch: async (url: string, init: { signal: AbortSignal }) => {
       const parsed = new URL(url);
       fetched.push(parsed);
-      const { status, body } = reply(parsed);
-      return { ok: status < 400, status, json: async () => body };
+      const answer = reply(parsed);
+      if (answer === 'silent') {
+        return new Promise((_, fail) => init.signal.addEventListener('abort', () => fail(init.signal.reason)));
+      }
+      return { ok: answer.status < 400, status: answer.status, json: async () => answer.body };
     },
   };
   win.window = win;
@@ -149,7 +153,7 @@ describe('chart page', () => {
       expect(p.counts().slice(2)).toEqual(['GBPUSD×150']);
     });
 
-    it('reports a failing feed, a reply without bars and a missing library as failed', async () => {
+    it('reports a failing, empty or silent feed and a missing library as failed', async () => {
       const down = openPage(PAGE, { reply: () => ({ status: 503, body: { error: 'Feed unavailable' } }) });
       await vi.advanceTimersByTimeAsync(0);
       expect(down.status()).toEqual({ state: 'failed', symbol: 'XAUUSD', error: 'XAUUSD: feed 503' });
@@ -159,8 +163,11 @@ describe('chart page', () => {
       expect([down.fetched.length, down.events()]).toEqual([1, events]);
 
       const empty = openPage(PAGE, { reply: () => ({ status: 200, body: null }) });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(empty.status().state).toBe('failed');
+      const silent = openPage(PAGE, { reply: () => 'silent' });
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect([empty.status().state, silent.status().state]).toEqual(['failed', 'loading']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(silent.status()).toMatchObject({ state: 'failed', error: 'XAUUSD: feed timed out' });
 
       const bare = openPage(PAGE, { library: false });
       expect(bare.status()).toEqual({ state: 'failed', symbol: 'XAUUSD', error: 'The chart library did not load' });

@@ -8,6 +8,8 @@
   // A passing blip keeps the drawn chart; this many failed refreshes in a row mean the feed is down.
   const REFRESH_FAILURES = 3;
   const DEFAULT_FEED = '/api/chart/bars';
+  // A feed that does not answer is as down as one that refuses.
+  const FETCH_TIMEOUT_MS = 15_000;
 
   // The base URI is the page's address (or, for the page loaded as text, the address the app gave it).
   const here = new URL(document.baseURI);
@@ -92,11 +94,17 @@
     const url = new URL(feed);
     url.searchParams.set('symbol', symbol);
     url.searchParams.set('count', String(count));
-    const res = await fetch(url.href, { cache: 'no-store' });
-    if (!res.ok) throw new Error(`feed ${res.status}`);
-    const body = await res.json();
-    if (!Array.isArray(body?.bars)) throw new Error('feed reply without bars');
-    return body.bars;
+    const abort = new AbortController();
+    const limit = setTimeout(() => abort.abort(new Error('feed timed out')), FETCH_TIMEOUT_MS);
+    try {
+      const res = await fetch(url.href, { cache: 'no-store', signal: abort.signal });
+      if (!res.ok) throw new Error(`feed ${res.status}`);
+      const body = await res.json();
+      if (!Array.isArray(body?.bars)) throw new Error('feed reply without bars');
+      return body.bars;
+    } finally {
+      clearTimeout(limit);
+    }
   }
 
   function stop() {
