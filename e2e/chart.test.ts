@@ -29,6 +29,22 @@ const chartFrame = (page: Page): Frame | undefined =>
 const frameSymbol = async (page: Page) =>
   (await chartFrame(page)?.evaluate(() => document.body.dataset.symbol ?? '')) ?? '';
 
+/** The frame is shown, without the error card, drawing bars of `symbol`. */
+async function drawn(page: Page, symbol: string): Promise<void> {
+  await chartTab(page).getByTestId('chart-error').waitFor({ state: 'detached', timeout: 10_000 });
+  await waitFor(
+    async () =>
+      (await chartFrame(page)?.evaluate(() => ({
+        status: (window as { chartStatus?: string }).chartStatus ?? '',
+        canvases: document.querySelectorAll('#chart canvas').length,
+      }))) ?? { status: '', canvases: 0 },
+    (p) => p.canvases > 0 && p.status === JSON.stringify({ state: 'ready', symbol }),
+    `the chart drawn for ${symbol}`,
+  );
+  await chartTab(page).getByTestId('chart-loading').waitFor({ state: 'detached' });
+  await chartTab(page).locator('iframe[title="chart"]').waitFor({ state: 'visible' });
+}
+
 interface Conn {
   role: string;
   account: string | null;
@@ -344,6 +360,105 @@ describe('chart tab', () => {
         assert.equal(await button.isDisabled(), true);
       },
     );
+  });
+
+  test('a failing chart library or bars feed shows the error card; Retry after recovery draws the chart', async () => {
+    const LIBRARY = '**/assets/chart/vendor/lightweight-charts.standalone.production.js';
+    await withApp(
+      { beforeLoad: (s) => s.context.route(LIBRARY, (route) => route.fulfill({ status: 404, body: 'gone' })) },
+      async (app) => {
+        const { page } = app;
+        const logs: string[] = [];
+        page.on('console', (m) => logs.push(m.text()));
+        await signInThroughHooks(page);
+        await top(page).getByRole('tab').nth(1).click();
+        const card = chartTab(page).getByTestId('chart-error');
+        await card.getByText('Failed to load chart').waitFor({ timeout: 10_000 });
+        await waitFor(
+          async () => logs.some((l) => l.includes('The chart library did not load')),
+          (v) => v,
+          'the logged cause',
+        );
+        await app.context.unroute(LIBRARY);
+        await card.getByTestId('chart-retry').click();
+        await drawn(page, 'XAUUSD');
+
+        // The feed fails for the next symbol: the card again, and Retry once the feed is back.
+        await app.control('POST', 'fault', { path: 'chart/bars', kind: 'http-500', count: 1000 });
+        await chartTab(page).getByTestId('chart-symbol-picker').click();
+        await page.getByTestId('symbol-picker').locator('[data-symbol="EURUSD.c"]').click();
+        await card.getByText('Failed to load chart').waitFor({ timeout: 10_000 });
+        await waitFor(
+          async () => logs.some((l) => l.includes('EURUSD: feed 500')),
+          (v) => v,
+          'the logged cause',
+        );
+        await app.control('DELETE', 'fault');
+        await card.getByTestId('chart-retry').click();
+        await drawn(page, 'EURUSD');
+      },
+    );
+  });
+
+  test('bars are fetched once per symbol, only while the Chart tab is shown', async () => {
+    await withApp({}, async (app) => {
+      const { page } = app;
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      const bars: URL[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/chart/bars')) bars.push(new URL(r.url()));
+      });
+      const full = () =>
+        bars.filter((u) => u.searchParams.get('count') === '150').map((u) => u.searchParams.get('symbol'));
+      await signInThroughHooks(page);
+      // The chart page loads behind the Quotes tab and waits.
+      await waitFor(
+        async () =>
+          chartFrame(page)?.evaluate(
+            () => JSON.parse(String((window as { chartStatus?: string }).chartStatus ?? 'null'))?.state,
+          ),
+        (s) => s === 'idle',
+        'the hidden chart page',
+      );
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.equal(bars.length, 0, 'no bars while the Chart tab was never shown');
+
+      await top(page).getByRole('tab').nth(1).click();
+      await drawn(page, 'XAUUSD');
+      // A refresh or two, then another tab: the count stays flat.
+      await waitFor(
+        async () => bars.length,
+        (n) => n >= 2,
+        'a refresh of the newest bar',
+        8_000,
+      );
+      await new Promise((r) => setTimeout(r, 1000));
+      assert.deepEqual(full(), ['XAUUSD'], 'one full fetch for the sign-in symbol');
+      await top(page).getByRole('tab').nth(0).click();
+      await new Promise((r) => setTimeout(r, 500));
+      const hidden = bars.length;
+      await new Promise((r) => setTimeout(r, 7000));
+      assert.equal(bars.length, hidden, 'no bars while the Quotes tab was shown');
+
+      // Shown again: fetched again; a pick fetches the new symbol once.
+      await top(page).getByRole('tab').nth(1).click();
+      await waitFor(
+        async () => full().length,
+        (n) => n === 2,
+        'the bars fetched again',
+      );
+      await chartTab(page).getByTestId('chart-symbol-picker').click();
+      await page.getByTestId('symbol-picker').locator('[data-symbol="EURUSD.c"]').click();
+      await drawn(page, 'EURUSD');
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.deepEqual(full(), ['XAUUSD', 'XAUUSD', 'EURUSD']);
+      assert.deepEqual(
+        logs.filter((l) => l.includes('did not load') || l.includes('resource error')),
+        [],
+        'no false load error',
+      );
+    });
   });
 
   test('an account switch keeps the symbol, and the chart socket resubscribes for the new account', async () => {

@@ -132,6 +132,47 @@ describe('chart web view', () => {
     expect(frame.loads.length).toBe(loads + 1);
   });
 
+  it('lets the page fetch only while the view is shown and the app in the foreground', async () => {
+    const v = new ChartWebViewController('XAUUSD.c', {
+      feedBase: '/api/chart/bars',
+      frame: (events) => {
+        frame = new MemoryChartFrame(events);
+        return frame;
+      },
+    });
+    // Mounted inside a hidden tab: told before the first load, so the page starts without fetching.
+    frame.events.onShownChange(false);
+    v.start();
+    const first = new URL(frame.loads[0], 'http://app.test/').searchParams;
+    expect([first.get('active'), first.get('symbol')]).toEqual(['0', 'XAUUSD']);
+    frame.events.onShownChange(true);
+    expect(frame.activity).toEqual([]);
+    finish();
+    await vi.advanceTimersByTimeAsync(300);
+    // Shown while it loaded: the loaded page hears it.
+    expect(frame.activity).toEqual(['true']);
+    frame.events.onShownChange(false);
+    frame.events.onShownChange(false);
+    frame.events.onShownChange(true);
+    v.didChangeAppLifecycleState('paused');
+    v.didChangeAppLifecycleState('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frame.activity).toEqual(['true', 'false', 'true', 'false', 'true']);
+    expect(frame.loads).toHaveLength(1);
+
+    // A failure the page reports after its load (its bars feed) shows the error card; a retry loads it again.
+    frame.events.onResourceError('XAUUSD: feed 503', 'page');
+    expect([v.hasError, v.isPageLoaded]).toEqual([true, false]);
+    frame.events.onShownChange(false);
+    expect(frame.activity).toHaveLength(5);
+    frame.events.onShownChange(true);
+    v.retryLoading();
+    expect(new URL(frame.loads[1], 'http://app.test/').searchParams.get('active')).toBe('1');
+    finish();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([v.hasError, v.isPageLoaded, v.retryCount]).toEqual([false, true, 0]);
+  });
+
   it('writes the fallback page symbol as inert JSON through a replacer', () => {
     expect(scriptSafeJson('a</script>&\u2028')).toBe('"a\\u003c/script\\u003e\\u0026\\u2028"');
     const { text } = pageTextWithSymbol('<script>let selectedSymbol = "XAUUSD";</script>', '$&EUR');

@@ -48,6 +48,8 @@ export class ChartWebViewController {
   lastAppliedSymbol: string | null = null;
   isUpdatingSymbol = false;
   isAppActive = true;
+  /** The view's box is on screen (its tab shown, no screen over it). */
+  isShown = true;
   mounted = true;
 
   readonly frame: ChartFrame;
@@ -78,6 +80,7 @@ export class ChartWebViewController {
         void this._pageFinished();
       },
       onResourceError: (description, url) => this._resourceError(description, url),
+      onShownChange: (shown) => this._shownChange(shown),
     });
   }
 
@@ -102,7 +105,13 @@ export class ChartWebViewController {
     this.loads++;
     const base = this._page;
     this._loadBase = base;
-    const url = assetUrl(CHART_PAGE, { feed: this.options.feedBase, v: `${Date.now()}-${this.loads}` });
+    const url = assetUrl(CHART_PAGE, {
+      feed: this.options.feedBase,
+      // The page's first fetch is then for this symbol, not for the one its text declares.
+      symbol: PAGE_SYMBOL.test(base) ? base : '',
+      active: this._pageActive ? '1' : '0',
+      v: `${Date.now()}-${this.loads}`,
+    });
     try {
       log(`📦 Loading HTML asset: ${CHART_PAGE}`);
       try {
@@ -196,8 +205,35 @@ export class ChartWebViewController {
     this.lastAppliedSymbol = shown;
     this.isUpdatingSymbol = false;
     this._startHealthCheck();
+    // The view was shown or hidden while the page loaded.
+    void this._pushActive();
     // The symbol changed while the tries ran: push the one shown now.
     if (this.symbol !== shown) void this._updateSymbolWithJavaScript(this.symbol);
+  }
+
+  // ─── activity ─────────────────────────────────────────────────────────────
+
+  /** The page fetches bars only while the view is on screen and the app in the foreground. */
+  private get _pageActive(): boolean {
+    return this.isShown && this.isAppActive;
+  }
+
+  private _shownChange(shown: boolean): void {
+    if (shown === this.isShown) return;
+    this.isShown = shown;
+    log(`Chart view ${shown ? 'shown' : 'hidden'}`);
+    void this._pushActive();
+  }
+
+  /** Tells a loaded page whether to fetch; a page still loading learns it from its address and after its load. */
+  private async _pushActive(): Promise<void> {
+    if (!this.mounted || !this.isPageLoaded) return;
+    try {
+      await this.frame.call('setActive', JSON.stringify(this._pageActive));
+    } catch (e) {
+      // The health check finds a page that is gone.
+      log(`⚠️ Error setting chart page activity: ${e}`);
+    }
   }
 
   /** updateSymbol, else (full form only) createTradingViewChart; only a symbol the page may take. */
@@ -327,6 +363,7 @@ export class ChartWebViewController {
     if (state === 'paused') {
       log('App paused - saving WebView state');
       this.isAppActive = false;
+      void this._pushActive();
       return;
     }
     if (state !== 'resumed') return;
@@ -335,6 +372,7 @@ export class ChartWebViewController {
     this.isAppActive = true;
     if (this.isPageLoaded && !this.hasError) {
       log('App resumed - chart already loaded, keeping alive');
+      void this._pushActive();
       return;
     }
     log(`App resumed from background - reloading chart with symbol: ${this.symbol}`);

@@ -2,7 +2,10 @@
 export interface ChartFrameEvents {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
+  /** The page, its scripts or its bars feed failed. */
   onResourceError(description: string, url: string): void;
+  /** The frame's box was laid out or left out (another tab, a screen on top); first told at mount. */
+  onShownChange(shown: boolean): void;
 }
 
 /**
@@ -30,13 +33,81 @@ export interface ChartFrame {
 }
 
 const CONTRACT_MARK = 'meta[name="chart-page"]';
+/** The page global holding the page's state as JSON text, and the event marking each change of it. */
+export const PAGE_STATUS = 'chartStatus';
+const STATUS_EVENT = 'chartstatus';
 
 type PageWindow = Window & Record<string, unknown>;
 
+export type PageState = 'idle' | 'loading' | 'ready' | 'failed';
+export interface PageStatus {
+  state: PageState;
+  error?: string;
+}
+const PAGE_STATES: readonly string[] = ['idle', 'loading', 'ready', 'failed'];
+
+/** The page's status from its JSON text; null when there is none or it is not one. */
+export function readPageStatus(text: unknown): PageStatus | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { state, error } = value as Record<string, unknown>;
+  if (typeof state !== 'string' || !PAGE_STATES.includes(state)) return null;
+  return typeof error === 'string'
+    ? { state: state as PageState, error: error.slice(0, 200) }
+    : { state: state as PageState };
+}
+
+/** What a finished frame document was, as far as the app could read it. */
+export interface LoadedDocument {
+  /** Its address; null when it cannot be read (another origin, or the browser's own error page). */
+  href: string | null;
+  pathname: string;
+  /** Loaded from page text. */
+  srcdoc: boolean;
+  /** It carries the chart page's mark. */
+  marked: boolean;
+  /** The page global of its status (undefined when its script never ran). */
+  status: unknown;
+}
+
+export type LoadVerdict =
+  | { kind: 'ignore' }
+  | { kind: 'elsewhere'; path: string }
+  | { kind: 'error'; description: string }
+  | { kind: 'finished' };
+
+/** Whether a frame load is the chart page, ready to be driven, or what went wrong. */
+export function judgeLoadedDocument(doc: LoadedDocument, allowedPath: string): LoadVerdict {
+  // The blank document every new frame starts with is no load of ours.
+  if (doc.href === 'about:blank') return { kind: 'ignore' };
+  if (doc.href === null) return { kind: 'error', description: 'The chart page did not load' };
+  if (!doc.srcdoc && doc.pathname !== allowedPath) return { kind: 'elsewhere', path: doc.pathname };
+  if (!doc.marked) return { kind: 'error', description: 'The chart page did not load' };
+  const status = readPageStatus(doc.status);
+  if (!status) return { kind: 'error', description: 'The chart script did not load' };
+  if (status.state === 'failed') return { kind: 'error', description: status.error ?? 'The chart page failed' };
+  return { kind: 'finished' };
+}
+
+/** Whether an element is laid out at all (no ancestor hides it). */
+function isRendered(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
+}
+
 class IframeChartFrame implements ChartFrame {
   private _frame: HTMLIFrameElement | null = null;
+  private _observer: ResizeObserver | null = null;
+  private _shown: boolean | null = null;
   private _url = '';
   private _allowedPath = '';
+  /** Times the page was brought back from elsewhere since the app last asked for it. */
+  private _broughtBack = 0;
 
   constructor(private readonly events: ChartFrameEvents) {}
 
@@ -48,11 +119,26 @@ class IframeChartFrame implements ChartFrame {
     frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.setAttribute('title', 'chart');
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
-    frame.addEventListener('load', () => this._loaded());
-    frame.addEventListener('error', () => this.events.onResourceError('frame error', this._url));
+    // A frame that was replaced (a remount) has nothing more to say.
+    frame.addEventListener('load', () => {
+      if (frame === this._frame) this._loaded();
+    });
     container.appendChild(frame);
     this._frame = frame;
+    // Told now, so the first load already knows. A hidden tab or a covered page is laid out as nothing, which
+    // changes the box's size: the observer follows that, not scrolling (a sheet opening scrolls the screen).
+    this._setShown(isRendered(container));
+    if (typeof ResizeObserver === 'function') {
+      this._observer = new ResizeObserver(() => this._setShown(isRendered(container)));
+      this._observer.observe(container);
+    }
     if (this._url) this._navigate();
+  }
+
+  private _setShown(shown: boolean): void {
+    if (shown === this._shown) return;
+    this._shown = shown;
+    this.events.onShownChange(shown);
   }
 
   load(url: string): void {
@@ -60,6 +146,7 @@ class IframeChartFrame implements ChartFrame {
     if (parsed.origin !== location.origin) throw new Error(`Blocking external navigation to: ${url}`);
     this._url = parsed.href;
     this._allowedPath = parsed.pathname;
+    this._broughtBack = 0;
     if (this._frame) this._navigate();
   }
 
@@ -67,6 +154,7 @@ class IframeChartFrame implements ChartFrame {
     const parsed = new URL(baseUrl, location.href);
     this._url = parsed.href;
     this._allowedPath = '';
+    this._broughtBack = 0;
     if (!this._frame) return;
     this.events.onPageStarted('about:srcdoc');
     this._frame.removeAttribute('src');
@@ -82,31 +170,57 @@ class IframeChartFrame implements ChartFrame {
 
   private _loaded(): void {
     const win = this._window();
-    let path = '';
-    try {
-      path = win?.location.pathname ?? '';
-      if (win && win.location.origin !== location.origin && win.location.href !== 'about:srcdoc') path = '';
-    } catch {
-      path = '';
+    const verdict = judgeLoadedDocument(this._read(win), this._allowedPath);
+    switch (verdict.kind) {
+      case 'ignore':
+        return;
+      case 'elsewhere':
+        console.log(`Blocking external navigation to: ${verdict.path}`);
+        // The page left for another page of this origin: it comes back once; leaving again is a failed load.
+        if (this._broughtBack++ === 0) this._navigate();
+        else this.events.onResourceError('The chart page did not load', this._url);
+        return;
+      case 'error':
+        this.events.onResourceError(verdict.description, this._url);
+        return;
+      case 'finished':
+        win?.addEventListener(STATUS_EVENT, () => this._statusChanged(win));
+        this.events.onPageFinished(this._url);
     }
-    const isSrcdoc = this._frame?.hasAttribute('srcdoc') ?? false;
-    if (!isSrcdoc && path !== this._allowedPath) {
-      // The page left for somewhere else: blocked, and the chart page comes back.
-      console.log(`Blocking external navigation to: ${path || 'another origin'}`);
-      this._navigate();
+  }
+
+  /** A failure the page reports after its load (its bars feed) is a resource error like any other. */
+  private _statusChanged(win: PageWindow): void {
+    if (win !== this._window()) return;
+    let text: unknown;
+    try {
+      text = win[PAGE_STATUS];
+    } catch {
       return;
     }
-    let marked = false;
+    const status = readPageStatus(text);
+    if (status?.state === 'failed') this.events.onResourceError(status.error ?? 'The chart page failed', this._url);
+  }
+
+  private _read(win: PageWindow | null): LoadedDocument {
+    const srcdoc = this._frame?.hasAttribute('srcdoc') ?? false;
     try {
-      marked = (win?.document.querySelector(CONTRACT_MARK) ?? null) !== null;
+      if (!win) throw new Error('no window');
+      const href = win.location.href;
+      if (href !== 'about:blank' && href !== 'about:srcdoc' && win.location.origin !== location.origin) {
+        throw new Error('another origin');
+      }
+      return {
+        href,
+        pathname: win.location.pathname,
+        srcdoc,
+        marked: win.document.querySelector(CONTRACT_MARK) !== null,
+        status: win[PAGE_STATUS],
+      };
     } catch {
-      marked = false;
+      // Another origin or the browser's error page: nothing of it can be read.
+      return { href: null, pathname: '', srcdoc, marked: false, status: undefined };
     }
-    if (!marked) {
-      this.events.onResourceError('The chart page did not load', this._url);
-      return;
-    }
-    this.events.onPageFinished(this._url);
   }
 
   private _window(): PageWindow | null {
@@ -154,6 +268,9 @@ class IframeChartFrame implements ChartFrame {
   }
 
   dispose(): void {
+    this._observer?.disconnect();
+    this._observer = null;
+    this._shown = null;
     this._frame?.remove();
     this._frame = null;
   }
@@ -208,6 +325,8 @@ export async function fallbackPageHtml(text: string, symbol: string, baseHref: s
 export class MemoryChartFrame implements ChartFrame {
   readonly events: ChartFrameEvents;
   readonly calls: { name: string; arg: string }[] = [];
+  /** The page's `setActive` arguments, apart from the symbol calls. */
+  readonly activity: string[] = [];
   readonly loads: string[] = [];
   globals: Record<string, string> = { TradingView: 'true', selectedSymbol: 'XAUUSD' };
   functions = new Set(['updateSymbol', 'createTradingViewChart']);
@@ -236,6 +355,10 @@ export class MemoryChartFrame implements ChartFrame {
   }
   async call(name: string, arg: string): Promise<string> {
     if (this.failCalls) throw new Error('page gone');
+    if (name === 'setActive') {
+      this.activity.push(arg);
+      return 'ok';
+    }
     if (!this.functions.has(name)) return 'missing';
     this.calls.push({ name, arg });
     this.globals.selectedSymbol = arg;

@@ -1,12 +1,36 @@
 // The chart page: candles of one base symbol from the brand's bars feed. It never calls the app; the app drives it
-// through `updateSymbol` and reads `selectedSymbol`.
+// through `updateSymbol` and `setActive` and reads `selectedSymbol` and `chartStatus` (JSON text, whose every
+// change is marked by a "chartstatus" event on this window).
 (() => {
   const SYMBOL = /^[A-Za-z0-9._#-]{1,32}$/;
   const REFRESH_MS = 3000;
-  const params = new URLSearchParams(location.search);
-  const asked = params.get('feed') || '/api/chart/bars';
-  // Only a path of this origin: the page may talk to nothing else (its CSP says the same).
-  const feed = asked.startsWith('/') && !asked.startsWith('//') ? asked : '/api/chart/bars';
+  const FULL_COUNT = 150;
+  // A passing blip keeps the drawn chart; this many failed refreshes in a row mean the feed is down.
+  const REFRESH_FAILURES = 3;
+  const DEFAULT_FEED = '/api/chart/bars';
+  // A feed that does not answer is as down as one that refuses.
+  const FETCH_TIMEOUT_MS = 15_000;
+
+  // The base URI is the page's address (or, for the page loaded as text, the address the app gave it).
+  const here = new URL(document.baseURI);
+
+  /** The asked feed when it resolves to this page's own origin, else the default; anything else is refused. */
+  function ownFeed(asked) {
+    if (asked) {
+      try {
+        const url = new URL(asked, here);
+        if (url.origin === self.origin) return url;
+      } catch {
+        // not an address at all
+      }
+    }
+    return new URL(DEFAULT_FEED, here);
+  }
+
+  const L = window.LightweightCharts;
+  const feed = ownFeed(here.searchParams.get('feed'));
+  // Hidden when loaded ("active=0"): no bars until the app says the chart is shown.
+  let active = here.searchParams.get('active') !== '0';
 
   const label = document.getElementById('symbol');
   const status = document.getElementById('status');
@@ -15,6 +39,15 @@
   let series = null;
   let timer = 0;
   let generation = 0;
+  /** The symbol whose bars are drawn or on their way; null when they must be fetched again. */
+  let drawn = null;
+
+  function report(state, error) {
+    const text = JSON.stringify(error ? { state, symbol: selectedSymbol, error } : { state, symbol: selectedSymbol });
+    if (text === window.chartStatus) return;
+    window.chartStatus = text;
+    window.dispatchEvent(new Event('chartstatus'));
+  }
 
   function setStatus(text) {
     status.textContent = text;
@@ -22,7 +55,7 @@
   }
 
   function build() {
-    const L = window.LightweightCharts;
+    if (chart) return;
     chart = L.createChart(host, {
       autoSize: true,
       layout: { background: { color: 'transparent' }, textColor: '#757984', attributionLogo: false },
@@ -58,38 +91,74 @@
   }
 
   async function bars(symbol, count) {
-    const res = await fetch(`${feed}?symbol=${encodeURIComponent(symbol)}&count=${count}`, { cache: 'no-store' });
-    if (!res.ok) throw new Error(`feed ${res.status}`);
-    const body = await res.json();
-    return Array.isArray(body.bars) ? body.bars : [];
+    const url = new URL(feed);
+    url.searchParams.set('symbol', symbol);
+    url.searchParams.set('count', String(count));
+    const abort = new AbortController();
+    const limit = setTimeout(() => abort.abort(new Error('feed timed out')), FETCH_TIMEOUT_MS);
+    try {
+      const res = await fetch(url.href, { cache: 'no-store', signal: abort.signal });
+      if (!res.ok) throw new Error(`feed ${res.status}`);
+      const body = await res.json();
+      if (!Array.isArray(body?.bars)) throw new Error('feed reply without bars');
+      return body.bars;
+    } finally {
+      clearTimeout(limit);
+    }
+  }
+
+  function stop() {
+    generation++;
+    clearTimeout(timer);
+  }
+
+  function fail(symbol, error) {
+    stop();
+    drawn = null;
+    setStatus('Chart data unavailable');
+    report('failed', `${symbol}: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   async function load(symbol) {
-    const mine = ++generation;
-    clearInterval(timer);
+    stop();
+    const mine = generation;
+    drawn = symbol;
+    report('loading');
     try {
-      const list = await bars(symbol, 150);
+      const list = await bars(symbol, FULL_COUNT);
       if (mine !== generation) return;
       fitPrecision(list);
       series.setData(list);
       if (list.length > 0) document.body.dataset.lastClose = String(list[list.length - 1].close);
       chart.timeScale().scrollToRealTime();
-      setStatus('');
-    } catch {
-      if (mine === generation) setStatus('Chart data unavailable');
+    } catch (e) {
+      if (mine === generation) fail(symbol, e);
+      return;
     }
-    timer = setInterval(async () => {
+    setStatus('');
+    report('ready');
+    let misses = 0;
+    // One refresh at a time: the next is planned when this one has ended.
+    const refresh = async () => {
       try {
         const last = (await bars(symbol, 1)).at(-1);
-        if (mine !== generation || !last) return;
+        if (mine !== generation) return;
+        misses = 0;
         // Only the newest bar may change; a new minute appends one.
-        series.update(last);
-        document.body.dataset.lastClose = String(last.close);
-        setStatus('');
-      } catch {
-        // the next refresh tries again
+        if (last) {
+          series.update(last);
+          document.body.dataset.lastClose = String(last.close);
+        }
+      } catch (e) {
+        if (mine !== generation) return;
+        if (++misses >= REFRESH_FAILURES) {
+          fail(symbol, e);
+          return;
+        }
       }
-    }, REFRESH_MS);
+      timer = setTimeout(refresh, REFRESH_MS);
+    };
+    timer = setTimeout(refresh, REFRESH_MS);
   }
 
   function show(symbol) {
@@ -97,23 +166,50 @@
     selectedSymbol = symbol;
     label.textContent = symbol;
     document.body.dataset.symbol = symbol;
+    // The same symbol again (the app pushes it after every load and suffix change) fetches nothing.
+    if (symbol === drawn) return;
+    stop();
+    drawn = null;
+    // Without the library the page stays failed, whatever it is asked.
+    if (!L) return;
+    if (!active) {
+      report('idle');
+      return;
+    }
+    build();
     void load(symbol);
   }
 
   // A global lexical binding is no property of the window; the app reads the symbol through one.
   Object.defineProperty(window, 'selectedSymbol', { get: () => selectedSymbol, configurable: true });
 
-  window.updateSymbol = (symbol) => {
-    if (!chart) build();
-    show(symbol);
+  window.updateSymbol = (symbol) => show(symbol);
+  window.createTradingViewChart = (symbol) => show(symbol);
+  /** "true" while the chart is on screen: it fetches and refreshes bars; "false" stops every fetch. */
+  window.setActive = (text) => {
+    let next = false;
+    try {
+      next = JSON.parse(text) === true;
+    } catch {
+      return;
+    }
+    if (next === active) return;
+    active = next;
+    // Shown again: the bars missed while hidden are fetched anew.
+    drawn = null;
+    show(selectedSymbol);
   };
-  window.createTradingViewChart = (symbol) => {
-    if (!chart) build();
-    show(symbol);
-  };
-  if (window.LightweightCharts) {
+
+  // The symbol the app loads the page for, when it names one.
+  const asked = here.searchParams.get('symbol');
+  if (asked && SYMBOL.test(asked)) selectedSymbol = asked;
+  report('idle');
+  if (L) {
     window.TradingView = { ready: true };
     build();
     show(selectedSymbol);
+  } else {
+    setStatus('Chart unavailable');
+    report('failed', 'The chart library did not load');
   }
 })();
