@@ -26,12 +26,12 @@ describe('socket test control', () => {
     const names = Object.keys(await counts());
     const other = names.find((name) => name !== 'account');
     const bystander = other ? await open(other) : undefined;
-    await expect.poll(async () => (await counts()).account).toEqual({ open: 2, opened: 2 });
+    await expect.poll(async () => (await counts()).account).toEqual({ open: 2, opened: 2, refused: 0 });
 
     expect(await t.control('sockets/drop', { channel: 'account' })).toEqual({ dropped: 2 });
     expect(await first.closed).toBe(DROPPED_BY_TEST_CODE);
     expect(await second.closed).toBe(DROPPED_BY_TEST_CODE);
-    await expect.poll(async () => (await counts()).account).toEqual({ open: 0, opened: 2 });
+    await expect.poll(async () => (await counts()).account).toEqual({ open: 0, opened: 2, refused: 0 });
     if (bystander && other) {
       expect(bystander.ws.readyState).toBe(WebSocket.OPEN);
       expect((await counts())[other].open).toBe(1);
@@ -50,6 +50,6 @@ describe('socket test control', () => {
     const client = await open('account');
     await t.control('reset', { fixture: 'default' });
     await client.closed;
-    expect((await counts()).account).toEqual({ open: 0, opened: 0 });
+    expect((await counts()).account).toEqual({ open: 0, opened: 0, refused: 0 });
   });
 });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { BrokerApp } from '../app';
+import { BadInput } from '../controls';
 import { ApiError, type FieldErrors, fail, json, ok, type Reply } from '../envelope';
 import { hashPassword, verifyPassword } from '../passwords';
 import { type BrokerRequest, requireUser } from '../router';
@@ -446,6 +447,18 @@ async function deleteAccount(app: BrokerApp, req: BrokerRequest): Promise<Reply>
 }
 
 export function register(app: BrokerApp): void {
+  // Lets a test reach the expired-code path without waiting out the code's lifetime.
+  app.testControl('POST', 'codes/expire', ({ store, body }) => {
+    if (body.purpose !== 'reset' && body.purpose !== 'register') {
+      throw new BadInput('"purpose" must be "reset" or "register"');
+    }
+    if (typeof body.email !== 'string') throw new BadInput('"email" must be text');
+    const entry = codeBook(store).get(codeKey(body.purpose, body.email));
+    if (!entry) return json({ error: 'No pending code.' }, 404);
+    entry.expiresAt = Date.now() - 1;
+    return json({ ok: true });
+  });
+
   app.route('POST', 'user/login', (req) => login(app, req));
 
   app.route('POST', 'user/register', async (req) => {

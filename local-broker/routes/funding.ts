@@ -7,6 +7,8 @@ import {
   type DepositMethod,
   findTransaction,
   ICON_COLOURS,
+  imageRequests,
+  lastUpload,
   recordImageRequest,
   recordUpload,
   storedProofName,
@@ -75,6 +77,10 @@ function transactionJson(t: Transaction): Record<string, unknown> {
 }
 
 export function register(app: BrokerApp): void {
+  // What the last deposit request carried, and which deposit images were asked for with or without a token.
+  app.testControl('GET', 'last-upload', ({ store }) => json(lastUpload(store) ?? null));
+  app.testControl('GET', 'image-requests', ({ store }) => json(imageRequests(store)));
+
   app.route(
     'GET',
     'user/deposit',

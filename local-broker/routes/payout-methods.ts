@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { BrokerApp } from '../app';
+import { BadInput, controlUser } from '../controls';
 import { fail, json, ok, type Reply } from '../envelope';
 import { type BrokerRequest, requireUser } from '../router';
 import type { Store, UserRecord } from '../store';
@@ -215,6 +216,16 @@ export function setPayoutStatus(store: Store, userId: number, id: unknown, statu
 }
 
 export function register(app: BrokerApp): void {
+  // Plays the reviewer of a saved payout method.
+  app.testControl('POST', 'payout/status', ({ store, body }) => {
+    const user = controlUser(store, body.email);
+    const result = setPayoutStatus(store, user.id, body.id, body.status);
+    if (typeof result === 'string') throw new BadInput(result);
+    return json({ ok: true, id: result.id, status: result.status });
+  });
+  app.testControl('GET', 'payout/methods', ({ store, query }) =>
+    json(payoutMethodsOf(store, controlUser(store, query.email).id)),
+  );
   app.route('GET', 'user/utility/currency-list', () => ok('Currencies', { currencies: [...CURRENCIES] }), {
     auth: true,
   });
