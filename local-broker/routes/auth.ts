@@ -5,6 +5,7 @@ import { ApiError, type FieldErrors, fail, json, ok, type Reply } from '../envel
 import { hashPassword, verifyPassword } from '../passwords';
 import { type BrokerRequest, requireUser } from '../router';
 import { publicUser, type Store, type UserRecord } from '../store';
+import { takeCodeRequest } from './code-limits';
 import { forgetProfile } from './profile';
 
 // Sign-in, sign-up with an e-mailed code, password reset and change, sign-out and account deletion.
@@ -359,7 +360,9 @@ async function forgotPassword(app: BrokerApp, req: BrokerRequest): Promise<Reply
   const fields = new Fields(await req.json());
   const email = fields.email();
   fields.check();
-  // The same answer whether or not the address has an account.
+  // The same answer whether or not the address has an account, the limit included.
+  const limited = takeCodeRequest(app.store, 'reset', normaliseEmail(email));
+  if (limited) return limited;
   const user = app.store.findUserByEmail(email);
   if (user) {
     issueCode(app.store, 'reset', user.email);

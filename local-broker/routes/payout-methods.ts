@@ -4,6 +4,7 @@ import { BadInput, controlUser } from '../controls';
 import { fail, json, ok, type Reply } from '../envelope';
 import { type BrokerRequest, requireUser } from '../router';
 import type { Store, UserRecord } from '../store';
+import { takeCodeRequest } from './code-limits';
 
 // Payout methods (bank, crypto, UPI) registered with a proof and an e-mailed code. The code belongs to the user and
 // to this registration alone: the query-less sendOTP issues it and only POST user/withdrawal redeems it.
@@ -145,6 +146,8 @@ export function payoutMethodsJson(store: Store, userId: number): Record<string, 
 /** The query-less sendOTP; the wallet's registration of that path hands it over. */
 export function sendPayoutCode(req: BrokerRequest): Reply {
   const user = requireUser(req);
+  const limited = takeCodeRequest(req.store, 'payout', user.id);
+  if (limited) return limited;
   issuePayoutCode(req.store, user);
   return json({ status: true, message: 'OTP has been sent to your email' });
 }
