@@ -212,7 +212,7 @@ export function register(app: BrokerApp): void {
         body: { status: true, message: 'Deposit request submitted successfully', data: { id: Number(record.id) } },
       };
     },
-    { auth: true },
+    { auth: true, idempotent: true },
   );
 
   app.route(
@@ -238,7 +238,7 @@ export function register(app: BrokerApp): void {
         balance: (account.balanceCents / 100).toFixed(2),
       });
     },
-    { auth: true },
+    { auth: true, idempotent: true },
   );
 
   app.route(

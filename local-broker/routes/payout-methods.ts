@@ -241,5 +241,5 @@ export function register(app: BrokerApp): void {
     },
     { auth: true },
   );
-  app.route('POST', 'user/withdrawal', addMethod, { auth: true });
+  app.route('POST', 'user/withdrawal', addMethod, { auth: true, idempotent: true });
 }

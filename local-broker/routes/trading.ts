@@ -423,8 +423,9 @@ function registerControls(app: BrokerApp): void {
 }
 
 export function register(app: BrokerApp): void {
+  // Every change of the book is a money submit a client may repeat under its idempotency key.
   const post = (path: (typeof TRADING_PATHS)[number], handler: Handler) =>
-    app.route('POST', path, guarded(path, handler), { auth: true });
+    app.route('POST', path, guarded(path, handler), { auth: true, idempotent: true });
   post('user/trade/new-order', newOrder);
   post('user/trade/closePositionByPositionId', closeOne);
   post('user/trade/closePositions', closeAll);

@@ -304,7 +304,7 @@ export function register(app: BrokerApp): void {
   app.route('GET', 'user/internaltransfer', transferList, { auth: true });
   app.route('POST', 'user/withdrawal/checkbalance', checkBalance, { auth: true });
   app.route('GET', 'user/withdrawal/sendOTP', sendCode, { auth: true });
-  app.route('POST', 'user/internaltransfer/request', transfer, { auth: true });
+  app.route('POST', 'user/internaltransfer/request', transfer, { auth: true, idempotent: true });
   app.route(
     'GET',
     'user/withdrawal',
@@ -318,5 +318,5 @@ export function register(app: BrokerApp): void {
     { auth: true },
   );
   app.route('GET', 'user/withdrawal/withdrawal-method/:slug', methodDetails, { auth: true });
-  app.route('POST', 'user/withdrawal/withdrawalrequest', withdraw, { auth: true });
+  app.route('POST', 'user/withdrawal/withdrawalrequest', withdraw, { auth: true, idempotent: true });
 }
