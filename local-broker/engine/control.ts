@@ -1,12 +1,18 @@
 // Test control of the trade engine, under /__test/engine/ (loopback, test and development modes only).
 import type { BrokerApp } from '../app';
-import { dropAccountSockets, injectAccountFrame, subscribedAccountSockets } from '../channels/account';
+import {
+  corruptAccountFrames,
+  dropAccountSockets,
+  injectAccountFrame,
+  subscribedAccountSockets,
+} from '../channels/account';
 import { BadInput, type ControlCall, type ControlHandler, type ControlMethod, wholeNumber } from '../controls';
 import { json, type Reply } from '../envelope';
 import type { Store } from '../store';
 import type { PendingType, Side } from './book';
 import { chartFaults } from './channels/chart';
 import { quotesFaults } from './channels/quotes';
+import { CORRUPTIONS, type Corruption } from './corrupt';
 import { type Engine, engineOf } from './engine';
 import { orderRow, positionRow } from './rows';
 import { ACK_TYPES, accountByNumber, CHANNEL_KEYS, type ChannelKey } from './state';
@@ -192,6 +198,18 @@ export function registerEngineControls(app: BrokerApp): void {
     } else frame = JSON.stringify(body.json);
     const account = body.account === undefined ? undefined : accountNumber(store, body.account);
     const sent = key === 'account' ? injectAccountFrame(store, frame) : engine.inject(key, frame, account);
+    return json({ ok: true, sent });
+  });
+  add('POST', 'corrupt', ({ store, body }, engine) => {
+    // A real frame of the channel cut in half ("truncated", its last one) or a frame that does not read at all
+    // ("malformed"), each in the connection's own format (MessagePack or JSON text).
+    const key = channelKey(body.channel);
+    if (!(CORRUPTIONS as readonly unknown[]).includes(body.kind)) {
+      throw new BadInput(`"kind" must be one of ${CORRUPTIONS.join(', ')}`);
+    }
+    const kind = body.kind as Corruption;
+    const account = body.account === undefined ? undefined : accountNumber(store, body.account);
+    const sent = key === 'account' ? corruptAccountFrames(store, kind) : engine.corrupt(key, kind, account);
     return json({ ok: true, sent });
   });
 }
