@@ -12,6 +12,7 @@ export const FAULT_KINDS = [
   'empty',
   'non-json',
   'status-false-no-message',
+  'status-false',
   'http-500',
   'null-body',
   'error-only',
@@ -90,6 +91,8 @@ export function faultReply(kind: Exclude<FaultKind, 'delay' | 'reply-lost'>): Re
       return raw('<html>oops</html>', 'text/html; charset=utf-8');
     case 'status-false-no-message':
       return json({ status: false });
+    case 'status-false':
+      return json({ status: false, message: 'The request could not be processed.' });
     case 'http-500':
       return json({ status: false, message: 'Server Error' }, 500);
     case 'null-body':
