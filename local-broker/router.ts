@@ -152,11 +152,6 @@ export class Router {
         throw err;
       }
     };
-    try {
-      return await (once ? idempotent(request, run) : run());
-    } catch (err) {
-      if (err instanceof ApiError) return err.reply;
-      throw err;
-    }
+    return once ? idempotent(request, run) : run();
   }
 }
