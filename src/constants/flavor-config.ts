@@ -1,28 +1,17 @@
+import type { BrandRow } from './brand-table';
 import { Flavor } from './flavor';
 import { BRAND_ROWS } from './installed-brand';
 
 export { ALL_FLAVORS, Flavor, flavorToString } from './flavor';
-
-export interface FlavorConfigFields {
-  flavor: Flavor;
-  appName: string;
-  appTitle: string;
-  /** 0xAARRGGBB */
-  primaryColor: number;
-  secondaryColor: number;
-  accentColor: number;
-  baseUrl: string;
-  webBaseUrl: string;
-  socketUrl: string;
-  logoAsset: string;
-  splashLogoAsset: string;
-}
 
 interface ServerBases {
   baseUrl: string;
   webBaseUrl: string;
   socketUrl: string;
 }
+
+/** A brand's row and the three server bases the build's server setting gives it. */
+export type FlavorConfigFields = Omit<BrandRow, 'host'> & ServerBases;
 
 function serverSetting(): string {
   return (import.meta.env.VITE_SERVER_ORIGIN ?? '').trim();
