@@ -16,7 +16,7 @@ type Fail = typeof FAIL;
 /** Lists and maps open at once; a frame nested deeper is refused (real frames nest three or four deep). */
 const MAX_DEPTH = 512;
 /** Nulls one frame may pad its cut lists with. */
-const PAD_BUDGET = 65_536;
+const PAD_BUDGET = 16_384;
 /** Lists up to this length that the frame can hold are allocated whole; longer ones grow as they are read. */
 const PREALLOCATE = 4096;
 
@@ -32,6 +32,7 @@ let pos = 0;
 let end = 0;
 let depth = 0;
 let padLeft = 0;
+let refused = false;
 
 // Short-text cache, keyed on the bytes: 4,096 sets of 4 entries, so a market watch of several thousand distinct
 // symbols stays resident. A key is kept as the 32-bit words that cover it (the last one overlapping its
@@ -240,10 +241,7 @@ function int64(at: number): number | bigint {
   return view.getBigInt64(at);
 }
 
-/**
- * The real, integer and boolean readers in turn (steps 4 to 7): what a failed text leaves to read. A value cut by
- * the frame's end consumes the rest of the frame, and the readers after it then find nothing.
- */
+/** A real, integer or boolean at the position, as its reader reads it; null for any other code or a cut value. */
 function scalar(): unknown {
   if (pos >= end) return null;
   const c = bytes[pos];
@@ -317,14 +315,43 @@ function scalar(): unknown {
   }
 }
 
-/** Steps 3 to 7 at the position: a text if one reads, else the scalar readers after it. */
-function textOrScalar(): unknown {
-  const text = readText();
-  return text === FAIL || text === null ? scalar() : text;
+/**
+ * Steps 4 to 7, what a failed text leaves to read: the real, integer and boolean readers in turn. Each of them
+ * reads a nil as null, consuming it, so the next reader looks at the byte after it.
+ */
+function afterText(): unknown {
+  for (let reader = 0; reader < 3; reader++) {
+    if (pos >= end) return null;
+    const c = bytes[pos];
+    if (c === 0xc0) {
+      pos++;
+      continue;
+    }
+    const accepts =
+      reader === 0
+        ? c === 0xca || c === 0xcb
+        : reader === 1
+          ? c <= 0x7f || c >= 0xe0 || (c >= 0xcc && c <= 0xd3)
+          : c === 0xc2 || c === 0xc3;
+    if (accepts) return scalar();
+  }
+  return null;
 }
 
-function enter(): void {
-  if (++depth > MAX_DEPTH) throw new RangeError(`lists and maps nested deeper than ${MAX_DEPTH}`);
+/** Steps 3 to 7 at the position: a text if one reads, else the readers after it. */
+function textOrScalar(): unknown {
+  const text = readText();
+  return text === FAIL || text === null ? afterText() : text;
+}
+
+/** Opens a list or map; past the deepest level the frame is refused: read no further, reported by decodeBinary. */
+function tooDeep(): boolean {
+  if (++depth <= MAX_DEPTH) return false;
+  depth--;
+  refused = true;
+  pos = end;
+  padLeft = 0;
+  return true;
 }
 
 function setEntry(map: Record<string, unknown>, key: string, value: unknown): void {
@@ -335,7 +362,7 @@ function setEntry(map: Record<string, unknown>, key: string, value: unknown): vo
 
 /** A map's entries after its header; a key that does not read as text fails it (steps 3 on, at that key). */
 function readMap(count: number): unknown {
-  enter();
+  if (tooDeep()) return null;
   const map: Record<string, unknown> = {};
   // Every entry consumes at least its key's code, so this ends within the frame whatever the count claims.
   for (let i = 0; i < count; i++) {
@@ -355,7 +382,7 @@ function readMap(count: number): unknown {
 
 /** A list of `n` elements after its header. */
 function readList(n: number): unknown[] {
-  enter();
+  if (tooDeep()) return [];
   const list = n <= PREALLOCATE && n <= end - pos ? new Array<unknown>(n) : [];
   let i = 0;
   // The usual kinds are read in the loop itself; the rest goes through `unpackValue`.
@@ -372,7 +399,7 @@ function readList(n: number): unknown[] {
     } else if (c >= 0xa1 && c <= 0xbf && at + 1 + (c & 0x1f) <= end && (c & 0x1f) <= MAX_CACHED) {
       pos = at + 1 + (c & 0x1f);
       const text = cachedText(at + 1, c & 0x1f);
-      list[i] = text === FAIL ? scalar() : text;
+      list[i] = text === FAIL ? afterText() : text;
     } else if (c >= 0x90 && c <= 0x9f) {
       pos = at + 1;
       list[i] = readList(c & 0x0f);
@@ -383,11 +410,15 @@ function readList(n: number): unknown[] {
       list[i] = value;
     }
   }
-  if (i < n) {
+  // A refused frame's lists are dropped whole: no need to pad or cut them.
+  if (i < n && !refused) {
     if (n - i <= padLeft) {
       padLeft -= n - i;
-      for (; i < n; i++) list[i] = null;
-    } else list.length = i;
+      // Setting a length is a runtime call; short pads are cheaper appended.
+      if (list.length !== n && n - i > 64) list.length = n;
+      if (list.length === n) list.fill(null, i);
+      else for (; i < n; i++) list[i] = null;
+    } else if (list.length !== i) list.length = i;
   }
   depth--;
   return list;
@@ -408,7 +439,7 @@ function unpackValue(): unknown {
   if (c >= 0xa0 && c <= 0xbf) {
     pos++;
     const text = textBody(c & 0x1f);
-    return text === FAIL ? scalar() : text;
+    return text === FAIL ? afterText() : text;
   }
   if (c >= 0x90 && c <= 0x9f) {
     pos++;
@@ -468,7 +499,10 @@ export class MessagePackDecoder {
       end = frame.byteLength;
       depth = 0;
       padLeft = PAD_BUDGET;
-      return unpackValue();
+      refused = false;
+      const value = unpackValue();
+      if (!refused) return value;
+      throw new RangeError(`lists and maps nested deeper than ${MAX_DEPTH}`);
     } catch (e) {
       console.log(`⚠️ MessagePack: Decoding error: ${e}`);
       return null;
