@@ -8,6 +8,7 @@ import { Unpackr } from 'msgpackr';
 import { encodeFrame, real } from '../local-broker/engine/msgpack.ts';
 import { Real } from '../src/services/trade-engine/wire/kinds.ts';
 import { MessagePackDecoder } from '../src/services/trade-engine/wire/message-pack-decoder.ts';
+import { canon, DEEP, fuzzFrames, literalDecode } from '../src/services/trade-engine/wire/message-pack-fuzz.ts';
 
 let seed = 7;
 const rand = () => {
@@ -202,4 +203,51 @@ export function runDecode(): void {
     const label = `our MB/s at ${rows.toLocaleString('en')} rows / at 300 rows (distinct symbols)`;
     console.log(`decode, ${label} = ${spread(flat[i])} (${RUNS} runs)`);
   });
+}
+
+const FUZZ_FRAMES = 1_000_000;
+const BUDGET_MS = 50;
+
+/** A million seeded hostile frames: each call must return within the budget, never throw and log only a refusal. */
+export function runFuzz(): void {
+  const log = console.log;
+  let logged: string[] = [];
+  console.log = (line: unknown) => {
+    logged.push(String(line));
+  };
+  let slowest = 0;
+  let over = 0;
+  let threw = 0;
+  let strayLogs = 0;
+  let apart = 0;
+  let checked = 0;
+  let i = 0;
+  try {
+    for (const { frame } of fuzzFrames(1, FUZZ_FRAMES)) {
+      logged = [];
+      const t0 = performance.now();
+      let out: unknown;
+      try {
+        out = MessagePackDecoder.decodeBinary(frame);
+      } catch {
+        threw++;
+      }
+      const ms = performance.now() - t0;
+      slowest = Math.max(slowest, ms);
+      if (ms > BUDGET_MS) over++;
+      if (logged.some((line) => !line.includes('nested deeper'))) strayLogs++;
+      // Every tenth frame is also read by the literal rules, which are slow.
+      if (i++ % 10 === 0) {
+        checked++;
+        const expected = literalDecode(frame);
+        if (canon(expected === DEEP ? null : expected) !== canon(out)) apart++;
+      }
+    }
+  } finally {
+    console.log = log;
+  }
+  const n = FUZZ_FRAMES.toLocaleString('en');
+  console.log(`fuzz, ${n} seeded frames: slowest call / ${BUDGET_MS} ms budget = ${(slowest / BUDGET_MS).toFixed(3)}`);
+  console.log(`fuzz, ${n} seeded frames: over budget ${over}, threw ${threw}, logged another error ${strayLogs}`);
+  console.log(`fuzz, ${checked.toLocaleString('en')} of them read by the literal rules: read apart ${apart}`);
 }
