@@ -148,21 +148,24 @@ function measure(c: Case): Record<(typeof PEERS)[number], number[]> {
   return ratios;
 }
 
-/** Our MB/s on each set over our MB/s on the first, the sets interleaved within each run. */
-function flatness(sets: readonly Uint8Array[][]): number[][] {
+/** Each decoder's MB/s on each set over its MB/s on the first, the sets interleaved within each run. */
+function flatness(sets: readonly Uint8Array[][], names: readonly Name[]): Record<string, number[][]> {
   const reps = sets.map((frames) => Math.max(1, Math.round(SAMPLE_BYTES / bytesOf(frames))));
-  const out = sets.map(() => [] as number[]);
+  const out: Record<string, number[][]> = {};
+  for (const name of names) out[name] = sets.map(() => []);
   for (let run = 0; run < RUNS; run++) {
-    const ms = sets.map(() => Infinity);
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      sets.forEach((frames, i) => {
-        ms[i] = Math.min(ms[i], time(decoders.ours, frames, reps[i]));
+    for (const name of names) {
+      const ms = sets.map(() => Infinity);
+      for (let sample = 0; sample < SAMPLES; sample++) {
+        sets.forEach((frames, i) => {
+          ms[i] = Math.min(ms[i], time(decoders[name], frames, reps[i]));
+        });
+      }
+      const mbPerS = sets.map((frames, i) => (bytesOf(frames) * reps[i]) / ms[i]);
+      mbPerS.forEach((x, i) => {
+        out[name][i].push(x / mbPerS[0]);
       });
     }
-    const mbPerS = sets.map((frames, i) => (bytesOf(frames) * reps[i]) / ms[i]);
-    mbPerS.forEach((x, i) => {
-      out[i].push(x / mbPerS[0]);
-    });
   }
   return out;
 }
@@ -197,11 +200,14 @@ export function runDecode(): void {
     }
   }
   const sizes = [300, 1000, 3000];
-  const flat = flatness(sizes.map((rows) => batch(rows)()));
+  const flat = flatness(
+    sizes.map((rows) => batch(rows)()),
+    ['ours', 'msgpackr'],
+  );
   sizes.forEach((rows, i) => {
     if (i === 0) return;
-    const label = `our MB/s at ${rows.toLocaleString('en')} rows / at 300 rows (distinct symbols)`;
-    console.log(`decode, ${label} = ${spread(flat[i])} (${RUNS} runs)`);
+    const label = `MB/s at ${rows.toLocaleString('en')} rows / at 300 rows (distinct symbols)`;
+    console.log(`decode, ${label}: ours ${spread(flat.ours[i])}; msgpackr ${spread(flat.msgpackr[i])} (${RUNS} runs)`);
   });
 }
 

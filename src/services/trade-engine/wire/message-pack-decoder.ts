@@ -34,21 +34,32 @@ let depth = 0;
 let padLeft = 0;
 let refused = false;
 
-// Short-text cache, keyed on the bytes: 4,096 sets of 4 entries, so a market watch of several thousand distinct
-// symbols stays resident. A key is kept as the 32-bit words that cover it (the last one overlapping its
-// predecessor), so a lookup compares a few integers and a miss allocates nothing but its text.
+// Short-text cache, keyed on the bytes: sets of 4 entries, enough of them that a market watch of several thousand
+// distinct symbols stays resident. A key is kept as the 32-bit words that cover it (the last one overlapping its
+// predecessor), so a lookup compares a few integers and a miss allocates nothing but its text. Texts of up to
+// 8 bytes (most symbols) have a table of their own whose sets fit one cache line; longer ones carry a hash too.
 const MAX_CACHED = 24;
-const SET_BITS = 12;
 const WAYS = 4;
-const ENTRIES = WAYS << SET_BITS;
-// One entry's length, hash and key words sit together (8 words, so a set spans two cache lines); its text apart.
-const STRIDE = 8;
-const LENGTH = 0;
-const TAG = 1;
-const KEY = 2;
-const table = new Int32Array(ENTRIES * STRIDE);
-const cacheText: string[] = new Array<string>(ENTRIES).fill('');
-const seen = new Int32Array(ENTRIES);
+
+interface TextCache {
+  /** Per entry: length (0 when empty), then hash or key words. */
+  keys: Int32Array;
+  stride: number;
+  texts: string[];
+  setBits: number;
+}
+
+function textCache(setBits: number, stride: number): TextCache {
+  const entries = WAYS << setBits;
+  return { keys: new Int32Array(entries * stride), stride, texts: new Array<string>(entries).fill(''), setBits };
+}
+
+/** [length, w0, w1, unused] */
+const short = textCache(12, 4);
+/** [length, hash, w0 … w5] */
+const long = textCache(11, 8);
+/** Hashes of texts seen once and not kept yet. */
+const seen = new Int32Array(1 << 14);
 let nextWay = 0;
 
 function mix(h: number, w: number): number {
@@ -61,7 +72,6 @@ function cachedText(start: number, length: number): string | Fail {
   return length <= 8 ? shortText(start, length) : longText(start, length);
 }
 
-/** Up to 8 bytes, the usual symbol: the two words that cover them are the whole key. */
 function shortText(start: number, length: number): string | Fail {
   let w0: number;
   let w1: number;
@@ -73,18 +83,19 @@ function shortText(start: number, length: number): string | Fail {
     w1 = 0;
   }
   const h = Math.imul(mix(mix(length, w0), w1), 0x85ebca6b);
-  const set = (h >>> (32 - SET_BITS)) * WAYS;
+  const set = (h >>> (32 - short.setBits)) * WAYS;
+  const keys = short.keys;
   for (let e = set; e < set + WAYS; e++) {
-    const t = e * STRIDE;
-    if (table[t + KEY] === w0 && table[t + KEY + 1] === w1 && table[t + LENGTH] === length) return cacheText[e];
+    const k = e * 4;
+    if (keys[k + 1] === w0 && keys[k + 2] === w1 && keys[k] === length) return short.texts[e];
   }
   const text = decodeText(start, length);
   if (text === FAIL) return FAIL;
-  const e = entryFor(h, set);
+  const e = entryFor(short, h, set);
   if (e >= 0) {
-    table[e * STRIDE + KEY] = w0;
-    table[e * STRIDE + KEY + 1] = w1;
-    keep(e, h, length, text);
+    keys[e * 4 + 1] = w0;
+    keys[e * 4 + 2] = w1;
+    keep(short, e, length, text);
   }
   return text;
 }
@@ -94,26 +105,29 @@ function longText(start: number, length: number): string | Fail {
   let h = length;
   for (let p = start; p < last; p += 4) h = mix(h, view.getInt32(p));
   h = Math.imul(mix(h, view.getInt32(last)), 0x85ebca6b);
-  const set = (h >>> (32 - SET_BITS)) * WAYS;
+  const set = (h >>> (32 - long.setBits)) * WAYS;
+  const keys = long.keys;
   for (let e = set; e < set + WAYS; e++) {
-    let k = e * STRIDE;
-    if (table[k + TAG] !== h || table[k + LENGTH] !== length) continue;
-    k += KEY;
+    let k = e * 8;
+    if (keys[k + 1] !== h || keys[k] !== length) continue;
+    k += 2;
     let p = start;
-    while (p < last && table[k] === view.getInt32(p)) {
+    while (p < last && keys[k] === view.getInt32(p)) {
       k++;
       p += 4;
     }
-    if (p >= last && table[k] === view.getInt32(last)) return cacheText[e];
+    if (p >= last && keys[k] === view.getInt32(last)) return long.texts[e];
   }
   const text = decodeText(start, length);
   if (text === FAIL) return FAIL;
-  const e = entryFor(h, set);
+  const e = entryFor(long, h, set);
   if (e >= 0) {
-    let k = e * STRIDE + KEY;
-    for (let p = start; p < last; p += 4) table[k++] = view.getInt32(p);
-    table[k] = view.getInt32(last);
-    keep(e, h, length, text);
+    let k = e * 8;
+    keys[k + 1] = h;
+    k += 2;
+    for (let p = start; p < last; p += 4) keys[k++] = view.getInt32(p);
+    keys[k] = view.getInt32(last);
+    keep(long, e, length, text);
   }
   return text;
 }
@@ -122,25 +136,24 @@ function longText(start: number, length: number): string | Fail {
  * The entry a missed text goes to, emptied, or -1 when the text is not kept: one seen for the first time is kept
  * only when it comes again, so names that never return neither push out those that do nor outlive their frame.
  */
-function entryFor(h: number, set: number): number {
-  const s = h & (ENTRIES - 1);
+function entryFor(cache: TextCache, h: number, set: number): number {
+  const s = h & (seen.length - 1);
   if (seen[s] !== h) {
     seen[s] = h;
     return -1;
   }
   let e = set;
-  while (e < set + WAYS && table[e * STRIDE + LENGTH] !== 0) e++;
+  while (e < set + WAYS && cache.keys[e * cache.stride] !== 0) e++;
   if (e === set + WAYS) e = set + (nextWay++ & (WAYS - 1));
   // Emptied first: if anything threw before `keep`, the entry would stay empty rather than pair a key with another
   // text.
-  table[e * STRIDE + LENGTH] = 0;
+  cache.keys[e * cache.stride] = 0;
   return e;
 }
 
-function keep(e: number, h: number, length: number, text: string): void {
-  table[e * STRIDE + TAG] = h;
-  cacheText[e] = text;
-  table[e * STRIDE + LENGTH] = length;
+function keep(cache: TextCache, e: number, length: number, text: string): void {
+  cache.texts[e] = text;
+  cache.keys[e * cache.stride] = length;
 }
 
 /** Strict UTF-8; short ASCII, the usual case, is built from its char codes without a decoder call. */
@@ -403,6 +416,10 @@ function readList(n: number): unknown[] {
     } else if (c >= 0x90 && c <= 0x9f) {
       pos = at + 1;
       list[i] = readList(c & 0x0f);
+    } else if (c === 0xce && at + 5 <= end) {
+      // Ids, account numbers and times in seconds.
+      pos = at + 5;
+      list[i] = view.getUint32(at + 1);
     } else {
       const value = unpackValue();
       // Nothing consumed: every later read gives null here too.
