@@ -22,7 +22,8 @@ const PREALLOCATE = 4096;
 
 const strict = new TextDecoder('utf-8', { fatal: true });
 const fromCharCode = String.fromCharCode;
-const codes: number[] = [];
+/** One array per length, so building a text from its char codes never resizes one. */
+const CODES: number[][] = Array.from({ length: 65 }, (_, n) => new Array<number>(n).fill(0));
 const EMPTY = new Uint8Array(0);
 const EMPTY_VIEW = new DataView(EMPTY.buffer);
 
@@ -182,8 +183,8 @@ function decodeText(start: number, length: number): string | Fail {
       case 8:
         return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
     }
-    if (length <= 64) {
-      codes.length = length;
+    if (length < CODES.length) {
+      const codes = CODES[length];
       for (let j = 0; j < length; j++) codes[j] = b[start + j];
       return fromCharCode.apply(null, codes);
     }
