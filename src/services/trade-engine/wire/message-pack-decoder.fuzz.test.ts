@@ -10,14 +10,16 @@ describe('MessagePackDecoder on hostile frames', () => {
     const frame = hex(
       '91 dd 80 00 00 00 a6 55 53 44 4a 50 59 cb 40 89 f8 a5 e3 53 f7 cf c9 ff ff ff fe d1 43 72 79 70 74 6f',
     );
+    const t0 = performance.now();
     expect(MessagePackDecoder.decodeBinary(frame)).toEqual([['USDJPY', 831.081]]);
+    expect(performance.now() - t0).toBeLessThan(50);
   });
 
   it.each([
     // A 2^31 list cut by the frame's end and by an ext32 whose length overruns it.
     ['dd 80 00 00 00 01 02', [1, 2]],
     ['dd 80 00 00 00 01 c9 ff ff ff ff 01 02', [1]],
-    // Small cut lists are still padded to their length; a bin stops the list and everything after it.
+    // Small cut lists are still padded to their length; c1 stops the list and everything after it.
     ['94 01 c1 02', [1, null, null, null]],
     ['92 dd ff ff ff ff 01 c1', [[1], null]],
     // A nil after a bad text is read as null by the real reader, and the integer reader reads on after it.
