@@ -418,7 +418,7 @@ function readList(n: number): unknown[] {
       pos = at + 1;
       list[i] = readList(c & 0x0f);
     } else if (c === 0xce && at + 5 <= end) {
-      // Ids, account numbers and times in seconds.
+      // Ids and times in seconds.
       pos = at + 5;
       list[i] = view.getUint32(at + 1);
     } else {
