@@ -1,10 +1,14 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { MemoryChartFrame, setChartFrameFactoryForTests } from './platform/chart-frame';
 import { loadTradeEngineLayer } from './services/trade-engine-loader';
 
 // happy-dom would load the chart page from a server; unit tests play the page themselves.
 setChartFrameFactoryForTests((events) => new MemoryChartFrame(events));
+
+// Every render runs under StrictMode, as the app's rules ask: a component that requests or registers while it
+// renders, or does not survive a remount, fails here.
+configure({ reactStrictMode: true });
 
 afterEach(() => cleanup());
 

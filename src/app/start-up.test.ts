@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Palette, toCss } from '../constants/app-colors';
+import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AuthController } from '../controllers/auth-controller';
 import { TradingController } from '../controllers/trading-controller';
@@ -164,7 +165,7 @@ describe('main', () => {
 
     await main();
 
-    expect(FlavorConfig.instance.flavor).toBe(Flavor.quellor);
+    expect(currentBrand().flavor).toBe(Flavor.quellor);
     expect(AppLogger.enableApiLogs).toBe(false);
     expect(error).toHaveBeenCalledWith('App started in PRODUCTION mode - Error logs only');
     expect(document.title).toBe('Quellor');

@@ -25,5 +25,6 @@ export {
 export { type BottomSheetOptions, type DialogOptions, OverlayHost, overlays } from './overlays';
 export { type Lifecycle, registry, type TypeKey } from './registry';
 export { createScope, type Scope, ScopeProvider, useMaybeScope, useScope } from './scope';
+export { Signal } from './signal';
 export { UpdateBuilder, type UpdateBuilderProps, useUpdates } from './updates';
-export { type Owned, useController } from './use-controller';
+export { type Owned, useController, useOnOpen } from './use-controller';

@@ -13,7 +13,16 @@ export function createScope<T>(name: string): Scope<T> {
 }
 
 /** Hands `value` to every view below it. */
-export function ScopeProvider<T>({ scope, value, children }: { scope: Scope<T>; value: T; children?: ReactNode }) {
+export function ScopeProvider<T>({
+  scope,
+  value,
+  children,
+}: {
+  scope: Scope<T>;
+  /** Undefined provides nothing: `useScope` below throws, `useMaybeScope` answers undefined. */
+  value: T | undefined;
+  children?: ReactNode;
+}) {
   return <scope.context.Provider value={value}>{children}</scope.context.Provider>;
 }
 

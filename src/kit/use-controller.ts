@@ -64,3 +64,20 @@ function scheduleDispose<T extends Owned>(holder: Holder<T>): void {
     holder.instance.dispose?.();
   });
 }
+
+/**
+ * Work a screen does once when it opens, on objects it does not own (a session's store, say): `open` runs once per
+ * mount, StrictMode's simulated remount included, and the cleanup it returns runs when the screen leaves.
+ */
+// biome-ignore lint/suspicious/noConfusingVoidType: an open step may return nothing at all
+export function useOnOpen(open: () => (() => void) | undefined | void): void {
+  useController(() => {
+    let cleanup: (() => void) | undefined;
+    return {
+      start: () => {
+        cleanup = open() ?? undefined;
+      },
+      dispose: () => cleanup?.(),
+    };
+  });
+}

@@ -1,12 +1,10 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
-import { registry } from '../../kit/registry';
 import { DashboardModel, type StageCompletion } from '../../models/dashboard-model';
 import { isJsonObject } from '../../models/json-kinds';
 import { ApiService } from '../../services/api-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { redactText } from '../../utils/redact';
-import { AuthController } from '../auth-controller';
 
 export const DASHBOARD_PATH = 'user/dashboard';
 
@@ -41,7 +39,8 @@ export class MoreController extends Controller {
   errorMessage = '';
   dashboardModel: DashboardModel | null = null;
 
-  constructor() {
+  /** `isSignedIn` is the session controller's answer, read when the tab starts. */
+  constructor(private readonly _isSignedIn: () => boolean = () => false) {
     super();
     makeObservable(this, { isLoading: observable, errorMessage: observable, dashboardModel: observableRef });
   }
@@ -50,9 +49,9 @@ export class MoreController extends Controller {
     return this.dashboardModel?.data?.stageCompletion ?? null;
   }
 
-  override onInit(): void {
+  start(): void {
     try {
-      if (registry.find(AuthController).isAuthenticated) void this.loadMoreScreenData();
+      if (this._isSignedIn()) void this.loadMoreScreenData();
       else console.log('MoreController: User not authenticated, skipping loadMoreScreenData');
     } catch (e) {
       console.log(`MoreController: Error checking auth status: ${redactText(String(e))}`);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controllers/auth-controller';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 
 class FakeAuth {

@@ -6,8 +6,8 @@ import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator, useBackGuard, useRouteArgs } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import type { TransactionData } from '../../models/transaction';
+import { type RouteArgs, Routes } from '../../navigation/routes';
 import { pickDate } from '../../platform/date-picker';
-import { type RouteArgs, Routes } from '../../routes/app-routes';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import {

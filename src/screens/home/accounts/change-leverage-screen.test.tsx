@@ -7,7 +7,7 @@ import { registry } from '../../../kit/registry';
 import { renderAppHost } from '../../../kit/test-host';
 import { ApiResponse } from '../../../models/api-response';
 import { MT5Account } from '../../../models/mt5-account';
-import { Routes } from '../../../routes/app-routes';
+import { Routes } from '../../../navigation/routes';
 import { AuthService, type JsonObject } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { AccountMenuBottomSheet, setChangeLeveragePage } from '../dashboard/sheets/account-menu-bottom-sheet';

@@ -6,7 +6,7 @@ import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator, useBackInterceptor, useRouteArgs } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import type { PlanModel } from '../../../models/account-plan';
-import { type RouteArgs, Routes } from '../../../routes/app-routes';
+import { type RouteArgs, Routes } from '../../../navigation/routes';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';

@@ -5,7 +5,7 @@ import { r } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import { registry } from '../../../../kit/registry';
 import type { MT5Account } from '../../../../models/mt5-account';
-import { Routes } from '../../../../routes/app-routes';
+import { Routes } from '../../../../navigation/routes';
 import { RTLHelper } from '../../../../utils/rtl-helper';
 import { tr } from '../../../../utils/tr';
 import { VALUE_GREY } from '../account-format';
