@@ -157,6 +157,12 @@ export class AuthController extends Controller {
     return this._currentUser?.fullName ?? null;
   }
 
+  /** At start-up: the stored session is checked and its user read. */
+  start(): void {
+    void this.checkAuthStatus();
+    void this.getUserData();
+  }
+
   // ─── sign-in ───────────────────────────────────────────────────────────────
 
   /** Signs in and opens the trading screen; failures end up in `errorMessage` and a toast. */

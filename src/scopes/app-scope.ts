@@ -4,11 +4,12 @@ import type { FlavorConfig } from '../constants/flavor-config';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { AuthController, type SessionHost } from '../controllers/auth-controller';
 import { navigator } from '../kit/navigator';
+import { registry, type TypeKey } from '../kit/registry';
 import { overlays } from '../kit/overlays';
 import { Routes } from '../navigation/routes';
-import { type AccountService, AccountServiceImpl } from '../services/account-service';
+import { AccountService, AccountServiceImpl } from '../services/account-service';
 import { ApiService } from '../services/api-service';
-import { type AuthService, AuthServiceImpl } from '../services/auth-service';
+import { AuthService, AuthServiceImpl } from '../services/auth-service';
 import { CustomToastService, setNoticeSink } from '../services/custom-toast-service';
 import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { HttpClientService } from '../services/http-client-service';
@@ -50,6 +51,8 @@ export class AppScope implements SessionHost {
   /** Made and started, not shown yet (sign-in loads its accounts first). */
   private _pending: Session | null = null;
   private _started = false;
+  private readonly _bridged: [TypeKey<unknown>, unknown][] = [];
+  private _restore: (() => void)[] = [];
 
   constructor(services: { authService?: AuthService; accountService?: AccountService } = {}) {
     this.authService = services.authService ?? new AuthServiceImpl();
@@ -70,8 +73,10 @@ export class AppScope implements SessionHost {
   async start(): Promise<void> {
     if (this._started) return;
     this._started = true;
-    setLanguagePort(() => this.language);
-    setNoticeSink(() => this.notices);
+    this._bridge();
+    const language = setLanguagePort(() => this.language);
+    const notices = setNoticeSink(() => this.notices);
+    this._restore = [() => setLanguagePort(language), () => setNoticeSink(notices)];
     this.http.start();
     ApiService.attachHttpClients(this.http);
     setSessionHooks({
@@ -85,20 +90,44 @@ export class AppScope implements SessionHost {
           else CustomToastService.showInfo(message, title);
         }, SESSION_NOTICE_HOLD_MS),
     });
+    this.language.onInit();
     await this.language.ready;
     await this.notifications.initialize();
+    this.auth.start();
   }
 
   /** Tests and the end of a run: the session ends and nothing below points here any more. */
   dispose(): void {
     this._endSessions();
+    this.language.onClose();
     this.notices.onClose();
     this.http.dispose();
     ApiService.attachHttpClients(undefined);
-    setLanguagePort(() => undefined);
-    setNoticeSink(() => undefined);
+    for (const restore of this._restore.splice(0)) restore();
     resetSessionHooks();
+    for (const [key, value] of this._bridged.splice(0)) {
+      if (registry.maybeFind(key) === value) registry.delete(key, { force: true });
+    }
     this._started = false;
+  }
+
+  /**
+   * TEMPORARY: code not yet handed the app scope still finds these by type in the registry. Delete a key here once
+   * nothing looks it up any more (the session bridges its own objects the same way).
+   */
+  private _bridge(): void {
+    const entries: [TypeKey<unknown>, unknown][] = [
+      [LanguageService, this.language],
+      [NotificationService, this.notifications],
+      [AuthService, this.authService],
+      [AccountService, this.accountService],
+      [AppNotificationController, this.notices],
+      [AuthController, this.auth],
+    ];
+    for (const [key, value] of entries) {
+      registry.put(key, value, { permanent: true });
+      this._bridged.push([key, value]);
+    }
   }
 
   // ─── the session ─────────────────────────────────────────────────────────

@@ -127,6 +127,7 @@ export class Session {
     this.accounts.start();
     this.instruments.start();
     this.chartSocket.start();
+    this.chartOrders.start();
   }
 
   /**
@@ -153,6 +154,7 @@ export class Session {
       () => this.trading.dispose(),
       () => this.wallet.clearAllWalletData(),
       () => this.accounts.dispose(),
+      () => this.chartOrders.dispose(),
       () => this._unbridge(),
     ];
     for (const step of steps) {

@@ -9,9 +9,11 @@ export interface LanguagePort {
 
 let lookup: () => LanguagePort | undefined = () => undefined;
 
-/** `next` answers the app's language service, afresh on every call, or none. */
-export function setLanguagePort(next: () => LanguagePort | undefined): void {
+/** `next` answers the app's language service, afresh on every call, or none; returns the lookup it replaced. */
+export function setLanguagePort(next: () => LanguagePort | undefined): () => LanguagePort | undefined {
+  const previous = lookup;
   lookup = next;
+  return previous;
 }
 
 export function languagePort(): LanguagePort | undefined {

@@ -26,7 +26,8 @@ vi.mock('./legal-documents-screen', async (importOriginal) => {
   return {
     ...actual,
     LegalDocumentsScreen: ({ registrationData }: { registrationData: Record<string, unknown> }) => {
-      legalProps.seen.push(registrationData);
+      // StrictMode draws a page twice: each data object handed over counts once.
+      if (!legalProps.seen.includes(registrationData)) legalProps.seen.push(registrationData);
       return <p>legal documents step</p>;
     },
   };
