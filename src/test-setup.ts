@@ -5,8 +5,8 @@ import { registry } from './kit/registry';
 import { MemoryChartFrame, setChartFrameFactoryForTests } from './platform/chart-frame';
 import { setNoticeSink } from './services/custom-toast-service';
 import { LanguageService } from './services/language-service';
-import { setLanguagePort } from './utils/language-port';
 import { loadTradeEngineLayer } from './services/trade-engine-loader';
+import { setLanguagePort } from './utils/language-port';
 
 // happy-dom would load the chart page from a server; unit tests play the page themselves.
 setChartFrameFactoryForTests((events) => new MemoryChartFrame(events));

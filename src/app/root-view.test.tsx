@@ -5,11 +5,11 @@ import { toCss } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
+import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import type { AppScope } from '../scopes/app-scope';
 import { useMaybeSession } from '../scopes/hooks';
 import type { Session } from '../scopes/session';
 import { testApp } from '../scopes/test-scopes';
-import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import type { LanguageService } from '../services/language-service';
 import { MyGetXApp } from './root-view';
 

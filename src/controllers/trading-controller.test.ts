@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MT5Account } from '../models/mt5-account';
 import type { TradePosition } from '../models/trade-position';
 import type { AccountInfo } from '../services/dashboard-account-socket';

@@ -76,8 +76,7 @@ export interface OrderConfirmationArgs {
 export interface RouteArgs {
   [Routes.splash]: undefined;
   [Routes.getStarted]: undefined;
-  /** Opened by verification with {"screen_name", "isFromKYC"}. */
-  [Routes.kycBank]: { screen_name: string; isFromKYC: boolean } | undefined;
+  // "/kyc-bank" takes the payout flow's argument, declared with that flow (controllers/kyc/payout-flow.ts).
   [Routes.changePassword]: undefined;
   /** The live account the deposit is for; absent from the Finance menu. */
   [Routes.paymentMethod]: string | undefined;

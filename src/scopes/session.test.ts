@@ -5,7 +5,7 @@ import { DashboardController } from '../controllers/dashboard-controller';
 import type { TradeEngineServices } from '../controllers/trade-engine-services';
 import { TradingController } from '../controllers/trading-controller';
 import { overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
+import { registry, type TypeKey } from '../kit/registry';
 import { ApiResponse } from '../models/api-response';
 import { MT5Account } from '../models/mt5-account';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
@@ -264,7 +264,7 @@ describe('the end of a session', () => {
     expect(chartReset).toHaveBeenCalled();
     expect(wallet).toHaveBeenCalled();
     expect(session.dashboard.mt5Accounts).toHaveLength(0);
-    for (const key of [AccountController, DashboardController, TradingController]) {
+    for (const key of [AccountController, DashboardController, TradingController] as TypeKey<unknown>[]) {
       expect(registry.isRegistered(key)).toBe(false);
     }
     await expect(session.tradeEngine()).rejects.toThrow('ended');

@@ -2,9 +2,9 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../controllers/auth-controller';
 import { NavigatorView, navigator } from '../kit/navigator';
+import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import type { AppScope } from '../scopes/app-scope';
 import { renderWithScopes, testApp } from '../scopes/test-scopes';
-import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { recordStartupSession, type StartupSession } from '../services/startup-session';
 import { AuthCheckScreen, checkAuthAndNavigate, leaveGateWhenSignedOut } from './auth-check-screen';
 

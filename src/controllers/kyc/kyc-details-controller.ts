@@ -49,7 +49,8 @@ export class KycDetailsController extends EditProfileController {
   }
 
   override onInit(): void {
-    this.dropdownService = registry.put(DropdownService, new DropdownService());
+    // TEMPORARY: the verification steps share one pick-list service through the registry until their flow object.
+    this.dropdownService = registry.maybeFind(DropdownService) ?? registry.put(DropdownService, new DropdownService());
     this.authController = registry.find(AuthController);
     void this.initializeData();
   }

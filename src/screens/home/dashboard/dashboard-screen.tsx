@@ -80,7 +80,11 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
             className="dash-tap"
             aria-label={tr('dashboard_open_account')}
             data-testid="dashboard-add-account"
-            onClick={() => void controller.showOpenAccountSheet((close) => <OpenAccountBottomSheet close={close} />)}
+            onClick={() =>
+              void controller.showOpenAccountSheet((close) => (
+                <OpenAccountBottomSheet controller={controller} close={close} />
+              ))
+            }
             style={appBarButton()}
           >
             <Icon name="addSquare" size={r(24)} color={primary} />
