@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
+import { registry } from '../../kit/registry';
 import { DashboardModel, type StageCompletion } from '../../models/dashboard-model';
 import { isJsonObject } from '../../models/json-kinds';
 import { ApiService } from '../../services/api-service';
@@ -30,6 +31,17 @@ export function isProfileVerified(stages: StageCompletion | null | undefined): b
 export function versionText(version: string): string {
   const parts = version.split('.');
   return parts.length >= 2 ? parts.slice(0, 2).join('.') : version;
+}
+
+/**
+ * TEMPORARY bridge: the partnership page reads the user's stages from the More tab's controller by type. The tab
+ * registers its own while it lives; delete this once that page is handed the stages.
+ */
+export function shareMoreController(controller: MoreController): () => void {
+  registry.put(MoreController, controller, { permanent: true });
+  return () => {
+    if (registry.maybeFind(MoreController) === controller) registry.delete(MoreController, { force: true });
+  };
 }
 
 /** The More tab's data: the dashboard reply with the user's verification stages. */

@@ -60,6 +60,8 @@ export class MoreTab<C extends { start(): void; loadMoreScreenData(): Promise<vo
       onLifecycle: (listener: (state: string) => void) => () => void;
       /** Calls back each time the shell shows the tab; returns the remover. */
       onTabShown?: (listener: () => void) => () => void;
+      /** Offers the controller to pages that read the user's stages from it; returns the remover. */
+      share?: (controller: C) => () => void;
     },
   ) {
     this.policy = new MoreRefreshPolicy(() => void controller.loadMoreScreenData(), _ports.isShown);
@@ -85,6 +87,8 @@ export class MoreTab<C extends { start(): void; loadMoreScreenData(): Promise<vo
       }
     });
     if (shown) this._cleanups.push(shown);
+    const shared = this._ports.share?.(this.controller);
+    if (shared) this._cleanups.push(shared);
     void this.controller.loadMoreScreenData();
     this.policy.started();
   }

@@ -6,6 +6,7 @@ import {
   completionPercentage,
   isProfileVerified,
   MoreController,
+  shareMoreController,
   versionText,
 } from '../../../controllers/more/more-controller';
 import { MoreTab } from '../../../controllers/more/more-refresh';
@@ -48,6 +49,7 @@ export const MoreScreen = observer(function MoreScreen({ tabShown }: MoreScreenP
         isShown: () => mounted.current,
         onLifecycle: (listener) => appLifecycle.onChange(listener),
         onTabShown: tabShown ? (listener) => tabShown.listen(listener) : undefined,
+        share: shareMoreController,
       }),
   );
   const { controller, policy } = tab;
