@@ -20,8 +20,10 @@ interface PageRow {
   open(page: Page): Promise<void>;
   /** The first user's page has loaded (a text only their data shows). */
   loaded(page: Page): Promise<void>;
-  /** The load request: method and the API path after "/api/". */
-  load: { method: 'GET' | 'POST'; path: string };
+  /** The load request: method and the API path after "/api/"; left out for a page that loads nothing. */
+  load?: { method: 'GET' | 'POST'; path: string };
+  /** The second user's page has started afresh (for a page without a load request). */
+  fresh?(page: Page): Promise<void>;
   /** The first user types into the page; left out where it takes no input. */
   type?(page: Page): Promise<void>;
   /** What the first user's page showed or held; none of it may reach the second user's page. */
@@ -66,6 +68,43 @@ const ROWS: PageRow[] = [
     firstUser: [DEMO_EMAIL, 'Demo', TYPED],
   },
   {
+    name: 'withdrawal',
+    open: async (page) => {
+      await toNamed(page, '/withdrawal');
+      await waitForRoute(page, '/withdrawal');
+    },
+    loaded: async (page) => {
+      await page.waitForFunction(() =>
+        (
+          document.querySelector('[data-route="/withdrawal"] input[name="withdraw-from"]') as HTMLInputElement
+        )?.value.includes('51023'),
+      );
+    },
+    load: { method: 'GET', path: 'user/withdrawal' },
+    firstUser: ['51023852', '51023847'],
+  },
+  {
+    name: 'support chat',
+    open: async (page) => {
+      await toNamed(page, '/chat-with-us');
+      await waitForRoute(page, '/chat-with-us');
+    },
+    loaded: async (page) => {
+      await top(page).getByText('Welcome to App. How can we help you today?').waitFor();
+    },
+    type: async (page) => {
+      await top(page).getByTestId('chat-input').fill(TYPED);
+      await top(page).getByRole('button', { name: 'Send' }).click();
+      await top(page).getByText(TYPED).first().waitFor();
+      await top(page).getByTestId('chat-input').fill(`${TYPED}, unsent`);
+    },
+    // A new conversation greets the second user again.
+    fresh: async (page) => {
+      await top(page).getByText('Welcome to App. How can we help you today?').waitFor();
+    },
+    firstUser: [TYPED],
+  },
+  {
     name: 'transaction history',
     open: async (page) => {
       await toNamed(page, '/transaction-history', { from: 'dashboard' });
@@ -88,9 +127,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 async function shown(page: Page): Promise<string> {
   return page.evaluate(() => {
     const route = document.querySelector('[data-route]:not([hidden])');
-    const inputs = [...(route?.querySelectorAll('input, textarea') ?? [])].map(
-      (el) => (el as HTMLInputElement).value,
-    );
+    const inputs = [...(route?.querySelectorAll('input, textarea') ?? [])].map((el) => (el as HTMLInputElement).value);
     return [route?.textContent ?? '', ...inputs].join('\n');
   });
 }
@@ -109,9 +146,10 @@ describe('a second user on the same phone', () => {
         await waitForRoute(page, '/get-started');
 
         const loads: string[] = [];
+        const { load } = row;
         page.on('request', (r) => {
           const path = new URL(r.url()).pathname;
-          if (r.method() === row.load.method && path === `/api/${row.load.path}`) loads.push(path);
+          if (load && r.method() === load.method && path === `/api/${load.path}`) loads.push(path);
         });
         await signIn(page, SECOND_EMAIL);
         const before = loads.length;
@@ -123,7 +161,8 @@ describe('a second user on the same phone', () => {
         );
         // Let a late render of anything stale show itself.
         await page.waitForTimeout(300);
-        assert.ok(loads.length > before, `${row.load.method} ${row.load.path} was sent for the second user`);
+        if (load) assert.ok(loads.length > before, `${load.method} ${load.path} was sent for the second user`);
+        await row.fresh?.(page);
         const text = await shown(page);
         for (const leftover of row.firstUser) {
           assert.ok(!text.includes(leftover), `"${leftover}" of the first user is still on the page`);
