@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { AppColors } from '../../constants/app-colors';
 import { capitalizeFirst, KycDetailsController } from '../../controllers/kyc/kyc-details-controller';
 import { r } from '../../kit/design-frame';
