@@ -5,7 +5,6 @@ import { AppNotificationController } from '../controllers/app-notification-contr
 import { AuthController, type SessionHost } from '../controllers/auth-controller';
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
-import { registry, type TypeKey } from '../kit/registry';
 import { Routes } from '../navigation/routes';
 import { AccountService, AccountServiceImpl } from '../services/account-service';
 import { ApiService } from '../services/api-service';
@@ -20,6 +19,7 @@ import { OneClickTradingService } from '../services/one-click-trading-service';
 import { PriceAlertService } from '../services/price-alert-service';
 import { resetSessionHooks, setSessionHooks } from '../services/session-expiry';
 import { setLanguagePort } from '../utils/language-port';
+import { bridgeToRegistry } from './registry-bridge';
 import { Session } from './session';
 
 /** How long a session notice stays unreplaced: its 2 s before the local sign-out, and its own display after. */
@@ -51,7 +51,7 @@ export class AppScope implements SessionHost {
   /** Made and started, not shown yet (sign-in loads its accounts first). */
   private _pending: Session | null = null;
   private _started = false;
-  private readonly _bridged: [TypeKey<unknown>, unknown][] = [];
+  private _unbridge: (() => void) | undefined;
   private _restore: (() => void)[] = [];
 
   constructor(services: { authService?: AuthService; accountService?: AccountService } = {}) {
@@ -105,9 +105,8 @@ export class AppScope implements SessionHost {
     ApiService.attachHttpClients(undefined);
     for (const restore of this._restore.splice(0)) restore();
     resetSessionHooks();
-    for (const [key, value] of this._bridged.splice(0)) {
-      if (registry.maybeFind(key) === value) registry.delete(key, { force: true });
-    }
+    this._unbridge?.();
+    this._unbridge = undefined;
     this._started = false;
   }
 
@@ -116,18 +115,14 @@ export class AppScope implements SessionHost {
    * nothing looks it up any more (the session bridges its own objects the same way).
    */
   private _bridge(): void {
-    const entries: [TypeKey<unknown>, unknown][] = [
+    this._unbridge = bridgeToRegistry([
       [LanguageService, this.language],
       [NotificationService, this.notifications],
       [AuthService, this.authService],
       [AccountService, this.accountService],
       [AppNotificationController, this.notices],
       [AuthController, this.auth],
-    ];
-    for (const [key, value] of entries) {
-      registry.put(key, value, { permanent: true });
-      this._bridged.push([key, value]);
-    }
+    ]);
   }
 
   // ─── the session ─────────────────────────────────────────────────────────

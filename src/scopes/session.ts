@@ -11,7 +11,6 @@ import {
 } from '../controllers/trade-engine-services';
 import { TradingController } from '../controllers/trading-controller';
 import { WalletController } from '../controllers/wallet-controller';
-import { registry, type TypeKey } from '../kit/registry';
 import type { MT5Account } from '../models/mt5-account';
 import type { AccountService } from '../services/account-service';
 import type { FavoritesStorageService } from '../services/favorites-storage-service';
@@ -21,6 +20,7 @@ import { PriceAlertMonitorService } from '../services/price-alert-monitor-servic
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { closeTopDialogByApp } from '../utils/app-dialog-close';
 import { redactText } from '../utils/redact';
+import { bridgeToRegistry } from './registry-bridge';
 
 const SERVER_CHANGE_PAUSE_MS = 300;
 const AFTER_PASS_MS = 150;
@@ -78,7 +78,7 @@ export class Session {
   private _started = false;
   private _disposed = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _bridged: [TypeKey<unknown>, unknown][] = [];
+  private _unbridge: (() => void) | undefined;
 
   /** Constructs only: nothing is requested, connected or registered before `start`. */
   constructor(readonly deps: SessionDeps) {
@@ -155,7 +155,7 @@ export class Session {
       () => this.wallet.clearAllWalletData(),
       () => this.accounts.dispose(),
       () => this.chartOrders.dispose(),
-      () => this._unbridge(),
+      () => this._unbridge?.(),
     ];
     for (const step of steps) {
       try {
@@ -394,7 +394,7 @@ export class Session {
    * answers a previous user's object. Delete a key here once nothing looks it up any more.
    */
   private _bridge(): void {
-    const entries: [TypeKey<unknown>, unknown][] = [
+    this._unbridge = bridgeToRegistry([
       [DashboardController, this.dashboard],
       [AccountController, this.accounts],
       [InstrumentsController, this.instruments],
@@ -402,16 +402,6 @@ export class Session {
       [TradingController, this.trading],
       [WalletController, this.wallet],
       [ChartController, this.chartOrders],
-    ];
-    for (const [key, value] of entries) {
-      registry.put(key, value, { permanent: true });
-      this._bridged.push([key, value]);
-    }
-  }
-
-  private _unbridge(): void {
-    for (const [key, value] of this._bridged.splice(0)) {
-      if (registry.maybeFind(key) === value) registry.delete(key, { force: true });
-    }
+    ]);
   }
 }
