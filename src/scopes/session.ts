@@ -4,11 +4,7 @@ import { ChartController } from '../controllers/chart-controller';
 import { ChartSocketController } from '../controllers/chart-socket-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
 import { InstrumentsController } from '../controllers/instruments-controller';
-import {
-  createTradeEngineServices,
-  type TradeEngineParts,
-  type TradeEngineServices,
-} from '../controllers/trade-engine-services';
+import type { TradeEngineParts, TradeEngineServices } from '../controllers/trade-engine-services';
 import { TradingController } from '../controllers/trading-controller';
 import { WalletController } from '../controllers/wallet-controller';
 import type { MT5Account } from '../models/mt5-account';
@@ -171,14 +167,17 @@ export class Session {
   /** The session's trading and account sockets, made the first time something (the Trade tab) asks. */
   tradeEngine(): Promise<TradeEngineServices> {
     if (this._disposed) return Promise.reject(new Error('Session: ended'));
-    this._engine ??= createTradeEngineServices(this.tradeEngineParts).then((services) => {
-      if (this._disposed) {
-        this._closeEngine(services);
-        throw new Error('Session: ended');
-      }
-      this._engineServices = services;
-      return services;
-    });
+    // The socket services' code arrives in a chunk of its own, after sign-in.
+    this._engine ??= import('../controllers/trade-engine-services')
+      .then(({ createTradeEngineServices }) => createTradeEngineServices(this.tradeEngineParts))
+      .then((services) => {
+        if (this._disposed) {
+          this._closeEngine(services);
+          throw new Error('Session: ended');
+        }
+        this._engineServices = services;
+        return services;
+      });
     this._engine.catch(() => {
       if (!this._engineServices) this._engine = undefined;
     });
