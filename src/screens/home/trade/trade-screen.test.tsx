@@ -1,10 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TradeColors } from '../../../constants/trade-colors';
 import { row } from '../../../controllers/trade-tab/test-rows';
 import { TradingController } from '../../../controllers/trading-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import type { Session } from '../../../scopes/session';
+import { renderWithScopes, testApp } from '../../../scopes/test-scopes';
 import type { AccountInfo } from '../../../services/dashboard-account-socket';
 import { TradeScreen } from './trade-screen';
 import { css } from './trade-vars';
@@ -14,10 +16,14 @@ vi.mock('../../../controllers/trade-engine-services', () => ({
 }));
 
 let trading: TradingController;
+let session: Session;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  trading = registry.put(TradingController, new TradingController(), { permanent: true });
+  trading = new TradingController();
+  trading.start();
+  registry.put(TradingController, trading, { permanent: true });
+  session = { trading, tradeEngine: async () => ({}), tradeEngineParts: {} } as unknown as Session;
 });
 
 afterEach(() => {
@@ -26,11 +32,12 @@ afterEach(() => {
 });
 
 const mount = () =>
-  render(
+  renderWithScopes(
     <>
       <TradeScreen onSwitchToChart={() => {}} />
       <OverlayHost />
     </>,
+    { app: testApp(), session },
   );
 
 const metric = (key: string) => document.querySelector(`[data-metric="${key}"] span:last-child`) as HTMLElement;
