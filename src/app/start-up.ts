@@ -3,6 +3,7 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { preloadTradingPage } from '../routes/pages-accounts';
 import { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -107,6 +108,8 @@ export async function initServices(): Promise<AppScope> {
   const app = new AppScope();
   // Nothing before the check below writes the session, so its read need not wait for the language file.
   const storedSession = SecureStorageService.isUserLoggedIn();
+  // Neither the saved alerts nor the permission's answer is drawn by the first page: they are read meanwhile.
+  const alerts = app.priceAlerts.initialize();
   await app.start();
 
   recordStartupSession(undefined);
@@ -114,6 +117,9 @@ export async function initServices(): Promise<AppScope> {
     const signedIn = await storedSession;
     if (!signedIn) recordStartupSession({ signedIn: false });
     else {
+      // The session's code and the trading page's arrive while the portal checks the stored session.
+      app.prepareSession().catch(() => undefined);
+      preloadTradingPage();
       // The stored session is validated first; the primary account is then fetched for the socket endpoints.
       // A portal that never answers must not hold the first screen: past the sign-in time-out the app goes on
       // with the stored session and the checks finish in the background.
@@ -123,7 +129,7 @@ export async function initServices(): Promise<AppScope> {
         // Only a check that ended before the gate opens is reused; a late one leaves the gate to check itself.
         if (!gaveUp) recordStartupSession({ signedIn: true, checked: true });
         if (!app.auth.isAuthenticated) return;
-        await app.restoreSession().loadPrimaryAccountForStoredSession();
+        await (await app.restoreSession()).loadPrimaryAccountForStoredSession();
       })();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<void>((resolve) => {
@@ -138,7 +144,7 @@ export async function initServices(): Promise<AppScope> {
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);
   }
-  await app.priceAlerts.initialize();
+  await alerts;
   return app;
 }
 

@@ -12,6 +12,11 @@ const AccountManagementScreen = lazyScreen(
   'AccountManagementScreen',
 );
 
+/** Starts fetching the trading page's code: a stored session is about to open it. */
+export function preloadTradingPage(): void {
+  TradingMainScreen.preload();
+}
+
 /** Pages of the trading accounts and the main screen, keyed by route name. */
 export const accountsPages: PageMap = {
   [Routes.trading]: () => <TradingMainScreen />,
