@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
@@ -154,16 +155,21 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   initializeFlavor();
   initializeLogging();
   installPlatformErrorHooks();
-  await lockPortrait();
+  // The services do not depend on the orientation: they start while the platform confirms the lock, and the root
+  // view waits for both.
+  const portrait = lockPortrait();
   applyBrandToDocument();
   installCustomToastView();
   const app = await initServices();
+  await portrait;
   onAppReady?.(app);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to render into');
-  createRoot(container, {
+  const root = createRoot(container, {
     onUncaughtError: reportRenderError,
     onCaughtError: reportRenderError,
-  }).render(createElement(AppRoot, { app }));
+  });
+  // Drawn in this task: the first page does not wait for a scheduler turn behind timers and replies.
+  flushSync(() => root.render(createElement(AppRoot, { app })));
 }
