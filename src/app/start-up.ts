@@ -118,9 +118,9 @@ export async function initServices(): Promise<AppScope> {
     const signedIn = await storedSession;
     if (!signedIn) recordStartupSession({ signedIn: false });
     else {
-      // The session's code and the trading page's arrive while the portal checks the stored session.
+      // The session's code arrives while the portal checks the stored session, the trading page's once it has
+      // accepted it: fetched at once, its many files would hold the check's request up.
       app.prepareSession().catch(() => undefined);
-      preloadTradingPage();
       // The stored session is validated first; the primary account is then fetched for the socket endpoints.
       // A portal that never answers must not hold the first screen: past the sign-in time-out the app goes on
       // with the stored session and the checks finish in the background.
@@ -130,6 +130,7 @@ export async function initServices(): Promise<AppScope> {
         // Only a check that ended before the gate opens is reused; a late one leaves the gate to check itself.
         if (!gaveUp) recordStartupSession({ signedIn: true, checked: true });
         if (!app.auth.isAuthenticated) return;
+        preloadTradingPage();
         await (await app.restoreSession()).loadPrimaryAccountForStoredSession();
       })();
       let timer: ReturnType<typeof setTimeout> | undefined;
