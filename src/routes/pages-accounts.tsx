@@ -1,10 +1,13 @@
-import { loadTradeEngineLayer } from '../services/trade-engine-loader';
 import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
 // The tabs' controllers were registered at start-up without their socket code; it arrives with the shell.
 const TradingMainScreen = lazyScreen(
-  () => Promise.all([import('../screens/home/trading-main-screen'), loadTradeEngineLayer()]).then(([screen]) => screen),
+  () =>
+    Promise.all([
+      import('../screens/home/trading-main-screen'),
+      import('../services/trade-engine-loader').then((m) => m.loadTradeEngineLayer()),
+    ]).then(([screen]) => screen),
   'TradingMainScreen',
 );
 const AccountManagementScreen = lazyScreen(
