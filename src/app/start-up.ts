@@ -13,6 +13,7 @@ import { AppLogger } from '../utils/app-logger';
 import { redactText } from '../utils/redact';
 import { installCustomToastView } from '../widgets/custom-toast';
 import { AppRoot } from './app-root';
+import { prepareNavigator } from './root-view';
 
 // Compared in this order; the first match wins.
 const BRAND_ORDER: readonly Flavor[] = [
@@ -167,6 +168,7 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to render into');
+  prepareNavigator(app);
   const root = createRoot(container, {
     onUncaughtError: reportRenderError,
     onCaughtError: reportRenderError,
