@@ -68,6 +68,7 @@ export class DropdownService implements Lifecycle {
   selectedState: StateModel | undefined = undefined;
   selectedCity: CityModel | undefined = undefined;
 
+  private _started = false;
   private _countrySeq = 0;
   private _stateSeq = 0;
   private _citySeq = 0;
@@ -88,6 +89,13 @@ export class DropdownService implements Lifecycle {
 
   onInit(): void {
     void this.loadCountries();
+  }
+
+  /** Asks for the countries the first time only: forms that share the service share one list. */
+  startOnce(): void {
+    if (this._started) return;
+    this._started = true;
+    this.onInit();
   }
 
   get selectedCountryText(): string {
