@@ -278,7 +278,7 @@ const LogoutDialog = observer(function LogoutDialog({ close }: { close: () => vo
       <BrandLogo height={r(40)} />
       <p className="more-dialog__text">{tr('logout_confirm_message')}</p>
       <div className="more-dialog__buttons">
-        <AppButton variant="primary" disabled={auth.isLoading} onPress={() => void auth.logout()}>
+        <AppButton variant="primary" loading={auth.isLoading} onPress={() => void auth.logout()}>
           {tr('navigation_yes')}
         </AppButton>
         <AppButton variant="secondary" onPress={close}>
@@ -323,7 +323,7 @@ const DeleteAccountDialog = observer(function DeleteAccountDialog({ close }: { c
         testId="delete-account-password"
       />
       <div className="more-dialog__buttons">
-        <AppButton variant="primary" disabled={auth.isLoading} onPress={confirm}>
+        <AppButton variant="primary" loading={auth.isLoading} onPress={confirm}>
           {tr('navigation_yes')}
         </AppButton>
         <AppButton variant="secondary" onPress={close}>
