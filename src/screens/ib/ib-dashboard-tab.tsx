@@ -129,29 +129,29 @@ export const IbDashboardTab = observer(function IbDashboardTab({ c }: { c: IBCon
                 </div>
               )}
             </AppCard>
-            <div>
-              <div className="ib-sum__head">
-                <span className="ib-sum__title">Commission Summary</span>
-                <select
-                  className="ib-period"
-                  aria-label="Period"
-                  value={period}
-                  onChange={(e) => setPeriod(e.currentTarget.value as CommissionPeriod)}
-                >
-                  {PERIODS.map((p) => (
-                    <option key={p.value} value={p.value}>
-                      {p.label}
-                    </option>
-                  ))}
-                </select>
-              </div>
-              {stats && (
+            {stats && (
+              <div>
+                <div className="ib-sum__head">
+                  <span className="ib-sum__title">Commission Summary</span>
+                  <select
+                    className="ib-period"
+                    aria-label="Period"
+                    value={period}
+                    onChange={(e) => setPeriod(e.currentTarget.value as CommissionPeriod)}
+                  >
+                    {PERIODS.map((p) => (
+                      <option key={p.value} value={p.value}>
+                        {p.label}
+                      </option>
+                    ))}
+                  </select>
+                </div>
                 <div className="ib-sum__cards">
                   <CommissionCard title="My Commission" amount={split.mine} share={split.mineShare} />
                   <CommissionCard title="Sub-IB Commission" amount={split.sub} share={split.subShare} />
                 </div>
-              )}
-            </div>
+              </div>
+            )}
             {stats && (
               <div className="ib-grid">
                 {STATS.map((s) => (
