@@ -491,6 +491,7 @@ async function signInAs(page: Page, email: string): Promise<void> {
 }
 
 /** The visible text of the page, notifications included. */
+// biome-ignore lint/performance/useDomNodeTextContent: only what is shown counts; hidden tabs hold text too
 const pageText = (page: Page) => page.evaluate(() => document.body.innerText);
 
 async function noNotifications(page: Page): Promise<void> {
