@@ -95,7 +95,17 @@ const hook = (page: Page, route: string, args?: unknown) =>
 const ibTab = (page: Page, name: string) => top(page).locator(`section[aria-label="${name}"]`);
 const ibNav = (page: Page, name: string) =>
   top(page).getByRole('navigation', { name: 'IB portal' }).getByRole('button', { name });
-const retryIn = (panel: Locator) => panel.getByRole('button', { name: 'Try again' });
+/** The one button of a failure panel: its retry. */
+const retryIn = (panel: Locator) => panel.getByRole('button');
+/** Waits for a field of the page on top of `route` to hold `value` (any value when left out). */
+const fieldHolds = (page: Page, route: string, testId: string, value?: string) =>
+  page.waitForFunction(
+    ([r, id, v]) => {
+      const field = document.querySelector(`[data-route="${r}"] [data-testid="${id}"]`) as HTMLInputElement | null;
+      return v === null ? !!field?.value : field?.value === v;
+    },
+    [route, testId, value ?? null] as const,
+  );
 const cardMenu = async (page: Page, item: string) => {
   await top(page).getByRole('tab', { name: 'Dashboard' }).click();
   const card = top(page).locator('[data-tab="3"] [data-account="51023852"]');
@@ -110,6 +120,32 @@ const PNG = Buffer.from(
 );
 const pngPath = join(tmpdir(), `fault-proof-${process.pid}.png`);
 writeFileSync(pngPath, PNG);
+
+/** A page opened by its route whose load failure shows in the panel `testId`, retried from that panel. */
+function pageLoad(
+  row: Pick<Row, 'name' | 'path' | 'scenario' | 'kept' | 'done' | 'noMessage'> & {
+    route: string;
+    args?: unknown;
+    panel: string;
+    never?: string[];
+  },
+): Row {
+  const panel = (page: Page) => top(page).getByTestId(row.panel);
+  return {
+    ...row,
+    kind: 'load',
+    never: row.never ?? [],
+    open: async (page) => {
+      await hook(page, row.route, row.args);
+      await waitForRoute(page, row.route);
+    },
+    act: async (page) => {
+      await retryIn(panel(page)).click();
+    },
+    again: (page) => retryIn(panel(page)),
+    failure: panel,
+  };
+}
 
 const ibLoad = (name: string, path: string, tab: string, testId: string, never: string[], shown: string): Row => ({
   name,
@@ -153,76 +189,37 @@ const ROWS: Row[] = [
       await top(page).locator('[data-tab="4"]').getByText('demo@corvane.test').waitFor();
     },
   },
-  {
+  pageLoad({
     name: 'profile editor load',
     path: 'user/settings/profile',
-    kind: 'load',
-    open: async (page) => {
-      await hook(page, '/edit-profile');
-      await waitForRoute(page, '/edit-profile');
-    },
-    act: async (page) => {
-      await top(page).getByTestId('profile-load-failed').getByRole('button').click();
-    },
-    again: (page) => top(page).getByTestId('profile-load-failed').getByRole('button'),
-    failure: (page) => top(page).getByTestId('profile-load-failed'),
-    never: [],
+    route: '/edit-profile',
+    panel: 'profile-load-failed',
     kept: async (page) => {
       // An empty form would read as a profile with nothing in it.
       assert.equal(await top(page).getByTestId('profile-email').count(), 0);
     },
-    done: async (page) => {
-      await page.waitForFunction(
-        () =>
-          (document.querySelector('[data-route="/edit-profile"] [data-testid="profile-email"]') as HTMLInputElement)
-            ?.value === 'demo@corvane.test',
-      );
-    },
+    done: (page) => fieldHolds(page, '/edit-profile', 'profile-email', 'demo@corvane.test').then(() => {}),
     noMessage: 'Request failed',
-  },
-  {
+  }),
+  pageLoad({
     name: 'identity details load',
     path: 'user/settings/profile',
     scenario: 'kyc-new',
-    kind: 'load',
-    open: async (page) => {
-      await hook(page, '/kyc/details');
-      await waitForRoute(page, '/kyc/details');
-    },
-    act: async (page) => {
-      await retryIn(top(page).getByTestId('kyc-profile-failed')).click();
-    },
-    again: (page) => retryIn(top(page).getByTestId('kyc-profile-failed')),
-    failure: (page) => top(page).getByTestId('kyc-profile-failed'),
-    never: [],
+    route: '/kyc/details',
+    panel: 'kyc-profile-failed',
     kept: async (page) => {
       // The step's own starting values stand in for the profile that could not be read.
       assert.equal(await top(page).getByTestId('kyc-title').inputValue(), 'Mr');
       assert.equal(await top(page).getByTestId('kyc-gender').inputValue(), 'Male');
     },
-    done: async (page) => {
-      await page.waitForFunction(
-        () =>
-          (document.querySelector('[data-route="/kyc/details"] [data-testid="kyc-country"]') as HTMLInputElement)
-            ?.value === 'India',
-      );
-    },
-  },
-  {
+    done: (page) => fieldHolds(page, '/kyc/details', 'kyc-country', 'India').then(() => {}),
+  }),
+  pageLoad({
     name: 'identity documents status',
     path: 'user/kyc',
     scenario: 'kyc-partial',
-    kind: 'load',
-    open: async (page) => {
-      await hook(page, '/kyc/docs');
-      await waitForRoute(page, '/kyc/docs');
-    },
-    act: async (page) => {
-      await retryIn(top(page).getByTestId('kyc-status-failed')).click();
-    },
-    again: (page) => retryIn(top(page).getByTestId('kyc-status-failed')),
-    failure: (page) => top(page).getByTestId('kyc-status-failed'),
-    never: [],
+    route: '/kyc/docs',
+    panel: 'kyc-status-failed',
     kept: async (page) => {
       // Nothing is offered for upload while the portal's records are unknown.
       const open = await top(page).locator('[data-testid^="kyc-tile-"][aria-disabled="false"]').count();
@@ -231,7 +228,7 @@ const ROWS: Row[] = [
     done: async (page) => {
       await top(page).getByTestId('kyc-chip-address_proof_front').getByText('Rejected - re-upload').waitFor();
     },
-  },
+  }),
   ibLoad('IB dashboard', 'user/ib/dashboard', 'Dashboard', 'ib-dashboard-failed', [], 'My Reference Links Count'),
   ibLoad('IB statistics', 'user/ib/stats', 'Dashboard', 'ib-dashboard-failed', ['$0.00'], 'Total Withdrawal'),
   ibLoad('IB clients', 'user/ib/clients', 'Clients', 'ib-clients-failed', ['No clients found'], 'Master Client 001'),
@@ -244,24 +241,17 @@ const ROWS: Row[] = [
     ['No requests found'],
     'Expected Clients',
   ),
-  {
+  pageLoad({
     name: 'account plans',
     path: 'user/mt5accounts/plandetails',
-    kind: 'load',
-    open: async (page) => {
-      await hook(page, '/choose-account', { isDemo: true });
-      await waitForRoute(page, '/choose-account');
-    },
-    act: async (page) => {
-      await retryIn(top(page).getByTestId('plans-failed')).click();
-    },
-    again: (page) => retryIn(top(page).getByTestId('plans-failed')),
-    failure: (page) => top(page).getByTestId('plans-failed'),
+    route: '/choose-account',
+    args: { isDemo: true },
+    panel: 'plans-failed',
     never: ['No account plans are available right now.'],
     done: async (page) => {
       await top(page).getByRole('group').first().waitFor();
     },
-  },
+  }),
   {
     name: 'profile save',
     path: 'user/settings/profile',
@@ -270,11 +260,7 @@ const ROWS: Row[] = [
     open: async (page) => {
       await hook(page, '/edit-profile');
       await waitForRoute(page, '/edit-profile');
-      await page.waitForFunction(
-        () =>
-          (document.querySelector('[data-route="/edit-profile"] [data-testid="profile-city"]') as HTMLInputElement)
-            ?.value,
-      );
+      await fieldHolds(page, '/edit-profile', 'profile-city');
       await top(page).getByTestId('profile-address').fill('7 Typed Road');
     },
     act: async (page) => {
@@ -301,10 +287,7 @@ const ROWS: Row[] = [
     open: async (page) => {
       await hook(page, '/kyc/details');
       await waitForRoute(page, '/kyc/details');
-      await page.waitForFunction(
-        () =>
-          (document.querySelector('[data-route="/kyc/details"] [data-testid="kyc-city"]') as HTMLInputElement)?.value,
-      );
+      await fieldHolds(page, '/kyc/details', 'kyc-city');
       await top(page).getByTestId('kyc-address').fill('7 Typed Road');
     },
     act: async (page) => {

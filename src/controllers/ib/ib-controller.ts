@@ -185,18 +185,29 @@ export class IBController extends Controller {
   /** The IB's own statistics, or a sub-IB's; the dashboard's own load keeps to the IB's level. */
   getIBStats(opts: { subIbId?: number | null } = {}): Promise<IBStatsData | null> {
     const id = opts.subIbId ?? null;
-    return this._read({
+    return this._readStats('stats', id, [IB_DASHBOARD, IB_STRUCTURE], (v) => {
+      this.stats = v;
+    });
+  }
+
+  /** One level's statistics into `field`: the IB's own (`level` none) or a sub-IB's, asked for by path. */
+  private _readStats(
+    field: Field,
+    level: Level | undefined,
+    ids: string[],
+    store: (v: IBStatsData | null) => void,
+  ): Promise<IBStatsData | null> {
+    const id = level ?? null;
+    return this._read<IBStatsData | null>({
       path: id === null ? 'user/ib/stats' : `user/ib/sub-ib-structure/${id}`,
-      level: id,
-      field: 'stats',
-      ids: [IB_DASHBOARD, IB_STRUCTURE],
+      level,
+      field,
+      ids,
       loading: 'none',
       failText: 'Failed to get IB stats',
       prefix: 'Error getting IB stats: ',
       parse: (j) => readDataObject(j, readStatsData),
-      store: (v) => {
-        this.stats = v;
-      },
+      store,
     });
   }
 
@@ -329,17 +340,8 @@ export class IBController extends Controller {
 
   /** The IB's statistics for the dashboard, kept apart from the level the clients and structure tabs show. */
   private _ownStats(): Promise<IBStatsData | null> {
-    return this._read({
-      path: 'user/ib/stats',
-      field: 'ownStats',
-      ids: [IB_DASHBOARD],
-      loading: 'none',
-      failText: 'Failed to get IB stats',
-      prefix: 'Error getting IB stats: ',
-      parse: (j) => readDataObject(j, readStatsData),
-      store: (v) => {
-        this.ownStats = v;
-      },
+    return this._readStats('ownStats', undefined, [IB_DASHBOARD], (v) => {
+      this.ownStats = v;
     });
   }
 
