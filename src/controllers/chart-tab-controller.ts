@@ -10,6 +10,7 @@ import { OneClickTradingService } from '../services/one-click-trading-service';
 import { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
 import { PriceAlertService } from '../services/price-alert-service';
 import { SymbolSelectionService } from '../services/symbol-selection-service';
+import { fieldText, positiveNumber } from '../utils/number-input';
 import { AccountController } from './account-controller';
 import { AppNotificationController } from './app-notification-controller';
 import { ChartController, type ChartOrderResult } from './chart-controller';
@@ -44,12 +45,12 @@ export function stepVolume(volume: number, direction: 1 | -1): number {
   return cents / 100;
 }
 
-/** A typed volume: a positive decimal number, else null (the last volume stays). */
+/** What the volume field says, and BUY and SELL refuse with, while its text is not a volume. */
+export const VOLUME_MESSAGE = 'Please enter a valid volume';
+
+/** A typed volume: a number above 0 (decimal comma and Arabic digits too), else null. */
 export function parseVolume(text: string): number | null {
-  const t = text.trim();
-  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
+  return positiveNumber(text);
 }
 
 /** Button and spread texts: the shortest decimal form, "0" without a value. */
@@ -142,6 +143,7 @@ export class ChartTabController {
       volume: observable,
       volumeText: observable,
       isPlacingOrder: observable,
+      volumeError: computed,
       hasPrice: computed,
     });
   }
@@ -266,16 +268,26 @@ export class ChartTabController {
   }
 
   typeVolume(text: string): void {
-    this.volumeText = text;
+    this.volumeText = fieldText(text);
     const n = parseVolume(text);
     if (n !== null) this.volume = n;
+  }
+
+  /** The field's message while its text is not a volume; null when BUY and SELL can use it. */
+  get volumeError(): string | null {
+    return parseVolume(this.volumeText) === null ? VOLUME_MESSAGE : null;
   }
 
   // ─── orders ───────────────────────────────────────────────────────────────
 
   async trade(type: string): Promise<void> {
     const symbol = this.selectedSymbol;
-    const volume = this.volume;
+    // The field's own number, never an earlier one: text that is not a volume sends nothing.
+    const volume = parseVolume(this.volumeText);
+    if (volume === null) {
+      CustomToastService.showError(VOLUME_MESSAGE, 'Error');
+      return;
+    }
     if (await OneClickTradingService.instance.isOneClickTradingEnabled()) {
       const notices = this._notifications;
       const id = notices.addTradingNotification(symbol, type, volume);

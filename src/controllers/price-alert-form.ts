@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { registry } from '../kit/registry';
 import { NotificationService } from '../services/notification-service';
 import { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
+import { fieldText, positiveNumber } from '../utils/number-input';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { AppNotificationController } from './app-notification-controller';
 
@@ -11,8 +12,6 @@ export function percentText(target: number, current: number): string {
   const value = ((target - current) / current) * 100;
   return Number.isFinite(value) ? PrecisionHelper.formatPercentage(value) : '0.000%';
 }
-
-const NUMBER = /^(?:\d+\.?\d*|\.\d+)$/;
 
 /** The "New Price Alert" sheet's state: the target, its text, and setting the alert. */
 export class PriceAlertForm {
@@ -40,8 +39,7 @@ export class PriceAlertForm {
   }
 
   private _base(): number {
-    const t = this.text.trim();
-    return NUMBER.test(t) ? Number(t) : this.target;
+    return positiveNumber(this.text) ?? this.target;
   }
 
   plus(): void {
@@ -55,11 +53,9 @@ export class PriceAlertForm {
   }
 
   type(text: string): void {
-    this.text = text;
-    const t = text.trim();
-    if (!NUMBER.test(t)) return;
-    const n = Number(t);
-    if (n > 0) this.target = PrecisionHelper.round(n, this.digits);
+    this.text = fieldText(text);
+    const n = positiveNumber(text);
+    if (n !== null) this.target = PrecisionHelper.round(n, this.digits);
   }
 
   private get _notices(): AppNotificationController | undefined {
@@ -74,8 +70,9 @@ export class PriceAlertForm {
     }
     this.isLoading = true;
     try {
-      const t = PrecisionHelper.parseDouble(this.text, this.digits);
-      if (!(t > 0)) throw new Error('Invalid price');
+      const typed = positiveNumber(this.text);
+      if (typed === null) throw new Error('Invalid price');
+      const t = PrecisionHelper.round(typed, this.digits);
       const notifications = NotificationService.instance;
       if (!notifications.hasPermission && !(await notifications.requestPermissions())) {
         throw new Error('Notification permission is required for price alerts');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { AudioService } from './audio-service';
 import { OneClickTradingQueueService, type QueueOrderPlacer } from './one-click-trading-queue-service';
+import { isOneClickTradingEnabled as moreRowReads } from './one-click-switch';
 import { OneClickTradingService } from './one-click-trading-service';
 
 const account = { activeMT5Account: { meta_account_number: '1001' } as { meta_account_number: string } | null };
@@ -97,5 +98,15 @@ describe('the one-click switch', () => {
     expect(await s.isOneClickTradingEnabled()).toBe(true);
     await s.setOneClickTradingEnabled(false);
     expect(await s.isOneClickTradingEnabled()).toBe(false);
+  });
+
+  it('reads off for the chart and the More row alike when the stored value cannot be read', async () => {
+    const broken = new MemoryPreferences();
+    broken.getBool = () => Promise.reject(new Error('storage unavailable'));
+    setPreferences(broken);
+    expect([await OneClickTradingService.instance.isOneClickTradingEnabled(), await moreRowReads()]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
