@@ -144,13 +144,33 @@ export class ChartTabController {
       volumeText: observable,
       isPlacingOrder: observable,
       volumeError: computed,
+      followsSymbol: computed,
       hasPrice: computed,
     });
   }
 
-  /** A chart price exists (the bell waits for one); changes far less often than the price itself. */
+  /** The shared feed follows the shown symbol: only then are its quotes this tab's. */
+  get followsSymbol(): boolean {
+    return this.socket.currentSymbol === this.selectedSymbol;
+  }
+
+  /** A chart price of the shown symbol exists (the bell waits for one); changes far less often than the price. */
   get hasPrice(): boolean {
-    return this.socket.getMarketPrice() !== null;
+    return this.marketPrice() !== null;
+  }
+
+  // A quote of another symbol is never shown or used: each price is null until the feed follows the chart symbol.
+  bid(): number | null {
+    return this.followsSymbol ? this.socket.getBidPrice() : null;
+  }
+  ask(): number | null {
+    return this.followsSymbol ? this.socket.getAskPrice() : null;
+  }
+  spread(): number | null {
+    return this.followsSymbol ? this.socket.getDifference() : null;
+  }
+  marketPrice(): number | null {
+    return this.followsSymbol ? this.socket.getMarketPrice() : null;
   }
 
   get chartController(): ChartController {
@@ -182,6 +202,17 @@ export class ChartTabController {
       }),
     );
     void this.socket.initializeSocketForSymbol(this.selectedSymbol);
+    // The tab owns the shared feed's symbol: whatever moved it elsewhere, it comes back to the chart's.
+    this._cleanups.push(
+      reaction(
+        () => this.socket.currentSymbol,
+        (current) => {
+          if (current !== '' && current !== this.selectedSymbol) {
+            void this.socket.initializeSocketForSymbol(this.selectedSymbol).catch(() => undefined);
+          }
+        },
+      ),
+    );
     void this._startAlerts();
     const instruments = registry.maybeFind(InstrumentsController);
     if (instruments) {
@@ -329,9 +360,10 @@ export class ChartTabController {
     }
   }
 
-  /** The alert sheet's price (mid, else the default) and digits. */
+  /** The alert sheet's price (the shown symbol's mid, else the default) and digits. */
   alertInputs(): { price: number; digits: number } {
-    return { price: this.socket.getMarketPrice() ?? DEFAULT_ALERT_PRICE, digits: this.socket.digits };
+    const price = this.marketPrice();
+    return { price: price ?? DEFAULT_ALERT_PRICE, digits: price === null ? 5 : this.socket.digits };
   }
 
   dispose(): void {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { AudioService } from './audio-service';
-import { OneClickTradingQueueService, type QueueOrderPlacer } from './one-click-trading-queue-service';
 import { isOneClickTradingEnabled as moreRowReads } from './one-click-switch';
+import { OneClickTradingQueueService, type QueueOrderPlacer } from './one-click-trading-queue-service';
 import { OneClickTradingService } from './one-click-trading-service';
 
 const account = { activeMT5Account: { meta_account_number: '1001' } as { meta_account_number: string } | null };

@@ -193,9 +193,10 @@ export class PendingOrderTicket {
   }
 
   private _firstProblem(): string {
-    const unset = (['tp', 'sl'] as const).find((l) =>
-      positiveNumber(l === 'tp' ? this.takeProfitText : this.stopLossText) === null &&
-      (l === 'tp' ? this.isTakeProfitEnabled : this.isStopLossEnabled),
+    const unset = (['tp', 'sl'] as const).find(
+      (l) =>
+        positiveNumber(l === 'tp' ? this.takeProfitText : this.stopLossText) === null &&
+        (l === 'tp' ? this.isTakeProfitEnabled : this.isStopLossEnabled),
     );
     if (this.lotsError) return this.lotsError;
     if (this.priceError || !(this.openPrice > 0)) return PRICE_MESSAGE;
@@ -300,11 +301,7 @@ export class PendingOrderTicket {
 
   get isOrderValid(): boolean {
     return (
-      this.openPrice > 0 &&
-      this.lots > 0 &&
-      this.lotsError === null &&
-      this.priceError === null &&
-      this._levelsReady
+      this.openPrice > 0 && this.lots > 0 && this.lotsError === null && this.priceError === null && this._levelsReady
     );
   }
 

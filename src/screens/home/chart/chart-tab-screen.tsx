@@ -119,6 +119,7 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
         <input
           data-testid="volume-input"
           inputMode="decimal"
+          aria-invalid={tab.volumeError !== null}
           value={tab.volumeText}
           onChange={(e) => tab.typeVolume(e.currentTarget.value)}
           style={{
@@ -149,6 +150,16 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
   );
 });
 
+const VolumeError = observer(function VolumeError({ tab }: { tab: ChartTabController }) {
+  const error = tab.volumeError;
+  if (error === null) return null;
+  return (
+    <span data-testid="volume-error" style={{ color: toCss(ChartColors.sell), fontSize: sp(12), marginTop: -h(6) }}>
+      {error}
+    </span>
+  );
+});
+
 const PriceCell = observer(function PriceCell({
   tab,
   side,
@@ -157,8 +168,7 @@ const PriceCell = observer(function PriceCell({
   side: 'bid' | 'ask' | 'spread';
 }) {
   void tab.socket.currentPrice;
-  const value =
-    side === 'bid' ? tab.socket.getBidPrice() : side === 'ask' ? tab.socket.getAskPrice() : tab.socket.getDifference();
+  const value = side === 'bid' ? tab.bid() : side === 'ask' ? tab.ask() : tab.spread();
   return <span data-testid={`chart-${side}`}>{priceCellText(value)}</span>;
 });
 
@@ -344,6 +354,7 @@ export default function ChartTabScreen({ onNavigateToTrade }: ChartScreenProps) 
       <FixedSizeWebView view={view} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(10), padding: `${h(10)}px ${w(16)}px` }}>
         <VolumeRow tab={tab} />
+        <VolumeError tab={tab} />
         <TradeRow tab={tab} />
         <ToolsRow tab={tab} onNavigateToTrade={onNavigateToTrade} />
       </div>

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
 import { AccountController } from '../../../controllers/account-controller';
-import { chartSocketController } from '../../../controllers/chart-socket-controller';
 import { EditOrderForm } from '../../../controllers/trade-tab/edit-order-form';
+import { QuoteFeed } from '../../../controllers/trade-tab/quote-feed';
 import { displaySymbol, shortestWithPoint } from '../../../controllers/trade-tab/trade-texts';
 import { TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
@@ -36,29 +36,20 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
       }),
   );
   useEffect(() => {
-    const chart = chartSocketController();
-    let shown = true;
-    const off = chart.onPrice((p) => {
-      if (shown) form.onQuote(p);
-    });
-    // The feed stays on this symbol after the screen leaves.
-    void chart.initializeSocketForSymbol(form.orderSymbol).catch(() => undefined);
+    // Its own feed: the Chart tab keeps pricing its own symbol.
+    const feed = new QuoteFeed(form.orderSymbol);
+    const off = feed.onPrice((p) => form.onQuote(p));
+    feed.start();
     const timers = [
       setTimeout(() => {
-        if (!shown) return;
-        if (chart.isConnected) void chart.getSocketData().catch(() => undefined);
-        else
-          timers.push(
-            setTimeout(() => {
-              if (shown) void chart.getSocketData().catch(() => undefined);
-            }, RESEND_RETRY_MS),
-          );
+        if (feed.isConnected) feed.resend();
+        else timers.push(setTimeout(() => feed.resend(), RESEND_RETRY_MS));
       }, RESEND_MS),
     ];
     return () => {
-      shown = false;
       off();
       for (const t of timers) clearTimeout(t);
+      feed.dispose();
     };
   }, [form]);
 

@@ -115,7 +115,14 @@ const Lots = observer(function Lots({ t }: { t: PendingOrderTicket }) {
   return (
     <div className="po-section">
       <span className="po-label">Quantity (lots)</span>
-      <Stepper label="Lots" value={t.lotsText} onText={(v) => t.typeLots(v)} onStep={(up) => t.stepLots(up)} />
+      <Stepper
+        label="Lots"
+        value={t.lotsText}
+        onText={(v) => t.typeLots(v)}
+        onStep={(up) => t.stepLots(up)}
+        error={t.lotsError !== null}
+      />
+      {t.lotsError && <div className="trade-error">{t.lotsError}</div>}
     </div>
   );
 });
@@ -127,7 +134,14 @@ const PriceRow = observer(function PriceRow({ t }: { t: PendingOrderTicket }) {
       {t.isPriceEnabled && (
         <div className="po-section">
           <span className="po-label">{tr('pending_order_price')}</span>
-          <Stepper label="Price" value={t.priceText} onText={(v) => t.typePrice(v)} onStep={(up) => t.stepPrice(up)} />
+          <Stepper
+            label="Price"
+            value={t.priceText}
+            onText={(v) => t.typePrice(v)}
+            onStep={(up) => t.stepPrice(up)}
+            error={t.priceError !== null}
+          />
+          {t.priceError && <div className="trade-error">{t.priceError}</div>}
         </div>
       )}
     </>
@@ -148,8 +162,10 @@ const LevelRow = observer(function LevelRow({ t, level }: { t: PendingOrderTicke
           value={tp ? t.takeProfitText : t.stopLossText}
           onText={(v) => t.typeLevel(level, v)}
           onStep={(up) => t.stepLevel(level, up)}
+          error={t.levelError(level) !== null}
         />
       )}
+      {on && t.levelError(level) && <div className="trade-error">{t.levelError(level)}</div>}
       {hint && (
         <div className="po-hint" role="alert">
           {hint}
