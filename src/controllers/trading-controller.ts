@@ -290,6 +290,10 @@ export class TradingController extends Controller implements TradingStorePort {
   private _closeAll(family: CloseFamily, account: string): Promise<void> {
     return closeAllOf(this, family, account);
   }
+  /** Exactly the listed positions of a family the trader confirmed. */
+  closeChosenPositions(family: CloseFamily, account: string, ids: ReadonlySet<string>): Promise<void> {
+    return closeAllOf(this, family, account, ids);
+  }
   closeAllLongPositions = (account: string) => this._closeAll('long', account);
   closeAllShortPositions = (account: string) => this._closeAll('short', account);
   closeAllProfitablePositions = (account: string) => this._closeAll('profitable', account);

@@ -18,7 +18,7 @@ const NO_ACCOUNT = 'No MT5 account found to close positions';
 
 export type CloseFamily = 'long' | 'short' | 'profitable' | 'losing';
 
-const TARGETS: Record<CloseFamily, (row: OrderRow) => boolean> = {
+export const CLOSE_TARGETS: Record<CloseFamily, (row: OrderRow) => boolean> = {
   long: (row) => row.action === 'Buy',
   short: (row) => row.action === 'Sell',
   profitable: (row) => row.profitLoss > 0,
@@ -41,8 +41,16 @@ class NotAnInteger extends Error {
   override name = 'FormatException';
 }
 
-/** Closes one chosen set one request at a time, stopping at the first refusal. */
-export async function closeAllOf(host: OrderHost, family: CloseFamily, account: string): Promise<void> {
+/**
+ * Closes one chosen set one request at a time, stopping at the first refusal. With `only`, exactly those listed
+ * rows (the set the trader confirmed), else the rows of the family now.
+ */
+export async function closeAllOf(
+  host: OrderHost,
+  family: CloseFamily,
+  account: string,
+  only?: ReadonlySet<string>,
+): Promise<void> {
   reportStart(host);
   try {
     const acct = accountFor(host, account);
@@ -50,8 +58,8 @@ export async function closeAllOf(host: OrderHost, family: CloseFamily, account: 
       reportError(host, NO_ACCOUNT);
       return;
     }
-    const isTarget = TARGETS[family];
-    const targets = host.marketPositions.filter(isTarget);
+    const isTarget = CLOSE_TARGETS[family];
+    const targets = host.marketPositions.filter((row) => (only ? only.has(row.orderId) : isTarget(row)));
     for (const row of targets) {
       const id = positionNumber(row.orderId);
       if (id === null) throw new NotAnInteger(`Invalid radix-10 number: ${row.orderId}`);
