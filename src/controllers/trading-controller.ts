@@ -74,6 +74,8 @@ export class TradingController extends Controller implements TradingStorePort {
   historyPagination: PaginationInfo | null = null;
   tradeHistoryTotals: TradeHistoryTotals | null = null;
   isLoadingHistory = false;
+  /** Why the last History load failed, while the list shows what it had before; null once a load succeeds. */
+  historyError: string | null = null;
   hasDateFilter = false;
   historyFilterParams: Record<string, string> | null = null;
   /** Whose metrics show: 0 or 1 once socket metrics arrived, 2 once history totals did. */
@@ -94,6 +96,7 @@ export class TradingController extends Controller implements TradingStorePort {
       closedDirection: observable,
       isLoading: observable,
       isLoadingHistory: observable,
+      historyError: observable,
       errorMessage: observable,
       successMessage: observable,
       currentSymbol: observable,
@@ -409,6 +412,7 @@ export class TradingController extends Controller implements TradingStorePort {
     if (resetTab && !onHistory) this.selectedTab = 0;
     this.errorMessage = '';
     this.successMessage = '';
+    this.historyError = null;
     this.isLoading = false;
     this.isLoadingHistory = false;
     this.update();

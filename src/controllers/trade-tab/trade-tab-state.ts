@@ -1,5 +1,6 @@
 import { computed, makeObservable, observable, untracked } from 'mobx';
 import { registry } from '../../kit/registry';
+import { closingDealKeys } from '../../models/trade-history-model';
 import type { TradePosition } from '../../models/trade-position';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AccountController } from '../account-controller';
@@ -40,9 +41,9 @@ export class TradeTabState {
     readonly trading: TradingController,
     private readonly ports: TradeTabPorts = defaultPorts,
   ) {
-    makeObservable<this, '_pendingById' | '_closedById'>(this, {
+    makeObservable<this, '_pendingById' | '_dealKeys'>(this, {
       _pendingById: computed,
-      _closedById: computed,
+      _dealKeys: computed,
       listRows: computed,
     });
   }
@@ -51,8 +52,16 @@ export class TradeTabState {
     return byId(this.trading.pendingOrders);
   }
 
-  private get _closedById(): Map<string, TradePosition> {
-    return byId(this.trading.closedPositions);
+  /** History lists closing deals: one position closed in parts has a row, and a key, for each part. */
+  private get _dealKeys(): Map<TradePosition, string> {
+    const rows = this.trading.closedPositions;
+    const keys = closingDealKeys(rows);
+    return new Map(rows.map((r, i) => [r, keys[i]]));
+  }
+
+  /** The row's key on its sub-tab: its deal on History, its id on Market and Pending. */
+  rowKey(tab: number, row: TradePosition): string {
+    return tab === HISTORY_TAB ? (this._dealKeys.get(row) ?? row.orderId) : row.orderId;
   }
 
   /**
@@ -73,9 +82,10 @@ export class TradeTabState {
     return rows.filter((r) => !this.dismissedIds.has(r.orderId));
   }
 
-  /** The fresh row of `id` on the selected sub-tab's unfiltered list; open positions read their own slot. */
+  /** The fresh row of `id` on the selected sub-tab's unfiltered list; open positions read their own slot. A closed
+   * deal never changes: History draws the row it listed. */
   freshRow(tab: number, id: string): TradePosition | undefined {
-    if (tab === HISTORY_TAB) return this._closedById.get(id);
+    if (tab === HISTORY_TAB) return undefined;
     if (tab === PENDING_TAB) return this._pendingById.get(id);
     return this.trading.positions.rowOf(id);
   }
@@ -88,9 +98,10 @@ export class TradeTabState {
     return id !== null && this.trading.isOrderBeingCancelled(id) && !this.trading.hasPendingOrder(id);
   }
 
-  toggleExpanded(id: string): void {
-    if (this.expandedHistoryIds.has(id)) this.expandedHistoryIds.delete(id);
-    else this.expandedHistoryIds.add(id);
+  /** Expands or folds the History card of a deal key. */
+  toggleExpanded(key: string): void {
+    if (this.expandedHistoryIds.has(key)) this.expandedHistoryIds.delete(key);
+    else this.expandedHistoryIds.add(key);
   }
 
   /** The confirm button's check before a swipe may complete: an account and an id the engine can take. */

@@ -45,6 +45,7 @@ const Header = observer(function Header({ tab }: { tab: ChartTabController }) {
   return (
     <AccountHeaderWidget
       profitLoss={typeof profit === 'number' ? profit : undefined}
+      loading={trading !== undefined && !trading.accountInfo}
       trailing={
         <button
           type="button"

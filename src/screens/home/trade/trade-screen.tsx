@@ -14,6 +14,7 @@ import type { TradePosition } from '../../../models/trade-position';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { AppButton } from '../../../widgets/app-button';
 import { LineIcon } from '../../../widgets/line-icon';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { VariableExtentList } from '../../../widgets/variable-extent-list';
@@ -83,11 +84,16 @@ export function metricValue(trading: TradingController, key: string): { value: n
   }
 }
 
+/** A metric without its source yet (loading, failed, or an account switch): never a zero read as fact. */
+export const NO_METRIC = '—';
+
 const MetricsCard = observer(function MetricsCard({ trading }: { trading: TradingController }) {
   useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
-  const keys = trading.selectedTab === HISTORY_TAB ? HISTORY_METRICS : ACCOUNT_METRICS;
+  const history = trading.selectedTab === HISTORY_TAB;
+  const keys = history ? HISTORY_METRICS : ACCOUNT_METRICS;
+  const busy = history ? trading.isLoadingHistory && !trading.tradeHistoryTotals : !trading.accountInfo;
   return (
-    <section className="trade-metrics" aria-label="Metrics">
+    <section className="trade-metrics" aria-label="Metrics" aria-busy={busy}>
       {keys.map((key) => {
         const m = metricValue(trading, key);
         const color = m === null ? TradeColors.grey : m.warn ? TradeColors.warning : TradeColors.text;
@@ -96,7 +102,7 @@ const MetricsCard = observer(function MetricsCard({ trading }: { trading: Tradin
             <span>{tr(key)}:</span>
             <span className="trade-metric-fill" />
             <span className="trade-ltr" style={{ color: css(color) }}>
-              {m === null ? '0.00' : metricText(m.value)}
+              {m === null ? NO_METRIC : metricText(m.value)}
             </span>
           </div>
         );
@@ -148,6 +154,8 @@ const Header = observer(function Header({ state }: { state: TradeTabState }) {
   return (
     <AccountHeaderWidget
       profitLoss={info && active ? info.Profit : undefined}
+      // Until the account's metrics arrive (an account switch), no other figure stands in for its P/L.
+      loading={active !== null && active !== undefined && !info}
       trailing={
         showCloseAll ? (
           <button
@@ -239,6 +247,33 @@ const Loader = observer(function Loader({ state, mounted }: { state: TradeTabSta
   );
 });
 
+/** A History load that failed: what failed and the way to try again, above (or instead of) the list kept. */
+const HistoryFailure = observer(function HistoryFailure({ trading }: { trading: TradingController }) {
+  const error = trading.historyError;
+  if (trading.selectedTab !== HISTORY_TAB || error === null) return null;
+  return (
+    <div className="trade-load-failure" role="alert" data-testid="history-error">
+      <span dir="auto">{error}</span>
+      <AppButton
+        variant="outline"
+        small
+        loading={trading.isLoadingHistory}
+        onPress={() => void trading.refreshTradeHistory()}
+      >
+        {tr('account_list_failed_retry')}
+      </AppButton>
+    </div>
+  );
+});
+
+function ListLoading() {
+  return (
+    <div className="trade-empty" data-testid="trade-list-loading" aria-busy="true">
+      <CommonLoadingWidget message={tr('common_loading')} size={40} />
+    </div>
+  );
+}
+
 function EmptyView() {
   return (
     <div className="trade-empty">
@@ -265,12 +300,17 @@ const RowList = observer(function RowList({
   const tab = trading.selectedTab;
   const rows = state.listRows;
   const history = tab === HISTORY_TAB;
-  if (rows.length === 0 && !trading.isLoadingHistory) return <EmptyView />;
+  if (rows.length === 0) {
+    // A History that is loading or failed never reads as "no data".
+    if (history && trading.historyError !== null) return null;
+    if (history && trading.isLoadingHistory) return <ListLoading />;
+    return <EmptyView />;
+  }
   const loaderRow = history && trading.hasMoreHistoryPages;
   const count = rows.length + (loaderRow ? 1 : 0);
   // Read here, inside this observer, so expanding a History card lays the list out again.
   const extents = rows.map((r) =>
-    history && state.expandedHistoryIds.has(r.orderId) ? HISTORY_EXPANDED_EXTENT : CARD_EXTENT,
+    history && state.expandedHistoryIds.has(state.rowKey(tab, r)) ? HISTORY_EXPANDED_EXTENT : CARD_EXTENT,
   );
   return (
     <VariableExtentList
@@ -278,7 +318,7 @@ const RowList = observer(function RowList({
       style={{ flex: 1, minHeight: 0 }}
       count={count}
       extentOf={(i) => extents[i] ?? 64}
-      itemKey={(i) => (i >= rows.length ? 'loader' : rows[i].orderId)}
+      itemKey={(i) => (i >= rows.length ? 'loader' : state.rowKey(tab, rows[i]))}
       renderItem={(i) =>
         i >= rows.length ? (
           <Loader state={state} mounted={mounted} />
@@ -394,6 +434,7 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
       <Tabs trading={trading} />
       <MetricsCard trading={trading} />
       <FilterRow trading={trading} />
+      <HistoryFailure trading={trading} />
       <ListArea state={state} actions={actions} mounted={mounted} />
     </div>
   );
