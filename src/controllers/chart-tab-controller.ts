@@ -350,7 +350,8 @@ export class ChartTabController {
         void navigator.toNamed(ORDER_CONFIRMATION, args);
         await new Promise((r) => setTimeout(r, TRADE_TAB_AFTER_MS));
         this.onNavigateToTrade?.(0);
-      } else {
+      } else if (!result.unconfirmed) {
+        // An order whose outcome is not known was reported as such by the order call, never as a failure.
         CustomToastService.showError(result.error || 'Failed to place order', 'Error');
       }
     } catch (e) {

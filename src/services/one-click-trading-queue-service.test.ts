@@ -51,11 +51,13 @@ describe('the one-click queue', () => {
     q.enqueueTrade('t3', done, 'XAUUSD.c', 'buy', 0.03);
     await vi.advanceTimersByTimeAsync(1000);
     expect(log).toEqual(['start 1 @0', 'end 1 @50', 'start 2 @150', 'end 2 @200', 'start 3 @300', 'end 3 @350']);
-    expect(calls.map((c) => [c[0], c[1], c[2], c[4]])).toEqual([
-      ['1001', 'EURUSD.c', 'buy', { skipSound: true }],
-      ['1001', 'GBPUSD.c', '1', { skipSound: true }],
-      ['2002', 'XAUUSD.c', 'buy', { skipSound: true }],
+    expect(calls.map((c) => [c[0], c[1], c[2], (c[4] as { skipSound?: boolean }).skipSound])).toEqual([
+      ['1001', 'EURUSD.c', 'buy', true],
+      ['1001', 'GBPUSD.c', '1', true],
+      ['2002', 'XAUUSD.c', 'buy', true],
     ]);
+    // Three taps, three trades: each its own idempotency key.
+    expect(new Set(calls.map((c) => (c[4] as { intentKey?: string }).intentKey)).size).toBe(3);
     expect(done.mock.calls.map((c) => c[0])).toEqual(['t1', 't2', 't3']);
     expect(AudioService.playOneClickTradeSuccessSound).toHaveBeenCalledTimes(3);
     expect(q.isProcessing).toBe(false);
