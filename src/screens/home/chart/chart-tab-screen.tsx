@@ -101,7 +101,6 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
         alignItems: 'center',
         padding: `0 ${w(12)}px`,
         boxSizing: 'border-box',
-        direction: 'ltr',
       }}
     >
       <button
@@ -135,6 +134,7 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
             padding: 0,
             height: h(22),
             color: toCss(ChartColors.text),
+            direction: 'ltr',
           }}
         />
       </label>
@@ -209,7 +209,8 @@ const TradeButton = observer(function TradeButton({ tab, type }: { tab: ChartTab
 function TradeRow({ tab }: { tab: ChartTabController }) {
   const gap = w(narrow() ? 16 : 32);
   return (
-    <div style={{ position: 'relative', display: 'flex', gap, direction: 'ltr' }}>
+    // SELL at the start and BUY at the end: mirrored in right-to-left, as on Quotes and the pending ticket.
+    <div data-testid="chart-trade-row" style={{ position: 'relative', display: 'flex', gap }}>
       <TradeButton tab={tab} type={SELL} />
       <TradeButton tab={tab} type={BUY} />
       <span
