@@ -107,6 +107,7 @@ export class TradingController extends Controller implements TradingStorePort {
       historyPagination: observableRef,
       tradeHistoryTotals: observableRef,
       hasDateFilter: observable,
+      historyFilterParams: observableRef,
       metricsTab: observable,
     });
     this._stopWaiting = whenTradeEngineLoaded((layer) => this._attachStores(layer));
@@ -356,6 +357,7 @@ export class TradingController extends Controller implements TradingStorePort {
   setDateFilterActive(): void {
     this.hasDateFilter = true;
   }
+  clearDateFilter = () => history.clearHistoryDateFilter(this);
 
   // ---- Trade-tab selection, filters and sums ----
 

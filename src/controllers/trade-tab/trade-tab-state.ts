@@ -5,7 +5,7 @@ import type { TradePosition } from '../../models/trade-position';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AccountController } from '../account-controller';
 import { HISTORY_TAB, type TradingController } from '../trading-controller';
-import { integerId } from './trade-texts';
+import { displaySymbol, integerId } from './trade-texts';
 
 export const PENDING_TAB = 1;
 const CONFIRM_DELAY_MS = 100;
@@ -102,6 +102,36 @@ export class TradeTabState {
   toggleExpanded(key: string): void {
     if (this.expandedHistoryIds.has(key)) this.expandedHistoryIds.delete(key);
     else this.expandedHistoryIds.add(key);
+  }
+
+  /**
+   * Every filter that narrows the sub-tab shown, with its text and its clearing: the instrument filter narrows all
+   * three lists, so Market and Pending show it too; the date range and direction where they apply.
+   */
+  get activeFilters(): Array<{ kind: 'instruments' | 'date' | 'direction'; text: string; clear: () => void }> {
+    const t = this.trading;
+    const out: Array<{ kind: 'instruments' | 'date' | 'direction'; text: string; clear: () => void }> = [];
+    if (t.selectedInstruments.size > 0) {
+      const names = [...new Set([...t.selectedInstruments].map(displaySymbol))].sort();
+      out.push({ kind: 'instruments', text: names.join(', '), clear: () => t.clearInstruments() });
+    }
+    const range = t.historyFilterParams;
+    if (t.selectedTab === HISTORY_TAB && t.hasDateFilter && range) {
+      const text = `${range.start_date ?? ''} – ${range.end_date ?? ''}`;
+      out.push({ kind: 'date', text, clear: () => void t.clearDateFilter() });
+    }
+    const direction = t.getCurrentDirectionFilter();
+    if (direction !== 'All') {
+      const tab = t.selectedTab;
+      const clear = () => {
+        if (tab === HISTORY_TAB) t.setClosedDirection('All');
+        else if (tab === PENDING_TAB) t.setPendingDirection('All');
+        else t.marketDirection = 'All';
+        t.update();
+      };
+      out.push({ kind: 'direction', text: direction, clear });
+    }
+    return out;
   }
 
   /** The confirm button's check before a swipe may complete: an account and an id the engine can take. */

@@ -199,3 +199,10 @@ export async function loadTradeHistoryWithTimestamps(host: HistoryHost, start: n
 }
 
 export { filterCopy as historyFilterCopy };
+
+/** Drops the chosen date range: the History goes back to its default window (the last seven days). */
+export function clearHistoryDateFilter(host: HistoryHost): Promise<void> {
+  host.hasDateFilter = false;
+  host.historyFilterParams = null;
+  return loadTradeHistory(host, 1, true);
+}

@@ -93,6 +93,11 @@ describe('Trade tab', () => {
     expect(screen.queryByRole('button', { name: 'trade_close_all' })).toBeNull();
     expect(document.querySelector('[data-badge="Market"]')?.textContent).toBe('1');
     expect(screen.getByText('You have no data')).toBeTruthy();
+    // The filter chosen on History narrows Market too: it shows here, and clears here.
+    expect(screen.getByTestId('active-filters').textContent).toContain('GBPUSD');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Instruments filter' }));
+    expect(screen.queryByTestId('active-filters')).toBeNull();
+    expect(document.querySelectorAll('[data-row-id="1"]')).toHaveLength(1);
   });
 
   it('History says loading while it loads and what failed when it fails, keeping its rows, never "no data"', async () => {

@@ -230,6 +230,28 @@ const FilterRow = observer(function FilterRow({ trading }: { trading: TradingCon
   );
 });
 
+const FILTER_NAMES = { instruments: 'Instruments', date: 'Date', direction: 'Direction' } as const;
+
+/** The filters narrowing this sub-tab, each shown with a way to clear it: a filtered list never reads as empty. */
+const ActiveFilters = observer(function ActiveFilters({ state }: { state: TradeTabState }) {
+  const filters = state.activeFilters;
+  if (filters.length === 0) return null;
+  return (
+    <div className="trade-active-filters" data-testid="active-filters">
+      {filters.map((f) => (
+        <span key={f.kind} className="trade-filter-chip" data-filter={f.kind}>
+          <span className="trade-filter-chip-text">
+            {FILTER_NAMES[f.kind]}: <bdi>{f.text}</bdi>
+          </span>
+          <button type="button" aria-label={`Clear ${FILTER_NAMES[f.kind]} filter`} onClick={f.clear}>
+            ×
+          </button>
+        </span>
+      ))}
+    </div>
+  );
+});
+
 const Loader = observer(function Loader({ state, mounted }: { state: TradeTabState; mounted: () => boolean }) {
   const loading = state.trading.isLoadingHistory;
   useEffect(() => {
@@ -434,6 +456,7 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
       <Tabs trading={trading} />
       <MetricsCard trading={trading} />
       <FilterRow trading={trading} />
+      <ActiveFilters state={state} />
       <HistoryFailure trading={trading} />
       <ListArea state={state} actions={actions} mounted={mounted} />
     </div>
