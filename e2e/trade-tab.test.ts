@@ -152,7 +152,7 @@ describe('Trade tab', () => {
         history.join('\n'),
       );
 
-      await t.getByRole('button', { name: 'Date' }).click();
+      await t.getByRole('button', { name: 'Date', exact: true }).click();
       await page.getByRole('button', { name: 'Last Week' }).click();
       history.length = 0;
       await page.getByRole('button', { name: 'Apply Filter' }).click();
@@ -177,7 +177,7 @@ describe('Trade tab', () => {
         (n) => n > 0,
         'the History rows',
       );
-      await t.getByRole('button', { name: 'Instruments' }).click();
+      await t.getByRole('button', { name: 'Instruments', exact: true }).click();
       await page.getByRole('checkbox', { name: 'USDJPY' }).check();
       await page.getByRole('button', { name: 'Confirm' }).click();
       await t.locator('[data-tab="Market"]').click();
@@ -189,7 +189,7 @@ describe('Trade tab', () => {
       assert.equal(await t.locator('[data-badge="Market"]').textContent(), '5');
       await t.locator('.trade-close-all').waitFor();
       await t.locator('[data-tab="History"]').click();
-      await t.getByRole('button', { name: 'Instruments' }).click();
+      await t.getByRole('button', { name: 'Instruments', exact: true }).click();
       await page.getByRole('checkbox', { name: 'USDJPY' }).uncheck();
       await page.getByRole('checkbox', { name: 'GBPUSD' }).check();
       await page.getByRole('button', { name: 'Confirm' }).click();
