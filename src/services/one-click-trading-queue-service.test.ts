@@ -9,7 +9,6 @@ const account = { activeMT5Account: { meta_account_number: '1001' } as { meta_ac
 
 beforeEach(() => {
   vi.useFakeTimers();
-  OneClickTradingQueueService.resetForTests();
   account.activeMT5Account = { meta_account_number: '1001' };
   vi.spyOn(AudioService, 'playOneClickTradeSuccessSound').mockResolvedValue();
 });
@@ -40,7 +39,7 @@ function placer(outcomes: Array<'ok' | 'refuse' | 'bare' | 'throw'>, ms = 50) {
 describe('the one-click queue', () => {
   it('places trades in the order queued, one at a time, 100 ms apart', async () => {
     vi.setSystemTime(0);
-    const q = OneClickTradingQueueService.instance;
+    const q = new OneClickTradingQueueService();
     const { chart, log, calls } = placer(['ok', 'ok', 'ok']);
     q.initialize(account, chart);
     const done = vi.fn();
@@ -64,7 +63,7 @@ describe('the one-click queue', () => {
   });
 
   it('reports refusals and failures, and goes on with the next trade', async () => {
-    const q = OneClickTradingQueueService.instance;
+    const q = new OneClickTradingQueueService();
     const { chart } = placer(['refuse', 'bare', 'throw', 'ok']);
     q.initialize(account, chart);
     const done = vi.fn();
@@ -79,7 +78,7 @@ describe('the one-click queue', () => {
   });
 
   it('refuses a trade without an active account, and drops trades until initialised', async () => {
-    const q = OneClickTradingQueueService.instance;
+    const q = new OneClickTradingQueueService();
     const done = vi.fn();
     expect(q.enqueueTrade('x', done, 'EURUSD.c', '1', 0.01)).toBeNull();
     expect(done).toHaveBeenCalledWith('x', 'EURUSD.c', '1', 0.01, false, 'No trading account available');
@@ -96,7 +95,7 @@ describe('the one-click queue', () => {
 describe('the one-click switch', () => {
   it('reads on when never set, and what was stored afterwards', async () => {
     setPreferences(new MemoryPreferences());
-    const s = OneClickTradingService.instance;
+    const s = new OneClickTradingService();
     expect(await s.isOneClickTradingEnabled()).toBe(true);
     await s.setOneClickTradingEnabled(false);
     expect(await s.isOneClickTradingEnabled()).toBe(false);
@@ -106,9 +105,7 @@ describe('the one-click switch', () => {
     const broken = new MemoryPreferences();
     broken.getBool = () => Promise.reject(new Error('storage unavailable'));
     setPreferences(broken);
-    expect([await OneClickTradingService.instance.isOneClickTradingEnabled(), await moreRowReads()]).toEqual([
-      false,
-      false,
-    ]);
+    const service = new OneClickTradingService();
+    expect([await service.isOneClickTradingEnabled(), await moreRowReads(service)]).toEqual([false, false]);
   });
 });

@@ -1,4 +1,5 @@
 import type { PriceMap } from '../../services/trade-engine';
+import type { AccountController } from '../account-controller';
 import { ChartSocketController } from '../chart-socket-controller';
 
 const LATE_OPEN_MS = 1000;
@@ -13,12 +14,14 @@ export class QuoteFeed {
 
   constructor(
     readonly symbol: string,
-    socket: ChartSocketController = new ChartSocketController(),
+    accounts: () => AccountController | undefined,
+    socket: ChartSocketController = new ChartSocketController(accounts),
   ) {
     this._socket = socket;
   }
 
   start(): void {
+    this._socket.start();
     void this._socket
       .ready()
       .then(async (link) => {
@@ -54,7 +57,7 @@ export class QuoteFeed {
     if (this._disposed) return;
     this._disposed = true;
     this._socket.stopWebSocket();
-    this._socket.onClose();
+    this._socket.dispose();
     // A connect already past its checks when the screen left opens late; it is closed once it has.
     setTimeout(() => this._socket.stopWebSocket(), LATE_OPEN_MS);
   }

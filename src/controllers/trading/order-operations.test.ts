@@ -202,7 +202,9 @@ describe('closing and cancelling', () => {
     post.mockResolvedValue(ApiResponse.error('Network error. Please check your connection.', { problem: 'timeout' }));
     await run(host);
     expect(post).toHaveBeenCalledTimes(2);
-    const [first, repeat] = (post.mock.calls as unknown[][]).map((c) => (c[1] as { idempotencyKey?: string }).idempotencyKey);
+    const [first, repeat] = (post.mock.calls as unknown[][]).map(
+      (c) => (c[1] as { idempotencyKey?: string }).idempotencyKey,
+    );
     expect(repeat).toBe(first);
     expect(info).toHaveBeenCalledWith(UNCONFIRMED[what], 'Not confirmed', UNCONFIRMED_NOTICE_MS);
     expect(toastError).not.toHaveBeenCalled();

@@ -1,17 +1,15 @@
-import { type IObservableValue, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { withOpacity } from '../../../constants/app-colors';
 import { TradeColors } from '../../../constants/trade-colors';
-import { AccountController } from '../../../controllers/account-controller';
 import { ClosePositionForm } from '../../../controllers/trade-tab/close-position-form';
 import { QuoteFeed } from '../../../controllers/trade-tab/quote-feed';
 import { displaySymbol, money, shortestWithPoint } from '../../../controllers/trade-tab/trade-texts';
-import { TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import type { TradePosition } from '../../../models/trade-position';
 import { keyboardInset } from '../../../platform/keyboard-inset';
+import { useSession } from '../../../scopes/hooks';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { PrecisionHelper } from '../../../utils/precision-helper';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
@@ -21,23 +19,24 @@ import { css, tradeVars } from './trade-vars';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
-/** The position's own quote feed, made and ended with the screen's effect (twice under StrictMode). */
-function useQuoteFeed(symbol: string, onQuote: () => void): IObservableValue<QuoteFeed | null> {
-  const [box] = useState(() => observable.box<QuoteFeed | null>(null, { deep: false }));
-  const quoted = useRef(onQuote);
-  quoted.current = onQuote;
-  useEffect(() => {
-    const feed = new QuoteFeed(symbol);
-    const off = feed.onPrice(() => quoted.current());
-    box.set(feed);
-    feed.start();
-    return () => {
-      off();
-      box.set(null);
-      feed.dispose();
-    };
-  }, [box, symbol]);
-  return box;
+/** The screen's form and its position's own quote feed, started and ended together. */
+class CloseOpening {
+  private _off: (() => void) | undefined;
+
+  constructor(
+    readonly feed: QuoteFeed,
+    readonly form: ClosePositionForm,
+  ) {}
+
+  start(): void {
+    this._off = this.feed.onPrice(() => this.form.onQuote());
+    this.feed.start();
+  }
+
+  dispose(): void {
+    this._off?.();
+    this.feed.dispose();
+  }
 }
 
 const TONES = {
@@ -49,29 +48,30 @@ const TONES = {
 
 /** Closes an open position in full or in part, or changes its take-profit and stop-loss. */
 export const ClosePositionScreen = observer(function ClosePositionScreen({ position }: { position: TradePosition }) {
-  const feed = useQuoteFeed(position.symbol, () => form.onQuote());
-  const trading = registry.find(TradingController);
-  const [form] = useState(
-    () =>
-      new ClosePositionForm(position, {
-        livePnl: (id) => trading.marketPositions.find((r) => r.orderId === id)?.profitLoss,
-        quote: () => {
-          const q = feed.get()?.price;
-          return q ? { bid: num(q.bid), ask: num(q.ask) } : null;
-        },
-        account: () => {
-          const a = registry.maybeFind(AccountController)?.activeMT5Account;
-          return a ? String(a.meta_account_number ?? '') || null : null;
-        },
-        digitsOf: (p) => trading.getDecimalDigits(p),
-        close: (a, id, v) => trading.closePositionById(a, id, v),
-        updateLevels: (d, a, id, sl, tp) => trading.updateTPSL(d, a, id, sl, tp),
-        error: (m) => CustomToastService.showError(m, 'Error'),
-        now: () => Date.now(),
-      }),
-  );
+  const session = useSession();
+  const { feed, form } = useController(() => {
+    const { trading, accounts } = session;
+    const feed = new QuoteFeed(position.symbol, () => accounts);
+    const form = new ClosePositionForm(position, {
+      livePnl: (id) => trading.marketPositions.find((r) => r.orderId === id)?.profitLoss,
+      quote: () => {
+        const q = feed.price;
+        return q ? { bid: num(q.bid), ask: num(q.ask) } : null;
+      },
+      account: () => {
+        const a = accounts.activeMT5Account;
+        return a ? String(a.meta_account_number ?? '') || null : null;
+      },
+      digitsOf: (p) => trading.getDecimalDigits(p),
+      close: (a, id, v) => trading.closePositionById(a, id, v),
+      updateLevels: (d, a, id, sl, tp) => trading.updateTPSL(d, a, id, sl, tp),
+      error: (m) => CustomToastService.showError(m, 'Error'),
+      now: () => Date.now(),
+    });
+    return new CloseOpening(feed, form);
+  });
   const scroller = useRef<HTMLDivElement>(null);
-  const q = feed.get()?.price;
+  const q = feed.price;
   const button = form.button;
   const scaled = form.scaledPnl;
   const toLevelField = () =>

@@ -1,16 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
 import { TradeColors } from '../../../constants/trade-colors';
-import { AccountController } from '../../../controllers/account-controller';
-import { chartSocketController } from '../../../controllers/chart-socket-controller';
-import { tradeEngineServices } from '../../../controllers/trade-engine-services';
 import { ORDER_TYPES, PendingOrderTicket, type TicketPorts } from '../../../controllers/trade-tab/pending-order-ticket';
-import { TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import { keyboardInset } from '../../../platform/keyboard-inset';
+import { useSession } from '../../../scopes/hooks';
+import type { Session } from '../../../scopes/session';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { tr } from '../../../utils/tr';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
@@ -24,10 +22,10 @@ export interface PendingOrderScreenProps {
   onNavigateToTrade?: (subTab?: number) => void;
 }
 
-function ticketPorts(): TicketPorts {
-  const trading = () => registry.find(TradingController);
+function ticketPorts(session: Session): TicketPorts {
+  const trading = () => session.trading;
   return {
-    quote: () => chartSocketController().getCurrentPrice(),
+    quote: () => session.chartSocket.getCurrentPrice(),
     steps: {
       setCurrentSymbol: (s) => trading().setCurrentSymbol(s),
       updateMarketPrices: (b, a) => trading().updateMarketPrices(b, a),
@@ -35,7 +33,7 @@ function ticketPorts(): TicketPorts {
       adjustSLTPByPip: (v, up, ref) => trading().adjustSLTPByPip(v, up, ref),
     },
     account: () => {
-      const a = registry.maybeFind(AccountController)?.activeMT5Account;
+      const a = session.accounts.activeMT5Account;
       const n = a ? String(a.meta_account_number ?? '') : '';
       return n === '' ? null : n;
     },
@@ -43,9 +41,7 @@ function ticketPorts(): TicketPorts {
     closeTicket: () => navigator.back(),
     openConfirmation: (args) => void navigator.toNamed('/order-confirmation', args),
     ensurePendingOrders: () => {
-      void tradeEngineServices()
-        ?.trading.ensurePendingOrdersConnection()
-        .catch(() => undefined);
+      void session.tradeEngineServices?.trading.ensurePendingOrdersConnection().catch(() => undefined);
     },
     error: (m) => CustomToastService.showError(m, 'Error'),
   };
@@ -197,22 +193,36 @@ const KeyboardSpace = observer(function KeyboardSpace() {
   return <div style={{ height: keyboardInset(), flexShrink: 0 }} />;
 });
 
+/** The ticket and its following of the chart feed (on the Chart tab's own symbol), started and ended together. */
+class TicketOpening {
+  private _off: (() => void) | undefined;
+
+  constructor(
+    readonly ticket: PendingOrderTicket,
+    private readonly _session: Session,
+  ) {}
+
+  start(): void {
+    const chart = this._session.chartSocket;
+    void chart.initializeSocketForSymbol(this.ticket.symbol).catch(() => undefined);
+    this._off = chart.onPrice(() => {
+      if (this.ticket.shown) this.ticket.updatePrices();
+    });
+    this.ticket.updatePrices();
+  }
+
+  dispose(): void {
+    this._off?.();
+    this.ticket.dispose();
+  }
+}
+
 /** The pending limit-order ticket on one symbol, following the chart feed's quote of it. */
 export function PendingOrderScreen({ symbol, onNavigateToTrade }: PendingOrderScreenProps) {
-  const [t] = useState(() => new PendingOrderTicket(symbol, ticketPorts(), onNavigateToTrade));
-  useEffect(() => {
-    const chart = chartSocketController();
-    // The feed stays on this symbol after the ticket closes.
-    void chart.initializeSocketForSymbol(symbol).catch(() => undefined);
-    const off = chart.onPrice(() => {
-      if (t.shown) t.updatePrices();
-    });
-    t.updatePrices();
-    return () => {
-      off();
-      t.dispose();
-    };
-  }, [t, symbol]);
+  const session = useSession();
+  const { ticket: t } = useController(
+    () => new TicketOpening(new PendingOrderTicket(symbol, ticketPorts(session), onNavigateToTrade), session),
+  );
   return (
     <div className="trade-page po-page" style={poVars()} data-testid="pending-order-screen">
       <header className="trade-page-bar po-bar">

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TradeColors } from '../../../constants/trade-colors';
 import { row } from '../../../controllers/trade-tab/test-rows';
@@ -6,6 +6,8 @@ import { TradingController } from '../../../controllers/trading-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
 import { ApiResponse } from '../../../models/api-response';
+import type { Session } from '../../../scopes/session';
+import { renderWithScopes, testApp } from '../../../scopes/test-scopes';
 import { ApiService } from '../../../services/api-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import type { AccountInfo } from '../../../services/dashboard-account-socket';
@@ -17,10 +19,14 @@ vi.mock('../../../controllers/trade-engine-services', () => ({
 }));
 
 let trading: TradingController;
+let session: Session;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  trading = registry.put(TradingController, new TradingController(), { permanent: true });
+  trading = new TradingController();
+  trading.start();
+  registry.put(TradingController, trading, { permanent: true });
+  session = { trading, tradeEngine: async () => ({}), tradeEngineParts: {} } as unknown as Session;
 });
 
 afterEach(() => {
@@ -29,11 +35,12 @@ afterEach(() => {
 });
 
 const mount = () =>
-  render(
+  renderWithScopes(
     <>
       <TradeScreen onSwitchToChart={() => {}} />
       <OverlayHost />
     </>,
+    { app: testApp(), session },
   );
 
 const metric = (key: string) => document.querySelector(`[data-metric="${key}"] span:last-child`) as HTMLElement;

@@ -6,11 +6,12 @@ import { DashboardController } from '../../../controllers/dashboard-controller';
 import { startTradeScreenSockets } from '../../../controllers/trade-engine-services';
 import { PENDING_TAB, TradeTabState } from '../../../controllers/trade-tab/trade-tab-state';
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
-import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, TradingController } from '../../../controllers/trading-controller';
+import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import { useUpdates } from '../../../kit/updates';
 import type { TradePosition } from '../../../models/trade-position';
+import { useSession } from '../../../scopes/hooks';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
@@ -378,10 +379,8 @@ async function openEditScreen(row: TradePosition) {
 
 /** The Trade tab: open positions, pending orders and closed trades of the active account, with their actions. */
 export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: TradeScreenProps) {
-  // The route's binding makes one when none is registered; a shell built without it gets the same.
-  const [trading] = useState(
-    () => registry.maybeFind(TradingController) ?? registry.put(TradingController, new TradingController()),
-  );
+  const session = useSession();
+  const trading = session.trading;
   const [state] = useState(() => new TradeTabState(trading));
   const mountedRef = useRef(true);
   const mounted = () => mountedRef.current;
@@ -393,7 +392,9 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
     mountedRef.current = true;
     let stop: (() => void) | undefined;
     let gone = false;
-    startTradeScreenSockets()
+    session
+      .tradeEngine()
+      .then((services) => startTradeScreenSockets(services, session.tradeEngineParts))
       .then((leave) => {
         if (gone) leave();
         else stop = leave;
@@ -410,7 +411,7 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
       state.dismissedIds.clear();
       state.expandedHistoryIds.clear();
     };
-  }, [trading, state]);
+  }, [session, trading, state]);
 
   // While the tab shows, the dashboard's account channel stays up.
   useEffect(() => {

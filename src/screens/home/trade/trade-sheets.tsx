@@ -397,6 +397,7 @@ const CloseAllSheet = observer(function CloseAllSheet({
           const value = choice.pnl(trading);
           // The whole row, words and radio, chooses; a choice worth exactly 0 cannot be taken.
           return (
+            // biome-ignore lint/a11y/noLabelWithoutControl: the row's Radio is its input
             <label
               key={choice.key}
               className="trade-sheet-row trade-choice-row"

@@ -6,7 +6,7 @@ import type { DashboardController } from '../../../../controllers/dashboard-cont
 import { h, r, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import type { MT5Account } from '../../../../models/mt5-account';
-import { Routes } from '../../../../routes/app-routes';
+import { Routes } from '../../../../navigation/routes';
 import type { AccountInfo } from '../../../../services/dashboard-account-socket';
 import { tr } from '../../../../utils/tr';
 import { TintedButton } from '../../../../widgets/tinted-button';
