@@ -1,9 +1,8 @@
 import { computed, makeObservable, observable, untracked } from 'mobx';
-import { registry } from '../../kit/registry';
 import { closingDealKeys } from '../../models/trade-history-model';
 import type { TradePosition } from '../../models/trade-position';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { AccountController } from '../account-controller';
+import type { AccountController } from '../account-controller';
 import { HISTORY_TAB, type TradingController } from '../trading-controller';
 import { displaySymbol, integerId } from './trade-texts';
 
@@ -17,13 +16,16 @@ export interface TradeTabPorts {
   error(message: string, title?: string): void;
 }
 
-const defaultPorts: TradeTabPorts = {
-  account: () => {
-    const a = registry.maybeFind(AccountController)?.activeMT5Account;
-    return a ? String(a.meta_account_number ?? '') || null : null;
-  },
-  error: (message, title) => CustomToastService.showError(message, title),
-};
+/** The ports of a session's Trade tab: its active account, errors as toasts. */
+export function tradeTabPorts(accounts: Pick<AccountController, 'activeMT5Account'>): TradeTabPorts {
+  return {
+    account: () => {
+      const a = accounts.activeMT5Account;
+      return a ? String(a.meta_account_number ?? '') || null : null;
+    },
+    error: (message, title) => CustomToastService.showError(message, title),
+  };
+}
 
 function byId(rows: readonly TradePosition[]): Map<string, TradePosition> {
   const map = new Map<string, TradePosition>();
@@ -39,7 +41,7 @@ export class TradeTabState {
 
   constructor(
     readonly trading: TradingController,
-    private readonly ports: TradeTabPorts = defaultPorts,
+    private readonly ports: TradeTabPorts,
   ) {
     makeObservable<this, '_pendingById' | '_dealKeys'>(this, {
       _pendingById: computed,

@@ -26,7 +26,13 @@ beforeEach(() => {
   trading = new TradingController();
   trading.start();
   registry.put(TradingController, trading, { permanent: true });
-  session = { trading, tradeEngine: async () => ({}), tradeEngineParts: {} } as unknown as Session;
+  session = {
+    trading,
+    accounts: { activeMT5Account: null },
+    dashboard: { ensureWebSocketInitialized: () => {} },
+    tradeEngine: async () => ({}),
+    tradeEngineParts: {},
+  } as unknown as Session;
 });
 
 afterEach(() => {

@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
-import { AccountController } from '../../../controllers/account-controller';
-import { DashboardController } from '../../../controllers/dashboard-controller';
+import type { AccountController } from '../../../controllers/account-controller';
 import { startTradeScreenSockets } from '../../../controllers/trade-engine-services';
-import { PENDING_TAB, TradeTabState } from '../../../controllers/trade-tab/trade-tab-state';
+import { PENDING_TAB, TradeTabState, tradeTabPorts } from '../../../controllers/trade-tab/trade-tab-state';
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
 import { useUpdates } from '../../../kit/updates';
+import { useController } from '../../../kit/use-controller';
 import type { TradePosition } from '../../../models/trade-position';
-import { useSession } from '../../../scopes/hooks';
-import { LanguageService } from '../../../services/language-service';
+import { useMaybeApp, useSession } from '../../../scopes/hooks';
+import type { Session } from '../../../scopes/session';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
 import { AppButton } from '../../../widgets/app-button';
@@ -141,16 +140,15 @@ const Tabs = observer(function Tabs({ trading }: { trading: TradingController })
   );
 });
 
-const activeAccountNumber = (): string | null => {
-  const a = registry.maybeFind(AccountController)?.activeMT5Account;
-  return a ? String(a.meta_account_number ?? '') || null : null;
-};
-
-const Header = observer(function Header({ state }: { state: TradeTabState }) {
+const Header = observer(function Header({ state, accounts }: { state: TradeTabState; accounts: AccountController }) {
   const trading = state.trading;
   useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
   const info = trading.accountInfo;
-  const active = registry.maybeFind(AccountController)?.activeMT5Account;
+  const active = accounts.activeMT5Account;
+  const activeAccountNumber = () => {
+    const a = accounts.activeMT5Account;
+    return a ? String(a.meta_account_number ?? '') || null : null;
+  };
   const showCloseAll = trading.selectedTab === 0 && state.listRows.length > 0;
   return (
     <AccountHeaderWidget
@@ -377,46 +375,62 @@ async function openEditScreen(row: TradePosition) {
   void navigator.push(() => <EditOrderScreen order={row} />);
 }
 
-/** The Trade tab: open positions, pending orders and closed trades of the active account, with their actions. */
-export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: TradeScreenProps) {
-  const session = useSession();
-  const trading = session.trading;
-  const [state] = useState(() => new TradeTabState(trading));
-  const mountedRef = useRef(true);
-  const mounted = () => mountedRef.current;
-  const rtl = registry.maybeFind(LanguageService)?.isRTL ?? false;
-  const switchToChart = useRef(onSwitchToChart);
-  switchToChart.current = onSwitchToChart;
+/** The tab's state and its trade-engine sockets, started and ended with the tab. */
+class TradeTabOpening {
+  private _stop: (() => void) | undefined;
+  private _gone = false;
+  private _frame: ReturnType<typeof setTimeout> | undefined;
+  mounted = false;
 
-  useEffect(() => {
-    mountedRef.current = true;
-    let stop: (() => void) | undefined;
-    let gone = false;
+  constructor(
+    readonly state: TradeTabState,
+    private readonly _session: Session,
+  ) {}
+
+  start(): void {
+    this.mounted = true;
+    const session = this._session;
+    const trading = this.state.trading;
     session
       .tradeEngine()
       .then((services) => startTradeScreenSockets(services, session.tradeEngineParts))
       .then((leave) => {
-        if (gone) leave();
-        else stop = leave;
+        if (this._gone) leave();
+        else this._stop = leave;
       })
       .catch((e: unknown) => console.log(`TradeScreen: trade-engine sockets not started: ${e}`));
-    const frame = setTimeout(() => {
-      if (!gone && trading.selectedTab === 0) trading.setSelectedTab(0);
+    this._frame = setTimeout(() => {
+      if (!this._gone && trading.selectedTab === 0) trading.setSelectedTab(0);
     }, 0);
-    return () => {
-      gone = true;
-      mountedRef.current = false;
-      clearTimeout(frame);
-      stop?.();
-      state.dismissedIds.clear();
-      state.expandedHistoryIds.clear();
-    };
-  }, [session, trading, state]);
+  }
+
+  dispose(): void {
+    this._gone = true;
+    this.mounted = false;
+    clearTimeout(this._frame);
+    this._stop?.();
+    this.state.dismissedIds.clear();
+    this.state.expandedHistoryIds.clear();
+  }
+}
+
+/** The Trade tab: open positions, pending orders and closed trades of the active account, with their actions. */
+export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: TradeScreenProps) {
+  const session = useSession();
+  const trading = session.trading;
+  const opening = useController(
+    () => new TradeTabOpening(new TradeTabState(trading, tradeTabPorts(session.accounts)), session),
+  );
+  const state = opening.state;
+  const mounted = () => opening.mounted;
+  const rtl = useMaybeApp()?.language.isRTL ?? false;
+  const switchToChart = useRef(onSwitchToChart);
+  switchToChart.current = onSwitchToChart;
 
   // While the tab shows, the dashboard's account channel stays up.
   useEffect(() => {
     try {
-      registry.maybeFind(DashboardController)?.ensureWebSocketInitialized();
+      session.dashboard?.ensureWebSocketInitialized();
     } catch {
       // The tab shows what the trading state holds either way.
     }
@@ -452,7 +466,7 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
 
   return (
     <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
-      <Header state={state} />
+      <Header state={state} accounts={session.accounts} />
       <div className="trade-divider" />
       <Tabs trading={trading} />
       <MetricsCard trading={trading} />
