@@ -151,7 +151,11 @@ const VolumeError = observer(function VolumeError({ tab }: { tab: ChartTabContro
   const error = tab.volumeError;
   if (error === null) return null;
   return (
-    <span data-testid="volume-error" style={{ color: toCss(ChartColors.sell), fontSize: sp(12), marginTop: -h(6) }}>
+    <span
+      data-testid="volume-error"
+      dir="auto"
+      style={{ color: toCss(ChartColors.sell), fontSize: sp(12), marginTop: -h(6) }}
+    >
       {error}
     </span>
   );

@@ -239,7 +239,7 @@ const ActiveFilters = observer(function ActiveFilters({ state }: { state: TradeT
     <div className="trade-active-filters" data-testid="active-filters">
       {filters.map((f) => (
         <span key={f.kind} className="trade-filter-chip" data-filter={f.kind}>
-          <span className="trade-filter-chip-text">
+          <span className="trade-filter-chip-text" dir="auto">
             {FILTER_NAMES[f.kind]}: <bdi>{f.text}</bdi>
           </span>
           <button type="button" aria-label={`Clear ${FILTER_NAMES[f.kind]} filter`} onClick={f.clear}>
