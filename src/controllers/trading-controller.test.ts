@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TradingBinding } from '../bindings/trading-binding';
 import { registry } from '../kit/registry';
+import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import type { TradePosition } from '../models/trade-position';
-import type { AccountInfo } from '../services/dashboard-account-socket';
 import { resetSessionNeighbours, sessionNeighbours } from '../services/session-neighbours';
 import { resetSocketOwnersForTests, tradingStore } from '../services/socket-owners';
 import { AccountController } from './account-controller';

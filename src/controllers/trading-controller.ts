@@ -1,12 +1,13 @@
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import { registry } from '../kit/registry';
+import type { AccountInfo } from '../models/account-info';
 import type { PaginationInfo, TradeHistoryItem, TradeHistoryTotals } from '../models/trade-history-model';
 import type { TradePosition } from '../models/trade-position';
-import type { AccountInfo } from '../services/dashboard-account-socket';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { setTradingStore } from '../services/socket-owners';
 import type {
+  ChunkKind,
   MetricsStore,
   OrdersStore,
   PendingOrder,
@@ -234,6 +235,16 @@ export class TradingController extends Controller implements TradingStorePort {
   /** An engine delta's removal: the row goes without being marked deleted. */
   dropPositionRow(id: string): void {
     this.positions.dropRow(id);
+  }
+
+  /** A load of the engine's book begins; rows it and the streams do not bring by its end are gone. */
+  beginSnapshot(kind: ChunkKind): void {
+    if (kind === 'positions') this.positions.beginSnapshot();
+    else this.orders.beginSnapshot();
+  }
+
+  endSnapshot(kind: ChunkKind): string[] {
+    return kind === 'positions' ? this.positions.endSnapshot() : this.orders.endSnapshot();
   }
 
   markPositionAsDeleted(id: string): void {

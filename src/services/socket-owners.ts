@@ -1,5 +1,5 @@
+import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
-import type { AccountInfo } from './dashboard-account-socket';
 
 /** The owners the account switch knows by name; each joins when its feature is built. */
 export const SocketOwnerName = {

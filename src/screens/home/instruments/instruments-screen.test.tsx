@@ -81,8 +81,8 @@ describe('quotes screen', () => {
     await vi.waitFor(() => expect(chip('Favorites').textContent).toBe('Favorites (0)'));
     expect(screen.getByTestId('quotes-empty').textContent).toContain('no_favorites_added');
     expect(screen.getByTestId('quotes-empty').textContent).toContain('tap_circle_icon_to_add_instruments');
+    vi.spyOn(controller.link, 'isConnected', 'get').mockReturnValue(true);
     act(() => {
-      controller.link.isConnected = true;
       controller.clearInstrumentsData();
       controller.filterInstruments('Metals');
     });

@@ -5,7 +5,7 @@ import { row } from '../../../controllers/trade-tab/test-rows';
 import { TradingController } from '../../../controllers/trading-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
-import type { AccountInfo } from '../../../services/dashboard-account-socket';
+import type { AccountInfo } from '../../../models/account-info';
 import { TradeScreen } from './trade-screen';
 import { css } from './trade-vars';
 

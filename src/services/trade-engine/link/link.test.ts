@@ -44,9 +44,32 @@ const wait = (p: LinkPolicy, attempt: number) => p.backoff[Math.min(attempt, p.b
 
 type Fault = (s: MemorySocket) => void;
 const faults: [string, Fault, boolean][] = [
-  ['drop before open', (s) => (s.fail(), s.end(1006)), false],
-  ['drop after open', (s) => (s.open(), s.receive('[]'), s.end(1000)), true],
-  ['abrupt drop', (s) => (s.open(), s.receive('[]'), s.end(1006)), true],
+  [
+    'drop before open',
+    (s) => {
+      s.fail();
+      s.end(1006);
+    },
+    false,
+  ],
+  [
+    'drop after open',
+    (s) => {
+      s.open();
+      s.receive('[]');
+      s.end(1000);
+    },
+    true,
+  ],
+  [
+    'abrupt drop',
+    (s) => {
+      s.open();
+      s.receive('[]');
+      s.end(1006);
+    },
+    true,
+  ],
 ];
 
 describe.each(rows)('the %s row', (_name, policy) => {

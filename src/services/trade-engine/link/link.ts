@@ -24,6 +24,8 @@ export interface LinkHost {
   expectsTraffic?(): boolean;
   /** After every change of state, with what caused it. */
   changed?(state: LinkState, cause: string): void;
+  /** After every change of `live`. */
+  liveChanged?(live: boolean): void;
 }
 
 const SILENCE_CHECK_MS = 250;
@@ -37,6 +39,10 @@ export class Link {
   state: LinkState = 'idle';
   /** Open, heard from since it opened, and not gone quiet while it should speak. */
   live = false;
+  /** Has been live since it was last asked to connect: a loss now is a reconnect, not a first connect. */
+  wasLive = false;
+  /** A frame has come on the current connection. */
+  heard = false;
   /** Reconnects in a row the policy has not yet forgiven. */
   attempts = 0;
 
@@ -46,17 +52,17 @@ export class Link {
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _heartbeat: ReturnType<typeof setInterval> | undefined;
   private _silenceCheck: ReturnType<typeof setInterval> | undefined;
-  private _heardSinceOpen = false;
   private _lastHeard = 0;
   private _expectingSince: number | null = null;
   private _replyDueSince: number | null = null;
   private _probed = false;
+  private _opening: Promise<void> = Promise.resolve();
 
   constructor(
     readonly policy: LinkPolicy,
     private readonly host: LinkHost,
   ) {
-    makeObservable(this, { state: observable, live: observable });
+    makeObservable(this, { state: observable, live: observable, wasLive: observable, heard: observable });
   }
 
   get name(): string {
@@ -80,8 +86,13 @@ export class Link {
   connect(): boolean {
     if (this.state === 'closed' || this.isUp) return false;
     this._cancelRetry();
-    void this._open();
+    this._opening = this._open();
     return true;
+  }
+
+  /** Resolves once the latest connect has made its connection (or found it could not). */
+  settled(): Promise<void> {
+    return this._opening;
   }
 
   /** Closes the connection and stops reconnecting until `connect`; the link can be used again. */
@@ -89,6 +100,7 @@ export class Link {
     if (this.state === 'closed') return;
     this._end();
     this._set('idle', 'disconnect');
+    if (this.wasLive) runInAction(() => (this.wasLive = false));
   }
 
   /** For good: the connection closes and nothing reopens. */
@@ -158,7 +170,6 @@ export class Link {
     }
     this._connection = connection;
     if (this.policy.resetOn === 'create') this.attempts = 0;
-    this._heardSinceOpen = false;
     this._lastHeard = Date.now();
     this._expectingSince = null;
     this._replyDueSince = null;
@@ -201,10 +212,10 @@ export class Link {
     this._replyDueSince = null;
     this._probed = false;
     if (this.policy.resetOn === 'frame') this.attempts = 0;
-    this._heardSinceOpen = true;
+    if (!this.heard) runInAction(() => (this.heard = true));
     // A frame proves the handshake, whatever order the events came in.
     if (this.state === 'connecting') this._set('open', 'heard');
-    else if (!this.live) runInAction(() => (this.live = true));
+    else if (!this.live) this._setLive(true);
     try {
       this.host.frame(data);
     } catch (e) {
@@ -227,7 +238,7 @@ export class Link {
       this._lost('silent');
       return;
     }
-    if (quiet >= rule.downAfterMs && this.live) runInAction(() => (this.live = false));
+    if (quiet >= rule.downAfterMs && this.live) this._setLive(false);
     if (quiet >= rule.probeAfterMs && !this._probed) {
       this._probed = true;
       this.host.subscribe?.('probe');
@@ -253,13 +264,14 @@ export class Link {
     this._set('backingOff', cause);
     this._retryTimer = setTimeout(() => {
       this._retryTimer = undefined;
-      if (this.state === 'backingOff') void this._open();
+      if (this.state === 'backingOff') this._opening = this._open();
     }, wait);
   }
 
   /** Forgets the connection (its later events are ignored) and every timer of it. */
   private _end(): void {
     this._generation++;
+    if (this.heard) runInAction(() => (this.heard = false));
     this._cancelRetry();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -282,14 +294,25 @@ export class Link {
   }
 
   private _set(state: LinkState, cause: string): void {
-    const live = state === 'open' && this._heardSinceOpen;
-    if (state !== this.state || live !== this.live) {
+    const live = state === 'open' && this.heard;
+    const liveChanged = live !== this.live;
+    if (state !== this.state || liveChanged) {
       runInAction(() => {
         this.state = state;
         this.live = live;
+        if (live) this.wasLive = true;
       });
     }
     this.host.changed?.(state, cause);
+    if (liveChanged) this.host.liveChanged?.(live);
+  }
+
+  private _setLive(live: boolean): void {
+    runInAction(() => {
+      this.live = live;
+      if (live) this.wasLive = true;
+    });
+    this.host.liveChanged?.(live);
   }
 }
 
@@ -328,6 +351,16 @@ export class AckWait {
   cancel(): void {
     this._finish?.(false);
   }
+}
+
+/** What a screen shows of a feed: live, not yet live, or lost after having been live. */
+export type Feed = 'live' | 'connecting' | 'reconnecting';
+
+/** One feed state for the links a screen depends on (each given with whether it is wanted at all). */
+export function feedOf(links: readonly { link: Link; wanted: boolean }[]): Feed {
+  const counted = links.filter((l) => l.wanted);
+  if (counted.every((l) => l.link.live)) return 'live';
+  return counted.some((l) => l.link.wasLive) ? 'reconnecting' : 'connecting';
 }
 
 export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
