@@ -1,8 +1,9 @@
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { BRAND_TABLE, type BrandRow, brandOfBuildKey } from './src/constants/brand-table.ts';
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
 
@@ -17,27 +18,54 @@ function chartVendor(): Plugin {
   return { name: 'chart-vendor', buildStart: copy, configureServer: copy };
 }
 
-/** The brand's primary colour as CSS, read from the brand table (which needs the app's env to load). */
-function brandPrimary(brand: string): string {
-  const table = readFileSync(new URL('./src/constants/flavor-config.ts', import.meta.url), 'utf8');
-  const keys = table.match(/export const Flavor = \{([^}]*)\}/)?.[1] ?? '';
-  const key = keys.includes(`${brand}:`) ? brand : 'corvane';
-  const row = table.match(new RegExp(`\\n  ${key}: \\{[^}]*?primaryColor: 0x[0-9a-f]{2}([0-9a-f]{6})`, 'i'));
-  if (!row) throw new Error(`no primary colour for brand ${key} in flavor-config.ts`);
-  return `#${row[1].toLowerCase()}`;
+/** The build's brand: the one its key names, corvane for a key that names none (start-up logs that at run time). */
+export function buildBrand(mode: string): BrandRow {
+  const key = loadEnv(mode, ROOT, 'VITE_').VITE_BRAND ?? 'mirelta';
+  const brand = brandOfBuildKey(key);
+  if (!brand) console.warn(`VITE_BRAND "${key}" names no brand: building corvane`);
+  return brand ?? BRAND_TABLE.corvane;
 }
 
 /** Fills %BRAND_PRIMARY% in index.html, so the loading page has the brand's colour before any script runs. */
-function brandLoadingPage(mode: string): Plugin {
-  const brand = (loadEnv(mode, process.cwd(), 'VITE_').VITE_BRAND ?? 'mirelta').toLowerCase();
+function brandLoadingPage(brand: BrandRow): Plugin {
+  const colour = `#${(brand.primaryColor & 0xffffff).toString(16).padStart(6, '0')}`;
   return {
     name: 'brand-loading-page',
-    transformIndexHtml: (html) => {
-      const colour = brandPrimary(brand);
-      return {
-        html: html.replaceAll('%BRAND_PRIMARY%', colour),
-        tags: [{ tag: 'style', children: `.boot-page { background: ${colour}; }`, injectTo: 'head' }],
-      };
+    transformIndexHtml: (html) => ({
+      html: html.replaceAll('%BRAND_PRIMARY%', colour),
+      tags: [{ tag: 'style', children: `.boot-page { background: ${colour}; }`, injectTo: 'head' }],
+    }),
+  };
+}
+
+const INSTALLED_BRAND = resolve(ROOT, 'src/constants/installed-brand.ts');
+/** The folders of a brand's pictures under public/. */
+const pictureDirs = (row: BrandRow) => [dirname(row.logoAsset), dirname(row.splashLogoAsset)];
+
+/**
+ * A build holds one brand: the app's brand rows are narrowed to the build's own row, and the other brands' picture
+ * folders, which Vite copies from public/ with everything else, are taken out of the output again.
+ */
+function oneBrandBuild(brand: BrandRow): Plugin {
+  let outDir = '';
+  return {
+    name: 'one-brand-build',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    load: (id) =>
+      id === INSTALLED_BRAND
+        ? `export const BRAND_ROWS = Object.freeze(${JSON.stringify({ [brand.flavor]: brand })});\n`
+        : undefined,
+    writeBundle: () => {
+      const own = new Set(pictureDirs(brand));
+      for (const row of Object.values(BRAND_TABLE)) {
+        for (const dir of pictureDirs(row)) {
+          if (!own.has(dir)) rmSync(resolve(outDir, dir), { recursive: true, force: true });
+        }
+      }
     },
   };
 }
@@ -46,9 +74,12 @@ const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), chartVendor(), brandLoadingPage(mode)],
-  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
-  server: { port: 5173 },
-}));
+export default defineConfig(({ mode }) => {
+  const brand = buildBrand(mode);
+  return {
+    plugins: [react(), chartVendor(), brandLoadingPage(brand), oneBrandBuild(brand)],
+    define: { __APP_VERSION__: JSON.stringify(packageVersion) },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    server: { port: 5173 },
+  };
+});

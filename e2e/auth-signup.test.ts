@@ -74,17 +74,22 @@ describe('sign-up', () => {
       await page.getByLabel(t('register_email'), { exact: true }).fill(NEW_USER.email);
       await page.getByLabel(t('register_password'), { exact: true }).fill(NEW_USER.password);
 
-      // The en-US browser preselects the United States by its flag alone; the sheet's search picks another.
+      // The en-US browser preselects the United States by its flag alone; the sheet's search picks another. The
+      // flag is a bundled picture, drawn whether or not the device has an emoji font.
       const countryBox = page.getByTestId('country-box');
-      await page.waitForFunction(() =>
-        document.querySelector('[data-testid="country-box"]')?.textContent?.includes('🇺🇸'),
-      );
+      const boxFlag = () =>
+        page.waitForFunction(() => {
+          const img = document.querySelector<HTMLImageElement>('[data-testid="country-box"] img');
+          return img?.complete && img.naturalWidth > 0 ? img.getAttribute('src')?.match(/(\w+)\.svg$/)?.[1] : false;
+        });
+      assert.equal(await (await boxFlag()).jsonValue(), 'us');
       await countryBox.click();
       const sheet = page.getByRole('dialog');
       await sheet.getByLabel('Search').fill('+44');
       await sheet.getByRole('button', { name: /United Kingdom/ }).click();
       await sheet.waitFor({ state: 'detached' });
-      assert.match((await countryBox.textContent()) ?? '', /🇬🇧 \+44/);
+      assert.match((await countryBox.textContent()) ?? '', / \+44/);
+      assert.equal(await (await boxFlag()).jsonValue(), 'gb');
       await countryBox.click();
       await page.getByRole('dialog').getByLabel('Search').fill('germ');
       assert.equal(await page.getByRole('dialog').getByRole('button').count(), 1);
@@ -92,7 +97,8 @@ describe('sign-up', () => {
         .getByRole('dialog')
         .getByRole('button', { name: /Germany/ })
         .click();
-      assert.match((await countryBox.textContent()) ?? '', /🇩🇪 \+49/);
+      assert.match((await countryBox.textContent()) ?? '', / \+49/);
+      assert.equal(await (await boxFlag()).jsonValue(), 'de');
 
       assert.equal(await next.isDisabled(), false);
       await next.click();

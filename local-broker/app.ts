@@ -1,7 +1,9 @@
 import type { ChannelHandler } from './channels';
+import type { ControlHandler, ControlMethod } from './controls';
 import type { HttpMethod, RouteHandler, RouteOptions } from './router';
 import type { Store } from './store';
-import type { BrokerMode } from './test-control';
+
+export type BrokerMode = 'production' | 'development' | 'test';
 
 /** What `register(app)` in routes/*.ts and channels/*.ts receives. */
 export interface BrokerApp {
@@ -12,6 +14,8 @@ export interface BrokerApp {
   route(method: HttpMethod, path: string, handler: RouteHandler, opts?: RouteOptions): void;
   /** Adds the socket channel served at /trade-engine/ws/<name>. */
   registerChannel(name: string, handler: ChannelHandler): void;
+  /** Adds a test control under /__test/ (`path` after it, like "payout/status"); only loopback callers reach it. */
+  testControl(method: ControlMethod, path: string, handler: ControlHandler): void;
   /** One line to the broker's log; never pass secrets. */
   log(line: string): void;
 }

@@ -34,6 +34,8 @@ export interface ChannelCount {
   open: number;
   /** Connections accepted since start or the last reset. */
   opened: number;
+  /** Connection attempts turned away by a refusal since start or the last reset. */
+  refused: number;
 }
 
 export class Channels {
@@ -41,6 +43,9 @@ export class Channels {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private readonly live = new Map<string, Set<WebSocket>>();
   private readonly opened = new Map<string, number>();
+  /** Test control: the time until which a channel turns new connections away. */
+  private readonly refusedUntil = new Map<string, number>();
+  private readonly refusedCount = new Map<string, number>();
 
   register(name: string, handler: ChannelHandler): void {
     if (!/^[a-z0-9][a-z0-9_-]*$/.test(name)) throw new Error(`Bad channel name "${name}"`);
@@ -62,6 +67,13 @@ export class Channels {
       return;
     }
     const name = path.slice(SOCKET_PREFIX.length);
+    if (Date.now() < (this.refusedUntil.get(name) ?? 0)) {
+      // As a server that is down behind its proxy: the upgrade fails, the client sees the connection fail.
+      this.refusedCount.set(name, (this.refusedCount.get(name) ?? 0) + 1);
+      log(`WS ${name} refused: test refusal`);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', (err) => log(`WS ${name} error: ${err.message}`));
       const handler = this.handlers.get(name);
@@ -104,13 +116,19 @@ export class Channels {
   closeAll(code: number, reason: string): void {
     for (const client of this.wss.clients) client.close(code, reason);
     this.opened.clear();
+    this.refusedUntil.clear();
+    this.refusedCount.clear();
   }
 
   /** Open and accepted connections of every registered channel. */
   counts(): Record<string, ChannelCount> {
     const out: Record<string, ChannelCount> = {};
     for (const name of this.names()) {
-      out[name] = { open: this.live.get(name)?.size ?? 0, opened: this.opened.get(name) ?? 0 };
+      out[name] = {
+        open: this.live.get(name)?.size ?? 0,
+        opened: this.opened.get(name) ?? 0,
+        refused: this.refusedCount.get(name) ?? 0,
+      };
     }
     return out;
   }
@@ -127,6 +145,20 @@ export class Channels {
       else socket.close(DROPPED_BY_TEST_CODE, 'Dropped');
     }
     return sockets.length;
+  }
+
+  /**
+   * Turns new connections of one channel away for `ms` (0 lifts it), leaving open ones alone. Returns the time the
+   * refusal ends, undefined when lifted. The channel must exist (see `names`).
+   */
+  refuse(name: string, ms: number): number | undefined {
+    if (ms <= 0) {
+      this.refusedUntil.delete(name);
+      return undefined;
+    }
+    const until = Date.now() + ms;
+    this.refusedUntil.set(name, until);
+    return until;
   }
 
   close(): Promise<void> {

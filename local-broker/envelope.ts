@@ -9,6 +9,8 @@ export interface Reply {
   /** JSON-encoded unless it is already a string or Buffer. */
   readonly body: unknown;
   readonly contentType?: string;
+  /** Further response headers (Retry-After, …). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export function ok(message: string, data?: unknown): Reply {
@@ -77,6 +79,7 @@ export function send(res: ServerResponse, reply: Reply): void {
     contentType ??= 'application/json; charset=utf-8';
   }
   res.statusCode = reply.httpStatus;
+  for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   if (contentType) res.setHeader('Content-Type', contentType);
   res.setHeader('Content-Length', payload.length);
   res.setHeader('Cache-Control', 'no-store');

@@ -1,5 +1,5 @@
+import type { BrokerMode } from './app';
 import { startBroker } from './server';
-import type { BrokerMode } from './test-control';
 
 const MODES: readonly BrokerMode[] = ['production', 'development', 'test'];
 

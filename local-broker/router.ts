@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './body';
 import { ApiError, fail, type Reply, unauthenticated } from './envelope';
+import { idempotent } from './idempotency';
 import { type MultipartForm, readMultipart } from './multipart';
 import type { Session } from './sessions';
 import type { Store, UserRecord } from './store';
@@ -33,6 +34,8 @@ export type RouteHandler = (req: BrokerRequest) => Reply | Promise<Reply>;
 export interface RouteOptions {
   /** Needs a valid bearer token; otherwise HTTP 401 before the handler runs. */
   auth?: boolean;
+  /** A money submit: an "Idempotency-Key" header makes a repeat answer the first outcome, with no second effect. */
+  idempotent?: boolean;
 }
 
 interface Route {
@@ -42,6 +45,7 @@ interface Route {
   literals: number;
   handler: RouteHandler;
   auth: boolean;
+  idempotent: boolean;
 }
 
 /** The signed-in user of an authenticated request; anything else answers HTTP 401. */
@@ -91,6 +95,7 @@ export class Router {
       literals: segments.filter((s) => !s.startsWith(':')).length,
       handler,
       auth: opts.auth ?? false,
+      idempotent: opts.idempotent ?? false,
     });
   }
 
@@ -138,11 +143,15 @@ export class Router {
         return formBody;
       },
     };
-    try {
-      return await found.route.handler(request);
-    } catch (err) {
-      if (err instanceof ApiError) return err.reply;
-      throw err;
-    }
+    const { handler, idempotent: once } = found.route;
+    const run = async () => {
+      try {
+        return await handler(request);
+      } catch (err) {
+        if (err instanceof ApiError) return err.reply;
+        throw err;
+      }
+    };
+    return once ? idempotent(request, run) : run();
   }
 }

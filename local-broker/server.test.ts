@@ -218,6 +218,7 @@ describe('test-control faults', () => {
     ['empty', {}, 200, ''],
     ['non-json', {}, 200, '<html>oops</html>'],
     ['status-false-no-message', {}, 200, '{"status":false}'],
+    ['status-false', {}, 200, '{"status":false,"message":"The request could not be processed."}'],
     ['http-500', {}, 500, '{"status":false,"message":"Server Error"}'],
   ])('%s answers once, then the real reply returns', async (kind, extra, status, body) => {
     const token = await session();

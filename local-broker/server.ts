@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, relative, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import type { BrokerApp } from './app';
+import type { BrokerApp, BrokerMode } from './app';
 import { parseQuery } from './body';
 import { Channels } from './channels';
+import { ControlTable } from './controls';
 import { takeChartPageFault } from './engine/channels/chart';
 import { fail, send } from './envelope';
 import { importAll } from './extensions';
@@ -13,10 +14,9 @@ import { requestLine } from './request-log';
 import { Router } from './router';
 import { serveStatic } from './static-files';
 import { Store } from './store';
-import { type BrokerMode, Faults, faultReply, handleTestControl, testControlAllowed } from './test-control';
+import { Faults, faultReply, handleTestControl, testControlAllowed } from './test-control';
 
-export type { BrokerApp, BrokerModule } from './app';
-export type { BrokerMode } from './test-control';
+export type { BrokerApp, BrokerMode, BrokerModule } from './app';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const PROJECT_ROOT = resolve(HERE, '..');
@@ -81,11 +81,13 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<BrokerHandl
   const router = new Router();
   const channels = new Channels();
   const faults = new Faults();
+  const controls = new ControlTable();
   const app: BrokerApp = {
     mode,
     store,
     route: (method, path, handler, routeOpts) => router.route(method, path, handler, routeOpts),
     registerChannel: (name, handler) => channels.register(name, handler),
+    testControl: (method, path, handler) => controls.add(method, path, handler),
     log,
   };
   await registerModules(join(HERE, 'routes'), app);
@@ -96,7 +98,12 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<BrokerHandl
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>) {
     const fault = faults.take(path);
     if (fault?.kind === 'delay') await sleep(fault.delayMs, undefined, { signal: stopping.signal });
-    else if (fault) {
+    else if (fault?.kind === 'reply-lost') {
+      // The effect happens (money moves, the order opens), then the connection resets with no answer at all.
+      await router.handle(req, res, path, query, store);
+      res.destroy();
+      return;
+    } else if (fault) {
       send(res, faultReply(fault.kind));
       return;
     }
@@ -117,6 +124,8 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<BrokerHandl
         }),
       );
     });
+    // While a lost reply waits, every connection carries one request only (see the fault's control).
+    if (faults.armed('reply-lost')) res.setHeader('Connection', 'close');
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const path = q === -1 ? url : url.slice(0, q);
@@ -131,8 +140,10 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<BrokerHandl
             mode,
             store,
             faults,
+            controls,
             channels,
             onReset: () => channels.closeAll(1012, 'State reset'),
+            closeIdleConnections: () => server.closeIdleConnections(),
           });
         }
       } else if (takeChartPageFault(store, path)) {

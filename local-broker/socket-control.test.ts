@@ -26,12 +26,12 @@ describe('socket test control', () => {
     const names = Object.keys(await counts());
     const other = names.find((name) => name !== 'account');
     const bystander = other ? await open(other) : undefined;
-    await expect.poll(async () => (await counts()).account).toEqual({ open: 2, opened: 2 });
+    await expect.poll(async () => (await counts()).account).toEqual({ open: 2, opened: 2, refused: 0 });
 
     expect(await t.control('sockets/drop', { channel: 'account' })).toEqual({ dropped: 2 });
     expect(await first.closed).toBe(DROPPED_BY_TEST_CODE);
     expect(await second.closed).toBe(DROPPED_BY_TEST_CODE);
-    await expect.poll(async () => (await counts()).account).toEqual({ open: 0, opened: 2 });
+    await expect.poll(async () => (await counts()).account).toEqual({ open: 0, opened: 2, refused: 0 });
     if (bystander && other) {
       expect(bystander.ws.readyState).toBe(WebSocket.OPEN);
       expect((await counts())[other].open).toBe(1);
@@ -43,13 +43,42 @@ describe('socket test control', () => {
     expect(await third.closed).toBe(1006);
   });
 
+  it('turns new connections of one path away for a while, keeping the open ones and the other paths', async () => {
+    const kept = await open('account');
+    expect(await t.control('sockets/refuse', { channel: 'account', seconds: 0.4 })).toMatchObject({
+      ok: true,
+      channel: 'account',
+      until: expect.any(String),
+    });
+    await expect(open('account')).rejects.toThrow(/503/);
+    (await open('op')).ws.close();
+    expect(kept.ws.readyState).toBe(WebSocket.OPEN);
+    expect((await counts()).account).toMatchObject({ open: 1, refused: 1 });
+
+    await new Promise((r) => setTimeout(r, 450));
+    (await open('account')).ws.close();
+
+    // Lifted early by 0, and by a reset.
+    await t.control('sockets/refuse', { channel: 'po', seconds: 60 });
+    await expect(open('po')).rejects.toThrow(/503/);
+    expect(await t.control('sockets/refuse', { channel: 'po', seconds: 0 })).toMatchObject({ until: null });
+    (await open('po')).ws.close();
+    await t.control('sockets/refuse', { channel: 'po', seconds: 60 });
+    await t.control('reset', { fixture: 'default' });
+    (await open('po')).ws.close();
+    kept.ws.close();
+  });
+
   it('refuses an unknown path and starts the counts again on reset', async () => {
     expect(await t.control('sockets/drop', { channel: 'nope' })).toMatchObject({
       error: expect.stringContaining('"channel" must be one of'),
     });
+    for (const seconds of [-1, 3601, '5']) {
+      expect(await t.control('sockets/refuse', { channel: 'op', seconds })).toHaveProperty('error');
+    }
     const client = await open('account');
     await t.control('reset', { fixture: 'default' });
     await client.closed;
-    expect((await counts()).account).toEqual({ open: 0, opened: 0 });
+    expect((await counts()).account).toEqual({ open: 0, opened: 0, refused: 0 });
   });
 });

@@ -1,16 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BrokerMode } from './app';
 import { readJsonObject } from './body';
 import type { Channels } from './channels';
-import { handleEngineControl } from './engine/control';
+import { BadInput, type ControlTable, controlUser } from './controls';
 import { ApiError, json, type Reply, raw, send, unauthenticated } from './envelope';
-import { accountsOf } from './fixtures/accounts';
-import { imageRequests, lastUpload } from './fixtures/funding';
-import { type CodePurpose, codeBook, codeKey } from './routes/auth';
-import { reviewLatest } from './routes/kyc';
-import { payoutMethodsOf, setPayoutStatus } from './routes/payout-methods';
 import { fixtureNames, type Store } from './store';
-
-export type BrokerMode = 'production' | 'development' | 'test';
 
 export const FAULT_KINDS = [
   'unauthorized',
@@ -18,10 +12,12 @@ export const FAULT_KINDS = [
   'empty',
   'non-json',
   'status-false-no-message',
+  'status-false',
   'http-500',
   'null-body',
   'error-only',
   'status-text',
+  'reply-lost',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -65,6 +61,12 @@ export class Faults {
     return [...this.byPath.values()];
   }
 
+  /** Whether a fault of this kind waits for some path. */
+  armed(kind: FaultKind): boolean {
+    for (const fault of this.byPath.values()) if (fault.kind === kind) return true;
+    return false;
+  }
+
   /** The fault that hits this request, counting it down. */
   take(path: string): Fault | undefined {
     const fault = this.byPath.get(path);
@@ -75,8 +77,11 @@ export class Faults {
   }
 }
 
-/** The reply a fault gives instead of the real one; a delay gives none (the request then goes on). */
-export function faultReply(kind: Exclude<FaultKind, 'delay'>): Reply {
+/**
+ * The reply a fault gives instead of the real one. A delay gives none (the request then goes on); a lost reply
+ * neither: the request takes its effect and the connection is cut before any answer.
+ */
+export function faultReply(kind: Exclude<FaultKind, 'delay' | 'reply-lost'>): Reply {
   switch (kind) {
     case 'unauthorized':
       return unauthenticated();
@@ -86,6 +91,8 @@ export function faultReply(kind: Exclude<FaultKind, 'delay'>): Reply {
       return raw('<html>oops</html>', 'text/html; charset=utf-8');
     case 'status-false-no-message':
       return json({ status: false });
+    case 'status-false':
+      return json({ status: false, message: 'The request could not be processed.' });
     case 'http-500':
       return json({ status: false, message: 'Server Error' }, 500);
     case 'null-body':
@@ -95,26 +102,6 @@ export function faultReply(kind: Exclude<FaultKind, 'delay'>): Reply {
     case 'status-text':
       return json({ status: 'true', message: 'Accepted' });
   }
-}
-
-/** Refuses a test-control request with HTTP 400 and this text. */
-export class BadInput extends Error {}
-
-export type ControlHandler = (call: {
-  store: Store;
-  body: Record<string, unknown>;
-  query: Record<string, string>;
-}) => Reply | Promise<Reply>;
-
-// On the global object: route modules are loaded by file URL, which a test runner may give a second module copy.
-const CONTROLS_KEY = Symbol.for('local-broker.test-controls');
-const holder = globalThis as Record<symbol, Map<string, ControlHandler> | undefined>;
-holder[CONTROLS_KEY] ??= new Map();
-const extraControls = holder[CONTROLS_KEY];
-
-/** Adds a control endpoint of a feature ("POST trading/refuse"); a later registration replaces an earlier one. */
-export function registerTestControl(method: 'GET' | 'POST' | 'DELETE', path: string, handler: ControlHandler): void {
-  extraControls.set(`${method} ${path}`, handler);
 }
 
 export function parseFault(body: Record<string, unknown>): Fault {
@@ -141,10 +128,23 @@ export interface TestControlContext {
   mode: BrokerMode;
   store: Store;
   faults: Faults;
-  /** The socket channels, to count and cut their connections. */
-  channels: Pick<Channels, 'counts' | 'drop' | 'names'>;
+  /** The controls the features registered. */
+  controls: ControlTable;
+  /** The socket channels, to count, cut and refuse their connections. */
+  channels: Pick<Channels, 'counts' | 'drop' | 'names' | 'refuse'>;
   /** Called after a reset, so open sockets of the old state can be closed. */
   onReset(): void;
+  /** Closes the kept-alive HTTP connections that carry no request now. */
+  closeIdleConnections(): void;
+}
+
+const MAX_REFUSE_SECONDS = 3600;
+
+function socketPath(ctx: TestControlContext, value: unknown): string {
+  if (typeof value !== 'string' || !ctx.channels.names().includes(value)) {
+    throw new BadInput(`"channel" must be one of ${ctx.channels.names().join(', ')}`);
+  }
+  return value;
 }
 
 async function route(
@@ -155,8 +155,7 @@ async function route(
   ctx: TestControlContext,
 ): Promise<Reply> {
   const { store, faults } = ctx;
-  const key = `${req.method} ${path}`;
-  switch (key) {
+  switch (`${req.method} ${path}`) {
     case 'GET health':
       return json({ ok: true, mode: ctx.mode, fixture: store.fixture, seed: store.seed, fixtures: fixtureNames() });
     case 'POST reset': {
@@ -176,91 +175,48 @@ async function route(
     }
     case 'GET outbox':
       return json(query.to ? store.mailTo(query.to) : store.outbox);
-    case 'GET last-upload':
-      return json(lastUpload(store) ?? null);
-    case 'GET image-requests':
-      return json(imageRequests(store));
     case 'POST fault': {
       const fault = parseFault(await readJsonObject(req, res));
       faults.set(fault);
+      // The lost reply must reach the app: a browser resends a request by itself when a connection that already
+      // carried one is cut before any answer, so the next request has to come on a fresh connection.
+      if (fault.kind === 'reply-lost') ctx.closeIdleConnections();
       return json({ ok: true, fault });
     }
     case 'DELETE fault':
       faults.clear();
       return json({ ok: true });
-    case 'GET accounts': {
-      const user = query.email ? store.findUserByEmail(query.email) : store.demoUser();
-      if (!user) return json({ error: 'No such user.' }, 404);
-      return json(accountsOf(store, user));
-    }
-    case 'POST codes/expire': {
-      // Lets a test reach the expired-code path without waiting out the code's lifetime.
-      const body = await readJsonObject(req, res);
-      if (body.purpose !== 'reset' && body.purpose !== 'register') {
-        throw new BadInput('"purpose" must be "reset" or "register"');
-      }
-      if (typeof body.email !== 'string') throw new BadInput('"email" must be text');
-      const entry = codeBook(store).get(codeKey(body.purpose as CodePurpose, body.email));
-      if (!entry) return json({ error: 'No pending code.' }, 404);
-      entry.expiresAt = Date.now() - 1;
-      return json({ ok: true });
-    }
     case 'GET sockets':
       return json(ctx.channels.counts());
     case 'POST sockets/drop': {
       const body = await readJsonObject(req, res);
-      if (typeof body.channel !== 'string') throw new BadInput('"channel" must be a socket path after /ws/');
+      const channel = socketPath(ctx, body.channel);
       if (body.abrupt !== undefined && typeof body.abrupt !== 'boolean')
         throw new BadInput('"abrupt" is true or false');
-      const dropped = ctx.channels.drop(body.channel, { abrupt: body.abrupt === true });
-      if (dropped === undefined) {
-        throw new BadInput(`"channel" must be one of ${ctx.channels.names().join(', ')}`);
+      return json({ dropped: ctx.channels.drop(channel, { abrupt: body.abrupt === true }) });
+    }
+    case 'POST sockets/refuse': {
+      const body = await readJsonObject(req, res);
+      const channel = socketPath(ctx, body.channel);
+      const { seconds } = body;
+      if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0 || seconds > MAX_REFUSE_SECONDS) {
+        throw new BadInput(`"seconds" must be a number from 0 to ${MAX_REFUSE_SECONDS}`);
       }
-      return json({ dropped });
+      const until = ctx.channels.refuse(channel, seconds * 1000);
+      return json({ ok: true, channel, until: until === undefined ? null : new Date(until).toISOString() });
     }
     case 'POST session': {
       const body = await readJsonObject(req, res);
-      if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');
-      const user = body.email ? store.findUserByEmail(body.email) : store.demoUser();
-      if (!user) return json({ error: 'No such user.' }, 404);
+      const user = controlUser(store, body.email);
       const session = store.sessions.issue(user.id);
       return json({ token: session.token, websocket_token: session.websocketToken, user_id: user.id });
     }
-    case 'POST kyc/review': {
-      // Plays the reviewer: sets the status, remark or back-side flag of a slot's latest record.
-      const body = await readJsonObject(req, res);
-      if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');
-      const user = body.email ? store.findUserByEmail(body.email) : store.demoUser();
-      if (!user) return json({ error: 'No such user.' }, 404);
-      const result = reviewLatest(store, user.id, body.subdocument_type, body);
-      if (typeof result === 'string') throw new BadInput(result);
-      return json({ ok: true, id: result.id, status: result.status });
+    default: {
+      const handler = ctx.controls.find(req.method ?? 'GET', path);
+      if (!handler) return json({ error: 'Not found.' }, 404);
+      const body = req.method === 'GET' ? {} : await readJsonObject(req, res);
+      return handler({ store, body, query });
     }
-    case 'POST payout/status': {
-      // Plays the reviewer of a saved payout method.
-      const body = await readJsonObject(req, res);
-      if (body.email !== undefined && typeof body.email !== 'string') throw new BadInput('"email" must be text');
-      const user = body.email ? store.findUserByEmail(body.email) : store.demoUser();
-      if (!user) return json({ error: 'No such user.' }, 404);
-      const result = setPayoutStatus(store, user.id, body.id, body.status);
-      if (typeof result === 'string') throw new BadInput(result);
-      return json({ ok: true, id: result.id, status: result.status });
-    }
-    case 'GET payout/methods': {
-      const user = query.email ? store.findUserByEmail(query.email) : store.demoUser();
-      if (!user) return json({ error: 'No such user.' }, 404);
-      return json(payoutMethodsOf(store, user.id));
-    }
-    default:
-      if (path.startsWith('engine/')) {
-        const reply = await handleEngineControl(req, res, path.slice(7), query, store);
-        if (reply) return reply;
-      }
-      {
-        const extra = extraControls.get(key);
-        if (extra) return extra({ store, body: req.method === 'GET' ? {} : await readJsonObject(req, res), query });
-      }
-      return json({ error: 'Not found.' }, 404);
   }
 }
 
@@ -276,7 +232,7 @@ export async function handleTestControl(
   try {
     reply = await route(req, res, path, query, ctx);
   } catch (err) {
-    if (err instanceof BadInput) reply = json({ error: err.message }, 400);
+    if (err instanceof BadInput) reply = json({ error: err.message }, err.httpStatus);
     else if (err instanceof ApiError) reply = json({ error: err.message }, err.reply.httpStatus);
     else throw err;
   }

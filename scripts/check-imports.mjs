@@ -1,9 +1,12 @@
-// Import directions of src/: each folder may import only from the layers below it, and no two files may
-// need each other at load time. Biome sees one file at a time, so cycles need this whole-tree pass.
+// Import directions of src/: each folder may import only from the layers below it. In src/ and in local-broker/ no
+// two files may need each other at load time. Biome sees one file at a time, so cycles need this whole-tree pass.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-const ROOT = resolve(import.meta.dirname, '..', 'src');
+const PROJECT = resolve(import.meta.dirname, '..');
+const ROOT = join(PROJECT, 'src');
+/** Trees checked for cycles; the direction rules below are those of src/ alone. */
+const TREES = [ROOT, join(PROJECT, 'local-broker')];
 const APP = [
   'app',
   'bindings',
@@ -64,12 +67,13 @@ function resolveFile(from, spec) {
 const STATIC = /^\s*(import|export)\s+(type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]/gm;
 const DYNAMIC = /import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
-const files = walk(ROOT);
+const files = TREES.flatMap((tree) => walk(tree));
 const problems = [];
 const graph = new Map();
 for (const file of files) {
   const text = readFileSync(file, 'utf8');
-  const top = relative(ROOT, file).split('/')[0];
+  const inSrc = !relative(ROOT, file).startsWith('..');
+  const top = inSrc ? relative(ROOT, file).split('/')[0] : undefined;
   const edges = [];
   const found = [];
   for (const m of text.matchAll(STATIC)) found.push({ spec: m[3], lazy: false, at: m.index });
@@ -79,7 +83,7 @@ for (const file of files) {
     const target = resolveFile(file, spec);
     if (!target) continue;
     const targetTop = relative(ROOT, target).split('/')[0];
-    if (FORBIDDEN[top]?.includes(targetTop)) {
+    if (top && FORBIDDEN[top]?.includes(targetTop)) {
       const line = text.slice(0, at).split('\n').length + (text.slice(at).match(/^\s*/)[0].split('\n').length - 1);
       problems.push(`${relative(process.cwd(), file)}:${line}: ${WHY[top]}: '${spec}'`);
     }
@@ -96,7 +100,7 @@ function visit(file, path) {
   path.push(file);
   for (const next of graph.get(file) ?? []) {
     if (state.get(next) === 'open') {
-      const cycle = path.slice(path.indexOf(next)).map((f) => relative(ROOT, f));
+      const cycle = path.slice(path.indexOf(next)).map((f) => relative(PROJECT, f));
       const key = [...cycle].sort().join('|');
       if (!seen.has(key)) {
         seen.add(key);
@@ -114,4 +118,7 @@ if (problems.length > 0) {
   console.error(`check-imports: ${problems.length} problem(s)`);
   process.exit(1);
 }
-console.log(`check-imports: ${files.length} files, directions and cycles clean`);
+const counts = TREES.map(
+  (tree) => `${relative(PROJECT, tree)}/ ${files.filter((f) => f.startsWith(`${tree}/`)).length}`,
+);
+console.log(`check-imports: ${files.length} files (${counts.join(', ')}), directions and cycles clean`);

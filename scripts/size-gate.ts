@@ -1,7 +1,11 @@
-// Fails when the JavaScript a first visit downloads before it can draw outgrows its budget.
+// Fails when the JavaScript a first visit downloads before it can draw outgrows its budget, or when the build holds
+// any brand but its own.
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
+import { buildBrand } from '../vite.config';
+import { otherBrandTraces } from './brand-check';
 
 export const BUDGET_KIB = 150;
 
@@ -88,6 +92,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   if (later.length > 0) {
     console.error(`size gate: code that must load later is in the initial chunk:\n  ${later.join('\n  ')}`);
+    failed = true;
+  }
+  // The same build must hold only its own brand.
+  const traces = otherBrandTraces(resolve(process.cwd(), 'dist'), buildBrand('production'));
+  if (traces.length > 0) {
+    console.error(`size gate: the build holds other brands:\n  ${traces.join('\n  ')}`);
     failed = true;
   }
   if (failed) process.exit(1);

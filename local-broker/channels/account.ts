@@ -1,7 +1,8 @@
 import { encode } from '@msgpack/msgpack';
 import type { RawData, WebSocket } from 'ws';
 import type { BrokerApp } from '../app';
-import { type ChannelContext, sendJson } from '../channels';
+import type { ChannelContext } from '../channels';
+import { type Corruption, corruptFrame, type Frame } from '../engine/corrupt';
 import { resolveAccount } from '../engine/engine';
 import { engineState, takeAckFault } from '../engine/state';
 import {
@@ -52,14 +53,33 @@ export function dropAccountSockets(store: Store, opts: { code?: number; abrupt?:
   return sockets.length;
 }
 
-/** Test control: sends a raw frame to every open account-stream connection; returns how many. */
-export function injectAccountFrame(store: Store, frame: string | Uint8Array): number {
-  const open = [...socketsOf(store)].filter((s) => s.readyState === s.OPEN);
-  for (const socket of open) socket.send(frame);
-  return open.length;
+const subscribedTo = new WeakMap<WebSocket, string>();
+/** Each connection's last frame and whether its subscription asked for binary, for a test's corrupt frames. */
+const lastFrames = new WeakMap<WebSocket, { frame: Frame; binary: boolean }>();
+
+function injectEach(store: Store, frameOf: (socket: WebSocket) => Frame | undefined): number {
+  let count = 0;
+  for (const socket of socketsOf(store)) {
+    const frame = socket.readyState === socket.OPEN ? frameOf(socket) : undefined;
+    if (frame === undefined) continue;
+    socket.send(frame);
+    count++;
+  }
+  return count;
 }
 
-const subscribedTo = new WeakMap<WebSocket, string>();
+/** Test control: sends a raw frame to every open account-stream connection; returns how many. */
+export function injectAccountFrame(store: Store, frame: Frame): number {
+  return injectEach(store, () => frame);
+}
+
+/** Test control: sends every open account-stream connection a corrupt frame of its format; returns how many. */
+export function corruptAccountFrames(store: Store, kind: Corruption): number {
+  return injectEach(store, (socket) => {
+    const last = lastFrames.get(socket);
+    return corruptFrame(kind, last?.frame, last?.binary ?? false);
+  });
+}
 
 /** Test control: the account each open, subscribed account-stream connection follows. */
 export function subscribedAccountSockets(store: Store): string[] {
@@ -79,25 +99,33 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
   let subscription: Subscription | undefined;
   let ticker: ReturnType<typeof setInterval> | undefined;
 
+  // A test may silence the stream (the connection stays open and says nothing at all), or omit or delay an ack.
+  const silenced = () => engineState(store).faults.silenced.has('account');
+  const reply = (frame: Record<string, unknown>) => {
+    if (silenced() || socket.readyState !== socket.OPEN) return;
+    const text = JSON.stringify(frame);
+    lastFrames.set(socket, { frame: text, binary: subscription?.binary ?? false });
+    socket.send(text);
+  };
+
   const refuse = (message: string, code: number) => {
     stop();
-    sendJson(socket, { type: 'error', message });
+    reply({ type: 'error', message });
     socket.close(code, message);
   };
 
-  // A test may silence the stream (the connection stays open and says nothing), or omit or delay an ack.
-  const silenced = () => engineState(store).faults.silenced.has('account');
   const ack = (type: 'authenticated' | 'account_subscribed' | 'unsubscribed', body: Record<string, unknown>) => {
     const fault = takeAckFault(engineState(store).faults, 'account', type);
     const frame = { type, status: 'success', ...body };
-    if (!fault && !silenced()) sendJson(socket, frame);
-    else if (fault?.mode === 'delay') setTimeout(() => !silenced() && sendJson(socket, frame), fault.delayMs).unref();
+    if (!fault) reply(frame);
+    else if (fault.mode === 'delay') setTimeout(() => reply(frame), fault.delayMs).unref();
   };
 
   const send = (rows: unknown[][]) => {
     if (!subscription || socket.readyState !== socket.OPEN || silenced()) return;
-    if (subscription.binary) socket.send(encode(rows));
-    else socket.send(JSON.stringify(rows));
+    const frame = subscription.binary ? encode(rows) : JSON.stringify(rows);
+    lastFrames.set(socket, { frame, binary: subscription.binary });
+    socket.send(frame);
   };
 
   /** The subscribed account first, then the user's other accounts. */
@@ -162,11 +190,11 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
       if (isBinary) throw new Error('binary');
       message = JSON.parse(data.toString());
     } catch {
-      sendJson(socket, { type: 'error', message: 'Invalid message' });
+      reply({ type: 'error', message: 'Invalid message' });
       return;
     }
     if (!isObject(message)) {
-      sendJson(socket, { type: 'error', message: 'Invalid message' });
+      reply({ type: 'error', message: 'Invalid message' });
       return;
     }
     if (message.type === 'unsubscribe') {
@@ -178,7 +206,7 @@ function serve(store: Store, socket: WebSocket, ctx: ChannelContext): void {
       subscribe(message);
       return;
     }
-    sendJson(socket, { type: 'error', message: 'Unknown message type' });
+    reply({ type: 'error', message: 'Unknown message type' });
   });
 
   socket.on('close', () => {

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SECOND_USER_EMAIL, SECOND_USER_FIXTURE } from '../fixtures/trading';
 import { setupTestBroker } from '../test-support';
+import { MALFORMED_BINARY, MALFORMED_TEXT } from './corrupt';
 import { AUTH_FAILED_CODE, DROPPED_CODE, NOT_YOUR_ACCOUNT_CODE, REFUSED_CODE } from './engine';
 import { connect, isRows, isType, type TestClient } from './test-client';
 
@@ -359,6 +360,9 @@ describe('test control', () => {
     await t.control('engine/silence', { channel: 'account', silent: true });
     const ac = await client('account');
     ac.send({ authID: t.token, trading_account: PRIMARY });
+    // Not even junk or a ping is answered.
+    ac.send('junk');
+    ac.send({ type: 'ping' });
     expect(await ac.during(1300)).toEqual([]);
     expect(await t.control('engine/drop', { channel: 'account' })).toMatchObject({ dropped: 1 });
     expect(await ac.closed).toBe(DROPPED_CODE);
@@ -392,6 +396,41 @@ describe('test control', () => {
     await t.control('engine/inject', { channel: 'positions', json: { type: 'positions_init', chunk: [] } });
     await p.next(isType('positions_init'));
     expect(await t.control('engine/inject', { channel: 'po', text: '[]' })).toMatchObject({ sent: 0 });
+  });
+
+  it("sends a truncated copy of each connection's last frame, and a malformed frame, in its own format", async () => {
+    const p = await positions();
+    await p.next((_v, f) => f.binary);
+    const m = await main();
+    const ac = await client('account');
+    ac.send({ authID: t.token, trading_account: PRIMARY, format: 'binary' });
+    await ac.next((_v, f) => f.binary);
+    // The first undecodable frame after `mark`; streams go on meanwhile (the account ticks on its own).
+    const corrupt = async (c: TestClient, mark: number) => {
+      await expect.poll(() => c.frames.slice(mark).some((f) => f.value === undefined)).toBe(true);
+      const at = c.frames.findIndex((f, i) => i >= mark && f.value === undefined);
+      return { frame: c.frames[at], before: c.frames.slice(0, at) };
+    };
+    for (const [channel, c, binary] of [
+      ['positions', p, true],
+      ['main', m, false],
+      ['account', ac, true],
+    ] as const) {
+      let mark = c.frames.length;
+      expect(await t.control('engine/corrupt', { channel, kind: 'truncated' })).toMatchObject({ sent: 1 });
+      const cut = await corrupt(c, mark);
+      expect(cut.frame.binary).toBe(binary);
+      const halves = cut.before.map((f) => f.raw.subarray(0, Math.floor(f.raw.length / 2)));
+      expect(halves.some((half) => half.equals(cut.frame.raw))).toBe(true);
+
+      mark = c.frames.length;
+      await t.control('engine/corrupt', { channel, kind: 'malformed' });
+      const bad = (await corrupt(c, mark)).frame;
+      expect(bad.binary).toBe(binary);
+      expect(bad.raw.equals(Buffer.from(binary ? MALFORMED_BINARY : MALFORMED_TEXT))).toBe(true);
+    }
+    expect(await t.control('engine/corrupt', { channel: 'po', kind: 'malformed' })).toMatchObject({ sent: 0 });
+    expect(await t.control('engine/corrupt', { channel: 'main', kind: 'cut' })).toHaveProperty('error');
   });
 
   it('refuses bad control input', async () => {

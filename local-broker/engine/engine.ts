@@ -5,6 +5,7 @@ import type { ChannelContext } from '../channels';
 import { accountsOf, type BrokerAccount, setFloatingSource } from '../fixtures/accounts';
 import type { Store, UserRecord } from '../store';
 import type { Book, BookEvent, PendingOrder, Position } from './book';
+import { type Corruption, corruptFrame, type Frame } from './corrupt';
 import { TICK_MS } from './market';
 import { matchAfterMove } from './matching';
 import { encodeFrame } from './msgpack';
@@ -92,6 +93,8 @@ export class Conn {
   subscribedOnce = false;
   /** Per-connection state of the channel (chunked loads, joined groups…). */
   readonly data = new Map<string, unknown>();
+  /** The last frame sent, for a test's truncated copy. */
+  lastFrame: Frame | undefined;
 
   constructor(
     readonly engine: Engine,
@@ -113,7 +116,8 @@ export class Conn {
   /** A frame in the subscription's format (MessagePack when it asked for binary). */
   send(value: unknown, binary = this.sub?.binary ?? false): void {
     if (!this.open || this.silenced) return;
-    this.socket.send(binary ? encodeFrame(value) : JSON.stringify(value));
+    this.lastFrame = binary ? encodeFrame(value) : JSON.stringify(value);
+    this.socket.send(this.lastFrame);
   }
 
   /** JSON text whatever the format: typed messages always are. */
@@ -383,9 +387,20 @@ export class Engine {
 
   /** Sends a raw frame to every open connection of a role (optionally only one account's), bypassing silence. */
   inject(key: ChannelKey, frame: string | Uint8Array, account?: string): number {
+    return this.injectEach(key, account, () => frame);
+  }
+
+  /** Sends each open connection of a role a corrupt frame of its own format, bypassing silence; returns how many. */
+  corrupt(key: ChannelKey, kind: Corruption, account?: string): number {
+    return this.injectEach(key, account, (conn) => corruptFrame(kind, conn.lastFrame, conn.sub?.binary ?? false));
+  }
+
+  private injectEach(key: ChannelKey, account: string | undefined, frameOf: (conn: Conn) => Frame | undefined): number {
     let count = 0;
     for (const conn of this.connections(key)) {
       if (!conn.open || (account !== undefined && conn.sub?.account.number !== account)) continue;
+      const frame = frameOf(conn);
+      if (frame === undefined) continue;
       conn.socket.send(frame);
       count++;
     }

@@ -13,7 +13,6 @@ import {
   profitCentsAt,
   type Side,
 } from './book';
-import { engineOf } from './engine';
 import { roundTo } from './market';
 import { engineState } from './state';
 import { USD_PER } from './symbols';
@@ -42,9 +41,8 @@ function commissionCents(volume: number): number {
   return Math.round(volume * COMMISSION_PER_LOT_CENTS);
 }
 
-/** Free margin in cents with the engine's live floating profit. */
+/** Free margin in cents; the floating profit is the engine's live one (it runs from the broker's start). */
 function freeMarginCents(store: Store, account: BrokerAccount): number {
-  engineOf(store);
   return Math.round(figuresAt(store, account).freeMargin * 100);
 }
 

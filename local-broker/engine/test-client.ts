@@ -3,8 +3,18 @@ import { decode } from '@msgpack/msgpack';
 import { WebSocket } from 'ws';
 
 export interface Frame {
+  /** Undefined when the frame does not decode. */
   value: unknown;
   binary: boolean;
+  raw: Buffer;
+}
+
+function decoded(raw: Buffer, binary: boolean): unknown {
+  try {
+    return binary ? decode(raw) : JSON.parse(raw.toString());
+  } catch {
+    return undefined;
+  }
 }
 
 export interface TestClient {
@@ -26,7 +36,7 @@ export async function connect(baseUrl: string, channel: string): Promise<TestCli
   const waiters = new Set<() => void>();
   ws.on('message', (data, isBinary) => {
     const raw = data as Buffer;
-    frames.push({ value: isBinary ? decode(raw) : JSON.parse(raw.toString()), binary: isBinary });
+    frames.push({ value: decoded(raw, isBinary), binary: isBinary, raw });
     for (const w of [...waiters]) w();
   });
   const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)));

@@ -1,5 +1,6 @@
 import type { BrokerApp } from '../app';
-import { ApiError, fail, ok, validationFailed } from '../envelope';
+import { controlUser } from '../controls';
+import { ApiError, fail, json, ok, validationFailed } from '../envelope';
 import { accountJson, accountsOf, findAccount, setPrimary } from '../fixtures/accounts';
 import { hashPassword } from '../passwords';
 import { type BrokerRequest, requireUser } from '../router';
@@ -37,6 +38,7 @@ function settingsRefusal(message: string, httpStatus = 400) {
 }
 
 export function register(app: BrokerApp): void {
+  app.testControl('GET', 'accounts', ({ store, query }) => json(accountsOf(store, controlUser(store, query.email))));
   app.route(
     'GET',
     'user/mt5accounts/get',

@@ -1,9 +1,11 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { BrokerApp } from '../app';
+import { BadInput } from '../controls';
 import { ApiError, type FieldErrors, fail, json, ok, type Reply } from '../envelope';
 import { hashPassword, verifyPassword } from '../passwords';
 import { type BrokerRequest, requireUser } from '../router';
 import { publicUser, type Store, type UserRecord } from '../store';
+import { takeCodeRequest } from './code-limits';
 import { forgetProfile } from './profile';
 
 // Sign-in, sign-up with an e-mailed code, password reset and change, sign-out and account deletion.
@@ -358,7 +360,9 @@ async function forgotPassword(app: BrokerApp, req: BrokerRequest): Promise<Reply
   const fields = new Fields(await req.json());
   const email = fields.email();
   fields.check();
-  // The same answer whether or not the address has an account.
+  // The same answer whether or not the address has an account, the limit included.
+  const limited = takeCodeRequest(app.store, 'reset', normaliseEmail(email));
+  if (limited) return limited;
   const user = app.store.findUserByEmail(email);
   if (user) {
     issueCode(app.store, 'reset', user.email);
@@ -446,6 +450,18 @@ async function deleteAccount(app: BrokerApp, req: BrokerRequest): Promise<Reply>
 }
 
 export function register(app: BrokerApp): void {
+  // Lets a test reach the expired-code path without waiting out the code's lifetime.
+  app.testControl('POST', 'codes/expire', ({ store, body }) => {
+    if (body.purpose !== 'reset' && body.purpose !== 'register') {
+      throw new BadInput('"purpose" must be "reset" or "register"');
+    }
+    if (typeof body.email !== 'string') throw new BadInput('"email" must be text');
+    const entry = codeBook(store).get(codeKey(body.purpose, body.email));
+    if (!entry) return json({ error: 'No pending code.' }, 404);
+    entry.expiresAt = Date.now() - 1;
+    return json({ ok: true });
+  });
+
   app.route('POST', 'user/login', (req) => login(app, req));
 
   app.route('POST', 'user/register', async (req) => {

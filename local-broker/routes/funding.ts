@@ -7,6 +7,8 @@ import {
   type DepositMethod,
   findTransaction,
   ICON_COLOURS,
+  imageRequests,
+  lastUpload,
   recordImageRequest,
   recordUpload,
   storedProofName,
@@ -75,6 +77,10 @@ function transactionJson(t: Transaction): Record<string, unknown> {
 }
 
 export function register(app: BrokerApp): void {
+  // What the last deposit request carried, and which deposit images were asked for with or without a token.
+  app.testControl('GET', 'last-upload', ({ store }) => json(lastUpload(store) ?? null));
+  app.testControl('GET', 'image-requests', ({ store }) => json(imageRequests(store)));
+
   app.route(
     'GET',
     'user/deposit',
@@ -206,7 +212,7 @@ export function register(app: BrokerApp): void {
         body: { status: true, message: 'Deposit request submitted successfully', data: { id: Number(record.id) } },
       };
     },
-    { auth: true },
+    { auth: true, idempotent: true },
   );
 
   app.route(
@@ -232,7 +238,7 @@ export function register(app: BrokerApp): void {
         balance: (account.balanceCents / 100).toFixed(2),
       });
     },
-    { auth: true },
+    { auth: true, idempotent: true },
   );
 
   app.route(

@@ -1,4 +1,5 @@
 import type { BrokerApp } from '../app';
+import { BadInput, controlUser } from '../controls';
 import { fail, json, ok, type Reply, raw, validationFailed } from '../envelope';
 import { type BrokerRequest, requireUser } from '../router';
 import type { Store } from '../store';
@@ -182,6 +183,13 @@ export function reviewLatest(store: Store, userId: number, slot: unknown, change
 }
 
 export function register(app: BrokerApp): void {
+  // Plays the reviewer: sets the status, remark or back-side flag of a slot's latest record.
+  app.testControl('POST', 'kyc/review', ({ store, body }) => {
+    const user = controlUser(store, body.email);
+    const result = reviewLatest(store, user.id, body.subdocument_type, body);
+    if (typeof result === 'string') throw new BadInput(result);
+    return json({ ok: true, id: result.id, status: result.status });
+  });
   app.route(
     'GET',
     'user/kyc',

@@ -66,6 +66,8 @@ describe('payout code', () => {
     payoutCode(broker.store, user)!.expiresAt = Date.now() - 1;
     expect((await submit({ ...CRYPTO, otp: fresh })).body.message).toMatch(/expired/);
 
+    // A third code in one minute is past the portal's limit.
+    await fetch(`${broker.url}/__test/code-limits/advance`, { method: 'POST', body: JSON.stringify({ ms: 60_000 }) });
     const code = await requestCode();
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await submit({ ...CRYPTO, otp: wrong });

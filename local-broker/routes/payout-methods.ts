@@ -1,8 +1,10 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { BrokerApp } from '../app';
+import { BadInput, controlUser } from '../controls';
 import { fail, json, ok, type Reply } from '../envelope';
 import { type BrokerRequest, requireUser } from '../router';
 import type { Store, UserRecord } from '../store';
+import { takeCodeRequest } from './code-limits';
 
 // Payout methods (bank, crypto, UPI) registered with a proof and an e-mailed code. The code belongs to the user and
 // to this registration alone: the query-less sendOTP issues it and only POST user/withdrawal redeems it.
@@ -144,6 +146,8 @@ export function payoutMethodsJson(store: Store, userId: number): Record<string, 
 /** The query-less sendOTP; the wallet's registration of that path hands it over. */
 export function sendPayoutCode(req: BrokerRequest): Reply {
   const user = requireUser(req);
+  const limited = takeCodeRequest(req.store, 'payout', user.id);
+  if (limited) return limited;
   issuePayoutCode(req.store, user);
   return json({ status: true, message: 'OTP has been sent to your email' });
 }
@@ -215,6 +219,16 @@ export function setPayoutStatus(store: Store, userId: number, id: unknown, statu
 }
 
 export function register(app: BrokerApp): void {
+  // Plays the reviewer of a saved payout method.
+  app.testControl('POST', 'payout/status', ({ store, body }) => {
+    const user = controlUser(store, body.email);
+    const result = setPayoutStatus(store, user.id, body.id, body.status);
+    if (typeof result === 'string') throw new BadInput(result);
+    return json({ ok: true, id: result.id, status: result.status });
+  });
+  app.testControl('GET', 'payout/methods', ({ store, query }) =>
+    json(payoutMethodsOf(store, controlUser(store, query.email).id)),
+  );
   app.route('GET', 'user/utility/currency-list', () => ok('Currencies', { currencies: [...CURRENCIES] }), {
     auth: true,
   });
@@ -227,5 +241,5 @@ export function register(app: BrokerApp): void {
     },
     { auth: true },
   );
-  app.route('POST', 'user/withdrawal', addMethod, { auth: true });
+  app.route('POST', 'user/withdrawal', addMethod, { auth: true, idempotent: true });
 }

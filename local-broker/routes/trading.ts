@@ -1,6 +1,7 @@
 // The portal's trading endpoints: new orders in both body shapes, closes, cancels, level changes and the closed-trade
 // history, each for the caller's own accounts only. Every refusal is "status": false with a message.
 import type { BrokerApp } from '../app';
+import { BadInput } from '../controls';
 import { isBuyType, type PendingType, type Side } from '../engine/book';
 import { cancelPending, closePosition, openMarket, placePending, TradeRefusal } from '../engine/matching';
 import { engineState } from '../engine/state';
@@ -10,7 +11,6 @@ import { accountsOf, type BrokerAccount } from '../fixtures/accounts';
 import { type ClosedTrade, operationsOf, tradesOf } from '../fixtures/trade-history';
 import { type BrokerRequest, requireUser } from '../router';
 import type { Store } from '../store';
-import { BadInput, registerTestControl } from '../test-control';
 
 export const TRADING_PATHS = [
   'user/trade/new-order',
@@ -389,8 +389,8 @@ function guarded(path: string, handler: Handler) {
   };
 }
 
-function registerControls(): void {
-  registerTestControl('POST', 'trading/refuse', ({ store, body }) => {
+function registerControls(app: BrokerApp): void {
+  app.testControl('POST', 'trading/refuse', ({ store, body }) => {
     const { path, mode = 'message', message = '', count = 1 } = body;
     if (typeof path !== 'string' || !(TRADING_PATHS as readonly string[]).includes(path)) {
       throw new BadInput(`"path" must be one of ${TRADING_PATHS.join(', ')}`);
@@ -403,7 +403,7 @@ function registerControls(): void {
     control(store).refusals.set(path, { mode, message, remaining: count });
     return json({ ok: true });
   });
-  registerTestControl('POST', 'trading/refuse-position', ({ store, body }) => {
+  app.testControl('POST', 'trading/refuse-position', ({ store, body }) => {
     const { positionId, message = '' } = body;
     if (typeof positionId !== 'number' || !Number.isSafeInteger(positionId)) {
       throw new BadInput('"positionId" must be a whole number');
@@ -412,24 +412,25 @@ function registerControls(): void {
     control(store).refusedPositions.set(positionId, message);
     return json({ ok: true });
   });
-  registerTestControl('DELETE', 'trading/refuse', ({ store }) => {
+  app.testControl('DELETE', 'trading/refuse', ({ store }) => {
     control(store).refusals.clear();
     control(store).refusedPositions.clear();
     return json({ ok: true });
   });
-  registerTestControl('GET', 'trading/history', ({ store, query }) =>
+  app.testControl('GET', 'trading/history', ({ store, query }) =>
     json(tradesOf(store, query.account ?? '').map(historyItem)),
   );
 }
 
 export function register(app: BrokerApp): void {
+  // Every change of the book is a money submit a client may repeat under its idempotency key.
   const post = (path: (typeof TRADING_PATHS)[number], handler: Handler) =>
-    app.route('POST', path, guarded(path, handler), { auth: true });
+    app.route('POST', path, guarded(path, handler), { auth: true, idempotent: true });
   post('user/trade/new-order', newOrder);
   post('user/trade/closePositionByPositionId', closeOne);
   post('user/trade/closePositions', closeAll);
   post('user/trade/closePendingOrder', cancelOrders);
   post('user/trade/update-tp-sl', updateLevels);
   app.route('GET', 'user/trade/tradehistory', guarded('user/trade/tradehistory', history), { auth: true });
-  registerControls();
+  registerControls(app);
 }

@@ -6,6 +6,7 @@ import { addTransaction, walletOf } from '../fixtures/funding';
 import { isVerified, walletSide, walletStatusOf } from '../fixtures/wallet';
 import { type BrokerRequest, requireUser } from '../router';
 import type { Store, UserRecord } from '../store';
+import { takeCodeRequest } from './code-limits';
 import { payoutMethodsJson, sendPayoutCode } from './payout-methods';
 
 // Balance checks, one-time codes, internal transfers and withdrawals. A code is bound to what it confirms: a
@@ -204,6 +205,8 @@ function sendCode(req: BrokerRequest): Reply {
     if (!check || Date.now() - check.at > CHECK_TTL_MS) {
       return fail('Please check the balance before requesting a code.', { httpStatus: 422 });
     }
+    const limited = takeCodeRequest(req.store, 'transfer', user.id);
+    if (limited) return limited;
     issue(req.store, user, 'transfer', check.source, check.cents);
     return json({ status: true, message: 'OTP has been sent to your email' });
   }
@@ -215,6 +218,8 @@ function sendCode(req: BrokerRequest): Reply {
   if (!WITHDRAWAL_METHODS.some((m) => m.method_name === q.withdrawalMethod)) {
     return validationFailed({ withdrawalMethod: ['The selected withdrawal method is invalid.'] });
   }
+  const limited = takeCodeRequest(req.store, 'withdrawal', user.id);
+  if (limited) return limited;
   issue(req.store, user, 'withdrawal', source.id, cents);
   return json({ status: true, message: 'OTP has been sent to your email' });
 }
@@ -299,7 +304,7 @@ export function register(app: BrokerApp): void {
   app.route('GET', 'user/internaltransfer', transferList, { auth: true });
   app.route('POST', 'user/withdrawal/checkbalance', checkBalance, { auth: true });
   app.route('GET', 'user/withdrawal/sendOTP', sendCode, { auth: true });
-  app.route('POST', 'user/internaltransfer/request', transfer, { auth: true });
+  app.route('POST', 'user/internaltransfer/request', transfer, { auth: true, idempotent: true });
   app.route(
     'GET',
     'user/withdrawal',
@@ -313,5 +318,5 @@ export function register(app: BrokerApp): void {
     { auth: true },
   );
   app.route('GET', 'user/withdrawal/withdrawal-method/:slug', methodDetails, { auth: true });
-  app.route('POST', 'user/withdrawal/withdrawalrequest', withdraw, { auth: true });
+  app.route('POST', 'user/withdrawal/withdrawalrequest', withdraw, { auth: true, idempotent: true });
 }

@@ -77,7 +77,12 @@ describe('MyGetXApp', () => {
     });
     expect(root().getAttribute('dir')).toBe('rtl');
     expect(root().getAttribute('lang')).toBe('ar');
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
     expect(navigator.stackNames).toEqual(['/get-started']);
+    act(() => {
+      language.currentLanguage = 'hi';
+    });
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['hi', 'ltr']);
     expect(screen.getByText('get started page')).toBeTruthy();
   });
 });

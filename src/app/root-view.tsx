@@ -6,6 +6,7 @@ import { DesignFrame, useDesign } from '../kit/design-frame';
 import { NavigatorView, navigator } from '../kit/navigator';
 import { OverlayHost } from '../kit/overlays';
 import { registry } from '../kit/registry';
+import { setDocumentLanguage } from '../platform/document-language';
 import { AppPages } from '../routes/app-pages';
 import { AuthCheckScreen, leaveGateWhenSignedOut } from '../screens/auth-check-screen';
 import { LanguageService } from '../services/language-service';
@@ -48,6 +49,7 @@ const ThemedApp = observer(function ThemedApp() {
   useEffect(() => {
     document.title = title;
   }, [title]);
+  useEffect(() => setDocumentLanguage(locale, dir), [locale, dir]);
 
   const theme = {
     ...themeCssVariables(),

@@ -1,35 +1,8 @@
-/** Brand keys; asset folders under "assets/clients/" are named after them. */
-export const Flavor = {
-  corvane: 'corvane',
-  mirelta: 'mirelta',
-  quellor: 'quellor',
-  belvio: 'belvio',
-  sarnick: 'sarnick',
-  wendral: 'wendral',
-  halvern: 'halvern',
-} as const;
-export type Flavor = (typeof Flavor)[keyof typeof Flavor];
+import type { BrandRow } from './brand-table';
+import { Flavor } from './flavor';
+import { BRAND_ROWS } from './installed-brand';
 
-export const ALL_FLAVORS: readonly Flavor[] = Object.values(Flavor);
-
-export function flavorToString(flavor: Flavor): string {
-  return `Flavor.${flavor}`;
-}
-
-export interface FlavorConfigFields {
-  flavor: Flavor;
-  appName: string;
-  appTitle: string;
-  /** 0xAARRGGBB */
-  primaryColor: number;
-  secondaryColor: number;
-  accentColor: number;
-  baseUrl: string;
-  webBaseUrl: string;
-  socketUrl: string;
-  logoAsset: string;
-  splashLogoAsset: string;
-}
+export { ALL_FLAVORS, Flavor, flavorToString } from './flavor';
 
 interface ServerBases {
   baseUrl: string;
@@ -37,17 +10,8 @@ interface ServerBases {
   socketUrl: string;
 }
 
-// Hosts of the brands' own servers when the build does not point at the page's origin.
-// sarnick and halvern are served by one and the same host.
-const BRAND_HOSTS: Record<Flavor, string> = {
-  corvane: 'portal.corvane.example',
-  mirelta: 'portal.mirelta.example',
-  quellor: 'portal.quellor.example',
-  belvio: 'portal.belvio.example',
-  sarnick: 'portal.sarnick.example',
-  wendral: 'portal.wendral.example',
-  halvern: 'portal.sarnick.example',
-};
+/** A brand's row and the three server bases the build's server setting gives it. */
+export type FlavorConfigFields = Omit<BrandRow, 'host'> & ServerBases;
 
 function serverSetting(): string {
   return (import.meta.env.VITE_SERVER_ORIGIN ?? '').trim();
@@ -67,87 +31,23 @@ export function serverBasesFor(flavor: Flavor, setting: string = serverSetting()
     warnedServerSetting = true;
     console.error(`FlavorConfig: unknown VITE_SERVER_ORIGIN "${setting}", using the brands' own hosts`);
   }
-  const host = BRAND_HOSTS[flavor];
+  const host = carriedRow(flavor).host;
   if (flavor === Flavor.wendral) {
     return { baseUrl: `https://${host}/`, webBaseUrl: `https://${host}`, socketUrl: `wss://${host}` };
   }
   return { baseUrl: `https://${host}/api/`, webBaseUrl: `https://${host}`, socketUrl: `wss://${host}/trade-engine` };
 }
 
-type BrandRow = Omit<FlavorConfigFields, keyof ServerBases>;
+function carriedRow(flavor: Flavor) {
+  const row = BRAND_ROWS[flavor];
+  if (!row) throw new Error(`FlavorConfig: this build carries no brand ${flavor}`);
+  return row;
+}
 
-const BRANDS: Record<Flavor, BrandRow> = {
-  corvane: {
-    flavor: Flavor.corvane,
-    appName: 'Corvane',
-    appTitle: 'Corvane Trading',
-    primaryColor: 0xff5f259e,
-    secondaryColor: 0xfff8f3ff,
-    accentColor: 0xffffc93c,
-    logoAsset: 'assets/clients/corvane/logo.svg',
-    splashLogoAsset: 'assets/clients/corvane/splash_logo.svg',
-  },
-  mirelta: {
-    flavor: Flavor.mirelta,
-    appName: 'Mirelta',
-    appTitle: 'Mirelta Trading',
-    primaryColor: 0xff071a2d,
-    secondaryColor: 0xffe8f0f5,
-    accentColor: 0xff071a2d,
-    logoAsset: 'assets/clients/mirelta/logo.svg',
-    splashLogoAsset: 'assets/clients/mirelta/splash_logo.svg',
-  },
-  quellor: {
-    flavor: Flavor.quellor,
-    appName: 'Quellor',
-    appTitle: 'Quellor',
-    primaryColor: 0xff182430,
-    secondaryColor: 0xffe8f0f5,
-    accentColor: 0xff182430,
-    logoAsset: 'assets/clients/quellor/logo.svg',
-    splashLogoAsset: 'assets/clients/quellor/splash_logo.svg',
-  },
-  belvio: {
-    flavor: Flavor.belvio,
-    appName: 'Belvio',
-    appTitle: 'Belvio Trading',
-    primaryColor: 0xff193fad,
-    secondaryColor: 0xffe8f5e8,
-    accentColor: 0xff193fad,
-    logoAsset: 'assets/clients/belvio/logo.svg',
-    splashLogoAsset: 'assets/svg/belvio/splash_belvio.svg',
-  },
-  sarnick: {
-    flavor: Flavor.sarnick,
-    appName: 'Sarnick',
-    appTitle: 'Sarnick Code',
-    primaryColor: 0xff4a0c54,
-    secondaryColor: 0xffe8f5e8,
-    accentColor: 0xff4a0c54,
-    logoAsset: 'assets/clients/sarnick/logo.svg',
-    splashLogoAsset: 'assets/clients/sarnick/splash_logo.svg',
-  },
-  wendral: {
-    flavor: Flavor.wendral,
-    appName: 'Wendral',
-    appTitle: 'Wendral Trading',
-    primaryColor: 0xffff6b35,
-    secondaryColor: 0xfffff3e0,
-    accentColor: 0xffe65100,
-    logoAsset: 'assets/clients/wendral/logo.svg',
-    splashLogoAsset: 'assets/clients/wendral/splash_logo.svg',
-  },
-  halvern: {
-    flavor: Flavor.halvern,
-    appName: 'Halvern',
-    appTitle: 'Halvern Trading',
-    primaryColor: 0xff0d7064,
-    secondaryColor: 0xffe6f5f2,
-    accentColor: 0xff132e37,
-    logoAsset: 'assets/clients/halvern/logo.svg',
-    splashLogoAsset: 'assets/clients/halvern/splash_logo.svg',
-  },
-};
+/** The brand installed when a reader finds none: corvane, or the build's own brand where corvane is not carried. */
+function fallbackFlavor(): Flavor {
+  return BRAND_ROWS.corvane ? Flavor.corvane : (Object.keys(BRAND_ROWS)[0] as Flavor);
+}
 
 /** The installed brand. Immutable; replaced as a whole when another brand is installed. */
 export class FlavorConfig implements FlavorConfigFields {
@@ -195,8 +95,9 @@ export class FlavorConfig implements FlavorConfigFields {
 
   /** Installs a fresh configuration of the brand, replacing whatever was installed. */
   static install(flavor: Flavor): FlavorConfig {
+    const { host: _, ...row } = carriedRow(flavor);
     FlavorConfig._currentFlavor = flavor;
-    return FlavorConfig.create({ ...BRANDS[flavor], ...serverBasesFor(flavor) });
+    return FlavorConfig.create({ ...row, ...serverBasesFor(flavor) });
   }
 
   static get corvane(): FlavorConfig {
@@ -223,7 +124,7 @@ export class FlavorConfig implements FlavorConfigFields {
 
   /** The installed configuration; installs the default brand when none is installed yet. */
   static get instance(): FlavorConfig {
-    return FlavorConfig._instance ?? FlavorConfig.corvane;
+    return FlavorConfig._instance ?? FlavorConfig.install(fallbackFlavor());
   }
 
   static get currentFlavor(): Flavor | null {

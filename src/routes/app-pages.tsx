@@ -23,7 +23,10 @@ import { openAccountPages } from './pages-open-account';
 import { payoutPages } from './pages-payout';
 import { tradingPages } from './pages-trading';
 
-const BrandTestScreen = lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen');
+// Developer tooling, left out of production builds: it names the brands it switches to.
+const BrandTestScreen = import.meta.env.DEV
+  ? lazyScreen(() => import('../screens/brand-test-screen'), 'BrandTestScreen')
+  : () => null;
 const LanguageSelectorScreen = lazyScreen(
   () => import('../screens/settings/language-selector-screen'),
   'LanguageSelectorScreen',
@@ -66,7 +69,7 @@ const TABLE: readonly TableRow[] = [
   { name: Routes.chatWithUs },
   { name: Routes.openAccount },
   { name: Routes.chooseAccount },
-  { name: Routes.createCorvaneAccount },
+  { name: Routes.createAccountOfType },
   { name: Routes.internalTransfer },
   { name: Routes.chart },
   { name: Routes.finance },

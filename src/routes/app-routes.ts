@@ -32,7 +32,7 @@ export const Routes = {
   chatWithUs: '/chat-with-us',
   openAccount: '/open-account',
   chooseAccount: '/choose-account',
-  createCorvaneAccount: '/create-corvane-account',
+  createAccountOfType: '/create-corvane-account',
   internalTransfer: '/internal-transfer',
   chart: '/chart',
   finance: '/finance',
@@ -109,7 +109,7 @@ export interface RouteArgs {
   /** `from: 'account_created'` when opened right after sign-up. */
   [Routes.chooseAccount]: { isDemo?: boolean; from?: 'account_created' } | undefined;
   /** The account kind; "demo" when left out. */
-  [Routes.createCorvaneAccount]: string | undefined;
+  [Routes.createAccountOfType]: string | undefined;
   [Routes.internalTransfer]: undefined;
   [Routes.chart]: undefined;
   [Routes.finance]: undefined;

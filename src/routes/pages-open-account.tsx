@@ -20,7 +20,7 @@ const OpenAccountScreen = lazyScreen(() => import('../screens/home/accounts/open
 export const openAccountPages: PageMap = {
   [Routes.openAccount]: () => <OpenAccountScreen />,
   [Routes.chooseAccount]: (args) => <ChooseAccountScreen isDemo={args?.isDemo} />,
-  [Routes.createCorvaneAccount]: (kind) => <CreateVantrelAccountScreen accountType={kind ?? 'demo'} />,
+  [Routes.createAccountOfType]: (kind) => <CreateVantrelAccountScreen accountType={kind ?? 'demo'} />,
 };
 
 // The leverage page has no route: the dashboard's account menu pushes it with the account's number and leverage.

@@ -9,7 +9,17 @@ const countries: PhoneCountry[] = [
   { countryCode: 'GB', name: 'United Kingdom', phoneCode: '44', flagEmoji: '🇬🇧', otherNames: [] },
 ];
 
-const rows = () => screen.getAllByRole('button').map((b) => b.textContent);
+// Each row as its flag picture's region and its text.
+const rows = () =>
+  screen.getAllByRole('button').map(
+    (b) =>
+      `${
+        b
+          .querySelector('img')
+          ?.getAttribute('src')
+          ?.match(/(\w+)\.svg$/)?.[1]
+      }:${b.textContent}`,
+  );
 
 describe('CountryPicker', () => {
   it('filters by dialling code or name and reports the tapped country once', () => {
@@ -20,9 +30,9 @@ describe('CountryPicker', () => {
     expect(search.getAttribute('placeholder')).toBe('Start typing to search');
 
     fireEvent.change(search, { target: { value: '+4' } });
-    expect(rows()).toEqual(['🇩🇪Germany+49', '🇬🇧United Kingdom+44']);
+    expect(rows()).toEqual(['de:Germany+49', 'gb:United Kingdom+44']);
     fireEvent.change(search, { target: { value: 'deutsch' } });
-    expect(rows()).toEqual(['🇩🇪Germany+49']);
+    expect(rows()).toEqual(['de:Germany+49']);
     fireEvent.change(search, { target: { value: 'xyz' } });
     expect(screen.getByRole('status').textContent).toContain('xyz');
 

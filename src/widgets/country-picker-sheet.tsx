@@ -3,6 +3,7 @@ import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { loadPhoneCountries, type PhoneCountry, searchPhoneCountries } from '../models/country-data';
+import { FlagText } from './flag-text';
 import { SheetRow } from './sheet-row';
 import './country-picker-sheet.css';
 
@@ -119,7 +120,7 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
               className="country-picker-row"
               icon={
                 <span aria-hidden="true" className="country-picker-flag">
-                  {country.flagEmoji}
+                  <FlagText text={country.flagEmoji} />
                 </span>
               }
               title={country.name}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { r } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
+import { FlagText } from './flag-text';
 import { MoreIcon } from './more-icons';
 import { SheetRow } from './sheet-row';
 import { TextField } from './text-field';
@@ -55,7 +56,7 @@ const SearchListSheet = observer(function SearchListSheet<T>({
           return (
             <li key={options.key(item, index)}>
               <SheetRow
-                title={lead ? `${lead} ${options.name(item) ?? ''}` : (options.name(item) ?? '')}
+                title={lead ? <FlagText text={`${lead} ${options.name(item) ?? ''}`} /> : (options.name(item) ?? '')}
                 onPress={() => close(item)}
               />
             </li>

@@ -76,6 +76,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const flagsIn = (el: Element) =>
+  [...el.querySelectorAll('img.ui-flag-picture')].map((img) => img.getAttribute('src')?.match(/(\w+)\.svg$/)?.[1]);
+
 describe('sign-up field rules', () => {
   it.each<[string, Partial<SignUpFields>, Partial<Record<keyof SignUpFields, string>>]>([
     ['all filled', {}, {}],
@@ -181,7 +184,7 @@ describe('CreateAccountScreen', () => {
   it('hands the data to the legal-documents step and finds the fields as left on the way back', async () => {
     open();
     // The country list loads after the first paint; the device's country follows it.
-    await waitFor(() => expect(screen.getByTestId('country-box').textContent).toContain('🇩🇪'));
+    await waitFor(() => expect(flagsIn(screen.getByTestId('country-box'))).toEqual(['de']));
     expect(screen.getByTestId('country-box').textContent).not.toContain('+49');
     expect(next().disabled).toBe(true);
     fillAll({ ...filled, password: ' secret1 ' });
@@ -212,7 +215,8 @@ describe('CreateAccountScreen', () => {
     setDeviceRegionForTests(new FixedDeviceRegion(null));
     open();
     const box = screen.getByTestId('country-box');
-    expect(box.textContent).toContain('🌐 +--');
+    expect(box.textContent).toContain(' +--');
+    expect(box.querySelector('svg.ui-flag-glyph')).not.toBeNull();
 
     fireEvent.click(box);
     const sheet = await screen.findByRole('dialog');
@@ -220,7 +224,8 @@ describe('CreateAccountScreen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: /France/ }));
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(box.textContent).toContain('🇫🇷 +33');
+    expect(box.textContent).toContain(' +33');
+    expect(flagsIn(box)).toEqual(['fr']);
 
     fillAll();
     fireEvent.click(next());

@@ -19,6 +19,7 @@ import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
+import { FlagText } from '../../widgets/flag-text';
 import { TextField } from '../../widgets/text-field';
 import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
 
@@ -234,7 +235,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
                     country.countryDisplay && !country.countryDisplay.includes('+') ? 'ui-field__flag' : undefined
                   }
                 >
-                  {country.countryDisplay || '🌐 +--'}
+                  <FlagText text={country.countryDisplay || '🌐 +--'} />
                 </span>
                 {RTLHelper.rtlIcon('keyboard_arrow_down', LABEL_GREY, { size: r(16) })}
               </button>

@@ -58,8 +58,24 @@ const apply = () => screen.getByRole('button', { name: /Apply|تطبيق/ });
 describe('LanguageSelectorScreen', () => {
   it('lists system first, then the languages by native name, with the current one selected', () => {
     expect(screen.getByRole('heading').textContent).toBe('Language');
-    const names = screen.getAllByRole('radio').map((r) => r.closest('label')?.textContent);
-    expect(names).toEqual(['⚙️System default', '🇺🇸English', '🇸🇦العربيةRTL Layout', '🇹🇷Türkçe', '🇮🇳हिंदी', '🇪🇸Español']);
+    const labels = screen.getAllByRole('radio').map((r) => r.closest('label') as HTMLElement);
+    expect(labels.map((l) => l.textContent)).toEqual([
+      'System default',
+      'English',
+      'العربيةRTL Layout',
+      'Türkçe',
+      'हिंदी',
+      'Español',
+    ]);
+    // Flags are pictures, the system choice a drawn gear: none depends on the device's emoji font.
+    const flags = labels.map(
+      (l) =>
+        l
+          .querySelector('img')
+          ?.getAttribute('src')
+          ?.match(/(\w+)\.svg$/)?.[1] ?? 'glyph',
+    );
+    expect(flags).toEqual(['glyph', 'us', 'sa', 'tr', 'in', 'es']);
     expect(option('English').checked).toBe(true);
   });
 

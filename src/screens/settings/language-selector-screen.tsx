@@ -9,6 +9,7 @@ import { registry } from '../../kit/registry';
 import { LanguageService } from '../../services/language-service';
 import { GlyphIcon } from '../../utils/rtl-helper';
 import { AppButton } from '../../widgets/app-button';
+import { FlagText } from '../../widgets/flag-text';
 import { IconBadge } from '../../widgets/icon-badge';
 import './language-selector-screen.css';
 import { AppBar } from '../../widgets/app-bar';
@@ -107,7 +108,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
           className="ui-visually-hidden"
         />
         <IconBadge background={Palette.surfaceMuted} className="language-option-flag">
-          {_getLanguageFlag(code)}
+          <FlagText text={_getLanguageFlag(code)} />
         </IconBadge>
         <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: h(2) }}>
           <span

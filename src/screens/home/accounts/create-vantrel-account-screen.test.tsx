@@ -18,8 +18,8 @@ function mount(open: () => void) {
   navigator.setRoutes([
     { name: Routes.trading, page: () => <p>main screen</p> },
     {
-      name: Routes.createCorvaneAccount,
-      page: (raw) => openAccountPages[Routes.createCorvaneAccount]!((raw as string | undefined) ?? 'demo'),
+      name: Routes.createAccountOfType,
+      page: (raw) => openAccountPages[Routes.createAccountOfType]!((raw as string | undefined) ?? 'demo'),
     },
   ]);
   renderAppHost(() => {
@@ -116,7 +116,7 @@ describe('CreateVantrelAccountScreen', () => {
   });
 
   it('through its route without an argument: a demo form with no plan, so group 0 and no leverage', async () => {
-    mount(() => void navigator.toNamed(Routes.createCorvaneAccount));
+    mount(() => void navigator.toNamed(Routes.createAccountOfType));
     expect(await screen.findByRole('heading', { name: 'Create new demo Account' })).toBeTruthy();
     expect((screen.getByLabelText('create_account_leverage') as HTMLInputElement).value).toBe('');
     typeInto('create_account_create_mt5_password', 'Trade!2025');

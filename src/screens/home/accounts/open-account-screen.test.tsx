@@ -13,7 +13,7 @@ beforeEach(() => {
   navigator.setRoutes([
     { name: Routes.trading, page: () => <p>main screen</p> },
     { name: Routes.openAccount, page: () => <OpenAccountScreen /> },
-    { name: Routes.createCorvaneAccount, page: () => <FormStandIn /> },
+    { name: Routes.createAccountOfType, page: () => <FormStandIn /> },
   ]);
   render(<NavigatorView />);
   act(() => {
@@ -44,7 +44,7 @@ describe('OpenAccountScreen', () => {
     fireEvent.click(tile('Real Account'));
     expect(checked()).toEqual(['Real Account:true', 'Demo Account:false']);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Next' })));
-    expect(navigator.stackNames).toEqual([Routes.trading, Routes.openAccount, Routes.createCorvaneAccount]);
+    expect(navigator.stackNames).toEqual([Routes.trading, Routes.openAccount, Routes.createAccountOfType]);
     expect(screen.getByText('form for real')).toBeTruthy();
   });
 

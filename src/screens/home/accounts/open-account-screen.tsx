@@ -24,7 +24,7 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
   const _selectAccountType = (kind: AccountKind) => setChosen(kind);
   const _handleNext = () => {
     if (chosen === undefined) return;
-    void navigator.toNamed(Routes.createCorvaneAccount, chosen);
+    void navigator.toNamed(Routes.createAccountOfType, chosen);
   };
 
   return (
