@@ -396,7 +396,9 @@ export class TradingController extends Controller implements TradingStorePort {
   /** Forgets every row, the metrics and the choices; the history totals survive while the History tab shows. */
   clearAllTradingData({ resetTab = true }: { resetTab?: boolean } = {}): void {
     const onHistory = this.selectedTab === HISTORY_TAB;
-    history.invalidateHistoryRequests(this);
+    // The History page of the same account and filter survives a clear: the load on its way fills it, or it loads anew.
+    const historyLoad = history.historyOnClear(this);
+    const isLoadingHistory = historyLoad === 'kept' && this.isLoadingHistory;
     // Before the layer has arrived there are no rows or metrics to forget.
     this._stores?.positions.clear();
     this._stores?.orders.clear();
@@ -417,8 +419,9 @@ export class TradingController extends Controller implements TradingStorePort {
     this.errorMessage = '';
     this.successMessage = '';
     this.isLoading = false;
-    this.isLoadingHistory = false;
+    this.isLoadingHistory = isLoadingHistory;
     this.update();
+    if (historyLoad === 'reload' && onHistory) void this.refreshTradeHistory();
   }
 
   /** Empties the instrument filter of the trade lists. */
