@@ -157,6 +157,11 @@ export class InstrumentsController extends Controller {
     return this._link?.store.quote(symbol);
   }
 
+  /** When the symbol's row last came in (epoch ms); changes with its row. */
+  quoteTime(symbol: string): number | undefined {
+    return this._link?.store.timeOf(symbol);
+  }
+
   private get _favoriteSet(): ReadonlySet<string> {
     return new Set(this.favoriteSymbols);
   }

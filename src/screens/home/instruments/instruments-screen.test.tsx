@@ -61,6 +61,19 @@ describe('quotes screen', () => {
     expect(row.querySelector('img[src$="assets/svg/flags/eurusd.svg"]')).not.toBeNull();
   });
 
+  it("shows each row's time of its last batch, moving on every batch that brings it", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
+    controller.favoriteSymbols = ['EURUSD.c', 'XAUUSD.c'];
+    mount(ROWS);
+    act(() => controller.filterInstruments('Favorites'));
+    const time = (symbol: string) => document.querySelector(`[data-symbol="${symbol}"] .quotes-row-time`)?.textContent;
+    expect([time('EURUSD.c'), time('XAUUSD.c')]).toEqual(['09:00:00', '09:00:00']);
+    vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 7));
+    act(() => controller.updateFromJson(JSON.stringify([['EURUSD.c', 1.1, 1.2, 2, 5]])));
+    expect([time('EURUSD.c'), time('XAUUSD.c')]).toEqual(['09:00:07', '09:00:00']);
+  });
+
   it('updates a price cell without rebuilding the list', () => {
     mount(ROWS);
     const row = document.querySelector('[data-symbol="EURUSD.c"]');
