@@ -6,7 +6,7 @@ import { pageLocation } from '../platform/page-location';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { registerSocketOwner, SocketOwnerName } from '../services/socket-owners';
-import type { ChartLink, ChartLinkHost, PriceMap } from '../services/trade-engine';
+import type { ChartLink, ChartLinkHost, Feed, PriceMap } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
@@ -110,6 +110,10 @@ export class ChartSocketController extends Controller {
   }
   get isReconnecting(): boolean {
     return this.link?.isReconnecting ?? false;
+  }
+  /** Observable: whether the chart's price is live ('connecting' before the link exists). */
+  get feed(): Feed {
+    return this.link?.feed ?? 'connecting';
   }
   get currentSymbol(): string {
     return this.link?.currentSymbol ?? '';

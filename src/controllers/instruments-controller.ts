@@ -31,7 +31,7 @@ import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { setSessionNeighbours } from '../services/session-neighbours';
 import { registerSocketOwner, SocketOwnerName, tradingStore } from '../services/socket-owners';
-import type { MarketWatchLink, QuotesChange } from '../services/trade-engine';
+import type { Feed, MarketWatchLink, QuotesChange } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
@@ -137,6 +137,11 @@ export class InstrumentsController extends Controller {
 
   get isReconnecting(): boolean {
     return this._link?.isReconnecting ?? false;
+  }
+
+  /** Observable: whether the quotes are live ('connecting' before the link exists). */
+  get quotesFeed(): Feed {
+    return this._link?.feed ?? 'connecting';
   }
 
   get categories(): readonly string[] {

@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { observable, reaction } from 'mobx';
 import { registry } from '../kit/registry';
 import type { MT5Account } from '../models/mt5-account';
 import { setSessionNeighbours } from '../services/session-neighbours';
@@ -6,6 +6,7 @@ import { registerSocketOwner, SocketOwnerName } from '../services/socket-owners'
 import {
   type AccountSocketHost,
   type AccountWebSocketService,
+  type Feed,
   loadTradeEngine,
   type TradeEngineHost,
   type TradingWebSocketService,
@@ -21,7 +22,8 @@ export interface TradeEngineServices {
   readonly account: AccountWebSocketService;
 }
 
-let services: TradeEngineServices | undefined;
+// Observable, so what screens show of the feeds follows the services once they have started.
+const running = observable.box<TradeEngineServices | undefined>(undefined, { deep: false });
 let starting: Promise<TradeEngineServices> | undefined;
 
 const accounts = () => registry.maybeFind(AccountController);
@@ -45,7 +47,12 @@ const common = {
 
 /** The running services, once the Trade tab has started them. */
 export function tradeEngineServices(): TradeEngineServices | undefined {
-  return services;
+  return running.get();
+}
+
+/** Observable: the feed of the Trade tab's rows ('connecting' until the services have started). */
+export function tradingFeed(): Feed {
+  return running.get()?.trading.feed ?? 'connecting';
 }
 
 /**
@@ -94,7 +101,8 @@ export function startTradeEngineServices(): Promise<TradeEngineServices> {
         account.disconnect();
       },
     });
-    services = { trading, account };
+    const services = { trading, account };
+    running.set(services);
     return services;
   })();
   starting.catch(() => {

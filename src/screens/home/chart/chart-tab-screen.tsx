@@ -14,6 +14,7 @@ import { registry } from '../../../kit/registry';
 import { baseSymbol } from '../../../models/list-element';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
 import { FixedSizeWebView } from '../../../widgets/fixed-size-web-view';
 import { LineIcon } from '../../../widgets/line-icon';
 import { PriceAlertDialog } from '../../../widgets/price-alert-dialog';
@@ -195,7 +196,20 @@ const TradeButton = observer(function TradeButton({ tab, type }: { tab: ChartTab
   );
 });
 
-function TradeRow({ tab }: { tab: ChartTabController }) {
+const ChartFeed = observer(function ChartFeed({ tab }: { tab: ChartTabController }) {
+  return <FeedBanner feed={tab.socket.feed} />;
+});
+
+/** SELL and BUY with their prices, dimmed while the price is not live (orders still go through). */
+const TradeRow = observer(function TradeRow({ tab }: { tab: ChartTabController }) {
+  return (
+    <LiveArea feed={tab.socket.feed}>
+      <TradeButtons tab={tab} />
+    </LiveArea>
+  );
+});
+
+function TradeButtons({ tab }: { tab: ChartTabController }) {
   const gap = w(narrow() ? 16 : 32);
   return (
     <div style={{ position: 'relative', display: 'flex', gap, direction: 'ltr' }}>
@@ -341,6 +355,7 @@ export default function ChartTabScreen({ onNavigateToTrade }: ChartScreenProps) 
       }}
     >
       <Header tab={tab} />
+      <ChartFeed tab={tab} />
       <FixedSizeWebView view={view} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(10), padding: `${h(10)}px ${w(16)}px` }}>
         <VolumeRow tab={tab} />

@@ -11,6 +11,7 @@ import type { MT5Account } from '../../../models/mt5-account';
 import { Routes } from '../../../routes/app-routes';
 import { SocketOwnerName, socketOwner } from '../../../services/socket-owners';
 import { tr } from '../../../utils/tr';
+import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { AccountCard } from './account-card';
 import { AccountListError } from './account-list-error';
@@ -95,9 +96,14 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
           </button>
         </div>
       </header>
+      <AccountFeed controller={controller} />
       <DashboardBody controller={controller} onTabChange={tabChange} />
     </div>
   );
+});
+
+const AccountFeed = observer(function AccountFeed({ controller }: { controller: DashboardController }) {
+  return controller.mt5Accounts.length > 0 ? <FeedBanner feed={controller.accountFeed} /> : null;
 });
 
 /** The list (or the no-account view) and the loading overlay; live figures re-render the cards, not this. */
@@ -126,24 +132,26 @@ const DashboardBody = observer(function DashboardBody({
       <PullToRefresh onRefresh={refresh} testId="dashboard-scroll">
         <AccountListError controller={controller} />
         {accounts.length > 0 ? (
-          <div
-            className="dash-list"
-            data-testid="account-list"
-            style={{ opacity: dimmed ? 0.3 : 1, transition: 'opacity 300ms', paddingTop: h(14) }}
-          >
-            {accounts.map((account) => (
-              <AccountCard
-                key={account.meta_account_number}
-                account={account}
-                controller={controller}
-                onTabChange={onTabChange}
-                onShowInfo={showInfo}
-                onShowMenu={_showAccountMenuBottomSheet}
-              />
-            ))}
-            {/* Keeps the last card clear of the shell's bottom bar. */}
-            <div aria-hidden="true" style={{ height: `calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))` }} />
-          </div>
+          <LiveArea feed={controller.accountFeed}>
+            <div
+              className="dash-list"
+              data-testid="account-list"
+              style={{ opacity: dimmed ? 0.3 : 1, transition: 'opacity 300ms', paddingTop: h(14) }}
+            >
+              {accounts.map((account) => (
+                <AccountCard
+                  key={account.meta_account_number}
+                  account={account}
+                  controller={controller}
+                  onTabChange={onTabChange}
+                  onShowInfo={showInfo}
+                  onShowMenu={_showAccountMenuBottomSheet}
+                />
+              ))}
+              {/* Keeps the last card clear of the shell's bottom bar. */}
+              <div aria-hidden="true" style={{ height: `calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))` }} />
+            </div>
+          </LiveArea>
         ) : controller.accountListFailed ? null : (
           // Only a successful empty reply means the trader has no account.
           <NoAccountView controller={controller} />

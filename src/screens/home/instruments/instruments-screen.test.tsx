@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstrumentsController } from '../../../controllers/instruments-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
@@ -50,7 +50,7 @@ const ROWS = [
 describe('quotes screen', () => {
   it('shows the loading view until rows or the connection arrive, then the favourites', () => {
     mount();
-    expect(screen.getByRole('status').getAttribute('aria-label')).toBe('Loading instruments...');
+    expect(screen.getByRole('status', { name: 'Loading instruments...' })).toBeTruthy();
     act(() => controller.updateFromJson(JSON.stringify(ROWS)));
     expect(symbols()).toEqual(['EURUSD.c']);
     const row = document.querySelector('[data-symbol="EURUSD.c"]') as HTMLElement;
@@ -72,6 +72,18 @@ describe('quotes screen', () => {
     vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 7));
     act(() => controller.updateFromJson(JSON.stringify([['EURUSD.c', 1.1, 1.2, 2, 5]])));
     expect([time('EURUSD.c'), time('XAUUSD.c')]).toEqual(['09:00:07', '09:00:00']);
+  });
+
+  it('says the quotes are not live while their feed is down, and dims them', () => {
+    const feed = vi.spyOn(controller, 'quotesFeed', 'get').mockReturnValue('reconnecting');
+    mount(ROWS);
+    expect(screen.getByTestId('feed-down').textContent).toBe('feed_reconnecting');
+    expect(document.querySelector('.quotes-body')?.classList.contains('feed-not-live')).toBe(true);
+    cleanup();
+    feed.mockReturnValue('live');
+    mount(ROWS);
+    expect(screen.queryByTestId('feed-down')).toBeNull();
+    expect(document.querySelector('.quotes-body')?.classList.contains('feed-not-live')).toBe(false);
   });
 
   it('updates a price cell without rebuilding the list', () => {

@@ -14,6 +14,7 @@ import { RTLHelper } from '../../../utils/rtl-helper';
 import { SvgColorHelper, type SvgPicture } from '../../../utils/svg-color-helper';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { FeedBanner, notLiveClass } from '../../../widgets/feed-status';
 import { FixedExtentList } from '../../../widgets/fixed-extent-list';
 import { LineIcon } from '../../../widgets/line-icon';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
@@ -88,11 +89,16 @@ export const InstrumentsScreen = observer(function InstrumentsScreen({ onNavigat
       ) : (
         <Header onSearch={() => setSearchMode(true)} />
       )}
+      <QuotesFeed controller={controller} />
       <TitleRow controller={controller} />
       <Chips controller={controller} onChip={onChip} />
       <Body controller={controller} onOpen={open} />
     </div>
   );
+});
+
+const QuotesFeed = observer(function QuotesFeed({ controller }: { controller: InstrumentsController }) {
+  return <FeedBanner feed={controller.quotesFeed} />;
 });
 
 const Header = observer(function Header({ onSearch }: { onSearch: () => void }) {
@@ -228,7 +234,7 @@ const Body = observer(function Body({
   } else {
     content = <EmptyState favorites={controller.selectedCategory === FAVORITES_CATEGORY} />;
   }
-  return <div className="quotes-body">{content}</div>;
+  return <div className={`quotes-body${notLiveClass(controller.quotesFeed)}`}>{content}</div>;
 });
 
 function EmptyState({ favorites }: { favorites: boolean }) {

@@ -11,6 +11,7 @@ import { css } from './trade-vars';
 
 vi.mock('../../../controllers/trade-engine-services', () => ({
   startTradeScreenSockets: vi.fn(async () => () => {}),
+  tradingFeed: () => 'live',
 }));
 
 let trading: TradingController;

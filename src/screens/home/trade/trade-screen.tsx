@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
-import { startTradeScreenSockets } from '../../../controllers/trade-engine-services';
+import { startTradeScreenSockets, tradingFeed } from '../../../controllers/trade-engine-services';
 import { PENDING_TAB, TradeTabState } from '../../../controllers/trade-tab/trade-tab-state';
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, TradingController } from '../../../controllers/trading-controller';
@@ -14,6 +14,7 @@ import type { TradePosition } from '../../../models/trade-position';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
 import { LineIcon } from '../../../widgets/line-icon';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { VariableExtentList } from '../../../widgets/variable-extent-list';
@@ -304,6 +305,28 @@ const ListArea = observer(function ListArea(props: {
   return <RowList {...props} />;
 });
 
+/** The live rows' feed; closed trades come by request, so the History tab is never shown as down. */
+const feedOf = (trading: TradingController) => (trading.selectedTab === HISTORY_TAB ? 'live' : tradingFeed());
+
+const TradeFeed = observer(function TradeFeed({ trading }: { trading: TradingController }) {
+  return <FeedBanner feed={feedOf(trading)} />;
+});
+
+/** The rows and figures, dimmed while the trading channels are down (orders still go through). */
+const TradeLiveArea = observer(function TradeLiveArea({
+  trading,
+  children,
+}: {
+  trading: TradingController;
+  children: React.ReactNode;
+}) {
+  return (
+    <LiveArea feed={feedOf(trading)} fill>
+      {children}
+    </LiveArea>
+  );
+});
+
 async function openCloseScreen(row: TradePosition) {
   const { ClosePositionScreen } = await import('./close-position-screen');
   void navigator.push(() => <ClosePositionScreen position={row} />);
@@ -390,11 +413,14 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
   return (
     <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
       <Header state={state} />
+      <TradeFeed trading={trading} />
       <div className="trade-divider" />
       <Tabs trading={trading} />
-      <MetricsCard trading={trading} />
-      <FilterRow trading={trading} />
-      <ListArea state={state} actions={actions} mounted={mounted} />
+      <TradeLiveArea trading={trading}>
+        <MetricsCard trading={trading} />
+        <FilterRow trading={trading} />
+        <ListArea state={state} actions={actions} mounted={mounted} />
+      </TradeLiveArea>
     </div>
   );
 });
