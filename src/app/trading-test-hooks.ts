@@ -88,6 +88,10 @@ export function tradingHooks(): TradingHooks {
         marketWatch: s.trading.isMarketWatchConnected,
         account: s.account.isConnected,
         subscribedAccount: s.trading._lastSubscribedAccount,
+        feed: s.trading.feed,
+        links: Object.entries(s.trading.links)
+          .map(([name, l]) => `${name}:${l.state}${l.live ? '+live' : ''}`)
+          .join(' '),
       };
     },
     start: async () => {

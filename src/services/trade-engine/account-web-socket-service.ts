@@ -36,7 +36,6 @@ export class AccountWebSocketService {
   _lastSubscribedAccount: string | null = null;
   readonly unsubscribeAck = new AckWait();
   private readonly _link: Link;
-  private _subscribedGeneration = -1;
   private _accountWorker: (() => void) | undefined;
   private _leaveLifecycle: (() => void) | undefined;
 
@@ -53,7 +52,6 @@ export class AccountWebSocketService {
       },
       subscribe: (why) => void this._subscribe(why),
       frame: (data) => this._handleSocketMessage(data),
-      expectsTraffic: () => this._subscribedGeneration === this._link.generation,
     });
   }
 
@@ -158,7 +156,7 @@ export class AccountWebSocketService {
       return;
     }
     const mt5 = active ? active.trading_server.toUpperCase() === 'MT5' : false;
-    if (this._send(out.accountSubscription(token, account, mt5))) this._subscribedGeneration = this._link.generation;
+    this._send(out.accountSubscription(token, account, mt5));
   }
 
   private _send(text: string): boolean {

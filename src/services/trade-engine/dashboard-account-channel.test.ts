@@ -158,6 +158,19 @@ describe('DashboardAccountChannel', () => {
     expect(hub.sockets).toHaveLength(2);
   });
 
+  it('subscribes a new connection even right after the old one did, and asks a silent one again', async () => {
+    const socket = new DashboardAccountChannel(makeHost());
+    await socket.open();
+    await vi.advanceTimersByTimeAsync(10);
+    hub.last!.end(1006);
+    await socket.open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hub.sockets).toHaveLength(2);
+    expect(subscriptions(hub.last!.sent)).toBe(1);
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(subscriptions(hub.last!.sent)).toBe(2);
+  });
+
   it('counts only opens that fail at once toward the five attempts', async () => {
     const socket = new DashboardAccountChannel(makeHost());
     hub.failOpens = true;

@@ -32,14 +32,12 @@ export class DashboardAccountChannel {
   private _isRequestingAccountData = false;
   private _requestWindowTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _unsubscribeAck = new AckWait();
-  private _subscribedGeneration = -1;
 
   constructor(private readonly host: AccountChannelHost) {
     this._link = new Link(POLICIES.dashboardAccount, {
       url: () => this._url(),
       subscribe: () => void this.requestAccountData(),
       frame: (data) => this._handleSocketMessage(data),
-      expectsTraffic: () => this._subscribedGeneration === this._link.generation,
       changed: () => {
         if (!this._link.isUp) this._endpoint = null;
       },
@@ -87,6 +85,8 @@ export class DashboardAccountChannel {
     const refusal = tradeEngineUrlRefusal(url, pageLocation());
     if (refusal) throw new Error(refusal);
     this._endpoint = url;
+    // A new connection has no subscription yet: the window of one sent on the old connection does not hold it back.
+    this._releaseRequestWindow();
     AppLogger.websocket(
       `DashboardController: account channel opened (${WebSocketEndpointHelper.getAccountType(this.host.primaryAccount())})`,
     );
@@ -106,9 +106,7 @@ export class DashboardAccountChannel {
       }
       const account = this.host.primaryAccount() ?? (await WebSocketEndpointHelper.getStoredPrimaryAccount());
       const number = account?.meta_account_number ?? '';
-      if (number !== '' && number !== '0' && this._send({ authID: token, trading_account: number })) {
-        this._subscribedGeneration = this._link.generation;
-      }
+      if (number !== '' && number !== '0') this._send({ authID: token, trading_account: number });
     } catch {
       // the next trigger tries again
     }
