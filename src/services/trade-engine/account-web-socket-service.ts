@@ -1,6 +1,5 @@
 import type { MT5Account } from '../../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
-import { pageLocation } from '../../platform/page-location';
 import type { SocketData } from '../../platform/web-socket';
 import { SecureStorageService } from '../secure-storage-service';
 import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
@@ -9,7 +8,7 @@ import type { TradingStorePort } from './channels/ports';
 import { ACCOUNT_DELAYS as D } from './link/delays';
 import { AckWait, delay, type Feed, feedOf, Link } from './link/link';
 import { POLICIES } from './link/policies';
-import { tradeEngineUrlRefusal } from './link/url-policy';
+import { checkedTradeEngineUrl } from './link/url-policy';
 import { asText } from './wire/kinds';
 import { MessagePackDecoder } from './wire/message-pack-decoder';
 import * as out from './wire/messages';
@@ -44,8 +43,7 @@ export class AccountWebSocketService {
       url: () => {
         if (this.isDisposed) return null;
         const url = WebSocketEndpointHelper.getAccountUrl();
-        const refusal = tradeEngineUrlRefusal(url, pageLocation());
-        if (refusal) throw new Error(refusal);
+        checkedTradeEngineUrl(url);
         this.isResubscribing = false;
         this._lastSubscribedAccount = null;
         return url;

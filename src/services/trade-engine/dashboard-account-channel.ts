@@ -1,6 +1,5 @@
 import type { AccountInfo } from '../../models/account-info';
 import type { MT5Account } from '../../models/mt5-account';
-import { pageLocation } from '../../platform/page-location';
 import type { SocketData } from '../../platform/web-socket';
 import { AppLogger } from '../../utils/app-logger';
 import { SecureStorageService } from '../secure-storage-service';
@@ -9,7 +8,7 @@ import { parseAccountArray, readAccountFrame } from './channels/account-frames';
 import { DASHBOARD_ACCOUNT_DELAYS as D } from './link/delays';
 import { AckWait, delay, type Feed, feedOf, Link } from './link/link';
 import { POLICIES } from './link/policies';
-import { tradeEngineUrlRefusal } from './link/url-policy';
+import { checkedTradeEngineUrl } from './link/url-policy';
 
 /** What the channel needs from the controller that owns it. */
 export interface AccountChannelHost {
@@ -82,8 +81,7 @@ export class DashboardAccountChannel {
       return null;
     }
     const url = WebSocketEndpointHelper.getAccountUrl();
-    const refusal = tradeEngineUrlRefusal(url, pageLocation());
-    if (refusal) throw new Error(refusal);
+    checkedTradeEngineUrl(url);
     this._endpoint = url;
     // A new connection has no subscription yet: the window of one sent on the old connection does not hold it back.
     this._releaseRequestWindow();

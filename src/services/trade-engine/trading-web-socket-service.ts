@@ -1,20 +1,21 @@
 import { makeObservable, observable } from 'mobx';
 import type { MT5Account } from '../../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
-import { pageLocation } from '../../platform/page-location';
 import type { SocketData } from '../../platform/web-socket';
 import { AppLogger } from '../../utils/app-logger';
-import { AccountSwitchLogger } from '../account-switch-logger';
 import { SecureStorageService } from '../secure-storage-service';
 import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
 import { type DispatchHost, decodeFrame, dispatchFrame } from './channels/dispatcher';
 import { InitialLoads } from './channels/initial-load';
 import type { TradingStorePort } from './channels/ports';
-import { DataChannel, type DataChannelEnv, type DataChannelSpec } from './link/data-channel';
+import type { DataChannel } from './link/data-channel';
 import { TRADING_DELAYS as D } from './link/delays';
 import { AckWait, delay, type Feed, feedOf, Link } from './link/link';
 import { POLICIES } from './link/policies';
-import { tradeEngineUrlRefusal } from './link/url-policy';
+import { tradingChannels } from './link/trading-channels';
+import { checkedTradeEngineUrl } from './link/url-policy';
+import { loggedResubscribe } from './trading-resubscribe';
+import { startWhenSignedIn } from './trading-start';
 import * as out from './wire/messages';
 
 /** What the trading service needs from the app around it; every read looks the owner up at that moment. */
@@ -37,13 +38,6 @@ export interface TradeEngineHost {
 const isMt5 = (a: MT5Account | null | undefined) => (a ? a.trading_server.toUpperCase() === 'MT5' : false);
 const log = (line: string) => AppLogger.websocket(line);
 const logError = (line: string, error?: unknown) => AppLogger.error(line, { error });
-
-/** A trade-engine URL, refusing unencrypted ones (except loopback and a plain-http page's own host). */
-function checkedUrl(url: string): string {
-  const refusal = tradeEngineUrlRefusal(url, pageLocation());
-  if (refusal) throw new Error(refusal);
-  return url;
-}
 
 /**
  * The live link to the trade engine for the active account: the main channel and the positions channel on
@@ -101,7 +95,7 @@ export class TradingWebSocketService {
     this._main = new Link(POLICIES.main, {
       url: () => {
         const url = WebSocketEndpointHelper.getOpenPositionsUrl();
-        checkedUrl(url);
+        checkedTradeEngineUrl(url);
         this.currentUrl = url;
         this.isConnecting = true;
         // Each connection's loads start afresh.
@@ -122,57 +116,32 @@ export class TradingWebSocketService {
         if (state === 'backingOff') log(`Trading WS: Connection closed (${cause})`);
       },
     });
-    const env: DataChannelEnv = {
-      activeAccount: () => this._activeNumber(),
-      token: () => SecureStorageService.getAuthToken(),
-      get disposed() {
-        return service.isDisposed;
+    const channels = tradingChannels({
+      env: {
+        activeAccount: () => this._activeNumber(),
+        token: () => SecureStorageService.getAuthToken(),
+        get disposed() {
+          return service.isDisposed;
+        },
       },
-    };
-    const channel = (spec: DataChannelSpec) => new DataChannel(spec, env);
-    const trading = (data: SocketData) => dispatchFrame(this._dispatch, data);
-    // After a channel comes back, main loads the book again, so whatever changed meanwhile is the engine's state.
-    const reload = () => {
-      if (this.isConnected && !this.isConnecting) void this._requestTradingData();
-    };
-    this.positions = channel({
-      policy: POLICIES.positions,
-      url: () => checkedUrl(WebSocketEndpointHelper.getOpenPositionsUrl()),
-      subscription: out.positionsSubscription,
-      frame: trading,
-      noAccountLog: 'Cannot connect to open positions - no active account',
-      tokenRetryMs: D.missingRetry,
+      store: () => host.store(),
+      rows: (data) => dispatchFrame(this._dispatch, data),
+      // Quotes and chart prices have owners of their own.
+      alive: (data) => {
+        if (this._lastSubscribedAccount !== null && decodeFrame(data) !== undefined) this._touch();
+      },
       subscribed: (account) => {
         this._lastSubscribedAccount = account;
       },
-      expectsTraffic: () => (host.store()?.marketPositions.length ?? 0) > 0,
-      back: reload,
+      // After a channel comes back, main loads the book again, so whatever changed meanwhile is the engine's state.
+      back: () => {
+        if (this.isConnected && !this.isConnecting) void this._requestTradingData();
+      },
     });
-    this.pending = channel({
-      policy: POLICIES.pending,
-      url: () => checkedUrl(WebSocketEndpointHelper.getPendingOrdersUrl()),
-      subscription: out.pendingOrdersSubscription,
-      frame: trading,
-      noAccountLog: 'Cannot connect to pending orders - no active account',
-      expectsTraffic: () => (host.store()?.pendingOrders.length ?? 0) > 0,
-      back: reload,
-    });
-    // Quotes and chart prices have owners of their own; these two only show that the engine is alive.
-    const alive = (data: SocketData) => {
-      if (this._lastSubscribedAccount !== null && decodeFrame(data) !== undefined) this._touch();
-    };
-    this.marketWatch = channel({
-      policy: POLICIES.tradingMarketWatch,
-      url: () => checkedUrl(WebSocketEndpointHelper.getMarketWatchUrl()),
-      subscription: out.marketWatchSubscription,
-      frame: alive,
-    });
-    this.symbols = channel({
-      policy: POLICIES.symbols,
-      url: () => checkedUrl(WebSocketEndpointHelper.getSymbolUrl()),
-      subscription: out.symbolsSubscription,
-      frame: alive,
-    });
+    this.positions = channels.positions;
+    this.pending = channels.pending;
+    this.marketWatch = channels.marketWatch;
+    this.symbols = channels.symbols;
   }
 
   // ---- the Parts' flags, read from the links ----
@@ -239,76 +208,27 @@ export class TradingWebSocketService {
 
   onInit(): void {
     this._leaveLifecycle = appLifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
-    void this._checkAuthAndConnect();
-  }
-
-  private async _checkAuthAndConnect(): Promise<void> {
-    try {
-      if (await SecureStorageService.isUserLoggedIn()) void this._waitForAccountAndConnect();
-      else {
-        log('User not logged in, skipping WebSocket initialization');
-        this._listenForAuthChanges();
-      }
-    } catch (e) {
-      logError('Trading WS: Error checking auth status', e);
-    }
-  }
-
-  private _listenForAuthChanges(): void {
-    try {
-      this.host.isAuthenticated();
-    } catch (e) {
-      logError('Trading WS: Error setting up auth listener', e);
-      return;
-    }
-    const timer = setInterval(() => {
-      if (this.isDisposed) {
-        clearInterval(timer);
-        return;
-      }
-      let signedIn = false;
-      try {
-        signedIn = this.host.isAuthenticated();
-      } catch {
-        // the session controller went away; keep polling
-      }
-      if (signedIn) {
-        clearInterval(timer);
-        log('User logged in, initializing WebSocket');
-        void this._waitForAccountAndConnect();
-      }
-    }, D.authPoll);
-  }
-
-  private async _waitForAccountAndConnect(): Promise<void> {
-    try {
-      await AccountSwitchLogger.initialize();
-      await AccountSwitchLogger.cleanupOldLogs();
-      const stored = await WebSocketEndpointHelper.getStoredPrimaryAccount();
-      if (stored) {
-        log(`Using cached account ${stored.meta_account_number} for immediate connection`);
+    const service = this;
+    startWhenSignedIn({
+      get isDisposed() {
+        return service.isDisposed;
+      },
+      get isConnected() {
+        return service.isConnected;
+      },
+      activeAccount: () => this.host.activeAccount(),
+      waitForAccounts: () => this.host.waitForAccounts(),
+      isAuthenticated: () => this.host.isAuthenticated(),
+      connectAll: () => {
         this._initializeWebSocket();
         this._initializeAllConnections();
-        return;
-      }
-      await this.host.waitForAccounts();
-      if (this.isDisposed) return;
-      if (this.host.activeAccount()) {
-        this._initializeWebSocket();
-        this._initializeAllConnections();
-      } else this._installAccountListener();
-    } catch (e) {
-      logError('Trading WS: Error waiting for account', e);
-      setTimeout(() => {
-        if (this.isDisposed || this.isConnected) return;
-        this._initializeWebSocket();
-        this._initializeAllConnections();
-      }, D.accountWaitRetry);
-    }
+      },
+      listenForAccount: () => this._listenForAccount(),
+    });
   }
 
   // Only installed when no account was known at start; an account switch drives the service itself.
-  private _installAccountListener(): void {
+  private _listenForAccount(): void {
     this._accountListener?.();
     this._accountListener = this.host.onActiveAccountChange((account) => {
       if (!account || this.isDisposed) return;
@@ -589,120 +509,46 @@ export class TradingWebSocketService {
   /** The logged switch of the account listener: unsubscribe everywhere, wait, then subscribe the new account. */
   async unsubscribeAndResubscribe(): Promise<void> {
     if (this.isDisposed || this.isConnecting) return;
-    this._holdMain = true;
-    for (const ch of [this.positions, this.marketWatch, this.symbols]) ch.hold();
-    if (!this.isConnected) {
-      this._releaseAll();
-      this._clearStore();
-      this._initializeWebSocket();
-      return;
-    }
-    const L = AccountSwitchLogger;
-    try {
-      const previous = this._lastSubscribedAccount;
-      await L.logSwitchStart(previous, this._activeNumber() ?? 'unknown');
-      await L.logStep(1, 'Clearing all trading data');
-      try {
+    const service = this;
+    await loggedResubscribe({
+      get connected() {
+        return service.isConnected;
+      },
+      get lastSubscribed() {
+        return service._lastSubscribedAccount;
+      },
+      set lastSubscribed(v: string | null) {
+        service._lastSubscribedAccount = v;
+      },
+      positions: this.positions,
+      marketWatch: this.marketWatch,
+      hold: (held) => {
+        this._holdMain = held;
+        for (const ch of [this.positions, this.marketWatch, this.symbols]) {
+          if (held) ch.hold();
+          else ch.release();
+        }
+      },
+      clear: () => {
         this._clearStore();
-        this.host.clearInstruments();
-        await L.log('Cleared instruments data');
-      } catch {
-        // a failed clear does not stop the switch
-      }
-      this.removedPositionIds.clear();
-      this._lastSubscribedAccount = null;
-      await L.log('Data cleared, blocking incoming messages');
-
-      await L.logStep(2, 'Sending UNSUBSCRIBE to all channels');
-      const unsubscribe = { type: 'unsubscribe' };
-      await L.logRequest('Main Channel', unsubscribe);
-      const acked = this.unsubscribeAck.wait(D.unsubscribeAck);
-      this._sendEvent(out.UNSUBSCRIBE);
-      for (const [ch, name] of [
-        [this.positions, 'Open Positions Channel'],
-        [this.marketWatch, 'MarketWatch Channel'],
-      ] as const) {
-        if (!ch.connected) continue;
-        await L.logRequest(name, unsubscribe);
-        ch.send(out.UNSUBSCRIBE);
-      }
-      await L.log('Waiting for unsubscribe confirmation...');
-      await acked;
-      await L.logSuccess();
-      const flags = () => ({
-        'Main channel connected': this.isConnected,
-        'Open Positions connected': this.positions.connected,
-        'MarketWatch connected': this.marketWatch.connected,
-      });
-      await L.logBreakpoint(1, 'Unsubscribe complete', {
-        ...flags(),
-        'Last subscribed account': this._lastSubscribedAccount,
-      });
-
-      await delay(D.afterUnsubscribe);
-      await L.logStep(3, 'Waiting 100ms for in-flight messages to clear');
-      await delay(D.inFlightClear);
-      const next = this._activeNumber() ?? '0';
-      await L.logStep(4, `New account number: ${next}`);
-      if (next === '0' || next === '') {
-        await L.logError();
-        return;
-      }
-      this._lastSubscribedAccount = next;
-      await L.logStep(5, `Set _lastSubscribedAccount = ${next}`);
-      await L.logBreakpoint(2, 'New account set, ready to reconnect', {
-        'Old account': previous,
-        'New account': next,
-        'Account type': this.host.activeAccount()?.trading_server ?? 'unknown',
-        ...flags(),
-      });
-
-      await delay(D.beforeReopen);
-      await L.logStep(6, 'Reconnecting Open Positions channel');
-      await this._reopenForSwitch(this.positions, 'Open Positions');
-      await L.logStep(7, 'Reconnecting MarketWatch channel');
-      await this._reopenForSwitch(this.marketWatch, 'MarketWatch');
-      await L.logStep(8, `Re-authenticating main channel with account ${next}`);
-      // Main frames are read again from here: the new subscription's replies must reach the store.
-      this._releaseAll();
-      void this._requestTradingData();
-      await L.logBreakpoint(3, 'All channels reconnected, subscribe requests sent', {
-        ...flags(),
-        'Current account': this._lastSubscribedAccount,
-      });
-      for (const line of [
-        '',
-        '⏳ Watch for these responses in next 2-3 seconds:',
-        '   📥 RESPONSE: Authentication success - type: authenticated',
-        '   📥 RESPONSE: Authentication success - type: positions_joined',
-        '   📥 RESPONSE: Authentication success - type: pending_orders_joined',
-      ]) {
-        await L.log(line);
-      }
-      await delay(D.afterResubscribe);
-      await L.logSwitchComplete();
-    } catch (e) {
-      logError('Trading WS: Error in unsubscribeAndResubscribe', e);
-      this._disconnectWebSocket();
-      await delay(D.failedResubscribe);
-      this._main.resetAttempts();
-      if (!this.isDisposed) this._initializeWebSocket();
-    } finally {
-      this._releaseAll();
-    }
-  }
-
-  private _releaseAll(): void {
-    this._holdMain = false;
-    for (const ch of [this.positions, this.marketWatch, this.symbols]) ch.release();
-  }
-
-  // An account switch closes the channel and waits before it is opened again.
-  private async _reopenForSwitch(ch: DataChannel, name: string): Promise<void> {
-    if (ch.connected) {
-      await AccountSwitchLogger.log(`Closing existing ${name} connection`);
-      await ch.reopen(D.closeBeforeReopen);
-    } else ch.connect();
+        this.removedPositionIds.clear();
+      },
+      clearInstruments: () => this.host.clearInstruments(),
+      activeAccount: () => this.host.activeAccount(),
+      unsubscribe: () => {
+        const acked = this.unsubscribeAck.wait(D.unsubscribeAck);
+        this._sendEvent(out.UNSUBSCRIBE);
+        return acked;
+      },
+      subscribe: () => void this._requestTradingData(),
+      reconnect: () => this._initializeWebSocket(),
+      recover: async () => {
+        this._disconnectWebSocket();
+        await delay(D.failedResubscribe);
+        this._main.resetAttempts();
+        if (!this.isDisposed) this._initializeWebSocket();
+      },
+    });
   }
 
   // ─── session and lifecycle ─────────────────────────────────────────────────
