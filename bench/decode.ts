@@ -1,129 +1,103 @@
-// decode: our MessagePack decoder as the app runs it (kinds kept) against two libraries, on the frames the trade
-// engine sends: 1,000-row quote batches and 500-row position batches, float64 prices, no nil.
-import { decode as msgpackDecode } from '@msgpack/msgpack';
+// decode: our MessagePack decoder as the app runs it (kinds kept) against @msgpack/msgpack (a reused `Decoder`)
+// and msgpackr (`Unpackr`, records off), on frames written by the local broker's own writer in the shapes the
+// trade engine sends. A market watch carries one symbol per row, so the quote batches hold as many distinct
+// symbols as rows (the same universe frame after frame, in a new order each time); the small-cache case cycles
+// 36 symbols, the cold case never repeats one.
+import { Decoder } from '@msgpack/msgpack';
 import { Unpackr } from 'msgpackr';
+import { encodeFrame, real } from '../local-broker/engine/msgpack.ts';
 import { Real } from '../src/services/trade-engine/wire/kinds.ts';
 import { MessagePackDecoder } from '../src/services/trade-engine/wire/message-pack-decoder.ts';
-
-class Writer {
-  private buf = new Uint8Array(1 << 20);
-  private view = new DataView(this.buf.buffer);
-  private n = 0;
-  private room(k: number) {
-    if (this.n + k <= this.buf.length) return;
-    const next = new Uint8Array(this.buf.length * 2);
-    next.set(this.buf);
-    this.buf = next;
-    this.view = new DataView(next.buffer);
-  }
-  byte(b: number) {
-    this.room(1);
-    this.buf[this.n++] = b;
-  }
-  array(len: number) {
-    if (len < 16) this.byte(0x90 | len);
-    else {
-      this.room(3);
-      this.byte(0xdc);
-      this.view.setUint16(this.n, len);
-      this.n += 2;
-    }
-  }
-  str(s: string) {
-    const b = new TextEncoder().encode(s);
-    this.room(b.length + 2);
-    if (b.length < 32) this.byte(0xa0 | b.length);
-    else {
-      this.byte(0xd9);
-      this.byte(b.length);
-    }
-    this.buf.set(b, this.n);
-    this.n += b.length;
-  }
-  int(i: number) {
-    if (i >= 0 && i < 128) this.byte(i);
-    else {
-      this.room(5);
-      this.byte(0xce);
-      this.view.setUint32(this.n, i);
-      this.n += 4;
-    }
-  }
-  f64(x: number) {
-    this.room(9);
-    this.byte(0xcb);
-    this.view.setFloat64(this.n, x);
-    this.n += 8;
-  }
-  done() {
-    return this.buf.slice(0, this.n);
-  }
-}
+import { canon, DEEP, fuzzFrames, literalDecode } from '../src/services/trade-engine/wire/message-pack-fuzz.ts';
 
 let seed = 7;
 const rand = () => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
   return seed / 0x7fffffff;
 };
-const SYMBOLS = Array.from({ length: 36 }, (_, i) => `SYM${String(i).padStart(2, '0')}USD.c`);
-const CATEGORIES = ['Forex', 'Metals', 'Indices', 'Crypto'];
-const price = (digits: number) => Math.round((1 + rand() * 100) * 10 ** digits) / 10 ** digits;
 
-function quoteBatch(rows: number): Uint8Array {
-  const w = new Writer();
-  w.array(rows);
-  for (let i = 0; i < rows; i++) {
-    const digits = [5, 3, 2][i % 3];
-    w.array(8);
-    w.str(SYMBOLS[i % SYMBOLS.length]);
-    w.f64(price(digits));
-    w.f64(price(digits));
-    w.int(Math.floor(rand() * 30));
-    w.int(digits);
-    w.f64(price(digits));
-    w.f64(price(digits));
-    w.str(CATEGORIES[i % CATEGORIES.length]);
+const CURRENCIES = ['USD', 'EUR', 'JPY', 'GBP', 'AUD', 'CAD', 'CHF', 'NZD', 'SEK', 'NOK', 'MXN', 'ZAR', 'TRY', 'SGD'];
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** Broker-style names: currency pairs first, then share and index tickers, all with the ".c" suffix. */
+function symbolUniverse(count: number, salt = ''): string[] {
+  const names = new Set<string>();
+  for (const a of CURRENCIES)
+    for (const b of CURRENCIES) if (a !== b && names.size < count && !salt) names.add(`${a}${b}.c`);
+  while (names.size < count) {
+    let ticker = salt;
+    const len = 2 + Math.floor(rand() * 5);
+    for (let i = 0; i < len; i++) ticker += LETTERS[Math.floor(rand() * LETTERS.length)];
+    names.add(`${ticker}.c`);
   }
-  return w.done();
+  return [...names];
 }
 
-function positionBatch(rows: number): Uint8Array {
-  const w = new Writer();
-  w.array(rows);
-  for (let i = 0; i < rows; i++) {
-    w.array(16);
-    w.str('u');
-    w.str('op');
-    w.int(100_000 + i);
-    w.int(11_111_111);
-    w.str(SYMBOLS[i % SYMBOLS.length]);
-    w.int(i % 2);
-    w.f64(0.01 + (i % 10) / 100);
-    w.f64(price(5));
-    w.f64(price(5));
-    w.f64(rand() * 200 - 100);
-    w.f64(-rand());
-    w.f64(price(5));
-    w.f64(price(5));
-    w.int(0);
-    w.int(1_700_000_000 + i);
-    w.int(5);
+const shuffled = <T>(xs: readonly T[]): T[] => {
+  const out = [...xs];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
   }
-  return w.done();
+  return out;
+};
+
+const CATEGORIES = ['FX Cross', 'metal', 'Index', 'crypto', 'commodity'];
+const price = (digits: number) => Math.round((1 + rand() * 3000) * 10 ** digits) / 10 ** digits;
+
+/** [symbol, bid, ask, spreadDiff, digits, dayHigh, dayLow, category?], as the quotes socket writes them. */
+function quoteBatch(symbols: readonly string[]): Uint8Array {
+  return encodeFrame(
+    symbols.map((symbol, i) => {
+      const digits = [5, 3, 2, 1][i % 4];
+      const bid = price(digits);
+      const row: unknown[] = [symbol, real(bid), real(bid + 0.0002), real(2), digits, real(price(digits)), real(bid)];
+      if (i % 3 !== 0) row.push(CATEGORIES[i % CATEGORIES.length]);
+      return row;
+    }),
+  );
+}
+
+/** ["u", "op", id, account, symbol, side, volume, open, current, profit, swap, sl, tp, 0, openTime, digits]. */
+function positionBatch(symbols: readonly string[]): Uint8Array {
+  return encodeFrame(
+    symbols.map((symbol, i) => [
+      'u',
+      'op',
+      100_000 + i,
+      '11111111',
+      symbol,
+      i % 2,
+      real(0.01 + (i % 10) / 100),
+      real(price(5)),
+      real(price(5)),
+      real(Math.round(rand() * 20_000 - 10_000) / 100),
+      real(-Math.round(rand() * 100) / 100),
+      real(0),
+      real(price(5)),
+      0,
+      1_700_000_000 + i,
+      5,
+    ]),
+  );
 }
 
 const plain = (v: unknown): unknown =>
   v instanceof Real ? v.value : typeof v === 'bigint' ? Number(v) : Array.isArray(v) ? v.map(plain) : v;
 
+const reused = new Decoder();
 const unpackr = new Unpackr({ mapsAsObjects: true, useRecords: false });
-const peers = {
+const PEERS = ['@msgpack/msgpack', 'msgpackr'] as const;
+const decoders = {
   ours: (b: Uint8Array) => MessagePackDecoder.decodeBinary(b),
-  '@msgpack/msgpack': (b: Uint8Array) => msgpackDecode(b),
+  '@msgpack/msgpack': (b: Uint8Array) => reused.decode(b),
   msgpackr: (b: Uint8Array) => unpackr.unpack(b),
 } as const;
-type Name = keyof typeof peers;
+type Name = keyof typeof decoders;
+const NAMES = Object.keys(decoders) as Name[];
 
-function time(fn: (b: Uint8Array) => unknown, frames: Uint8Array[], reps: number): number {
+/** Milliseconds to decode every frame `reps` times. */
+function time(fn: (b: Uint8Array) => unknown, frames: readonly Uint8Array[], reps: number): number {
   let sink = 0;
   const t0 = performance.now();
   for (let r = 0; r < reps; r++) for (const f of frames) sink += (fn(f) as unknown[]).length;
@@ -132,31 +106,154 @@ function time(fn: (b: Uint8Array) => unknown, frames: Uint8Array[], reps: number
   return ms;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: readonly number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const spread = (xs: readonly number[]) => {
+  const s = sorted(xs);
+  return `min ${s[0].toFixed(2)}, median ${median(s).toFixed(2)}, max ${s[s.length - 1].toFixed(2)}`;
+};
+
+const RUNS = 7;
+/** Bytes decoded per sample, so a sample lasts tens of milliseconds whatever the frame size. */
+const SAMPLE_BYTES = 2 << 20;
+/** Samples a run takes of each decoder, interleaved; its fastest stands for it, as the machine is shared. */
+const SAMPLES = 5;
+
+interface Case {
+  label: string;
+  /** Frames for each run; a cold case makes new ones each time. */
+  frames: () => Uint8Array[];
+}
+
+const bytesOf = (frames: readonly Uint8Array[]) => frames.reduce((n, f) => n + f.length, 0);
+
+/** Each peer's time over ours, one ratio a run. */
+function measure(c: Case): Record<(typeof PEERS)[number], number[]> {
+  const ratios = { '@msgpack/msgpack': [] as number[], msgpackr: [] as number[] };
+  const first = c.frames();
+  const expected = JSON.stringify(plain(decoders.ours(first[0])));
+  for (const name of PEERS) {
+    if (JSON.stringify(plain(decoders[name](first[0]))) !== expected) throw new Error(`${name} reads ${c.label} apart`);
+  }
+  const reps = Math.max(1, Math.round(SAMPLE_BYTES / bytesOf(first)));
+  for (const name of NAMES) time(decoders[name], first, reps);
+  for (let run = 0; run < RUNS; run++) {
+    const frames = run === 0 ? first : c.frames();
+    const ms: Record<Name, number> = { ours: Infinity, '@msgpack/msgpack': Infinity, msgpackr: Infinity };
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      for (const name of NAMES) ms[name] = Math.min(ms[name], time(decoders[name], frames, reps));
+    }
+    for (const peer of PEERS) ratios[peer].push(ms[peer] / ms.ours);
+  }
+  return ratios;
+}
+
+/** Each decoder's MB/s on each set over its MB/s on the first, the sets interleaved within each run. */
+function flatness(sets: readonly Uint8Array[][], names: readonly Name[]): Record<string, number[][]> {
+  const reps = sets.map((frames) => Math.max(1, Math.round(SAMPLE_BYTES / bytesOf(frames))));
+  const out: Record<string, number[][]> = {};
+  for (const name of names) out[name] = sets.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const name of names) {
+      const ms = sets.map(() => Infinity);
+      for (let sample = 0; sample < SAMPLES; sample++) {
+        sets.forEach((frames, i) => {
+          ms[i] = Math.min(ms[i], time(decoders[name], frames, reps[i]));
+        });
+      }
+      const mbPerS = sets.map((frames, i) => (bytesOf(frames) * reps[i]) / ms[i]);
+      mbPerS.forEach((x, i) => {
+        out[name][i].push(x / mbPerS[0]);
+      });
+    }
+  }
+  return out;
 }
 
 export function runDecode(): void {
-  const sets = {
-    'quote batches (1,000 rows)': Array.from({ length: 20 }, () => quoteBatch(1000)),
-    'position batches (500 rows)': Array.from({ length: 20 }, () => positionBatch(500)),
+  const batch = (rows: number) => {
+    const universe = symbolUniverse(rows);
+    return () => Array.from({ length: 12 }, () => quoteBatch(shuffled(universe)));
   };
-  for (const [label, frames] of Object.entries(sets)) {
-    const expected = JSON.stringify(plain(peers.ours(frames[0])));
-    for (const name of Object.keys(peers) as Name[]) {
-      if (JSON.stringify(plain(peers[name](frames[0]))) !== expected)
-        throw new Error(`${name} reads ${label} differently`);
-    }
-    const samples: Record<Name, number[]> = { ours: [], '@msgpack/msgpack': [], msgpackr: [] };
-    for (const name of Object.keys(peers) as Name[]) time(peers[name], frames, 20);
-    // Interleaved rounds, so every decoder sees the same machine load.
-    for (let round = 0; round < 15; round++) {
-      for (const name of Object.keys(peers) as Name[]) samples[name].push(time(peers[name], frames, 5));
-    }
-    const ours = median(samples.ours);
-    for (const peer of ['@msgpack/msgpack', 'msgpackr'] as const) {
-      console.log(`decode, ${label}: ours vs ${peer} = ${(median(samples[peer]) / ours).toFixed(2)}× as fast`);
+  const positions = symbolUniverse(500);
+  const small = symbolUniverse(36);
+  let coldRound = 0;
+  const cases: Case[] = [
+    { label: 'quote batches, 300 rows, distinct symbols', frames: batch(300) },
+    { label: 'quote batches, 1,000 rows, distinct symbols', frames: batch(1000) },
+    { label: 'quote batches, 3,000 rows, distinct symbols', frames: batch(3000) },
+    { label: 'position frames, 500 rows, distinct symbols', frames: () => [positionBatch(shuffled(positions))] },
+    {
+      label: 'quote batches, 1,000 rows, 36 symbols (small cache)',
+      frames: () => Array.from({ length: 12 }, () => quoteBatch(Array.from({ length: 1000 }, (_, i) => small[i % 36]))),
+    },
+    {
+      label: 'quote batches, 1,000 rows, symbols never seen before',
+      // Fresh names in every frame, and enough frames that each is decoded once a round: the text cache misses.
+      frames: () => Array.from({ length: 140 }, () => quoteBatch(symbolUniverse(1000, `Z${coldRound++}`))),
+    },
+  ];
+  for (const c of cases) {
+    const ratios = measure(c);
+    for (const peer of PEERS) {
+      console.log(`decode, ${c.label}: ours vs ${peer} = ${spread(ratios[peer])}× as fast (${RUNS} runs)`);
     }
   }
+  const sizes = [300, 1000, 3000];
+  const flat = flatness(
+    sizes.map((rows) => batch(rows)()),
+    ['ours', 'msgpackr'],
+  );
+  sizes.forEach((rows, i) => {
+    if (i === 0) return;
+    const label = `MB/s at ${rows.toLocaleString('en')} rows / at 300 rows (distinct symbols)`;
+    console.log(`decode, ${label}: ours ${spread(flat.ours[i])}; msgpackr ${spread(flat.msgpackr[i])} (${RUNS} runs)`);
+  });
+}
+
+const FUZZ_FRAMES = 1_000_000;
+const BUDGET_MS = 50;
+
+/** A million seeded hostile frames: each call must return within the budget, never throw and log only a refusal. */
+export function runFuzz(): void {
+  const log = console.log;
+  let logged: string[] = [];
+  console.log = (line: unknown) => {
+    logged.push(String(line));
+  };
+  let slowest = 0;
+  let over = 0;
+  let threw = 0;
+  let strayLogs = 0;
+  let apart = 0;
+  let checked = 0;
+  let i = 0;
+  try {
+    for (const { frame } of fuzzFrames(1, FUZZ_FRAMES)) {
+      logged = [];
+      const t0 = performance.now();
+      let out: unknown;
+      try {
+        out = MessagePackDecoder.decodeBinary(frame);
+      } catch {
+        threw++;
+      }
+      const ms = performance.now() - t0;
+      slowest = Math.max(slowest, ms);
+      if (ms > BUDGET_MS) over++;
+      if (logged.some((line) => !line.includes('nested deeper'))) strayLogs++;
+      // Every tenth frame is also read by the literal rules, which are slow.
+      if (i++ % 10 === 0) {
+        checked++;
+        const expected = literalDecode(frame);
+        if (canon(expected === DEEP ? null : expected) !== canon(out)) apart++;
+      }
+    }
+  } finally {
+    console.log = log;
+  }
+  const n = FUZZ_FRAMES.toLocaleString('en');
+  console.log(`fuzz, ${n} seeded frames: slowest call / ${BUDGET_MS} ms budget = ${(slowest / BUDGET_MS).toFixed(3)}`);
+  console.log(`fuzz, ${n} seeded frames: over budget ${over}, threw ${threw}, logged another error ${strayLogs}`);
+  console.log(`fuzz, ${checked.toLocaleString('en')} of them read by the literal rules: read apart ${apart}`);
 }

@@ -1,5 +1,6 @@
 // Benchmarks, each printing ratios against a peer measured in the same run. Groups: startup (initial JavaScript
-// against its budget, start-up time against a bare React page), decode, flush; `npm run bench -- decode` runs one.
+// against its budget, start-up time against a bare React page), decode, fuzz (a million hostile frames against
+// the time budget and the literal rules), flush, quotes, trade-tab; `npm run bench -- decode` runs one.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -11,7 +12,7 @@ import { startBroker } from '../local-broker/server.ts';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { BUDGET_KIB, buildAndMeasure, describe } from '../scripts/size-gate.ts';
-import { runDecode } from './decode.ts';
+import { runDecode, runFuzz } from './decode.ts';
 import { runFlush } from './flush.ts';
 import { runQuotesBench } from './quotes.ts';
 import { runTradeTabBench } from './trade-tab.ts';
@@ -111,13 +112,14 @@ async function startup() {
   await broker.close();
 }
 
-const GROUPS = ['startup', 'decode', 'flush', 'quotes', 'trade-tab'];
+const GROUPS = ['startup', 'decode', 'fuzz', 'flush', 'quotes', 'trade-tab'];
 
 async function main() {
   const asked = process.argv.slice(2).filter((a) => GROUPS.includes(a));
   const groups = asked.length > 0 ? asked : GROUPS;
   if (groups.includes('startup')) await startup();
   if (groups.includes('decode')) runDecode();
+  if (groups.includes('fuzz')) runFuzz();
   if (groups.includes('flush')) {
     const browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,

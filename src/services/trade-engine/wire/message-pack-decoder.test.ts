@@ -59,6 +59,22 @@ describe('MessagePackDecoder', () => {
     expect(MessagePackDecoder.decodeBinary(encode({ ü: 'é' }))).toEqual({ ü: 'é' });
   });
 
+  it('gives every text back exactly, however many distinct ones pass through the cache', () => {
+    // Lengths 1 to 30 around the cache's word boundaries, ASCII and not, far more of them than it holds; each
+    // frame twice, so the second reading comes from the cache where it kept them.
+    const texts = Array.from({ length: 30_000 }, (_, i) => {
+      // Many share their first and last bytes, so only the whole key tells them apart.
+      const base = `EU${i}${i % 7 === 0 ? 'é' : ''}.c`;
+      return base.padEnd(1 + (i % 30), String.fromCharCode(65 + (i % 26))).slice(0, 1 + (i % 30));
+    });
+    for (let from = 0; from < texts.length; from += 5_000) {
+      const frame = encode(texts.slice(from, from + 5_000));
+      for (let twice = 0; twice < 2; twice++) {
+        expect(MessagePackDecoder.decodeBinary(frame)).toEqual(texts.slice(from, from + 5_000));
+      }
+    }
+  });
+
   it('logs and gives null when decoding throws', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const deep = hex(`${'91'.repeat(200_000)}01`);

@@ -3,105 +3,229 @@ import { Real } from './kinds';
 // Frames are decoded the way the JSON reader would read them: nil reads as an empty list wherever it stands, an
 // unreadable value (bin, ext, c1) reads as null without being consumed, and nothing outside the frame is read.
 // Objects are the cost here, not bytes: numbers stay primitives (only whole-valued reals get a `Real`), and short
-// strings repeated across rows (symbols, row tags) come from a cache instead of being rebuilt.
+// texts repeated across rows and frames (symbols, row tags, keys) come from a cache instead of being rebuilt.
+//
+// Every loop over the frame moves forward or stops. Once a read consumes nothing (the frame has ended, or an
+// unreadable code stands at the position), every later read of the frame gives null at that same place, so a list
+// that runs into one is padded with nulls right away instead of being read element by element; a cut frame can
+// claim 2^32 elements, so padding is bounded per frame and a list beyond it ends where its elements did.
 
 const FAIL = Symbol('fail');
 type Fail = typeof FAIL;
 
-const strict = new TextDecoder('utf-8', { fatal: true });
+/** Lists and maps open at once; a frame nested deeper is refused (real frames nest three or four deep). */
+const MAX_DEPTH = 512;
+/** Nulls one frame may pad its cut lists with. */
+const PAD_BUDGET = 16_384;
+/** Lists up to this length that the frame can hold are allocated whole; longer ones grow as they are read. */
+const PREALLOCATE = 4096;
 
-let bytes: Uint8Array = new Uint8Array(0);
-let view: DataView = new DataView(bytes.buffer);
+const strict = new TextDecoder('utf-8', { fatal: true });
+const fromCharCode = String.fromCharCode;
+/** One array per length, so building a text from its char codes never resizes one. */
+const CODES: number[][] = Array.from({ length: 65 }, (_, n) => new Array<number>(n).fill(0));
+const EMPTY = new Uint8Array(0);
+const EMPTY_VIEW = new DataView(EMPTY.buffer);
+
+let bytes: Uint8Array = EMPTY;
+let view: DataView = EMPTY_VIEW;
 let pos = 0;
 let end = 0;
+let depth = 0;
+let padLeft = 0;
+let refused = false;
 
-// Short-string cache: slot by hash, verified byte by byte.
-const CACHE_SLOTS = 4096;
+// Short-text cache, keyed on the bytes: sets of 4 entries, enough of them that a market watch of several thousand
+// distinct symbols stays resident. A key is kept as the 32-bit words that cover it (the last one overlapping its
+// predecessor), so a lookup compares a few integers and a miss allocates nothing but its text. Texts of up to
+// 8 bytes (most symbols) have a table of their own whose sets fit one cache line; longer ones carry a hash too.
 const MAX_CACHED = 24;
-const NO_KEY = new Uint8Array(0);
-const cacheKeys: Uint8Array[] = new Array<Uint8Array>(CACHE_SLOTS).fill(NO_KEY);
-const cacheValues: string[] = new Array<string>(CACHE_SLOTS).fill('');
+const WAYS = 4;
 
-/** The longest list a cut frame may still claim to hold; beyond it the list ends where the frame does. */
-const MAX_PADDED_LIST = 65_536;
+interface TextCache {
+  /** Per entry: length (0 when empty), then hash or key words. */
+  keys: Int32Array;
+  stride: number;
+  texts: string[];
+  setBits: number;
+}
+
+function textCache(setBits: number, stride: number): TextCache {
+  const entries = WAYS << setBits;
+  return { keys: new Int32Array(entries * stride), stride, texts: new Array<string>(entries).fill(''), setBits };
+}
+
+/** [length, w0, w1, unused] */
+const short = textCache(12, 4);
+/** [length, hash, w0 … w5] */
+const long = textCache(11, 8);
+/** Hashes of texts seen once and not kept yet. */
+const seen = new Int32Array(1 << 14);
+let nextWay = 0;
+
+function mix(h: number, w: number): number {
+  h = Math.imul(h ^ w, 0x9e3779b1);
+  return h ^ (h >>> 15);
+}
+
+/** The bytes at start..start+length (1 to MAX_CACHED, inside the frame) as text, FAIL when not UTF-8. */
+function cachedText(start: number, length: number): string | Fail {
+  return length <= 8 ? shortText(start, length) : longText(start, length);
+}
 
 function shortText(start: number, length: number): string | Fail {
-  let h: number;
+  let w0: number;
+  let w1: number;
   if (length >= 4) {
-    // Three 32-bit reads (head, middle, tail) stand for the whole text; a hit is still checked byte by byte.
-    h = Math.imul(view.getUint32(start) ^ length, 0x9e3779b1);
-    h = Math.imul(h ^ view.getUint32(start + ((length - 4) >> 1)), 0x85ebca6b);
-    h = Math.imul(h ^ view.getUint32(start + length - 4), 0xc2b2ae35);
+    w0 = view.getInt32(start);
+    w1 = view.getInt32(start + length - 4);
   } else {
-    h = 2166136261;
-    for (let i = start; i < start + length; i++) h = Math.imul(h ^ bytes[i], 16777619);
+    w0 = bytes[start] | (length > 1 ? bytes[start + 1] << 8 : 0) | (length > 2 ? bytes[start + 2] << 16 : 0);
+    w1 = 0;
   }
-  const slot = ((h ^ (h >>> 15)) >>> 0) & (CACHE_SLOTS - 1);
-  const key = cacheKeys[slot];
-  if (key.length === length) {
-    let i = 0;
-    while (i < length && key[i] === bytes[start + i]) i++;
-    if (i === length) return cacheValues[slot];
+  const h = Math.imul(mix(mix(length, w0), w1), 0x85ebca6b);
+  const set = (h >>> (32 - short.setBits)) * WAYS;
+  const keys = short.keys;
+  for (let e = set; e < set + WAYS; e++) {
+    const k = e * 4;
+    if (keys[k + 1] === w0 && keys[k + 2] === w1 && keys[k] === length) return short.texts[e];
   }
-  let ascii = true;
-  for (let i = start; i < start + length; i++) {
-    if (bytes[i] > 0x7f) {
-      ascii = false;
-      break;
-    }
+  const text = decodeText(start, length);
+  if (text === FAIL) return FAIL;
+  const e = entryFor(short, h, set);
+  if (e >= 0) {
+    keys[e * 4 + 1] = w0;
+    keys[e * 4 + 2] = w1;
+    keep(short, e, length, text);
   }
-  let text: string;
-  if (ascii) {
-    text = '';
-    for (let i = start; i < start + length; i++) text += String.fromCharCode(bytes[i]);
-  } else {
-    try {
-      text = strict.decode(bytes.subarray(start, start + length));
-    } catch {
-      return FAIL;
-    }
-  }
-  cacheKeys[slot] = bytes.slice(start, start + length);
-  cacheValues[slot] = text;
   return text;
 }
 
-function readTextBody(length: number): string | Fail {
-  const start = pos;
-  if (start + length > end) {
-    pos = end;
-    return FAIL;
+function longText(start: number, length: number): string | Fail {
+  const last = start + length - 4;
+  let h = length;
+  for (let p = start; p < last; p += 4) h = mix(h, view.getInt32(p));
+  h = Math.imul(mix(h, view.getInt32(last)), 0x85ebca6b);
+  const set = (h >>> (32 - long.setBits)) * WAYS;
+  const keys = long.keys;
+  for (let e = set; e < set + WAYS; e++) {
+    let k = e * 8;
+    if (keys[k + 1] !== h || keys[k] !== length) continue;
+    k += 2;
+    let p = start;
+    while (p < last && keys[k] === view.getInt32(p)) {
+      k++;
+      p += 4;
+    }
+    if (p >= last && keys[k] === view.getInt32(last)) return long.texts[e];
   }
-  pos = start + length;
-  if (length === 0) return '';
-  if (length <= MAX_CACHED) return shortText(start, length);
+  const text = decodeText(start, length);
+  if (text === FAIL) return FAIL;
+  const e = entryFor(long, h, set);
+  if (e >= 0) {
+    let k = e * 8;
+    keys[k + 1] = h;
+    k += 2;
+    for (let p = start; p < last; p += 4) keys[k++] = view.getInt32(p);
+    keys[k] = view.getInt32(last);
+    keep(long, e, length, text);
+  }
+  return text;
+}
+
+/**
+ * The entry a missed text goes to, emptied, or -1 when the text is not kept: one seen for the first time is kept
+ * only when it comes again, so names that never return neither push out those that do nor outlive their frame.
+ */
+function entryFor(cache: TextCache, h: number, set: number): number {
+  const s = h & (seen.length - 1);
+  if (seen[s] !== h) {
+    seen[s] = h;
+    return -1;
+  }
+  let e = set;
+  while (e < set + WAYS && cache.keys[e * cache.stride] !== 0) e++;
+  if (e === set + WAYS) e = set + (nextWay++ & (WAYS - 1));
+  // Emptied first: if anything threw before `keep`, the entry would stay empty rather than pair a key with another
+  // text.
+  cache.keys[e * cache.stride] = 0;
+  return e;
+}
+
+function keep(cache: TextCache, e: number, length: number, text: string): void {
+  cache.texts[e] = text;
+  cache.keys[e * cache.stride] = length;
+}
+
+/** Strict UTF-8; short ASCII, the usual case, is built from its char codes without a decoder call. */
+function decodeText(start: number, length: number): string | Fail {
+  const b = bytes;
+  const stop = start + length;
+  let i = start;
+  while (i < stop && b[i] < 0x80) i++;
+  if (i === stop) {
+    const s = start;
+    switch (length) {
+      case 1:
+        return fromCharCode(b[s]);
+      case 2:
+        return fromCharCode(b[s], b[s + 1]);
+      case 3:
+        return fromCharCode(b[s], b[s + 1], b[s + 2]);
+      case 4:
+        return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3]);
+      case 5:
+        return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
+      case 6:
+        return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
+      case 7:
+        return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
+      case 8:
+        return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
+    }
+    if (length < CODES.length) {
+      const codes = CODES[length];
+      for (let j = 0; j < length; j++) codes[j] = b[start + j];
+      return fromCharCode.apply(null, codes);
+    }
+  }
   try {
-    return strict.decode(bytes.subarray(start, start + length));
+    return strict.decode(b.subarray(start, stop));
   } catch {
     return FAIL;
   }
 }
 
-/** Length of a multi-byte header field, or FAIL when the frame ends first (the bytes read stay consumed). */
-function readLength(size: 1 | 2 | 4): number | Fail {
-  if (pos + size > end) {
+/** A text body of `length` bytes at the position: consumed whole, or up to the frame's end when cut (FAIL). */
+function textBody(length: number): string | Fail {
+  const start = pos;
+  if (length > end - start) {
     pos = end;
     return FAIL;
   }
-  const at = pos;
-  pos += size;
-  if (size === 1) return bytes[at];
-  if (size === 2) return view.getUint16(at);
-  return view.getUint32(at);
+  pos = start + length;
+  if (length === 0) return '';
+  return length <= MAX_CACHED ? cachedText(start, length) : decodeText(start, length);
 }
 
-/** Text reader: a text, null for nil, FAIL for any other code (nothing consumed) or a bad body. */
+/** A multi-byte length field after the code; FAIL when the frame ends first (its bytes stay consumed). */
+function lengthField(size: 1 | 2 | 4): number | Fail {
+  const at = pos;
+  if (at + size > end) {
+    pos = end;
+    return FAIL;
+  }
+  pos = at + size;
+  return size === 1 ? bytes[at] : size === 2 ? view.getUint16(at) : view.getUint32(at);
+}
+
+/** The text reader: a text, null for nil, FAIL for another code (nothing consumed) or a cut or bad body. */
 function readText(): string | null | Fail {
   if (pos >= end) return FAIL;
   const c = bytes[pos];
   if (c >= 0xa0 && c <= 0xbf) {
     pos++;
-    return readTextBody(c & 0x1f);
+    return textBody(c & 0x1f);
   }
   if (c === 0xc0) {
     pos++;
@@ -109,40 +233,31 @@ function readText(): string | null | Fail {
   }
   if (c < 0xd9 || c > 0xdb) return FAIL;
   pos++;
-  const n = readLength(c === 0xd9 ? 1 : c === 0xda ? 2 : 4);
-  return n === FAIL ? FAIL : readTextBody(n);
+  const n = lengthField(c === 0xd9 ? 1 : c === 0xda ? 2 : 4);
+  return n === FAIL ? FAIL : textBody(n);
 }
 
-function readReal(): number | Real | Fail {
-  if (pos >= end) return FAIL;
-  const c = bytes[pos];
-  let x: number;
-  if (c === 0xcb) {
-    if (pos + 9 > end) {
-      pos = end;
-      return FAIL;
-    }
-    x = view.getFloat64(pos + 1);
-    pos += 9;
-  } else if (c === 0xca) {
-    if (pos + 5 > end) {
-      pos = end;
-      return FAIL;
-    }
-    x = view.getFloat32(pos + 1);
-    pos += 5;
-  } else {
-    return FAIL;
+function real64(): number | Real | null {
+  if (pos + 9 > end) {
+    pos = end;
+    return null;
   }
+  const x = view.getFloat64(pos + 1);
+  pos += 9;
   return Number.isInteger(x) ? new Real(x) : x;
 }
 
-function big(x: bigint): number | bigint {
-  return x >= BigInt(Number.MIN_SAFE_INTEGER) && x <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(x) : x;
+/** Both cf and d3 are signed 64-bit; beyond the safe integers the value stays a BigInt. */
+function int64(at: number): number | bigint {
+  const hi = view.getInt32(at);
+  const lo = view.getUint32(at + 4);
+  if (hi < 0x200000 && (hi > -0x200000 || (hi === -0x200000 && lo !== 0))) return hi * 4294967296 + lo;
+  return view.getBigInt64(at);
 }
 
-function readInteger(): number | bigint | Fail {
-  if (pos >= end) return FAIL;
+/** A real, integer or boolean at the position, as its reader reads it; null for any other code or a cut value. */
+function scalar(): unknown {
+  if (pos >= end) return null;
   const c = bytes[pos];
   if (c <= 0x7f) {
     pos++;
@@ -154,6 +269,23 @@ function readInteger(): number | bigint | Fail {
   }
   let size: number;
   switch (c) {
+    case 0xc2:
+      pos++;
+      return false;
+    case 0xc3:
+      pos++;
+      return true;
+    case 0xca: {
+      if (pos + 5 > end) {
+        pos = end;
+        return null;
+      }
+      const x = view.getFloat32(pos + 1);
+      pos += 5;
+      return Number.isInteger(x) ? new Real(x) : x;
+    }
+    case 0xcb:
+      return real64();
     case 0xcc:
     case 0xd0:
       size = 1;
@@ -171,13 +303,13 @@ function readInteger(): number | bigint | Fail {
       size = 8;
       break;
     default:
-      return FAIL;
-  }
-  if (pos + 1 + size > end) {
-    pos = end;
-    return FAIL;
+      return null;
   }
   const at = pos + 1;
+  if (at + size > end) {
+    pos = end;
+    return null;
+  }
   pos = at + size;
   switch (c) {
     case 0xcc:
@@ -193,41 +325,47 @@ function readInteger(): number | bigint | Fail {
     case 0xd2:
       return view.getInt32(at);
     default:
-      // cf is taken as a signed 64-bit value, like d3.
-      return big(view.getBigInt64(at));
+      return int64(at);
   }
 }
 
-function readArrayLength(): number | Fail {
-  if (pos >= end) return FAIL;
-  const c = bytes[pos];
-  if (c >= 0x90 && c <= 0x9f) {
-    pos++;
-    return c & 0x0f;
+/**
+ * Steps 4 to 7, what a failed text leaves to read: the real, integer and boolean readers in turn. Each of them
+ * reads a nil as null, consuming it, so the next reader looks at the byte after it.
+ */
+function afterText(): unknown {
+  for (let reader = 0; reader < 3; reader++) {
+    if (pos >= end) return null;
+    const c = bytes[pos];
+    if (c === 0xc0) {
+      pos++;
+      continue;
+    }
+    const accepts =
+      reader === 0
+        ? c === 0xca || c === 0xcb
+        : reader === 1
+          ? c <= 0x7f || c >= 0xe0 || (c >= 0xcc && c <= 0xd3)
+          : c === 0xc2 || c === 0xc3;
+    if (accepts) return scalar();
   }
-  if (c === 0xc0) {
-    pos++;
-    return 0;
-  }
-  if (c !== 0xdc && c !== 0xdd) return FAIL;
-  pos++;
-  return readLength(c === 0xdc ? 2 : 4);
+  return null;
 }
 
-function readMapCount(): number | Fail {
-  if (pos >= end) return FAIL;
-  const c = bytes[pos];
-  if (c >= 0x80 && c <= 0x8f) {
-    pos++;
-    return c & 0x0f;
-  }
-  if (c === 0xc0) {
-    pos++;
-    return 0;
-  }
-  if (c !== 0xde && c !== 0xdf) return FAIL;
-  pos++;
-  return readLength(c === 0xde ? 2 : 4);
+/** Steps 3 to 7 at the position: a text if one reads, else the readers after it. */
+function textOrScalar(): unknown {
+  const text = readText();
+  return text === FAIL || text === null ? afterText() : text;
+}
+
+/** Opens a list or map; past the deepest level the frame is refused: read no further, reported by decodeBinary. */
+function tooDeep(): boolean {
+  if (++depth <= MAX_DEPTH) return false;
+  depth--;
+  refused = true;
+  pos = end;
+  padLeft = 0;
+  return true;
 }
 
 function setEntry(map: Record<string, unknown>, key: string, value: unknown): void {
@@ -236,8 +374,75 @@ function setEntry(map: Record<string, unknown>, key: string, value: unknown): vo
   else map[key] = value;
 }
 
-// The common codes straight to their reader; anything unusual (nil, cut or bad values, maps) takes the reader
-// sequence, which gives the same result for every code.
+/** A map's entries after its header; a key that does not read as text fails it (steps 3 on, at that key). */
+function readMap(count: number): unknown {
+  if (tooDeep()) return null;
+  const map: Record<string, unknown> = {};
+  // Every entry consumes at least its key's code, so this ends within the frame whatever the count claims.
+  for (let i = 0; i < count; i++) {
+    const keyAt = pos;
+    const key = readText();
+    if (key === null) break;
+    if (key === FAIL) {
+      pos = keyAt;
+      depth--;
+      return textOrScalar();
+    }
+    setEntry(map, key, unpackValue());
+  }
+  depth--;
+  return map;
+}
+
+/** A list of `n` elements after its header. */
+function readList(n: number): unknown[] {
+  if (tooDeep()) return [];
+  const list = n <= PREALLOCATE && n <= end - pos ? new Array<unknown>(n) : [];
+  let i = 0;
+  // The usual kinds are read in the loop itself; the rest goes through `unpackValue`.
+  for (; i < n && pos < end; i++) {
+    const at = pos;
+    const c = bytes[at];
+    if (c === 0xcb && at + 9 <= end) {
+      const x = view.getFloat64(at + 1);
+      pos = at + 9;
+      list[i] = Number.isInteger(x) ? new Real(x) : x;
+    } else if (c <= 0x7f) {
+      pos = at + 1;
+      list[i] = c;
+    } else if (c >= 0xa1 && c <= 0xbf && at + 1 + (c & 0x1f) <= end && (c & 0x1f) <= MAX_CACHED) {
+      pos = at + 1 + (c & 0x1f);
+      const text = cachedText(at + 1, c & 0x1f);
+      list[i] = text === FAIL ? afterText() : text;
+    } else if (c >= 0x90 && c <= 0x9f) {
+      pos = at + 1;
+      list[i] = readList(c & 0x0f);
+    } else if (c === 0xce && at + 5 <= end) {
+      // Ids and times in seconds.
+      pos = at + 5;
+      list[i] = view.getUint32(at + 1);
+    } else {
+      const value = unpackValue();
+      // Nothing consumed: every later read gives null here too.
+      if (pos === at) break;
+      list[i] = value;
+    }
+  }
+  // A refused frame's lists are dropped whole: no need to pad or cut them.
+  if (i < n && !refused) {
+    if (n - i <= padLeft) {
+      padLeft -= n - i;
+      // Setting a length is a runtime call; short pads are cheaper appended.
+      if (list.length !== n && n - i > 64) list.length = n;
+      if (list.length === n) list.fill(null, i);
+      else for (; i < n; i++) list[i] = null;
+    } else if (list.length !== i) list.length = i;
+  }
+  depth--;
+  return list;
+}
+
+/** One value at the position (never fails): the six readers in their fixed order, the first that reads wins. */
 function unpackValue(): unknown {
   if (pos >= end) return null;
   const c = bytes[pos];
@@ -250,130 +455,41 @@ function unpackValue(): unknown {
     return c - 0x100;
   }
   if (c >= 0xa0 && c <= 0xbf) {
-    const len = c & 0x1f;
-    if (pos + 1 + len <= end) {
-      pos++;
-      const text = len === 0 ? '' : len <= MAX_CACHED ? shortText(pos, len) : FAIL;
-      if (text !== FAIL) {
-        pos += len;
-        return text;
-      }
-      pos--;
-    }
-    return unpackSlow();
-  }
-  if (c === 0xcb) {
-    if (pos + 9 > end) return unpackSlow();
-    const x = view.getFloat64(pos + 1);
-    pos += 9;
-    return Number.isInteger(x) ? new Real(x) : x;
+    pos++;
+    const text = textBody(c & 0x1f);
+    return text === FAIL ? afterText() : text;
   }
   if (c >= 0x90 && c <= 0x9f) {
     pos++;
     return readList(c & 0x0f);
   }
-  if (c === 0xdc && pos + 3 <= end) {
-    const n = view.getUint16(pos + 1);
-    pos += 3;
-    if (n <= end - pos) return readList(n);
-    pos -= 3;
+  if (c <= 0x8f) {
+    pos++;
+    return readMap(c & 0x0f);
   }
-  if (c === 0xce && pos + 5 <= end) {
-    const x = view.getUint32(pos + 1);
-    pos += 5;
-    return x;
-  }
-  if (c === 0xcc && pos + 2 <= end) {
-    const x = bytes[pos + 1];
-    pos += 2;
-    return x;
-  }
-  return unpackSlow();
-}
-
-// Elements of the usual kinds are read in the loop itself; the rest goes through `unpackValue`.
-function readList(n: number): unknown[] {
-  const list = new Array<unknown>(n);
-  for (let i = 0; i < n; i++) {
-    if (pos < end) {
-      const c = bytes[pos];
-      if (c === 0xcb && pos + 9 <= end) {
-        const x = view.getFloat64(pos + 1);
-        pos += 9;
-        list[i] = Number.isInteger(x) ? new Real(x) : x;
-        continue;
-      }
-      if (c <= 0x7f) {
-        pos++;
-        list[i] = c;
-        continue;
-      }
-      if (c >= 0x90 && c <= 0x9f) {
-        pos++;
-        list[i] = readList(c & 0x0f);
-        continue;
-      }
-      if (c >= 0xa1 && c <= 0xb8) {
-        const len = c & 0x1f;
-        if (pos + 1 + len <= end) {
-          const text = shortText(pos + 1, len);
-          if (text !== FAIL) {
-            pos += 1 + len;
-            list[i] = text;
-            continue;
-          }
-        }
-      }
-    }
-    list[i] = unpackValue();
-  }
-  return list;
-}
-
-function unpackSlow(): unknown {
-  const n = readArrayLength();
-  if (n !== FAIL) {
-    const remaining = end - pos;
-    if (n > remaining && n > MAX_PADDED_LIST) {
-      const list: unknown[] = [];
-      while (pos < end) list.push(unpackValue());
-      return list;
-    }
-    const list = new Array<unknown>(n);
-    for (let i = 0; i < n; i++) list[i] = unpackValue();
-    return list;
-  }
-  const count = readMapCount();
-  if (count !== FAIL) {
-    const map: Record<string, unknown> = {};
-    let failed = false;
-    for (let i = 0; i < count; i++) {
-      const keyAt = pos;
-      const key = readText();
-      if (key === null) break;
-      if (key === FAIL) {
-        pos = keyAt;
-        failed = true;
-        break;
-      }
-      setEntry(map, key, unpackValue());
-    }
-    if (!failed) return map;
-  }
-  const text = readText();
-  if (text !== FAIL && text !== null) return text;
-  const real = readReal();
-  if (real !== FAIL) return real;
-  const int = readInteger();
-  if (int !== FAIL) return int;
-  if (pos < end) {
-    const c = bytes[pos];
-    if (c === 0xc2 || c === 0xc3) {
+  switch (c) {
+    case 0xc0:
       pos++;
-      return c === 0xc3;
+      return [];
+    case 0xdc:
+    case 0xdd: {
+      pos++;
+      const n = lengthField(c === 0xdc ? 2 : 4);
+      // A cut header leaves the position at the frame's end, where every later reader fails.
+      return n === FAIL ? null : readList(n);
     }
+    case 0xde:
+    case 0xdf: {
+      pos++;
+      const n = lengthField(c === 0xde ? 2 : 4);
+      return n === FAIL ? null : readMap(n);
+    }
+    case 0xd9:
+    case 0xda:
+    case 0xdb:
+      return textOrScalar();
   }
-  return null;
+  return scalar();
 }
 
 /** Tells binary frames from text frames and turns one binary frame into the value tree the JSON reader gives. */
@@ -399,7 +515,12 @@ export class MessagePackDecoder {
       view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
       pos = 0;
       end = frame.byteLength;
-      return unpackValue();
+      depth = 0;
+      padLeft = PAD_BUDGET;
+      refused = false;
+      const value = unpackValue();
+      if (!refused) return value;
+      throw new RangeError(`lists and maps nested deeper than ${MAX_DEPTH}`);
     } catch (e) {
       console.log(`⚠️ MessagePack: Decoding error: ${e}`);
       return null;
@@ -409,6 +530,3 @@ export class MessagePackDecoder {
     }
   }
 }
-
-const EMPTY = new Uint8Array(0);
-const EMPTY_VIEW = new DataView(EMPTY.buffer);
