@@ -154,8 +154,7 @@ const feedLog = (page: Page) =>
 const badRows = (page: Page) => page.evaluate(() => (window as unknown as { __badRows: string[] }).__badRows.slice());
 
 const isDown = async (page: Page, tab: number) =>
-  (await page.locator(`[data-testid="trading-main-screen"] [data-tab="${tab}"] [data-testid="feed-down"]`).count()) >
-  0;
+  (await page.locator(`[data-testid="trading-main-screen"] [data-tab="${tab}"] [data-testid="feed-down"]`).count()) > 0;
 
 async function waitLive(page: Page, tab: number, timeout = 20_000): Promise<void> {
   try {
@@ -241,7 +240,14 @@ async function changeBook(app: AppSession): Promise<void> {
   const quotes = await app.control<{ symbol: string; bid: number }[]>('GET', 'engine/quotes');
   const bid = quotes.find((q) => q.symbol === 'EURUSD.c')?.bid ?? 1;
   const price = Math.round(bid * 0.97 * 1e5) / 1e5;
-  await app.control('POST', 'engine/open', { account: PRIMARY, symbol: 'EURUSD.c', side: 0, type: 2, volume: 0.1, price });
+  await app.control('POST', 'engine/open', {
+    account: PRIMARY,
+    symbol: 'EURUSD.c',
+    side: 0,
+    type: 2,
+    volume: 0.1,
+    price,
+  });
 }
 
 async function showTab(page: Page, tab: number): Promise<void> {
