@@ -305,6 +305,8 @@ describe('focus is no resume', () => {
       await rowsMatchBook(app, 'signed in');
       await everyFeedLive(app);
       await watch(page);
+      // Start-up's own late subscriptions are over.
+      await sleep(3000);
       const opened = () => app.control<Record<string, { opened: number }>>('GET', 'sockets');
       const before = await opened();
       await page.evaluate(`(() => {

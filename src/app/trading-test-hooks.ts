@@ -89,7 +89,7 @@ export function tradingHooks(): TradingHooks {
         account: s.account.isConnected,
         subscribedAccount: s.trading._lastSubscribedAccount,
         feed: s.trading.feed,
-        links: Object.entries(s.trading.links)
+        links: Object.entries({ ...s.trading.links, account: s.account.link })
           .map(([name, l]) => `${name}:${l.state}${l.live ? '+live' : ''}`)
           .join(' '),
       };
