@@ -5,9 +5,10 @@ import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
+// The app has started; the dashboard belongs to the session that sign-in makes.
 const hooksReady = () => {
   try {
-    return window.__testHooks?.auth() !== undefined && window.__testHooks?.dashboard() !== undefined;
+    return window.__testHooks?.auth() !== undefined;
   } catch {
     return false;
   }

@@ -13,8 +13,10 @@ const APP = [
   'constants',
   'controllers',
   'models',
+  'navigation',
   'platform',
   'routes',
+  'scopes',
   'screens',
   'services',
   'utils',
@@ -29,10 +31,15 @@ const FORBIDDEN = {
   platform: APP.filter((f) => f !== 'platform' && f !== 'constants'),
   constants: APP.filter((f) => f !== 'constants'),
   models: APP.filter((f) => f !== 'models' && f !== 'utils'),
-  utils: ['services', 'controllers', 'widgets', 'screens', 'routes', 'bindings', 'app'],
-  services: ['controllers', 'widgets', 'screens', 'bindings', 'app'],
-  controllers: ['widgets', 'screens', 'bindings', 'app'],
-  widgets: ['screens', 'bindings', 'app'],
+  utils: ['services', 'controllers', 'widgets', 'screens', 'routes', 'bindings', 'app', 'navigation', 'scopes'],
+  // Route names and their arguments: below every screen and controller, so they name pages without the table.
+  navigation: ['services', 'controllers', 'widgets', 'screens', 'routes', 'bindings', 'app', 'scopes'],
+  services: ['controllers', 'widgets', 'screens', 'bindings', 'app', 'routes', 'scopes'],
+  controllers: ['widgets', 'screens', 'bindings', 'app', 'routes', 'scopes'],
+  // The app and session scopes own controllers and services; views reach them through their hooks.
+  scopes: ['widgets', 'screens', 'bindings', 'app', 'routes'],
+  widgets: ['screens', 'bindings', 'app', 'routes'],
+  screens: ['app', 'routes'],
 };
 const WHY = {
   kit: 'kit/ imports nothing of the app but constants/',
@@ -40,9 +47,13 @@ const WHY = {
   constants: 'constants/ import only constants and the kit',
   models: 'models/ import only models and utils/',
   utils: 'utils/ import no services, controllers, widgets or screens',
-  services: 'services/ import no controllers, widgets or screens',
-  controllers: 'controllers/ import no widgets or screens (ask for a dialog through the overlays or a callback)',
-  widgets: 'widgets/ import no screens',
+  navigation: 'navigation/ (route names and arguments) imports only models, utils, constants and the kit',
+  services: 'services/ import no controllers, widgets, screens or the route table',
+  controllers:
+    'controllers/ import no widgets, screens, scopes or the route table (collaborators come as constructor arguments; name pages from navigation/)',
+  scopes: 'scopes/ import no widgets, screens or the route table',
+  widgets: 'widgets/ import no screens or the route table (name pages from navigation/)',
+  screens: 'screens/ import neither the app nor the route table (name pages from navigation/)',
 };
 
 function walk(dir, out = []) {

@@ -5,11 +5,12 @@ import { main } from './app/start-up';
 
 async function boot(): Promise<void> {
   // Compared against a build-time constant, so a normal build drops the hooks module entirely.
+  let onAppReady: Parameters<typeof main>[0];
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./app/test-hooks');
-    installTestHooks();
+    onAppReady = installTestHooks();
   }
-  await main();
+  await main(onAppReady);
 }
 
 void boot();

@@ -1,9 +1,7 @@
-import { installCustomToastView } from '../widgets/custom-toast';
+import type { AppScope } from '../scopes/app-scope';
 import { MyGetXApp } from './root-view';
 
-installCustomToastView();
-
 /** Root of the view tree. */
-export function AppRoot() {
-  return <MyGetXApp />;
+export function AppRoot({ app }: { app: AppScope }) {
+  return <MyGetXApp app={app} />;
 }

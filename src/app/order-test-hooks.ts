@@ -1,11 +1,9 @@
 // What end-to-end tests drive until the order screens and the Chart tab exist: the trading store's operations, the
 // chart's market order, the one-click queue and the sounds that started.
-import { AccountController } from '../controllers/account-controller';
-import { ChartController } from '../controllers/chart-controller';
-import { TradingController } from '../controllers/trading-controller';
-import { registry } from '../kit/registry';
+import type { ChartController } from '../controllers/chart-controller';
+import type { TradingController } from '../controllers/trading-controller';
 import { playedSources } from '../platform/audio-player';
-import { OneClickTradingQueueService } from '../services/one-click-trading-queue-service';
+import type { Session } from '../scopes/session';
 import { OrderType } from '../services/trade-engine';
 
 export interface QueuedOutcome {
@@ -19,8 +17,8 @@ export interface QueuedOutcome {
 
 export interface OrderHooks {
   trading: () => TradingController | undefined;
-  /** The registered chart controller; one is registered when none is, as the Chart tab does. */
-  chart: () => ChartController;
+  /** The session's chart order controller. */
+  chart: () => ChartController | undefined;
   /** The active account's number, or "". */
   account: () => string;
   orderType: typeof OrderType;
@@ -31,20 +29,16 @@ export interface OrderHooks {
   played: () => string[];
 }
 
-export function orderHooks(): OrderHooks {
+export function orderHooks(session: () => Session | undefined): OrderHooks {
   const queued: QueuedOutcome[] = [];
-  const chart = () =>
-    registry.maybeFind(ChartController) ?? registry.put(ChartController, new ChartController(), { permanent: true });
-  const accounts = () => registry.maybeFind(AccountController);
   return {
-    trading: () => registry.maybeFind(TradingController),
-    chart,
-    account: () => String(accounts()?.activeMT5Account?.meta_account_number ?? ''),
+    trading: () => session()?.trading,
+    chart: () => session()?.chartOrders,
+    account: () => String(session()?.accounts.activeMT5Account?.meta_account_number ?? ''),
     orderType: OrderType,
     enqueue(trades) {
-      const queue = OneClickTradingQueueService.instance;
-      const source = accounts();
-      if (source) queue.initialize(source, chart());
+      const queue = session()?.oneClickQueue;
+      if (!queue) return trades.map(() => null);
       return trades.map((t) =>
         queue.enqueueTrade(
           t.tradeId,

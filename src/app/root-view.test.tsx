@@ -5,9 +5,12 @@ import { toCss } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { LanguageService } from '../services/language-service';
+import type { AppScope } from '../scopes/app-scope';
+import { useMaybeSession } from '../scopes/hooks';
+import type { Session } from '../scopes/session';
+import { testApp } from '../scopes/test-scopes';
+import type { LanguageService } from '../services/language-service';
 import { MyGetXApp } from './root-view';
 
 vi.mock('../routes/pages-auth', () => ({
@@ -28,9 +31,11 @@ class FakeLanguage {
   getCurrentLocale() {
     return { toLanguageTag: () => this.currentLanguage };
   }
+  onClose() {}
 }
 
 let language: FakeLanguage;
+let app: AppScope;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -39,21 +44,22 @@ beforeEach(() => {
   FlavorConfig.clear();
   FlavorConfig.mirelta;
   language = new FakeLanguage();
-  registry.put(LanguageService, language as unknown as LanguageService, { permanent: true });
+  app = testApp({ language: language as unknown as LanguageService });
 });
 
 afterEach(() => {
   cleanup();
   overlays.reset();
   navigator.reset();
-  registry.reset();
+  app.session = null;
+  app.dispose();
 });
 
 const root = () => screen.getByTestId('app-root');
 
 describe('MyGetXApp', () => {
   it('starts on the session gate, which hands over to get-started', async () => {
-    render(<MyGetXApp />);
+    render(<MyGetXApp app={app} />);
     expect(navigator.stackNames).toEqual(['/']);
     expect(document.querySelector('[data-first-screen]')).not.toBeNull();
     await waitFor(() => expect(navigator.stackNames).toEqual(['/get-started']));
@@ -61,7 +67,7 @@ describe('MyGetXApp', () => {
   });
 
   it('themes from the brand and sets the title', () => {
-    render(<MyGetXApp />);
+    render(<MyGetXApp app={app} />);
     expect(document.title).toBe('Mirelta Trading');
     expect(root().style.getPropertyValue('--primary')).toBe(toCss(0xff071a2d));
     expect(root().style.getPropertyValue('--secondary')).toBe(toCss(0xffe8f0f5));
@@ -69,7 +75,7 @@ describe('MyGetXApp', () => {
   });
 
   it('follows the language direction without losing the page stack', async () => {
-    render(<MyGetXApp />);
+    render(<MyGetXApp app={app} />);
     await waitFor(() => expect(navigator.current).toBe('/get-started'));
     expect(root().getAttribute('dir')).toBe('ltr');
     act(() => {
@@ -85,4 +91,32 @@ describe('MyGetXApp', () => {
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['hi', 'ltr']);
     expect(screen.getByText('get started page')).toBeTruthy();
   });
+
+  it('builds the pages anew for the next session: nothing typed or held by one user reaches the next', async () => {
+    render(<MyGetXApp app={app} />);
+    await waitFor(() => expect(navigator.current).toBe('/get-started'));
+    act(() => void navigator.push(() => <Typed />, { name: '/typed' }));
+    const input = () => screen.getByLabelText('typed') as HTMLInputElement;
+    act(() => {
+      input().value = 'first user';
+      input().dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(screen.getByTestId('session').textContent).toBe('none');
+    act(() => {
+      app.session = { id: 41 } as Session;
+    });
+    expect(screen.getByTestId('session').textContent).toBe('41');
+    expect(input().value).toBe('');
+    expect(navigator.stackNames).toEqual(['/get-started', '/typed']);
+  });
 });
+
+function Typed() {
+  const session = useMaybeSession();
+  return (
+    <div>
+      <input aria-label="typed" defaultValue="" />
+      <span data-testid="session">{session ? String(session.id) : 'none'}</span>
+    </div>
+  );
+}

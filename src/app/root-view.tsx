@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { themeCssVariables } from '../constants/app-colors';
-import { FlavorConfig } from '../constants/flavor-config';
 import { DesignFrame, useDesign } from '../kit/design-frame';
 import { NavigatorView, navigator } from '../kit/navigator';
 import { OverlayHost } from '../kit/overlays';
-import { registry } from '../kit/registry';
+import { ScopeProvider } from '../kit/scope';
 import { setDocumentLanguage } from '../platform/document-language';
 import { AppPages } from '../routes/app-pages';
+import type { AppScope } from '../scopes/app-scope';
+import { AppScopeContext, SessionContext } from '../scopes/hooks';
 import { AuthCheckScreen, leaveGateWhenSignedOut } from '../screens/auth-check-screen';
-import { LanguageService } from '../services/language-service';
 import { AppNotificationStack } from '../widgets/app-notification-stack';
 import './root-view.css';
 
@@ -29,21 +29,21 @@ export const AppTheme = {
 } as const;
 
 /** Hands the route table to the router and opens the home page, once per run. */
-function prepareNavigator(): void {
+function prepareNavigator(app: AppScope): void {
   navigator.setRoutes(AppPages.routes);
   if (navigator.stackNames.length > 0) return;
   void navigator.push(() => <AuthCheckScreen />, { name: HOME_ROUTE });
   // Signed out, the gate would draw only to leave: index.html already shows its empty page.
-  leaveGateWhenSignedOut();
+  leaveGateWhenSignedOut(app);
 }
 
 /** Direction, locale, theme and title; rebuilt when the language or the screen size changes. */
-const ThemedApp = observer(function ThemedApp() {
+const ThemedApp = observer(function ThemedApp({ app }: { app: AppScope }) {
   const metrics = useDesign();
-  const language = registry.maybeFind(LanguageService);
-  const dir = language?.getTextDirection() ?? 'ltr';
-  const locale = language?.getCurrentLocale().toLanguageTag() ?? 'en-US';
-  const brand = FlavorConfig.instance;
+  const language = app.language;
+  const dir = language.getTextDirection();
+  const locale = language.getCurrentLocale().toLanguageTag();
+  const brand = app.brand;
   const title = brand.appTitle;
 
   useEffect(() => {
@@ -67,19 +67,35 @@ const ThemedApp = observer(function ThemedApp() {
       lang={locale}
       style={{ position: 'absolute', inset: 0, ...theme }}
     >
-      <NavigatorView />
-      <AppNotificationStack />
-      <OverlayHost />
+      <SessionTree app={app} />
     </div>
   );
 });
 
-/** The root view: shown once by start-up, it stays for the whole run. */
-export function MyGetXApp() {
-  useState(prepareNavigator);
+/**
+ * Pages and their dialogs under the signed-in user's session. Keyed by the session, so the next user's tree (every
+ * page's state included) is built anew and nothing of the last user's views survives.
+ */
+const SessionTree = observer(function SessionTree({ app }: { app: AppScope }) {
+  const session = app.session;
   return (
-    <DesignFrame>
-      <ThemedApp />
-    </DesignFrame>
+    <ScopeProvider key={session?.id ?? 0} scope={SessionContext} value={session ?? undefined}>
+      <NavigatorView />
+      {/* The notices stay above the pages and below dialogs and sheets, as they always were. */}
+      <AppNotificationStack controller={app.notices} />
+      <OverlayHost />
+    </ScopeProvider>
+  );
+});
+
+/** The root view: shown once by start-up, it stays for the whole run. */
+export function MyGetXApp({ app }: { app: AppScope }) {
+  useState(() => prepareNavigator(app));
+  return (
+    <ScopeProvider scope={AppScopeContext} value={app}>
+      <DesignFrame>
+        <ThemedApp app={app} />
+      </DesignFrame>
+    </ScopeProvider>
   );
 }

@@ -1,31 +1,42 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Palette, toCss } from '../constants/app-colors';
+import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AuthController } from '../controllers/auth-controller';
 import { TradingController } from '../controllers/trading-controller';
 import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
+import type { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { LoadingService } from '../services/loading-service';
-import { NotificationService } from '../services/notification-service';
-import { PriceAlertService } from '../services/price-alert-service';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { sessionNeighbours } from '../services/session-neighbours';
-import { tradingStore } from '../services/socket-owners';
 import { peekStartupSession } from '../services/startup-session';
+import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AppLogger } from '../utils/app-logger';
 import { initializeFlavorByName, initServices, main } from './start-up';
+
+let app: AppScope | undefined;
 
 beforeEach(() => {
   FlavorConfig.clear();
   registry.reset();
   setSecureStore(new MemorySecureStore());
+  vi.spyOn(WebSocketEndpointHelper, 'fetchPrimaryAccount').mockResolvedValue(null);
 });
 afterEach(() => {
+  app?.dispose();
+  app = undefined;
   vi.unstubAllEnvs();
   window.onerror = null;
 });
+
+async function signedInStore(): Promise<void> {
+  const store = new MemorySecureStore();
+  setSecureStore(store);
+  await store.write('auth_token', 'tok-1');
+  await store.write('is_logged_in', 'true');
+}
 
 describe('brand key', () => {
   it.each([
@@ -48,59 +59,57 @@ describe('brand key', () => {
 });
 
 describe('initServices', () => {
-  it('registers the loading service for the whole run and stays silent without a stored session', async () => {
+  it('makes the app scope for the run, no session, and stays silent without a stored session', async () => {
     const log = vi.spyOn(console, 'log');
-    await initServices();
-    expect(registry.find(LoadingService)).toBeInstanceOf(LoadingService);
-    expect(registry.delete(LoadingService)).toBe(false);
+    app = await initServices();
+    expect(app.loading).toBeInstanceOf(LoadingService);
+    expect(app.notifications.isInitialized).toBe(true);
+    expect(app.priceAlerts.isInitialized).toBe(true);
+    expect(app.session).toBeNull();
+    expect(registry.isRegistered(TradingController)).toBe(false);
     expect(log.mock.calls.filter((c) => String(c[0]).startsWith('initServices'))).toEqual([]);
   });
 
-  it('initialises the notification services and registers the trading store for the whole run', async () => {
+  it('restores a stored session the portal accepts: its stores exist, started, for that session only', async () => {
+    await signedInStore();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await initServices();
-    expect(registry.find(NotificationService)).toBe(NotificationService.instance);
-    expect(NotificationService.instance.isInitialized).toBe(true);
-    expect(PriceAlertService.instance.isInitialized).toBe(true);
-    const trading = registry.find(TradingController);
-    expect(trading.historyEntries).toHaveLength(2);
-    expect(tradingStore()).toBeDefined();
-    expect(registry.delete(TradingController)).toBe(false);
-    expect(sessionNeighbours.removeTradingController).toBeTypeOf('function');
+    vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockResolvedValue(undefined);
+    vi.spyOn(AuthController.prototype, 'isAuthenticated', 'get').mockReturnValue(true);
+    app = await initServices();
+    const session = app.session;
+    expect(session).not.toBeNull();
+    expect(session?.trading.historyEntries).toHaveLength(2);
+    expect(WebSocketEndpointHelper.fetchPrimaryAccount).toHaveBeenCalledTimes(1);
+    // The bridge for screens not yet handed their session.
+    expect(registry.find(TradingController)).toBe(session?.trading);
+    app.end();
+    expect(registry.isRegistered(TradingController)).toBe(false);
   });
 
   it.each([
     ['no stored session', false, { signedIn: false }],
     ['a stored session whose check ended', true, { signedIn: true, checked: true }],
   ])('leaves the gate its answer with %s', async (_case, stored, expected) => {
-    const store = new MemorySecureStore();
-    setSecureStore(store);
-    if (stored) {
-      await store.write('auth_token', 'tok-1');
-      await store.write('is_logged_in', 'true');
-    }
+    if (stored) await signedInStore();
     const check = vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockResolvedValue(undefined);
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await initServices();
+    app = await initServices();
     expect(peekStartupSession()).toEqual(expected);
-    // Start-up's own awaited check plus the one the controller starts when registered; the gate adds none.
+    // Start-up's own awaited check plus the one the controller starts at start-up; the gate adds none.
     expect(check).toHaveBeenCalledTimes(stored ? 2 : 1);
   });
 
   it('keeps secrets out of the line about a failed start with a stored session', async () => {
-    const store = new MemorySecureStore();
-    setSecureStore(store);
-    await store.write('auth_token', 'tok-1');
-    await store.write('is_logged_in', 'true');
+    await signedInStore();
     vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockRejectedValue(new Error('refused token=tok-secret-1'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await initServices();
+    app = await initServices();
     const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('initServices'));
     expect(lines).toEqual([expect.stringContaining('initServices: Error fetching accounts: Error: refused token=')]);
     expect(lines.join('\n')).not.toContain('tok-secret-1');
   });
 
-  it('reads the stored session while the language file is still arriving, and still registers in order', async () => {
+  it('reads the stored session while the language file is still arriving, and starts nothing else before it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let arrive: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -110,17 +119,19 @@ describe('initServices', () => {
       held.then(() => new Response('{}', { headers: { 'Content-Type': 'application/json' } })),
     );
     const read = vi.spyOn(SecureStorageService, 'isUserLoggedIn');
+    const check = vi.spyOn(AuthController.prototype, 'checkAuthStatus');
     let done = false;
-    void initServices().then(() => {
+    void initServices().then((made) => {
+      app = made;
       done = true;
     });
     await vi.waitFor(() => expect(read).toHaveBeenCalled());
-    // The language comes first: nothing after it is registered until its file is in.
-    expect(registry.maybeFind(AuthController)).toBeUndefined();
+    // The language comes first: the session controller starts only once its file is in.
+    expect(check).not.toHaveBeenCalled();
     arrive();
     await vi.waitFor(() => expect(done).toBe(true));
     expect(peekStartupSession()).toEqual({ signedIn: false });
-    expect(registry.maybeFind(TradingController)).toBeDefined();
+    expect(check).toHaveBeenCalled();
   });
 
   it('goes on with the stored session once the sign-in time-out passes on a session check that never answers', async () => {
@@ -129,14 +140,12 @@ describe('initServices', () => {
     const { setImmediate } = globalThis as unknown as { setImmediate: (run: () => void) => void };
     const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
     try {
-      const store = new MemorySecureStore();
-      setSecureStore(store);
-      await store.write('auth_token', 'tok-1');
-      await store.write('is_logged_in', 'true');
+      await signedInStore();
       const check = vi.spyOn(AuthController.prototype, 'checkAuthStatus').mockReturnValue(new Promise(() => {}));
       vi.spyOn(console, 'log').mockImplementation(() => {});
       let done = false;
-      void initServices().then(() => {
+      void initServices().then((made) => {
+        app = made;
         done = true;
       });
       while (check.mock.calls.length === 0) await turn();
@@ -145,7 +154,8 @@ describe('initServices', () => {
       await vi.advanceTimersByTimeAsync(1);
       for (let i = 0; i < 50 && !done; i++) await turn();
       expect(done).toBe(true);
-      expect(registry.maybeFind(TradingController)).toBeDefined();
+      // No session until an answer says the stored one is good.
+      expect(app?.session).toBeNull();
       // The check is still open: the gate validates for itself rather than trusting an unknown outcome.
       expect(peekStartupSession()).toBeUndefined();
     } finally {
@@ -164,7 +174,7 @@ describe('main', () => {
 
     await main();
 
-    expect(FlavorConfig.instance.flavor).toBe(Flavor.quellor);
+    expect(currentBrand().flavor).toBe(Flavor.quellor);
     expect(AppLogger.enableApiLogs).toBe(false);
     expect(error).toHaveBeenCalledWith('App started in PRODUCTION mode - Error logs only');
     expect(document.title).toBe('Quellor');

@@ -1,30 +1,15 @@
 import { createElement } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AppColors, toCss } from '../constants/app-colors';
+import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
-import {
-  AccountController,
-  installAccountSessionNeighbours,
-  loadPrimaryAccountForStoredSession,
-} from '../controllers/account-controller';
-import { AppNotificationController } from '../controllers/app-notification-controller';
-import { AuthController, installAuthSessionHooks } from '../controllers/auth-controller';
-import { ChartSocketController, installChartSessionNeighbours } from '../controllers/chart-socket-controller';
-import { DashboardController } from '../controllers/dashboard-controller';
-import { InstrumentsController, installInstrumentsSessionNeighbours } from '../controllers/instruments-controller';
-import { installTradingSessionNeighbours, TradingController } from '../controllers/trading-controller';
-import { registry } from '../kit/registry';
-import { AccountService, AccountServiceImpl } from '../services/account-service';
+import { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
-import { AuthService, AuthServiceImpl } from '../services/auth-service';
-import { LanguageService } from '../services/language-service';
-import { LoadingService } from '../services/loading-service';
-import { NotificationService } from '../services/notification-service';
-import { PriceAlertService } from '../services/price-alert-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { recordStartupSession } from '../services/startup-session';
 import { AppLogger } from '../utils/app-logger';
 import { redactText } from '../utils/redact';
+import { installCustomToastView } from '../widgets/custom-toast';
 import { AppRoot } from './app-root';
 
 // Compared in this order; the first match wins.
@@ -103,7 +88,7 @@ async function lockPortrait(): Promise<void> {
 }
 
 function applyBrandToDocument(): void {
-  const config = FlavorConfig.instance;
+  const config = currentBrand();
   document.title = config.appTitle;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
@@ -114,20 +99,15 @@ function applyBrandToDocument(): void {
   meta.content = toCss(AppColors.primary);
 }
 
-/** Creates and registers the long-lived objects, in dependency order. */
-export async function initServices(): Promise<void> {
-  const language = registry.put(LanguageService, new LanguageService(), { permanent: true });
+/**
+ * Makes the app scope and, when storage says a user is signed in and the portal does not refuse the stored session,
+ * that user's session, with the primary account fetched for the socket endpoints.
+ */
+export async function initServices(): Promise<AppScope> {
+  const app = new AppScope();
   // Nothing before the check below writes the session, so its read need not wait for the language file.
   const storedSession = SecureStorageService.isUserLoggedIn();
-  await language.ready;
-  registry.put(AuthService, new AuthServiceImpl(), { permanent: true });
-  registry.put(AccountService, new AccountServiceImpl(), { permanent: true });
-  registry.put(LoadingService, new LoadingService(), { permanent: true });
-  const notifications = NotificationService.instance;
-  await notifications.initialize();
-  registry.put(NotificationService, notifications, { permanent: true });
-  registry.put(AuthController, new AuthController(), { permanent: true });
-  installAuthSessionHooks();
+  await app.start();
 
   recordStartupSession(undefined);
   try {
@@ -139,10 +119,11 @@ export async function initServices(): Promise<void> {
       // with the stored session and the checks finish in the background.
       let gaveUp = false;
       const checks = (async () => {
-        await registry.find(AuthController).checkAuthStatus();
+        await app.auth.checkAuthStatus();
         // Only a check that ended before the gate opens is reused; a late one leaves the gate to check itself.
         if (!gaveUp) recordStartupSession({ signedIn: true, checked: true });
-        await loadPrimaryAccountForStoredSession();
+        if (!app.auth.isAuthenticated) return;
+        await app.restoreSession().loadPrimaryAccountForStoredSession();
       })();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<void>((resolve) => {
@@ -157,34 +138,26 @@ export async function initServices(): Promise<void> {
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);
   }
-
-  registry.put(DashboardController, new DashboardController(), { permanent: true });
-  registry.put(AccountController, new AccountController(), { permanent: true });
-  installAccountSessionNeighbours();
-  registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
-  installInstrumentsSessionNeighbours();
-  registry.put(ChartSocketController, new ChartSocketController(), { permanent: true });
-  installChartSessionNeighbours();
-  registry.put(TradingController, new TradingController(), { permanent: true });
-  installTradingSessionNeighbours();
-  await PriceAlertService.instance.initialize();
-  registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
+  await app.priceAlerts.initialize();
+  return app;
 }
 
-/** The program's start-up sequence. */
-export async function main(): Promise<void> {
+/** The program's start-up sequence; `onAppReady` sees the app scope before the first screen draws (test hooks). */
+export async function main(onAppReady?: (app: AppScope) => void): Promise<void> {
   FlavorConfig.clear();
   initializeFlavor();
   initializeLogging();
   installPlatformErrorHooks();
   await lockPortrait();
   applyBrandToDocument();
-  await initServices();
+  installCustomToastView();
+  const app = await initServices();
+  onAppReady?.(app);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to render into');
   createRoot(container, {
     onUncaughtError: reportRenderError,
     onCaughtError: reportRenderError,
-  }).render(createElement(AppRoot));
+  }).render(createElement(AppRoot, { app }));
 }

@@ -1,12 +1,13 @@
-import { FlavorConfig } from '../constants/flavor-config';
-import { AccountController } from '../controllers/account-controller';
-import { AppNotificationController } from '../controllers/app-notification-controller';
-import { AuthController } from '../controllers/auth-controller';
-import { DashboardController } from '../controllers/dashboard-controller';
+import { currentBrand } from '../constants/brand';
+import type { AccountController } from '../controllers/account-controller';
+import type { AppNotificationController } from '../controllers/app-notification-controller';
+import type { AuthController } from '../controllers/auth-controller';
+import type { DashboardController } from '../controllers/dashboard-controller';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
+import type { AppScope } from '../scopes/app-scope';
+import type { Session } from '../scopes/session';
 import { ApiService } from '../services/api-service';
-import { LanguageService } from '../services/language-service';
+import type { LanguageService } from '../services/language-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { onSessionEvent, type SessionEvent } from '../services/session-expiry';
 import { type OrderHooks, orderHooks } from './order-test-hooks';
@@ -17,20 +18,22 @@ export interface TestHooks {
   storage: typeof SecureStorageService;
   flavor: () => string;
   sessionEvents: SessionEvent[];
-  /** The in-app notification controller (registered here when start-up has not done it yet). */
+  /** The in-app notification controller of the app scope. */
   notifications: () => AppNotificationController;
   /** The page stack: the top route's name and every page's name, bottom first. */
   navigator: () => { current: string | undefined; stackNames: string[]; currentArgs: unknown };
   /** Opens a named route the way a menu row would. */
   toNamed: (name: string, args?: unknown) => Promise<unknown>;
-  /** The session controller registered at start-up. */
+  /** The session controller of the app scope. */
   auth: () => AuthController;
-  /** The registered dashboard controller (accounts, live metrics), if any. */
+  /** The signed-in user's dashboard controller (accounts, live metrics), if any. */
   dashboard: () => DashboardController | undefined;
-  /** The registered account controller (active account, account switch), if any. */
+  /** The signed-in user's account controller (active account, account switch), if any. */
   accounts: () => AccountController | undefined;
-  /** The language service registered at start-up. */
+  /** The language service of the app scope. */
   language: () => LanguageService;
+  /** Which session is current (its id), to see a sign-out end it; null while signed out. */
+  sessionId: () => number | null;
   /** Order operations, the chart's market order, the one-click queue and the sounds played. */
   orders: OrderHooks;
   /** The trade-engine store's rows and metrics, their changes, and the connections. */
@@ -43,34 +46,40 @@ declare global {
   }
 }
 
-function notifications(): AppNotificationController {
-  return (
-    registry.maybeFind(AppNotificationController) ??
-    registry.put(AppNotificationController, new AppNotificationController(), { permanent: true })
-  );
-}
-
-/** End-to-end tests drive REST calls from the page and watch the expired-session handling through this. */
-export function installTestHooks(): void {
+/**
+ * End-to-end tests drive REST calls from the page and watch the expired-session handling through this. Installed
+ * before start-up; the returned function hands in the app scope once start-up made it.
+ */
+export function installTestHooks(): (app: AppScope) => void {
+  let scope: AppScope | undefined;
+  const app = (): AppScope => {
+    if (!scope) throw new Error('test hooks: the app has not started yet');
+    return scope;
+  };
+  const session = (): Session | undefined => scope?.session ?? undefined;
   const hooks: TestHooks = {
     api: ApiService,
     storage: SecureStorageService,
-    flavor: () => FlavorConfig.instance.flavor,
+    flavor: () => currentBrand().flavor,
     sessionEvents: [],
-    notifications,
+    notifications: () => app().notices,
     navigator: () => ({
       current: navigator.current,
       stackNames: navigator.stackNames,
       currentArgs: navigator.currentArgs,
     }),
     toNamed: (name, args) => navigator.toNamed(name, args),
-    auth: () => registry.find(AuthController),
-    dashboard: () => registry.maybeFind(DashboardController),
-    accounts: () => registry.maybeFind(AccountController),
-    language: () => registry.find(LanguageService),
-    orders: orderHooks(),
-    trading: tradingHooks(),
+    auth: () => app().auth,
+    dashboard: () => session()?.dashboard,
+    accounts: () => session()?.accounts,
+    language: () => app().language,
+    sessionId: () => session()?.id ?? null,
+    orders: orderHooks(session),
+    trading: tradingHooks(session),
   };
   onSessionEvent((e) => hooks.sessionEvents.push(e));
   window.__testHooks = hooks;
+  return (made) => {
+    scope = made;
+  };
 }

@@ -1,9 +1,8 @@
 // What end-to-end tests read of the trade-engine layer until the Trade tab's lists exist: the store's rows and
 // metrics, every change of the rows (to prove two accounts never mix), and the state of the connections.
 import { reaction } from 'mobx';
-import { startTradeEngineServices, tradeEngineServices } from '../controllers/trade-engine-services';
-import { TradingController } from '../controllers/trading-controller';
-import { registry } from '../kit/registry';
+import type { TradingController } from '../controllers/trading-controller';
+import type { Session } from '../scopes/session';
 
 export interface RowView {
   id: string;
@@ -47,8 +46,8 @@ const view = (r: TradingController['marketPositions'][number]): RowView => ({
   volume: r.volume,
 });
 
-export function tradingHooks(): TradingHooks {
-  const store = () => registry.maybeFind(TradingController);
+export function tradingHooks(session: () => Session | undefined): TradingHooks {
+  const store = () => session()?.trading;
   let stop: (() => void) | undefined;
   const hooks: TradingHooks = {
     positions: () => store()?.marketPositions.map(view) ?? [],
@@ -79,7 +78,7 @@ export function tradingHooks(): TradingHooks {
       );
     },
     connections: () => {
-      const s = tradeEngineServices();
+      const s = session()?.tradeEngineServices;
       if (!s) return null;
       return {
         main: s.trading.isConnected,
@@ -95,7 +94,7 @@ export function tradingHooks(): TradingHooks {
       };
     },
     start: async () => {
-      await startTradeEngineServices();
+      await session()?.tradeEngine();
     },
   };
   return hooks;

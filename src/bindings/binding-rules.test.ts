@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
-import { bindFactory, bindRegistered } from './binding-rules';
+import { bindFactory } from './binding-rules';
 
 class FakeTradingController {
   closed = false;
@@ -9,7 +9,6 @@ class FakeTradingController {
     this.closed = true;
   }
 }
-class StartUpController {}
 
 const factory = vi.fn(() => new FakeTradingController());
 
@@ -46,20 +45,5 @@ describe('bindFactory', () => {
     navigator.back();
     expect(made.closed).toBe(true);
     expect(registry.isRegistered(FakeTradingController)).toBe(false);
-  });
-});
-
-describe('bindRegistered', () => {
-  it('changes nothing, and only reports a missing controller', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const registered = registry.put(StartUpController, new StartUpController(), { permanent: true });
-    bindRegistered(StartUpController, 'AuthBinding');
-    expect(registry.find(StartUpController)).toBe(registered);
-    expect(warn).not.toHaveBeenCalled();
-
-    registry.delete(StartUpController, { force: true });
-    bindRegistered(StartUpController, 'AuthBinding');
-    expect(registry.isRegistered(StartUpController)).toBe(false);
-    expect(warn).toHaveBeenCalledWith('AuthBinding: StartUpController is not registered');
   });
 });

@@ -1,4 +1,4 @@
-import { FlavorConfig } from './flavor-config';
+import { currentBrand } from './brand';
 
 let baseUrl: string | null = null;
 let socketUrl: string | null = null;
@@ -6,11 +6,11 @@ let socketUrl: string | null = null;
 /** Server bases taken from the brand installed at their first read and kept for the run. */
 export const ApiConstants = {
   get baseUrl(): string {
-    baseUrl ??= FlavorConfig.instance.baseUrl;
+    baseUrl ??= currentBrand().baseUrl;
     return baseUrl;
   },
   get socketUrl(): string {
-    socketUrl ??= FlavorConfig.instance.socketUrl;
+    socketUrl ??= currentBrand().socketUrl;
     return socketUrl;
   },
 };

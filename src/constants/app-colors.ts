@@ -1,4 +1,4 @@
-import { FlavorConfig } from './flavor-config';
+import { currentBrand } from './brand';
 
 /** Colour as a CSS value: "#RRGGBB" when opaque, else "rgba(r, g, b, a)". Input is 0xAARRGGBB. */
 export function toCss(argb: number): string {
@@ -30,17 +30,17 @@ let cardBackGround: number | null = null;
 
 export const AppColors = {
   get primary(): number {
-    return FlavorConfig.instance.primaryColor;
+    return currentBrand().primaryColor;
   },
   get secondary(): number {
-    return FlavorConfig.instance.secondaryColor;
+    return currentBrand().secondaryColor;
   },
   get accent(): number {
-    return FlavorConfig.instance.accentColor;
+    return currentBrand().accentColor;
   },
   /** Primary at 10 % opacity, fixed by the brand installed at its first read. */
   get cardBackGround(): number {
-    cardBackGround ??= withOpacity(FlavorConfig.instance.primaryColor, 0.1);
+    cardBackGround ??= withOpacity(currentBrand().primaryColor, 0.1);
     return cardBackGround;
   },
   /** Neutrals shared by every brand. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstants, resetApiConstantsForTests } from './api-constants';
 import { AppColors, resetAppColorsForTests, toCss } from './app-colors';
+import { currentBrand } from './brand';
 import { ALL_FLAVORS, Flavor, FlavorConfig, flavorToString, serverBasesFor } from './flavor-config';
 
 beforeEach(() => {
@@ -91,7 +92,7 @@ describe('brand table', () => {
         logoAsset: `assets/clients/${flavor}/logo.svg`,
         splashLogoAsset: splash,
       });
-      expect(FlavorConfig.instance).toBe(config);
+      expect(currentBrand()).toBe(config);
       expect(FlavorConfig.currentFlavor).toBe(flavor);
       expect(FlavorConfig.appNameDisplay).toBe(name);
       expect(FlavorConfig.svgLogoAsset).toBe(`assets/clients/${flavor}/logo.svg`);
@@ -145,7 +146,7 @@ describe('factory rule', () => {
 
     const replaced = FlavorConfig.create({ ...quellor, appName: 'Quellor 2' });
     expect(replaced).not.toBe(quellor);
-    expect(FlavorConfig.instance.appName).toBe('Quellor 2');
+    expect(currentBrand().appName).toBe('Quellor 2');
   });
 
   it('installs the default brand when something reads before start-up installed one', () => {

@@ -90,7 +90,7 @@ export class FlavorConfig implements FlavorConfigFields {
       FlavorConfig._instance = new FlavorConfig(fields);
       FlavorConfig._currentFlavor = fields.flavor;
     }
-    return FlavorConfig._instance ?? FlavorConfig.instance;
+    return FlavorConfig._instance ?? FlavorConfig.installed();
   }
 
   /** Installs a fresh configuration of the brand, replacing whatever was installed. */
@@ -122,8 +122,8 @@ export class FlavorConfig implements FlavorConfigFields {
     return FlavorConfig.install(Flavor.halvern);
   }
 
-  /** The installed configuration; installs the default brand when none is installed yet. */
-  static get instance(): FlavorConfig {
+  /** The installed configuration; installs the default brand when none is installed yet. Read it as `currentBrand()`. */
+  static installed(): FlavorConfig {
     return FlavorConfig._instance ?? FlavorConfig.install(fallbackFlavor());
   }
 
@@ -132,11 +132,11 @@ export class FlavorConfig implements FlavorConfigFields {
   }
 
   static get appNameDisplay(): string {
-    return FlavorConfig.instance.appName;
+    return FlavorConfig.installed().appName;
   }
 
   static get svgLogoAsset(): string {
-    return FlavorConfig.instance.logoAsset;
+    return FlavorConfig.installed().logoAsset;
   }
 
   /** Forgets the installed configuration and the current flavor (start of the run, tests). */

@@ -14,15 +14,15 @@ beforeEach(() => vi.doUnmock('./installed-brand'));
 describe('a build that carries one brand', () => {
   it('installs its own brand, also where a reader finds none installed', async () => {
     const { Flavor, FlavorConfig } = await halvernBuild();
-    expect(FlavorConfig.instance.flavor).toBe(Flavor.halvern);
-    expect(FlavorConfig.instance.appName).toBe('Halvern');
+    expect(FlavorConfig.installed().flavor).toBe(Flavor.halvern);
+    expect(FlavorConfig.installed().appName).toBe('Halvern');
   });
 
   it('refuses a brand it does not carry and keeps the installed one', async () => {
     const { Flavor, FlavorConfig } = await halvernBuild();
     const installed = FlavorConfig.halvern;
     expect(() => FlavorConfig.install(Flavor.corvane)).toThrow(/carries no brand corvane/);
-    expect(FlavorConfig.instance).toBe(installed);
+    expect(FlavorConfig.installed()).toBe(installed);
     expect(FlavorConfig.currentFlavor).toBe(Flavor.halvern);
   });
 });

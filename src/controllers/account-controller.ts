@@ -1,45 +1,37 @@
 import { type IObservableArray, makeObservable, observable, observableRef, reaction, when } from 'mobx';
 import { Controller } from '../kit/controller';
-import { registry } from '../kit/registry';
 import type { AccountModel } from '../models/account-model';
 import { MT5Account } from '../models/mt5-account';
 import { AccountCacheService } from '../services/account-cache-service';
 import { AccountRestService } from '../services/account-rest-service';
-import { AccountService } from '../services/account-service';
+import type { AccountService } from '../services/account-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { setSessionNeighbours } from '../services/session-neighbours';
-import { type SocketOwner, SocketOwnerName, socketOwner, socketOwners, tradingStore } from '../services/socket-owners';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
-import { closeTopDialogByApp } from '../utils/app-dialog-close';
 import { redactText } from '../utils/redact';
-import { AppNotificationController } from './app-notification-controller';
-import { AuthController } from './auth-controller';
-import { DashboardController, type NewMT5Account, setAccountFollower } from './dashboard-controller';
+import type { DashboardController, NewMT5Account } from './dashboard-controller';
 
-const TAG = 'AccountController:';
 const INITIALIZED_SETTLE_MS = 100;
 const SYNC_DELAY_MS = 500;
 const EMPTY_LIST_RETRY_MS = 2000;
-const SERVER_CHANGE_PAUSE_MS = 300;
-const AFTER_PASS_MS = 150;
-const TRADING_REFRESH_MS = 100;
-const QUOTES_REFRESH_AFTER_PRIMARY_MS = 200;
-const REPLACE_SNAPSHOT_RELEASE_MS = 400;
 
 const errText = (e: unknown) => redactText(String(e));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Runs one owner step, swallowing its failure so the others go on. */
-async function guarded(step: () => unknown): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // a failing owner must not stop the others
-  }
+/** The session's account switch, which moves every socket it owns; the account controller hands its calls on. */
+export interface AccountSwitcher {
+  switchAccount(accountNumber: string): Promise<void>;
+  reconnectAllSocketsForAccount(accountNumber: string): Promise<void>;
 }
 
-const isMt5 = (account: MT5Account | null | undefined) => account?.isMt5Server ?? false;
+/** What the account controller reads of the session around it. */
+export interface AccountDeps {
+  /** The dashboard whose list this controller mirrors. */
+  dashboard?: DashboardController;
+  switcher?: AccountSwitcher;
+  /** Where failures are shown (the in-app notifications). */
+  notices?: () => { showError(message: string, opts?: { title?: string }): unknown } | undefined;
+}
 
 /**
  * The one active trading account every trade-engine socket follows, the account switch that moves them all, and
@@ -47,9 +39,10 @@ const isMt5 = (account: MT5Account | null | undefined) => account?.isMt5Server ?
  */
 export class AccountController extends Controller {
   private readonly _accountService: AccountService;
-  private _dashboardController: DashboardController | undefined;
+  private readonly _deps: AccountDeps;
   private _watched: DashboardController | undefined;
   private _stopWatching: (() => void) | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   isLoading = false;
   errorMessage = '';
@@ -61,9 +54,10 @@ export class AccountController extends Controller {
   activeMT5Account: MT5Account | null = null;
   isInitialized = false;
 
-  constructor(accountService: AccountService = registry.find(AccountService)) {
+  constructor(accountService: AccountService, deps: AccountDeps = {}) {
     super();
     this._accountService = accountService;
+    this._deps = deps;
     makeObservable(this, {
       isLoading: observable,
       errorMessage: observable,
@@ -78,16 +72,25 @@ export class AccountController extends Controller {
     return MT5Account.primaryOf(this.mt5Accounts);
   }
 
-  override onInit(): void {
-    super.onInit();
-    this._initializeControllers();
+  /** The session's start: the first sync with the dashboard's list, and the accounts loaded. */
+  start(): void {
+    this._later(SYNC_DELAY_MS, () => this._syncWithMT5Accounts());
     void this.loadAccounts();
   }
 
-  override onClose(): void {
+  dispose(): void {
     this._stopWatching?.();
     this._stopWatching = undefined;
-    super.onClose();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  private _later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
   }
 
   /** At once when initialised; otherwise when it first becomes so, and 100 ms more. */
@@ -151,18 +154,9 @@ export class AccountController extends Controller {
     }
   }
 
-  private _initializeControllers(): void {
-    let dashboard = registry.maybeFind(DashboardController);
-    if (!dashboard) dashboard = registry.put(DashboardController, new DashboardController());
-    this._dashboardController = dashboard;
-    setTimeout(() => this._syncWithMT5Accounts(), SYNC_DELAY_MS);
-  }
-
-  /** The dashboard whose list is mirrored: the registered one (sign-in registers a new one after a sign-out). */
+  /** The session's dashboard, whose list is mirrored. */
   private _dashboard(): DashboardController | undefined {
-    const registered = registry.maybeFind(DashboardController);
-    if (registered) this._dashboardController = registered;
-    return this._dashboardController;
+    return this._deps.dashboard;
   }
 
   private async _fetchFreshAccountsInBackground(): Promise<void> {
@@ -201,12 +195,12 @@ export class AccountController extends Controller {
       const primary = this.primaryMT5Account;
       if (primary) WebSocketEndpointHelper.setPrimaryAccount(primary);
     } else {
-      setTimeout(() => {
+      this._later(EMPTY_LIST_RETRY_MS, () => {
         if (dashboard.mt5Accounts.length > 0) {
           this.mt5Accounts.replace(dashboard.mt5Accounts.slice());
           this._updateActiveMT5Account();
         }
-      }, EMPTY_LIST_RETRY_MS);
+      });
     }
   }
 
@@ -217,124 +211,21 @@ export class AccountController extends Controller {
     this.activeMT5Account = listed ?? this.primaryMT5Account;
   }
 
-  // ─── the account switch ────────────────────────────────────────────────────
+  // ─── the account switch (the session orders its steps) ─────────────────────
 
-  /**
-   * Switches every socket owner to the account. The account becomes active locally first and stays active even
-   * when the portal refuses to make it primary. Never rejects.
-   */
+  /** Switches every socket of the session to the account. Never rejects. */
   async setActiveMT5Account(accountNumber: string): Promise<void> {
-    WebSocketEndpointHelper.beginSwitchTrace(accountNumber);
-    this.isLoading = true;
-    this.errorMessage = '';
-    let completed = false;
-    try {
-      const account = this.mt5Accounts.find((a) => a.meta_account_number === accountNumber);
-      if (!account) {
-        this._setError('Account not found');
-        return;
-      }
-      const serverChange = isMt5(this.activeMT5Account) !== isMt5(account);
-      const firstStops = this._disconnectScreenSockets();
-      try {
-        const trading = tradingStore();
-        trading?.clearAllTradingData({ resetTab: false });
-        trading?.setReplaceNextSnapshot(true);
-      } catch {
-        // the switch goes on with whatever the store kept
-      }
-      this.activeMT5Account = account;
-      const secondStops = serverChange ? this._disconnectScreenSockets() : undefined;
-
-      const dashboard = this._dashboard();
-      if (dashboard) await dashboard.changePrimaryAccount(accountNumber);
-
-      WebSocketEndpointHelper.storedPrimaryAccount = null;
-      WebSocketEndpointHelper.memoryPrimaryAccount = null;
-      WebSocketEndpointHelper.memoryPrimaryAccountTime = null;
-      WebSocketEndpointHelper.setPrimaryAccount(account);
-      await guarded(() => dashboard?.accountInfos.clear());
-
-      if (secondStops) await secondStops;
-      await firstStops;
-      if (serverChange) await delay(SERVER_CHANGE_PAUSE_MS);
-      await this._reconnectAllSockets(accountNumber, account);
-      completed = true;
-    } catch (e) {
-      this._setError(`Failed to switch account: ${errText(e)}`);
-    } finally {
-      if (completed) this._afterSwitch();
-      this.isLoading = false;
-      this._closeOpenDialog();
-      WebSocketEndpointHelper.switchTraceStart = null;
-    }
+    await this._deps.switcher?.switchAccount(accountNumber);
   }
 
   /** The reconnection after the portal accepted a new primary account. */
   async reconnectAllSocketsForAccount(accountNumber: string): Promise<void> {
-    try {
-      const account = this.mt5Accounts.find((a) => a.meta_account_number === accountNumber);
-      if (!account) return;
-      this.activeMT5Account = account;
-      const trading = tradingStore();
-      if (trading) {
-        trading.clearAllTradingData({ resetTab: true });
-        trading.setReplaceNextSnapshot(true);
-      }
-      await this._reconnectAllSockets(accountNumber, account);
-      setTimeout(
-        () => void guarded(() => socketOwner(SocketOwnerName.quotes)?.requestFreshData?.()),
-        QUOTES_REFRESH_AFTER_PRIMARY_MS,
-      );
-      if (trading)
-        setTimeout(
-          () => void guarded(() => tradingStore()?.setReplaceNextSnapshot(false)),
-          REPLACE_SNAPSHOT_RELEASE_MS,
-        );
-    } catch (e) {
-      console.log(`${TAG} Error in reconnectAllSocketsForAccount: ${errText(e)}`);
-    }
+    await this._deps.switcher?.reconnectAllSocketsForAccount(accountNumber);
   }
 
-  /** Stops the quotes and chart sockets together; the returned promise settles when both have. */
-  private _disconnectScreenSockets(): Promise<void> {
-    const stops = [SocketOwnerName.quotes, SocketOwnerName.chart].map((name) => {
-      const owner = socketOwner(name);
-      return owner?.stop ? guarded(() => owner.stop?.()) : Promise.resolve();
-    });
-    return Promise.all(stops).then(() => undefined);
-  }
-
-  /** One resubscription pass over every socket owner and the dashboard's channel, in parallel. */
-  private async _reconnectAllSockets(accountNumber: string, account: MT5Account): Promise<void> {
-    this.activeMT5Account = account;
-    const owners: SocketOwner[] = socketOwners().filter((o) => o.resubscribe);
-    const tasks = owners.map((owner) => guarded(() => owner.resubscribe?.(accountNumber, account)));
-    const dashboard = this._dashboard();
-    if (dashboard) tasks.push(guarded(() => dashboard.unsubscribeAndResubscribe()));
-    await Promise.all(tasks);
-    setTimeout(() => {
-      void guarded(() => socketOwner(SocketOwnerName.account)?.requestFreshData?.());
-      void guarded(() => socketOwner(SocketOwnerName.quotes)?.requestFreshData?.());
-    }, AFTER_PASS_MS);
-  }
-
-  private _afterSwitch(): void {
-    if (tradingStore()) {
-      setTimeout(() => void guarded(() => tradingStore()?.setReplaceNextSnapshot(false)), REPLACE_SNAPSHOT_RELEASE_MS);
-    }
-    const trading = socketOwner(SocketOwnerName.trading);
-    if (trading?.requestFreshData) {
-      setTimeout(() => void guarded(() => trading.requestFreshData?.()), TRADING_REFRESH_MS);
-    }
-  }
-
-  private _closeOpenDialog(): void {
-    try {
-      closeTopDialogByApp();
-    } catch {
-      // nothing to close
-    }
+  /** Keeps the failure as the error and shows it. */
+  reportError(text: string): void {
+    this._setError(text);
   }
 
   // ─── new accounts and the local store ──────────────────────────────────────
@@ -403,53 +294,11 @@ export class AccountController extends Controller {
   private _setError(text: string): void {
     this.errorMessage = text;
     if (!text) return;
-    const notifications = registry.maybeFind(AppNotificationController);
-    notifications?.showError(text, { title: 'Error' });
+    this._deps.notices?.()?.showError(text, { title: 'Error' });
   }
 
   private _setSuccess(text: string): void {
     this.successMessage = text;
     if (text) CustomToastService.showSuccess(text, { duration: 1000 });
   }
-}
-
-/** Fills the sign-in and sign-out steps that concern the dashboard and the accounts. Called once at start-up. */
-setAccountFollower(() => registry.maybeFind(AccountController));
-
-export function installAccountSessionNeighbours(): void {
-  setSessionNeighbours({
-    registerDashboard() {
-      if (!registry.isRegistered(DashboardController)) registry.put(DashboardController, new DashboardController());
-    },
-    async forceCheckMT5Accounts() {
-      await registry.maybeFind(DashboardController)?.forceCheckMT5Accounts();
-    },
-    async forceRefreshAccountData() {
-      await registry.maybeFind(AccountController)?.forceRefreshAccountData();
-    },
-    primaryMT5Account: () => registry.maybeFind(DashboardController)?.primaryMT5Account ?? null,
-    setPrimaryAccount: (account) => WebSocketEndpointHelper.setPrimaryAccount(account),
-    clearDashboard() {
-      const dashboard = registry.maybeFind(DashboardController);
-      if (!dashboard) return;
-      dashboard.clearAllData();
-      registry.delete(DashboardController, { force: true });
-    },
-  });
-}
-
-/**
- * The start-up step for a stored session: once the session controller counts the user as signed in, the primary
- * account is fetched and handed to the socket endpoints.
- */
-export async function loadPrimaryAccountForStoredSession(): Promise<void> {
-  if (!registry.maybeFind(AuthController)?.isAuthenticated) return;
-  console.log('initServices: User authenticated, fetching accounts...');
-  const primary = await WebSocketEndpointHelper.fetchPrimaryAccount();
-  if (!primary) {
-    console.log('initServices: No accounts found or API failed');
-    return;
-  }
-  WebSocketEndpointHelper.setPrimaryAccount(primary);
-  console.log(`initServices: Primary account loaded: ${primary.meta_account_number} (${primary.trading_server})`);
 }

@@ -17,13 +17,23 @@ function faultText(e: unknown): string {
 
 /** The account plans offered for live or for demo accounts. */
 export class PlanController extends Controller {
-  isLoading = false;
+  /** True from the start: the plans are asked for as soon as the screen shows. */
+  isLoading = true;
   errorMessage = '';
   readonly plans: IObservableArray<PlanModel> = observable.array([], { deep: false });
 
-  constructor() {
+  /** `isDemo`: the plans the screen that owns it shows (demo or live). */
+  constructor(private readonly _isDemo = false) {
     super();
     makeObservable(this, { isLoading: observable, errorMessage: observable });
+  }
+
+  start(): void {
+    void this.fetchPlan(this._isDemo);
+  }
+
+  dispose(): void {
+    this.plans.clear();
   }
 
   /** Never throws; the outcome is in `plans` or `errorMessage`. One plan that does not parse rejects the list. */

@@ -1,6 +1,5 @@
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/controller';
-import { registry } from '../kit/registry';
 import {
   AppNotification,
   NotificationStatus,
@@ -8,7 +7,6 @@ import {
   nextNotificationId,
   notificationStatusText,
 } from '../models/app-notification';
-import { setNoticeSink } from '../services/custom-toast-service';
 
 /** Options of the generic show operations; `duration` is in milliseconds. */
 export interface NotificationOptions {
@@ -186,6 +184,3 @@ export class AppNotificationController extends Controller {
     this._timers.delete(id);
   }
 }
-
-// Services show their messages through this controller once it is registered.
-setNoticeSink(() => registry.maybeFind(AppNotificationController));

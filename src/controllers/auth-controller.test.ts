@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
 import { ApiResponse } from '../models/api-response';
 import { LoginResponseModel } from '../models/login-response-model';
 import { MT5Account } from '../models/mt5-account';
@@ -10,13 +9,8 @@ import { AccountCacheService } from '../services/account-cache-service';
 import { ApiService } from '../services/api-service';
 import { AuthService, type JsonObject } from '../services/auth-service';
 import { CustomToastService } from '../services/custom-toast-service';
-import { resetSessionHooks, sessionActions } from '../services/session-expiry';
-import {
-  ONE_CLICK_TRADING_PREFERENCE,
-  resetSessionNeighbours,
-  setSessionNeighbours,
-} from '../services/session-neighbours';
-import { AuthController, installAuthSessionHooks, PORTAL_UNREACHABLE } from './auth-controller';
+import { ONE_CLICK_TRADING_PREFERENCE, OneClickTradingService } from '../services/one-click-trading-service';
+import { AuthController, PORTAL_UNREACHABLE, type SessionHost, type SignedInSession } from './auth-controller';
 
 const EMAIL = 'trader@example.test';
 const PASSWORD = 'Pa55#word-secret';
@@ -59,33 +53,23 @@ function account(number: string, primary: number): MT5Account {
   return MT5Account.fromJson({ meta_account_number: number, primary_account: primary });
 }
 
-/** Every neighbouring step records its name; the account steps answer `accounts`. */
-function installNeighbours(accounts: MT5Account[] = [account('5001', 0), account('5002', 1)]) {
-  const rec =
-    (name: string) =>
-    (...args: unknown[]) => {
-      steps.push(
-        args.length
-          ? `${name}:${JSON.stringify(args[0] === null ? null : (args[0] as MT5Account)?.meta_account_number)}`
-          : name,
-      );
-    };
-  setSessionNeighbours({
-    registerDashboard: rec('registerDashboard'),
-    forceCheckMT5Accounts: async () => rec('forceCheckMT5Accounts')(),
-    forceRefreshAccountData: async () => rec('forceRefreshAccountData')(),
-    primaryMT5Account: () => accounts.find((a) => a.primary_account === 1) ?? accounts[0],
-    setPrimaryAccount: rec('setPrimaryAccount'),
-    resetTradingState: rec('resetTradingState'),
-    resetAndReconnectTrading: rec('resetAndReconnectTrading'),
-    clearDashboard: rec('clearDashboard'),
-    removeTradingController: rec('removeTradingController'),
-    disconnectTradingSocket: rec('disconnectTradingSocket'),
-    disconnectInstruments: rec('disconnectInstruments'),
-    resetChartSocket: rec('resetChartSocket'),
-    clearTradingData: rec('clearTradingData'),
-    clearWallet: rec('clearWallet'),
-  });
+/** The app scope's part as sign-in and sign-out see it; every step records its name. */
+function fakeSessions(): SessionHost {
+  const session: SignedInSession = {
+    loadAccounts: async () => void steps.push('loadAccounts'),
+    afterSignIn: () => void steps.push('afterSignIn'),
+  };
+  return {
+    begin: () => {
+      steps.push('begin');
+      return session;
+    },
+    show: () => void steps.push('show'),
+    end: () => {
+      steps.push('end');
+      void navigator.offAllNamed('/get-started');
+    },
+  };
 }
 
 async function storeSession(): Promise<void> {
@@ -115,21 +99,18 @@ beforeEach(() => {
       toasts.push({ kind, message, title });
     });
   }
-  vi.spyOn(navigator, 'offAllNamed').mockImplementation(async () => undefined);
+  vi.spyOn(navigator, 'offAllNamed').mockImplementation(async (name) => void steps.push(`open ${name}`));
   vi.spyOn(navigator, 'toNamed').mockImplementation(async () => undefined);
   service = new FakeAuthService();
-  auth = new AuthController(service);
+  auth = new AuthController(service, { sessions: fakeSessions(), oneClick: new OneClickTradingService() });
 });
 
 afterEach(() => {
-  resetSessionNeighbours();
-  resetSessionHooks();
-  registry.reset();
+  vi.restoreAllMocks();
 });
 
 describe('sign-in', () => {
   it('stores the four entries, sets the session, loads accounts and opens the trading screen, in order', async () => {
-    installNeighbours();
     await auth.login(EMAIL, PASSWORD);
 
     expect(service.login).toHaveBeenCalledWith(EMAIL, PASSWORD);
@@ -146,39 +127,12 @@ describe('sign-in', () => {
       EMAIL,
     ]);
     expect(auth.loginResponse?.data.token).toBe(TOKEN);
-    expect(steps).toEqual([
-      'registerDashboard',
-      'forceCheckMT5Accounts',
-      'forceRefreshAccountData',
-      'setPrimaryAccount:"5002"',
-      'resetTradingState',
-      'resetAndReconnectTrading',
-    ]);
-    expect(navigator.offAllNamed).toHaveBeenCalledWith('/trading');
+    // A new session, its accounts loaded; its view tree and the trading screen arrive together.
+    expect(steps).toEqual(['begin', 'loadAccounts', 'show', 'open /trading', 'afterSignIn']);
   });
 
-  it.each([
-    ['no accounts', () => installNeighbours([])],
-    [
-      'a failing account load',
-      () => {
-        installNeighbours();
-        setSessionNeighbours({
-          forceCheckMT5Accounts: async () => {
-            throw new Error('down');
-          },
-        });
-      },
-    ],
-  ])('with %s: the primary account is none and the trading screen still opens', async (_name, setup) => {
-    setup();
-    await auth.login(EMAIL, PASSWORD);
-    expect(steps).toContain('setPrimaryAccount:null');
-    expect(navigator.offAllNamed).toHaveBeenCalledWith('/trading');
-    expect(auth.errorMessage).toBe('');
-  });
-
-  it('runs with no neighbour installed yet', async () => {
+  it('a bare controller (no session host) still signs in and opens the trading screen', async () => {
+    auth = new AuthController(service);
     await auth.login(EMAIL, PASSWORD);
     expect(auth.isAuthenticated).toBe(true);
     expect(navigator.offAllNamed).toHaveBeenCalledWith('/trading');
@@ -211,15 +165,18 @@ describe('one-click trading at sign-in and registration', () => {
     ['set on', true, true],
   ])('%s: ends %s', async (_name, stored, expected) => {
     if (stored !== null) await prefs.setBool(ONE_CLICK_TRADING_PREFERENCE, stored);
-    const enable = vi.fn(async (on: boolean) => getPreferences().setBool(ONE_CLICK_TRADING_PREFERENCE, on));
-    setSessionNeighbours({ setOneClickTradingEnabled: enable });
+    const oneClick = new OneClickTradingService();
+    const enable = vi
+      .spyOn(oneClick, 'setOneClickTradingEnabled')
+      .mockImplementation(async (on: boolean) => getPreferences().setBool(ONE_CLICK_TRADING_PREFERENCE, on));
+    auth = new AuthController(service, { sessions: fakeSessions(), oneClick });
     await auth.login(EMAIL, PASSWORD);
     await flush();
     expect(await prefs.getBool(ONE_CLICK_TRADING_PREFERENCE)).toBe(expected);
     expect(enable).toHaveBeenCalledTimes(stored === null ? 1 : 0);
   });
 
-  it('registration follows the same rule, with the built-in switch when no service is installed', async () => {
+  it('registration follows the same rule', async () => {
     await auth.registerWithOTPVerification({ otp: CODE });
     await flush();
     expect(await prefs.getBool(ONE_CLICK_TRADING_PREFERENCE)).toBe(true);
@@ -236,7 +193,6 @@ describe('session check', () => {
   beforeEach(async () => {
     await storeSession();
     await AccountCacheService.savePrimaryAccount(account('5002', 1));
-    installNeighbours();
     get = vi.spyOn(ApiService, 'get');
   });
 
@@ -289,42 +245,28 @@ describe('sign-out', () => {
   beforeEach(async () => {
     await storeSession();
     await AccountCacheService.savePrimaryAccount(account('5002', 1));
-    installNeighbours();
     await auth.getUserData();
     post = vi.spyOn(ApiService, 'post').mockResolvedValue(ApiResponse.success({ status: true }) as never);
   });
 
-  const common = ['clearDashboard', 'disconnectTradingSocket', 'disconnectInstruments', 'resetChartSocket'];
+  // All three end the session in its one place; it closes every socket and timer and then opens "/get-started".
   it.each([
-    [
-      'logout',
-      () => auth.logout(),
-      'user/logout',
-      false,
-      [...common.slice(0, 1), 'removeTradingController', ...common.slice(1), 'clearWallet'],
-    ],
+    ['logout', () => auth.logout(), 'user/logout', false],
     [
       'deleteAccount',
       () => auth.deleteAccount({ password: 'x', confirm_deletion: true }),
       'user/settings/delete-account',
       true,
-      [...common.slice(0, 1), 'removeTradingController', ...common.slice(1), 'clearWallet'],
     ],
-    [
-      'logoutWithOutApi',
-      () => auth.logoutWithOutApi(),
-      undefined,
-      false,
-      [...common, 'clearTradingData', 'clearWallet'],
-    ],
-  ])('%s clears what it should', async (_name, run, path, cacheSurvives, expectedSteps) => {
+    ['logoutWithOutApi', () => auth.logoutWithOutApi(), undefined, false],
+  ])('%s clears what it should and ends the session', async (_name, run, path, cacheSurvives) => {
     await run();
     if (path) expect(post.mock.calls[0][0]).toBe(path);
     else expect(post).not.toHaveBeenCalled();
     expect(await store.read('auth_token')).toBeNull();
     expect(await store.read('user_data')).toBeNull();
     expect((await AccountCacheService.getCachedPrimaryAccount()) !== null).toBe(cacheSurvives);
-    expect(steps).toEqual(expectedSteps);
+    expect(steps).toEqual(['end', 'open /get-started']);
     expect([auth.isAuthenticated, auth.currentUser, auth.loginResponse, auth.isLoading]).toEqual([
       false,
       null,
@@ -353,27 +295,12 @@ describe('sign-out', () => {
     expect(navigator.offAllNamed).not.toHaveBeenCalled();
   });
 
-  it('a failing guarded step is skipped; the unguarded trading removal ends the teardown', async () => {
-    setSessionNeighbours({
-      clearDashboard: () => {
-        throw new Error('dashboard gone');
-      },
-    });
-    await auth.logoutWithOutApi();
-    expect(steps).toContain('clearWallet');
-    expect(navigator.offAllNamed).toHaveBeenCalledWith('/get-started');
-
-    steps.length = 0;
-    await storeSession();
-    setSessionNeighbours({
-      removeTradingController: () => {
-        throw new Error('stuck');
-      },
-    });
+  it('a failing storage still ends the session, and the failure is reported', async () => {
+    vi.spyOn(store, 'deleteAll').mockRejectedValue(new Error('locked'));
     await auth.logout();
-    expect(auth.errorMessage).toBe('Logout error: Error: stuck');
-    expect(steps).not.toContain('clearWallet');
-    expect(auth.isLoading).toBe(false);
+    expect(auth.errorMessage).toBe('Logout error: Error: locked');
+    expect(steps).toEqual(['end', 'open /get-started']);
+    expect([auth.isAuthenticated, auth.isLoading]).toEqual([false, false]);
   });
 });
 
@@ -411,13 +338,12 @@ describe('registration', () => {
     expect(auth.isAuthenticated).toBe(false);
   });
 
-  it('step two success stores the session and signs in without navigating', async () => {
-    installNeighbours();
+  it('step two success stores the session and signs in, with a new session shown, without navigating', async () => {
     expect(await auth.registerWithOTPVerification({ otp: CODE })).toBe(true);
     expect(await store.read('auth_token')).toBe(TOKEN);
     expect(await store.read('is_logged_in')).toBe('true');
     expect([auth.isAuthenticated, auth.currentUser?.id, auth.loginResponse]).toEqual([true, 7, null]);
-    expect(steps).toEqual([]);
+    expect(steps).toEqual(['begin', 'show']);
     expect(navigator.offAllNamed).not.toHaveBeenCalled();
     expect(toasts.at(-1)).toEqual({
       kind: 'showSuccess',
@@ -564,22 +490,6 @@ describe('profile', () => {
   });
 });
 
-describe('expired-session hooks', () => {
-  it('route the REST client to the registered controller and the toasts', async () => {
-    installAuthSessionHooks();
-    installAuthSessionHooks();
-    expect(sessionActions.isSignedIn()).toBe(true); // no controller yet: the stored token decides
-    const registered = registry.put(AuthController, new AuthController(service));
-    await flush();
-    expect(sessionActions.isSignedIn()).toBe(false);
-    const local = vi.spyOn(registered, 'logoutWithOutApi');
-    await sessionActions.signOut();
-    expect(local).toHaveBeenCalledTimes(1);
-    sessionActions.showToast('Session Expired', 'Unauthenticated.', 'info');
-    expect(toasts.at(-1)).toEqual({ kind: 'showInfo', message: 'Unauthenticated.', title: 'Session Expired' });
-  });
-});
-
 it('never logs an address, password, token or code', async () => {
   const lines: string[] = [];
   const capture = (...args: unknown[]) => {
@@ -593,7 +503,6 @@ it('never logs an address, password, token or code', async () => {
     ApiResponse.error('Unauthenticated.', { problem: 'unauthorized' }) as never,
   );
   vi.spyOn(ApiService, 'post').mockResolvedValue(ApiResponse.success({ status: true }) as never);
-  installNeighbours();
 
   await auth.login(EMAIL, PASSWORD);
   service.login.mockRejectedValueOnce(new Error(`password=${PASSWORD} token=${TOKEN}`));

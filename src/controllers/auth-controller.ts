@@ -1,31 +1,19 @@
 import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
 import type { LoginDataModel, LoginResponseModel } from '../models/login-response-model';
+import { SettingsProfileData } from '../models/settings-profile-model';
 import type { UserModel } from '../models/user-model';
-import { getPreferences } from '../platform/preferences';
-import { Routes } from '../routes/app-routes';
+import { Routes } from '../navigation/routes';
 import { AccountCacheService } from '../services/account-cache-service';
 import { ApiService } from '../services/api-service';
-import { AuthService } from '../services/auth-service';
+import type { AuthService } from '../services/auth-service';
 import { CustomToastService } from '../services/custom-toast-service';
+import type { OneClickTradingService } from '../services/one-click-trading-service';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { type SessionHooks, sessionHooks, setSessionHooks } from '../services/session-expiry';
-import {
-  ONE_CLICK_TRADING_PREFERENCE,
-  readProfileEnvelope,
-  type SessionStep,
-  type SettingsProfileData,
-  sessionNeighbours,
-  skippedStep,
-} from '../services/session-neighbours';
 import { redactText } from '../utils/redact';
-import { AppNotificationController } from './app-notification-controller';
 
 const TAG = 'AuthController:';
-/** How long a session notice stays unreplaced: its 2 s before the local sign-out, and its own display after. */
-const SESSION_NOTICE_HOLD_MS = 3500;
 /** Shown when the session check meets a server fault: the stored session stays. */
 export const PORTAL_UNREACHABLE = 'The portal could not be reached. You stay signed in with your saved session.';
 const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.';
@@ -76,20 +64,40 @@ function storedSession(data: LoginDataModel): Json {
   return { token: data.token, websocket_token: data.websocket_token, user: data.user.toJson(), is_logged_in: true };
 }
 
-async function guarded(name: string, step: () => unknown): Promise<void> {
-  try {
-    await step();
-  } catch (e) {
-    console.log(`${TAG} ${name} failed: ${errText(e)}`);
-  }
+/** The signed-in user's session as sign-in sees it. */
+export interface SignedInSession {
+  /** The dashboard's list and the account controller's data, in parallel; then the primary account for sockets. */
+  loadAccounts(): Promise<void>;
+  /** Once the trading screen opened: the trading state starts afresh and a running trading socket reconnects. */
+  afterSignIn(): void;
+}
+
+/** The owner of the signed-in user's session (the app scope). */
+export interface SessionHost {
+  /** A new session for the user just signed in, started but not shown yet; any earlier one is ended first. */
+  begin(): SignedInSession;
+  /** Shows the session: the view tree under it is built anew. */
+  show(session: SignedInSession): void;
+  /** Ends the session in one place (every socket and timer it owns closes), then opens "/get-started". */
+  end(): void;
+}
+
+/** What the session controller works with besides the portal's sign-in calls. */
+export interface AuthDeps {
+  sessions?: SessionHost;
+  /** The one-click switch kept for the run. */
+  oneClick?: Pick<OneClickTradingService, 'storedOneClickTradingEnabled' | 'setOneClickTradingEnabled'>;
+  /** Where a failure goes when the toast itself fails. */
+  notices?: () => { showError(message: string, opts?: { title?: string }): unknown } | undefined;
 }
 
 /**
  * The user's session with the portal: who is signed in, sign-in, sign-up, password reset, the session check and
- * the three sign-outs. Registered once at start-up; no operation throws.
+ * the three sign-outs. Made once by the app scope; no operation throws.
  */
 export class AuthController extends Controller {
   private readonly _authService: AuthService;
+  private readonly _deps: AuthDeps;
   private _isLoading = false;
   private _errorMessage = '';
   private _isAuthenticated = false;
@@ -97,9 +105,10 @@ export class AuthController extends Controller {
   private _currentUser: UserModel | null = null;
   private _profile: SettingsProfileData | null = null;
 
-  constructor(authService: AuthService = registry.find(AuthService)) {
+  constructor(authService: AuthService, deps: AuthDeps = {}) {
     super();
     this._authService = authService;
+    this._deps = deps;
     makeObservable<
       AuthController,
       '_isLoading' | '_errorMessage' | '_isAuthenticated' | '_loginResponse' | '_currentUser' | '_profile'
@@ -148,7 +157,8 @@ export class AuthController extends Controller {
     return this._currentUser?.fullName ?? null;
   }
 
-  override onInit(): void {
+  /** At start-up: the stored session is checked and its user read. */
+  start(): void {
     void this.checkAuthStatus();
     void this.getUserData();
   }
@@ -158,6 +168,7 @@ export class AuthController extends Controller {
   /** Signs in and opens the trading screen; failures end up in `errorMessage` and a toast. */
   async login(email: string, password: string): Promise<void> {
     await this._withLoading(async () => {
+      let session: SignedInSession | undefined;
       try {
         let started = performance.now();
         const reply = await this._authService.login(email, password);
@@ -168,11 +179,6 @@ export class AuthController extends Controller {
         }
         const model = reply.data;
         const data = model.data;
-
-        started = performance.now();
-        if (sessionNeighbours.registerDashboard) sessionNeighbours.registerDashboard();
-        else skippedStep('registerDashboard');
-        console.log(`${TAG} dashboard registration took ${since(started)} ms`);
 
         started = performance.now();
         await Promise.all([
@@ -186,19 +192,27 @@ export class AuthController extends Controller {
         this._loginResponse = model;
         this._currentUser = data.user;
         this._isAuthenticated = true;
+        // The profile read for an earlier user never serves this one.
+        this._profile = null;
         void this._enableOneClickTrading();
 
         started = performance.now();
-        await this._loadAccounts();
+        session = this._deps.sessions?.begin();
+        await session?.loadAccounts();
         console.log(`${TAG} account load took ${since(started)} ms`);
 
+        // The new user's view tree and the trading screen arrive together.
+        if (session) this._deps.sessions?.show(session);
         void navigator.offAllNamed(Routes.trading);
       } catch (e) {
         this._setError(`Login error: ${errText(e)}`);
         return;
       }
-      await guarded('resetTradingState', () => this._neighbour('resetTradingState'));
-      await guarded('resetAndReconnectTrading', () => this._neighbour('resetAndReconnectTrading'));
+      try {
+        session?.afterSignIn();
+      } catch (e) {
+        console.log(`${TAG} trading reset failed: ${errText(e)}`);
+      }
     });
   }
 
@@ -242,7 +256,10 @@ export class AuthController extends Controller {
         await SecureStorageService.saveLoginStatus();
         this._currentUser = session.user;
         this._isAuthenticated = true;
+        this._profile = null;
         void this._enableOneClickTrading();
+        const sessions = this._deps.sessions;
+        if (sessions) sessions.show(sessions.begin());
         CustomToastService.showSuccess('Registration completed successfully', { title: 'Success' });
         return true;
       } catch (e) {
@@ -349,7 +366,7 @@ export class AuthController extends Controller {
           return;
         }
         console.log(`${TAG} signed out`);
-        await this._tearDown({ clearAccountCache: true, removeTradingController: true });
+        await this._tearDown({ clearAccountCache: true });
       } catch (e) {
         this._setError(`Logout error: ${errText(e)}`);
       }
@@ -367,7 +384,7 @@ export class AuthController extends Controller {
           return;
         }
         console.log(`${TAG} account deleted`);
-        await this._tearDown({ clearAccountCache: false, removeTradingController: true });
+        await this._tearDown({ clearAccountCache: false });
       } catch (e) {
         this._setError(`Logout error: ${errText(e)}`);
       }
@@ -378,7 +395,7 @@ export class AuthController extends Controller {
   async logoutWithOutApi(): Promise<void> {
     try {
       console.log(`${TAG} local sign-out`);
-      await this._tearDown({ clearAccountCache: true, removeTradingController: false });
+      await this._tearDown({ clearAccountCache: true });
     } catch (e) {
       this._setError(`Logout error: ${errText(e)}`);
     }
@@ -393,8 +410,7 @@ export class AuthController extends Controller {
         const reply = await ApiService.get('user/settings/profile', { token });
         if (reply.success && reply.data !== undefined && reply.data !== null) {
           if (!isObject(reply.data)) throw new TypeError('the profile reply is not a JSON object');
-          const read = sessionNeighbours.readProfile ?? readProfileEnvelope;
-          const profile = read(reply.data);
+          const profile = SettingsProfileData.fromJson(reply.data);
           this._profile = profile;
           return profile;
         }
@@ -494,8 +510,7 @@ export class AuthController extends Controller {
       CustomToastService.showError(text);
     } catch (e) {
       console.log(`${TAG} toast failed: ${errText(e)}`);
-      const notifications = registry.maybeFind(AppNotificationController);
-      notifications?.showError(text, { title: 'Error' });
+      this._deps.notices?.()?.showError(text, { title: 'Error' });
     }
   }
 
@@ -505,77 +520,36 @@ export class AuthController extends Controller {
     CustomToastService.showError(text, 'Validation Error');
   }
 
-  /** Runs one neighbouring step, or logs that no feature has installed it yet. */
-  private async _neighbour(step: SessionStep): Promise<void> {
-    const run = sessionNeighbours[step] as (() => unknown) | undefined;
-    if (!run) {
-      skippedStep(step);
-      return;
-    }
-    await run.call(sessionNeighbours);
-  }
-
   // A stored "off" stays off: the switch is only turned on for a user who never set it.
   private async _enableOneClickTrading(): Promise<void> {
+    const oneClick = this._deps.oneClick;
+    if (!oneClick) return;
     try {
-      if ((await getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE)) !== null) {
+      if ((await oneClick.storedOneClickTradingEnabled()) !== null) {
         console.log(`${TAG} one-click trading keeps the user's setting`);
         return;
       }
-      const enable = sessionNeighbours.setOneClickTradingEnabled;
-      if (enable) await enable.call(sessionNeighbours, true);
-      else skippedStep('setOneClickTradingEnabled');
+      await oneClick.setOneClickTradingEnabled(true);
     } catch (e) {
       console.log(`${TAG} one-click trading switch failed: ${errText(e)}`);
     }
   }
 
-  /** The dashboard's list and the account controller's data, in parallel; then the primary account for sockets. */
-  private async _loadAccounts(): Promise<void> {
-    const n = sessionNeighbours;
-    const setPrimary = (account: Parameters<NonNullable<typeof n.setPrimaryAccount>>[0]) => {
-      if (n.setPrimaryAccount) n.setPrimaryAccount(account);
-      else skippedStep('setPrimaryAccount');
-    };
+  /** The teardown shared by the three sign-outs: the stored session, then the session's objects, in one place. */
+  private async _tearDown(opts: { clearAccountCache: boolean }): Promise<void> {
     try {
-      const results = await Promise.allSettled([
-        this._neighbour('forceCheckMT5Accounts'),
-        this._neighbour('forceRefreshAccountData'),
-      ]);
-      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed) throw failed.reason;
-      let primary = null;
-      if (n.primaryMT5Account) primary = n.primaryMT5Account() ?? null;
-      else skippedStep('primaryMT5Account');
-      setPrimary(primary);
-    } catch (e) {
-      console.log(`${TAG} account load failed: ${errText(e)}`);
-      try {
-        setPrimary(null);
-      } catch (e2) {
-        console.log(`${TAG} clearing the primary account failed: ${errText(e2)}`);
-      }
+      await SecureStorageService.clearAuthData();
+      if (opts.clearAccountCache) await AccountCacheService.clearCache();
+    } finally {
+      this._loginResponse = null;
+      this._currentUser = null;
+      // The profile belongs to the user who just left.
+      this._profile = null;
+      this._isAuthenticated = false;
+      this._errorMessage = '';
+      if (this._deps.sessions) this._deps.sessions.end();
+      else void navigator.offAllNamed(Routes.getStarted);
     }
-  }
-
-  /** The teardown shared by the three sign-outs; an unguarded step's failure ends it (the caller reports it). */
-  private async _tearDown(opts: { clearAccountCache: boolean; removeTradingController: boolean }): Promise<void> {
-    await SecureStorageService.clearAuthData();
-    if (opts.clearAccountCache) await AccountCacheService.clearCache();
-    await guarded('clearDashboard', () => this._neighbour('clearDashboard'));
-    if (opts.removeTradingController) await this._neighbour('removeTradingController');
-    await guarded('disconnectTradingSocket', () => this._neighbour('disconnectTradingSocket'));
-    await guarded('disconnectInstruments', () => this._neighbour('disconnectInstruments'));
-    await guarded('resetChartSocket', () => this._neighbour('resetChartSocket'));
-    if (!opts.removeTradingController) await guarded('clearTradingData', () => this._neighbour('clearTradingData'));
-    await guarded('clearWallet', () => this._neighbour('clearWallet'));
-    this._loginResponse = null;
-    this._currentUser = null;
-    // The profile belongs to the user who just left.
-    this._profile = null;
-    this._isAuthenticated = false;
-    this._errorMessage = '';
-    void navigator.offAllNamed(Routes.getStarted);
   }
 
   private async _resetStep(
@@ -604,35 +578,4 @@ export class AuthController extends Controller {
       }
     });
   }
-}
-
-type FallbackHooks = Pick<SessionHooks, 'signOut' | 'isSignedIn'>;
-let installed: { hooks: SessionHooks['signOut']; fallback: FallbackHooks } | undefined;
-
-/** Connects the REST client's expired-session handling to the session controller and the toasts. */
-export function installAuthSessionHooks(): void {
-  // Installing twice keeps the first fallback, so our hooks never become their own fallback.
-  const fallback: FallbackHooks =
-    installed && sessionHooks.signOut === installed.hooks
-      ? installed.fallback
-      : { signOut: sessionHooks.signOut, isSignedIn: sessionHooks.isSignedIn };
-  const signOut = () => {
-    const auth = registry.maybeFind(AuthController);
-    return auth ? auth.logoutWithOutApi() : fallback.signOut();
-  };
-  installed = { hooks: signOut, fallback };
-  setSessionHooks({
-    signOut,
-    isSignedIn: () => {
-      const auth = registry.maybeFind(AuthController);
-      return auth ? auth.isAuthenticated : fallback.isSignedIn();
-    },
-    // These notices say why the session ended: no failure toast of a request caught in the sign-out replaces them.
-    showToast: (title, message, type) =>
-      CustomToastService.showHeld(() => {
-        if (type === 'error') CustomToastService.showError(message, title);
-        else if (type === 'success') CustomToastService.showSuccess(message, { title });
-        else CustomToastService.showInfo(message, title);
-      }, SESSION_NOTICE_HOLD_MS),
-  });
 }

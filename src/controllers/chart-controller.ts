@@ -35,14 +35,12 @@ export class ChartController extends Controller {
     makeObservable(this, { errorMessage: observable, isPlacingOrder: observable });
   }
 
-  override onInit(): void {
-    super.onInit();
+  start(): void {
     void this._initializeAudioPlayer();
   }
 
-  override onClose(): void {
+  dispose(): void {
     void this.audioPlayer.dispose().catch(() => undefined);
-    super.onClose();
   }
 
   async placeTradeOrder(

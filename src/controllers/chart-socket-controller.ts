@@ -4,12 +4,10 @@ import { registry } from '../kit/registry';
 import { appLifecycle } from '../platform/lifecycle';
 import { pageLocation } from '../platform/page-location';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { setSessionNeighbours } from '../services/session-neighbours';
-import { registerSocketOwner, SocketOwnerName } from '../services/socket-owners';
 import type { ChartLink, ChartLinkHost, Feed, PriceMap } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
-import { AccountController } from './account-controller';
+import type { AccountController } from './account-controller';
 
 const RESTART_AFTER_STOP_MS = 150;
 
@@ -33,7 +31,7 @@ export class ChartSocketController extends Controller {
   private _closed = false;
   private readonly _cleanups: (() => void)[] = [];
 
-  constructor() {
+  constructor(private readonly _accounts: () => AccountController | undefined = () => undefined) {
     super();
     makeObservable(this, { link: observableRef });
   }
@@ -54,7 +52,7 @@ export class ChartSocketController extends Controller {
   }
 
   private _host(layer: TradeEngineLayer): ChartLinkHost {
-    const accounts = () => registry.maybeFind(AccountController);
+    const accounts = this._accounts;
     return {
       isSignedIn: () => SecureStorageService.isUserLoggedIn(),
       authToken: () => SecureStorageService.getAuthToken(),
@@ -75,34 +73,30 @@ export class ChartSocketController extends Controller {
     };
   }
 
-  override onInit(): void {
-    super.onInit();
+  start(): void {
     this._cleanups.push(
       appLifecycle.onChange((state) => {
         if (state === 'resumed') this.handleAppRestart();
       }),
-      registerSocketOwner({
-        name: SocketOwnerName.chart,
-        stop: () => this.stopWebSocket(),
-        resubscribe: async (number) => {
-          const symbol = this.currentSymbol;
-          if (this.isConnected && symbol !== '') {
-            await this.unsubscribeAndResubscribe(number, symbol);
-            return;
-          }
-          this.stopWebSocket();
-          await new Promise((r) => setTimeout(r, RESTART_AFTER_STOP_MS));
-          if (symbol !== '') await this.initializeSocketForSymbol(symbol);
-        },
-      }),
     );
   }
 
-  override onClose(): void {
+  dispose(): void {
     this._closed = true;
     for (const cleanup of this._cleanups.splice(0)) cleanup();
     this.link?.close();
-    super.onClose();
+  }
+
+  /** The chart step of the account switch: resubscribe a live connection, else restart on the symbol shown. */
+  async switchAccount(number: string): Promise<void> {
+    const symbol = this.currentSymbol;
+    if (this.isConnected && symbol !== '') {
+      await this.unsubscribeAndResubscribe(number, symbol);
+      return;
+    }
+    this.stopWebSocket();
+    await new Promise((r) => setTimeout(r, RESTART_AFTER_STOP_MS));
+    if (symbol !== '') await this.initializeSocketForSymbol(symbol);
   }
 
   get isConnected(): boolean {
@@ -172,18 +166,10 @@ export class ChartSocketController extends Controller {
   }
 }
 
-/** The registered one, or a new one registered for the run. */
+/**
+ * The session's chart socket. Temporary bridge for the trade screens not yet handed it by their caller: the session
+ * answers this lookup while it lasts.
+ */
 export function chartSocketController(): ChartSocketController {
-  return (
-    registry.maybeFind(ChartSocketController) ??
-    registry.put(ChartSocketController, new ChartSocketController(), { permanent: true })
-  );
-}
-
-export function installChartSessionNeighbours(): void {
-  setSessionNeighbours({
-    resetChartSocket() {
-      registry.maybeFind(ChartSocketController)?.resetController();
-    },
-  });
+  return registry.find(ChartSocketController);
 }

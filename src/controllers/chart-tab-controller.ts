@@ -1,21 +1,20 @@
 import { computed, makeObservable, observable, reaction } from 'mobx';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
 import type { ListElement } from '../models/list-element';
 import { shortestDecimal } from '../models/list-element';
 import { appLifecycle } from '../platform/lifecycle';
 import { CustomToastService } from '../services/custom-toast-service';
-import { OneClickTradingQueueService } from '../services/one-click-trading-queue-service';
-import { OneClickTradingService } from '../services/one-click-trading-service';
-import { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
-import { PriceAlertService } from '../services/price-alert-service';
+import type { OneClickTradingQueueService } from '../services/one-click-trading-queue-service';
+import type { OneClickTradingService } from '../services/one-click-trading-service';
+import type { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
+import type { PriceAlertService } from '../services/price-alert-service';
 import { SymbolSelectionService } from '../services/symbol-selection-service';
-import { AccountController } from './account-controller';
-import { AppNotificationController } from './app-notification-controller';
-import { ChartController, type ChartOrderResult } from './chart-controller';
-import { type ChartSocketController, chartSocketController } from './chart-socket-controller';
-import { InstrumentsController } from './instruments-controller';
-import { tradeEngineServices } from './trade-engine-services';
+import type { AccountController } from './account-controller';
+import type { AppNotificationController } from './app-notification-controller';
+import type { ChartController, ChartOrderResult } from './chart-controller';
+import type { ChartSocketController } from './chart-socket-controller';
+import type { InstrumentsController } from './instruments-controller';
+import type { TradeEngineServices } from './trade-engine-services';
 
 export const ORDER_CONFIRMATION = '/order-confirmation';
 export const DEFAULT_ALERT_PRICE = 1.14252;
@@ -116,6 +115,21 @@ export interface ChartPagePort {
   updateSymbol(symbol: string): Promise<void>;
 }
 
+/** The Chart tab's collaborators: the session's sockets, stores and queue, and the app's switches and notices. */
+export interface ChartTabDeps {
+  socket: ChartSocketController;
+  accounts: AccountController;
+  instruments: InstrumentsController;
+  chartController: ChartController;
+  queue: OneClickTradingQueueService;
+  oneClick: OneClickTradingService;
+  priceAlerts: PriceAlertService;
+  monitor: PriceAlertMonitorService;
+  notices: AppNotificationController;
+  /** The trade-engine services once started. */
+  tradeEngine: () => TradeEngineServices | undefined;
+}
+
 /**
  * The Chart tab's state: the shown symbol (stored, shared with the Quotes tab through the notifier), the volume and
  * the BUY and SELL paths.
@@ -133,10 +147,11 @@ export class ChartTabController {
 
   constructor(
     private readonly notifier: SymbolNotifierPort,
+    private readonly deps: ChartTabDeps,
     private readonly onNavigateToTrade?: (subTab?: number) => void,
   ) {
     this.selectedSymbol = this.selection.currentSymbol || 'XAUUSD';
-    this.socket = chartSocketController();
+    this.socket = deps.socket;
     makeObservable(this, {
       selectedSymbol: observable,
       volume: observable,
@@ -152,14 +167,11 @@ export class ChartTabController {
   }
 
   get chartController(): ChartController {
-    return registry.maybeFind(ChartController) ?? registry.put(ChartController, new ChartController());
+    return this.deps.chartController;
   }
 
   private get _notifications(): AppNotificationController {
-    return (
-      registry.maybeFind(AppNotificationController) ??
-      registry.put(AppNotificationController, new AppNotificationController(), { permanent: true })
-    );
+    return this.deps.notices;
   }
 
   /** The tab's start: symbol, socket, one-click queue, alert monitor, and the first gold pick. */
@@ -167,9 +179,8 @@ export class ChartTabController {
     console.log('🚀 ChartScreen: Initializing...');
     this.notifier.set(this.selectedSymbol);
     void this._loadPersistedSymbol();
-    const accounts = registry.maybeFind(AccountController);
-    if (accounts) OneClickTradingQueueService.instance.initialize(accounts, this.chartController);
-    const trading = tradeEngineServices()?.trading;
+    this.deps.queue.initialize(this.deps.accounts, this.chartController);
+    const trading = this.deps.tradeEngine()?.trading;
     if (trading) {
       trading.ensureSymbolsConnected();
       console.log('🚀 ChartScreen: Requested symbols WebSocket connection');
@@ -181,20 +192,18 @@ export class ChartTabController {
     );
     void this.socket.initializeSocketForSymbol(this.selectedSymbol);
     void this._startAlerts();
-    const instruments = registry.maybeFind(InstrumentsController);
-    if (instruments) {
-      if (instruments.allInstruments.length === 0 && !instruments.isConnected) {
-        console.log('📊 Chart: Starting Instruments WebSocket to get symbol data');
-        void instruments.startWebSocket();
-      }
-      this._cleanups.push(
-        reaction(
-          () => instruments.allInstruments.length > 0,
-          (has) => has && this._pickFromInstruments(instruments.allInstruments),
-          { fireImmediately: true },
-        ),
-      );
+    const instruments = this.deps.instruments;
+    if (instruments.allInstruments.length === 0 && !instruments.isConnected) {
+      console.log('📊 Chart: Starting Instruments WebSocket to get symbol data');
+      void instruments.startWebSocket();
     }
+    this._cleanups.push(
+      reaction(
+        () => instruments.allInstruments.length > 0,
+        (has) => has && this._pickFromInstruments(instruments.allInstruments),
+        { fireImmediately: true },
+      ),
+    );
   }
 
   private _pickFromInstruments(list: readonly ListElement[]): void {
@@ -215,9 +224,9 @@ export class ChartTabController {
 
   private async _startAlerts(): Promise<void> {
     try {
-      await PriceAlertService.instance.initialize();
+      await this.deps.priceAlerts.initialize();
       const socket = this.socket;
-      await PriceAlertMonitorService.instance.start({
+      await this.deps.monitor.start({
         chart: () => ({
           get isConnected() {
             return socket.isConnected;
@@ -232,7 +241,7 @@ export class ChartTabController {
           reconnect: async () => socket.handleAppRestart(),
         }),
         rowMidPrice: (symbol) => {
-          const row = registry.maybeFind(InstrumentsController)?.allInstruments.find((e) => e.symbol === symbol);
+          const row = this.deps.instruments.allInstruments.find((e) => e.symbol === symbol);
           return row && row.bid > 0 ? (row.ask > 0 ? (row.bid + row.ask) / 2 : row.bid) : null;
         },
         inAppSuccess: (title, text) => this._notifications.showSuccess(text, { title }),
@@ -276,10 +285,10 @@ export class ChartTabController {
   async trade(type: string): Promise<void> {
     const symbol = this.selectedSymbol;
     const volume = this.volume;
-    if (await OneClickTradingService.instance.isOneClickTradingEnabled()) {
+    if (await this.deps.oneClick.isOneClickTradingEnabled()) {
       const notices = this._notifications;
       const id = notices.addTradingNotification(symbol, type, volume);
-      OneClickTradingQueueService.instance.enqueueTrade(
+      this.deps.queue.enqueueTrade(
         id,
         (tradeId, _s, _t, _v, success, error) =>
           notices.updateTradingNotificationStatus(tradeId, success, error ?? undefined),
@@ -292,7 +301,7 @@ export class ChartTabController {
     if (this.isPlacingOrder) return;
     this.isPlacingOrder = true;
     try {
-      const account = registry.maybeFind(AccountController)?.activeMT5Account?.meta_account_number ?? '';
+      const account = this.deps.accounts.activeMT5Account?.meta_account_number ?? '';
       const result: ChartOrderResult = await this.chartController.placeTradeOrder(account, symbol, type, volume);
       if (result.success) {
         const args = confirmationArgs(result.orderData, {

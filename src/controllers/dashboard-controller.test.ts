@@ -1,6 +1,5 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../kit/registry';
 import { ApiResponse } from '../models/api-response';
 import { MT5Account } from '../models/mt5-account';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
@@ -8,12 +7,10 @@ import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { MemorySocketHub, setSocketOpenerForTests } from '../platform/web-socket';
 import { AccountCacheService } from '../services/account-cache-service';
 import { AccountRestService } from '../services/account-rest-service';
-import { AccountService, AccountServiceImpl } from '../services/account-service';
+import { AccountServiceImpl } from '../services/account-service';
 import { CustomToastService } from '../services/custom-toast-service';
-import { resetSocketOwnersForTests } from '../services/socket-owners';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { AccountController } from './account-controller';
-import { AuthController } from './auth-controller';
 import { DashboardController } from './dashboard-controller';
 
 const account = (n: string, primary = 0) => ({
@@ -35,13 +32,10 @@ function pendingGet() {
 let toastError: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
-  resetSocketOwnersForTests();
   WebSocketEndpointHelper.resetForTests();
   new MemorySocketHub().install();
   setSecureStore(new MemorySecureStore({ auth_token: 'tok', is_logged_in: 'true' }));
   setPreferences(new MemoryPreferences());
-  registry.put(AuthController, { isAuthenticated: false } as unknown as AuthController);
   toastError = vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
   vi.spyOn(CustomToastService, 'showSuccess').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -49,7 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setSocketOpenerForTests();
-  registry.reset();
 });
 
 describe('account list', () => {
@@ -69,7 +62,7 @@ describe('account list', () => {
       'C',
     ]);
     expect((await AccountCacheService.getCachedPrimaryAccount())?.meta_account_number).toBe('B');
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('keeps the portal order and takes the first account as primary when none is marked', async () => {
@@ -78,7 +71,7 @@ describe('account list', () => {
     await dashboard.checkMT5Accounts();
     expect(dashboard.mt5Accounts.map((a) => a.meta_account_number)).toEqual(['A', 'C']);
     expect(dashboard.primaryMT5Account?.meta_account_number).toBe('A');
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('sends one GET for two calls in a row and keeps the in-progress flag until the first ends', async () => {
@@ -91,7 +84,7 @@ describe('account list', () => {
     get.reply(listReply(account('A', 1)));
     await first;
     expect([dashboard.isCheckingAccounts, dashboard.isLoading]).toEqual([false, false]);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('throttles unforced refreshes for 1.5 s after a fetch; force and staleness bypass it', async () => {
@@ -110,7 +103,7 @@ describe('account list', () => {
     dashboard.markMT5AccountsAsStale();
     await dashboard.refreshMT5Accounts();
     expect(get).toHaveBeenCalledTimes(4);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('a failed fetch also stamps the time and throttles the next refresh', async () => {
@@ -136,7 +129,7 @@ describe('account list', () => {
     await running;
     expect(dashboard.mt5Accounts.length).toBe(0);
     expect(dashboard.isCheckingAccounts).toBe(false);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   const FAILURES = [
@@ -162,7 +155,7 @@ describe('account list', () => {
     await dashboard.checkMT5Accounts();
     expect(dashboard.accountListFailed).toBe(false);
     expect(dashboard.mt5Accounts.length).toBe(0);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('a first fetch that fails shows the cached list rather than none', async () => {
@@ -174,7 +167,7 @@ describe('account list', () => {
     await dashboard.checkMT5Accounts();
     expect(dashboard.mt5Accounts.map((a) => a.meta_account_number)).toEqual(['C']);
     expect(dashboard.accountListFailed).toBe(true);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('leaves the list alone without a session token', async () => {
@@ -185,17 +178,18 @@ describe('account list', () => {
     await dashboard.checkMT5Accounts();
     expect(get).toHaveBeenCalledTimes(1);
     expect(dashboard.mt5Accounts.length).toBe(1);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('publishes a refresh as one change, so a non-primary active account survives it', async () => {
-    registry.put(AccountService, new AccountServiceImpl());
     const get = vi
       .spyOn(AccountRestService, 'getMT5Accounts')
       .mockResolvedValue(listReply(account('A', 1), account('B'), account('C')));
     vi.spyOn(AccountRestService, 'syncMT5Accounts').mockResolvedValue(ApiResponse.success({}));
-    const dashboard = registry.put(DashboardController, new DashboardController());
-    const accounts = registry.put(AccountController, new AccountController());
+    let accounts: AccountController | undefined;
+    const dashboard = new DashboardController({ accounts: () => accounts });
+    accounts = new AccountController(new AccountServiceImpl(), { dashboard });
+    accounts.start();
     await dashboard.checkMT5Accounts();
     await vi.waitFor(() => expect(accounts.mt5Accounts.length).toBe(3));
     await new Promise((r) => setTimeout(r, 600));
@@ -233,7 +227,7 @@ describe('primary change and creation', () => {
     expect(dashboard.errorMessage).toBe('Failed to change primary account');
     expect(dashboard.mt5Accounts.map((a) => a.meta_account_number)).toEqual(['A', 'B']);
     expect([dashboard.isLoading, toastError.mock.calls.length]).toEqual([false, 0]);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('creates with the leverage only when one is given and re-fetches the list', async () => {
@@ -253,7 +247,7 @@ describe('primary change and creation', () => {
     create.mockResolvedValue(ApiResponse.error('No plan'));
     expect(await dashboard.createMT5Account({ groupId: 3, mainPassword: 'm', investorPassword: 'i' })).toBeNull();
     expect(dashboard.errorMessage).toBe('No plan');
-    dashboard.onClose();
+    dashboard.dispose();
   });
 });
 
@@ -269,7 +263,7 @@ describe('account-info channel', () => {
     expect(hub.sockets).toHaveLength(1);
     hub.last?.receive([['ac', '5001', 1000, 0, 1050, 20, 1030, 5250, 50, 0]]);
     expect(dashboard.getAccountInfo('5001')?.Equity).toBe(1050);
-    dashboard.onClose();
+    dashboard.dispose();
     hub.last?.end();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(hub.sockets).toHaveLength(1);
@@ -293,20 +287,18 @@ describe('account-info channel', () => {
     await dashboard.checkMT5Accounts();
     await vi.advanceTimersByTimeAsync(20);
     expect(hub.sockets).toHaveLength(2);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 
   it('ensureWebSocketInitialized waits for a list when there is none, once', async () => {
     vi.useFakeTimers();
     const hub = new MemorySocketHub().install();
-    registry.delete(AuthController);
-    registry.put(AuthController, { isAuthenticated: true } as unknown as AuthController);
-    const dashboard = new DashboardController();
+    const dashboard = new DashboardController({ isSignedIn: () => true });
     dashboard.ensureWebSocketInitialized();
     dashboard.ensureWebSocketInitialized();
     dashboard.mt5Accounts.replace([MT5Account.fromJson(account('5001', 1))]);
     await vi.advanceTimersByTimeAsync(20);
     expect(hub.sockets).toHaveLength(1);
-    dashboard.onClose();
+    dashboard.dispose();
   });
 });

@@ -3,20 +3,17 @@ import type { ReactNode } from 'react';
 import { Controller } from '../kit/controller';
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
 import type { AccountInfo } from '../models/account-info';
 import { MT5Account, textOf } from '../models/mt5-account';
-import { Routes } from '../routes/app-routes';
+import { Routes } from '../navigation/routes';
 import { AccountCacheService } from '../services/account-cache-service';
 import { AccountRestService } from '../services/account-rest-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { SocketOwnerName, socketOwner, tradingStore } from '../services/socket-owners';
 import type { DashboardAccountChannel, Feed } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { redactText } from '../utils/redact';
-import { AuthController } from './auth-controller';
 
 export const REFRESH_THROTTLE_MS = 1500;
 const FOLLOW_UP_DELAY_MS = 100;
@@ -35,28 +32,16 @@ export interface AccountFollower {
   reconnectAllSocketsForAccount(accountNumber: string): Promise<void>;
 }
 
-let accountFollower: () => AccountFollower | undefined = () => undefined;
-
-export function setAccountFollower(find: () => AccountFollower | undefined): void {
-  accountFollower = find;
-}
-
-/** Pages the dashboard opens that other features build; a missing one is opened by its route instead. */
-export interface DashboardPages {
-  /** The open-account sheet's content; `close` closes the sheet. */
-  openAccountSheet(close: () => void): ReactNode;
-  /** The demo top-up page for an account. */
-  deposit(accountNumber: string): ReactNode;
-  /** The deposit methods of a live account. */
-  paymentMethods(accountNumber: string): ReactNode;
-  withdrawal(accountNumber: string): ReactNode;
-}
-
-const pages: Partial<DashboardPages> = {};
-
-/** Installs the pages the dashboard pushes; features call it when their pages exist. */
-export function setDashboardPages(next: Partial<DashboardPages>): void {
-  Object.assign(pages, next);
+/** What the dashboard reads of the session around it; each collaborator is handed in by the session. */
+export interface DashboardDeps {
+  /** Whether the user counts as signed in (the session check's answer). */
+  isSignedIn?: () => boolean;
+  /** The account controller, which builds on this one. */
+  accounts?: () => AccountFollower | undefined;
+  /** The trading store, which takes the live metrics too. */
+  trading?: () => { updateAccountInfoFromWebSocket(info: AccountInfo): void } | undefined;
+  /** After each successful fetch of the account list (the quotes socket re-sends its subscription). */
+  onAccountListRefreshed?: () => void | Promise<void>;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -105,7 +90,7 @@ export class DashboardController extends Controller {
   private _listWatcher: (() => void) | undefined;
   private _closeOpenAccountSheet: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly _deps: DashboardDeps = {}) {
     super();
     makeObservable<DashboardController, '_channel'>(this, {
       isLoading: observable,
@@ -167,25 +152,25 @@ export class DashboardController extends Controller {
     return this.accountInfos.get(accountNumber);
   }
 
-  override onInit(): void {
-    super.onInit();
-    let auth: AuthController;
-    try {
-      auth = registry.find(AuthController);
-    } catch (e) {
-      this._showError(errText(e));
-      return;
-    }
-    if (auth.isAuthenticated) void this.checkMT5Accounts();
+  /** The session's start: the account list is fetched for a signed-in user. */
+  start(): void {
+    if (this._isSignedIn()) void this.checkMT5Accounts();
   }
 
-  override onClose(): void {
+  dispose(): void {
     this.isClosed = true;
     this._listWatcher?.();
     this._listWatcher = undefined;
     this._stopWaiting();
     this._channel?.disconnect();
-    super.onClose();
+  }
+
+  private _isSignedIn(): boolean {
+    try {
+      return this._deps.isSignedIn?.() ?? false;
+    } catch {
+      return false;
+    }
   }
 
   // ─── account list ──────────────────────────────────────────────────────────
@@ -294,7 +279,7 @@ export class DashboardController extends Controller {
     }, FOLLOW_UP_DELAY_MS);
 
     try {
-      const accounts = accountFollower();
+      const accounts = this._deps.accounts?.();
       if (accounts) {
         accounts.updateMT5Accounts(this.mt5Accounts.slice());
         setTimeout(() => void accounts.forceRefreshAccountData(), FOLLOW_UP_DELAY_MS);
@@ -303,7 +288,7 @@ export class DashboardController extends Controller {
       console.log(`${TAG} Error updating AccountController: ${errText(e)}`);
     }
     try {
-      await socketOwner(SocketOwnerName.quotes)?.onAccountListRefreshed?.();
+      await this._deps.onAccountListRefreshed?.();
     } catch (e) {
       console.log(`${TAG} Error refreshing the quotes subscription: ${errText(e)}`);
     }
@@ -329,7 +314,7 @@ export class DashboardController extends Controller {
       this.isLoading = false;
       void this.checkMT5Accounts().catch(() => {});
 
-      const accounts = accountFollower();
+      const accounts = this._deps.accounts?.();
       if (accounts) {
         try {
           await accounts.reconnectAllSocketsForAccount(accountNumber);
@@ -385,8 +370,7 @@ export class DashboardController extends Controller {
   /** Makes sure the channel is open and has data for the primary account. */
   ensureWebSocketInitialized(): void {
     if (this.isClosed) return;
-    const auth = registry.maybeFind(AuthController);
-    if (!auth?.isAuthenticated) return;
+    if (!this._isSignedIn()) return;
     if (this.mt5Accounts.length > 0) {
       if (!this.isWebSocketConnected) this._withChannel((c) => c.open());
       else {
@@ -414,7 +398,7 @@ export class DashboardController extends Controller {
   private _onAccountInfo(key: string, info: AccountInfo): void {
     this.accountInfos.set(key, info);
     try {
-      tradingStore()?.updateAccountInfoFromWebSocket(info);
+      this._deps.trading?.()?.updateAccountInfoFromWebSocket(info);
     } catch {
       // the trading store keeps what it had
     }
@@ -422,13 +406,8 @@ export class DashboardController extends Controller {
 
   // ─── dashboard actions ─────────────────────────────────────────────────────
 
-  /** Shows the open-account sheet; the dashboard dims while it is open. */
-  async showOpenAccountSheet(): Promise<void> {
-    const render = pages.openAccountSheet;
-    if (!render) {
-      console.log(`${TAG} the open-account sheet is not available yet`);
-      return;
-    }
+  /** Shows the open-account sheet the screen draws (`close` closes it); the dashboard dims while it is open. */
+  async showOpenAccountSheet(render: (close: () => void) => ReactNode): Promise<void> {
     this.isOpenAccountSheetVisible = true;
     try {
       await overlays.showBottomSheet<void>((close) => {
@@ -453,24 +432,15 @@ export class DashboardController extends Controller {
 
   /** The demo top-up for the account; the list is refreshed (throttled) once the page is closed. */
   onDeposit(accountNumber: string): Promise<void> {
-    const page = pages.deposit;
-    return this._openAndRefresh(() =>
-      page ? navigator.push(() => page(accountNumber)) : navigator.toNamed(Routes.deposit, accountNumber),
-    );
+    return this._openAndRefresh(() => navigator.toNamed(Routes.deposit, accountNumber));
   }
 
   onDepositRealAccount(accountNumber: string): Promise<void> {
-    const page = pages.paymentMethods;
-    return this._openAndRefresh(() =>
-      page ? navigator.push(() => page(accountNumber)) : navigator.toNamed(Routes.paymentMethod),
-    );
+    return this._openAndRefresh(() => navigator.toNamed(Routes.paymentMethod, accountNumber));
   }
 
   onWithdraw(accountNumber: string): Promise<void> {
-    const page = pages.withdrawal;
-    return this._openAndRefresh(() =>
-      page ? navigator.push(() => page(accountNumber)) : navigator.toNamed(Routes.withdrawal),
-    );
+    return this._openAndRefresh(() => navigator.toNamed(Routes.withdrawal, { accountNumber }));
   }
 
   onSettings(): void {

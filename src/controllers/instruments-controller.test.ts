@@ -1,7 +1,6 @@
 import { encode } from '@msgpack/msgpack';
 import { observable, observableRef } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../kit/registry';
 import { MT5Account } from '../models/mt5-account';
 import { MemoryAppLifecycle, setAppLifecycleForTests } from '../platform/lifecycle';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
@@ -10,8 +9,7 @@ import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { MemorySocketHub } from '../platform/web-socket';
 import { ApiService } from '../services/api-service';
 import { FAVORITES_PREFERENCE } from '../services/favorites-storage-service';
-import { resetSocketOwnersForTests } from '../services/socket-owners';
-import { AccountController } from './account-controller';
+import type { AccountController } from './account-controller';
 import { FAVORITES_MIGRATED_PREFERENCE, InstrumentsController } from './instruments-controller';
 
 const mt5 = (number: string, group = 'real\\pro') =>
@@ -22,11 +20,14 @@ let hub: MemorySocketHub;
 let prefs: MemoryPreferences;
 let accounts: { activeMT5Account: MT5Account | null; mt5Accounts: MT5Account[] };
 let lifecycle: MemoryAppLifecycle;
+const started: InstrumentsController[] = [];
 
 function start(active: MT5Account | null, list: MT5Account[] = active ? [active] : []): InstrumentsController {
   accounts = observable({ activeMT5Account: active, mt5Accounts: list }, { activeMT5Account: observableRef });
-  registry.put(AccountController, accounts as unknown as AccountController, { permanent: true });
-  return registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
+  const controller = new InstrumentsController({ accounts: () => accounts as unknown as AccountController });
+  controller.start();
+  started.push(controller);
+  return controller;
 }
 
 beforeEach(() => {
@@ -42,8 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registry.reset();
-  resetSocketOwnersForTests();
+  for (const c of started.splice(0)) c.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -243,7 +243,7 @@ describe('favourites', () => {
     expect(c.favoritesCount).toBe(6);
     expect(await prefs.getBool(FAVORITES_MIGRATED_PREFERENCE)).toBe(true);
     await c.toggleFavorite('BTCUSD.c');
-    registry.reset();
+    c.dispose();
     c = start(null);
     await vi.advanceTimersByTimeAsync(0);
     expect(await stored()).toContain('BTCUSD.c');

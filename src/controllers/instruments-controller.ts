@@ -8,7 +8,6 @@ import {
   runInAction,
 } from 'mobx';
 import { Controller } from '../kit/controller';
-import { registry } from '../kit/registry';
 import {
   buildGroups,
   DEFAULT_SORT,
@@ -29,12 +28,10 @@ import { getPreferences } from '../platform/preferences';
 import { ApiService } from '../services/api-service';
 import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { setSessionNeighbours } from '../services/session-neighbours';
-import { registerSocketOwner, SocketOwnerName, tradingStore } from '../services/socket-owners';
 import type { Feed, MarketWatchLink, QuotesChange } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
-import { AccountController } from './account-controller';
+import type { AccountController } from './account-controller';
 
 /** Set once the outdated default favourites have been looked for, so a user's own list is never replaced. */
 export const FAVORITES_MIGRATED_PREFERENCE = 'favorite_instruments_defaults_checked';
@@ -45,6 +42,16 @@ const SWITCH_SUBSCRIBE_AFTER_MS = 100;
 const NO_INSTRUMENTS: readonly ListElement[] = [];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the market watch reads of the session around it. */
+export interface InstrumentsDeps {
+  /** The favourites kept for the run (the app scope's). */
+  favorites?: FavoritesStorageService;
+  /** The session's account controller, whose active account the quotes follow. */
+  accounts?: () => AccountController | undefined;
+  /** Empties the trading store (the quotes link asks for it on a reconnect). */
+  clearTradingData?: () => void;
+}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -74,8 +81,11 @@ export class InstrumentsController extends Controller {
   private readonly _cleanups: (() => void)[] = [];
   private _lastAccount: MT5Account | null = null;
 
-  constructor() {
+  private readonly _favorites: FavoritesStorageService;
+
+  constructor(private readonly _deps: InstrumentsDeps = {}) {
     super();
+    this._favorites = _deps.favorites ?? new FavoritesStorageService();
     makeObservable<InstrumentsController, '_favoriteSet' | '_link'>(this, {
       _link: observableRef,
       selectedCategory: observable,
@@ -103,7 +113,7 @@ export class InstrumentsController extends Controller {
       decodeBinary: layer.decodeMarketWatchBinary,
       onQuotes: (change) => this._afterQuotes(change),
       onCleared: () => this._afterClear(),
-      clearTradingData: () => tradingStore()?.clearAllTradingData(),
+      clearTradingData: () => this._deps.clearTradingData?.(),
       checkUrl: (url) => {
         const refusal = layer.tradeEngineUrlRefusal(url, pageLocation());
         if (refusal) throw new Error(refusal);
@@ -181,8 +191,8 @@ export class InstrumentsController extends Controller {
 
   // ─── lifecycle ────────────────────────────────────────────────────────────
 
-  override onInit(): void {
-    super.onInit();
+  /** The session's start: lifecycle, favourites and the active account's changes. */
+  start(): void {
     this._cleanups.push(appLifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     void this._loadFavorites();
     void this._checkAndUpdateDefaults();
@@ -200,23 +210,16 @@ export class InstrumentsController extends Controller {
     } catch (e) {
       console.log(`⚠️ InstrumentsController: Error setting up account listener: ${e}`);
     }
-    this._cleanups.push(
-      registerSocketOwner({
-        name: SocketOwnerName.quotes,
-        stop: () => this.stopWebSocket(),
-        resubscribe: (number) => this._switchAccount(number),
-        requestFreshData: () => {
-          if (this.isConnected) return this.getSocketdata();
-        },
-        onAccountListRefreshed: () => this.refreshSocketData(),
-      }),
-    );
   }
 
-  override onClose(): void {
+  dispose(): void {
     for (const cleanup of this._cleanups.splice(0)) cleanup();
     this._link?.close();
-    super.onClose();
+  }
+
+  /** Asks a connected link for fresh quotes; does nothing while it is not connected. */
+  requestFreshData(): Promise<void> | undefined {
+    if (this.isConnected) return this.getSocketdata();
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -245,7 +248,7 @@ export class InstrumentsController extends Controller {
   }
 
   private _accounts(): AccountController | undefined {
-    return registry.maybeFind(AccountController);
+    return this._deps.accounts?.();
   }
 
   private _onAccountChanged(account: MT5Account | null): void {
@@ -273,8 +276,8 @@ export class InstrumentsController extends Controller {
     this.update();
   }
 
-  /** The quotes step of the account switch. */
-  private async _switchAccount(number: string): Promise<void> {
+  /** The quotes step of the account switch: resubscribe a live connection, else reconnect. */
+  async switchAccount(number: string): Promise<void> {
     if (this.isConnected) {
       this.clearInstrumentsData();
       await this.unsubscribeAndResubscribe(number);
@@ -398,7 +401,7 @@ export class InstrumentsController extends Controller {
 
   private async _toggleFavorite(symbol: string): Promise<void> {
     try {
-      const changed = await FavoritesStorageService.instance.toggleFavorite(favoriteForm(symbol));
+      const changed = await this._favorites.toggleFavorite(favoriteForm(symbol));
       if (changed) {
         await this._loadFavorites();
         this._refilter();
@@ -410,7 +413,7 @@ export class InstrumentsController extends Controller {
 
   private async _loadFavorites(): Promise<void> {
     try {
-      const list = await FavoritesStorageService.instance.getFavoriteInstruments();
+      const list = await this._favorites.getFavoriteInstruments();
       runInAction(() => {
         this.favoriteSymbols = list;
       });
@@ -425,7 +428,7 @@ export class InstrumentsController extends Controller {
       try {
         const prefs = getPreferences();
         if (await prefs.getBool(FAVORITES_MIGRATED_PREFERENCE)) return;
-        const list = await FavoritesStorageService.instance.getFavoriteInstruments();
+        const list = await this._favorites.getFavoriteInstruments();
         if (list.some((s) => OUTDATED_DEFAULTS.includes(s))) {
           console.log('🔄 Detected old default favorites, updating to new ones');
           await this._reinitializeDefaults();
@@ -447,7 +450,7 @@ export class InstrumentsController extends Controller {
 
   private async _reinitializeDefaults(): Promise<void> {
     try {
-      await FavoritesStorageService.instance.forceReinitializeDefaults();
+      await this._favorites.forceReinitializeDefaults();
       await this._loadFavorites();
       this._refilter();
       console.log('Force reinitialized with new defaults');
@@ -466,13 +469,4 @@ async function planDetailsGroup(): Promise<string> {
   const first = list[0];
   const name = first.mt5_group_name ?? first.group_name;
   return name === undefined || name === null ? '' : String(name);
-}
-
-/** Fills the sign-out steps that concern the quotes socket. Called once at start-up. */
-export function installInstrumentsSessionNeighbours(): void {
-  setSessionNeighbours({
-    disconnectInstruments() {
-      registry.maybeFind(InstrumentsController)?.disconnectWebSocket();
-    },
-  });
 }

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PriceAlertForm, percentText } from './price-alert-form';
+import { NotificationService } from '../services/notification-service';
+import { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
+import { AppNotificationController } from './app-notification-controller';
+import { PriceAlertForm, type PriceAlertFormDeps, percentText } from './price-alert-form';
+
+const notifications = new NotificationService();
+const deps = (notices?: AppNotificationController): PriceAlertFormDeps => ({
+  notifications,
+  monitor: new PriceAlertMonitorService(notifications),
+  notices,
+});
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
@@ -10,18 +20,18 @@ describe('price alert form', () => {
     [2034.5, 2, '2034.50', '2034.51'],
     [150, 0, '150', '151'],
   ])('starts %s with %i digits at %s; plus gives %s', (price, digits, start, plus) => {
-    const form = new PriceAlertForm('X', price, digits);
+    const form = new PriceAlertForm('X', price, digits, deps());
     expect(form.text).toBe(start);
     form.plus();
     expect(form.text).toBe(plus);
   });
 
   it('never steps below 0; typing "." or "-" keeps the target; the percentage follows the target', () => {
-    const form = new PriceAlertForm('X', 0.00001, 5);
+    const form = new PriceAlertForm('X', 0.00001, 5, deps());
     form.minus();
     form.minus();
     expect([form.text, form.target]).toEqual(['0.00000', 0]);
-    const f = new PriceAlertForm('X', 2000, 2);
+    const f = new PriceAlertForm('X', 2000, 2, deps());
     f.type('1999');
     expect(f.percent).toBe('-0.050%');
     for (const t of ['.', '-', '', 'abc', '0']) {
@@ -34,21 +44,18 @@ describe('price alert form', () => {
 
 describe('setting an alert', () => {
   it('reports an empty field and an invalid price and stays open', async () => {
-    const { registry } = await import('../kit/registry');
-    const { AppNotificationController } = await import('./app-notification-controller');
-    const notices = registry.put(AppNotificationController, new AppNotificationController());
+    const notices = new AppNotificationController();
     const errors: string[] = [];
     vi.spyOn(notices, 'showError').mockImplementation((m: string) => {
       errors.push(m);
       return '';
     });
-    const form = new PriceAlertForm('X', 0.00001, 5);
+    const form = new PriceAlertForm('X', 0.00001, 5, deps(notices));
     form.type('');
     expect(await form.submit(() => true)).toBe(false);
     form.minus();
     expect(await form.submit(() => true)).toBe(false);
     expect(errors).toEqual(['Please enter a price', 'Error setting price alert: Exception: Invalid price']);
     expect(form.isLoading).toBe(false);
-    registry.delete(AppNotificationController);
   });
 });

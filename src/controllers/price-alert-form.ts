@@ -1,9 +1,15 @@
 import { makeObservable, observable } from 'mobx';
-import { registry } from '../kit/registry';
-import { NotificationService } from '../services/notification-service';
-import { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
+import type { NotificationService } from '../services/notification-service';
+import type { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
 import { PrecisionHelper } from '../utils/precision-helper';
-import { AppNotificationController } from './app-notification-controller';
+import type { AppNotificationController } from './app-notification-controller';
+
+/** What the alert sheet works with: the app's notifications and notices, the session's alert monitor. */
+export interface PriceAlertFormDeps {
+  notifications: NotificationService;
+  monitor: PriceAlertMonitorService;
+  notices?: Pick<AppNotificationController, 'showError' | 'showSuccess'>;
+}
 
 /** (target − current) / current in percent, three decimals; "0.000%" when either is 0 or it cannot be worked out. */
 export function percentText(target: number, current: number): string {
@@ -24,11 +30,15 @@ export class PriceAlertForm {
     readonly symbol: string,
     readonly currentPrice: number,
     readonly digits: number,
+    private readonly _deps: PriceAlertFormDeps,
   ) {
     this.target = PrecisionHelper.round(currentPrice, digits);
     this.text = PrecisionHelper.format(this.target, digits);
     makeObservable(this, { target: observable, text: observable, isLoading: observable });
-    void NotificationService.instance.initialize();
+  }
+
+  start(): void {
+    void this._deps.notifications.initialize();
   }
 
   get step(): number {
@@ -62,8 +72,8 @@ export class PriceAlertForm {
     if (n > 0) this.target = PrecisionHelper.round(n, this.digits);
   }
 
-  private get _notices(): AppNotificationController | undefined {
-    return registry.maybeFind(AppNotificationController);
+  private get _notices(): PriceAlertFormDeps['notices'] {
+    return this._deps.notices;
   }
 
   /** Sets the alert; resolves true when the sheet may close. */
@@ -76,11 +86,11 @@ export class PriceAlertForm {
     try {
       const t = PrecisionHelper.parseDouble(this.text, this.digits);
       if (!(t > 0)) throw new Error('Invalid price');
-      const notifications = NotificationService.instance;
+      const notifications = this._deps.notifications;
       if (!notifications.hasPermission && !(await notifications.requestPermissions())) {
         throw new Error('Notification permission is required for price alerts');
       }
-      const outcome = await PriceAlertMonitorService.instance.addPriceAlert(this.symbol, this.currentPrice, t);
+      const outcome = await this._deps.monitor.addPriceAlert(this.symbol, this.currentPrice, t);
       if (!outcome.ok) throw new Error(outcome.error);
       if (isShown()) {
         this._notices?.showSuccess(

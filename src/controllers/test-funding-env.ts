@@ -6,7 +6,6 @@ import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { ApiService } from '../services/api-service';
 import { CustomToastService } from '../services/custom-toast-service';
-import { HttpClientService } from '../services/http-client-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 
 export type FetchMock = Mock<(url: string, init: RequestInit) => Promise<Response>>;
@@ -17,7 +16,6 @@ export async function fundingTestEnv() {
   FlavorConfig.corvane;
   resetApiConstantsForTests();
   ApiService.resetForTests();
-  HttpClientService.resetForTests();
   setSecureStore(new MemorySecureStore());
   await SecureStorageService.saveAuthToken('tok');
   setDevLogSinkForTests(new MemoryDevLog().sink);

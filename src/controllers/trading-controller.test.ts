@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TradingBinding } from '../bindings/trading-binding';
-import { registry } from '../kit/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import type { TradePosition } from '../models/trade-position';
-import { resetSessionNeighbours, sessionNeighbours } from '../services/session-neighbours';
-import { resetSocketOwnersForTests, tradingStore } from '../services/socket-owners';
-import { AccountController } from './account-controller';
-import { installTradingSessionNeighbours, TradingController } from './trading-controller';
+import { TradingController } from './trading-controller';
 
 function info(overrides: Partial<AccountInfo> = {}): AccountInfo {
   const zero = {
@@ -60,27 +55,25 @@ const row = (orderId: string): TradePosition => ({
   digits: 5,
 });
 
+/** The session's active account, as the trading store reads it; undefined: no account controller. */
+let active: MT5Account | null | undefined;
+
 function withActiveAccount(number: string | null): void {
-  const active = number === null ? null : ({ meta_account_number: number } as MT5Account);
-  registry.put(AccountController, { activeMT5Account: active } as unknown as AccountController, { permanent: true });
+  active = number === null ? null : ({ meta_account_number: number } as MT5Account);
 }
 
 function register(): TradingController {
-  return registry.put(TradingController, new TradingController(), { permanent: true });
+  const trading = new TradingController({ activeAccount: () => active ?? null });
+  trading.start();
+  return trading;
 }
 
 beforeEach(() => {
-  registry.reset();
-  resetSocketOwnersForTests();
-  resetSessionNeighbours();
-});
-afterEach(() => {
-  registry.reset();
-  resetSessionNeighbours();
+  active = undefined;
 });
 
 describe('TradingController start', () => {
-  it('starts empty with the filters at "All", two blank history entries and the store hook installed', () => {
+  it('starts empty with the filters at "All" and two blank history entries', () => {
     const trading = register();
     expect(trading.marketPositions).toHaveLength(0);
     expect(trading.pendingOrders).toHaveLength(0);
@@ -88,12 +81,9 @@ describe('TradingController start', () => {
     expect([trading.marketDirection, trading.pendingDirection, trading.closedDirection]).toEqual(['All', 'All', 'All']);
     expect(trading.historyEntries.slice()).toEqual([{}, {}]);
     expect(trading.replaceNextSnapshot).toBe(false);
-
-    const hook = tradingStore();
-    expect(hook).toBeDefined();
-    hook?.setReplaceNextSnapshot(true);
+    trading.replaceNextSnapshot = true;
     expect(trading.replaceNextSnapshot).toBe(true);
-    hook?.updateAccountInfoFromWebSocket(info());
+    trading.updateAccountInfoFromWebSocket(info());
     expect(trading.accountInfo?.Login).toBe(123);
   });
 });
@@ -290,60 +280,5 @@ describe('resetToInitialState', () => {
     expect(trading.marketPositions).toHaveLength(0);
     expect(trading.closedPositions).toHaveLength(0);
     expect(trading.historyEntries.slice()).toEqual([{}, {}]);
-  });
-});
-
-describe('session steps', () => {
-  it('sign-out empties the lists, removes the permanent controller and leaves the account switch without a store', () => {
-    installTradingSessionNeighbours();
-    const trading = register();
-    trading.marketPositions.push(row('1'));
-    trading.pendingOrders.push(row('2'));
-    trading.selectedInstruments.add('XAUUSD');
-    let seenAtClose: number[] = [];
-    const close = trading.onClose.bind(trading);
-    trading.onClose = () => {
-      seenAtClose = [trading.marketPositions.length, trading.pendingOrders.length, trading.selectedInstruments.size];
-      close();
-    };
-
-    sessionNeighbours.removeTradingController?.();
-    expect(seenAtClose).toEqual([0, 0, 0]);
-    expect(registry.isRegistered(TradingController)).toBe(false);
-    expect(tradingStore()).toBeUndefined();
-    // Nothing is registered any more: the steps are quiet no-ops.
-    expect(() => sessionNeighbours.removeTradingController?.()).not.toThrow();
-    expect(() => sessionNeighbours.resetTradingState?.()).not.toThrow();
-    expect(registry.isRegistered(TradingController)).toBe(false);
-  });
-
-  it('sign-in resets and the local sign-out clears the registered controller, which stays', () => {
-    installTradingSessionNeighbours();
-    const trading = register();
-    trading.selectedTab = 1;
-    trading.marketPositions.push(row('1'));
-    sessionNeighbours.clearTradingData?.();
-    expect(trading.marketPositions).toHaveLength(0);
-    expect(trading.historyEntries).toHaveLength(0);
-    sessionNeighbours.resetTradingState?.();
-    expect(trading.historyEntries).toHaveLength(2);
-    expect(registry.find(TradingController)).toBe(trading);
-  });
-});
-
-describe('TradingBinding', () => {
-  it('keeps the registered controller, and makes a new one only when none is registered', () => {
-    withActiveAccount(null);
-    const startUp = register();
-    new TradingBinding().dependencies();
-    expect(registry.find(TradingController)).toBe(startUp);
-
-    registry.delete(TradingController, { force: true });
-    expect(tradingStore()).toBeUndefined();
-    new TradingBinding().dependencies();
-    const made = registry.find(TradingController);
-    expect(made).not.toBe(startUp);
-    expect(made.historyEntries).toHaveLength(2);
-    expect(tradingStore()).toBeDefined();
   });
 });

@@ -1,11 +1,9 @@
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
-import { registry } from '../kit/registry';
 import type { AccountInfo } from '../models/account-info';
+import type { MT5Account } from '../models/mt5-account';
 import type { PaginationInfo, TradeHistoryItem, TradeHistoryTotals } from '../models/trade-history-model';
 import type { TradePosition } from '../models/trade-position';
-import { setSessionNeighbours } from '../services/session-neighbours';
-import { setTradingStore } from '../services/socket-owners';
 import type {
   ChunkKind,
   MetricsStore,
@@ -17,7 +15,6 @@ import type {
 } from '../services/trade-engine';
 import { type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { LoggingUtils } from '../utils/app-logger';
-import { AccountController } from './account-controller';
 import {
   type CloseFamily,
   closeAllOf,
@@ -48,6 +45,14 @@ export const HISTORY_TAB = 2;
 export type HistoryEntry = Readonly<Record<string, string>>;
 
 const blankHistory = (): HistoryEntry[] => [{}, {}];
+
+/** What the trading store reads of the session around it. */
+export interface TradingDeps {
+  /** The account whose metrics show. */
+  activeAccount?: () => MT5Account | null;
+  /** The session's trading socket service, once the Trade tab has started it. */
+  tradingSocket?: () => tabs.TabSocketPort | undefined;
+}
 const NO_ROWS: IObservableArray<TradePosition> = observable.array([], { deep: false });
 
 /**
@@ -82,10 +87,9 @@ export class TradingController extends Controller implements TradingStorePort {
 
   /** The rows and metrics, once the trade-engine layer has arrived (after sign-in). */
   private _stores: { positions: PositionsStore; orders: OrdersStore; metrics: MetricsStore } | null = null;
-  private _leaveStore: (() => void) | undefined;
   private readonly _stopWaiting: () => void;
 
-  constructor() {
+  constructor(private readonly _deps: TradingDeps = {}) {
     super();
     makeObservable<TradingController, '_stores'>(this, {
       _stores: observableRef,
@@ -115,7 +119,7 @@ export class TradingController extends Controller implements TradingStorePort {
       positions: new layer.PositionsStore((ids) => this.update(ids)),
       orders: new layer.OrdersStore((ids) => this.update(ids)),
       metrics: new layer.MetricsStore(() => {
-        const active = registry.maybeFind(AccountController)?.activeMT5Account;
+        const active = this._deps.activeAccount?.();
         return active ? String(active.meta_account_number ?? '') : null;
       }),
     };
@@ -167,24 +171,12 @@ export class TradingController extends Controller implements TradingStorePort {
     if (this._stores) this._stores.positions.replaceNextSnapshot = value;
   }
 
-  override onInit(): void {
-    super.onInit();
+  start(): void {
     this.historyEntries.replace(blankHistory());
-    // The account switch and the dashboard's account channel reach the store through this hook.
-    this._leaveStore = setTradingStore({
-      clearAllTradingData: (opts) => this.clearAllTradingData(opts),
-      setReplaceNextSnapshot: (value) => {
-        this.replaceNextSnapshot = value;
-      },
-      updateAccountInfoFromWebSocket: (info) => this.updateAccountInfoFromWebSocket(info),
-    });
   }
 
-  override onClose(): void {
+  dispose(): void {
     this._stopWaiting();
-    this._leaveStore?.();
-    this._leaveStore = undefined;
-    super.onClose();
   }
 
   // ---- data in from the trade-engine channels ----
@@ -365,7 +357,11 @@ export class TradingController extends Controller implements TradingStorePort {
 
   /** The registered trading socket service, looked up at each use. */
   tradingSocket(): tabs.TabSocketPort | undefined {
-    return tabs.tradingSocketLookup();
+    try {
+      return this._deps.tradingSocket?.();
+    } catch {
+      return undefined;
+    }
   }
   setSelectedTab(tab: number): void {
     tabs.setSelectedTab(this, tab);
@@ -435,23 +431,4 @@ export class TradingController extends Controller implements TradingStorePort {
     this.clearAllTradingData();
     this.historyEntries.replace(blankHistory());
   }
-}
-
-/** Fills the sign-in and sign-out steps that concern the trading store. Called once at start-up. */
-export function installTradingSessionNeighbours(): void {
-  setSessionNeighbours({
-    resetTradingState() {
-      if (registry.isRegistered(TradingController)) registry.find(TradingController).resetToInitialState();
-    },
-    clearTradingData() {
-      if (registry.isRegistered(TradingController)) registry.find(TradingController).clearAllTradingData();
-    },
-    removeTradingController() {
-      if (!registry.isRegistered(TradingController)) return;
-      const trading = registry.find(TradingController);
-      trading.clearAllTradingData();
-      trading.clearInstruments();
-      registry.delete(TradingController, { force: true });
-    },
-  });
 }

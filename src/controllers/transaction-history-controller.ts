@@ -35,8 +35,10 @@ export class TransactionHistoryController extends Controller {
     });
   }
 
-  override onInit(): void {
+  /** The page opened: its list is loaded. */
+  start(): void {
     console.log(`${LOG}: controller ready`);
+    void this.fetchUserTransactions();
   }
 
   async fetchUserTransactions(): Promise<void> {

@@ -1,11 +1,9 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
-import { registry } from '../kit/registry';
 import { type IbAccount, readValid, type UserMT5Account, type Wallet, WalletResponse } from '../models/wallet';
 import { ApiService } from '../services/api-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { setSessionNeighbours } from '../services/session-neighbours';
 import { redactText } from '../utils/redact';
 
 const errText = (e: unknown) => redactText(String(e));
@@ -34,10 +32,6 @@ export class WalletController extends Controller {
       isSendingOtp: observable,
       _generation: false,
     });
-  }
-
-  override onInit(): void {
-    void this.fetchWalletData();
   }
 
   async fetchWalletData(): Promise<void> {
@@ -159,15 +153,3 @@ export class WalletController extends Controller {
     console.log('WalletController: All wallet data cleared successfully');
   }
 }
-
-/** The registered controller, or a new one registered (and loading) now. */
-export function registerWalletController(): WalletController {
-  return registry.put(WalletController, new WalletController());
-}
-
-// Installed when this module first loads: before that no wallet controller can exist to clear.
-setSessionNeighbours({
-  clearWallet() {
-    if (registry.isRegistered(WalletController)) registry.find(WalletController).clearAllWalletData();
-  },
-});

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../kit/registry';
-import { sessionNeighbours } from '../services/session-neighbours';
 import { type FetchMock, fundingTestEnv, resetFundingTestEnv } from './test-funding-env';
 import { WalletController } from './wallet-controller';
 import { WithdrawalController } from './withdrawal-controller';
@@ -48,9 +46,10 @@ describe('wallet controller', () => {
   it('drops a load that began before the wallet was cleared', async () => {
     let answer: (r: Response) => void = () => {};
     fetchMock.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const c = registry.put(WalletController, new WalletController());
+    const c = new WalletController();
+    void c.fetchWalletData();
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
-    sessionNeighbours.clearWallet?.();
+    c.clearAllWalletData();
     answer(json(LIST));
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
     expect(c.wallet).toBeNull();

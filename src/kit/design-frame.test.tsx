@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DesignFrame, h, r, sp, useDesign, w } from './design-frame';
 import { NavigatorView, navigator } from './navigator';
@@ -39,14 +39,19 @@ function Probe() {
   return <span data-testid="probe">{design.width}</span>;
 }
 
+// Counted per commit: StrictMode calls every render twice, but a commit is what reaches the page.
 const renders = { width: 0, design: 0 };
 const WidthUser = observer(function WidthUser() {
-  renders.width++;
+  useEffect(() => {
+    renders.width++;
+  });
   return <span data-testid="width-user" style={{ width: w(100) }} />;
 });
 function DesignUser() {
   useDesign();
-  renders.design++;
+  useEffect(() => {
+    renders.design++;
+  });
   return null;
 }
 
@@ -59,7 +64,11 @@ function Sized({ testId }: { testId: string }) {
 
 function FormPage({ label }: { label: string }) {
   const [typed, setTyped] = useState('');
+  // Once per component instance: StrictMode's simulated remount keeps the ref, a real remount would not.
+  const counted = useRef(false);
   useEffect(() => {
+    if (counted.current) return;
+    counted.current = true;
     mounts.push(label);
   }, [label]);
   return (

@@ -24,4 +24,7 @@ export {
 } from './navigator';
 export { type BottomSheetOptions, type DialogOptions, OverlayHost, overlays } from './overlays';
 export { type Lifecycle, registry, type TypeKey } from './registry';
+export { createScope, type Scope, ScopeProvider, useMaybeScope, useScope } from './scope';
+export { Signal } from './signal';
 export { UpdateBuilder, type UpdateBuilderProps, useUpdates } from './updates';
+export { type Owned, useController, useOnOpen } from './use-controller';

@@ -284,21 +284,26 @@ class Navigator {
     const removed = this._stack.slice(this._stack.length - removedCount);
     const route: Route = { id, name, args, element, builtFor, build, resolve, interceptors: [] };
     this._stack = [...this._stack.slice(0, this._stack.length - removedCount), route];
-    for (const old of removed) registry._routeClosed(old.id, { replaced: true });
+    this._closeRoutes(removed);
     this._afterRemoval(removed);
     return promise;
   }
 
   private _pop(count: number, result: unknown): void {
     const removed = this._stack.slice(this._stack.length - count);
-    for (const route of removed) registry._routeClosing(route.id);
     this._stack = this._stack.slice(0, this._stack.length - count);
     registry._routeOnTop(this._stack.at(-1)?.id);
+    this._closeRoutes(removed);
+    this._afterRemoval(removed, result);
+  }
+
+  /** Popped or replaced alike: the routes' objects are marked now and closed once their pages are gone. */
+  private _closeRoutes(removed: readonly Route[]): void {
+    for (const route of removed) registry._routeClosing(route.id);
     for (const route of removed) {
       if (this._mounted.has(route.id)) this._awaitingUnmount.add(route.id);
       else registry._routeClosed(route.id);
     }
-    this._afterRemoval(removed, result);
   }
 
   /** Completes the removed routes' navigations (the top one with `result`) and closes their dialogs. */

@@ -30,14 +30,29 @@ afterEach(() => {
 });
 
 describe('registration', () => {
-  it('keeps the first object of a type and hands it back to later registrations', () => {
+  it('registers the object it is given and never hands back an older one', () => {
     const first = registry.put(Service, new Service('first'));
     const second = registry.put(Service, new Service('second'));
-    expect(second).toBe(first);
-    expect(registry.find(Service)).toBe(first);
-    expect(log).toEqual(['init first']);
+    expect(second).not.toBe(first);
+    expect(registry.find(Service)).toBe(second);
+    // The displaced one belonged to no route, so nothing else would ever close it.
+    expect(log).toEqual(['init first', 'close first', 'init second']);
+    expect(registry.put(Service, second)).toBe(second);
+    expect(log).toHaveLength(3);
     registry.lazyPut(Service, () => new Service('lazy'));
-    expect(registry.find(Service)).toBe(first);
+    expect(registry.find(Service)).toBe(second);
+  });
+
+  it('an object displaced on a live route stays alive until that route closes', () => {
+    registry._routeOnTop(1);
+    const older = registry.put(Service, new Service('older'));
+    const newer = registry.put(Service, new Service('newer'));
+    expect(registry.find(Service)).toBe(newer);
+    expect(log).toEqual(['init older', 'init newer']);
+    registry._routeClosing(1);
+    registry._routeClosed(1);
+    expect(log).toEqual(['init older', 'init newer', 'close newer', 'close older']);
+    expect(older).not.toBe(newer);
   });
 
   it('reports absent types and accepts abstract classes as keys', () => {
@@ -173,20 +188,19 @@ describe('route-bound objects', () => {
     expect(log).toEqual([]);
   });
 
-  it('leaves objects of a replaced route stale: registered, findable, removed by nothing but delete', () => {
+  it('closes what a replaced route registered: a stack replacement leaves nothing of the old pages behind', () => {
     routes();
     navigator.toNamed('/feature');
     const bound = registry.find(Service);
     navigator.offNamed('/next');
+    expect(registry.isRegistered(Service)).toBe(false);
     navigator.toNamed('/self');
-    navigator.back();
     navigator.offAllNamed('/home');
-    expect(registry.find(Service)).toBe(bound);
-    expect(log).toEqual(['init bound', 'init screen', 'close screen']);
-    // A binding meeting the stale object keeps it.
+    expect(registry.isRegistered(Other)).toBe(false);
+    expect(log).toEqual(['init bound', 'close bound', 'init screen', 'close screen']);
+    // A binding run again makes a fresh object.
     navigator.toNamed('/feature');
-    expect(registry.find(Service)).toBe(bound);
-    expect(registry.delete(Service)).toBe(true);
+    expect(registry.find(Service)).not.toBe(bound);
   });
 
   it('registers fresh objects while the old ones are marked for removal', () => {

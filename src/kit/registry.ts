@@ -29,10 +29,11 @@ interface Entry {
  * Ownership rules:
  * - `put` (not permanent) belongs to the route on top at registration; a `lazyPut` product to the route on top at
  *   its first lookup. A factory never looked up is dropped with the route that was on top when it was registered.
- * - When a route is popped it first marks its entries (still findable; a new `put`/`lazyPut` of the same type
- *   registers a fresh object beside them) and, once the page is gone, closes them (`onClose`, then removal).
- * - A route removed by a stack replacement (`offNamed`/`offAllNamed`) leaves its entries stale: they stay
- *   registered and findable with no owner, so nothing removes them automatically; only `delete` (or `reset`) does.
+ * - `put` always registers the object it is given and returns it, never an older one. An object it displaces is no
+ *   longer findable; it is closed with its own route (at once when it has none: permanent, start-up or orphaned).
+ * - When a route is popped or replaced (`offNamed`/`offAllNamed`) it first marks its entries (still findable; a new
+ *   `put`/`lazyPut` of the same type registers a fresh object beside them) and, once the page is gone, closes them
+ *   (`onClose`, then removal). Nothing a page registered outlives it.
  */
 class Registry {
   private readonly _live = new Map<TypeKey<unknown>, Entry>();
@@ -42,8 +43,8 @@ class Registry {
 
   put<T>(key: TypeKey<T>, instance: T, opts?: { permanent?: boolean }): T {
     const existing = this._live.get(key);
-    if (existing && !existing.marked) return this._resolve(existing) as T;
-    if (existing) this._retire(existing);
+    if (existing?.built && existing.instance === instance) return instance;
+    if (existing) this._displace(existing);
     const permanent = opts?.permanent ?? false;
     const entry: Entry = {
       key,
@@ -122,13 +123,8 @@ class Registry {
     for (const entry of this._live.values()) if (entry.owner === id) entry.marked = true;
   }
 
-  /** The route is gone: close its entries, or, when it was replaced, leave them stale. */
-  _routeClosed(id: RouteId, opts?: { replaced?: boolean }): void {
-    if (opts?.replaced) {
-      for (const entry of this._live.values()) if (entry.owner === id) entry.owner = undefined;
-      for (const entry of this._retired) if (entry.owner === id) entry.owner = undefined;
-      return;
-    }
+  /** The route is gone (popped or replaced): close its entries. */
+  _routeClosed(id: RouteId): void {
     const doomed: Entry[] = [];
     for (const [key, entry] of this._live) {
       if (entry.owner !== id) continue;
@@ -184,6 +180,15 @@ class Registry {
         console.error(`Registry: onReady of ${entry.key.name} failed`, error);
       }
     });
+  }
+
+  /** An entry pushed out by a new registration: it waits for its route, or closes now when it has none. */
+  private _displace(entry: Entry): void {
+    this._retire(entry);
+    if (entry.built && entry.owner === undefined) {
+      this._retired.delete(entry);
+      this._close(entry);
+    }
   }
 
   private _retire(entry: Entry): void {

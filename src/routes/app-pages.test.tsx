@@ -9,29 +9,21 @@ afterEach(() => {
   registry.reset();
 });
 
-const BOUND = [
-  '/splash',
-  '/payment-method',
-  '/login',
-  '/create-account',
-  '/legal-documents',
-  '/forgot-password',
-  '/verify-code',
-  '/create-new-password',
-  '/trading',
-  '/account-management',
-  '/deposit',
-  '/more',
-];
+// The session and the app scope own what the other routes' bindings only looked up.
+const BOUND = ['/payment-method', '/deposit'];
 
 describe('route table', () => {
-  it('holds the 46 names once each, in table order, with bindings on the twelve bound routes', () => {
+  it('holds the 46 names once each, in table order, with bindings on the two bound routes', () => {
     const names = AppPages.routes.map((route) => route.name);
     expect(names).toHaveLength(46);
     expect(new Set(names)).toEqual(new Set(Object.values(Routes)));
     expect(names.slice(0, 3)).toEqual(['/splash', '/get-started', '/kyc-bank']);
     expect(names.at(-1)).toBe('/order-confirmation');
     expect(AppPages.routes.filter((route) => route.binding).map((route) => route.name)).toEqual(BOUND);
+  });
+
+  it('has a page for every route, the chart among them', () => {
+    expect(AppPages.missingPages).toEqual([]);
   });
 
   it('wires the shell pages directly', () => {

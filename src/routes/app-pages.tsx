@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
-import { AccountBinding } from '../bindings/account-binding';
-import { AuthBinding } from '../bindings/auth-binding';
 import type { Binding } from '../bindings/binding-rules';
 import { DepositBinding } from '../bindings/deposit-binding';
-import { MoreBinding } from '../bindings/more-binding';
 import { PaymentMethodBinding } from '../bindings/payment-method-binding';
-import { SplashBinding } from '../bindings/splash-binding';
-import { TradingBinding } from '../bindings/trading-binding';
 import type { RouteDef } from '../kit/navigator';
 import { type PageMap, type RouteName, Routes } from './app-routes';
 
@@ -39,23 +34,23 @@ interface TableRow {
 
 /** The route table, in its fixed order. */
 const TABLE: readonly TableRow[] = [
-  { name: Routes.splash, binding: () => new SplashBinding() },
+  { name: Routes.splash },
   { name: Routes.getStarted },
   { name: Routes.kycBank },
   { name: Routes.changePassword },
   { name: Routes.paymentMethod, binding: () => new PaymentMethodBinding() },
   { name: Routes.bankList },
-  { name: Routes.login, binding: () => new AuthBinding() },
-  { name: Routes.createAccount, binding: () => new AuthBinding() },
-  { name: Routes.legalDocuments, binding: () => new AuthBinding() },
+  { name: Routes.login },
+  { name: Routes.createAccount },
+  { name: Routes.legalDocuments },
   { name: Routes.privacyPolicy },
   { name: Routes.accountCreated },
-  { name: Routes.forgotPassword, binding: () => new AuthBinding() },
-  { name: Routes.verifyCode, binding: () => new AuthBinding() },
-  { name: Routes.createNewPassword, binding: () => new AuthBinding() },
-  { name: Routes.trading, binding: () => new TradingBinding() },
+  { name: Routes.forgotPassword },
+  { name: Routes.verifyCode },
+  { name: Routes.createNewPassword },
+  { name: Routes.trading },
   { name: Routes.languageSelector },
-  { name: Routes.accountManagement, binding: () => new AccountBinding() },
+  { name: Routes.accountManagement },
   { name: Routes.editProfile },
   { name: Routes.withdrawal },
   { name: Routes.deposit, binding: () => new DepositBinding() },
@@ -81,7 +76,7 @@ const TABLE: readonly TableRow[] = [
   { name: Routes.setting },
   { name: Routes.support },
   { name: Routes.toolsEducation },
-  { name: Routes.more, binding: () => new MoreBinding() },
+  { name: Routes.more },
   { name: Routes.partnershipProgram },
   { name: Routes.brandTest },
   { name: Routes.orderConfirmation },

@@ -1,6 +1,4 @@
-import { registry } from '../kit/registry';
 import { GetStartedScreen } from '../screens/auth/get-started-screen';
-import { LanguageService } from '../services/language-service';
 import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
@@ -18,20 +16,18 @@ const PrivacyPolicyScreen = lazyScreen(() => import('../screens/auth/privacy-pol
 const SplashScreen = lazyScreen(() => import('../screens/auth/splash-screen'), 'SplashScreen');
 const VerifyCodeScreen = lazyScreen(() => import('../screens/auth/verify-code-screen'), 'VerifyCodeScreen');
 
-const languageService = () => registry.maybeFind(LanguageService);
-
 /**
  * Pages of the session and sign-up family. Each builder is given what the route table works out from the
  * navigation argument; e-mail addresses and codes travel only in those in-memory arguments.
  */
 export const authPages: PageMap = {
   [Routes.splash]: () => <SplashScreen />,
-  [Routes.getStarted]: () => <GetStartedScreen languageService={languageService()} />,
+  [Routes.getStarted]: () => <GetStartedScreen />,
   [Routes.login]: () => <LoginScreen />,
   [Routes.createAccount]: () => <CreateAccountScreen />,
   [Routes.legalDocuments]: () => <LegalDocumentsScreen registrationData={{}} />,
   [Routes.privacyPolicy]: () => <PrivacyPolicyScreen />,
-  [Routes.accountCreated]: () => <AccountCreatedScreen languageService={languageService()} />,
+  [Routes.accountCreated]: () => <AccountCreatedScreen />,
   [Routes.forgotPassword]: () => <ForgotPasswordScreen />,
   [Routes.verifyCode]: (email) => <VerifyCodeScreen email={email} />,
   [Routes.createNewPassword]: (args) => <CreateNewPasswordScreen args={args} />,

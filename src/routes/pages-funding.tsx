@@ -1,4 +1,3 @@
-import { setDashboardPages } from '../controllers/dashboard-controller';
 import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
@@ -19,19 +18,13 @@ const InternalTransferScreen = lazyScreen(
 );
 const WithdrawalScreen = lazyScreen(() => import('../screens/funding/withdrawal-screen'), 'WithdrawalScreen');
 
-setDashboardPages({
-  withdrawal: (accountNumber) => <WithdrawalScreen preselectedAccountNumber={accountNumber} />,
-  deposit: (accountNumber) => <DepositScreen accountNumber={accountNumber} />,
-  paymentMethods: (accountNumber) => <PaymentMethodsScreen accountNumber={accountNumber} />,
-});
-
 /** Pages of the funding screens, keyed by route name. */
 export const fundingPages: PageMap = {
   [Routes.finance]: () => <FinanceScreen />,
-  [Routes.paymentMethod]: () => <PaymentMethodsScreen accountNumber="" />,
+  [Routes.paymentMethod]: (accountNumber) => <PaymentMethodsScreen accountNumber={accountNumber ?? ''} />,
   [Routes.deposit]: (accountNumber) => <DepositScreen accountNumber={accountNumber ?? ''} />,
   [Routes.transactionHistory]: () => <TransactionHistoryScreen />,
   [Routes.wallet]: () => <WalletScreen />,
   [Routes.internalTransfer]: () => <InternalTransferScreen />,
-  [Routes.withdrawal]: () => <WithdrawalScreen />,
+  [Routes.withdrawal]: (args) => <WithdrawalScreen preselectedAccountNumber={args?.accountNumber} />,
 };

@@ -1,11 +1,6 @@
-import { setChangeLeveragePage } from '../screens/home/dashboard/sheets/change-leverage-slot';
 import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
-const ChangeLeverageScreen = lazyScreen(
-  () => import('../screens/home/accounts/change-leverage-screen'),
-  'ChangeLeverageScreen',
-);
 const ChooseAccountScreen = lazyScreen(
   () => import('../screens/home/accounts/choose-account-screen'),
   'ChooseAccountScreen',
@@ -22,8 +17,3 @@ export const openAccountPages: PageMap = {
   [Routes.chooseAccount]: (args) => <ChooseAccountScreen isDemo={args?.isDemo} />,
   [Routes.createAccountOfType]: (kind) => <CreateVantrelAccountScreen accountType={kind ?? 'demo'} />,
 };
-
-// The leverage page has no route: the dashboard's account menu pushes it with the account's number and leverage.
-setChangeLeveragePage((accountNumber, leverage) => (
-  <ChangeLeverageScreen accountNumber={accountNumber} leverage={leverage} />
-));

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { KycBankArgs } from '../controllers/kyc/payout-flow';
 import { Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
@@ -7,8 +8,6 @@ const BankListScreen = lazyScreen(() => import('../screens/payout/bank-list-scre
 
 /** Pages of the payout methods. */
 export const payoutPages: Partial<Record<string, (args: unknown) => ReactNode>> = {
-  [Routes.kycBank]: (args) => (
-    <KycBankScreen args={args as { screen_name?: string; isFromKYC?: boolean } | undefined} />
-  ),
+  [Routes.kycBank]: (args) => <KycBankScreen args={args as KycBankArgs | undefined} />,
   [Routes.bankList]: () => <BankListScreen />,
 };

@@ -2,6 +2,7 @@ import type { ConfirmationPageArgs } from '../controllers/trade-tab/order-confir
 import { type OrderConfirmationArgs, type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
+const ChartScreen = lazyScreen(() => import('../screens/home/chart/chart-screen'), 'ChartScreen');
 const OrderConfirmationScreen = lazyScreen(
   () => import('../screens/home/trade/order-confirmation-screen'),
   'OrderConfirmationScreen',
@@ -19,5 +20,7 @@ export function confirmationPageArgs(args: OrderConfirmationArgs): ConfirmationP
 
 /** Pages the trading shell opens by name. */
 export const tradingPages: PageMap = {
+  // The Chart tab on a page of its own, over the signed-in session like the tab.
+  [Routes.chart]: () => <ChartScreen />,
   [Routes.orderConfirmation]: (args) => <OrderConfirmationScreen args={confirmationPageArgs(args)} />,
 };

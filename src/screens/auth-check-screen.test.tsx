@@ -1,9 +1,10 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../controllers/auth-controller';
+import type { AuthController } from '../controllers/auth-controller';
 import { NavigatorView, navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
+import type { AppScope } from '../scopes/app-scope';
+import { renderWithScopes, testApp } from '../scopes/test-scopes';
 import { recordStartupSession, type StartupSession } from '../services/startup-session';
 import { AuthCheckScreen, checkAuthAndNavigate, leaveGateWhenSignedOut } from './auth-check-screen';
 
@@ -14,6 +15,7 @@ class FakeAuth {
 
 let store: MemorySecureStore;
 let auth: FakeAuth;
+let app: AppScope;
 
 async function signIn() {
   await store.write('auth_token', 'token-1');
@@ -22,7 +24,7 @@ async function signIn() {
 }
 
 function startGate() {
-  render(<NavigatorView />);
+  renderWithScopes(<NavigatorView />, { app });
   act(() => {
     void navigator.push(() => <AuthCheckScreen />, { name: '/' });
   });
@@ -35,7 +37,9 @@ beforeEach(() => {
   store = new MemorySecureStore();
   setSecureStore(store);
   auth = new FakeAuth();
-  registry.put(AuthController, auth as unknown as AuthController, { permanent: true });
+  app = testApp({ auth: auth as unknown as AuthController });
+  // The session itself is the app scope's business; here only whether the gate asks for it.
+  vi.spyOn(app, 'restoreSession').mockImplementation(() => undefined as never);
   navigator.setRoutes([
     { name: '/get-started', page: () => <p>get started</p> },
     { name: '/trading', page: () => <p>trading</p> },
@@ -46,7 +50,7 @@ afterEach(() => {
   recordStartupSession(undefined);
   cleanup();
   navigator.reset();
-  registry.reset();
+  app.dispose();
 });
 
 describe('AuthCheckScreen', () => {
@@ -75,6 +79,7 @@ describe('AuthCheckScreen', () => {
     await settled();
     expect(navigator.stackNames).toEqual(['/trading']);
     expect(auth.checkAuthStatus).toHaveBeenCalledTimes(1);
+    expect(app.restoreSession).toHaveBeenCalledTimes(1);
     expect(await store.read('auth_token')).toBe('token-1');
   });
 
@@ -120,33 +125,25 @@ describe('AuthCheckScreen', () => {
     await signIn();
     auth.isAuthenticated = true;
     recordStartupSession({ signedIn: true, checked: true });
-    await checkAuthAndNavigate();
+    await checkAuthAndNavigate(app);
     expect(navigator.stackNames).toEqual(['/trading']);
     expect(auth.checkAuthStatus).not.toHaveBeenCalled();
     auth.isAuthenticated = false;
-    await checkAuthAndNavigate();
+    await checkAuthAndNavigate(app);
     expect(auth.checkAuthStatus).toHaveBeenCalledTimes(1);
     expect(navigator.stackNames).toEqual(['/get-started']);
   });
 
   it('signed out at start-up, get-started replaces the gate before it ever draws', () => {
-    expect(leaveGateWhenSignedOut()).toBe(false);
+    expect(leaveGateWhenSignedOut(app)).toBe(false);
     recordStartupSession({ signedIn: true, checked: true });
-    expect(leaveGateWhenSignedOut()).toBe(false);
+    expect(leaveGateWhenSignedOut(app)).toBe(false);
     recordStartupSession({ signedIn: false });
     void navigator.push(() => <AuthCheckScreen />, { name: '/' });
-    expect(leaveGateWhenSignedOut()).toBe(true);
-    render(<NavigatorView />);
+    expect(leaveGateWhenSignedOut(app)).toBe(true);
+    renderWithScopes(<NavigatorView />, { app });
     expect(navigator.stackNames).toEqual(['/get-started']);
     expect(screen.queryByTestId('auth-check-screen')).toBeNull();
     expect(auth.checkAuthStatus).not.toHaveBeenCalled();
-  });
-
-  it('without a registered session controller still leaves the gate for get-started', async () => {
-    registry.delete(AuthController, { force: true });
-    await signIn();
-    startGate();
-    await settled();
-    expect(navigator.stackNames).toEqual(['/get-started']);
   });
 });

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { AppColors, toCss } from '../constants/app-colors';
-import { AuthController } from '../controllers/auth-controller';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
-import { Routes } from '../routes/app-routes';
+import { Routes } from '../navigation/routes';
+import type { AppScope } from '../scopes/app-scope';
+import { useApp } from '../scopes/hooks';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { peekStartupSession, takeStartupSession } from '../services/startup-session';
 import { redactText } from '../utils/redact';
@@ -23,21 +23,22 @@ function openAloneSafely(route: string): void {
   }
 }
 
-function openSignedOut(): void {
+function openSignedOut(app: AppScope): void {
   console.log('AuthCheckScreen: User login status: false');
   console.log('AuthCheckScreen: User is not logged in, navigating to Get Started');
-  openAlone(Routes.getStarted);
+  // No session may outlive the answer "signed out".
+  app.end();
 }
 
 /**
  * When start-up has just found no stored session, the gate's answer is known before it draws: get-started opens
  * at once and the first frame is that page. Answers whether it did.
  */
-export function leaveGateWhenSignedOut(): boolean {
+export function leaveGateWhenSignedOut(app: AppScope): boolean {
   if (peekStartupSession()?.signedIn !== false) return false;
   takeStartupSession();
   try {
-    openSignedOut();
+    openSignedOut(app);
   } catch (error) {
     console.log(`AuthCheckScreen: Error checking auth status: ${redactText(String(error))}`);
     openAloneSafely(Routes.getStarted);
@@ -49,25 +50,26 @@ export function leaveGateWhenSignedOut(): boolean {
  * Validates the stored session (or takes the answer start-up has just awaited) and replaces the whole stack with
  * the trading screen or get-started. Every outcome, a failure included, leaves this page.
  */
-export async function checkAuthAndNavigate(): Promise<void> {
+export async function checkAuthAndNavigate(app: AppScope): Promise<void> {
   try {
     const known = takeStartupSession();
     const loggedIn = known ? known.signedIn : await SecureStorageService.isUserLoggedIn();
     if (!loggedIn) {
-      openSignedOut();
+      openSignedOut(app);
       return;
     }
     console.log(`AuthCheckScreen: User login status: ${loggedIn}`);
     console.log('AuthCheckScreen: Validating authentication token...');
-    const auth = registry.find(AuthController);
+    const auth = app.auth;
     if (!known?.signedIn) await auth.checkAuthStatus();
     if (auth.isAuthenticated) {
       console.log('AuthCheckScreen: User is authenticated, navigating to Trading screen (Home)');
+      app.restoreSession();
       openAlone(Routes.trading);
     } else {
       console.log('AuthCheckScreen: Token validation failed, navigating to Get Started');
       await SecureStorageService.clearAuthData();
-      openAlone(Routes.getStarted);
+      app.end();
     }
   } catch (error) {
     console.log(`AuthCheckScreen: Error checking auth status: ${redactText(String(error))}`);
@@ -76,19 +78,25 @@ export async function checkAuthAndNavigate(): Promise<void> {
     } catch (clearError) {
       console.log(`AuthCheckScreen: Error clearing storage: ${redactText(String(clearError))}`);
     }
-    openAloneSafely(Routes.getStarted);
+    try {
+      app.end();
+    } catch (endError) {
+      console.log(`AuthCheckScreen: Error ending the session: ${redactText(String(endError))}`);
+      openAloneSafely(Routes.getStarted);
+    }
   }
 }
 
 /** The home page: an empty page in the brand colour while the session is checked. */
 export const AuthCheckScreen = observer(function AuthCheckScreen() {
+  const app = useApp();
   const started = useRef(false);
   useEffect(() => {
     // Once per page, also under React's doubled development effects.
     if (started.current) return;
     started.current = true;
-    void checkAuthAndNavigate();
-  }, []);
+    void checkAuthAndNavigate(app);
+  }, [app]);
   return (
     <div
       data-first-screen=""

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, toCss } from '../constants/app-colors';
+import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { registry } from '../kit/registry';
@@ -40,14 +41,14 @@ describe('BrandTestScreen', () => {
     expect(AppColors.primary).toBe(0xffff6b35);
     expect(shown).toHaveBeenCalledWith('Switched to Wendral (Orange)', { title: 'Brand Changed!' });
     fireEvent.click(screen.getByRole('button', { name: '🔄 Quick Switch to Next Brand' }));
-    expect(FlavorConfig.instance.flavor).toBe(Flavor.sarnick);
+    expect(currentBrand().flavor).toBe(Flavor.sarnick);
     expect(shown).toHaveBeenLastCalledWith('Switched to next brand', { title: 'Quick Switch!' });
   });
 
   it('switches without a notification controller', () => {
     render(<BrandTestScreen />);
     fireEvent.click(screen.getByRole('button', { name: '🟢 Dunvey' }));
-    expect(FlavorConfig.instance.flavor).toBe(Flavor.sarnick);
+    expect(currentBrand().flavor).toBe(Flavor.sarnick);
   });
 
   it('renders nothing outside development builds and says why', () => {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { AppColors, BrandSwatches, Palette, toCss, toHex6 } from '../constants/app-colors';
-import { FlavorConfig } from '../constants/flavor-config';
+import { currentBrand } from '../constants/brand';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, sp, w } from '../kit/design-frame';
 import { navigator } from '../kit/navigator';
@@ -98,7 +98,7 @@ function ActionButton({
 }
 
 const BrandTestView = observer(function BrandTestView() {
-  const config = FlavorConfig.instance;
+  const config = currentBrand();
   const primary = toCss(config.primaryColor);
   const canBack = navigator.canBack();
   return (

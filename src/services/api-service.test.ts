@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { resetApiConstantsForTests } from '../constants/api-constants';
+import { currentBrand } from '../constants/brand';
 import { FlavorConfig } from '../constants/flavor-config';
 import type { ApiProblem, ApiResponse } from '../models/api-response';
 import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
@@ -7,7 +8,6 @@ import { MemoryAppLifecycle, setAppLifecycleForTests } from '../platform/lifecyc
 import { MemoryReachability, setReachabilityForTests } from '../platform/reachability';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { ApiService, UNEXPECTED_REPLY } from './api-service';
-import { HttpClientService } from './http-client-service';
 import { SecureStorageService } from './secure-storage-service';
 import { onSessionEvent, resetSessionHooks, type SessionEvent, setSessionHooks } from './session-expiry';
 
@@ -43,7 +43,6 @@ beforeEach(async () => {
   FlavorConfig.mirelta;
   resetApiConstantsForTests();
   ApiService.resetForTests();
-  HttpClientService.resetForTests();
   resetSessionHooks();
   store = new MemorySecureStore();
   setSecureStore(store);
@@ -240,7 +239,7 @@ describe('request shape', () => {
 
   it('posts JSON under the base URL taken at the first request, and no body without data', async () => {
     replies({}, {});
-    const base = FlavorConfig.instance.baseUrl;
+    const base = currentBrand().baseUrl;
     await ApiService.post('user/login', { data: { email: 'a@b.c' }, token: '' });
     expect(fetchMock.mock.calls[0][0]).toBe(`${base}user/login`);
     expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{"email":"a@b.c"}' });
@@ -253,7 +252,7 @@ describe('request shape', () => {
   it('lets query parameters replace a query written into the path', async () => {
     replies({});
     await ApiService.get('user/list?page=1', { queryParameters: { page: 2, tag: ['a', 'b'] }, token: '' });
-    expect(fetchMock.mock.calls[0][0]).toBe(`${FlavorConfig.instance.baseUrl}user/list?page=2&tag=a&tag=b`);
+    expect(fetchMock.mock.calls[0][0]).toBe(`${currentBrand().baseUrl}user/list?page=2&tag=a&tag=b`);
   });
 
   it('keeps REST requests on the first brand after a brand switch', async () => {
@@ -265,7 +264,7 @@ describe('request shape', () => {
     FlavorConfig.wendral;
     await ApiService.get('user/a', { token: '' });
     expect(fetchMock.mock.calls[1][0]).toBe(`${first}user/a`);
-    expect(FlavorConfig.instance.baseUrl).not.toBe(first);
+    expect(currentBrand().baseUrl).not.toBe(first);
     vi.unstubAllEnvs();
   });
 });

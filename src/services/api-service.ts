@@ -75,6 +75,13 @@ let retryCount = 0;
 let lastRetryTime: number | null = null;
 let isHandlingUnauthenticated = false;
 let loggingInitialized = false;
+/** The connections the app scope handed in at start-up; before that (unit tests) a plain one of our own. */
+let clients: HttpClientService | undefined;
+
+function httpClients(): HttpClientService {
+  clients ??= new HttpClientService();
+  return clients;
+}
 
 function baseUrl(): string {
   baseUrlCopy ??= ApiConstants.baseUrl;
@@ -101,7 +108,7 @@ export class ApiService {
       if (token) headers.Authorization = `Bearer ${token}`;
       logRequest('GET', path, headers, opts.queryParameters);
 
-      const service = HttpClientService.instance;
+      const service = httpClients();
       const client = ONE_SHOT_GET.some((p) => path.includes(p)) ? service.getFreshClient() : service.client;
       const reply = await sendOn(client, buildUrl(path, opts.queryParameters), { method: 'GET', headers });
       logResponse('GET', reply);
@@ -128,7 +135,7 @@ export class ApiService {
       logRequest('POST', path, headers, undefined, opts.data);
 
       const signIn = path.includes('login') || path.includes('register');
-      const service = HttpClientService.instance;
+      const service = httpClients();
       const oneShot = signIn || ONE_SHOT_COMMON.some((p) => path.includes(p));
       const client = oneShot ? service.getFreshClient() : service.client;
       const init: RequestInit = { method: 'POST', headers };
@@ -256,8 +263,14 @@ export class ApiService {
     }
   }
 
-  /** Tests only: forget the base URL copy, the 401 budget and the logging banner. */
+  /** The app scope's connections, which follow reachability and the app's lifecycle; undefined drops them. */
+  static attachHttpClients(service: HttpClientService | undefined): void {
+    clients = service;
+  }
+
+  /** Tests only: forget the base URL copy, the 401 budget, the logging banner and the connections. */
   static resetForTests(): void {
+    clients = undefined;
     baseUrlCopy = null;
     retryCount = 0;
     lastRetryTime = null;
@@ -391,7 +404,7 @@ function handle401(body: string): Verdict {
   if (retryCount < 1 && (lastRetryTime === null || Math.floor((now - lastRetryTime) / 1000) > 5)) {
     retryCount++;
     lastRetryTime = now;
-    HttpClientService.instance.recreateClient();
+    httpClients().recreateClient();
     return RETRY;
   }
   retryCount = 0;

@@ -24,7 +24,7 @@ const titleOf = (arg: TitleArg | undefined): string | undefined => (typeof arg =
 let entry: { remove(): void } | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/** What shows notification cards; the notification controller hands itself in, as services sit below it. */
+/** What shows notification cards; the app scope hands its notification controller in, as services sit below it. */
 export interface NoticeSink {
   showError(message: string, opts?: { title?: string; duration?: number }): unknown;
   showSuccess(message: string, opts?: { title?: string; duration?: number }): unknown;
@@ -35,9 +35,11 @@ export interface NoticeSink {
 let sinkLookup: () => NoticeSink | undefined = () => undefined;
 let toastView: ((props: { message: string; title?: string; type: ToastType }) => ReactNode) | undefined;
 
-/** `lookup` answers the registered sink, afresh on every call, or none. */
-export function setNoticeSink(lookup: () => NoticeSink | undefined): void {
+/** `lookup` answers the app's sink, afresh on every call, or none; returns the lookup it replaced. */
+export function setNoticeSink(lookup: () => NoticeSink | undefined): () => NoticeSink | undefined {
+  const previous = sinkLookup;
   sinkLookup = lookup;
+  return previous;
 }
 
 /** The overlay toast's look, handed in by the widget that draws it. */

@@ -12,13 +12,6 @@ export const DEFAULT_FAVORITES: readonly string[] = [
 
 /** The user's favourite symbols in the preferences, read anew by every operation. */
 export class FavoritesStorageService {
-  private static _instance: FavoritesStorageService | undefined;
-
-  static get instance(): FavoritesStorageService {
-    FavoritesStorageService._instance ??= new FavoritesStorageService();
-    return FavoritesStorageService._instance;
-  }
-
   /** The stored list; a first read stores the defaults; an unreadable one reads as the defaults. */
   async getFavoriteInstruments(): Promise<string[]> {
     try {

@@ -15,13 +15,22 @@ beforeEach(() => {
   setReachabilityForTests(reach);
   logs = new MemoryDevLog();
   setDevLogSinkForTests(logs.sink);
-  HttpClientService.resetForTests();
 });
-afterEach(() => setDevLogSinkForTests());
+afterEach(() => {
+  service?.dispose();
+  setDevLogSinkForTests();
+});
+
+let service: HttpClientService | undefined;
+function started(): HttpClientService {
+  service = new HttpClientService();
+  service.start();
+  return service;
+}
 
 describe('HttpClientService', () => {
   it('follows the app lifecycle: shorter keep-alive in the background, client closed when hidden', () => {
-    const service = HttpClientService.instance;
+    const service = started();
     const first = service.client;
     expect(service.keepAliveHeaders).toEqual({ Connection: 'keep-alive', 'Keep-Alive': 'timeout=30, max=100' });
 
@@ -39,7 +48,7 @@ describe('HttpClientService', () => {
   });
 
   it('recreates the persistent client when a network comes back, and not when it goes', () => {
-    const service = HttpClientService.instance;
+    const service = started();
     const first = service.client;
     reach.set(['none']);
     expect(service.client).toBe(first);
@@ -56,7 +65,7 @@ describe('HttpClientService', () => {
   });
 
   it('hands out one-shot clients that are not the persistent one', () => {
-    const service = HttpClientService.instance;
+    const service = started();
     const once = service.getFreshClient();
     expect(once.persistent).toBe(false);
     expect(service.isPersistent(once)).toBe(false);

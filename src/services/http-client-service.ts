@@ -24,30 +24,29 @@ export class HttpClient {
 
 const log = (message: string) => devLog(message, { name: 'HttpClientService' });
 
-/** Holds the shared persistent client and follows reachability and app lifecycle. */
+/**
+ * Holds the shared persistent client and follows reachability and app lifecycle once started. The app scope owns
+ * the one the REST client sends through.
+ */
 export class HttpClientService {
-  private static _instance: HttpClientService | null = null;
-
   private _client: HttpClient | null = null;
   private readonly _unsubscribe: (() => void)[] = [];
   keepAliveSeconds = 30;
 
-  private constructor() {
+  constructor() {
     this._initializeClient();
+  }
+
+  /** Follows reachability and the app's lifecycle until disposed. */
+  start(): void {
+    if (this._unsubscribe.length > 0) return;
     this._unsubscribe.push(reachability.onChange((kinds) => this.handleConnectivityChange(kinds)));
     this._unsubscribe.push(appLifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
   }
 
-  static get instance(): HttpClientService {
-    HttpClientService._instance ??= new HttpClientService();
-    return HttpClientService._instance;
-  }
-
-  /** Tests only: drop the singleton and its subscriptions. */
-  static resetForTests(): void {
-    const s = HttpClientService._instance;
-    if (s) for (const u of s._unsubscribe) u();
-    HttpClientService._instance = null;
+  dispose(): void {
+    for (const u of this._unsubscribe.splice(0)) u();
+    this.closeClient();
   }
 
   get client(): HttpClient {

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../kit/controller';
-import { registry } from '../kit/registry';
 import { deviceLocale } from '../platform/device-locale';
 import { getSecureStore, readEntries } from '../platform/secure-store';
-import { setLanguagePort, type TextDirection } from '../utils/language-port';
+import type { TextDirection } from '../utils/language-port';
 
 /** A language with an optional country, written "ar_AR" (or just "ar"). */
 export class AppLocale {
@@ -253,6 +252,3 @@ export class LanguageService extends Controller {
     }, 0);
   }
 }
-
-// Helpers below the services read the language through this port.
-setLanguagePort(() => registry.maybeFind(LanguageService));

@@ -33,16 +33,8 @@ export function priceAlertNotice(
   };
 }
 
-/** Local notifications of the app and its view of the notification permission. One instance per run. */
+/** Local notifications of the app and its view of the notification permission. The app scope owns the one in use. */
 export class NotificationService {
-  private static _instance: NotificationService | undefined;
-
-  /** The one instance; use it rather than constructing another. */
-  static get instance(): NotificationService {
-    NotificationService._instance ??= new NotificationService();
-    return NotificationService._instance;
-  }
-
   private _initialized = false;
   private _hasPermission = false;
   private _player: AudioPlayer | undefined;
@@ -119,10 +111,5 @@ export class NotificationService {
         console.log(`Error playing alert sound: ${e}`);
       }
     }
-  }
-
-  /** Tests only: forget the instance. */
-  static resetForTests(): void {
-    NotificationService._instance = undefined;
   }
 }

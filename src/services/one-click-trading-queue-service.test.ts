@@ -8,7 +8,6 @@ const account = { activeMT5Account: { meta_account_number: '1001' } as { meta_ac
 
 beforeEach(() => {
   vi.useFakeTimers();
-  OneClickTradingQueueService.resetForTests();
   account.activeMT5Account = { meta_account_number: '1001' };
   vi.spyOn(AudioService, 'playOneClickTradeSuccessSound').mockResolvedValue();
 });
@@ -39,7 +38,7 @@ function placer(outcomes: Array<'ok' | 'refuse' | 'bare' | 'throw'>, ms = 50) {
 describe('the one-click queue', () => {
   it('places trades in the order queued, one at a time, 100 ms apart', async () => {
     vi.setSystemTime(0);
-    const q = OneClickTradingQueueService.instance;
+    const q = new OneClickTradingQueueService();
     const { chart, log, calls } = placer(['ok', 'ok', 'ok']);
     q.initialize(account, chart);
     const done = vi.fn();
@@ -61,7 +60,7 @@ describe('the one-click queue', () => {
   });
 
   it('reports refusals and failures, and goes on with the next trade', async () => {
-    const q = OneClickTradingQueueService.instance;
+    const q = new OneClickTradingQueueService();
     const { chart } = placer(['refuse', 'bare', 'throw', 'ok']);
     q.initialize(account, chart);
     const done = vi.fn();
@@ -76,7 +75,7 @@ describe('the one-click queue', () => {
   });
 
   it('refuses a trade without an active account, and drops trades until initialised', async () => {
-    const q = OneClickTradingQueueService.instance;
+    const q = new OneClickTradingQueueService();
     const done = vi.fn();
     expect(q.enqueueTrade('x', done, 'EURUSD.c', '1', 0.01)).toBeNull();
     expect(done).toHaveBeenCalledWith('x', 'EURUSD.c', '1', 0.01, false, 'No trading account available');
@@ -93,7 +92,7 @@ describe('the one-click queue', () => {
 describe('the one-click switch', () => {
   it('reads on when never set, and what was stored afterwards', async () => {
     setPreferences(new MemoryPreferences());
-    const s = OneClickTradingService.instance;
+    const s = new OneClickTradingService();
     expect(await s.isOneClickTradingEnabled()).toBe(true);
     await s.setOneClickTradingEnabled(false);
     expect(await s.isOneClickTradingEnabled()).toBe(false);

@@ -55,18 +55,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Places one-click trades strictly one after another, in the order queued. */
 export class OneClickTradingQueueService {
-  private static _instance: OneClickTradingQueueService | undefined;
-
-  static get instance(): OneClickTradingQueueService {
-    OneClickTradingQueueService._instance ??= new OneClickTradingQueueService();
-    return OneClickTradingQueueService._instance;
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    OneClickTradingQueueService._instance = undefined;
-  }
-
   readonly queue: TradeRequest[] = [];
   isProcessing = false;
   accountController: QueueAccountSource | undefined;
@@ -75,6 +63,11 @@ export class OneClickTradingQueueService {
   initialize(accountController: QueueAccountSource, chartController: QueueOrderPlacer): void {
     this.accountController = accountController;
     this.chartController = chartController;
+  }
+
+  /** The session ended: trades not sent yet are dropped, never placed once the user has gone. */
+  clearQueue(): void {
+    this.queue.length = 0;
   }
 
   enqueueTrade(

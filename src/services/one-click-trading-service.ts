@@ -3,15 +3,8 @@ import { redactText } from '../utils/redact';
 
 export const ONE_CLICK_TRADING_PREFERENCE = 'one_click_trading_enabled';
 
-/** The one-click trading switch in the preferences; on when never set. */
+/** The one-click trading switch in the preferences; on when never set. Kept for the run: the app scope owns it. */
 export class OneClickTradingService {
-  private static _instance: OneClickTradingService | undefined;
-
-  static get instance(): OneClickTradingService {
-    OneClickTradingService._instance ??= new OneClickTradingService();
-    return OneClickTradingService._instance;
-  }
-
   /** The stored switch, null when never set; a failed read rejects, so each caller picks its own safe side. */
   storedOneClickTradingEnabled(): Promise<boolean | null> {
     return getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE);

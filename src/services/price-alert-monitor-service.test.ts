@@ -25,9 +25,11 @@ async function stored(): Promise<Array<{ id: number; targetPrice: number; condit
   return (JSON.parse(text ?? '[]') as string[]).map((t) => JSON.parse(t));
 }
 
+let monitor: PriceAlertMonitorService | undefined;
+
 async function started(permission: 'granted' | 'denied' = 'granted') {
   setNotificationsForTests(platform(permission));
-  const monitor = PriceAlertMonitorService.instance;
+  monitor = new PriceAlertMonitorService(new NotificationService());
   await monitor.start(ports);
   return monitor;
 }
@@ -36,8 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setPreferences(new MemoryPreferences());
-  NotificationService.resetForTests();
-  PriceAlertMonitorService.resetForTests();
+  monitor = undefined;
   shown = [];
   mid = 2000;
   const success: string[] = [];
@@ -59,7 +60,7 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
-  PriceAlertMonitorService.resetForTests();
+  monitor?.stop();
   setNotificationsForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,5 +1,5 @@
 import { getPreferences } from '../platform/preferences';
-import { NotificationService } from './notification-service';
+import type { NotificationService } from './notification-service';
 import { PRICE_ALERTS_PREFERENCE } from './price-alert-service';
 
 export const ALERT_CHECK_MS = 2_000;
@@ -99,14 +99,9 @@ const num = (n: number) => String(n);
  * mid price of their market-watch row. A met alert fires once and is marked inactive.
  */
 export class PriceAlertMonitorService {
-  private static _instance: PriceAlertMonitorService | undefined;
+  /** The signed-in user's session owns the monitor; its timer stops when the session ends. */
+  constructor(readonly notifications: NotificationService) {}
 
-  static get instance(): PriceAlertMonitorService {
-    PriceAlertMonitorService._instance ??= new PriceAlertMonitorService();
-    return PriceAlertMonitorService._instance;
-  }
-
-  readonly notifications = NotificationService.instance;
   activeAlerts: StoredAlert[] = [];
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _ports: AlertPorts | null = null;
@@ -313,11 +308,5 @@ export class PriceAlertMonitorService {
         console.log(`Error removing alert from storage: ${e}`);
       }
     });
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    PriceAlertMonitorService._instance?.stop();
-    PriceAlertMonitorService._instance = undefined;
   }
 }

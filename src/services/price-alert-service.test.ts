@@ -18,8 +18,6 @@ const alert = {
 };
 
 beforeEach(() => {
-  PriceAlertService.resetForTests();
-  NotificationService.resetForTests();
   setPreferences(new MemoryPreferences());
 });
 afterEach(() => {
@@ -35,7 +33,7 @@ describe('PriceAlertService.initialize', () => {
   ])('a damaged saved value (%s) gives an empty list and start-up goes on', async (_case, saved) => {
     setNotificationsForTests(platform('default', async () => true));
     await getPreferences().setString(PRICE_ALERTS_PREFERENCE, saved);
-    const service = PriceAlertService.instance;
+    const service = new PriceAlertService();
     await service.initialize();
     expect(service.alerts).toEqual([]);
     expect(service.isInitialized).toBe(true);
@@ -47,7 +45,7 @@ describe('PriceAlertService.initialize', () => {
     setNotificationsForTests(notifications);
     const saved = [JSON.stringify(alert), 'garbage', JSON.stringify({ ...alert, id: 'x' }), { ...alert, id: 7 }];
     await getPreferences().setString(PRICE_ALERTS_PREFERENCE, JSON.stringify(saved));
-    const service = PriceAlertService.instance;
+    const service = new PriceAlertService();
     await service.initialize();
     await service.initialize();
     expect(service.alerts.map((a) => a.id)).toEqual([42, 7]);
@@ -59,7 +57,7 @@ describe('PriceAlertService.initialize', () => {
     vi.useFakeTimers();
     let answer: (granted: boolean) => void = () => {};
     setNotificationsForTests(platform('default', () => new Promise((resolve) => (answer = resolve))));
-    const service = PriceAlertService.instance;
+    const service = new PriceAlertService();
     const done = service.initialize();
     await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
     await done;
@@ -76,7 +74,7 @@ describe('PriceAlertService.initialize', () => {
     failing.getString = () => Promise.reject(new Error('storage gone'));
     setPreferences(failing);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const service = PriceAlertService.instance;
+    const service = new PriceAlertService();
     await expect(service.initialize()).resolves.toBeUndefined();
     expect(service.isInitialized).toBe(false);
     expect(log).toHaveBeenCalledWith('Error initializing PriceAlertService: Error: storage gone');
@@ -87,7 +85,7 @@ describe('NotificationService.initialize', () => {
   it('reads the permission without asking, once per run', async () => {
     const notifications = platform('granted', async () => true);
     setNotificationsForTests(notifications);
-    const service = NotificationService.instance;
+    const service = new NotificationService();
     await service.initialize();
     expect([service.isInitialized, service.hasPermission]).toEqual([true, true]);
     setNotificationsForTests(platform('denied', async () => false));

@@ -22,16 +22,8 @@ export function decodeSavedAlerts(text: string | null): PriceAlert[] {
   return list.flatMap((entry) => readPriceAlert(entry) ?? []);
 }
 
-/** The start-up step of price alerts: the notification permission and the saved alerts. One instance per run. */
+/** The start-up step of price alerts: the notification permission and the saved alerts. The app scope owns it. */
 export class PriceAlertService {
-  private static _instance: PriceAlertService | undefined;
-
-  /** The one instance; use it rather than constructing another. */
-  static get instance(): PriceAlertService {
-    PriceAlertService._instance ??= new PriceAlertService();
-    return PriceAlertService._instance;
-  }
-
   private _initialized = false;
   private _hasPermission = false;
   private _alerts: readonly PriceAlert[] = [];
@@ -79,10 +71,5 @@ export class PriceAlertService {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  /** Tests only: forget the instance. */
-  static resetForTests(): void {
-    PriceAlertService._instance = undefined;
   }
 }

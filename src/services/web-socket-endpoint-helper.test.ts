@@ -11,7 +11,7 @@ import { WebSocketEndpointHelper as Helper } from './web-socket-endpoint-helper'
 
 function useSocketBase(base: string) {
   resetApiConstantsForTests();
-  vi.spyOn(FlavorConfig, 'instance', 'get').mockReturnValue({ socketUrl: base } as FlavorConfig);
+  vi.spyOn(FlavorConfig, 'installed').mockReturnValue({ socketUrl: base } as FlavorConfig);
 }
 
 beforeEach(() => {

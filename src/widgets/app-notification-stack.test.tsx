@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Palette } from '../constants/app-colors';
 import { AppNotificationController } from '../controllers/app-notification-controller';
-import { registry } from '../kit/registry';
 import { AppNotification } from '../models/app-notification';
 import { AppNotificationItem, AppNotificationStack } from './app-notification-stack';
 
@@ -10,20 +9,12 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  registry.reset();
-});
-
 const cards = () => screen.queryAllByTestId('app-notification');
 
 describe('AppNotificationStack', () => {
-  it('shows nothing without a controller, and follows the controller list oldest first', () => {
-    const { container, unmount } = render(<AppNotificationStack />);
-    expect(container.innerHTML).toBe('');
-    unmount();
-
-    const c = registry.put(AppNotificationController, new AppNotificationController());
-    render(<AppNotificationStack />);
+  it('shows nothing while the list is empty, and follows the controller list oldest first', () => {
+    const c = new AppNotificationController();
+    render(<AppNotificationStack controller={c} />);
     expect(screen.queryByTestId('app-notification-stack')).toBeNull();
     let id = '';
     act(() => {

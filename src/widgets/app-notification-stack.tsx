@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { AppColors, Palette, toCss } from '../constants/app-colors';
-import { AppNotificationController } from '../controllers/app-notification-controller';
+import type { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, r, sp, w } from '../kit/design-frame';
-import { registry } from '../kit/registry';
 import { type AppNotification, NotificationStatus, type NotificationType } from '../models/app-notification';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
@@ -145,8 +144,6 @@ const StackColumn = observer(function StackColumn({ controller }: { controller: 
 });
 
 /** The in-app notification cards, oldest on top, laid over every screen; takes no taps. */
-export function AppNotificationStack() {
-  const controller = registry.maybeFind(AppNotificationController);
-  if (!controller) return null;
+export function AppNotificationStack({ controller }: { controller: AppNotificationController }) {
   return <StackColumn controller={controller} />;
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AppColors } from '../constants/app-colors';
-import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { currentBrand } from '../constants/brand';
+import { Flavor } from '../constants/flavor-config';
 import { assetUrl, SvgColorHelper } from '../utils/svg-color-helper';
 
 /** The installed brand's logo; only one brand's artwork is drawn in its primary colour. */
 export function BrandLogo({ height }: { height: number }) {
-  const brand = FlavorConfig.instance;
+  const brand = currentBrand();
   const logo = brand.logoAsset;
   const tinted = brand.flavor === Flavor.belvio;
   const [url, setUrl] = useState<string | undefined>(tinted ? undefined : assetUrl(logo));

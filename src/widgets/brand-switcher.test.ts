@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, toCss } from '../constants/app-colors';
+import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
 import { BrandSwitcher } from './brand-switcher';
@@ -22,7 +23,7 @@ describe('BrandSwitcher', () => {
   it('installs the brand, AppColors follows, and prints what it installed', () => {
     FlavorConfig.install(Flavor.mirelta);
     BrandSwitcher.switchToWendral();
-    expect(FlavorConfig.instance.flavor).toBe(Flavor.wendral);
+    expect(currentBrand().flavor).toBe(Flavor.wendral);
     expect(AppColors.primary).toBe(0xffff6b35);
     expect(BrandSwitcher.isWendral).toBe(true);
     expect(lines()).toEqual([
@@ -45,7 +46,7 @@ describe('BrandSwitcher', () => {
     const seen: Flavor[] = [];
     for (let i = 0; i < 7; i++) {
       BrandSwitcher.quickSwitchBrand();
-      seen.push(FlavorConfig.instance.flavor);
+      seen.push(currentBrand().flavor);
     }
     expect(seen).toEqual(['corvane', 'wendral', 'sarnick', 'belvio', 'quellor', 'mirelta', 'corvane']);
     expect(lines().filter((l) => l === '🔄 Quick switched to next brand!')).toHaveLength(7);
@@ -62,7 +63,7 @@ describe('BrandSwitcher', () => {
     FlavorConfig.install(Flavor.mirelta);
     BrandSwitcher.switchToCorvane();
     BrandSwitcher.quickSwitchBrand();
-    expect(FlavorConfig.instance.flavor).toBe(Flavor.mirelta);
+    expect(currentBrand().flavor).toBe(Flavor.mirelta);
     expect(lines().every((l) => l.includes('development builds only'))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { toHex6 } from '../constants/app-colors';
+import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { devLog } from '../platform/dev-log';
 
@@ -12,7 +13,7 @@ function colourText(argb: number): string {
 }
 
 function announce(label: string, theme: string, mark: string): void {
-  const c = FlavorConfig.instance;
+  const c = currentBrand();
   devLog(`🎨 Switched to ${label} brand (${theme} theme)`);
   devLog(`   Primary Color: ${colourText(c.primaryColor)}`);
   devLog(`   App Name: ${c.appName}`);
@@ -37,19 +38,19 @@ function install(flavor: Flavor, label: string, theme: string, mark: string): vo
 // biome-ignore lint/complexity/noStaticOnlyClass: static facade, like FlavorConfig
 export class BrandSwitcher {
   static get isCorvane(): boolean {
-    return FlavorConfig.instance.flavor === Flavor.corvane;
+    return currentBrand().flavor === Flavor.corvane;
   }
   static get isQuellor(): boolean {
-    return FlavorConfig.instance.flavor === Flavor.quellor;
+    return currentBrand().flavor === Flavor.quellor;
   }
   static get isBelvio(): boolean {
-    return FlavorConfig.instance.flavor === Flavor.belvio;
+    return currentBrand().flavor === Flavor.belvio;
   }
   static get isSarnick(): boolean {
-    return FlavorConfig.instance.flavor === Flavor.sarnick;
+    return currentBrand().flavor === Flavor.sarnick;
   }
   static get isWendral(): boolean {
-    return FlavorConfig.instance.flavor === Flavor.wendral;
+    return currentBrand().flavor === Flavor.wendral;
   }
 
   static switchToCorvane(): void {

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppColors, toCss } from '../constants/app-colors';
 import { ChartColors } from '../constants/chart-colors';
 import { PriceAlertForm } from '../controllers/price-alert-form';
 import { h, r, sp, w } from '../kit/design-frame';
+import { useController } from '../kit/use-controller';
+import { useApp, useSession } from '../scopes/hooks';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { ButtonLoadingWidget } from './loading-views';
 
@@ -64,7 +66,16 @@ export const PriceAlertDialog = observer(function PriceAlertDialog({
   digits: number;
   close: () => void;
 }) {
-  const [form] = useState(() => new PriceAlertForm(symbol, currentPrice, digits));
+  const app = useApp();
+  const session = useSession();
+  const form = useController(
+    () =>
+      new PriceAlertForm(symbol, currentPrice, digits, {
+        notifications: app.notifications,
+        monitor: session.priceAlertMonitor,
+        notices: app.notices,
+      }),
+  );
   const shown = useRef(true);
   useEffect(
     () => () => {

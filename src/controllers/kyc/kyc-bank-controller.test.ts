@@ -136,7 +136,7 @@ describe('the resend countdown', () => {
   async function sent() {
     const c = bank(new KycBankController());
     fetchMock.mockImplementation(async () => new Response('{"status": true}', { status: 200 }));
-    c.onInit();
+    c.start();
     await c.sendOtp();
     expect(c.isOtpSent).toBe(true);
     // The clock is faked once the request is out, so the countdown starts from a real reply.
@@ -156,7 +156,7 @@ describe('the resend countdown', () => {
     expect(c.canResendOtp).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(c.canResendOtp).toBe(true);
-    c.onClose();
+    c.dispose();
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('the resend countdown', () => {
       vi.advanceTimersByTime(1000);
       expect(c.otpCountdown).toBe(left - 1);
     }
-    c.onClose();
+    c.dispose();
   });
 });
 
@@ -244,7 +244,7 @@ describe('the proof camera', () => {
     expect(camera.takePicture).toHaveBeenCalledTimes(1);
     expect(c.proofFile?.name).toBe('proof.png');
     const again = withCamera();
-    again.c.onClose();
+    again.c.dispose();
     expect(again.camera.dispose).toHaveBeenCalledTimes(1);
   });
 

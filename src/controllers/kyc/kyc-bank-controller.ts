@@ -100,13 +100,13 @@ export class KycBankController extends Controller {
     });
   }
 
-  override onInit(): void {
+  start(): void {
     void this.fetchCurrencyList();
     void this.initializeCamera();
     this._appLifecycleListener = appLifecycle.onChange((state) => this._onLifecycle(state));
   }
 
-  override onClose(): void {
+  dispose(): void {
     this._cancelTimer();
     this._appLifecycleListener?.();
     this._appLifecycleListener = null;

@@ -9,6 +9,7 @@ import { profile, signedInAuth } from '../profile-test-fixture';
 import { capitalizeFirst, firstDetailsError, KycDetailsController } from './kyc-details-controller';
 
 let auth: AuthController;
+let notes: AppNotificationController;
 let errors: string[];
 
 beforeEach(async () => {
@@ -19,7 +20,7 @@ beforeEach(async () => {
       : ApiResponse.error('unexpected'),
   );
   errors = [];
-  const notes = registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
+  notes = new AppNotificationController();
   vi.spyOn(notes, 'showError').mockImplementation((m: string) => {
     errors.push(m);
     return '';
@@ -31,9 +32,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(details: Record<string, unknown>): Promise<KycDetailsController> {
+async function open(details: Record<string, unknown>, dropdown?: DropdownService): Promise<KycDetailsController> {
   vi.spyOn(auth, 'getProfile').mockResolvedValue(profile(details));
-  const c = registry.put(KycDetailsController, new KycDetailsController());
+  const c = new KycDetailsController({ auth, notices: notes, dropdown });
+  c.start();
   await vi.waitFor(() => expect(c.isLoading).toBe(false), { timeout: 2000 });
   return c;
 }
@@ -49,10 +51,10 @@ describe('prefill', () => {
     expect(c.titles).toEqual(['Mr', 'Mrs', 'Ms', 'Miss']);
   });
 
-  it('keeps a live pick-list service and its lists', async () => {
-    const live = registry.put(DropdownService, new DropdownService());
-    const c = await open({ country: 0 });
-    expect(c.dropdownService).toBe(live);
+  it('works on the pick-list service it is given (the steps may share one), else on a fresh one of its own', async () => {
+    const shared = new DropdownService();
+    expect((await open({ country: 0 }, shared)).dropdownService).toBe(shared);
+    expect((await open({ country: 0 })).dropdownService).not.toBe(shared);
   });
 });
 

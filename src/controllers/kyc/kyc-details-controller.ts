@@ -1,10 +1,6 @@
 import { makeObservable, observable } from 'mobx';
-import { registry } from '../../kit/registry';
 import type { SettingsProfileData } from '../../models/settings-profile-model';
-import { DropdownService } from '../../services/dropdown-service';
-import { AppNotificationController } from '../app-notification-controller';
-import { AuthController } from '../auth-controller';
-import { EditProfileController } from '../more/edit-profile-controller';
+import { EditProfileController, type ProfileFormDeps } from '../more/edit-profile-controller';
 
 /** Empty stays empty; otherwise the first character upper case, the rest lower case. */
 export function capitalizeFirst(text: string): string {
@@ -35,27 +31,17 @@ export function firstDetailsError(v: KycDetailsValues, locationComplete: boolean
 }
 
 /**
- * The personal-details step: the profile editor's load and cascade, on the pick-list service that is live (one the
- * editor left stays in use), with the step's own titles, prefill rules and ordered checks.
+ * The personal-details step: the profile editor's load and cascade, on the pick-list service it is given (the
+ * verification steps may share one), with the step's own titles, prefill rules and ordered checks.
  */
 export class KycDetailsController extends EditProfileController {
   override readonly titles: readonly string[] = ['Mr', 'Mrs', 'Ms', 'Miss'];
   /** True while a save request runs: the button is disabled, so one tap sends one save. */
   isSubmitting = false;
 
-  constructor() {
-    super();
+  constructor(deps: ProfileFormDeps) {
+    super(deps);
     makeObservable(this, { isSubmitting: observable });
-  }
-
-  override onInit(): void {
-    this.dropdownService = registry.put(DropdownService, new DropdownService());
-    this.authController = registry.find(AuthController);
-    void this.initializeData();
-  }
-
-  override onClose(): void {
-    this.markClosed();
   }
 
   override async _populateFormWithProfileData(profile: SettingsProfileData): Promise<void> {
@@ -70,7 +56,7 @@ export class KycDetailsController extends EditProfileController {
     const pick = this.dropdownService;
     const error = firstDetailsError(this, pick.isComplete);
     if (error !== null) {
-      registry.maybeFind(AppNotificationController)?.showError(error, 'Error');
+      this.notices?.showError(error, 'Error');
       return;
     }
     this.isSubmitting = true;

@@ -52,7 +52,8 @@ afterEach(() => registry.reset());
 
 async function open(p: SettingsProfileData): Promise<EditProfileController> {
   vi.spyOn(auth, 'getProfile').mockResolvedValue(p);
-  const c = registry.put(EditProfileController, new EditProfileController());
+  const c = new EditProfileController({ auth });
+  c.start();
   await vi.waitFor(() => expect(c.isLoading).toBe(false), { timeout: 2000 });
   return c;
 }

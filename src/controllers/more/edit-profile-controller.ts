@@ -1,6 +1,5 @@
 import { computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../kit/controller';
-import { registry } from '../../kit/registry';
 import { formatIsoDate } from '../../models/date-time-value';
 import type { SettingsProfileData } from '../../models/settings-profile-model';
 import { ApiService } from '../../services/api-service';
@@ -8,7 +7,7 @@ import { CustomToastService } from '../../services/custom-toast-service';
 import { DropdownService } from '../../services/dropdown-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { redactText } from '../../utils/redact';
-import { AuthController } from '../auth-controller';
+import type { AuthController } from '../auth-controller';
 
 export const PROFILE_PATH = 'user/settings/profile';
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -98,6 +97,15 @@ export function buildProfileSaveBody(i: SaveBodyInput): Record<string, unknown> 
   };
 }
 
+/** What the profile form works with: the session controller (profile, user) and, optionally, its pick lists. */
+export interface ProfileFormDeps {
+  auth: AuthController;
+  /** The country, state and city lists; a fresh one per opening when not given. */
+  dropdown?: DropdownService;
+  /** Where a failure is shown (the in-app notifications). */
+  notices?: { showError(message: string, title?: string): unknown };
+}
+
 /** The profile editor's form: loads the profile, fills the location cascade, saves. One per opening. */
 export class EditProfileController extends Controller implements ProfileFormValues {
   isLoading = true;
@@ -116,12 +124,18 @@ export class EditProfileController extends Controller implements ProfileFormValu
   readonly titles: readonly string[] = ['Mr', 'Mrs', 'Ms', 'Dr'];
   declarations: StoredDeclarations = NO_DECLARATIONS;
 
-  dropdownService!: DropdownService;
-  authController!: AuthController;
+  readonly dropdownService: DropdownService;
+  readonly authController: AuthController;
+  protected readonly notices: ProfileFormDeps['notices'];
   private _closed = false;
 
-  constructor() {
+  /** Constructs only: the profile is asked for in `start`, once the page shows. */
+  constructor(deps: ProfileFormDeps) {
     super();
+    this.authController = deps.auth;
+    // A fresh pick-list service per opening: nothing selected carries over from an earlier one.
+    this.dropdownService = deps.dropdown ?? new DropdownService();
+    this.notices = deps.notices;
     makeObservable(this, {
       isLoading: observable,
       isSaving: observable,
@@ -139,22 +153,13 @@ export class EditProfileController extends Controller implements ProfileFormValu
     });
   }
 
-  override onInit(): void {
-    // A fresh pick-list service per opening: nothing selected carries over from an earlier one.
-    registry.delete(DropdownService, { force: true });
-    this.dropdownService = registry.put(DropdownService, new DropdownService());
-    this.authController = registry.find(AuthController);
+  start(): void {
+    this.dropdownService.onInit();
     void this.initializeData();
   }
 
-  /** Stops the load and cascade of a closed form. */
-  protected markClosed(): void {
+  dispose(): void {
     this._closed = true;
-  }
-
-  override onClose(): void {
-    this._closed = true;
-    if (registry.maybeFind(DropdownService) === this.dropdownService) registry.delete(DropdownService, { force: true });
   }
 
   get isFormValid(): boolean {

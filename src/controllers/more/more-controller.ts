@@ -6,7 +6,6 @@ import { isJsonObject } from '../../models/json-kinds';
 import { ApiService } from '../../services/api-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { redactText } from '../../utils/redact';
-import { AuthController } from '../auth-controller';
 
 export const DASHBOARD_PATH = 'user/dashboard';
 
@@ -34,6 +33,17 @@ export function versionText(version: string): string {
   return parts.length >= 2 ? parts.slice(0, 2).join('.') : version;
 }
 
+/**
+ * TEMPORARY bridge: the partnership page reads the user's stages from the More tab's controller by type. The tab
+ * registers its own while it lives; delete this once that page is handed the stages.
+ */
+export function shareMoreController(controller: MoreController): () => void {
+  registry.put(MoreController, controller, { permanent: true });
+  return () => {
+    if (registry.maybeFind(MoreController) === controller) registry.delete(MoreController, { force: true });
+  };
+}
+
 /** The More tab's data: the dashboard reply with the user's verification stages. */
 export class MoreController extends Controller {
   isLoading = false;
@@ -41,7 +51,8 @@ export class MoreController extends Controller {
   errorMessage = '';
   dashboardModel: DashboardModel | null = null;
 
-  constructor() {
+  /** `isSignedIn` is the session controller's answer, read when the tab starts. */
+  constructor(private readonly _isSignedIn: () => boolean = () => false) {
     super();
     makeObservable(this, { isLoading: observable, errorMessage: observable, dashboardModel: observableRef });
   }
@@ -50,9 +61,9 @@ export class MoreController extends Controller {
     return this.dashboardModel?.data?.stageCompletion ?? null;
   }
 
-  override onInit(): void {
+  start(): void {
     try {
-      if (registry.find(AuthController).isAuthenticated) void this.loadMoreScreenData();
+      if (this._isSignedIn()) void this.loadMoreScreenData();
       else console.log('MoreController: User not authenticated, skipping loadMoreScreenData');
     } catch (e) {
       console.log(`MoreController: Error checking auth status: ${redactText(String(e))}`);

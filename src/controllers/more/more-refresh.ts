@@ -43,3 +43,58 @@ export class MoreRefreshPolicy {
     this._timers.clear();
   }
 }
+
+/**
+ * The More tab as its screen owns it: the controller's start, the tab's own first load, the refresh after a return
+ * from hidden, and the reload each time the shell shows the tab.
+ */
+export class MoreTab<C extends { start(): void; loadMoreScreenData(): Promise<void> }> {
+  readonly policy: MoreRefreshPolicy;
+  private readonly _cleanups: (() => void)[] = [];
+
+  constructor(
+    readonly controller: C,
+    private readonly _ports: {
+      isShown: () => boolean;
+      /** Calls back on each change of the app's lifecycle; returns the remover. */
+      onLifecycle: (listener: (state: string) => void) => () => void;
+      /** Calls back each time the shell shows the tab; returns the remover. */
+      onTabShown?: (listener: () => void) => () => void;
+      /** Offers the controller to pages that read the user's stages from it; returns the remover. */
+      share?: (controller: C) => () => void;
+    },
+  ) {
+    this.policy = new MoreRefreshPolicy(() => void controller.loadMoreScreenData(), _ports.isShown);
+  }
+
+  start(): void {
+    this.controller.start();
+    let wasAway = false;
+    this._cleanups.push(
+      this._ports.onLifecycle((state) => {
+        if (state === 'paused' || state === 'hidden') wasAway = true;
+        if (state === 'resumed' && wasAway) {
+          wasAway = false;
+          this.policy.refreshIfNeeded();
+        }
+      }),
+    );
+    const shown = this._ports.onTabShown?.(() => {
+      try {
+        void this.controller.loadMoreScreenData();
+      } catch (e) {
+        console.log(`Error refreshing More screen data: ${e}`);
+      }
+    });
+    if (shown) this._cleanups.push(shown);
+    const shared = this._ports.share?.(this.controller);
+    if (shared) this._cleanups.push(shared);
+    void this.controller.loadMoreScreenData();
+    this.policy.started();
+  }
+
+  dispose(): void {
+    for (const cleanup of this._cleanups.splice(0)) cleanup();
+    this.policy.dispose();
+  }
+}

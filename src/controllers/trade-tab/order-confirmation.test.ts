@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderConfirmationArgs } from '../../routes/app-routes';
+import type { OrderConfirmationArgs } from '../../navigation/routes';
 import { confirmationPageArgs } from '../../routes/pages-trading';
 import { confirmationArgs } from '../chart-tab-controller';
 import { ConfirmationClock, confirmationPriceText, confirmationSummary, symbolDescription } from './order-confirmation';

@@ -23,23 +23,8 @@ export interface TabHost<R extends TabRow = TabRow> extends HistoryHost {
   closedDirection: string;
   marketPositions: readonly R[];
   pendingOrders: readonly R[];
-  /** The registered trading socket service, looked up at each use. */
+  /** The session's trading socket service, looked up at each use. */
   tradingSocket(): TabSocketPort | undefined;
-}
-
-let lookup: () => TabSocketPort | undefined = () => undefined;
-
-/** How the store finds the trading socket service; set where that service is built. */
-export function setTradingSocketLookup(next: () => TabSocketPort | undefined): void {
-  lookup = next;
-}
-
-export function tradingSocketLookup(): TabSocketPort | undefined {
-  try {
-    return lookup();
-  } catch {
-    return undefined;
-  }
 }
 
 export const ENSURE_DELAY_MS = 100;

@@ -5,8 +5,7 @@ import { AppTextStyles } from '../../constants/app-text-styles';
 import { FlavorConfig } from '../../constants/flavor-config';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { Routes } from '../../routes/app-routes';
-import type { LanguageService } from '../../services/language-service';
+import { Routes } from '../../navigation/routes';
 import { redactText } from '../../utils/redact';
 import { SvgColorHelper, type SvgPicture } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
@@ -46,12 +45,8 @@ const button = (): CSSProperties => ({
   boxSizing: 'border-box',
 });
 
-export interface AccountCreatedScreenProps {
-  languageService?: LanguageService;
-}
-
 /** The last sign-up step: the session is stored; offers a first trading account or goes straight to trading. */
-export const AccountCreatedScreen = observer(function AccountCreatedScreen(_props: AccountCreatedScreenProps) {
+export const AccountCreatedScreen = observer(function AccountCreatedScreen() {
   const primary = toCss(AppColors.primary);
   return (
     <main

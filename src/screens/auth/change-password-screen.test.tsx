@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
 import { ApiResponse } from '../../models/api-response';
+import { Routes } from '../../navigation/routes';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
-import { Routes } from '../../routes/app-routes';
-import { AuthService, type JsonObject } from '../../services/auth-service';
+import { renderWithScopes, testApp } from '../../scopes/test-scopes';
+import type { AuthService, JsonObject } from '../../services/auth-service';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { resetSessionNeighbours, setSessionNeighbours } from '../../services/session-neighbours';
 import {
   ChangePasswordController,
   ChangePasswordScreen,
@@ -42,7 +42,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetSessionNeighbours();
   navigator.reset();
   registry.reset();
 });
@@ -89,9 +88,9 @@ describe('new password rules', () => {
 });
 
 describe('ChangePasswordController.changePassword', () => {
-  function controllerWith(reply: ChangeReply | (() => Promise<ChangeReply>)) {
+  function controllerWith(reply: ChangeReply | (() => Promise<ChangeReply>), endSession = vi.fn()) {
     const fake = fakeAuthService(reply);
-    const controller = new ChangePasswordController(fake.service);
+    const controller = new ChangePasswordController(fake.service, endSession);
     controller.currentPassword = '  Old@pass1 ';
     controller.newPassword = ' New@pass1';
     controller.confirmPassword = 'New@pass1 ';
@@ -115,35 +114,19 @@ describe('ChangePasswordController.changePassword', () => {
   it.each([
     ['absent', { status: true }],
     ['true', { status: true, requires_relogin: true }],
-  ])(
-    '"requires_relogin" %s: wipes secure storage, closes the sockets and replaces the stack with sign-in',
-    async (_, body) => {
-      void navigator.toNamed(Routes.more);
-      void navigator.toNamed(Routes.changePassword);
-      const disconnectInstruments = vi.fn();
-      const resetChartSocket = vi.fn(() => {
-        throw new Error('chart socket was never opened');
-      });
-      setSessionNeighbours({ disconnectInstruments, resetChartSocket });
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-      const { controller } = controllerWith(ApiResponse.success(body));
-      registry.put(ChangePasswordController, controller);
+  ])('"requires_relogin" %s: wipes secure storage and ends the whole session, which opens sign-in', async (_, body) => {
+    const endSession = vi.fn();
+    const { controller } = controllerWith(ApiResponse.success(body), endSession);
 
-      await controller.changePassword();
+    await controller.changePassword();
 
-      expect(toastSuccess).toHaveBeenCalledWith('Password changed successfully. Please login again.', {
-        duration: 2000,
-      });
-      expect(await store.read('auth_token')).toBeNull();
-      expect(await store.read('is_logged_in')).toBeNull();
-      expect(disconnectInstruments).toHaveBeenCalledOnce();
-      expect(resetChartSocket).toHaveBeenCalledOnce();
-      expect(errors).toHaveBeenCalledWith(expect.stringContaining('chart socket was never opened'));
-      expect(navigator.stackNames).toEqual([Routes.login]);
-      expect(registry.isRegistered(ChangePasswordController)).toBe(false);
-      expect(controller.currentPassword).toBe('');
-    },
-  );
+    expect(toastSuccess).toHaveBeenCalledWith('Password changed successfully. Please login again.', {
+      duration: 2000,
+    });
+    expect(await store.read('auth_token')).toBeNull();
+    expect(await store.read('is_logged_in')).toBeNull();
+    expect(endSession).toHaveBeenCalledWith(Routes.login);
+  });
 
   it.each([
     [
@@ -189,8 +172,7 @@ describe('ChangePasswordScreen', () => {
   it('validates on press only, then sends through the registered controller with a spinner meanwhile', async () => {
     let release!: (r: ChangeReply) => void;
     const fake = fakeAuthService(() => new Promise<ChangeReply>((r) => (release = r)));
-    registry.put(AuthService, fake.service);
-    render(<NavigatorView />);
+    renderWithScopes(<NavigatorView />, { app: testApp({ authService: fake.service }) });
     act(() => void navigator.toNamed(Routes.changePassword));
 
     const button = screen.getByRole('button', { name: 'change_password' });
@@ -221,20 +203,20 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('a stack replaced under it (session expiry) takes its controller along: the next opening starts empty', async () => {
-    registry.put(AuthService, fakeAuthService(ApiResponse.success({})).service);
-    render(<NavigatorView />);
+    const dispose = vi.spyOn(ChangePasswordController.prototype, 'dispose');
+    renderWithScopes(<NavigatorView />, {
+      app: testApp({ authService: fakeAuthService(ApiResponse.success({})).service }),
+    });
     act(() => void navigator.toNamed(Routes.changePassword));
     fireEvent.change(screen.getByLabelText('Current Password'), { target: { value: 'Old@pass1' } });
     fireEvent.change(screen.getByLabelText('New Password'), { target: { value: 'New@pass12' } });
-    const first = registry.find(ChangePasswordController);
 
     act(() => void navigator.offAllNamed(Routes.login));
     await waitFor(() => expect(screen.getByText('login page')).toBeTruthy());
-    expect(registry.isRegistered(ChangePasswordController)).toBe(false);
+    await waitFor(() => expect(dispose).toHaveBeenCalledTimes(1));
 
     act(() => void navigator.toNamed(Routes.changePassword));
     expect((screen.getByLabelText('Current Password') as HTMLInputElement).value).toBe('');
     expect((screen.getByLabelText('New Password') as HTMLInputElement).value).toBe('');
-    expect(registry.find(ChangePasswordController)).not.toBe(first);
   });
 });

@@ -1,16 +1,16 @@
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { Controller } from '../../kit/controller';
 import { h } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
-import { Routes } from '../../routes/app-routes';
-import { AuthService } from '../../services/auth-service';
+import { useController } from '../../kit/use-controller';
+import { Routes } from '../../navigation/routes';
+import { useApp } from '../../scopes/hooks';
+import type { AuthService } from '../../services/auth-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
-import { sessionNeighbours } from '../../services/session-neighbours';
 import { redactText } from '../../utils/redact';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
@@ -51,7 +51,7 @@ export function validateChangePassword(fields: ChangePasswordFields): ChangePass
 
 const SUCCESS_TOAST_MS = 2000;
 
-/** State and the request of the change-password screen; lives as long as its route. */
+/** State and the request of the change-password screen; lives as long as its screen. */
 export class ChangePasswordController extends Controller {
   isLoading = false;
   errorMessage = '';
@@ -60,7 +60,11 @@ export class ChangePasswordController extends Controller {
   newPassword = '';
   confirmPassword = '';
 
-  constructor(private readonly authService: AuthService = registry.find(AuthService)) {
+  /** `endSession` ends the signed-in session and opens the given page (sign-in, after a change that asks for it). */
+  constructor(
+    private readonly authService: AuthService,
+    private readonly endSession: (next: typeof Routes.login) => void = (next) => void navigator.offAllNamed(next),
+  ) {
     super();
     makeObservable(this, {
       isLoading: observable,
@@ -120,26 +124,15 @@ export class ChangePasswordController extends Controller {
     } catch (error) {
       console.error(`ChangePasswordController: Error clearing stored session: ${redactText(String(error))}`);
     }
-    // The quote and chart socket owners install these steps (each runs only when its controller is registered).
-    for (const step of ['disconnectInstruments', 'resetChartSocket'] as const) {
-      const run = sessionNeighbours[step];
-      if (!run) continue;
-      try {
-        await run.call(sessionNeighbours);
-      } catch (error) {
-        console.error(`ChangePasswordController: ${step} failed: ${redactText(String(error))}`);
-      }
-    }
+    // The stored session is gone: the whole session ends (every socket of it), then sign-in opens.
     try {
-      void navigator.offAllNamed(Routes.login);
+      this.endSession(Routes.login);
     } catch (error) {
       console.error(`ChangePasswordController: Error opening sign-in: ${error}`);
     }
-    // A replaced route does not close what it registered; this controller goes with its screen.
-    if (registry.maybeFind(ChangePasswordController) === this) registry.delete(ChangePasswordController);
   }
 
-  override onClose(): void {
+  dispose(): void {
     this.currentPassword = '';
     this.newPassword = '';
     this.confirmPassword = '';
@@ -152,14 +145,9 @@ type HiddenFlags = Record<keyof ChangePasswordFields, boolean>;
 
 /** Changes the portal password of the signed-in user. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen(): ReactNode {
-  const [controller] = useState(() => registry.put(ChangePasswordController, new ChangePasswordController()));
-  useEffect(
-    () => () => {
-      // A screen replaced with the whole stack leaves its objects behind; this one, with the passwords, goes with it.
-      if (registry.maybeFind(ChangePasswordController) === controller) registry.delete(ChangePasswordController);
-    },
-    [controller],
-  );
+  const app = useApp();
+  // The passwords go with the screen.
+  const controller = useController(() => new ChangePasswordController(app.authService, (next) => app.end(next)));
   const [hidden, setHidden] = useState<HiddenFlags>({ current: true, next: true, confirmation: true });
   const [errors, setErrors] = useState<ChangePasswordErrors>({});
   const _primary = toCss(AppColors.primary);

@@ -5,9 +5,9 @@ import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
 import { renderAppHost } from '../../kit/test-host';
 import type { PhoneCountry } from '../../models/country-data';
+import { Routes } from '../../navigation/routes';
 import { FixedDeviceRegion, setDeviceRegionForTests } from '../../platform/device-region';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
-import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { LanguageService } from '../../services/language-service';
 import {
@@ -26,7 +26,8 @@ vi.mock('./legal-documents-screen', async (importOriginal) => {
   return {
     ...actual,
     LegalDocumentsScreen: ({ registrationData }: { registrationData: Record<string, unknown> }) => {
-      legalProps.seen.push(registrationData);
+      // StrictMode draws a page twice: each data object handed over counts once.
+      if (!legalProps.seen.includes(registrationData)) legalProps.seen.push(registrationData);
       return <p>legal documents step</p>;
     },
   };

@@ -12,8 +12,8 @@ import {
 } from '../../models/country-data';
 /** The sign-up data handed from the form to the legal-documents step, which changes it in place. */
 import type { RegistrationData } from '../../models/registration-data';
+import { Routes } from '../../navigation/routes';
 import { deviceRegionCode } from '../../platform/device-region';
-import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';

@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth-controller';
+import type { AuthController } from '../../controllers/auth-controller';
 import { registry } from '../../kit/registry';
+import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { CreateNewPasswordScreen, validateNewPassword } from './create-new-password-screen';
+
+let app = testApp();
 
 class FakeAuth {
   isLoading = false;
@@ -16,7 +19,7 @@ class FakeAuth {
 let auth: FakeAuth;
 beforeEach(() => {
   auth = new FakeAuth();
-  registry.put(AuthController, auth as unknown as AuthController);
+  app = testApp({ auth: auth as unknown as AuthController });
 });
 afterEach(() => registry.reset());
 
@@ -44,7 +47,7 @@ const submit = () => fireEvent.click(screen.getByRole('button', { name: 'create_
 
 describe('CreateNewPasswordScreen', () => {
   it('shows the messages on press and sends nothing while they stand', () => {
-    render(<CreateNewPasswordScreen args={{ email: 'a@b.co', otp: '111111' }} />);
+    renderWithScopes(<CreateNewPasswordScreen args={{ email: 'a@b.co', otp: '111111' }} />, { app });
     type('New Password', 'short');
     type('Confirm Password', 'short ');
     submit();
@@ -54,13 +57,15 @@ describe('CreateNewPasswordScreen', () => {
   });
 
   it('sends the code it was given with the passwords trimmed; without an argument the e-mail and code are empty', () => {
-    const { unmount } = render(<CreateNewPasswordScreen args={{ email: 'a@b.co', otp: '111111' }} />);
+    const { unmount } = renderWithScopes(<CreateNewPasswordScreen args={{ email: 'a@b.co', otp: '111111' }} />, {
+      app,
+    });
     type('New Password', ' NewPass1 ');
     type('Confirm Password', ' NewPass1 ');
     submit();
     expect(auth.resetPasswordWithOTP).toHaveBeenLastCalledWith('a@b.co', '111111', 'NewPass1', 'NewPass1');
     unmount();
-    render(<CreateNewPasswordScreen />);
+    renderWithScopes(<CreateNewPasswordScreen />, { app });
     type('New Password', 'abcdefgh');
     type('Confirm Password', 'abcdefgh');
     submit();
@@ -68,7 +73,7 @@ describe('CreateNewPasswordScreen', () => {
   });
 
   it('flips each field between hidden and shown on its own', () => {
-    render(<CreateNewPasswordScreen />);
+    renderWithScopes(<CreateNewPasswordScreen />, { app });
     expect(field('New Password').type).toBe('password');
     fireEvent.click(screen.getAllByRole('button', { name: 'common_show_password' })[0]);
     expect(field('New Password').type).toBe('text');
@@ -77,7 +82,7 @@ describe('CreateNewPasswordScreen', () => {
 
   it('disables the button and shows its spinner while a request runs', () => {
     auth.isLoading = true;
-    render(<CreateNewPasswordScreen />);
+    renderWithScopes(<CreateNewPasswordScreen />, { app });
     const button = screen.getByRole('button', { name: 'create_password_reset_password' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect(button.querySelector('.ui-btn__spinner svg')).not.toBeNull();

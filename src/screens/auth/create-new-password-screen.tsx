@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { Palette } from '../../constants/app-colors';
-import { AuthController } from '../../controllers/auth-controller';
 import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
-import type { RouteArgs, Routes } from '../../routes/app-routes';
+import type { RouteArgs, Routes } from '../../navigation/routes';
+import { useApp } from '../../scopes/hooks';
 import { tr } from '../../utils/tr';
 import { BackButton } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
@@ -38,7 +37,7 @@ export interface CreateNewPasswordScreenProps {
 export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen({
   args,
 }: CreateNewPasswordScreenProps): ReactNode {
-  const [auth] = useState(() => registry.find(AuthController));
+  const { auth } = useApp();
   const [{ email, otp }] = useState(() => args ?? { email: '', otp: '' });
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

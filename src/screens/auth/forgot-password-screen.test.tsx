@@ -1,11 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth-controller';
+import type { AuthController } from '../../controllers/auth-controller';
 import { navigator } from '../../kit/navigator';
 import { registry } from '../../kit/registry';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
+import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { ForgotPasswordScreen } from './forgot-password-screen';
+
+let app = testApp();
 
 class FakeAuth {
   isLoading = false;
@@ -18,7 +21,7 @@ class FakeAuth {
 let auth: FakeAuth;
 beforeEach(() => {
   auth = new FakeAuth();
-  registry.put(AuthController, auth as unknown as AuthController);
+  app = testApp({ auth: auth as unknown as AuthController });
 });
 afterEach(() => {
   navigator.reset();
@@ -35,13 +38,13 @@ describe('ForgotPasswordScreen', () => {
     ['@', true],
     ['a@', true],
   ])('%j enables Send: %s', (text, enabled) => {
-    render(<ForgotPasswordScreen />);
+    renderWithScopes(<ForgotPasswordScreen />, { app });
     type(text);
     expect(send().disabled).toBe(!enabled);
   });
 
   it('sends the address trimmed', () => {
-    render(<ForgotPasswordScreen />);
+    renderWithScopes(<ForgotPasswordScreen />, { app });
     type('  ada@example.com ');
     fireEvent.click(send());
     expect(auth.requestPasswordResetOTP).toHaveBeenCalledWith('ada@example.com');
@@ -49,7 +52,7 @@ describe('ForgotPasswordScreen', () => {
 
   it('disables Send while a request runs', () => {
     auth.isLoading = true;
-    render(<ForgotPasswordScreen />);
+    renderWithScopes(<ForgotPasswordScreen />, { app });
     type('ada@example.com');
     expect(send().disabled).toBe(true);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
@@ -57,7 +60,7 @@ describe('ForgotPasswordScreen', () => {
 
   it('goes back to a fresh sign-in with only that page on the stack', async () => {
     navigator.setRoutes([{ name: Routes.login, page: () => <p>sign in</p> }]);
-    render(<ForgotPasswordScreen />);
+    renderWithScopes(<ForgotPasswordScreen />, { app });
     fireEvent.click(screen.getByRole('button', { name: 'forgot_password_login' }));
     expect(navigator.stackNames).toEqual([Routes.login]);
   });

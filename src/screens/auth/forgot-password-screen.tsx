@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
-import { AuthController } from '../../controllers/auth-controller';
 import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
+import { useApp } from '../../scopes/hooks';
 import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
@@ -46,7 +45,7 @@ export const resetPageStyle = (): CSSProperties => ({
 
 /** Asks for the address the reset code goes to. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen(): ReactNode {
-  const [auth] = useState(() => registry.find(AuthController));
+  const { auth } = useApp();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const isFormValid = isResetEmailUsable(email);

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
+import { currentBrand } from '../../constants/brand';
 import { Flavor, FlavorConfig } from '../../constants/flavor-config';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { Routes } from '../../routes/app-routes';
-import type { LanguageService } from '../../services/language-service';
+import { Routes } from '../../navigation/routes';
 import { assetUrl } from '../../utils/svg-color-helper';
 import { tr } from '../../utils/tr';
 import { SocialButton } from '../../widgets/social-button';
@@ -15,7 +15,7 @@ import '../../widgets/widgets.css';
 /** The brand's logo; for the one brand whose artwork is drawn in a single colour it is painted in the primary. */
 export function BrandLogo({ size, asset = FlavorConfig.svgLogoAsset }: { size: number; asset?: string }) {
   const label = FlavorConfig.appNameDisplay;
-  if (FlavorConfig.instance.flavor === Flavor.belvio) {
+  if (currentBrand().flavor === Flavor.belvio) {
     const mask = `url("${assetUrl(asset)}") center / contain no-repeat`;
     return (
       <div
@@ -51,12 +51,8 @@ function openPrivacyPolicy(): void {
   void navigator.toNamed(Routes.privacyPolicy);
 }
 
-export interface GetStartedScreenProps {
-  languageService?: LanguageService;
-}
-
 /** The first screen for signed-out users. */
-export const GetStartedScreen = observer(function GetStartedScreen({ languageService }: GetStartedScreenProps) {
+export const GetStartedScreen = observer(function GetStartedScreen() {
   const primary = toCss(AppColors.primary);
   const link: CSSProperties = {
     padding: `${h(2)}px ${w(2)}px`,
@@ -85,7 +81,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
       <button
         type="button"
         className="tap-feedback"
-        onClick={() => void navigator.push(() => <GetStartedLoginOptionScreen languageService={languageService} />)}
+        onClick={() => void navigator.push(() => <GetStartedLoginOptionScreen />)}
         style={{ ...fullWidthButton(), border: 'none', background: primary, color: toCss(AppColors.secondary) }}
       >
         {tr('onboarding_get_started')}
@@ -121,9 +117,7 @@ export const GetStartedScreen = observer(function GetStartedScreen({ languageSer
 });
 
 /** How to sign in; pushed by the get-started screen. */
-export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOptionScreen(_props: {
-  languageService?: LanguageService;
-}): ReactNode {
+export const GetStartedLoginOptionScreen = observer(function GetStartedLoginOptionScreen(): ReactNode {
   const primary = toCss(AppColors.primary);
   const openLogin = () => void navigator.toNamed(Routes.login);
   return (

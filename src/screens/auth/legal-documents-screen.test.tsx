@@ -1,16 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth-controller';
+import type { AuthController } from '../../controllers/auth-controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
-import { renderAppHost } from '../../kit/test-host';
+import { Routes } from '../../navigation/routes';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
-import { Routes } from '../../routes/app-routes';
+import { renderAppWithScopes, renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { LanguageService } from '../../services/language-service';
 import { buildRegistrationData } from './create-account-screen';
 import { LegalDocumentsScreen, markForVerification, registerRequestFrom } from './legal-documents-screen';
+
+let app = testApp();
 
 type Data = Record<string, unknown>;
 
@@ -59,7 +61,7 @@ async function languagesFrom(tables: Record<string, Record<string, string>>): Pr
 
 beforeEach(() => {
   auth = new FakeAuth();
-  registry.put(AuthController, auth as unknown as AuthController);
+  app = testApp({ auth: auth as unknown as AuthController });
   toastError = vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
   toastSuccess = vi.spyOn(CustomToastService, 'showSuccess').mockImplementation(() => {});
   navigator.setRoutes([
@@ -102,7 +104,7 @@ describe('LegalDocumentsScreen', () => {
   let data: Data;
   function open() {
     data = formData();
-    renderAppHost();
+    renderAppWithScopes({ app });
     act(() => void navigator.toNamed(Routes.createAccount));
     act(() => void navigator.push(() => <LegalDocumentsScreen registrationData={data} />));
   }
@@ -222,7 +224,7 @@ describe('language change', () => {
       en: { legal_documents_title: 'Legal documents' },
       es: { legal_documents_title: 'Documentos legales' },
     });
-    render(<LegalDocumentsScreen registrationData={formData()} />);
+    renderWithScopes(<LegalDocumentsScreen registrationData={formData()} />, { app });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Legal documents');
     await act(() => service.changeLanguage('es'));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Documentos legales');

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { AppTextStyles } from '../../constants/app-text-styles';
-import { AuthController } from '../../controllers/auth-controller';
+import type { AuthController } from '../../controllers/auth-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
+import { useApp } from '../../scopes/hooks';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
@@ -223,7 +223,8 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
 }: LegalDocumentsScreenProps): ReactNode {
   const [isAccepted, setAccepted] = useState(false);
   const flow = useRef<RegistrationFlow | null>(null);
-  flow.current ??= new RegistrationFlow(registrationData, registry.find(AuthController));
+  const { auth } = useApp();
+  flow.current ??= new RegistrationFlow(registrationData, auth);
   const isFormValid = isAccepted;
   const primary = toCss(AppColors.primary);
   const openDocument = () => void navigator.toNamed(Routes.privacyPolicy);

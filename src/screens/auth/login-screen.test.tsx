@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth-controller';
+import type { AuthController } from '../../controllers/auth-controller';
 import { registry } from '../../kit/registry';
+import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { LoginScreen, validateLogin } from './login-screen';
+
+let app = testApp();
 
 class FakeAuth {
   isLoading = false;
@@ -16,7 +19,7 @@ class FakeAuth {
 let auth: FakeAuth;
 beforeEach(() => {
   auth = new FakeAuth();
-  registry.put(AuthController, auth as unknown as AuthController);
+  app = testApp({ auth: auth as unknown as AuthController });
 });
 afterEach(() => registry.reset());
 
@@ -37,7 +40,7 @@ const signIn = () => screen.getByRole('button', { name: 'login_button' }) as HTM
 
 describe('LoginScreen', () => {
   it('validates only on the press and signs in with the texts trimmed', () => {
-    render(<LoginScreen />);
+    renderWithScopes(<LoginScreen />, { app });
     type('register_email', 'ada@example');
     expect(screen.queryByText('validation_email_invalid')).toBeNull();
     fireEvent.click(signIn());
@@ -51,7 +54,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows and hides the password with the eye', () => {
-    render(<LoginScreen />);
+    renderWithScopes(<LoginScreen />, { app });
     const field = screen.getByLabelText('register_password') as HTMLInputElement;
     expect(field.type).toBe('password');
     fireEvent.click(screen.getByRole('button', { name: 'common_show_password' }));
@@ -59,7 +62,7 @@ describe('LoginScreen', () => {
   });
 
   it('disables the button under the loading overlay and keeps the typed values afterwards', () => {
-    render(<LoginScreen />);
+    renderWithScopes(<LoginScreen />, { app });
     type('register_email', 'ada@example.com');
     act(() => {
       auth.isLoading = true;

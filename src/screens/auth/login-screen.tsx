@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
-import { AuthController } from '../../controllers/auth-controller';
 import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
+import { useApp } from '../../scopes/hooks';
 import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
@@ -34,7 +33,7 @@ export function validateLogin(email: string, password: string): LoginErrors {
 
 /** The e-mail sign-in form. */
 export const LoginScreen = observer(function LoginScreen(): ReactNode {
-  const [auth] = useState(() => registry.find(AuthController));
+  const { auth } = useApp();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isPasswordHidden, setPasswordHidden] = useState(true);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth-controller';
 import { navigator } from '../../kit/navigator';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { runSplashCheck } from './splash-screen';
 

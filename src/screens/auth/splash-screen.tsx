@@ -1,11 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
-import { Flavor, FlavorConfig } from '../../constants/flavor-config';
-import { AuthController } from '../../controllers/auth-controller';
+import { currentBrand } from '../../constants/brand';
+import { Flavor } from '../../constants/flavor-config';
+import type { AuthController } from '../../controllers/auth-controller';
 import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
+import { useApp } from '../../scopes/hooks';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { redactText } from '../../utils/redact';
 import { assetUrl } from '../../utils/svg-color-helper';
@@ -73,14 +74,14 @@ function splashLook(flavor: Flavor): SplashLook {
 
 /** The brand's splash; one second after it shows, it re-checks the stored session and routes on. */
 export function SplashScreen(): ReactNode {
-  const [auth] = useState(() => registry.find(AuthController));
+  const { auth } = useApp();
 
   useEffect(() => {
     const timer = setTimeout(() => void runSplashCheck(auth), FIRST_CHECK_DELAY_MS);
     return () => clearTimeout(timer);
   }, [auth]);
 
-  const brand = FlavorConfig.instance;
+  const brand = currentBrand();
   const look = splashLook(brand.flavor);
   const logo = (
     <img

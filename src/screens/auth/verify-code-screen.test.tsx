@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth-controller';
+import type { AuthController } from '../../controllers/auth-controller';
 import { registry } from '../../kit/registry';
+import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { VerifyCodeScreen } from './verify-code-screen';
+
+let app = testApp();
 
 class FakeAuth {
   isLoading = false;
@@ -17,7 +20,7 @@ class FakeAuth {
 let auth: FakeAuth;
 beforeEach(() => {
   auth = new FakeAuth();
-  registry.put(AuthController, auth as unknown as AuthController);
+  app = testApp({ auth: auth as unknown as AuthController });
 });
 afterEach(() => {
   registry.reset();
@@ -32,7 +35,7 @@ const paste = (text: string) =>
 describe('VerifyCodeScreen', () => {
   it('enables Verify once a pasted code fills all six boxes, and verifies only on the tap', () => {
     vi.useFakeTimers();
-    render(<VerifyCodeScreen email="ada@example.com" />);
+    renderWithScopes(<VerifyCodeScreen email="ada@example.com" />, { app });
     expect(screen.getByText(/verify_code_description\s+ada@example\.com/)).toBeTruthy();
     expect(verifyButton().disabled).toBe(true);
     paste('654321');
@@ -46,14 +49,14 @@ describe('VerifyCodeScreen', () => {
   });
 
   it('keeps Verify disabled with part of a code', () => {
-    render(<VerifyCodeScreen email="ada@example.com" />);
+    renderWithScopes(<VerifyCodeScreen email="ada@example.com" />, { app });
     paste('6543');
     expect(boxes().map((b) => b.value)).toEqual(['6', '5', '4', '3', '', '']);
     expect(verifyButton().disabled).toBe(true);
   });
 
   it('asks for a new code at any time and disables Verify while a request runs', () => {
-    render(<VerifyCodeScreen email="ada@example.com" />);
+    renderWithScopes(<VerifyCodeScreen email="ada@example.com" />, { app });
     paste('654321');
     fireEvent.click(screen.getByRole('button', { name: 'verify_code_resend' }));
     expect(auth.requestPasswordResetOTP).toHaveBeenCalledWith('ada@example.com');
@@ -66,7 +69,7 @@ describe('VerifyCodeScreen', () => {
 
   it('loses no digit typed while the page is too busy to move the focus in time', () => {
     vi.useFakeTimers();
-    render(<VerifyCodeScreen email="ada@example.com" />);
+    renderWithScopes(<VerifyCodeScreen email="ada@example.com" />, { app });
     boxes()[0].focus();
     // Each key goes to whatever box has the focus; some arrive before the last move has happened.
     for (const [digit, waitMs] of [

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
-import { AuthController } from '../../controllers/auth-controller';
 import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
+import { useApp } from '../../scopes/hooks';
 import { tr } from '../../utils/tr';
 import { BackButton } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
@@ -22,7 +21,7 @@ export interface VerifyCodeScreenProps {
 
 /** Takes the six-digit password-reset code. */
 export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: VerifyCodeScreenProps): ReactNode {
-  const [auth] = useState(() => registry.find(AuthController));
+  const { auth } = useApp();
   const [boxes, setBoxes] = useState(() => emptyOtpBoxes(RESET_CODE_LENGTH));
   const code = boxes.join('');
   const isFormValid = code.length === RESET_CODE_LENGTH;

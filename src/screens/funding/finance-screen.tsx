@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { FundingPalette as P } from '../../constants/funding-palette';
 import { r, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { type FundingGlyph, FundingIcon, FundingPage, primaryCss } from '../../widgets/funding-ui';

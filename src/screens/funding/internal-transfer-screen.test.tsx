@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WalletController } from '../../controllers/wallet-controller';
-import { NavigatorView, navigator } from '../../kit/navigator';
-import { OverlayHost } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
+import { navigator } from '../../kit/navigator';
 import { IbAccount, UserMT5Account, Wallet } from '../../models/wallet';
+import type { Session } from '../../scopes/session';
+import { renderAppWithScopes, testApp } from '../../scopes/test-scopes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { InternalTransferScreen } from './internal-transfer-screen';
 
@@ -39,14 +39,10 @@ beforeEach(() => {
   vi.spyOn(CustomToastService, 'showError').mockImplementation((m) => void errors.push(m));
   vi.spyOn(CustomToastService, 'showSuccess').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  controller = registry.put(WalletController, new StubWallet()) as StubWallet;
+  controller = new StubWallet();
   navigator.setRoutes([{ name: '/home', page: () => <p>home</p> }]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  // The wallet belongs to the signed-in user's session.
+  renderAppWithScopes({ app: testApp(), session: { wallet: controller } as unknown as Session });
   act(() => {
     navigator.toNamed('/home');
     navigator.push(() => <InternalTransferScreen />, { name: 'transfer' });
@@ -57,7 +53,6 @@ afterEach(() => {
   cleanup();
   navigator.reset();
   vi.restoreAllMocks();
-  registry.reset();
 });
 
 const field = (name: string) =>

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { FlavorConfig } from '../../constants/flavor-config';
+import { currentBrand } from '../../constants/brand';
 import { FundingPalette as P } from '../../constants/funding-palette';
-import { registerWalletController, type WalletController } from '../../controllers/wallet-controller';
+import type { WalletController } from '../../controllers/wallet-controller';
 import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
@@ -17,8 +17,9 @@ import {
   type TransferChoice,
   toRows,
 } from '../../models/transfer-form';
+import { Routes } from '../../navigation/routes';
 import { scrollChildIntoView } from '../../platform/scroll';
-import { Routes } from '../../routes/app-routes';
+import { useSession } from '../../scopes/hooks';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
@@ -42,7 +43,7 @@ const sourcesOf = (c: WalletController): Sources => ({
 
 function badgeOf(choice: TransferChoice): string {
   if (choice.kind === 'wallet') return 'Wallet';
-  if (choice.kind === 'ib') return FlavorConfig.instance.appName;
+  if (choice.kind === 'ib') return currentBrand().appName;
   return 'groupName' in choice.source ? choice.source.groupName : '';
 }
 
@@ -80,7 +81,7 @@ const TransferSheet = observer(function TransferSheet({
 
 /** Money between the user's own accounts, wallet and IB account: check, code, then the transfer. */
 export const InternalTransferScreen = observer(function InternalTransferScreen() {
-  const [controller] = useState(registerWalletController);
+  const controller = useSession().wallet;
   const screen = useScreenHandle();
   const [from, setFrom] = useState<TransferChoice | null>(null);
   const [to, setTo] = useState<TransferChoice | null>(null);

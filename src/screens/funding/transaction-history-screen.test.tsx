@@ -3,17 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransactionHistoryController } from '../../controllers/transaction-history-controller';
 import { NavigatorView, navigator } from '../../kit/navigator';
 import { OverlayHost } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
 import * as picker from '../../platform/date-picker';
 import { TransactionHistoryScreen } from './transaction-history-screen';
 
-class StubHistory extends TransactionHistoryController {
-  override async fetchUserTransactions(): Promise<void> {
+/** The page makes its own controller; the portal's answer is played by its load. */
+function stubLoad() {
+  return vi.spyOn(TransactionHistoryController.prototype, 'fetchUserTransactions').mockImplementation(async function (
+    this: TransactionHistoryController,
+  ) {
     this.userTransactions = [
       { id: '1', created_at: '2025-03-11T10:00:00', transaction_type: 'Deposit', amount: '5', status: 'Pending' },
     ];
-  }
+  });
 }
+let load: ReturnType<typeof stubLoad>;
 
 beforeEach(() => {
   navigator.setRoutes([
@@ -21,7 +24,7 @@ beforeEach(() => {
     { name: '/finance', page: () => <p>finance</p> },
     { name: '/transaction-history', page: () => <TransactionHistoryScreen /> },
   ]);
-  registry.put(TransactionHistoryController, new StubHistory());
+  load = stubLoad();
   render(
     <>
       <NavigatorView />
@@ -33,7 +36,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   navigator.reset();
-  registry.reset();
   vi.restoreAllMocks();
 });
 
@@ -56,6 +58,14 @@ describe('transaction history screen', () => {
     expect(navigator.current).toBe('/transaction-history');
     fireEvent.click(document.querySelector('[data-route]:not([hidden]) .ui-app-bar button') as HTMLElement);
     expect(navigator.stackNames).toEqual(after);
+  });
+
+  it('loads once when opened (StrictMode included) and again when opened anew', async () => {
+    open({ from: 'finance' });
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => navigator.back());
+    act(() => void navigator.toNamed('/transaction-history', { from: 'finance' }));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('keeps a custom range only while Custom is chosen', async () => {

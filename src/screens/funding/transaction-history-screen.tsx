@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
 import { TransactionHistoryController } from '../../controllers/transaction-history-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator, useBackGuard, useRouteArgs } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use-controller';
 import type { TransactionData } from '../../models/transaction';
+import { type RouteArgs, Routes } from '../../navigation/routes';
 import { pickDate } from '../../platform/date-picker';
-import { type RouteArgs, Routes } from '../../routes/app-routes';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import {
@@ -181,16 +181,12 @@ function TransactionCard({ row, onReceipt }: { row: TransactionData; onReceipt: 
 /** The user's deposits, withdrawals and transfers, filtered on the device. */
 export const TransactionHistoryScreen = observer(function TransactionHistoryScreen() {
   const args = useRouteArgs<RouteArgs[typeof Routes.transactionHistory]>();
-  const [controller] = useState(() => registry.put(TransactionHistoryController, new TransactionHistoryController()));
+  const controller = useController(() => new TransactionHistoryController());
   const [type, setType] = useState<TypeOption>('All');
   const [period, setPeriod] = useState<PeriodOption>('All Time');
   const [range, setRange] = useState<{ start?: Date; end?: Date }>({});
   const back = backFrom(args);
   useBackGuard(() => {});
-
-  useEffect(() => {
-    void controller.fetchUserTransactions();
-  }, [controller]);
 
   const choosePeriod = (option: PeriodOption) => {
     setPeriod(option);

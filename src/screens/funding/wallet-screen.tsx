@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
-import { registerWalletController } from '../../controllers/wallet-controller';
 import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
+import { useOnOpen } from '../../kit/use-controller';
+import { useSession } from '../../scopes/hooks';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import { AppButton, ButtonSpinner } from '../../widgets/app-button';
@@ -36,11 +36,8 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
 
 /** The user's wallet: its id and balance, a deposit into it and a transfer from or to it. */
 export const WalletScreen = observer(function WalletScreen() {
-  const [controller] = useState(registerWalletController);
-
-  useEffect(() => {
-    void controller.fetchWalletData();
-  }, [controller]);
+  const controller = useSession().wallet;
+  useOnOpen(() => void controller.fetchWalletData());
 
   return (
     <FundingPage

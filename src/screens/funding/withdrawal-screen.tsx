@@ -16,8 +16,8 @@ import {
   type WithdrawalMethod,
   walletOffered,
 } from '../../models/withdrawal';
+import { Routes } from '../../navigation/routes';
 import { scrollChildIntoView } from '../../platform/scroll';
-import { Routes } from '../../routes/app-routes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';

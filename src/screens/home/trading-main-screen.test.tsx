@@ -1,28 +1,30 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth-controller';
-import { DashboardController } from '../../controllers/dashboard-controller';
-import { InstrumentsController } from '../../controllers/instruments-controller';
+import type { AuthController } from '../../controllers/auth-controller';
+import type { DashboardController } from '../../controllers/dashboard-controller';
 import { MoreController } from '../../controllers/more/more-controller';
-import { TradingController } from '../../controllers/trading-controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
-import { renderAppHost } from '../../kit/test-host';
 import { MT5Account } from '../../models/mt5-account';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
-import { ONE_CLICK_TRADING_PREFERENCE, resetSessionNeighbours } from '../../services/session-neighbours';
+import type { AppScope } from '../../scopes/app-scope';
+import type { Session } from '../../scopes/session';
+import { renderAppWithScopes, testApp, testSession } from '../../scopes/test-scopes';
+import { ONE_CLICK_TRADING_PREFERENCE } from '../../services/one-click-trading-service';
 import { SymbolSelectionService } from '../../services/symbol-selection-service';
 import { selectedSymbolNotifier } from './chart/selected-symbol';
 import { TradingMainScreen } from './trading-main-screen';
 
 let dashboard: DashboardController;
 let prefs: MemoryPreferences;
+let app: AppScope;
+let session: Session;
 
 function mount() {
   navigator.setRoutes([{ name: '/trading', page: () => <TradingMainScreen /> }]);
-  renderAppHost();
+  renderAppWithScopes({ app, session });
   act(() => void navigator.toNamed('/trading'));
 }
 
@@ -31,9 +33,14 @@ beforeEach(() => {
   setSecureStore(new MemorySecureStore());
   prefs = new MemoryPreferences();
   setPreferences(prefs);
-  registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
-  registry.put(AuthController, { isAuthenticated: false } as unknown as AuthController, { permanent: true });
-  dashboard = registry.put(DashboardController, new DashboardController(), { permanent: true });
+  // The tabs load what they show; no portal answers here.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('', { status: 404 })),
+  );
+  app = testApp({ auth: { isAuthenticated: false } as unknown as AuthController });
+  session = testSession(app);
+  dashboard = session.dashboard;
   dashboard.mt5Accounts.replace([
     MT5Account.fromJson({ meta_account_number: '9', account_type: 'demo', primary_account: 1 }),
   ]);
@@ -41,9 +48,8 @@ beforeEach(() => {
 
 afterEach(() => {
   // Sockets and their retry timers must stop with the test: a line logged after the file ends breaks the run.
-  dashboard.clearAllData();
-  registry.maybeFind(InstrumentsController)?.disconnectWebSocket();
-  resetSessionNeighbours();
+  app.end();
+  vi.unstubAllGlobals();
   overlays.reset();
   navigator.reset();
   registry.reset();
@@ -87,8 +93,7 @@ describe('trading main screen', () => {
   });
 
   it('reloads the More data on every tap of the More tab, also when it is already selected', async () => {
-    const more = registry.find(MoreController);
-    const load = vi.spyOn(more, 'loadMoreScreenData').mockResolvedValue();
+    const load = vi.spyOn(MoreController.prototype, 'loadMoreScreenData').mockResolvedValue();
     act(() => tab(4).click());
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     act(() => tab(4).click());
@@ -115,7 +120,7 @@ describe('trading main screen', () => {
 
 describe('tab follow-ups', () => {
   it('opens Trade on its positions from another tab and keeps the sub-tab on a second tap', async () => {
-    const trading = registry.put(TradingController, new TradingController(), { permanent: true });
+    const trading = session.trading;
     mount();
     trading.selectedTab = 2;
     act(() => tab(2).click());
@@ -128,7 +133,7 @@ describe('tab follow-ups', () => {
 
   it('hands a tapped quote to the Chart tab', async () => {
     mount();
-    const instruments = registry.find(InstrumentsController);
+    const instruments = session.instruments;
     vi.spyOn(instruments.link, 'isConnected', 'get').mockReturnValue(true);
     act(() => {
       instruments.link.updateFromJson(JSON.stringify([['GBPUSD.c', 1.2, 1.3, 2, 5]]));

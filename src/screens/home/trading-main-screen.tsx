@@ -1,14 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
-import { DashboardController } from '../../controllers/dashboard-controller';
-import { InstrumentsController } from '../../controllers/instruments-controller';
-import { MoreController } from '../../controllers/more/more-controller';
-import { TradingController } from '../../controllers/trading-controller';
 import { h, r, sp, useDesign, w } from '../../kit/design-frame';
-import { registry } from '../../kit/registry';
-import { OneClickTradingService } from '../../services/one-click-trading-service';
-import { sessionNeighbours } from '../../services/session-neighbours';
+import { Signal } from '../../kit/signal';
+import type { AppScope } from '../../scopes/app-scope';
+import { useApp, useSession } from '../../scopes/hooks';
+import type { Session } from '../../scopes/session';
 import { redactText } from '../../utils/redact';
 import { RTLWrapper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
@@ -42,16 +39,11 @@ const TABS: readonly TabItem[] = [
   { label: () => tr('more_title'), icon: 'setting', selectedIcon: 'settingBold' },
 ];
 
-/** Selects a sub-tab of the Trade tab, when the trading store is registered. */
-function selectTradeSubTab(index: number): void {
-  registry.maybeFind(TradingController)?.setSelectedTab(index);
-}
-
 /** One-click trading starts on only for a user who never chose; a stored off stays off. */
-async function _ensureOneClickTradingEnabled(): Promise<void> {
+async function _ensureOneClickTradingEnabled(oneClick: AppScope['oneClick']): Promise<void> {
   try {
-    if ((await OneClickTradingService.instance.storedOneClickTradingEnabled()) !== null) return;
-    await sessionNeighbours.setOneClickTradingEnabled?.(true);
+    if ((await oneClick.storedOneClickTradingEnabled()) !== null) return;
+    await oneClick.setOneClickTradingEnabled(true);
     console.log('TradingMainScreen: One-click trading enabled by default');
   } catch (e) {
     console.log(`TradingMainScreen: Error ensuring one-click trading is enabled: ${redactText(String(e))}`);
@@ -60,7 +52,10 @@ async function _ensureOneClickTradingEnabled(): Promise<void> {
 
 /** The five-tab main screen: every tab stays mounted while hidden; a bar at the bottom switches between them. */
 export function TradingMainScreen() {
-  registry.find(InstrumentsController);
+  const app = useApp();
+  const session: Session = useSession();
+  const selectTradeSubTab = (index: number) => session.trading.setSelectedTab(index);
+  const [moreShown] = useState(() => new Signal());
   const [currentIndex, setCurrentIndex] = useState(0);
   const shown = useRef(0);
   shown.current = currentIndex;
@@ -95,17 +90,17 @@ export function TradingMainScreen() {
     <ChartScreen key="chart" onNavigateToTrade={_switchToTradeTab} />,
     <TradeScreen key="trade" onSwitchToChart={_switchToChartTab} />,
     <DashboardScreen key="dashboard" onTabChange={(index) => setCurrentIndex(index)} />,
-    <MoreScreen key="more" />,
+    <MoreScreen key="more" tabShown={moreShown} />,
   ]);
 
   useEffect(() => {
-    void _ensureOneClickTradingEnabled();
+    void _ensureOneClickTradingEnabled(app.oneClick);
     const pending = timers.current;
     return () => {
       for (const id of pending) clearTimeout(id);
       pending.clear();
     };
-  }, []);
+  }, [app]);
 
   // Follow-ups still waiting for their frame are dropped when the screen goes.
   const frames = useRef(new Set<number>());
@@ -131,8 +126,7 @@ export function TradingMainScreen() {
     if (index === DASHBOARD_TAB) {
       afterFrame(() => {
         try {
-          const dashboard = registry.maybeFind(DashboardController);
-          if (!dashboard) return;
+          const dashboard = session.dashboard;
           void dashboard.refreshMT5Accounts({ force: true });
           void dashboard.unsubscribeAndResubscribe();
         } catch (e) {
@@ -143,7 +137,7 @@ export function TradingMainScreen() {
     if (index === MORE_TAB) {
       afterFrame(() => {
         try {
-          void registry.maybeFind(MoreController)?.loadMoreScreenData();
+          moreShown.emit();
         } catch (e) {
           console.log(`Error refreshing More screen data: ${redactText(String(e))}`);
         }

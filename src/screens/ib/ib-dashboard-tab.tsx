@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { FlavorConfig } from '../../constants/flavor-config';
+import { currentBrand } from '../../constants/brand';
 import { findOrCreateIbController } from '../../controllers/ib/ib-controller';
 import {
   barFill,
@@ -84,7 +84,7 @@ export const IbDashboardTab = observer(function IbDashboardTab() {
   }, [c]);
 
   const linkId = c.dashboard?.data?.userIBDetails?.referenceLinkId ?? '';
-  const link = referralLink(FlavorConfig.instance.webBaseUrl, linkId);
+  const link = referralLink(currentBrand().webBaseUrl, linkId);
   const stats = c.stats;
   const split = commissionSplit(stats, period);
 

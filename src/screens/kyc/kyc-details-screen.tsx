@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { AppColors } from '../../constants/app-colors';
 import { capitalizeFirst, KycDetailsController } from '../../controllers/kyc/kyc-details-controller';
 import { r } from '../../kit/design-frame';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use-controller';
 import { pickDate } from '../../platform/date-picker';
+import { useApp } from '../../scopes/hooks';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
@@ -32,11 +32,9 @@ export function detailsDateBounds(field: string, now: Date = new Date()): { init
 
 /** "/kyc/details": the personal details, prefilled from the profile, saved with the ordered checks. */
 export const KycDetailsScreen = observer(function KycDetailsScreen() {
-  const [c] = useState(() => {
-    // Each opening loads the profile again, also after a stack replacement left the last form registered.
-    registry.delete(KycDetailsController, { force: true });
-    return registry.put(KycDetailsController, new KycDetailsController());
-  });
+  const app = useApp();
+  // Each opening has its own form, which loads the profile once the page shows.
+  const c = useController(() => new KycDetailsController({ auth: app.auth, notices: app.notices }));
   const pick = c.dropdownService;
 
   const chooseFrom = (options: readonly string[], heading: string, current: string, store: (v: string) => void) =>

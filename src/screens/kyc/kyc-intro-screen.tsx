@@ -2,7 +2,7 @@ import { firstUnfinishedStep, KYC_BANK_ARGS, type StepCardState, stepCards } fro
 import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import type { StageCompletion } from '../../models/dashboard-model';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { r } from '../../kit/design-frame';
 import { navigator, useBackGuard } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
 import { KycIcon } from '../../widgets/kyc-icons';
 import './kyc.css';
 

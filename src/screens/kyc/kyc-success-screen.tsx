@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { startSuccessCountdown } from '../../controllers/kyc/kyc-entry';
 import { navigator } from '../../kit/navigator';
-import { Routes } from '../../routes/app-routes';
+import { Routes } from '../../navigation/routes';
 import { BrandLogo } from '../../widgets/brand-logo';
 import { KycScaffold } from './kyc-scaffold';
 

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
 import { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
+import { PayoutMethodsFlow } from '../../controllers/kyc/payout-flow';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
+import { useController, useOnOpen } from '../../kit/use-controller';
 import {
   badgeLabel,
   badgeTone,
@@ -11,6 +12,7 @@ import {
   methodTitle,
   type WithdrawalMethods,
 } from '../../models/payout-method';
+import { Routes } from '../../navigation/routes';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
@@ -22,7 +24,9 @@ const PULL_TRIGGER_PX = 64;
 
 /** The user's saved payout methods with their review state; "+" adds one. */
 export const BankListScreen = observer(function BankListScreen() {
-  const [c] = useState(() => registry.put(KycBankController, new KycBankController()));
+  // The list owns the flow; the form it opens adds to the same methods.
+  const flow = useController(() => new PayoutMethodsFlow(new KycBankController()));
+  const c = flow.methods;
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
   const [pull, setPull] = useState(0);
@@ -30,16 +34,16 @@ export const BankListScreen = observer(function BankListScreen() {
   const listRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
 
-  useEffect(() => {
+  useOnOpen(() => {
     alive.current = true;
     void c.fetchWithdrawalList();
     return () => {
       alive.current = false;
     };
-  }, [c]);
+  });
 
   const add = async () => {
-    const result = await navigator.toNamed('/kyc-bank', { screen_name: FROM_LIST_NAME, isFromKYC: false });
+    const result = await navigator.toNamed(Routes.kycBank, { screen_name: FROM_LIST_NAME, isFromKYC: false, flow });
     if (result !== true || !alive.current) return;
     setTimeout(() => alive.current && void c.fetchWithdrawalList(), 200);
   };

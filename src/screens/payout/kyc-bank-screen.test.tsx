@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../../controllers/app-notification-controller';
 import { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
+import { PayoutMethodsFlow } from '../../controllers/kyc/payout-flow';
 import { registry } from '../../kit/registry';
 import { MemoryAppLifecycle, setAppLifecycleForTests } from '../../platform/lifecycle';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
@@ -62,23 +63,41 @@ describe('the account-number pair check', () => {
 });
 
 describe('opening', () => {
-  it('shows the error view without "isFromKYC" and empties values left in a shared controller', () => {
+  it('shows the error view without "isFromKYC" and empties what the flow it joins has left', async () => {
     const { unmount } = render(<KycBankScreen args={undefined} />);
     expect(screen.getByTestId('kyc-bank-error')).toBeTruthy();
     unmount();
-    const c = registry.put(KycBankController, new KycBankController());
+    const flow = new PayoutMethodsFlow(new KycBankController());
+    const c = flow.methods;
     Object.assign(c, { holderName: 'Old', otp: '123456', isOtpSent: true });
-    render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false }} />);
+    const page = render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false, flow }} />);
+    await act(async () => {});
     expect(c.holderName).toBe('');
     expect(c.isOtpSent).toBe(false);
     expect(c.isBankList).toBe(true);
+    // The list owns the flow: the form leaving does not end it.
+    const ended = vi.spyOn(c, 'dispose');
+    page.unmount();
+    await act(async () => {});
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('opened from identity verification, the form owns its controller: one currency load, ended with the page', async () => {
+    const ended = vi.spyOn(KycBankController.prototype, 'dispose');
+    const page = render(<KycBankScreen args={{ screen_name: 'KYC', isFromKYC: true }} />);
+    await act(async () => {});
+    expect(fetchMock.mock.calls.filter(([url]) => String(url).includes('currenc'))).toHaveLength(1);
+    page.unmount();
+    await act(async () => {});
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the code boxes', () => {
   async function codeStep() {
-    const c = registry.put(KycBankController, new KycBankController());
-    render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false }} />);
+    const flow = new PayoutMethodsFlow(new KycBankController());
+    const c = flow.methods;
+    render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false, flow }} />);
     await act(async () => {
       c.isOtpSent = true;
     });

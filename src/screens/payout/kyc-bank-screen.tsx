@@ -3,9 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppNotificationController } from '../../controllers/app-notification-controller';
 import { KycBankController, prepareProof } from '../../controllers/kyc/kyc-bank-controller';
+import type { KycBankArgs, PayoutMethodsFlow } from '../../controllers/kyc/payout-flow';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use-controller';
 import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
 import { pickAnyFile, pickImageFile } from '../../platform/gallery';
 import { scrollChildIntoView } from '../../platform/scroll';
@@ -36,14 +38,37 @@ export function accountNumbersMatch(number: string, confirmation: string): boole
   return a !== '' && b !== '' && a === b;
 }
 
-interface Args {
-  screen_name?: string;
-  isFromKYC?: boolean;
-}
+type Args = KycBankArgs;
 
-/** Finds the registered controller, or registers one (the saved-methods list registers first). */
-export function obtainKycBankController(): KycBankController {
-  return registry.put(KycBankController, new KycBankController());
+/**
+ * The form's opening: the methods of the flow that opened it, or its own controller (started and ended with the
+ * page) when identity verification opened it. Either way it starts empty.
+ */
+class KycBankOpening {
+  readonly controller: KycBankController;
+  private readonly _owns: boolean;
+
+  constructor(
+    flow: PayoutMethodsFlow | undefined,
+    private readonly _screenName: string | undefined,
+  ) {
+    this._owns = flow === undefined;
+    this.controller = flow?.methods ?? new KycBankController();
+  }
+
+  start(): void {
+    const controller = this.controller;
+    if (this._owns) controller.start();
+    console.log(`Screen name from arguments: ${this._screenName}`);
+    controller.setIsBankList(this._screenName === FROM_LIST_NAME);
+    controller.resetForOpening();
+    console.log('✅ KycBankController initialized successfully');
+    void controller.initializeCamera();
+  }
+
+  dispose(): void {
+    if (this._owns) this.controller.dispose();
+  }
 }
 
 export function KycBankScreen({ args }: { args: Args | undefined }) {
@@ -52,7 +77,7 @@ export function KycBankScreen({ args }: { args: Args | undefined }) {
     console.log('Error in KycBankScreen: "isFromKYC" is missing');
     return <KycBankErrorView />;
   }
-  const form = <KycBankForm screenName={args?.screen_name} framed={isFromKYC} />;
+  const form = <KycBankForm screenName={args?.screen_name} flow={args?.flow} framed={isFromKYC} />;
   if (isFromKYC) return <KycScaffold title={TITLE}>{form}</KycScaffold>;
   return (
     <div className="payout-page" data-testid="kyc-bank-page">
@@ -88,17 +113,18 @@ const EMPTY_FIELDS = {
   upi: '',
 };
 
-const KycBankForm = observer(function KycBankForm({ screenName, framed }: { screenName?: string; framed: boolean }) {
-  const [c] = useState(() => {
-    const controller = obtainKycBankController();
-    console.log(`Screen name from arguments: ${screenName}`);
-    controller.setIsBankList(screenName === FROM_LIST_NAME);
-    controller.resetForOpening();
-    console.log('✅ KycBankController initialized successfully');
-    void controller.initializeCamera();
-    return controller;
-  });
-  const [fields, setFields] = useState({ ...EMPTY_FIELDS, code: c.ifscIban });
+const KycBankForm = observer(function KycBankForm({
+  screenName,
+  flow,
+  framed,
+}: {
+  screenName?: string;
+  flow?: PayoutMethodsFlow;
+  framed: boolean;
+}) {
+  const c = useController(() => new KycBankOpening(flow, screenName)).controller;
+  // The opening empties the controller, so the fields start empty too.
+  const [fields, setFields] = useState({ ...EMPTY_FIELDS });
   const [boxes, setBoxes] = useState(() => emptyOtpBoxes(6));
   const [mismatch, setMismatch] = useState(false);
   const [hideNumber, setHideNumber] = useState(true);

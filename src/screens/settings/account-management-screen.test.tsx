@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { observable, observableRef } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountController } from '../../controllers/account-controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
-import { renderAppHost } from '../../kit/test-host';
 import { AccountModel } from '../../models/account-model';
+import type { Session } from '../../scopes/session';
+import { renderAppWithScopes, testApp } from '../../scopes/test-scopes';
 import { AccountManagementScreen, parseBalance } from './account-management-screen';
 
 const real = new AccountModel({
@@ -49,12 +49,12 @@ beforeEach(() => {
       addAccount: false,
     },
   );
-  registry.put(AccountController, stub as unknown as AccountController);
+
   navigator.setRoutes([
     { name: '/home', page: () => <p>home</p> },
     { name: '/account-management', page: () => <AccountManagementScreen /> },
   ]);
-  renderAppHost(() => {
+  renderAppWithScopes({ app: testApp(), session: { accounts: stub } as unknown as Session }, () => {
     void navigator.toNamed('/home');
     void navigator.toNamed('/account-management');
   });

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../constants/app-colors';
-import { AccountController } from '../../controllers/account-controller';
+import type { AccountController } from '../../controllers/account-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
+import { useOnOpen } from '../../kit/use-controller';
 import { AccountModel } from '../../models/account-model';
+import { useSession } from '../../scopes/hooks';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
@@ -31,10 +32,8 @@ export function parseBalance(text: string): number {
 
 /** The device's local account list: which one is active, adding and deleting records. */
 export const AccountManagementScreen = observer(function AccountManagementScreen() {
-  const [controller] = useState(() => registry.find(AccountController));
-  useEffect(() => {
-    void controller.loadAccounts();
-  }, [controller]);
+  const controller = useSession().accounts;
+  useOnOpen(() => void controller.loadAccounts());
 
   const primary = toCss(AppColors.primary);
   const activeId = controller.activeAccount?.id;

@@ -37,7 +37,7 @@ function setup() {
 beforeEach(() => {
   vi.useFakeTimers();
   resetApiConstantsForTests();
-  vi.spyOn(FlavorConfig, 'instance', 'get').mockReturnValue({ socketUrl: 'wss://engine.test' } as FlavorConfig);
+  vi.spyOn(FlavorConfig, 'installed').mockReturnValue({ socketUrl: 'wss://engine.test' } as FlavorConfig);
   hub = new MemorySocketHub().install();
   setAppLifecycleForTests(new MemoryAppLifecycle());
   setSecureStore(new MemorySecureStore({ auth_token: 'tok', is_logged_in: 'true' }));

@@ -56,7 +56,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   resetApiConstantsForTests();
-  vi.spyOn(FlavorConfig, 'instance', 'get').mockReturnValue({ socketUrl: 'wss://engine.test/' } as FlavorConfig);
+  vi.spyOn(FlavorConfig, 'installed').mockReturnValue({ socketUrl: 'wss://engine.test/' } as FlavorConfig);
   WebSocketEndpointHelper.resetForTests();
   hub = new MemorySocketHub().install();
   lifecycle = new MemoryAppLifecycle();
@@ -132,7 +132,7 @@ describe('start-up and the main channel', () => {
   });
 
   it('refuses an unencrypted engine URL on another host', async () => {
-    vi.spyOn(FlavorConfig, 'instance', 'get').mockReturnValue({ socketUrl: 'ws://engine.test' } as FlavorConfig);
+    vi.spyOn(FlavorConfig, 'installed').mockReturnValue({ socketUrl: 'ws://engine.test' } as FlavorConfig);
     resetApiConstantsForTests();
     const { service } = await started();
     expect(hub.sockets).toHaveLength(0);

@@ -7,10 +7,10 @@ import { registry } from '../../../kit/registry';
 import { renderAppHost } from '../../../kit/test-host';
 import { ApiResponse } from '../../../models/api-response';
 import { MT5Account } from '../../../models/mt5-account';
-import { Routes } from '../../../routes/app-routes';
+import { Routes } from '../../../navigation/routes';
 import { AuthService, type JsonObject } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { AccountMenuBottomSheet, setChangeLeveragePage } from '../dashboard/sheets/account-menu-bottom-sheet';
+import { AccountMenuBottomSheet } from '../dashboard/sheets/account-menu-bottom-sheet';
 import { ChangeLeverageScreen, initialLeverage } from './change-leverage-screen';
 
 let changeLeverage: ReturnType<typeof vi.fn<(leverage: number, account: string) => Promise<ApiResponse<JsonObject>>>>;
@@ -82,7 +82,6 @@ describe('ChangeLeverageScreen', () => {
     dashboard.mt5Accounts.replace([
       MT5Account.fromJson({ meta_account_number: '51023847', leverage_id: 300, trading_server: 'MT5' }),
     ]);
-    setChangeLeveragePage((number, leverage) => <ChangeLeverageScreen accountNumber={number} leverage={leverage} />);
     navigator.setRoutes([{ name: Routes.trading, page: () => <p>main screen</p> }]);
     renderAppHost();
     const openFromMenu = () => {
@@ -100,7 +99,6 @@ describe('ChangeLeverageScreen', () => {
     await waitFor(() => expect(navigator.stackNames).toEqual([Routes.trading]));
     openFromMenu();
     await waitFor(() => expect(field().value).toBe('1:100'));
-    setChangeLeveragePage(undefined);
   });
 
   it('a success without "message" shows the fixed text', async () => {

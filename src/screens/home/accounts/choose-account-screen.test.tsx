@@ -7,8 +7,8 @@ import { registry } from '../../../kit/registry';
 import { renderAppHost } from '../../../kit/test-host';
 import { PlanModel } from '../../../models/account-plan';
 import { ApiResponse } from '../../../models/api-response';
+import { type RouteArgs, Routes } from '../../../navigation/routes';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
-import { type RouteArgs, Routes } from '../../../routes/app-routes';
 import { ApiService } from '../../../services/api-service';
 import { ChooseAccountScreen, pageIndexFor } from './choose-account-screen';
 import { calculateCardWidth, planCardRows, planCardTitle } from './plan-card';
@@ -108,7 +108,8 @@ describe('ChooseAccountScreen', () => {
     expect(post).toHaveBeenCalledWith('user/mt5accounts/plandetails', { data: { is_demo: 1 }, token: 'tok-1' });
     expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['MT5 Standard (1 / 2)', 'MT5 Pro (2 / 2)']);
     expect(within(cards[1]).getByText('300')).toBeTruthy();
-    expect(registry.isRegistered(PlanController)).toBe(true);
+    // One request for one opening, StrictMode's doubled effects included.
+    expect(post).toHaveBeenCalledTimes(1);
 
     fireEvent.click(within(cards[1]).getByRole('button', { name: 'Open Account' }));
     expect(await screen.findByRole('heading', { name: 'Create new Pro Account' })).toBeTruthy();
@@ -124,12 +125,13 @@ describe('ChooseAccountScreen', () => {
   });
 
   it('otherwise the back arrow closes the screen and its controller', async () => {
+    const ended = vi.spyOn(PlanController.prototype, 'dispose');
     mount();
     await screen.findAllByRole('group');
     fireEvent.click(screen.getByRole('button', { name: 'common_back' }));
     expect(navigator.stackNames).toEqual([Routes.trading]);
     await act(async () => {});
-    expect(registry.isRegistered(PlanController)).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('swiping to the second card moves the highlight to it', async () => {
@@ -148,12 +150,13 @@ describe('ChooseAccountScreen', () => {
     expect(screen.getAllByRole('group').map((c) => c.dataset.current)).toEqual(['false', 'true']);
   });
 
-  it('its first paint already shows the spinner, not the no-plans text', async () => {
+  it('its first paint already shows the spinner, not the no-plans text, and drawing requests nothing', async () => {
     // Effects do not run in a static render: this is what the screen shows before any of them.
     const html = renderToStaticMarkup(<ChooseAccountScreen isDemo />);
     expect(html).not.toContain('choose_account_no_plans');
     expect(html).toContain('aria-busy="true"');
-    await vi.waitFor(() => expect(post).toHaveBeenCalledWith('user/mt5accounts/plandetails', expect.anything()));
+    await act(async () => {});
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('shows a card for every plan, also when two share an id', async () => {

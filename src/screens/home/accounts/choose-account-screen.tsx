@@ -5,8 +5,9 @@ import { PlanController } from '../../../controllers/account-plan-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator, useBackInterceptor, useRouteArgs } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import type { PlanModel } from '../../../models/account-plan';
-import { type RouteArgs, Routes } from '../../../routes/app-routes';
+import { type RouteArgs, Routes } from '../../../navigation/routes';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
@@ -25,24 +26,9 @@ export function pageIndexFor(scrollOffset: number, pageWidth: number, count: num
   return Math.min(count - 1, Math.max(0, Math.round(Math.abs(scrollOffset) / pageWidth)));
 }
 
-/**
- * Registered when the screen is created; the registry hands back the one in use when there is one. The fetch starts
- * here too, so the first paint already shows the spinner rather than the no-plans text.
- */
+/** The screen's own plans, fetched when it shows; the controller reads as loading until then. */
 function usePlanController(isDemo: boolean): PlanController {
-  const [controller] = useState(() => {
-    const c = registry.put(PlanController, new PlanController());
-    void c.fetchPlan(isDemo);
-    return c;
-  });
-  useEffect(
-    () => () => {
-      // A screen replaced with the whole stack leaves its objects behind; this one goes with it.
-      if (registry.maybeFind(PlanController) === controller) registry.delete(PlanController);
-    },
-    [controller],
-  );
-  return controller;
+  return useController(() => new PlanController(isDemo));
 }
 
 interface CarouselProps {

@@ -5,11 +5,11 @@ import { DashboardController } from '../../../controllers/dashboard-controller';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
-import { renderAppHost } from '../../../kit/test-host';
+import { Routes } from '../../../navigation/routes';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
-import { Routes } from '../../../routes/app-routes';
+import type { Session } from '../../../scopes/session';
+import { renderAppWithScopes, testApp } from '../../../scopes/test-scopes';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { registerSocketOwner, SocketOwnerName } from '../../../services/socket-owners';
 import { type CreatedAccount, showCongratulationsDialog } from './congratulations-dialog';
 
 let dashboard: {
@@ -21,7 +21,7 @@ let dashboard: {
 let notify: { showSuccess: ReturnType<typeof vi.fn> };
 let clipboard: MemoryClipboard;
 let requestFreshData: ReturnType<typeof vi.fn<() => void>>;
-let leaveOwner: () => void;
+let session: Session | undefined;
 
 function open(account: Partial<CreatedAccount> = {}) {
   navigator.setRoutes([
@@ -29,7 +29,7 @@ function open(account: Partial<CreatedAccount> = {}) {
     { name: Routes.deposit, page: (raw) => <p>top-up {String(raw)}</p> },
     { name: Routes.paymentMethod, page: () => <p>deposit methods</p> },
   ]);
-  renderAppHost(() => {
+  renderAppWithScopes({ app: testApp(), session }, () => {
     void navigator.toNamed(Routes.trading);
     void navigator.push(() => <p>the form</p>);
     showCongratulationsDialog({ accountNumber: '51100001', groupName: 'real\\pro', accountType: 'live', ...account });
@@ -50,12 +50,14 @@ beforeEach(() => {
   clipboard = new MemoryClipboard();
   setClipboardForTests(clipboard);
   requestFreshData = vi.fn<() => void>();
-  leaveOwner = registerSocketOwner({ name: SocketOwnerName.account, requestFreshData });
+  session = {
+    dashboard,
+    tradeEngineServices: { account: { isConnected: true, requestAccountData: requestFreshData } },
+  } as unknown as Session;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  leaveOwner();
   setClipboardForTests();
   vi.useRealTimers();
   overlays.reset();
@@ -117,6 +119,7 @@ describe('CongratulationsDialog', () => {
 
   it('without the dashboard controller the deposit page is opened by its route', () => {
     registry.delete(DashboardController, { force: true });
+    session = undefined;
     open({ accountType: 'demo' });
     fireEvent.click(screen.getByRole('button', { name: 'Make Deposit' }));
     act(() => vi.advanceTimersByTime(500));

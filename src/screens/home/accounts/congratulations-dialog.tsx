@@ -8,10 +8,11 @@ import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import { Routes } from '../../../navigation/routes';
 import { copyText } from '../../../platform/clipboard';
-import { Routes } from '../../../routes/app-routes';
+import { useMaybeSession } from '../../../scopes/hooks';
+import type { Session } from '../../../scopes/session';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { SocketOwnerName, socketOwner } from '../../../services/socket-owners';
 import { redactText } from '../../../utils/redact';
 import { GlyphIcon } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
@@ -28,15 +29,16 @@ const DEPOSIT_REFRESH_DELAY_MS = 200;
 const DEPOSIT_OPEN_DELAY_MS = 500;
 
 /** The account list, the account channel and the trading account stream catch up with the new account. */
-function refreshAccounts(): void {
+function refreshAccounts(session: Session | undefined): void {
   try {
-    const dashboard = registry.maybeFind(DashboardController);
+    const dashboard = session?.dashboard ?? registry.maybeFind(DashboardController);
     if (!dashboard) return;
     void dashboard.refreshMT5Accounts({ force: true }).catch((e: unknown) => {
       console.log(`${TAG} Error refreshing accounts: ${redactText(String(e))}`);
     });
     dashboard.ensureWebSocketInitialized();
-    void Promise.resolve(socketOwner(SocketOwnerName.account)?.requestFreshData?.()).catch((e: unknown) => {
+    const metrics = session?.tradeEngineServices?.account;
+    void Promise.resolve(metrics?.isConnected ? metrics.requestAccountData() : undefined).catch((e: unknown) => {
       console.log(`${TAG} Error refreshing accounts: ${redactText(String(e))}`);
     });
   } catch (e) {
@@ -71,16 +73,17 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
 }: CongratulationsDialogProps) {
   const primary = toCss(AppColors.primary);
 
+  const session = useMaybeSession();
   const _refreshAccountsAndNavigateBack = () => {
     close();
     void navigator.offAllNamed(Routes.trading);
-    setTimeout(refreshAccounts, LIST_REFRESH_DELAY_MS);
+    setTimeout(() => refreshAccounts(session), LIST_REFRESH_DELAY_MS);
   };
 
   const makeDeposit = () => {
     close();
     void navigator.offAllNamed(Routes.trading);
-    setTimeout(refreshAccounts, DEPOSIT_REFRESH_DELAY_MS);
+    setTimeout(() => refreshAccounts(session), DEPOSIT_REFRESH_DELAY_MS);
     setTimeout(() => openDeposit({ accountNumber, groupName, accountType }), DEPOSIT_OPEN_DELAY_MS);
   };
 

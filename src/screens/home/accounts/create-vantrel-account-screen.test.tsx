@@ -7,7 +7,7 @@ import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
 import { renderAppHost } from '../../../kit/test-host';
 import { PlanModel } from '../../../models/account-plan';
-import { Routes } from '../../../routes/app-routes';
+import { Routes } from '../../../navigation/routes';
 import { openAccountPages } from '../../../routes/pages-open-account';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { CreateVantrelAccountScreen } from './create-vantrel-account-screen';

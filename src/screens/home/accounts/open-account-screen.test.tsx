@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView, navigator, useRouteArgs } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
-import { Routes } from '../../../routes/app-routes';
+import { Routes } from '../../../navigation/routes';
 import { OpenAccountScreen } from './open-account-screen';
 
 function FormStandIn() {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
-import { Routes } from '../../../routes/app-routes';
+import { Routes } from '../../../navigation/routes';
 import { AppBar } from '../../../widgets/app-bar';
 import { AppButton } from '../../../widgets/app-button';
 import { AccountsPage, TEXT_DARK, TEXT_GREY, WalletMoneyIcon } from './account-opening-ui';

@@ -1,10 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChartSocketController } from '../../../controllers/chart-socket-controller';
-import { registry } from '../../../kit/registry';
+import type { AuthController } from '../../../controllers/auth-controller';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
-import { PriceAlertMonitorService } from '../../../services/price-alert-monitor-service';
+import { renderWithScopes, testApp, testSession } from '../../../scopes/test-scopes';
 
 const texts = vi.hoisted(() => ({ calls: 0 }));
 vi.mock('../../../utils/tr', () => ({
@@ -16,9 +15,10 @@ vi.mock('../../../utils/tr', () => ({
 
 const { default: ChartTabScreen } = await import('./chart-tab-screen');
 
+const app = testApp({ auth: { isAuthenticated: false } as unknown as AuthController });
+
 afterEach(() => {
-  PriceAlertMonitorService.resetForTests();
-  registry.reset();
+  app.end();
   vi.restoreAllMocks();
 });
 
@@ -26,8 +26,9 @@ describe('chart tab screen', () => {
   it('redraws only the price cells on a price event', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     setSecureStore(new MemorySecureStore());
-    render(<ChartTabScreen />);
-    const socket = registry.find(ChartSocketController);
+    const session = testSession(app);
+    renderWithScopes(<ChartTabScreen />, { app, session });
+    const socket = session.chartSocket;
     const link = await socket.ready();
     const price = (bid: number) =>
       act(() =>

@@ -1,17 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ApiConstants } from '../../../constants/api-constants';
 import { AppColors, toCss } from '../../../constants/app-colors';
 import { ChartColors } from '../../../constants/chart-colors';
 import { BUY, ChartTabController, priceCellText, SELL } from '../../../controllers/chart-tab-controller';
 import { ChartWebViewController } from '../../../controllers/chart-web-view-controller';
-import { InstrumentsController } from '../../../controllers/instruments-controller';
-import { TradingController } from '../../../controllers/trading-controller';
 import { designMetrics, h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import { baseSymbol } from '../../../models/list-element';
+import { useApp, useSession } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
 import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
@@ -25,11 +23,9 @@ import { SymbolPickerSheet } from './symbol-picker-sheet';
 const narrow = () => designMetrics().width < 400;
 
 const Header = observer(function Header({ tab }: { tab: ChartTabController }) {
-  const trading = registry.maybeFind(TradingController);
-  const profit = trading?.accountInfo?.Profit;
+  const { trading, instruments } = useSession();
+  const profit = trading.accountInfo?.Profit;
   const open = () => {
-    const instruments = registry.maybeFind(InstrumentsController);
-    if (!instruments) return;
     void overlays.showBottomSheet<void>(
       (close) => (
         <SymbolPickerSheet
@@ -310,39 +306,63 @@ function ToolsRow({ tab, onNavigateToTrade }: { tab: ChartTabController } & Char
   );
 }
 
+/** The tab's controller and its chart page, started and ended together. */
+class ChartTab {
+  private _off: (() => void) | undefined;
+
+  constructor(
+    readonly tab: ChartTabController,
+    readonly view: ChartWebViewController,
+  ) {}
+
+  start(): void {
+    this.tab.page = this.view;
+    this.tab.start();
+    this._off = selectedSymbolNotifier.addListener((symbol) => this.tab.handleSymbolChange(symbol));
+    this.view.start();
+  }
+
+  dispose(): void {
+    this._off?.();
+    this.tab.dispose();
+    this.view.dispose();
+  }
+}
+
 /** The Chart tab: header with the symbol picker, the chart page, volume, SELL and BUY, and the alert bell. */
 export default function ChartTabScreen({ onNavigateToTrade }: ChartScreenProps) {
   useDesign();
-  const [tab] = useState(
-    () =>
-      new ChartTabController(
-        {
-          get value() {
-            return selectedSymbolNotifier.value;
-          },
-          set: (symbol) => {
-            selectedSymbolNotifier.value = symbol;
-          },
+  const app = useApp();
+  const session = useSession();
+  const { tab, view } = useController(() => {
+    const tab = new ChartTabController(
+      {
+        get value() {
+          return selectedSymbolNotifier.value;
         },
-        onNavigateToTrade,
-      ),
-  );
-  const [view] = useState(
-    () => new ChartWebViewController(tab.selectedSymbol, { feedBase: `${ApiConstants.baseUrl}chart/bars` }),
-  );
-  useEffect(() => {
-    tab.page = view;
-    tab.start();
-    const off = selectedSymbolNotifier.addListener((symbol) => tab.handleSymbolChange(symbol));
-    return () => {
-      off();
-      tab.dispose();
-    };
-  }, [tab, view]);
-  useEffect(() => {
-    view.start();
-    return () => view.dispose();
-  }, [view]);
+        set: (symbol) => {
+          selectedSymbolNotifier.value = symbol;
+        },
+      },
+      {
+        socket: session.chartSocket,
+        accounts: session.accounts,
+        instruments: session.instruments,
+        chartController: session.chartOrders,
+        queue: session.oneClickQueue,
+        oneClick: app.oneClick,
+        priceAlerts: app.priceAlerts,
+        monitor: session.priceAlertMonitor,
+        notices: app.notices,
+        tradeEngine: () => session.tradeEngineServices,
+      },
+      onNavigateToTrade,
+    );
+    return new ChartTab(
+      tab,
+      new ChartWebViewController(tab.selectedSymbol, { feedBase: `${ApiConstants.baseUrl}chart/bars` }),
+    );
+  });
   return (
     <div
       data-testid="chart-screen"

@@ -8,10 +8,10 @@ import { DashboardController } from '../../../controllers/dashboard-controller';
 import { navigator, useRouteArgs } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
-import { renderAppHost } from '../../../kit/test-host';
 import { MT5Account } from '../../../models/mt5-account';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
-import { registerSocketOwner, resetSocketOwnersForTests } from '../../../services/socket-owners';
+import type { Session } from '../../../scopes/session';
+import { renderAppWithScopes, testApp } from '../../../scopes/test-scopes';
 import { parseAccountArray } from '../../../services/trade-engine';
 import { actionLabelSize } from './account-format';
 import { DashboardScreen } from './dashboard-screen';
@@ -37,6 +37,9 @@ let controller: DashboardController;
 const onTabChange = vi.fn();
 const setActiveMT5Account = vi.fn();
 
+const requestAccountData = vi.fn(async () => {});
+let session: Session;
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -49,19 +52,23 @@ beforeEach(() => {
   setActiveMT5Account.mockReset().mockResolvedValue(undefined);
   registry.put(AuthController, { isAuthenticated: false } as unknown as AuthController, { permanent: true });
   registry.put(AccountController, { setActiveMT5Account } as unknown as AccountController, { permanent: true });
-  controller = registry.put(DashboardController, new DashboardController(), { permanent: true });
+  controller = new DashboardController();
+  requestAccountData.mockReset();
+  session = {
+    dashboard: controller,
+    tradeEngineServices: { account: { isConnected: true, requestAccountData } },
+  } as unknown as Session;
   navigator.setRoutes([
     { name: '/trading', page: () => <DashboardScreen onTabChange={onTabChange} /> },
     { name: '/choose-account', page: () => <ArgsPage name="/choose-account" /> },
   ]);
-  renderAppHost();
+  renderAppWithScopes({ app: testApp(), session });
 });
 
 afterEach(() => {
   overlays.reset();
   navigator.reset();
   registry.reset();
-  resetSocketOwnersForTests();
   vi.unstubAllGlobals();
 });
 
@@ -228,8 +235,6 @@ describe('no-account view', () => {
   });
 
   it('can still be pulled to refresh, which also asks the account socket for data', async () => {
-    const requestFreshData = vi.fn();
-    registerSocketOwner({ name: 'account', requestFreshData });
     open([]);
     // The refresh that follows the build is done.
     await waitFor(() => expect(controller.lastAccountsFetch).not.toBeNull());
@@ -240,7 +245,7 @@ describe('no-account view', () => {
     fireEvent.touchMove(area, { touches: [{ clientX: 100, clientY: 100 + PULL_TRIGGER_PX * 4 }] });
     expect(screen.getByTestId('pull-indicator').getAttribute('data-state')).toBe('pulling');
     fireEvent.touchEnd(area, { touches: [] });
-    await waitFor(() => expect(requestFreshData).toHaveBeenCalled());
+    await waitFor(() => expect(requestAccountData).toHaveBeenCalled());
     expect(refresh).toHaveBeenCalledWith({ force: true });
     await waitFor(() => expect(screen.getByTestId('pull-indicator').getAttribute('data-state')).toBe('idle'));
   });

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
 import { AppTextStyles } from '../../../constants/app-text-styles';
-import { DashboardController, setDashboardPages } from '../../../controllers/dashboard-controller';
+import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, useDesign } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import type { MT5Account } from '../../../models/mt5-account';
-import { Routes } from '../../../routes/app-routes';
-import { SocketOwnerName, socketOwner } from '../../../services/socket-owners';
+import { Routes } from '../../../navigation/routes';
+import { useSession } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
 import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
@@ -23,16 +22,9 @@ import { AccountMenuBottomSheet } from './sheets/account-menu-bottom-sheet';
 import { OpenAccountBottomSheet } from './sheets/open-account-bottom-sheet';
 import './dashboard.css';
 
-// The dashboard's add action opens this sheet through the controller.
-setDashboardPages({ openAccountSheet: (close) => <OpenAccountBottomSheet close={close} /> });
-
 export interface DashboardScreenProps {
   /** Selects a tab of the trading shell. */
   onTabChange: (index: number) => void;
-}
-
-function dashboardController(): DashboardController {
-  return registry.maybeFind(DashboardController) ?? registry.put(DashboardController, new DashboardController());
 }
 
 function _showAccountInfoBottomSheet(account: MT5Account, controller: DashboardController): void {
@@ -50,7 +42,7 @@ function _showAccountMenuBottomSheet(account: MT5Account): void {
 
 /** The Dashboard tab: the user's trading accounts as cards with their live equity. */
 export const DashboardScreen = observer(function DashboardScreen({ onTabChange }: DashboardScreenProps) {
-  const [controller] = useState(dashboardController);
+  const controller = useSession().dashboard;
   // Rebuilt (and refreshed) when the screen metrics change, like on every other build.
   useDesign();
   controller.onTabChange = onTabChange;
@@ -89,7 +81,11 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
             className="dash-tap"
             aria-label={tr('dashboard_open_account')}
             data-testid="dashboard-add-account"
-            onClick={() => void controller.showOpenAccountSheet()}
+            onClick={() =>
+              void controller.showOpenAccountSheet((close) => (
+                <OpenAccountBottomSheet controller={controller} close={close} />
+              ))
+            }
             style={appBarButton()}
           >
             <Icon name="addSquare" size={r(24)} color={primary} />
@@ -114,6 +110,7 @@ const DashboardBody = observer(function DashboardBody({
   controller: DashboardController;
   onTabChange: (index: number) => void;
 }) {
+  const session = useSession();
   const accounts = controller.mt5Accounts.slice();
   const dimmed = controller.isOpenAccountSheetVisible;
   const showInfo = useCallback((account: MT5Account) => _showAccountInfoBottomSheet(account, controller), [controller]);
@@ -121,7 +118,8 @@ const DashboardBody = observer(function DashboardBody({
   const refresh = async () => {
     await controller.refreshMT5Accounts({ force: true });
     try {
-      await socketOwner(SocketOwnerName.account)?.requestFreshData?.();
+      const metrics = session.tradeEngineServices?.account;
+      if (metrics?.isConnected) await metrics.requestAccountData();
     } catch {
       // the account socket retries by itself
     }

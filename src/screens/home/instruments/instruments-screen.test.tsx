@@ -16,12 +16,15 @@ beforeEach(async () => {
   const prefs = new MemoryPreferences();
   await prefs.setString(FAVORITES_PREFERENCE, JSON.stringify(['EURUSD.c']));
   setPreferences(prefs);
-  controller = registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
+  controller = new InstrumentsController();
+  controller.start();
+  registry.put(InstrumentsController, controller, { permanent: true });
   await vi.waitFor(() => expect(controller.favoritesCount).toBe(1));
 });
 
 afterEach(() => {
   overlays.reset();
+  controller.dispose();
   registry.reset();
   vi.useRealTimers();
 });

@@ -8,8 +8,9 @@ import {
 } from '../../../controllers/more/edit-profile-controller';
 import { r } from '../../../kit/design-frame';
 import { navigator, useRouteArgs } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import { pickDate } from '../../../platform/date-picker';
+import { useApp } from '../../../scopes/hooks';
 import { RTLHelper } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
@@ -41,7 +42,9 @@ export function dayText(d: Date): string {
 /** "/edit-profile": the profile form; read-only, without Save, when the route says the profile is verified. */
 export const EditProfileScreen = observer(function EditProfileScreen() {
   const readOnly = useRouteArgs<unknown>() === true;
-  const [controller] = useState(() => registry.put(EditProfileController, new EditProfileController()));
+  const app = useApp();
+  // One form per opening: it loads when the page shows and goes with it, so no user's profile reaches the next.
+  const controller = useController(() => new EditProfileController({ auth: app.auth, notices: app.notices }));
   const [showErrors, setShowErrors] = useState(false);
   const [lastPicked, setLastPicked] = useState<string | undefined>();
   const c = controller;

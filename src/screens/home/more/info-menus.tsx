@@ -1,6 +1,6 @@
 import { r } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
-import { Routes } from '../../../routes/app-routes';
+import { Routes } from '../../../navigation/routes';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
 import { MenuRow } from '../../../widgets/menu-row';

@@ -1,19 +1,24 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../../controllers/auth-controller';
-import { MoreController } from '../../../controllers/more/more-controller';
-import { NavigatorView, navigator } from '../../../kit/navigator';
-import { OverlayHost, overlays } from '../../../kit/overlays';
+import type { AuthController } from '../../../controllers/auth-controller';
+import { DASHBOARD_PATH } from '../../../controllers/more/more-controller';
+import { MoreTab } from '../../../controllers/more/more-refresh';
+import { navigator } from '../../../kit/navigator';
+import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
 import { ApiResponse } from '../../../models/api-response';
 import { getPreferences, MemoryPreferences, type Preferences, setPreferences } from '../../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
+import type { AppScope } from '../../../scopes/app-scope';
+import { renderAppWithScopes, testApp } from '../../../scopes/test-scopes';
 import { ApiService } from '../../../services/api-service';
-import { ONE_CLICK_TRADING_PREFERENCE, resetSessionNeighbours } from '../../../services/session-neighbours';
+import { ONE_CLICK_TRADING_PREFERENCE } from '../../../services/one-click-trading-service';
 import { MoreScreen } from './more-screen';
 
 const stored = () => getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE);
 const deleteAccount = vi.fn(async () => {});
+
+let app: AppScope;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -22,21 +27,18 @@ beforeEach(() => {
     'fetch',
     vi.fn(async () => new Response('', { status: 404 })),
   );
-  resetSessionNeighbours();
   setSecureStore(new MemorySecureStore());
   setPreferences(new MemoryPreferences());
   deleteAccount.mockClear();
-  registry.put(
-    AuthController,
-    {
+  app = testApp({
+    auth: {
       isAuthenticated: false,
       isLoading: false,
       userFullName: 'Ana Lopez',
       userEmail: 'ana@example.test',
       deleteAccount,
     } as unknown as AuthController,
-    { permanent: true },
-  );
+  });
   vi.spyOn(ApiService, 'get').mockResolvedValue(
     ApiResponse.success({
       status: true,
@@ -47,12 +49,7 @@ beforeEach(() => {
     { name: '/trading', page: () => <MoreScreen /> },
     { name: '/get-started', page: () => <p>get started</p> },
   ]);
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  renderAppWithScopes({ app });
 });
 
 afterEach(() => {
@@ -138,19 +135,22 @@ describe('the More tab', () => {
     });
   });
 
-  it('a new shell over the old one keeps the controller; leaving the shells (sign-out) forgets it', async () => {
+  it('a new shell over the old one gets its own tab, which loads again; each tab ends with its page', async () => {
+    const ended = vi.spyOn(MoreTab.prototype, 'dispose');
     await openTab(true);
-    const first = registry.find(MoreController);
+    const loads = () => vi.mocked(ApiService.get).mock.calls.filter(([path]) => path === DASHBOARD_PATH).length;
+    const first = loads();
     act(() => {
       void navigator.offAllNamed('/trading');
     });
     await screen.findByText('40% completed');
     await waitFor(() => expect(document.querySelectorAll('[data-testid="more-screen"]')).toHaveLength(1));
-    expect(registry.maybeFind(MoreController)).toBe(first);
+    expect(loads()).toBe(first * 2);
+    await waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
     act(() => {
       void navigator.offAllNamed('/get-started');
     });
     await screen.findByText('get started');
-    await waitFor(() => expect(registry.maybeFind(MoreController)).toBeUndefined());
+    await waitFor(() => expect(ended).toHaveBeenCalledTimes(2));
   });
 });

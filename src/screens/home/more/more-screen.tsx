@@ -2,22 +2,23 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
 import { AppTextStyles } from '../../../constants/app-text-styles';
-import { AuthController } from '../../../controllers/auth-controller';
 import {
   completionPercentage,
   isProfileVerified,
   MoreController,
+  shareMoreController,
   versionText,
 } from '../../../controllers/more/more-controller';
-import { MoreRefreshPolicy } from '../../../controllers/more/more-refresh';
+import { MoreTab } from '../../../controllers/more/more-refresh';
 import { r, useDesign } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
+import type { Signal } from '../../../kit/signal';
+import { useController } from '../../../kit/use-controller';
+import { Routes } from '../../../navigation/routes';
 import { appVersion } from '../../../platform/app-version';
 import { appLifecycle } from '../../../platform/lifecycle';
-import { Routes } from '../../../routes/app-routes';
-import { LanguageService } from '../../../services/language-service';
+import { useApp } from '../../../scopes/hooks';
 import { isOneClickTradingEnabled, setOneClickTradingEnabled } from '../../../services/one-click-switch';
 import { RTLHelper } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
@@ -33,48 +34,34 @@ import { OneClickTradingDisclaimerScreen } from './one-click-disclaimer-screen';
 import './more.css';
 
 const primary = () => toCss(AppColors.primary);
-/** How many More tabs show each controller. */
-const users = new WeakMap<MoreController, number>();
+export interface MoreScreenProps {
+  /** The trading shell tells the tab each time its bar shows it; the tab then reloads. */
+  tabShown?: Signal;
+}
 
 /** Tab 4 of the trading screen and the page of "/more": who is signed in, the verification card, the menu. */
-export const MoreScreen = observer(function MoreScreen() {
-  const [controller] = useState(() => registry.put(MoreController, new MoreController()));
+export const MoreScreen = observer(function MoreScreen({ tabShown }: MoreScreenProps) {
+  const app = useApp();
   const mounted = useRef(true);
-  const [policy] = useState(
+  const tab = useController(
     () =>
-      new MoreRefreshPolicy(
-        () => void controller.loadMoreScreenData(),
-        () => mounted.current,
-      ),
+      new MoreTab(new MoreController(() => app.auth.isAuthenticated), {
+        isShown: () => mounted.current,
+        onLifecycle: (listener) => appLifecycle.onChange(listener),
+        onTabShown: tabShown ? (listener) => tabShown.listen(listener) : undefined,
+        share: shareMoreController,
+      }),
   );
+  const { controller, policy } = tab;
   const metrics = useDesign();
-  const language = registry.maybeFind(LanguageService)?.currentLanguage;
+  const language = app.language.currentLanguage;
 
   useEffect(() => {
     mounted.current = true;
-    // A shell replaced by a new one unmounts after the new one took the controller; keep it registered for that one.
-    users.set(controller, (users.get(controller) ?? 0) + 1);
-    if (registry.maybeFind(MoreController) !== controller) registry.put(MoreController, controller);
-    let wasAway = false;
-    const stop = appLifecycle.onChange((state) => {
-      if (state === 'paused' || state === 'hidden') wasAway = true;
-      if (state === 'resumed' && wasAway) {
-        wasAway = false;
-        policy.refreshIfNeeded();
-      }
-    });
-    void controller.loadMoreScreenData();
-    policy.started();
     return () => {
       mounted.current = false;
-      stop();
-      policy.dispose();
-      // A stack replacement (sign-out) leaves registrations behind; the next user must not see this one's data.
-      const left = (users.get(controller) ?? 1) - 1;
-      users.set(controller, left);
-      if (left === 0 && registry.maybeFind(MoreController) === controller) registry.delete(MoreController);
     };
-  }, [controller, policy]);
+  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of frame size or language is the trigger
   useEffect(() => {
@@ -149,7 +136,7 @@ export const MoreScreen = observer(function MoreScreen() {
 });
 
 const ProfileHeader = observer(function ProfileHeader({ percentage }: { percentage: number }) {
-  const auth = registry.find(AuthController);
+  const { auth } = useApp();
   return (
     <section className="more-header" aria-label={auth.userFullName ?? undefined}>
       <span className="more-header__avatar">
@@ -192,7 +179,7 @@ export const VerifyAccountCard = observer(function VerifyAccountCard({
   if (percentage === 100) return null;
   const open = async () => {
     await navigator.toNamed(Routes.kycIntro, stages ?? undefined);
-    void registry.maybeFind(MoreController)?.loadMoreScreenData();
+    void controller.loadMoreScreenData();
   };
   return (
     <button type="button" className="more-verify" data-testid="verify-account-card" onClick={() => void open()}>
@@ -220,10 +207,11 @@ export const VerifyAccountCard = observer(function VerifyAccountCard({
 
 /** The one-click row: off at once; on only through the disclaimer. Reads the stored value again afterwards. */
 const OneClickTradingMenuItem = observer(function OneClickTradingMenuItem() {
+  const { oneClick } = useApp();
   const [value, setValue] = useState(false);
   const mounted = useRef(true);
   const loadState = async () => {
-    const stored = await isOneClickTradingEnabled();
+    const stored = await isOneClickTradingEnabled(oneClick);
     if (mounted.current) setValue(stored);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the row is built
@@ -236,7 +224,7 @@ const OneClickTradingMenuItem = observer(function OneClickTradingMenuItem() {
   }, []);
   const onTap = async () => {
     if (value) {
-      await setOneClickTradingEnabled(false);
+      await setOneClickTradingEnabled(oneClick, false);
       if (mounted.current) setValue(false);
       return;
     }
@@ -270,7 +258,7 @@ function VersionLine() {
 }
 
 const LogoutDialog = observer(function LogoutDialog({ close }: { close: () => void }) {
-  const auth = registry.find(AuthController);
+  const { auth } = useApp();
   return (
     <div className="more-dialog" role="alertdialog" aria-label={tr('logout_confirm_message')}>
       <BrandLogo height={r(40)} />
@@ -292,7 +280,7 @@ function showLogoutDialog(): Promise<unknown> {
 }
 
 const DeleteAccountDialog = observer(function DeleteAccountDialog({ close }: { close: () => void }) {
-  const auth = registry.find(AuthController);
+  const { auth } = useApp();
   const [password, setPassword] = useState('');
   const [invalid, setInvalid] = useState(false);
   const confirm = () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../../../kit/navigator';
+import { useApp } from '../../../scopes/hooks';
 import { setOneClickTradingEnabled } from '../../../services/one-click-switch';
 import { BackButton } from '../../../widgets/app-bar';
 import { AppButton } from '../../../widgets/app-button';
@@ -10,6 +11,7 @@ export const ACCEPT_LABEL = 'I Accept these Terms and Conditions';
 
 /** The terms of one-click trading; only OK, once the box is ticked, switches the mode on. */
 export function OneClickTradingDisclaimerScreen() {
+  const { oneClick } = useApp();
   const [accepted, setAccepted] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -22,7 +24,7 @@ export function OneClickTradingDisclaimerScreen() {
     if (navigator.canBack()) navigator.back();
   };
   const ok = async () => {
-    await setOneClickTradingEnabled(true);
+    await setOneClickTradingEnabled(oneClick, true);
     if (mounted.current) close();
   };
   return (

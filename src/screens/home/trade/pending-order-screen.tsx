@@ -4,13 +4,14 @@ import { AppColors, toCss } from '../../../constants/app-colors';
 import { TradeColors } from '../../../constants/trade-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import { chartSocketController } from '../../../controllers/chart-socket-controller';
-import { tradeEngineServices } from '../../../controllers/trade-engine-services';
 import { ORDER_TYPES, PendingOrderTicket, type TicketPorts } from '../../../controllers/trade-tab/pending-order-ticket';
 import { TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
 import { keyboardInset } from '../../../platform/keyboard-inset';
+import { useSession } from '../../../scopes/hooks';
+import type { Session } from '../../../scopes/session';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { tr } from '../../../utils/tr';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
@@ -24,7 +25,7 @@ export interface PendingOrderScreenProps {
   onNavigateToTrade?: (subTab?: number) => void;
 }
 
-function ticketPorts(): TicketPorts {
+function ticketPorts(session: Session): TicketPorts {
   const trading = () => registry.find(TradingController);
   return {
     quote: () => chartSocketController().getCurrentPrice(),
@@ -43,9 +44,7 @@ function ticketPorts(): TicketPorts {
     closeTicket: () => navigator.back(),
     openConfirmation: (args) => void navigator.toNamed('/order-confirmation', args),
     ensurePendingOrders: () => {
-      void tradeEngineServices()
-        ?.trading.ensurePendingOrdersConnection()
-        .catch(() => undefined);
+      void session.tradeEngineServices?.trading.ensurePendingOrdersConnection().catch(() => undefined);
     },
     error: (m) => CustomToastService.showError(m, 'Error'),
   };
@@ -183,7 +182,8 @@ const KeyboardSpace = observer(function KeyboardSpace() {
 
 /** The pending limit-order ticket on one symbol, following the chart feed's quote of it. */
 export function PendingOrderScreen({ symbol, onNavigateToTrade }: PendingOrderScreenProps) {
-  const [t] = useState(() => new PendingOrderTicket(symbol, ticketPorts(), onNavigateToTrade));
+  const session = useSession();
+  const [t] = useState(() => new PendingOrderTicket(symbol, ticketPorts(session), onNavigateToTrade));
   useEffect(() => {
     const chart = chartSocketController();
     // The feed stays on this symbol after the ticket closes.

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TradeColors } from '../../../constants/trade-colors';
 import { row } from '../../../controllers/trade-tab/test-rows';
@@ -6,19 +6,24 @@ import { TradingController } from '../../../controllers/trading-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
 import type { AccountInfo } from '../../../models/account-info';
+import type { Session } from '../../../scopes/session';
+import { renderWithScopes, testApp } from '../../../scopes/test-scopes';
 import { TradeScreen } from './trade-screen';
 import { css } from './trade-vars';
 
 vi.mock('../../../controllers/trade-engine-services', () => ({
   startTradeScreenSockets: vi.fn(async () => () => {}),
-  tradingFeed: () => 'live',
 }));
 
 let trading: TradingController;
+let session: Session;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  trading = registry.put(TradingController, new TradingController(), { permanent: true });
+  trading = new TradingController();
+  trading.start();
+  registry.put(TradingController, trading, { permanent: true });
+  session = { trading, tradeEngine: async () => ({}), tradeEngineParts: {} } as unknown as Session;
 });
 
 afterEach(() => {
@@ -27,11 +32,12 @@ afterEach(() => {
 });
 
 const mount = () =>
-  render(
+  renderWithScopes(
     <>
       <TradeScreen onSwitchToChart={() => {}} />
       <OverlayHost />
     </>,
+    { app: testApp(), session },
   );
 
 const metric = (key: string) => document.querySelector(`[data-metric="${key}"] span:last-child`) as HTMLElement;

@@ -3,14 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
-import { startTradeScreenSockets, tradingFeed } from '../../../controllers/trade-engine-services';
+import { startTradeScreenSockets, type TradeEngineServices } from '../../../controllers/trade-engine-services';
 import { PENDING_TAB, TradeTabState } from '../../../controllers/trade-tab/trade-tab-state';
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
-import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, TradingController } from '../../../controllers/trading-controller';
+import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
 import { registry } from '../../../kit/registry';
 import { useUpdates } from '../../../kit/updates';
 import type { TradePosition } from '../../../models/trade-position';
+import { useSession } from '../../../scopes/hooks';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
@@ -305,23 +306,28 @@ const ListArea = observer(function ListArea(props: {
   return <RowList {...props} />;
 });
 
-/** The live rows' feed; closed trades come by request, so the History tab is never shown as down. */
-const feedOf = (trading: TradingController) => (trading.selectedTab === HISTORY_TAB ? 'live' : tradingFeed());
+type Engine = TradeEngineServices | undefined;
 
-const TradeFeed = observer(function TradeFeed({ trading }: { trading: TradingController }) {
-  return <FeedBanner feed={feedOf(trading)} />;
+/** The live rows' feed ('connecting' until the sockets exist); closed trades come by request, so never down. */
+const feedOf = (trading: TradingController, engine: Engine) =>
+  trading.selectedTab === HISTORY_TAB ? 'live' : (engine?.trading.feed ?? 'connecting');
+
+const TradeFeed = observer(function TradeFeed({ trading, engine }: { trading: TradingController; engine: Engine }) {
+  return <FeedBanner feed={feedOf(trading, engine)} />;
 });
 
 /** The rows and figures, dimmed while the trading channels are down (orders still go through). */
 const TradeLiveArea = observer(function TradeLiveArea({
   trading,
+  engine,
   children,
 }: {
   trading: TradingController;
+  engine: Engine;
   children: React.ReactNode;
 }) {
   return (
-    <LiveArea feed={feedOf(trading)} fill>
+    <LiveArea feed={feedOf(trading, engine)} fill>
       {children}
     </LiveArea>
   );
@@ -339,22 +345,26 @@ async function openEditScreen(row: TradePosition) {
 
 /** The Trade tab: open positions, pending orders and closed trades of the active account, with their actions. */
 export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: TradeScreenProps) {
-  // The route's binding makes one when none is registered; a shell built without it gets the same.
-  const [trading] = useState(
-    () => registry.maybeFind(TradingController) ?? registry.put(TradingController, new TradingController()),
-  );
+  const session = useSession();
+  const trading = session.trading;
   const [state] = useState(() => new TradeTabState(trading));
   const mountedRef = useRef(true);
   const mounted = () => mountedRef.current;
   const rtl = registry.maybeFind(LanguageService)?.isRTL ?? false;
   const switchToChart = useRef(onSwitchToChart);
   switchToChart.current = onSwitchToChart;
+  const [engine, setEngine] = useState<Engine>(() => session.tradeEngineServices);
 
   useEffect(() => {
     mountedRef.current = true;
     let stop: (() => void) | undefined;
     let gone = false;
-    startTradeScreenSockets()
+    session
+      .tradeEngine()
+      .then((services) => {
+        if (!gone) setEngine(services);
+        return startTradeScreenSockets(services, session.tradeEngineParts);
+      })
       .then((leave) => {
         if (gone) leave();
         else stop = leave;
@@ -371,7 +381,7 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
       state.dismissedIds.clear();
       state.expandedHistoryIds.clear();
     };
-  }, [trading, state]);
+  }, [session, trading, state]);
 
   // While the tab shows, the dashboard's account channel stays up.
   useEffect(() => {
@@ -413,10 +423,10 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
   return (
     <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
       <Header state={state} />
-      <TradeFeed trading={trading} />
+      <TradeFeed trading={trading} engine={engine} />
       <div className="trade-divider" />
       <Tabs trading={trading} />
-      <TradeLiveArea trading={trading}>
+      <TradeLiveArea trading={trading} engine={engine}>
         <MetricsCard trading={trading} />
         <FilterRow trading={trading} />
         <ListArea state={state} actions={actions} mounted={mounted} />

@@ -7,7 +7,7 @@ import { h, r, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import type { AccountInfo } from '../../../../models/account-info';
 import type { MT5Account } from '../../../../models/mt5-account';
-import { Routes } from '../../../../routes/app-routes';
+import { Routes } from '../../../../navigation/routes';
 import { tr } from '../../../../utils/tr';
 import { TintedButton } from '../../../../widgets/tinted-button';
 import { accountDetailRows, GREEN, isLiveAccount, RED, sheetEquity, titleCase } from '../account-format';

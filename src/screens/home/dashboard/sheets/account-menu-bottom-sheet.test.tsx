@@ -10,8 +10,14 @@ import { MT5Account } from '../../../../models/mt5-account';
 import { AuthService } from '../../../../services/auth-service';
 import { CustomToastService } from '../../../../services/custom-toast-service';
 import { closeTopDialogByApp } from '../../../../utils/app-dialog-close';
-import { AccountMenuBottomSheet, setChangeLeveragePage } from './account-menu-bottom-sheet';
+import { AccountMenuBottomSheet } from './account-menu-bottom-sheet';
 import { validateConfirmation, validateNewPassword } from './mt5-password-dialog';
+
+vi.mock('../../accounts/change-leverage-screen', () => ({
+  ChangeLeverageScreen: ({ accountNumber, leverage }: { accountNumber: string; leverage: number }) => (
+    <p data-testid="leverage-page">{`${accountNumber} at 1:${leverage}`}</p>
+  ),
+}));
 
 function account(fields: Record<string, unknown> = {}): MT5Account {
   return MT5Account.fromJson({
@@ -46,7 +52,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setChangeLeveragePage(undefined);
   overlays.reset();
   navigator.reset();
   registry.reset();
@@ -113,11 +118,10 @@ describe('account menu sheet', () => {
     expect(navigator.stackNames).toEqual(['/home']);
   });
 
-  it('pushes the leverage page with the account number and its leverage', () => {
-    setChangeLeveragePage((number, leverage) => <p data-testid="leverage-page">{`${number} at 1:${leverage}`}</p>);
+  it('pushes the leverage page with the account number and its leverage', async () => {
     openMenu();
     tap('leverage');
-    expect(screen.getByTestId('leverage-page').textContent).toBe('1001 at 1:200');
+    expect((await screen.findByTestId('leverage-page')).textContent).toBe('1001 at 1:200');
     expect(navigator.stackNames).toHaveLength(2);
   });
 });

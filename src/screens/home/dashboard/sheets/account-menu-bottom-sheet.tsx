@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { AppColors, toCss } from '../../../../constants/app-colors';
 import { AppNotificationController } from '../../../../controllers/app-notification-controller';
 import { r } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import { registry } from '../../../../kit/registry';
 import type { MT5Account } from '../../../../models/mt5-account';
-import { Routes } from '../../../../routes/app-routes';
+import { Routes } from '../../../../navigation/routes';
 import { RTLHelper } from '../../../../utils/rtl-helper';
 import { tr } from '../../../../utils/tr';
 import { VALUE_GREY } from '../account-format';
@@ -13,11 +14,13 @@ import { Icon, type IconName } from '../dashboard-icons';
 import '../dashboard.css';
 import { AppButton } from '../../../../widgets/app-button';
 import { SheetRow } from '../../../../widgets/sheet-row';
-import { getChangeLeveragePage } from './change-leverage-slot';
 import { showMT5ChangePasswordDialog } from './mt5-password-dialog';
 import { SheetBody } from './sheet-frame';
 
-export { type ChangeLeveragePage, setChangeLeveragePage } from './change-leverage-slot';
+// The leverage page's code arrives the first time the menu opens it.
+const ChangeLeverageScreen = lazy(() =>
+  import('../../accounts/change-leverage-screen').then((m) => ({ default: m.ChangeLeverageScreen })),
+);
 
 export interface AccountMenuBottomSheetProps {
   account: MT5Account;
@@ -107,10 +110,9 @@ export const AccountMenuBottomSheet = observer(function AccountMenuBottomSheet({
 });
 
 function openLeverage(account: MT5Account): void {
-  const page = getChangeLeveragePage();
-  if (!page) {
-    console.log('AccountMenuBottomSheet: the leverage page is not available in this build');
-    return;
-  }
-  void navigator.push(() => page(account.meta_account_number, account.leverage_id));
+  void navigator.push(() => (
+    <Suspense fallback={null}>
+      <ChangeLeverageScreen accountNumber={account.meta_account_number} leverage={account.leverage_id} />
+    </Suspense>
+  ));
 }

@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Palette } from '../../../../constants/app-colors';
-import { DashboardController } from '../../../../controllers/dashboard-controller';
+import type { DashboardController } from '../../../../controllers/dashboard-controller';
 import { h, sp, w } from '../../../../kit/design-frame';
-import { registry } from '../../../../kit/registry';
 import { tr } from '../../../../utils/tr';
 import { VALUE_GREY } from '../account-format';
 import '../dashboard.css';
@@ -12,8 +10,13 @@ import { SheetRow } from '../../../../widgets/sheet-row';
 import { SheetBody, SheetHandle } from './sheet-frame';
 
 /** The choice between a live and a demo account; `close` closes the sheet. */
-export const OpenAccountBottomSheet = observer(function OpenAccountBottomSheet({ close }: { close: () => void }) {
-  const [controller] = useState(() => registry.find(DashboardController));
+export const OpenAccountBottomSheet = observer(function OpenAccountBottomSheet({
+  controller,
+  close,
+}: {
+  controller: DashboardController;
+  close: () => void;
+}) {
   return (
     <>
       <SheetHandle onSwipeDown={close} />

@@ -1,0 +1,169 @@
+import { makeObservable, observableRef } from 'mobx';
+import { currentBrand } from '../constants/brand';
+import type { FlavorConfig } from '../constants/flavor-config';
+import { AppNotificationController } from '../controllers/app-notification-controller';
+import { AuthController, type SessionHost } from '../controllers/auth-controller';
+import { navigator } from '../kit/navigator';
+import { overlays } from '../kit/overlays';
+import { Routes } from '../navigation/routes';
+import { AccountService, AccountServiceImpl } from '../services/account-service';
+import { ApiService } from '../services/api-service';
+import { AuthService, AuthServiceImpl } from '../services/auth-service';
+import { CustomToastService, setNoticeSink } from '../services/custom-toast-service';
+import { FavoritesStorageService } from '../services/favorites-storage-service';
+import { HttpClientService } from '../services/http-client-service';
+import { LanguageService } from '../services/language-service';
+import { LoadingService } from '../services/loading-service';
+import { NotificationService } from '../services/notification-service';
+import { OneClickTradingService } from '../services/one-click-trading-service';
+import { PriceAlertService } from '../services/price-alert-service';
+import { resetSessionHooks, setSessionHooks } from '../services/session-expiry';
+import { setLanguagePort } from '../utils/language-port';
+import { bridgeToRegistry } from './registry-bridge';
+import { Session } from './session';
+
+/** How long a session notice stays unreplaced: its 2 s before the local sign-out, and its own display after. */
+const SESSION_NOTICE_HOLD_MS = 3500;
+
+/**
+ * What lives for the whole run: the REST connections, the language, notifications, the brand, the preferences kept
+ * across users (one-click switch, favourites, saved alerts), the session controller, and the signed-in user's
+ * session while there is one. Made once at start-up; views reach it through `useApp()`.
+ */
+export class AppScope implements SessionHost {
+  readonly http = new HttpClientService();
+  readonly language = new LanguageService();
+  readonly notifications = new NotificationService();
+  readonly loading = new LoadingService();
+  readonly authService: AuthService;
+  readonly accountService: AccountService;
+  readonly oneClick = new OneClickTradingService();
+  readonly favorites = new FavoritesStorageService();
+  readonly priceAlerts = new PriceAlertService();
+  /** The in-app notification cards every screen shows. */
+  readonly notices = new AppNotificationController();
+  readonly auth: AuthController;
+  readonly navigator = navigator;
+  readonly overlays = overlays;
+
+  /** The session the view tree shows; null while signed out. */
+  session: Session | null = null;
+  /** Made and started, not shown yet (sign-in loads its accounts first). */
+  private _pending: Session | null = null;
+  private _started = false;
+  private _unbridge: (() => void) | undefined;
+  private _restore: (() => void)[] = [];
+
+  constructor(services: { authService?: AuthService; accountService?: AccountService } = {}) {
+    this.authService = services.authService ?? new AuthServiceImpl();
+    this.accountService = services.accountService ?? new AccountServiceImpl();
+    this.auth = new AuthController(this.authService, {
+      sessions: this,
+      oneClick: this.oneClick,
+      notices: () => this.notices,
+    });
+    makeObservable<AppScope, '_pending'>(this, { session: observableRef, _pending: false });
+  }
+
+  get brand(): FlavorConfig {
+    return currentBrand();
+  }
+
+  /** Connects what the app's lower layers reach (translations, notices, connections, the expired session). */
+  async start(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    this._bridge();
+    const language = setLanguagePort(() => this.language);
+    const notices = setNoticeSink(() => this.notices);
+    this._restore = [() => setLanguagePort(language), () => setNoticeSink(notices)];
+    this.http.start();
+    ApiService.attachHttpClients(this.http);
+    setSessionHooks({
+      signOut: () => this.auth.logoutWithOutApi(),
+      isSignedIn: () => this.auth.isAuthenticated,
+      // These notices say why the session ended: no failure toast of a request caught in the sign-out replaces them.
+      showToast: (title, message, type) =>
+        CustomToastService.showHeld(() => {
+          if (type === 'error') CustomToastService.showError(message, title);
+          else if (type === 'success') CustomToastService.showSuccess(message, { title });
+          else CustomToastService.showInfo(message, title);
+        }, SESSION_NOTICE_HOLD_MS),
+    });
+    this.language.onInit();
+    await this.language.ready;
+    await this.notifications.initialize();
+    this.auth.start();
+  }
+
+  /** Tests and the end of a run: the session ends and nothing below points here any more. */
+  dispose(): void {
+    this._endSessions();
+    this.language.onClose();
+    this.notices.onClose();
+    this.http.dispose();
+    ApiService.attachHttpClients(undefined);
+    for (const restore of this._restore.splice(0)) restore();
+    resetSessionHooks();
+    this._unbridge?.();
+    this._unbridge = undefined;
+    this._started = false;
+  }
+
+  /**
+   * TEMPORARY: code not yet handed the app scope still finds these by type in the registry. Delete a key here once
+   * nothing looks it up any more (the session bridges its own objects the same way).
+   */
+  private _bridge(): void {
+    this._unbridge = bridgeToRegistry([
+      [LanguageService, this.language],
+      [NotificationService, this.notifications],
+      [AuthService, this.authService],
+      [AccountService, this.accountService],
+      [AppNotificationController, this.notices],
+      [AuthController, this.auth],
+    ]);
+  }
+
+  // ─── the session ─────────────────────────────────────────────────────────
+
+  begin(): Session {
+    this._endSessions();
+    const session = new Session({
+      accountService: this.accountService,
+      favorites: this.favorites,
+      notifications: this.notifications,
+      notices: this.notices,
+      isAuthenticated: () => this.auth.isAuthenticated,
+    });
+    this._pending = session;
+    session.start();
+    return session;
+  }
+
+  show(session: Session): void {
+    if (session.isDisposed) return;
+    if (this._pending === session) this._pending = null;
+    this.session = session;
+  }
+
+  /** Ends the signed-in user's session in one place, then opens "/get-started" (or `next`) for whoever comes next. */
+  end(next: typeof Routes.getStarted | typeof Routes.login = Routes.getStarted): void {
+    this._endSessions();
+    void navigator.offAllNamed(next);
+  }
+
+  /** The session start-up restored, or a new one when the gate found the stored session valid later. */
+  restoreSession(): Session {
+    const session = this.session ?? this._pending ?? this.begin();
+    this.show(session);
+    return session;
+  }
+
+  private _endSessions(): void {
+    const ending = [this.session, this._pending];
+    this.session = null;
+    this._pending = null;
+    for (const session of ending) session?.dispose();
+  }
+}
