@@ -301,7 +301,7 @@ export class TradingWebSocketService {
     if (this.isDisposed || !this.isConnected || this._main.generation !== generation) return;
     this._sendEvent(out.mainSubscription(token, account));
     this._lastSubscribedAccount = account;
-    this.loads.subscribed(this.host.store());
+    this.loads.subscribed(this.host.store(), account);
     for (const [kind, offset] of this._heldChunkRequests) this._sendEvent(out.nextChunk(kind, offset));
     this._heldChunkRequests.clear();
     this._setupDataRetryTimer();

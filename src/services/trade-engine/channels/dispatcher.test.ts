@@ -139,9 +139,9 @@ describe('chunked initial loads', () => {
 
   it('keeps the running total when a refresh re-subscribes during a load', () => {
     const { send, sent, host } = setup();
-    host.loads.subscribed(host.store());
+    host.loads.subscribed(host.store(), ACC);
     send({ type: 'positions_init', chunk: chunk(1, 100) });
-    host.loads.subscribed(host.store());
+    host.loads.subscribed(host.store(), ACC);
     send({ type: 'positions_init', chunk: chunk(1, 100) });
     expect(sent).toEqual([
       ['positions', 100],
@@ -153,7 +153,7 @@ describe('chunked initial loads', () => {
     const { send, host, ids, store } = setup();
     send([op(1), op(2), op(3)]);
     send(po(9));
-    host.loads.subscribed(host.store());
+    host.loads.subscribed(host.store(), ACC);
     send({ type: 'positions_init', chunk: [op(1)] });
     send(op(7));
     send({ type: 'positions_init', chunk: [op(2)], is_complete: true });
@@ -165,11 +165,20 @@ describe('chunked initial loads', () => {
     expect(ids()).toContain('3');
   });
 
+  it('a load for another account starts over', () => {
+    const { send, host, ids } = setup();
+    send([op(1), op(2)]);
+    host.loads.subscribed(host.store(), '22222222');
+    host.loads.subscribed(host.store(), ACC);
+    send({ type: 'positions_init', chunk: [op(1)], is_complete: true });
+    expect(ids()).toEqual(['1']);
+  });
+
   it('a load a refresh interrupted only merges', () => {
     const { send, host, ids } = setup();
     send([op(1), op(2)]);
-    host.loads.subscribed(host.store());
-    host.loads.subscribed(host.store());
+    host.loads.subscribed(host.store(), ACC);
+    host.loads.subscribed(host.store(), ACC);
     send({ type: 'positions_init', chunk: [op(1)], is_complete: true });
     expect(ids().sort()).toEqual(['1', '2']);
   });

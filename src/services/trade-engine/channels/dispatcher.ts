@@ -243,7 +243,8 @@ function handleTyped(host: DispatchHost, type: TypedType, m: Record<string, unkn
         if (kind === 'positions') handlePositionsOpFormat(host, parts.chunk);
         else for (const e of parts.chunk) if (isList(e)) handlePendingOrderMessage(host, e);
       }
-      const next = host.loads.chunk(kind, parts.chunk?.length ?? 0, parts.complete, host.store());
+      const account = host.lastSubscribed ?? host.activeAccount() ?? '';
+      const next = host.loads.chunk(kind, parts.chunk?.length ?? 0, parts.complete, host.store(), account);
       if (next !== null) host.requestChunk(kind, next);
       return;
     }

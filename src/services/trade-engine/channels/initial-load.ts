@@ -3,6 +3,8 @@ import type { ChunkKind } from '../wire/messages';
 import type { TradingStorePort } from './ports';
 
 interface Run {
+  /** The account it loads. */
+  account: string;
   /** Rows received so far: the offset of the next chunk. */
   total: number;
   /** Another subscription went out while it ran, so the engine may have started over: it only merges. */
@@ -19,24 +21,30 @@ const KINDS: readonly ChunkKind[] = ['positions', 'pending_orders'];
 export class InitialLoads {
   private readonly _runs: Record<ChunkKind, Run | null> = { positions: null, pending_orders: null };
 
-  /** A main subscription went out: a load begins, or a running one carries on. */
-  subscribed(store: TradingStorePort | undefined): void {
+  /** A main subscription went out for `account`: a load begins, or a running one of that account carries on. */
+  subscribed(store: TradingStorePort | undefined, account: string): void {
     for (const kind of KINDS) {
       const run = this._runs[kind];
-      if (run) run.mixed = true;
+      if (run && run.account === account) run.mixed = true;
       else {
-        this._runs[kind] = { total: 0, mixed: false };
+        this._runs[kind] = { account, total: 0, mixed: false };
         store?.beginSnapshot(kind);
       }
     }
   }
 
   /** One chunk of `size` rows came; the next offset to ask for, or null when the load is over. */
-  chunk(kind: ChunkKind, size: number, complete: boolean, store: TradingStorePort | undefined): number | null {
+  chunk(
+    kind: ChunkKind,
+    size: number,
+    complete: boolean,
+    store: TradingStorePort | undefined,
+    account: string,
+  ): number | null {
     let run = this._runs[kind];
-    if (!run) {
+    if (!run || run.account !== account) {
       // A load the engine began by itself.
-      run = { total: 0, mixed: false };
+      run = { account, total: 0, mixed: false };
       this._runs[kind] = run;
       store?.beginSnapshot(kind);
     }
