@@ -164,9 +164,6 @@ export class TradingWebSocketService {
   get isMarketWatchConnected(): boolean {
     return this.marketWatch.connected;
   }
-  get isSymbolsConnected(): boolean {
-    return this.symbols.connected;
-  }
 
   /** Observable: the feed of the Trade tab's rows (main, and positions and pending orders as asked for). */
   get feed(): Feed {
@@ -243,8 +240,8 @@ export class TradingWebSocketService {
   }
 
   private _initializeAllConnections(): void {
-    this._connectToMarketWatch();
-    this._connectToOpenPositions();
+    this.marketWatch.connect();
+    this.positions.connect();
   }
 
   // ─── main channel ──────────────────────────────────────────────────────────
@@ -376,19 +373,6 @@ export class TradingWebSocketService {
 
   // ─── data channels ─────────────────────────────────────────────────────────
 
-  _connectToOpenPositions(): void {
-    this.positions.connect();
-  }
-  _connectToPendingOrders(): void {
-    this.pending.connect();
-  }
-  _connectToMarketWatch(): void {
-    this.marketWatch.connect();
-  }
-  _connectToSymbols(): void {
-    this.symbols.connect();
-  }
-
   async ensureOpenPositionsConnection(): Promise<void> {
     const active = this._activeNumber();
     if (this.isDisposed || !active) return;
@@ -405,19 +389,6 @@ export class TradingWebSocketService {
 
   ensureSymbolsConnected(): void {
     if (!this.isDisposed) this.symbols.connect();
-  }
-
-  _disconnectOpenPositions(): void {
-    this.positions.disconnect();
-  }
-  _disconnectPendingOrders(): void {
-    this.pending.disconnect();
-  }
-  _disconnectMarketWatch(): void {
-    this.marketWatch.disconnect();
-  }
-  _disconnectSymbols(): void {
-    this.symbols.disconnect();
   }
 
   private _closeAll(): void {
@@ -489,7 +460,7 @@ export class TradingWebSocketService {
     await this.disconnectAndReconnect();
   }
 
-  _clearAllTradingCaches(): void {
+  private _clearAllTradingCaches(): void {
     try {
       log('Trading WS: Clearing all trading caches');
       this._clearStore();
@@ -596,7 +567,7 @@ export class TradingWebSocketService {
     this.marketWatch.disconnect();
     this.marketWatch.link.resetAttempts();
     this._initializeWebSocket();
-    this._connectToMarketWatch();
+    this.marketWatch.connect();
     // The positions channel comes back through its own reconnect.
     this.positions.link.drop('resumed');
   }
