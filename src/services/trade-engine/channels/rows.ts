@@ -92,10 +92,10 @@ export function rowToPosition(r: TradePosition): TradingPosition {
  * or garbled frame decodes to rows like these; they are dropped instead of drawn.
  */
 export function rowFault(r: TradePosition): string | null {
-  const id = parseInteger(r.orderId);
-  if (id === null || Number(id) <= 0) return 'no id';
+  // Rows come out of `positionToRow` / `pendingToRow`: the id is integer text and the price decimal text.
+  if (!(Number(r.orderId) > 0)) return 'no id';
   if (r.symbol.trim() === '') return 'no symbol';
   if (!(r.volume > 0)) return 'no volume';
-  if (!((parseReal(r.entryPrice) ?? 0) > 0)) return 'no price';
+  if (!(Number(r.entryPrice) > 0)) return 'no price';
   return null;
 }
