@@ -12,7 +12,7 @@ import { baseSymbol } from '../../../models/list-element';
 import { useApp, useSession } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
-import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
+import { FeedBanner, notLiveClass } from '../../../widgets/feed-status';
 import { FixedSizeWebView } from '../../../widgets/fixed-size-web-view';
 import { LineIcon } from '../../../widgets/line-icon';
 import { PriceAlertDialog } from '../../../widgets/price-alert-dialog';
@@ -156,7 +156,12 @@ const PriceCell = observer(function PriceCell({
   void tab.socket.currentPrice;
   const value =
     side === 'bid' ? tab.socket.getBidPrice() : side === 'ask' ? tab.socket.getAskPrice() : tab.socket.getDifference();
-  return <span data-testid={`chart-${side}`}>{priceCellText(value)}</span>;
+  // Dimmed while the price is not live; the buttons stay as they are, orders still go through.
+  return (
+    <span data-testid={`chart-${side}`} className={notLiveClass(tab.socket.feed)}>
+      {priceCellText(value)}
+    </span>
+  );
 });
 
 const TradeButton = observer(function TradeButton({ tab, type }: { tab: ChartTabController; type: string }) {
@@ -196,16 +201,7 @@ const ChartFeed = observer(function ChartFeed({ tab }: { tab: ChartTabController
   return <FeedBanner feed={tab.socket.feed} />;
 });
 
-/** SELL and BUY with their prices, dimmed while the price is not live (orders still go through). */
-const TradeRow = observer(function TradeRow({ tab }: { tab: ChartTabController }) {
-  return (
-    <LiveArea feed={tab.socket.feed}>
-      <TradeButtons tab={tab} />
-    </LiveArea>
-  );
-});
-
-function TradeButtons({ tab }: { tab: ChartTabController }) {
+function TradeRow({ tab }: { tab: ChartTabController }) {
   const gap = w(narrow() ? 16 : 32);
   return (
     <div style={{ position: 'relative', display: 'flex', gap, direction: 'ltr' }}>

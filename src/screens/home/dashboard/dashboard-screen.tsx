@@ -10,7 +10,7 @@ import type { MT5Account } from '../../../models/mt5-account';
 import { Routes } from '../../../navigation/routes';
 import { useSession } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
-import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
+import { FeedBanner } from '../../../widgets/feed-status';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { AccountCard } from './account-card';
 import { AccountListError } from './account-list-error';
@@ -130,26 +130,24 @@ const DashboardBody = observer(function DashboardBody({
       <PullToRefresh onRefresh={refresh} testId="dashboard-scroll">
         <AccountListError controller={controller} />
         {accounts.length > 0 ? (
-          <LiveArea feed={controller.accountFeed}>
-            <div
-              className="dash-list"
-              data-testid="account-list"
-              style={{ opacity: dimmed ? 0.3 : 1, transition: 'opacity 300ms', paddingTop: h(14) }}
-            >
-              {accounts.map((account) => (
-                <AccountCard
-                  key={account.meta_account_number}
-                  account={account}
-                  controller={controller}
-                  onTabChange={onTabChange}
-                  onShowInfo={showInfo}
-                  onShowMenu={_showAccountMenuBottomSheet}
-                />
-              ))}
-              {/* Keeps the last card clear of the shell's bottom bar. */}
-              <div aria-hidden="true" style={{ height: `calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))` }} />
-            </div>
-          </LiveArea>
+          <div
+            className="dash-list"
+            data-testid="account-list"
+            style={{ opacity: dimmed ? 0.3 : 1, transition: 'opacity 300ms', paddingTop: h(14) }}
+          >
+            {accounts.map((account) => (
+              <AccountCard
+                key={account.meta_account_number}
+                account={account}
+                controller={controller}
+                onTabChange={onTabChange}
+                onShowInfo={showInfo}
+                onShowMenu={_showAccountMenuBottomSheet}
+              />
+            ))}
+            {/* Keeps the last card clear of the shell's bottom bar. */}
+            <div aria-hidden="true" style={{ height: `calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))` }} />
+          </div>
         ) : controller.accountListFailed ? null : (
           // Only a successful empty reply means the trader has no account.
           <NoAccountView controller={controller} />
