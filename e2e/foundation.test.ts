@@ -64,7 +64,7 @@ describe('foundation', () => {
 
   test('transport failures are flagged offline, server refusals are not', async () => {
     await withApp({}, async (app) => {
-      await app.page.waitForFunction(() => window.__testHooks !== undefined);
+      await app.page.waitForFunction(() => window.__testHooks?.started() === true);
       const { token } = await app.control<{ token: string }>('POST', 'session', {});
       await app.control('POST', 'fault', { path: 'user/ping', kind: 'status-false-no-message' });
       const refused = (await app.page.evaluate(

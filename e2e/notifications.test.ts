@@ -8,7 +8,7 @@ describe('in-app notifications', () => {
   test('a burst of six trades keeps the newest five cards in order beside one generic card', async () => {
     await withApp({}, async (app) => {
       const { page } = app;
-      await page.waitForFunction(() => window.__testHooks !== undefined);
+      await page.waitForFunction(() => window.__testHooks?.started() === true);
       const ids = await page.evaluate(() => {
         const c = window.__testHooks.notifications();
         c.showError('first failure', { title: 'Error' });

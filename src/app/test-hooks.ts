@@ -18,6 +18,8 @@ export interface TestHooks {
   storage: typeof SecureStorageService;
   flavor: () => string;
   sessionEvents: SessionEvent[];
+  /** Whether start-up has handed in the app scope; the other readers throw until then. */
+  started: () => boolean;
   /** The in-app notification controller of the app scope. */
   notifications: () => AppNotificationController;
   /** The page stack: the top route's name and every page's name, bottom first. */
@@ -62,6 +64,7 @@ export function installTestHooks(): (app: AppScope) => void {
     storage: SecureStorageService,
     flavor: () => currentBrand().flavor,
     sessionEvents: [],
+    started: () => scope !== undefined,
     notifications: () => app().notices,
     navigator: () => ({
       current: navigator.current,
