@@ -5,9 +5,9 @@ import { row } from '../../../controllers/trade-tab/test-rows';
 import { TradingController } from '../../../controllers/trading-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import type { AccountInfo } from '../../../models/account-info';
 import type { Session } from '../../../scopes/session';
 import { renderWithScopes, testApp } from '../../../scopes/test-scopes';
-import type { AccountInfo } from '../../../services/dashboard-account-socket';
 import { TradeScreen } from './trade-screen';
 import { css } from './trade-vars';
 

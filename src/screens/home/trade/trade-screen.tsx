@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
 import { AccountController } from '../../../controllers/account-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
-import { startTradeScreenSockets } from '../../../controllers/trade-engine-services';
+import { startTradeScreenSockets, type TradeEngineServices } from '../../../controllers/trade-engine-services';
 import { PENDING_TAB, TradeTabState } from '../../../controllers/trade-tab/trade-tab-state';
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
@@ -15,6 +15,7 @@ import { useSession } from '../../../scopes/hooks';
 import { LanguageService } from '../../../services/language-service';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
 import { LineIcon } from '../../../widgets/line-icon';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { VariableExtentList } from '../../../widgets/variable-extent-list';
@@ -305,6 +306,33 @@ const ListArea = observer(function ListArea(props: {
   return <RowList {...props} />;
 });
 
+type Engine = TradeEngineServices | undefined;
+
+/** The live rows' feed ('connecting' until the sockets exist); closed trades come by request, so never down. */
+const feedOf = (trading: TradingController, engine: Engine) =>
+  trading.selectedTab === HISTORY_TAB ? 'live' : (engine?.trading.feed ?? 'connecting');
+
+const TradeFeed = observer(function TradeFeed({ trading, engine }: { trading: TradingController; engine: Engine }) {
+  return <FeedBanner feed={feedOf(trading, engine)} />;
+});
+
+/** The rows and figures, dimmed while the trading channels are down (orders still go through). */
+const TradeLiveArea = observer(function TradeLiveArea({
+  trading,
+  engine,
+  children,
+}: {
+  trading: TradingController;
+  engine: Engine;
+  children: React.ReactNode;
+}) {
+  return (
+    <LiveArea feed={feedOf(trading, engine)} fill>
+      {children}
+    </LiveArea>
+  );
+});
+
 async function openCloseScreen(row: TradePosition) {
   const { ClosePositionScreen } = await import('./close-position-screen');
   void navigator.push(() => <ClosePositionScreen position={row} />);
@@ -325,6 +353,7 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
   const rtl = registry.maybeFind(LanguageService)?.isRTL ?? false;
   const switchToChart = useRef(onSwitchToChart);
   switchToChart.current = onSwitchToChart;
+  const [engine, setEngine] = useState<Engine>(() => session.tradeEngineServices);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -332,7 +361,10 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
     let gone = false;
     session
       .tradeEngine()
-      .then((services) => startTradeScreenSockets(services, session.tradeEngineParts))
+      .then((services) => {
+        if (!gone) setEngine(services);
+        return startTradeScreenSockets(services, session.tradeEngineParts);
+      })
       .then((leave) => {
         if (gone) leave();
         else stop = leave;
@@ -391,11 +423,14 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
   return (
     <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
       <Header state={state} />
+      <TradeFeed trading={trading} engine={engine} />
       <div className="trade-divider" />
       <Tabs trading={trading} />
-      <MetricsCard trading={trading} />
-      <FilterRow trading={trading} />
-      <ListArea state={state} actions={actions} mounted={mounted} />
+      <TradeLiveArea trading={trading} engine={engine}>
+        <MetricsCard trading={trading} />
+        <FilterRow trading={trading} />
+        <ListArea state={state} actions={actions} mounted={mounted} />
+      </TradeLiveArea>
     </div>
   );
 });
