@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import type { TradePosition } from '../models/trade-position';
-import type { AccountInfo } from '../services/dashboard-account-socket';
 import { TradingController } from './trading-controller';
 
 function info(overrides: Partial<AccountInfo> = {}): AccountInfo {

@@ -1,10 +1,11 @@
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
+import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import type { PaginationInfo, TradeHistoryItem, TradeHistoryTotals } from '../models/trade-history-model';
 import type { TradePosition } from '../models/trade-position';
-import type { AccountInfo } from '../services/dashboard-account-socket';
 import type {
+  ChunkKind,
   MetricsStore,
   OrdersStore,
   PendingOrder,
@@ -232,6 +233,16 @@ export class TradingController extends Controller implements TradingStorePort {
     this.positions.dropRow(id);
   }
 
+  /** A load of the engine's book begins; rows it and the streams do not bring by its end are gone. */
+  beginSnapshot(kind: ChunkKind): void {
+    if (kind === 'positions') this.positions.beginSnapshot();
+    else this.orders.beginSnapshot();
+  }
+
+  endSnapshot(kind: ChunkKind): string[] {
+    return kind === 'positions' ? this.positions.endSnapshot() : this.orders.endSnapshot();
+  }
+
   markPositionAsDeleted(id: string): void {
     this.positions.markPositionAsDeleted(id);
   }
@@ -390,7 +401,9 @@ export class TradingController extends Controller implements TradingStorePort {
   /** Forgets every row, the metrics and the choices; the history totals survive while the History tab shows. */
   clearAllTradingData({ resetTab = true }: { resetTab?: boolean } = {}): void {
     const onHistory = this.selectedTab === HISTORY_TAB;
-    history.invalidateHistoryRequests(this);
+    // The History page of the same account and filter survives a clear: the load on its way fills it, or it loads anew.
+    const historyLoad = history.historyOnClear(this);
+    const isLoadingHistory = historyLoad === 'kept' && this.isLoadingHistory;
     // Before the layer has arrived there are no rows or metrics to forget.
     this._stores?.positions.clear();
     this._stores?.orders.clear();
@@ -412,8 +425,9 @@ export class TradingController extends Controller implements TradingStorePort {
     this.successMessage = '';
     this.historyError = null;
     this.isLoading = false;
-    this.isLoadingHistory = false;
+    this.isLoadingHistory = isLoadingHistory;
     this.update();
+    if (historyLoad === 'reload' && onHistory) void this.refreshTradeHistory();
   }
 
   /** Empties the instrument filter of the trade lists. */

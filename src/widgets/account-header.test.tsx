@@ -7,7 +7,7 @@ import { DashboardController } from '../controllers/dashboard-controller';
 import { OverlayHost, overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import { MT5Account } from '../models/mt5-account';
-import { parseAccountArray } from '../services/dashboard-account-socket';
+import { parseAccountArray } from '../services/trade-engine';
 import { _getAccountTypeText, AccountHeaderWidget, pickerBalance, pickerHeightFactor } from './account-header';
 
 function account(number: string, fields: Record<string, unknown> = {}): MT5Account {

@@ -15,6 +15,7 @@ import './widgets.css';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
 import { titleCase } from './account-format';
+import { notLiveClass } from './feed-status';
 import { RotatingDots } from './loading-views';
 
 const PROFIT_GREEN = AppColors.success;
@@ -122,7 +123,7 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
             <span
               data-testid="header-figure"
               // A loss reads "$-12.50" in Arabic too, not "12.50-$".
-              className="dash-ellipsis acct-header__figure"
+              className={`dash-ellipsis acct-header__figure${notLiveClass(dashboard?.accountFeed ?? 'live')}`}
               style={{ color: figure.color }}
             >
               {figure.text}

@@ -37,6 +37,8 @@ export interface HistoryHost {
 interface Requests {
   generation: number;
   inFlight: number;
+  /** The account and filter of the latest first-page load, and that load's generation while it runs. */
+  shown?: { key: string; running: number | null };
   /** The next-page load running for the current list, so a second ask for that page joins it. */
   nextPage?: { generation: number; page: number; done: Promise<void> };
 }
@@ -52,9 +54,29 @@ function requests(host: HistoryHost): Requests {
   return r;
 }
 
-/** Replies to requests sent before this call are dropped (store clear, account switch). */
+/** Replies to requests sent before this call are dropped (an account switch). */
 export function invalidateHistoryRequests(host: HistoryHost): void {
   requests(host).generation++;
+}
+
+const historyKey = (account: string, params: Record<string, string> | undefined) =>
+  `${account}|${JSON.stringify(Object.entries(params ?? {}).sort())}`;
+
+/**
+ * A store clear. For the account and filter the list shows, a first-page load on its way goes on (its reply fills
+ * the emptied list) and 'kept' is returned; with none on its way 'reload' asks the caller to load the page again.
+ * For another account or filter every request is dropped ('dropped').
+ */
+export function historyOnClear(host: HistoryHost): 'kept' | 'reload' | 'dropped' {
+  const r = requests(host);
+  const shown = r.shown;
+  if (!shown || shown.key !== historyKey(activeAccountNumber(), filterCopy(host))) {
+    r.generation++;
+    return 'dropped';
+  }
+  if (shown.running === r.generation) return 'kept';
+  r.generation++;
+  return 'reload';
 }
 
 function activeAccountNumber(): string {
@@ -113,9 +135,13 @@ export async function loadTradeHistory(
 ): Promise<void> {
   const r = requests(host);
   // A replacing load makes every older request stale; a next page belongs to the list it extends.
-  if (reset || page === 1) r.generation++;
-  const generation = r.generation;
   const account = activeAccountNumber();
+  const replacing = reset || page === 1;
+  if (replacing) {
+    r.generation++;
+    r.shown = { key: historyKey(account, additionalParams), running: r.generation };
+  }
+  const generation = r.generation;
   r.inFlight++;
   host.isLoadingHistory = true;
   host.errorMessage = '';
@@ -152,6 +178,7 @@ export async function loadTradeHistory(
   } finally {
     r.inFlight--;
     if (r.inFlight === 0) host.isLoadingHistory = false;
+    if (replacing && r.shown?.running === generation) r.shown.running = null;
   }
 }
 

@@ -12,6 +12,7 @@ import { baseSymbol } from '../../../models/list-element';
 import { useApp, useSession } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { FeedBanner, notLiveClass } from '../../../widgets/feed-status';
 import { FixedSizeWebView } from '../../../widgets/fixed-size-web-view';
 import { LineIcon } from '../../../widgets/line-icon';
 import { PriceAlertDialog } from '../../../widgets/price-alert-dialog';
@@ -170,7 +171,12 @@ const PriceCell = observer(function PriceCell({
 }) {
   void tab.socket.currentPrice;
   const value = side === 'bid' ? tab.bid() : side === 'ask' ? tab.ask() : tab.spread();
-  return <span data-testid={`chart-${side}`}>{priceCellText(value)}</span>;
+  // Dimmed while the price is not live; the buttons stay as they are, orders still go through.
+  return (
+    <span data-testid={`chart-${side}`} className={notLiveClass(tab.socket.feed)}>
+      {priceCellText(value)}
+    </span>
+  );
 });
 
 const TradeButton = observer(function TradeButton({ tab, type }: { tab: ChartTabController; type: string }) {
@@ -204,6 +210,10 @@ const TradeButton = observer(function TradeButton({ tab, type }: { tab: ChartTab
       </span>
     </button>
   );
+});
+
+const ChartFeed = observer(function ChartFeed({ tab }: { tab: ChartTabController }) {
+  return <FeedBanner feed={tab.socket.feed} />;
 });
 
 function TradeRow({ tab }: { tab: ChartTabController }) {
@@ -377,6 +387,7 @@ export default function ChartTabScreen({ onNavigateToTrade }: ChartScreenProps) 
       }}
     >
       <Header tab={tab} />
+      <ChartFeed tab={tab} />
       <FixedSizeWebView view={view} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(10), padding: `${h(10)}px ${w(16)}px` }}>
         <VolumeRow tab={tab} />

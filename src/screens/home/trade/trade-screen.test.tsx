@@ -5,12 +5,12 @@ import { row } from '../../../controllers/trade-tab/test-rows';
 import { TradingController } from '../../../controllers/trading-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import type { AccountInfo } from '../../../models/account-info';
 import { ApiResponse } from '../../../models/api-response';
 import type { Session } from '../../../scopes/session';
 import { renderWithScopes, testApp } from '../../../scopes/test-scopes';
 import { ApiService } from '../../../services/api-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import type { AccountInfo } from '../../../services/dashboard-account-socket';
 import { NO_METRIC, TradeScreen } from './trade-screen';
 import { css } from './trade-vars';
 

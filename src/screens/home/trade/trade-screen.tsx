@@ -1,8 +1,9 @@
+import { makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
 import type { AccountController } from '../../../controllers/account-controller';
-import { startTradeScreenSockets } from '../../../controllers/trade-engine-services';
+import { startTradeScreenSockets, type TradeEngineServices } from '../../../controllers/trade-engine-services';
 import { PENDING_TAB, TradeTabState, tradeTabPorts } from '../../../controllers/trade-tab/trade-tab-state';
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
@@ -15,6 +16,7 @@ import type { Session } from '../../../scopes/session';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
 import { AppButton } from '../../../widgets/app-button';
+import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
 import { LineIcon } from '../../../widgets/line-icon';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { VariableExtentList } from '../../../widgets/variable-extent-list';
@@ -365,6 +367,33 @@ const ListArea = observer(function ListArea(props: {
   return <RowList {...props} />;
 });
 
+type Engine = TradeEngineServices | undefined;
+
+/** The live rows' feed ('connecting' until the sockets exist); closed trades come by request, so never down. */
+const feedOf = (trading: TradingController, engine: Engine) =>
+  trading.selectedTab === HISTORY_TAB ? 'live' : (engine?.trading.feed ?? 'connecting');
+
+const TradeFeed = observer(function TradeFeed({ trading, engine }: { trading: TradingController; engine: Engine }) {
+  return <FeedBanner feed={feedOf(trading, engine)} />;
+});
+
+/** The rows and figures, dimmed while the trading channels are down (orders still go through). */
+const TradeLiveArea = observer(function TradeLiveArea({
+  trading,
+  engine,
+  children,
+}: {
+  trading: TradingController;
+  engine: Engine;
+  children: React.ReactNode;
+}) {
+  return (
+    <LiveArea feed={feedOf(trading, engine)} fill>
+      {children}
+    </LiveArea>
+  );
+});
+
 async function openCloseScreen(row: TradePosition) {
   const { ClosePositionScreen } = await import('./close-position-screen');
   void navigator.push(() => <ClosePositionScreen position={row} />);
@@ -381,11 +410,16 @@ class TradeTabOpening {
   private _gone = false;
   private _frame: ReturnType<typeof setTimeout> | undefined;
   mounted = false;
+  /** The session's trade-engine services once they exist: their feed says whether the rows are live. */
+  engine: Engine;
 
   constructor(
     readonly state: TradeTabState,
     private readonly _session: Session,
-  ) {}
+  ) {
+    this.engine = _session.tradeEngineServices;
+    makeObservable(this, { engine: observableRef });
+  }
 
   start(): void {
     this.mounted = true;
@@ -393,7 +427,10 @@ class TradeTabOpening {
     const trading = this.state.trading;
     session
       .tradeEngine()
-      .then((services) => startTradeScreenSockets(services, session.tradeEngineParts))
+      .then((services) => {
+        if (!this._gone) this.engine = services;
+        return startTradeScreenSockets(services, session.tradeEngineParts);
+      })
       .then((leave) => {
         if (this._gone) leave();
         else this._stop = leave;
@@ -467,13 +504,16 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
   return (
     <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
       <Header state={state} accounts={session.accounts} />
+      <TradeFeed trading={trading} engine={opening.engine} />
       <div className="trade-divider" />
       <Tabs trading={trading} />
-      <MetricsCard trading={trading} />
-      <FilterRow trading={trading} />
-      <ActiveFilters state={state} />
-      <HistoryFailure trading={trading} />
-      <ListArea state={state} actions={actions} mounted={mounted} />
+      <TradeLiveArea trading={trading} engine={opening.engine}>
+        <MetricsCard trading={trading} />
+        <FilterRow trading={trading} />
+        <ActiveFilters state={state} />
+        <HistoryFailure trading={trading} />
+        <ListArea state={state} actions={actions} mounted={mounted} />
+      </TradeLiveArea>
     </div>
   );
 });
