@@ -80,6 +80,11 @@ export class TradingController extends Controller implements TradingStorePort {
   historyPagination: PaginationInfo | null = null;
   tradeHistoryTotals: TradeHistoryTotals | null = null;
   isLoadingHistory = false;
+  /**
+   * The active account's book has not come in full since the last clear (sign-in, account switch): its figures
+   * show as loading, never as the sums of a half-loaded list or as 0.00.
+   */
+  awaitingBook = true;
   /** Why the last History load failed, while the list shows what it had before; null once a load succeeds. */
   historyError: string | null = null;
   hasDateFilter = false;
@@ -102,6 +107,7 @@ export class TradingController extends Controller implements TradingStorePort {
       isLoading: observable,
       isLoadingHistory: observable,
       historyError: observable,
+      awaitingBook: observable,
       errorMessage: observable,
       successMessage: observable,
       currentSymbol: observable,
@@ -237,6 +243,10 @@ export class TradingController extends Controller implements TradingStorePort {
   beginSnapshot(kind: ChunkKind): void {
     if (kind === 'positions') this.positions.beginSnapshot();
     else this.orders.beginSnapshot();
+  }
+
+  loadComplete(kind: ChunkKind): void {
+    if (kind === 'positions') this.awaitingBook = false;
   }
 
   endSnapshot(kind: ChunkKind): string[] {
@@ -424,6 +434,7 @@ export class TradingController extends Controller implements TradingStorePort {
     this.errorMessage = '';
     this.successMessage = '';
     this.historyError = null;
+    this.awaitingBook = true;
     this.isLoading = false;
     this.isLoadingHistory = isLoadingHistory;
     this.update();

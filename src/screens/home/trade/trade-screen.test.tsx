@@ -63,6 +63,9 @@ describe('Trade tab', () => {
       trading.metrics.takeFromPositions(info({ MarginFree: -0.01, MarginLevel: 90, Balance: -12.5 }));
       trading.update(['account_info']);
     });
+    // Metrics of a book still loading (an account switch) are no figure yet.
+    expect(metric('trade_metric_balance').textContent).toBe(NO_METRIC);
+    act(() => trading.loadComplete('positions'));
     expect(metric('trade_metric_balance').textContent).toBe('-12.50');
     expect(metric('trade_metric_free_margin').style.color).toBe(css(TradeColors.warning));
     expect(metric('trade_metric_margin_level').style.color).toBe(css(TradeColors.text));

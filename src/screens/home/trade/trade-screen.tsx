@@ -93,11 +93,14 @@ const MetricsCard = observer(function MetricsCard({ trading }: { trading: Tradin
   useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
   const history = trading.selectedTab === HISTORY_TAB;
   const keys = history ? HISTORY_METRICS : ACCOUNT_METRICS;
-  const busy = history ? trading.isLoadingHistory && !trading.tradeHistoryTotals : !trading.accountInfo;
+  const busy = history
+    ? trading.isLoadingHistory && !trading.tradeHistoryTotals
+    : !trading.accountInfo || trading.awaitingBook;
   return (
     <section className="trade-metrics" aria-label="Metrics" aria-busy={busy}>
       {keys.map((key) => {
-        const m = metricValue(trading, key);
+        // Half a book is no account figure: the account's metrics wait for the whole of it.
+        const m = busy && !history ? null : metricValue(trading, key);
         const color = m === null ? TradeColors.grey : m.warn ? TradeColors.warning : TradeColors.text;
         return (
           <div key={key} className="trade-metric" data-metric={key}>
@@ -155,8 +158,8 @@ const Header = observer(function Header({ state, accounts }: { state: TradeTabSt
   return (
     <AccountHeaderWidget
       profitLoss={info && active ? info.Profit : undefined}
-      // Until the account's metrics arrive (an account switch), no other figure stands in for its P/L.
-      loading={active !== null && active !== undefined && !info}
+      // Until the account's book and metrics are in (an account switch), no other figure stands in for its P/L.
+      loading={active !== null && active !== undefined && (!info || trading.awaitingBook)}
       trailing={
         showCloseAll ? (
           <button
