@@ -6,10 +6,10 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signInThroughHooks, top } from './flows.ts';
 import { type AppSession, setupBrowser, withApp } from './harness.ts';
+import { chartTab, engineBook, rowIds, swipe, toChart, tradeTab, waitFor } from './trading-flows.ts';
 
 setupBrowser();
 
-const PRIMARY = '51023852';
 const KINDS = [
   'http-500',
   'non-json',
@@ -24,42 +24,8 @@ const SUCCESS = /successfully|Accepted/;
 const RAW = /SyntaxError|TypeError|Unexpected token|<html>|Exception|is not a bool/;
 const READABLE = /could not be confirmed|could not be processed|Request failed|Failed to|Server Error|unexpected reply/;
 
-type EngineRow = [
-  string,
-  string,
-  number,
-  string,
-  string,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-];
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
-
-const tradeTab = (page: Page) => page.locator('[data-testid="trade-screen"]');
-const chartTab = (page: Page) => top(page).locator('[data-tab="1"]');
 const closeScreen = (page: Page) => page.getByTestId('close-position-screen');
-const engine = (app: AppSession) =>
-  app.control<{ positions: EngineRow[]; orders: unknown[][] }>('GET', `engine/state?account=${PRIMARY}`);
-const rowIds = (page: Page) =>
-  tradeTab(page)
-    .locator('[data-row-id]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-row-id') ?? ''));
+const engine = (app: AppSession) => engineBook(app);
 const route = (page: Page) => page.evaluate(() => window.__testHooks.navigator().current);
 
 /** Every notice card shown, in order: a card replaced at once is still read. */
@@ -118,26 +84,11 @@ async function onTradeTab(body: (app: AppSession) => Promise<void>, opts: { cloc
   );
 }
 
-async function swipe(page: Page, id: string) {
-  const box = await tradeTab(page).locator(`[data-row-id="${id}"] .trade-card`).boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 10 - i * box.width * 0.1, y);
-  await page.mouse.up();
-}
-
 describe('trading requests under every fault', () => {
   test('a market order from the chart: no confirmation, no position, the volume kept', async () => {
     await onTradeTab(async (app) => {
       const { page } = app;
-      await top(page).getByRole('tab').nth(1).click();
-      await waitFor(
-        () => chartTab(page).getByTestId('chart-ask').innerText(),
-        (t) => t !== '0',
-        'a price',
-      );
+      await toChart(page);
       await chartTab(page).getByTestId('volume-input').fill('0,02');
       const count = (await engine(app)).positions.length;
       for (const kind of KINDS) {
@@ -160,12 +111,7 @@ describe('trading requests under every fault', () => {
   test('the pending ticket stays open with its inputs', async () => {
     await onTradeTab(async (app) => {
       const { page } = app;
-      await top(page).getByRole('tab').nth(1).click();
-      await waitFor(
-        () => chartTab(page).getByTestId('chart-ask').innerText(),
-        (t) => t !== '0',
-        'a price',
-      );
+      await toChart(page);
       await chartTab(page).getByTestId('chart-pending-order').click();
       const ticket = page.getByTestId('pending-order-screen');
       await ticket.getByRole('textbox', { name: 'Lots', exact: true }).fill('0,03');
@@ -347,12 +293,7 @@ describe('trading requests under every fault', () => {
       page.on('request', (r) => {
         if (r.url().includes('/api/user/trade/')) keys.push(r.headers()['idempotency-key'] ?? '');
       });
-      await top(page).getByRole('tab').nth(1).click();
-      await waitFor(
-        () => chartTab(page).getByTestId('chart-ask').innerText(),
-        (t) => t !== '0',
-        'a price',
-      );
+      await toChart(page);
       const before = (await engine(app)).positions.map((r) => r[2]);
       await app.control('POST', 'fault', { path: 'user/trade/new-order', kind: 'reply-lost' });
       await chartTab(page).getByTestId('chart-buy').click();

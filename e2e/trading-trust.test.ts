@@ -5,52 +5,15 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signInThroughHooks, top } from './flows.ts';
 import { type AppOptions, type AppSession, setupBrowser, withApp } from './harness.ts';
+import { chartTab, engineBook, PRIMARY, rowIds, tradeTab, waitFor } from './trading-flows.ts';
 
 setupBrowser();
 
-const PRIMARY = '51023852';
-// [_, _, id, account, symbol, side, volume, open, current, profit, swap, sl, tp, ...]
-type EngineRow = [
-  string,
-  string,
-  number,
-  string,
-  string,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-];
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
-
-const chartTab = (page: Page) => top(page).locator('[data-tab="1"]');
-const tradeTab = (page: Page) => page.locator('[data-testid="trade-screen"]');
 const closeScreen = (page: Page) => page.getByTestId('close-position-screen');
-const book = async (app: AppSession) =>
-  (await app.control<{ positions: EngineRow[]; orders: unknown[][] }>('GET', `engine/state?account=${PRIMARY}`))
-    .positions;
+const book = async (app: AppSession) => (await engineBook(app)).positions;
 const askOf = async (app: AppSession, symbol: string) =>
   (await app.control<Array<{ symbol: string; ask: number }>>('GET', 'engine/quotes')).find((q) => q.symbol === symbol)
     ?.ask;
-const rowIds = (page: Page) =>
-  tradeTab(page)
-    .locator('[data-row-id]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-row-id') ?? ''));
-
 /** Signed in with one-click off, the market held still; `tab` 1 is the Chart tab, 2 the Trade tab. */
 async function signedIn(options: AppOptions & { tab: 1 | 2 }, body: (app: AppSession) => Promise<void>): Promise<void> {
   await withApp(options, async (app) => {
