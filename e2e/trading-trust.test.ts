@@ -229,6 +229,26 @@ describe('trading you can trust', () => {
     });
   });
 
+  test('SELL and minus come first in the reading direction: left in English, right in Arabic, as on Quotes', async () => {
+    await signedIn({ tab: 1 }, async (app) => {
+      const { page } = app;
+      const x = async (id: string) => (await chartTab(page).getByTestId(id).boundingBox())?.x ?? Number.NaN;
+      for (const [language, sellFirst] of [
+        ['en', true],
+        ['ar', false],
+      ] as const) {
+        await page.evaluate((l) => window.__testHooks.language().changeLanguage(l), language);
+        await waitFor(
+          () => page.evaluate(() => document.documentElement.dir || 'ltr'),
+          (d) => d === (sellFirst ? 'ltr' : 'rtl'),
+          `the page in ${language}`,
+        );
+        assert.equal((await x('chart-sell')) < (await x('chart-buy')), sellFirst, language);
+        assert.equal((await x('volume-minus')) < (await x('volume-plus')), sellFirst, language);
+      }
+    });
+  });
+
   test('a one-click switch that cannot be read is off on the More row, and BUY opens the confirmation', async () => {
     await withApp(
       {
