@@ -80,6 +80,13 @@ export class TradingController extends Controller implements TradingStorePort {
   historyPagination: PaginationInfo | null = null;
   tradeHistoryTotals: TradeHistoryTotals | null = null;
   isLoadingHistory = false;
+  /**
+   * The active account's book has not come in full since the last clear (sign-in, account switch): its figures
+   * show as loading, never as the sums of a half-loaded list or as 0.00.
+   */
+  awaitingBook = true;
+  /** Why the last History load failed, while the list shows what it had before; null once a load succeeds. */
+  historyError: string | null = null;
   hasDateFilter = false;
   historyFilterParams: Record<string, string> | null = null;
   /** Whose metrics show: 0 or 1 once socket metrics arrived, 2 once history totals did. */
@@ -99,6 +106,8 @@ export class TradingController extends Controller implements TradingStorePort {
       closedDirection: observable,
       isLoading: observable,
       isLoadingHistory: observable,
+      historyError: observable,
+      awaitingBook: observable,
       errorMessage: observable,
       successMessage: observable,
       currentSymbol: observable,
@@ -109,6 +118,7 @@ export class TradingController extends Controller implements TradingStorePort {
       historyPagination: observableRef,
       tradeHistoryTotals: observableRef,
       hasDateFilter: observable,
+      historyFilterParams: observableRef,
       metricsTab: observable,
     });
     this._stopWaiting = whenTradeEngineLoaded((layer) => this._attachStores(layer));
@@ -235,6 +245,10 @@ export class TradingController extends Controller implements TradingStorePort {
     else this.orders.beginSnapshot();
   }
 
+  loadComplete(kind: ChunkKind): void {
+    if (kind === 'positions') this.awaitingBook = false;
+  }
+
   endSnapshot(kind: ChunkKind): string[] {
     return kind === 'positions' ? this.positions.endSnapshot() : this.orders.endSnapshot();
   }
@@ -292,6 +306,10 @@ export class TradingController extends Controller implements TradingStorePort {
 
   private _closeAll(family: CloseFamily, account: string): Promise<void> {
     return closeAllOf(this, family, account);
+  }
+  /** Exactly the listed positions of a family the trader confirmed. */
+  closeChosenPositions(family: CloseFamily, account: string, ids: ReadonlySet<string>): Promise<void> {
+    return closeAllOf(this, family, account, ids);
   }
   closeAllLongPositions = (account: string) => this._closeAll('long', account);
   closeAllShortPositions = (account: string) => this._closeAll('short', account);
@@ -352,6 +370,7 @@ export class TradingController extends Controller implements TradingStorePort {
   setDateFilterActive(): void {
     this.hasDateFilter = true;
   }
+  clearDateFilter = () => history.clearHistoryDateFilter(this);
 
   // ---- Trade-tab selection, filters and sums ----
 
@@ -414,6 +433,8 @@ export class TradingController extends Controller implements TradingStorePort {
     if (resetTab && !onHistory) this.selectedTab = 0;
     this.errorMessage = '';
     this.successMessage = '';
+    this.historyError = null;
+    this.awaitingBook = true;
     this.isLoading = false;
     this.isLoadingHistory = isLoadingHistory;
     this.update();

@@ -104,11 +104,17 @@ describe('loading pages', () => {
     await loadTradeHistory(host, 1, true);
     get.mockResolvedValueOnce(ApiResponse.success({ data: [{ trade_volume: 1 }] }));
     await loadTradeHistory(host, 1, true);
-    expect(host.errorMessage).toMatch(/^Failed to load trade history: /);
+    expect(host.errorMessage).toBe(
+      'Failed to load trade history: The server sent an unexpected reply. Please try again.',
+    );
+    expect(host.historyError).toBe(host.errorMessage);
     expect(host.closedPositions).toHaveLength(1);
     get.mockResolvedValueOnce(ApiResponse.error('Nope'));
     await loadTradeHistory(host, 1, true);
-    expect(host.errorMessage).toBe('Nope');
+    expect([host.errorMessage, host.historyError]).toEqual(['Nope', 'Nope']);
+    get.mockResolvedValueOnce(page([1, 2], 1, 1));
+    await loadTradeHistory(host, 1, true);
+    expect([host.historyError, host.closedPositions.length]).toEqual([null, 2]);
   });
 
   it('drops a reply to an older request: a newer reset, a cleared store, another account', async () => {

@@ -9,12 +9,13 @@ import {
   type TradeHistoryTotals,
   tradeHistoryResponseFromJson,
 } from '../../models/trade-history-model';
-import { ApiService } from '../../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AccountController } from '../account-controller';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB } from './tab-constants';
 
 export const PATH_TRADE_HISTORY = 'user/trade/tradehistory';
+const HISTORY_UNREADABLE = `Failed to load trade history: ${UNEXPECTED_REPLY}`;
 const WEEK_MS = 604_800_000;
 const DATE_KEYS = ['start_date', 'end_date', 'from_date', 'to_date'];
 
@@ -29,6 +30,7 @@ export interface HistoryHost {
   historyFilterParams: Record<string, string> | null;
   metricsTab: number | null;
   errorMessage: string;
+  historyError: string | null;
   update(ids?: string[]): void;
 }
 
@@ -151,6 +153,7 @@ export async function loadTradeHistory(
     if (stale()) return;
     if (!reply.success || reply.data === undefined || reply.data === null) {
       showError(host, reply.message || 'Failed to load trade history');
+      host.historyError = reply.message || 'Failed to load trade history';
       return;
     }
     const body = reply.data;
@@ -164,9 +167,14 @@ export async function loadTradeHistory(
     host.metricsTab = parsed.totals ? HISTORY_TAB : null;
     host.update([ACCOUNT_INFO_UPDATE_ID]);
     host.closedPositions.replace(host.tradeHistory.map(closedTradeRow));
+    host.historyError = null;
     host.update();
   } catch (e) {
-    if (!stale()) showError(host, `Failed to load trade history: ${e instanceof Error ? e.message : String(e)}`);
+    if (stale()) return;
+    // An answer that does not fit the page is the portal's fault, not data: its detail stays in the log.
+    console.log(`Failed to load trade history: ${e instanceof Error ? e.message : String(e)}`);
+    showError(host, HISTORY_UNREADABLE);
+    host.historyError = HISTORY_UNREADABLE;
   } finally {
     r.inFlight--;
     if (r.inFlight === 0) host.isLoadingHistory = false;
@@ -218,3 +226,10 @@ export async function loadTradeHistoryWithTimestamps(host: HistoryHost, start: n
 }
 
 export { filterCopy as historyFilterCopy };
+
+/** Drops the chosen date range: the History goes back to its default window (the last seven days). */
+export function clearHistoryDateFilter(host: HistoryHost): Promise<void> {
+  host.hasDateFilter = false;
+  host.historyFilterParams = null;
+  return loadTradeHistory(host, 1, true);
+}

@@ -42,6 +42,7 @@ const Header = observer(function Header({ tab }: { tab: ChartTabController }) {
   return (
     <AccountHeaderWidget
       profitLoss={typeof profit === 'number' ? profit : undefined}
+      loading={trading !== undefined && !trading.accountInfo}
       trailing={
         <button
           type="button"
@@ -97,7 +98,6 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
         alignItems: 'center',
         padding: `0 ${w(12)}px`,
         boxSizing: 'border-box',
-        direction: 'ltr',
       }}
     >
       <button
@@ -116,6 +116,7 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
         <input
           data-testid="volume-input"
           inputMode="decimal"
+          aria-invalid={tab.volumeError !== null}
           value={tab.volumeText}
           onChange={(e) => tab.typeVolume(e.currentTarget.value)}
           style={{
@@ -130,6 +131,7 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
             padding: 0,
             height: h(22),
             color: toCss(ChartColors.text),
+            direction: 'ltr',
           }}
         />
       </label>
@@ -146,6 +148,20 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
   );
 });
 
+const VolumeError = observer(function VolumeError({ tab }: { tab: ChartTabController }) {
+  const error = tab.volumeError;
+  if (error === null) return null;
+  return (
+    <span
+      data-testid="volume-error"
+      dir="auto"
+      style={{ color: toCss(ChartColors.sell), fontSize: sp(12), marginTop: -h(6) }}
+    >
+      {error}
+    </span>
+  );
+});
+
 const PriceCell = observer(function PriceCell({
   tab,
   side,
@@ -154,8 +170,7 @@ const PriceCell = observer(function PriceCell({
   side: 'bid' | 'ask' | 'spread';
 }) {
   void tab.socket.currentPrice;
-  const value =
-    side === 'bid' ? tab.socket.getBidPrice() : side === 'ask' ? tab.socket.getAskPrice() : tab.socket.getDifference();
+  const value = side === 'bid' ? tab.bid() : side === 'ask' ? tab.ask() : tab.spread();
   // Dimmed while the price is not live; the buttons stay as they are, orders still go through.
   return (
     <span data-testid={`chart-${side}`} className={notLiveClass(tab.socket.feed)}>
@@ -204,7 +219,8 @@ const ChartFeed = observer(function ChartFeed({ tab }: { tab: ChartTabController
 function TradeRow({ tab }: { tab: ChartTabController }) {
   const gap = w(narrow() ? 16 : 32);
   return (
-    <div style={{ position: 'relative', display: 'flex', gap, direction: 'ltr' }}>
+    // SELL at the start and BUY at the end: mirrored in right-to-left, as on Quotes and the pending ticket.
+    <div data-testid="chart-trade-row" style={{ position: 'relative', display: 'flex', gap }}>
       <TradeButton tab={tab} type={SELL} />
       <TradeButton tab={tab} type={BUY} />
       <span
@@ -375,6 +391,7 @@ export default function ChartTabScreen({ onNavigateToTrade }: ChartScreenProps) 
       <FixedSizeWebView view={view} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(10), padding: `${h(10)}px ${w(16)}px` }}>
         <VolumeRow tab={tab} />
+        <VolumeError tab={tab} />
         <TradeRow tab={tab} />
         <ToolsRow tab={tab} onNavigateToTrade={onNavigateToTrade} />
       </div>

@@ -51,6 +51,7 @@ export class InitialLoads {
     run.total += size;
     if (!complete) return run.total;
     this._runs[kind] = null;
+    store?.loadComplete?.(kind);
     if (run.mixed) return null;
     const gone = store?.endSnapshot(kind) ?? [];
     if (gone.length > 0) AppLogger.websocket(`Trading WS: ${kind} the engine no longer has: ${gone.join(', ')}`);

@@ -24,4 +24,6 @@ export interface TradingStorePort {
   beginSnapshot(kind: ChunkKind): void;
   /** The load is complete; returns the ids it took out. */
   endSnapshot(kind: ChunkKind): string[];
+  /** A load of this kind brought its last chunk (whether or not it could replace the book). */
+  loadComplete?(kind: ChunkKind): void;
 }
