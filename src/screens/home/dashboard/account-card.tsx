@@ -21,6 +21,7 @@ import {
 } from './account-format';
 import { Icon } from './dashboard-icons';
 import './dashboard.css';
+import { notLiveClass } from '../../../widgets/feed-status';
 
 export interface AccountCardProps {
   account: MT5Account;
@@ -82,7 +83,7 @@ export const AccountCard = observer(function AccountCard({
         <div className="dash-card__equity">
           <div className="dash-card__figure">
             <div className="dash-card__caption">{tr('dashboard_equity')}</div>
-            <div data-testid="card-equity" className="dash-card__value">
+            <div data-testid="card-equity" className={`dash-card__value${notLiveClass(controller.accountFeed)}`}>
               {/* A negative figure reads "$-12.50" in Arabic too, not "12.50-$". */}
               <span className="dash-ltr">{cardEquity(account, info)}</span>
             </div>

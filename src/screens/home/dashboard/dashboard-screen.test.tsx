@@ -11,7 +11,7 @@ import { MT5Account } from '../../../models/mt5-account';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
 import type { Session } from '../../../scopes/session';
 import { renderAppWithScopes, testApp } from '../../../scopes/test-scopes';
-import { parseAccountArray } from '../../../services/dashboard-account-socket';
+import { parseAccountArray } from '../../../services/trade-engine';
 import { actionLabelSize } from './account-format';
 import { DashboardScreen } from './dashboard-screen';
 import { PULL_TRIGGER_PX } from './pull-to-refresh';
