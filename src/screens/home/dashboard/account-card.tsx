@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
-import { AccountController } from '../../../controllers/account-controller';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { r, sp, useDesign } from '../../../kit/design-frame';
-import { registry } from '../../../kit/registry';
 import type { MT5Account } from '../../../models/mt5-account';
+import { useMaybeSession } from '../../../scopes/hooks';
 import { redactText } from '../../../utils/redact';
 import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
@@ -43,6 +42,7 @@ export const AccountCard = observer(function AccountCard({
   onShowMenu,
 }: AccountCardProps) {
   const { width } = useDesign();
+  const accounts = useMaybeSession()?.accounts;
   const number = account.meta_account_number;
   const info = controller.getAccountInfo(number);
   const live = isLiveAccount(account);
@@ -50,7 +50,6 @@ export const AccountCard = observer(function AccountCard({
   const labelSize = sp(actionLabelSize(width));
 
   const trade = async () => {
-    const accounts = registry.maybeFind(AccountController);
     try {
       await accounts?.setActiveMT5Account(number);
     } catch (e) {
@@ -64,10 +63,7 @@ export const AccountCard = observer(function AccountCard({
     else controller.onSettings();
   };
   const switchToTrade = () => {
-    void registry
-      .maybeFind(AccountController)
-      ?.setActiveMT5Account(number)
-      .catch(() => {});
+    void accounts?.setActiveMT5Account(number).catch(() => {});
   };
 
   return (
