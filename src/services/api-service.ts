@@ -19,6 +19,8 @@ export interface GetOptions {
 export interface PostOptions {
   data?: unknown;
   token?: string | null;
+  /** Sent as the `Idempotency-Key` header: a portal that keeps keys answers a repeat with the first outcome. */
+  idempotencyKey?: string;
 }
 
 /** A file handed to an upload; its name is sent as the part's file name. */
@@ -132,6 +134,7 @@ export class ApiService {
       // Keep-alive headers left out, as for GET.
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
+      if (opts.idempotencyKey) headers['Idempotency-Key'] = opts.idempotencyKey;
       logRequest('POST', path, headers, undefined, opts.data);
 
       const signIn = path.includes('login') || path.includes('register');
