@@ -41,6 +41,15 @@ describe('the session whose code arrives on demand', () => {
     expect(await app.restoreSession()).toBe(first);
   });
 
+  it('a session whose code could not be fetched is fetched afresh at the next ask', async () => {
+    const fetchFailed = new Error('Failed to fetch dynamically imported module');
+    const begin = vi.spyOn(app, 'begin').mockRejectedValueOnce(fetchFailed);
+    await expect(app.restoreSession()).rejects.toBe(fetchFailed);
+    const session = await app.restoreSession();
+    expect(begin).toHaveBeenCalledTimes(2);
+    expect(app.session).toBe(session);
+  });
+
   it('a sign-out while the code is on its way ends the session begun before it; it is never shown', async () => {
     const begun = app.begin();
     app.end();

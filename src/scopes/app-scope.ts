@@ -209,11 +209,15 @@ export class AppScope implements SessionHost {
       return Promise.resolve(known);
     }
     if (!this._restoring) {
-      const restoring = this.begin().then((session) => {
-        if (this._restoring === restoring) this._restoring = undefined;
-        this.show(session);
-        return session;
-      });
+      const restoring = this.begin()
+        .then((session) => {
+          this.show(session);
+          return session;
+        })
+        .finally(() => {
+          // Answered (or failed, and then tried afresh at the next ask).
+          if (this._restoring === restoring) this._restoring = undefined;
+        });
       this._restoring = restoring;
     }
     return this._restoring;
