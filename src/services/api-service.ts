@@ -19,6 +19,14 @@ export interface GetOptions {
 export interface PostOptions {
   data?: unknown;
   token?: string | null;
+  /** Extra request headers, e.g. "Idempotency-Key"; they never replace the content type or the token. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** What an upload may add to its request. */
+export interface UploadOptions {
+  /** Extra request headers, e.g. "Idempotency-Key". */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** A file handed to an upload; its name is sent as the part's file name. */
@@ -56,6 +64,8 @@ const REQUEST_FAILED = 'Request failed';
 const UPLOAD_FAILED = 'Upload failed: ';
 const DEPOSIT_FAILED = 'Deposit request failed: ';
 const REQUEST_TIMEOUT_MS = 30_000;
+/** End-to-end tests shorten it to meet a time-out without waiting half a minute. */
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 export const SIGN_IN_TIMEOUT_MS = 15_000;
 const ONE_SHOT_COMMON = [
   'deposit',
@@ -130,7 +140,7 @@ export class ApiService {
     try {
       const token = await resolveToken(opts.token);
       // Keep-alive headers left out, as for GET.
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const headers: Record<string, string> = { ...opts.headers, 'Content-Type': 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
       logRequest('POST', path, headers, undefined, opts.data);
 
@@ -140,7 +150,7 @@ export class ApiService {
       const client = oneShot ? service.getFreshClient() : service.client;
       const init: RequestInit = { method: 'POST', headers };
       if (opts.data !== undefined) init.body = JSON.stringify(opts.data);
-      const reply = await sendOn(client, buildUrl(path), init, signIn ? SIGN_IN_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+      const reply = await sendOn(client, buildUrl(path), init, signIn ? SIGN_IN_TIMEOUT_MS : requestTimeoutMs);
       logResponse('POST', reply);
 
       if (reply.status !== 401) {
@@ -172,14 +182,20 @@ export class ApiService {
 
       // Multipart uploads go out on a one-shot client; the clock stops once the reply's head has arrived.
       const init: RequestInit = { method: 'POST', headers, body: form };
-      const reply = await sendOn(new HttpClient(false), buildUrl(KYC_UPLOAD_PATH), init, REQUEST_TIMEOUT_MS, false);
+      const reply = await sendOn(new HttpClient(false), buildUrl(KYC_UPLOAD_PATH), init, requestTimeoutMs, false);
       logResponse('UPLOAD', reply);
       if (reply.status === 401) {
         const verdict = handle401(reply.body);
         return verdict === RETRY ? ApiService.uploadFile<T>(file, fields, token) : verdict;
       }
       retryCount = 0;
-      return uploadResult<T>(readEnvelope(reply.status, reply.body), 'Upload completed', UPLOAD_FAILED, REQUEST_FAILED);
+      return uploadResult<T>(
+        readEnvelope(reply.status, reply.body),
+        'Upload completed',
+        UPLOAD_FAILED,
+        REQUEST_FAILED,
+        reply.status,
+      );
     } catch (e) {
       logError('UPLOAD', KYC_UPLOAD_PATH, e);
       return ApiResponse.error(UPLOAD_FAILED + failureText(e), { problem: problemOf(e) });
@@ -191,9 +207,10 @@ export class ApiService {
     file: UploadFile | null | undefined,
     fields: Record<string, unknown>,
     token?: string | null,
+    opts: UploadOptions = {},
   ): Promise<ApiResponse<T>> {
     try {
-      const headers = uploadHeaders(await resolveToken(token));
+      const headers = uploadHeaders(await resolveToken(token), opts.headers);
       logRequest('DepositRequest', DEPOSIT_PATH, undefined, fields);
       const form = formWithFields(fields);
       const name = fileName(file);
@@ -203,11 +220,11 @@ export class ApiService {
       attachFile(form, 'proof', toSend, fileName(toSend), headers, DEPOSIT_PATH, fields);
 
       const init: RequestInit = { method: 'POST', headers, body: form };
-      const reply = await sendOn(new HttpClient(false), buildUrl(DEPOSIT_PATH), init, REQUEST_TIMEOUT_MS, false);
+      const reply = await sendOn(new HttpClient(false), buildUrl(DEPOSIT_PATH), init, requestTimeoutMs, false);
       logResponse('DepositRequest', reply);
       if (reply.status === 401) {
         const verdict = handle401(reply.body);
-        return verdict === RETRY ? ApiService.uploadImageDepositRequest<T>(file, fields, token) : verdict;
+        return verdict === RETRY ? ApiService.uploadImageDepositRequest<T>(file, fields, token, opts) : verdict;
       }
       retryCount = 0;
       // A browser Blob has no file behind it to delete once sent, so nothing is removed here.
@@ -216,7 +233,13 @@ export class ApiService {
       if (reading.ok && !(isPlainObject(reading.decoded) && reading.decoded.status === true)) {
         reading = unreadable(reply.body, '"status" is missing');
       }
-      return uploadResult<T>(reading, 'Deposit request created successfully', DEPOSIT_FAILED, REQUEST_FAILED);
+      return uploadResult<T>(
+        reading,
+        'Deposit request created successfully',
+        DEPOSIT_FAILED,
+        REQUEST_FAILED,
+        reply.status,
+      );
     } catch (e) {
       logError('DepositRequest', DEPOSIT_PATH, e);
       return ApiResponse.error(DEPOSIT_FAILED + failureText(e), { problem: problemOf(e) });
@@ -234,9 +257,10 @@ export class ApiService {
     part: string,
     file: UploadFile,
     token: string,
+    opts: UploadOptions = {},
   ): Promise<ApiResponse<T>> {
     try {
-      const headers = uploadHeaders(token);
+      const headers = uploadHeaders(token, opts.headers);
       const form = new FormData();
       for (const [k, v] of fields) form.append(k, v);
       const name = fileName(file);
@@ -245,18 +269,18 @@ export class ApiService {
         name: 'ApiService',
       });
       const init: RequestInit = { method: 'POST', headers, body: form };
-      const reply = await sendOn(new HttpClient(false), buildUrl(path), init, REQUEST_TIMEOUT_MS, false);
+      const reply = await sendOn(new HttpClient(false), buildUrl(path), init, requestTimeoutMs, false);
       const reading = readEnvelope(reply.status, reply.body, false);
       devLog(
         `📥 Withdrawal upload response: status=${reply.status}, message=${reading.message ?? '-'}, length=${reply.body.length}`,
         { name: 'ApiService' },
       );
       if (reply.status === 401 && !reading.ok) {
-        if (reading.unreadable) return ApiResponse.error<T>(UNAUTHORIZED, { problem: 'unauthorized' });
-        return new ApiResponse<T>(false, reading.message, reading.decoded as T, false, 'unauthorized');
+        if (reading.unreadable) return ApiResponse.error<T>(UNAUTHORIZED, { problem: 'unauthorized', httpStatus: 401 });
+        return new ApiResponse<T>(false, reading.message, reading.decoded as T, false, 'unauthorized', 401);
       }
       // A refusal without a message leaves the caller's own text.
-      return uploadResult<T>(reading, 'Upload completed', UPLOAD_FAILED, undefined);
+      return uploadResult<T>(reading, 'Upload completed', UPLOAD_FAILED, undefined, reply.status);
     } catch (e) {
       devLog(`❌ Error uploading withdrawal with file: ${errorText(e)}`, { name: 'ApiService' });
       return ApiResponse.error(UPLOAD_FAILED + failureText(e), { problem: problemOf(e) });
@@ -268,8 +292,14 @@ export class ApiService {
     clients = service;
   }
 
+  /** Tests only: how long a request may wait for its reply; no argument restores the usual 30 s. */
+  static setRequestTimeoutForTests(ms?: number): void {
+    requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+  }
+
   /** Tests only: forget the base URL copy, the 401 budget, the logging banner and the connections. */
   static resetForTests(): void {
+    requestTimeoutMs = REQUEST_TIMEOUT_MS;
     clients = undefined;
     baseUrlCopy = null;
     retryCount = 0;
@@ -287,7 +317,7 @@ async function sendOn(
   client: HttpClient,
   url: string,
   init: RequestInit,
-  timeoutMs = REQUEST_TIMEOUT_MS,
+  timeoutMs = requestTimeoutMs,
   bodyInTimeout = true,
 ): Promise<RawReply> {
   const abort = new AbortController();
@@ -344,9 +374,9 @@ function buildUrl(path: string, query?: QueryParameters): string {
   return url.toString();
 }
 
-function uploadHeaders(token: string): Record<string, string> {
+function uploadHeaders(token: string, extra?: Readonly<Record<string, string>>): Record<string, string> {
   // No Content-Type: the multipart body sets it with its boundary.
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
@@ -580,11 +610,12 @@ function unreadable(body: string, reason: unknown): Reading {
 function parseApiResponse<T>(body: string, status: number): ApiResponse<T> {
   const r = readEnvelope(status, body);
   if (r.ok) return ApiResponse.success(r.decoded as T);
-  if (r.unreadable) return ApiResponse.error<T>(UNEXPECTED_REPLY, { problem: 'server' });
+  if (r.unreadable) return ApiResponse.error<T>(UNEXPECTED_REPLY, { problem: 'server', httpStatus: status });
   const inner = isPlainObject(r.decoded) ? r.decoded.data : undefined;
   return ApiResponse.error<T>(r.message ?? REQUEST_FAILED, {
     data: isPlainObject(inner) ? (inner as T) : undefined,
     problem: r.problem,
+    httpStatus: status,
   });
 }
 
@@ -592,10 +623,16 @@ function parseApiResponse<T>(body: string, status: number): ApiResponse<T> {
  * The multipart uploads' result: the reply's message, else `done`, on success; else `refused` on a refusal; an
  * unreadable reply reads as `prefix` and one sentence. Both outcomes carry the whole reply as data.
  */
-function uploadResult<T>(r: Reading, done: string, prefix: string, refused: string | undefined): ApiResponse<T> {
+function uploadResult<T>(
+  r: Reading,
+  done: string,
+  prefix: string,
+  refused: string | undefined,
+  httpStatus: number,
+): ApiResponse<T> {
   if (r.ok) return new ApiResponse<T>(true, r.message ?? done, r.decoded as T);
-  if (r.unreadable) return ApiResponse.error<T>(prefix + UNEXPECTED_REPLY, { problem: 'server' });
-  return new ApiResponse<T>(false, r.message ?? refused, r.decoded as T, false, r.problem);
+  if (r.unreadable) return ApiResponse.error<T>(prefix + UNEXPECTED_REPLY, { problem: 'server', httpStatus });
+  return new ApiResponse<T>(false, r.message ?? refused, r.decoded as T, false, r.problem, httpStatus);
 }
 
 /** What a failed request reads as; the error's own text stays in the log. */
