@@ -76,7 +76,7 @@ describe('funding chain', () => {
       await openFinance(page);
       // Each screen proves itself by what only it loads from the broker.
       const rows: [string, string, () => Promise<unknown>][] = [
-        ['finance-deposit', 'payment-methods', () => top(page).locator('[data-method]').first().waitFor()],
+        ['finance-deposit', '/payment-method', () => top(page).locator('[data-method]').first().waitFor()],
         ['finance-withdrawal', '/withdrawal', () => inputValue(page, 'withdraw-from')],
         ['finance-transfer', '/internal-transfer', () => inputValue(page, 'transfer-to')],
         ['finance-wallet', '/wallet', () => top(page).getByTestId('wallet-id').getByText('WL500100').waitFor()],

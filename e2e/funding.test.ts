@@ -141,7 +141,7 @@ describe('deposits', () => {
     });
   });
 
-  test('a camera proof; a refusal without message shows a failure and clears the proof; the UPI code shows', async () => {
+  test('a camera proof; a refusal without message shows a failure and keeps the proof; the UPI code shows', async () => {
     await withApp({}, async (app) => {
       const { page } = app;
       await signInThroughHooks(page);
@@ -157,15 +157,17 @@ describe('deposits', () => {
       await waitForRoute(page, 'deposit-camera');
       await top(page).getByTestId('camera-preview').waitFor();
       await top(page).getByTestId('shutter').click();
-      await waitForRoute(page, 'deposit-instruction');
+      await waitForRoute(page, '/deposit-instruction');
       await page.getByText('Payment proof captured successfully!').first().waitFor();
       await top(page).locator('[data-testid="upload-box"][data-has-proof="true"]').waitFor();
 
       await app.control('POST', 'fault', { path: 'user/deposit/depositrequest', kind: 'status-false-no-message' });
       await top(page).getByTestId('deposit-submit').click();
-      await page.getByText('Request failed', { exact: true }).first().waitFor();
+      // The reason stays on the page until the next try, and the proof with it.
+      await top(page).getByTestId('submit-error').waitFor();
+      assert.equal(await top(page).getByTestId('submit-error').textContent(), 'Request failed');
       assert.equal(await page.getByText('Deposit request created successfully').count(), 0);
-      await top(page).locator('[data-testid="upload-box"][data-has-proof="false"]').waitFor();
+      await top(page).locator('[data-testid="upload-box"][data-has-proof="true"]').waitFor();
       assert.equal(await lastUpload(app), null, 'the fault answered before the broker read the upload');
 
       // The browser's back leaves the flow for the main screen, the earlier deposit pages gone.
