@@ -4,6 +4,7 @@ import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import type { ApiResponse } from '../../models/api-response';
 import { parseBankWithdrawleList, parseCurrencyList, type WithdrawalMethods } from '../../models/payout-method';
+import { Routes } from '../../navigation/routes';
 import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
 import { imageKindOf, NOT_AN_IMAGE } from '../../platform/image-content';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
@@ -526,8 +527,9 @@ export class KycBankController extends Controller {
       }
       await wait(100);
       console.log('🔄 Popping until bank list screen');
+      const listBelow = navigator.stackNames.includes(BANK_LIST);
       try {
-        if (navigator.stackNames.includes(BANK_LIST)) navigator.until(BANK_LIST);
+        if (listBelow) navigator.until(BANK_LIST);
       } catch (e) {
         console.log(`Error popping: ${String(e)}`);
         if (navigator.current !== BANK_LIST) void navigator.offNamed(BANK_LIST);
@@ -538,9 +540,12 @@ export class KycBankController extends Controller {
         console.log('✅ Found existing bank list screen, popped to it');
         await wait(200);
         await this.fetchWithdrawalList();
-      } else {
+      } else if (!listBelow && navigator.current === Routes.kycBank) {
         console.log('⚠️ Bank list not in stack, navigating to it');
         void navigator.offNamed(BANK_LIST);
+      } else {
+        // The trader has gone elsewhere meanwhile: the list is not pushed over where they are.
+        console.log('Bank list: the trader moved on; not opened again');
       }
     } catch (e) {
       console.log(`❌ Error navigating to bank list: ${String(e)}`);

@@ -85,7 +85,8 @@ export const BankListScreen = observer(function BankListScreen() {
   if (c.listError !== null && list.length === 0 && !c.isLoading) {
     // A failed load is never "no methods yet".
     body = <LoadFailed title="Your withdrawal methods could not be loaded." message={c.listError} onRetry={retry} />;
-  } else if (c.isLoading && !refreshing && list.length === 0) {
+  } else if (!c.listLoaded || (c.isLoading && !refreshing && list.length === 0)) {
+    // Until the list has come once, nothing reads as "no methods" (the currency load shares the busy flag).
     body = (
       <div className="payout-empty">
         <CommonLoadingWidget size={50} />
