@@ -37,7 +37,13 @@ const AccountSheet = observer(function AccountSheet({
   return (
     <div style={{ background: P.white, padding: `${h(16)}px 0 ${h(24)}px`, borderRadius: `${r(20)}px ${r(20)}px 0 0` }}>
       {entries.length === 0 ? (
-        <p style={{ textAlign: 'center', color: P.textGrey, margin: `${h(24)}px 0` }}>No accounts available</p>
+        <p dir="auto" style={{ textAlign: 'center', color: P.textGrey, margin: `${h(24)}px 0` }}>
+          {controller.isLoadingAccounts
+            ? tr('common_loading')
+            : controller.loadError !== null
+              ? 'The accounts could not be loaded.'
+              : 'No accounts available'}
+        </p>
       ) : (
         <ul aria-label="Deposit to" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {entries.map((entry, i) => {

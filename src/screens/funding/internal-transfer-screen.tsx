@@ -74,7 +74,13 @@ const TransferSheet = observer(function TransferSheet({
     <SourceSheet
       label={side === 'from' ? 'Transfer From' : 'Transfer to'}
       rows={rows}
-      emptyText={controller.isLoading ? tr('common_loading') : tr('common_no_accounts')}
+      emptyText={
+        controller.isLoading
+          ? tr('common_loading')
+          : controller.loadError !== null
+            ? 'Your accounts could not be loaded.'
+            : tr('common_no_accounts')
+      }
     />
   );
 });
