@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { currentRoute, DEMO_EMAIL, signInThroughHooks, top, waitForRoute } from './flows.ts';
+import { currentRoute, mailedCodes, pasteCode, signInThroughHooks, top, waitForRoute } from './flows.ts';
 import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 // Every fault the broker can put on one request, against every request of the money screens. Whatever the fault,
@@ -100,27 +100,14 @@ async function home(page: Page): Promise<void> {
 
 async function latestCode(app: AppSession, before: number): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const mail = await app.control<{ code?: string }[]>('GET', `outbox?to=${encodeURIComponent(DEMO_EMAIL)}`);
-    const codes = mail.map((m) => m.code ?? '').filter(Boolean);
+    const codes = await mailedCodes(app);
     if (codes.length > before) return codes[codes.length - 1];
     await app.page.waitForTimeout(100);
   }
   throw new Error('no new code in the outbox');
 }
 
-const mailCount = async (app: AppSession) =>
-  (await app.control<{ code?: string }[]>('GET', `outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)).filter((m) => m.code)
-    .length;
-
-async function pasteCode(page: Page, code: string): Promise<void> {
-  await top(page)
-    .locator('[data-otp-box="0"]')
-    .evaluate((el, text) => {
-      const data = new DataTransfer();
-      data.setData('text', text);
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    }, code);
-}
+const mailCount = async (app: AppSession) => (await mailedCodes(app)).length;
 
 const balanceOf = async (app: AppSession, number: string) =>
   (await app.control<{ number: string; balanceCents: number }[]>('GET', 'accounts')).find((a) => a.number === number)
@@ -193,20 +180,34 @@ async function transferForm(app: AppSession, amount: string): Promise<void> {
   await top(app.page).locator('input[name="amount"]').fill(amount);
 }
 
-const GROUPS: Group[] = [
-  {
-    name: 'deposit methods',
-    path: 'user/deposit',
+/** A page that fetches the request when it opens; `shown` is what only its data shows. */
+function pageLoad(
+  name: string,
+  path: string,
+  route: string,
+  shown: (page: Page) => Promise<unknown>,
+  opts: { args?: unknown; scenario?: string } = {},
+): Group {
+  return {
+    name,
+    path,
     kind: 'load',
+    scenario: opts.scenario,
     send: async ({ page }) => {
-      await open(page, '/payment-method');
-      await waitForRoute(page, '/payment-method');
+      await open(page, route, opts.args);
+      await waitForRoute(page, route);
     },
     ...loadRetry,
     done: async ({ page }) => {
-      await top(page).locator('[data-method="bank-transfer"]').waitFor({ timeout: 15_000 });
+      await shown(page);
     },
-  },
+  };
+}
+
+const GROUPS: Group[] = [
+  pageLoad('deposit methods', 'user/deposit', '/payment-method', (page) =>
+    top(page).locator('[data-method="bank-transfer"]').waitFor({ timeout: 15_000 }),
+  ),
   {
     name: 'deposit form',
     path: 'user/deposit/bank-transfer',
@@ -229,72 +230,25 @@ const GROUPS: Group[] = [
       await waitForValue(page, 'deposit-to', /^5012345 - \$ /);
     },
   },
-  {
-    name: 'wallet',
-    path: 'user/internaltransfer',
-    kind: 'load',
-    send: async ({ page }) => {
-      await open(page, '/wallet');
-      await waitForRoute(page, '/wallet');
-    },
-    ...loadRetry,
-    done: async ({ page }) => {
-      await top(page).getByTestId('wallet-id').getByText('WL500100').waitFor({ timeout: 15_000 });
-    },
-  },
-  {
-    name: 'transactions',
-    path: 'user/transactions',
-    kind: 'load',
-    scenario: 'default',
-    send: async ({ page }) => {
-      await open(page, '/transaction-history', { from: 'finance' });
-      await waitForRoute(page, '/transaction-history');
-    },
-    ...loadRetry,
-    done: async ({ page }) => {
-      await top(page).locator('[data-transaction]').first().waitFor({ timeout: 15_000 });
-    },
-  },
-  {
-    name: 'withdrawal methods',
-    path: 'user/withdrawal',
-    kind: 'load',
-    send: async ({ page }) => {
-      await open(page, '/withdrawal');
-      await waitForRoute(page, '/withdrawal');
-    },
-    ...loadRetry,
-    done: async ({ page }) => {
-      await waitForValue(page, 'withdraw-from', /^5012345 - \$ /);
-    },
-  },
-  {
-    name: 'withdrawal sources',
-    path: 'user/withdrawal/withdrawal-method/bank',
-    kind: 'load',
-    send: async ({ page }) => {
-      await open(page, '/withdrawal');
-      await waitForRoute(page, '/withdrawal');
-    },
-    ...loadRetry,
-    done: async ({ page }) => {
-      await waitForValue(page, 'withdraw-from', /^5012345 - \$ /);
-    },
-  },
-  {
-    name: 'saved payout methods',
-    path: 'user/withdrawal/getUserWithdrawalMethods',
-    kind: 'load',
-    send: async ({ page }) => {
-      await open(page, '/bank-list');
-      await waitForRoute(page, '/bank-list');
-    },
-    ...loadRetry,
-    done: async ({ page }) => {
-      await top(page).getByTestId('payout-card').first().waitFor({ timeout: 15_000 });
-    },
-  },
+  pageLoad('wallet', 'user/internaltransfer', '/wallet', (page) =>
+    top(page).getByTestId('wallet-id').getByText('WL500100').waitFor({ timeout: 15_000 }),
+  ),
+  pageLoad(
+    'transactions',
+    'user/transactions',
+    '/transaction-history',
+    (page) => top(page).locator('[data-transaction]').first().waitFor({ timeout: 15_000 }),
+    { args: { from: 'finance' }, scenario: 'default' },
+  ),
+  pageLoad('withdrawal methods', 'user/withdrawal', '/withdrawal', (page) =>
+    waitForValue(page, 'withdraw-from', /^5012345 - \$ /),
+  ),
+  pageLoad('withdrawal sources', 'user/withdrawal/withdrawal-method/bank', '/withdrawal', (page) =>
+    waitForValue(page, 'withdraw-from', /^5012345 - \$ /),
+  ),
+  pageLoad('saved payout methods', 'user/withdrawal/getUserWithdrawalMethods', '/bank-list', (page) =>
+    top(page).getByTestId('payout-card').first().waitFor({ timeout: 15_000 }),
+  ),
   ...(
     [
       ['transfer balance check', 'user/withdrawal/checkbalance'],

@@ -233,7 +233,7 @@ export function IconButton({
 
 /**
  * A load that failed: what failed, why, and a way to try again, in place of data it must not fake. `compact` is the
- * banner above what an earlier load still shows.
+ * banner above what an earlier load still shows. Nothing while `message` is null (the load has not failed).
  */
 export function LoadFailed({
   title,
@@ -244,12 +244,13 @@ export function LoadFailed({
   testId = 'load-failed',
 }: {
   title: string;
-  message: string;
+  message: string | null;
   onRetry: () => void;
   busy?: boolean;
   compact?: boolean;
   testId?: string;
 }) {
+  if (message === null) return null;
   return (
     <div role="alert" data-testid={testId} className={compact ? 'fund-failed fund-failed--compact' : 'fund-failed'}>
       <FundingIcon glyph="error" color={P.red} size={r(compact ? 22 : 40)} />

@@ -163,15 +163,13 @@ const DepositForm = observer(function DepositForm({ args }: { args: DepositFormA
         style={{ minHeight: '100%' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
-          {controller.loadError !== null ? (
-            <LoadFailed
-              compact
-              title="The deposit details could not be loaded."
-              message={controller.loadError}
-              busy={controller.isLoadingAccounts}
-              onRetry={() => controller.retry()}
-            />
-          ) : null}
+          <LoadFailed
+            compact
+            title="The deposit details could not be loaded."
+            message={controller.loadError}
+            busy={controller.isLoadingAccounts}
+            onRetry={() => controller.retry()}
+          />
           <TextField label="Payment Mode" value={paymentMode} readOnly name="payment-mode" />
           <div className="fund-ltr-value">
             <TextField

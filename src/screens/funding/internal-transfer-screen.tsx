@@ -261,15 +261,13 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
-        {controller.loadError !== null ? (
-          <LoadFailed
-            compact
-            title="Your accounts could not be loaded."
-            message={controller.loadError}
-            busy={controller.isLoading}
-            onRetry={() => void controller.fetchWalletData()}
-          />
-        ) : null}
+        <LoadFailed
+          compact
+          title="Your accounts could not be loaded."
+          message={controller.loadError}
+          busy={controller.isLoading}
+          onRetry={() => void controller.fetchWalletData()}
+        />
         <TextField
           label="Transfer From"
           value={choiceText(from)}

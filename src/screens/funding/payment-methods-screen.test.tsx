@@ -63,11 +63,11 @@ describe('money pages own their controllers', () => {
   });
 
   it('the withdrawal screen loads its methods once per opening, and says so when they fail', async () => {
-    const load = vi
-      .spyOn(WithdrawalController.prototype, 'fetchWithdrawalAccounts')
-      .mockImplementation(async function (this: WithdrawalController) {
-        this.methodsError = 'Network error. Please check your connection.';
-      });
+    const load = vi.spyOn(WithdrawalController.prototype, 'fetchWithdrawalAccounts').mockImplementation(async function (
+      this: WithdrawalController,
+    ) {
+      this.methodsError = 'Network error. Please check your connection.';
+    });
     open('/withdrawal');
     expect(load).toHaveBeenCalledTimes(1);
     expect((await screen.findByTestId('load-failed')).textContent).toContain('Network error');

@@ -56,15 +56,13 @@ export const CurrencySelectionSheet = observer(function CurrencySelectionSheet({
           onChange={(e) => setQuery(e.target.value)}
         />
       </label>
-      {c.currencyError !== null && c.currencyList.length === 0 ? (
-        <LoadFailed
-          compact
-          title="The currencies could not be loaded."
-          message={c.currencyError}
-          busy={c.isLoading}
-          onRetry={() => void c.fetchCurrencyList()}
-        />
-      ) : null}
+      <LoadFailed
+        compact
+        title="The currencies could not be loaded."
+        message={c.currencyList.length === 0 ? c.currencyError : null}
+        busy={c.isLoading}
+        onRetry={() => void c.fetchCurrencyList()}
+      />
       <div className="payout-currency__list" role="listbox" style={{ maxHeight: size.list }}>
         {filtered.map((code) => (
           <SheetRow
