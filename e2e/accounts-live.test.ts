@@ -72,10 +72,17 @@ describe('trading accounts, live', () => {
       // The broker drops the stream; the dashboard reconnects (3 s later, or at once when a header rebuilds on the
       // trade stream's metrics and asks for the channel) and figures flow again.
       await until((s) => s.connected, 'a connected channel');
+      const opened = async () =>
+        (await app.control<Record<string, { opened: number }>>('GET', 'sockets')).account.opened;
+      const openedBefore = await opened();
       const drop = await app.control<{ dropped: number }>('POST', 'sockets/drop', { channel: 'account' });
       assert.ok(drop.dropped >= 1);
-      await until((s) => !s.connected, 'the drop to be seen', 3000);
       const dropped = Date.now();
+      // The reconnection may be too quick to see the channel down in between: count the broker's connections.
+      while ((await opened()) < openedBefore + drop.dropped) {
+        assert.ok(Date.now() - dropped < 8000, 'no new account connections after the drop');
+        await new Promise((r) => setTimeout(r, 100));
+      }
       await until((s) => s.connected, 'the reconnection', 8000);
       const waited = Date.now() - dropped;
       assert.ok(waited < 6000, `reconnected after ${waited} ms`);

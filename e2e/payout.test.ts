@@ -240,7 +240,7 @@ describe('payout methods', () => {
 
       for (const path of [pdfPath, textPath]) {
         await attach(page, 'proof-documents', path);
-        await page.getByText('The chosen file is not a picture').first().waitFor();
+        await page.getByText('The chosen file is not a JPEG or PNG picture').first().waitFor();
         assert.equal(await form(page).getByTestId('payout-proof').locator('img, .payout-proof__name').count(), 0);
       }
       await chooseType(page, 'Crypto');

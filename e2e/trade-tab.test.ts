@@ -5,54 +5,15 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signInThroughHooks } from './flows.ts';
 import { type AppSession, setupBrowser, withApp } from './harness.ts';
+import { type EngineRow, engineBook, rowIds, swipe, tradeTab as tab, waitFor } from './trading-flows.ts';
 
 setupBrowser();
 
-const PRIMARY = '51023852';
 const OTHER = '51023847';
 
-type EngineRow = [
-  string,
-  string,
-  number,
-  string,
-  string,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-];
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
-
-const tab = (page: Page) => page.locator('[data-testid="trade-screen"]');
 const closedCount = (page: Page) =>
   page.evaluate(() => (window.__testHooks.orders.trading()?.closedPositions.length ?? 0) as number);
-const rowIds = (page: Page) =>
-  tab(page)
-    .locator('[data-row-id]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-row-id') ?? ''));
-
-async function engine(app: AppSession, account = PRIMARY) {
-  const s = await app.control<{ positions: EngineRow[]; orders: unknown[][] }>(
-    'GET',
-    `engine/state?account=${account}`,
-  );
-  return s;
-}
+const engine = (app: AppSession) => engineBook(app);
 
 async function opened(opts: { clock?: boolean }, body: (app: AppSession) => Promise<void>): Promise<void> {
   await withApp(
@@ -84,16 +45,6 @@ async function idOf(app: AppSession, pick: (r: EngineRow) => boolean): Promise<s
   const row = (await engine(app)).positions.find(pick);
   assert.ok(row, 'a fixture position');
   return String(row[2]);
-}
-
-async function swipe(page: Page, id: string) {
-  const box = await tab(page).locator(`[data-row-id="${id}"] .trade-card`).boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 10 - i * box.width * 0.1, y);
-  await page.mouse.up();
 }
 
 function sent(page: Page, part: string): string[] {
@@ -152,7 +103,7 @@ describe('Trade tab', () => {
         history.join('\n'),
       );
 
-      await t.getByRole('button', { name: 'Date' }).click();
+      await t.getByRole('button', { name: 'Date', exact: true }).click();
       await page.getByRole('button', { name: 'Last Week' }).click();
       history.length = 0;
       await page.getByRole('button', { name: 'Apply Filter' }).click();
@@ -177,7 +128,7 @@ describe('Trade tab', () => {
         (n) => n > 0,
         'the History rows',
       );
-      await t.getByRole('button', { name: 'Instruments' }).click();
+      await t.getByRole('button', { name: 'Instruments', exact: true }).click();
       await page.getByRole('checkbox', { name: 'USDJPY' }).check();
       await page.getByRole('button', { name: 'Confirm' }).click();
       await t.locator('[data-tab="Market"]').click();
@@ -189,7 +140,7 @@ describe('Trade tab', () => {
       assert.equal(await t.locator('[data-badge="Market"]').textContent(), '5');
       await t.locator('.trade-close-all').waitFor();
       await t.locator('[data-tab="History"]').click();
-      await t.getByRole('button', { name: 'Instruments' }).click();
+      await t.getByRole('button', { name: 'Instruments', exact: true }).click();
       await page.getByRole('checkbox', { name: 'USDJPY' }).uncheck();
       await page.getByRole('checkbox', { name: 'GBPUSD' }).check();
       await page.getByRole('button', { name: 'Confirm' }).click();

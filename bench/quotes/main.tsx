@@ -46,7 +46,8 @@ function mount(node: React.ReactNode): void {
 function ours(n: number, fraction: number, runs: number): number {
   registry.reset();
   const c = registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
-  c.link.isConnected = true;
+  // No socket in the bench: the list shows as it would on a live connection.
+  Object.defineProperty(c.link, 'isConnected', { get: () => true });
   mount(<InstrumentsScreen onNavigateToChart={() => {}} />);
   flushSync(() => {
     c.link.applyBatch(Array.from({ length: n }, (_, i) => row(i, 0)));

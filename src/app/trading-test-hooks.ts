@@ -87,6 +87,10 @@ export function tradingHooks(session: () => Session | undefined): TradingHooks {
         marketWatch: s.trading.isMarketWatchConnected,
         account: s.account.isConnected,
         subscribedAccount: s.trading._lastSubscribedAccount,
+        feed: s.trading.feed,
+        links: Object.entries({ ...s.trading.links, account: s.account.link })
+          .map(([name, l]) => `${name}:${l.state}${l.live ? '+live' : ''}`)
+          .join(' '),
       };
     },
     start: async () => {

@@ -1,17 +1,19 @@
 import { makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/controller';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio-player';
-import { ApiService } from '../services/api-service';
 import { AudioService, SOUNDS } from '../services/audio-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
+import { submitOnce } from '../services/submit-once';
 import { AppLogger } from '../utils/app-logger';
+import { UNCONFIRMED, UNCONFIRMED_NOTICE_MS } from './trading/order-operations';
 
 export const CHART_ORDER_PATH = 'user/trade/new-order';
 
 export type ChartOrderResult =
   | { success: true; orderData: unknown; symbol: string; orderType: string; volume: number }
-  | { success: false; error: string };
+  /** `unconfirmed`: whether the order was placed is not known; the trader was told where to look. */
+  | { success: false; error: string; unconfirmed?: true };
 
 /** Body of a market order from the chart: volume as a number, the type text as the chart gives it. */
 export function chartOrderBody(account: string, symbol: string, type: string, volume: number) {
@@ -48,7 +50,7 @@ export class ChartController extends Controller {
     symbol: string,
     type: string,
     volume: number,
-    { skipSound = false }: { skipSound?: boolean } = {},
+    { skipSound = false, intentKey }: { skipSound?: boolean; intentKey?: string } = {},
   ): Promise<ChartOrderResult> {
     AppLogger.order(
       `ChartController: placeTradeOrder\n   - account: ${account}\n   - symbol: ${symbol}\n   - type: ${type} (${typeLabel(type)})\n   - volume: ${volume}\n   - skipSound: ${skipSound}`,
@@ -63,7 +65,12 @@ export class ChartController extends Controller {
       }
       const body = chartOrderBody(account, symbol, type, volume);
       AppLogger.order(`🚀 ChartController: Making API call to ${CHART_ORDER_PATH}\n${JSON.stringify(body)}`);
-      const reply = await ApiService.post(CHART_ORDER_PATH, { data: body, token });
+      const { reply, unconfirmed } = await submitOnce(CHART_ORDER_PATH, { data: body, token, key: intentKey });
+      if (unconfirmed) {
+        this.errorMessage = UNCONFIRMED.order;
+        CustomToastService.showInfo(UNCONFIRMED.order, 'Not confirmed', UNCONFIRMED_NOTICE_MS);
+        return { success: false, error: this.errorMessage, unconfirmed: true };
+      }
       if (reply.success) {
         const message = lowerMessage(reply.data);
         if (skipSound) AppLogger.order('🔊 ChartController: Sound playback skipped (one-click trading)');

@@ -4,7 +4,7 @@ import { registry } from '../kit/registry';
 import { appLifecycle } from '../platform/lifecycle';
 import { pageLocation } from '../platform/page-location';
 import { SecureStorageService } from '../services/secure-storage-service';
-import type { ChartLink, ChartLinkHost, PriceMap } from '../services/trade-engine';
+import type { ChartLink, ChartLinkHost, Feed, PriceMap } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import type { AccountController } from './account-controller';
@@ -104,6 +104,10 @@ export class ChartSocketController extends Controller {
   }
   get isReconnecting(): boolean {
     return this.link?.isReconnecting ?? false;
+  }
+  /** Observable: whether the chart's price is live ('connecting' before the link exists). */
+  get feed(): Feed {
+    return this.link?.feed ?? 'connecting';
   }
   get currentSymbol(): string {
     return this.link?.currentSymbol ?? '';

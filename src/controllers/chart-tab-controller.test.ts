@@ -40,6 +40,9 @@ describe('chart tab', () => {
     ['-1', null],
     ['1.5', 1.5],
     ['.5', 0.5],
+    ['0,1', 0.1],
+    ['\u0660\u066b\u0661', 0.1],
+    ['1,000.5', null],
   ])('reads typed volume %j as %s', (text, expected) => {
     expect(parseVolume(text)).toBe(expected);
   });

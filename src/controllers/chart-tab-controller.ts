@@ -9,6 +9,7 @@ import type { OneClickTradingService } from '../services/one-click-trading-servi
 import type { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
 import type { PriceAlertService } from '../services/price-alert-service';
 import { SymbolSelectionService } from '../services/symbol-selection-service';
+import { fieldText, positiveNumber } from '../utils/number-input';
 import type { AccountController } from './account-controller';
 import type { AppNotificationController } from './app-notification-controller';
 import type { ChartController, ChartOrderResult } from './chart-controller';
@@ -43,12 +44,12 @@ export function stepVolume(volume: number, direction: 1 | -1): number {
   return cents / 100;
 }
 
-/** A typed volume: a positive decimal number, else null (the last volume stays). */
+/** What the volume field says, and BUY and SELL refuse with, while its text is not a volume. */
+export const VOLUME_MESSAGE = 'Please enter a valid volume';
+
+/** A typed volume: a number above 0 (decimal comma and Arabic digits too), else null. */
 export function parseVolume(text: string): number | null {
-  const t = text.trim();
-  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
+  return positiveNumber(text);
 }
 
 /** Button and spread texts: the shortest decimal form, "0" without a value. */
@@ -157,13 +158,34 @@ export class ChartTabController {
       volume: observable,
       volumeText: observable,
       isPlacingOrder: observable,
+      volumeError: computed,
+      followsSymbol: computed,
       hasPrice: computed,
     });
   }
 
-  /** A chart price exists (the bell waits for one); changes far less often than the price itself. */
+  /** The shared feed follows the shown symbol: only then are its quotes this tab's. */
+  get followsSymbol(): boolean {
+    return this.socket.currentSymbol === this.selectedSymbol;
+  }
+
+  /** A chart price of the shown symbol exists (the bell waits for one); changes far less often than the price. */
   get hasPrice(): boolean {
-    return this.socket.getMarketPrice() !== null;
+    return this.marketPrice() !== null;
+  }
+
+  // A quote of another symbol is never shown or used: each price is null until the feed follows the chart symbol.
+  bid(): number | null {
+    return this.followsSymbol ? this.socket.getBidPrice() : null;
+  }
+  ask(): number | null {
+    return this.followsSymbol ? this.socket.getAskPrice() : null;
+  }
+  spread(): number | null {
+    return this.followsSymbol ? this.socket.getDifference() : null;
+  }
+  marketPrice(): number | null {
+    return this.followsSymbol ? this.socket.getMarketPrice() : null;
   }
 
   get chartController(): ChartController {
@@ -191,6 +213,17 @@ export class ChartTabController {
       }),
     );
     void this.socket.initializeSocketForSymbol(this.selectedSymbol);
+    // The tab owns the shared feed's symbol: whatever moved it elsewhere, it comes back to the chart's.
+    this._cleanups.push(
+      reaction(
+        () => this.socket.currentSymbol,
+        (current) => {
+          if (current !== '' && current !== this.selectedSymbol) {
+            void this.socket.initializeSocketForSymbol(this.selectedSymbol).catch(() => undefined);
+          }
+        },
+      ),
+    );
     void this._startAlerts();
     const instruments = this.deps.instruments;
     if (instruments.allInstruments.length === 0 && !instruments.isConnected) {
@@ -275,16 +308,26 @@ export class ChartTabController {
   }
 
   typeVolume(text: string): void {
-    this.volumeText = text;
+    this.volumeText = fieldText(text);
     const n = parseVolume(text);
     if (n !== null) this.volume = n;
+  }
+
+  /** The field's message while its text is not a volume; null when BUY and SELL can use it. */
+  get volumeError(): string | null {
+    return parseVolume(this.volumeText) === null ? VOLUME_MESSAGE : null;
   }
 
   // ─── orders ───────────────────────────────────────────────────────────────
 
   async trade(type: string): Promise<void> {
     const symbol = this.selectedSymbol;
-    const volume = this.volume;
+    // The field's own number, never an earlier one: text that is not a volume sends nothing.
+    const volume = parseVolume(this.volumeText);
+    if (volume === null) {
+      CustomToastService.showError(VOLUME_MESSAGE, 'Error');
+      return;
+    }
     if (await this.deps.oneClick.isOneClickTradingEnabled()) {
       const notices = this._notifications;
       const id = notices.addTradingNotification(symbol, type, volume);
@@ -316,7 +359,8 @@ export class ChartTabController {
         void navigator.toNamed(ORDER_CONFIRMATION, args);
         await new Promise((r) => setTimeout(r, TRADE_TAB_AFTER_MS));
         this.onNavigateToTrade?.(0);
-      } else {
+      } else if (!result.unconfirmed) {
+        // An order whose outcome is not known was reported as such by the order call, never as a failure.
         CustomToastService.showError(result.error || 'Failed to place order', 'Error');
       }
     } catch (e) {
@@ -326,9 +370,10 @@ export class ChartTabController {
     }
   }
 
-  /** The alert sheet's price (mid, else the default) and digits. */
+  /** The alert sheet's price (the shown symbol's mid, else the default) and digits. */
   alertInputs(): { price: number; digits: number } {
-    return { price: this.socket.getMarketPrice() ?? DEFAULT_ALERT_PRICE, digits: this.socket.digits };
+    const price = this.marketPrice();
+    return { price: price ?? DEFAULT_ALERT_PRICE, digits: price === null ? 5 : this.socket.digits };
   }
 
   dispose(): void {

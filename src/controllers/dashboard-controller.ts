@@ -1,15 +1,17 @@
-import { type IObservableArray, makeObservable, type ObservableMap, observable, reaction } from 'mobx';
+import { type IObservableArray, makeObservable, type ObservableMap, observable, observableRef, reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { Controller } from '../kit/controller';
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
+import type { AccountInfo } from '../models/account-info';
 import { MT5Account, textOf } from '../models/mt5-account';
 import { Routes } from '../navigation/routes';
 import { AccountCacheService } from '../services/account-cache-service';
 import { AccountRestService } from '../services/account-rest-service';
 import { CustomToastService } from '../services/custom-toast-service';
-import { type AccountInfo, DashboardAccountSocket } from '../services/dashboard-account-socket';
 import { SecureStorageService } from '../services/secure-storage-service';
+import type { DashboardAccountChannel, Feed } from '../services/trade-engine';
+import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { redactText } from '../utils/redact';
 
@@ -82,20 +84,27 @@ export class DashboardController extends Controller {
   onTabChange: ((index: number) => void) | undefined;
   isClosed = false;
 
-  private readonly _channel: DashboardAccountSocket;
+  /** The account channel, once the trade-engine layer has arrived (after sign-in). */
+  private _channel: DashboardAccountChannel | null = null;
+  private readonly _stopWaiting: () => void;
   private _listWatcher: (() => void) | undefined;
   private _closeOpenAccountSheet: (() => void) | undefined;
 
   constructor(private readonly _deps: DashboardDeps = {}) {
     super();
-    makeObservable(this, {
+    makeObservable<DashboardController, '_channel'>(this, {
       isLoading: observable,
       errorMessage: observable,
       accountListFailed: observable,
       isOpenAccountSheetVisible: observable,
+      _channel: observableRef,
     });
+    this._stopWaiting = whenTradeEngineLoaded((layer) => this._attachChannel(layer));
+  }
+
+  private _attachChannel(layer: TradeEngineLayer): void {
     const controller = this;
-    this._channel = new DashboardAccountSocket({
+    this._channel = new layer.DashboardAccountChannel({
       get isClosed() {
         return controller.isClosed;
       },
@@ -107,18 +116,36 @@ export class DashboardController extends Controller {
     });
   }
 
+  /** Runs `use` on the channel, fetching the trade-engine layer first when it has not arrived. */
+  private _withChannel(use: (channel: DashboardAccountChannel) => unknown): void {
+    if (this._channel) {
+      void use(this._channel);
+      return;
+    }
+    void loadTradeEngineLayer()
+      .then(() => {
+        if (this._channel && !this.isClosed) void use(this._channel);
+      })
+      .catch(() => undefined);
+  }
+
   get primaryMT5Account(): MT5Account | null {
     return MT5Account.primaryOf(this.mt5Accounts);
   }
 
   /** Observable: a channel has been opened and has not failed or been closed. */
   get isWebSocketConnected(): boolean {
-    return this._channel.isConnected;
+    return this._channel?.isConnected ?? false;
+  }
+
+  /** Observable: whether the live figures are live ('connecting' before the channel exists). */
+  get accountFeed(): Feed {
+    return this._channel?.feed ?? 'connecting';
   }
 
   /** The channel's endpoint while it is open. */
   get currentEndpoint(): string | null {
-    return this._channel.currentEndpoint;
+    return this._channel?.currentEndpoint ?? null;
   }
 
   getAccountInfo(accountNumber: string): AccountInfo | undefined {
@@ -134,7 +161,8 @@ export class DashboardController extends Controller {
     this.isClosed = true;
     this._listWatcher?.();
     this._listWatcher = undefined;
-    this._channel.disconnect();
+    this._stopWaiting();
+    this._channel?.disconnect();
   }
 
   private _isSignedIn(): boolean {
@@ -244,9 +272,10 @@ export class DashboardController extends Controller {
     await AccountCacheService.saveMT5Accounts(sorted);
     if (primary) await AccountCacheService.savePrimaryAccount(primary);
 
-    void this._channel.open();
+    this._withChannel((c) => c.open());
     setTimeout(() => {
-      if (!this.isWebSocketConnected && !this.isClosed && this.mt5Accounts.length > 0) void this._channel.open();
+      if (!this.isWebSocketConnected && !this.isClosed && this.mt5Accounts.length > 0)
+        this._withChannel((c) => c.open());
     }, FOLLOW_UP_DELAY_MS);
 
     try {
@@ -277,7 +306,8 @@ export class DashboardController extends Controller {
       const reply = await AccountRestService.changePrimaryAccount(token, accountNumber);
       if (!reply.success) {
         this.isLoading = false;
-        this.errorMessage = reply.message || CHANGE_PRIMARY_FAILED;
+        // The account stays active here; the user must still learn that the portal did not follow.
+        this._showError(reply.message || CHANGE_PRIMARY_FAILED);
         return;
       }
       const body = isObject(reply.data) ? reply.data : {};
@@ -291,7 +321,7 @@ export class DashboardController extends Controller {
           await accounts.reconnectAllSocketsForAccount(accountNumber);
           await this.unsubscribeAndResubscribe();
           setTimeout(() => {
-            if (this.isWebSocketConnected && !this.isClosed) void this._channel.requestAccountData();
+            if (this.isWebSocketConnected && !this.isClosed) this._withChannel((c) => c.requestAccountData());
           }, RESUBSCRIBE_REQUEST_DELAY_MS);
           return;
         } catch (e) {
@@ -301,7 +331,8 @@ export class DashboardController extends Controller {
       void this.unsubscribeAndResubscribe();
     } catch (e) {
       this.isLoading = false;
-      this._showError(errText(e));
+      console.log(`${TAG} Error changing the primary account: ${errText(e)}`);
+      this._showError(CHANGE_PRIMARY_FAILED);
     }
   }
 
@@ -319,7 +350,8 @@ export class DashboardController extends Controller {
       await this.checkMT5Accounts();
       return isObject(reply.data) ? reply.data : {};
     } catch (e) {
-      this._showError(errText(e));
+      console.log(`${TAG} Error creating an MT5 account: ${errText(e)}`);
+      this._showError(CREATE_FAILED);
       return null;
     } finally {
       this.isLoading = false;
@@ -328,7 +360,7 @@ export class DashboardController extends Controller {
 
   /** The sign-out reset. The fetch counter keeps growing, so a fetch running now is dropped when it returns. */
   clearAllData(): void {
-    this._channel.disconnect();
+    this._channel?.disconnect();
     this.mt5Accounts.clear();
     this.accountInfos.clear();
     this.errorMessage = '';
@@ -343,24 +375,27 @@ export class DashboardController extends Controller {
     if (this.isClosed) return;
     if (!this._isSignedIn()) return;
     if (this.mt5Accounts.length > 0) {
-      if (!this.isWebSocketConnected) void this._channel.open();
+      if (!this.isWebSocketConnected) this._withChannel((c) => c.open());
       else {
         const primary = this.primaryMT5Account;
-        if (primary && !this.accountInfos.has(primary.meta_account_number)) void this._channel.requestAccountData();
+        if (primary && !this.accountInfos.has(primary.meta_account_number)) {
+          this._withChannel((c) => c.requestAccountData());
+        }
       }
       return;
     }
     this._listWatcher ??= reaction(
       () => this.mt5Accounts.length,
       (length) => {
-        if (length > 0 && !this.isWebSocketConnected && !this.isClosed) void this._channel.open();
+        if (length > 0 && !this.isWebSocketConnected && !this.isClosed) this._withChannel((c) => c.open());
       },
     );
   }
 
   /** Re-subscribes the channel for the current primary account, opening it when needed. */
-  unsubscribeAndResubscribe(): Promise<void> {
-    return this._channel.unsubscribeAndResubscribe();
+  async unsubscribeAndResubscribe(): Promise<void> {
+    if (!this._channel) await loadTradeEngineLayer();
+    await this._channel?.unsubscribeAndResubscribe();
   }
 
   private _onAccountInfo(key: string, info: AccountInfo): void {
@@ -434,8 +469,8 @@ export class DashboardController extends Controller {
     CustomToastService.showError(text);
   }
 
-  /** Tests and diagnostics: the channel under this controller. */
-  get channel(): DashboardAccountSocket {
+  /** Tests and diagnostics: the channel under this controller, once the layer has arrived. */
+  get channel(): DashboardAccountChannel | null {
     return this._channel;
   }
 }

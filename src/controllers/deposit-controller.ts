@@ -114,8 +114,8 @@ export class DepositController {
     try {
       const token = await SecureStorageService.getAuthToken();
       const key = this._topUp.keyFor(JSON.stringify(body));
-      const outcome = await submitWithKey(key, (headers) =>
-        ApiService.post('user/mt5accounts/setbalance', { data: body, token: token ?? '', headers }),
+      const outcome = await submitWithKey(key, (idempotencyKey) =>
+        ApiService.post('user/mt5accounts/setbalance', { data: body, token: token ?? '', idempotencyKey }),
       );
       if (outcome.kind === 'done') {
         this._topUp.settle();

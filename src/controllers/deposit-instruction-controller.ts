@@ -4,13 +4,13 @@ import { Routes } from '../navigation/routes';
 import { createBlobUrl, revokeBlobUrl } from '../platform/blob-url';
 import { type CameraDescription, CameraHandle, cameraPermission, listCameras } from '../platform/camera';
 import { pickImageFile } from '../platform/gallery';
-import { imageKindOf, NOT_AN_IMAGE } from '../platform/image-content';
 import { ApiService } from '../services/api-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { notConfirmedText, SubmitIntent, submitWithKey } from '../services/money-submit';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { redactText } from '../utils/redact';
 import type { AppNotificationController } from './app-notification-controller';
+import { isProofImage, NOT_A_PROOF_IMAGE } from './proof-image';
 
 const TAG = 'DepositInstructionController:';
 export const CRYPTO_ADDRESS_PLACEHOLDER = 'placeholderCryptoAddr';
@@ -205,8 +205,8 @@ export class DepositInstructionController {
     try {
       const file = await pickImageFile();
       if (!file) return;
-      if ((await imageKindOf(file)) === null) {
-        this._notify('error', NOT_AN_IMAGE);
+      if (!(await isProofImage(file))) {
+        this._notify('error', NOT_A_PROOF_IMAGE);
         return;
       }
       this.setProof(file);
@@ -242,8 +242,8 @@ export class DepositInstructionController {
       };
       if (fields.transaction_number !== undefined) sent.transaction_number = fields.transaction_number;
       const key = this._intent.keyFor(`${JSON.stringify(sent)}|${this._proofId}`);
-      const outcome = await submitWithKey(key, (headers) =>
-        ApiService.uploadImageDepositRequest(proof, sent, token, { headers }),
+      const outcome = await submitWithKey(key, (idempotencyKey) =>
+        ApiService.uploadImageDepositRequest(proof, sent, token, { idempotencyKey }),
       );
       if (outcome.kind === 'done') {
         this._intent.settle();

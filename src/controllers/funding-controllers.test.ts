@@ -104,7 +104,7 @@ describe('the deposit request', () => {
     c.setProof(proof());
     await Promise.all([c.submitDepositInstruction(FIELDS), c.submitDepositInstruction(FIELDS)]);
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(0)).toMatch(/^[0-9a-f-]{36}$/);
     expect(keyOf(1)).toBe(keyOf(0));
     expect(successes).toEqual(['Deposit request submitted successfully']);
     expect([c.submitted, c.proofFile, stale.mock.calls.length]).toEqual([true, null, 1]);
@@ -144,7 +144,7 @@ describe('the deposit request', () => {
     );
     await c.pickImageFromGallery();
     expect(c.proofFile).toBeNull();
-    expect(notices.showError).toHaveBeenCalledWith(expect.stringMatching(/not a picture/), 'Error');
+    expect(notices.showError).toHaveBeenCalledWith(expect.stringMatching(/not a JPEG or PNG picture/), 'Error');
     const picture = proof();
     vi.spyOn(gallery, 'pickImageFile').mockResolvedValueOnce(picture);
     await c.pickImageFromGallery();

@@ -119,48 +119,38 @@ describe('the quotes list', () => {
     expect(c.isReconnecting).toBe(false);
   });
 
-  it('backs off 3, 6, 12, 24 and 48 s while no connection opens, then waits for a start', async () => {
+  it('backs off 3, 6, 12, 24 and 48 s while no connection opens, then keeps trying every 48 s', async () => {
     const c = start(mt5('100'));
     hub.failOpens = true;
     await c.startWebSocket();
     const waits: number[] = [];
-    const before = hub.sockets.length;
-    for (let attempt = 1; attempt <= 5; attempt++) {
+    for (let attempt = 1; attempt <= 7; attempt++) {
       let waited = 0;
-      const done = () => (attempt < 5 ? c.link.reconnectAttempts > attempt : !c.isReconnecting);
-      while (!done() && waited < 100_000) {
+      while (c.link.reconnectAttempts <= attempt && waited < 100_000) {
         await vi.advanceTimersByTimeAsync(1000);
         waited += 1000;
       }
       waits.push(waited);
     }
-    expect(hub.sockets.length).toBe(before);
-    expect(waits).toEqual([3000, 6000, 12000, 24000, 48000]);
-    expect(c.link.reconnectAttempts).toBe(5);
-    expect(c.isReconnecting).toBe(false);
-    expect(console.log).toHaveBeenCalledWith('Instruments: Max reconnection attempts reached');
+    expect(hub.sockets).toHaveLength(0);
+    expect(waits).toEqual([3000, 6000, 12000, 24000, 48000, 48000, 48000]);
+    expect(c.isReconnecting).toBe(true);
 
     // A refusing server (closed before any data) backs off the same way; one that delivered data restarts at 3 s.
     hub.failOpens = false;
-    c.link.reconnectAttempts = 0;
-    await c.startWebSocket();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(48_000);
     hub.last!.fail();
     hub.last!.end();
-    await vi.advanceTimersByTimeAsync(3000);
-    hub.last!.fail();
-    await vi.advanceTimersByTimeAsync(5999);
+    await vi.advanceTimersByTimeAsync(47_999);
     const count = hub.sockets.length;
     await vi.advanceTimersByTimeAsync(1);
     expect(hub.sockets.length).toBe(count + 1);
     hub.last!.open();
-    hub.last!.end();
-    expect(c.link.reconnectAttempts).toBe(3);
-    await vi.advanceTimersByTimeAsync(12_000);
-    hub.last!.open();
     hub.last!.receive({ type: 'subscribed_pricing', status: 'ok' });
     hub.last!.end();
     expect(c.link.reconnectAttempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(hub.sockets.length).toBe(count + 2);
   });
 
   it('times a connection out after 10 s', async () => {
@@ -168,9 +158,6 @@ describe('the quotes list', () => {
     await c.startWebSocket();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(hub.sockets[0].closedWith).toBeDefined();
-    expect(console.log).toHaveBeenCalledWith(
-      'Instruments: Failed to initialize WebSocket: Connection timeout after 10s',
-    );
     expect(c.isReconnecting).toBe(true);
   });
 });

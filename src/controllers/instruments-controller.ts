@@ -28,7 +28,7 @@ import { getPreferences } from '../platform/preferences';
 import { ApiService } from '../services/api-service';
 import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { SecureStorageService } from '../services/secure-storage-service';
-import type { MarketWatchLink, QuotesChange } from '../services/trade-engine';
+import type { Feed, MarketWatchLink, QuotesChange } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import type { AccountController } from './account-controller';
@@ -149,6 +149,11 @@ export class InstrumentsController extends Controller {
     return this._link?.isReconnecting ?? false;
   }
 
+  /** Observable: whether the quotes are live ('connecting' before the link exists). */
+  get quotesFeed(): Feed {
+    return this._link?.feed ?? 'connecting';
+  }
+
   get categories(): readonly string[] {
     return this.tradingGroups.categories;
   }
@@ -165,6 +170,11 @@ export class InstrumentsController extends Controller {
   /** The live row of one symbol, observed on its own. */
   quote(symbol: string): ListElement | undefined {
     return this._link?.store.quote(symbol);
+  }
+
+  /** When the symbol's row last came in (epoch ms); changes with its row. */
+  quoteTime(symbol: string): number | undefined {
+    return this._link?.store.timeOf(symbol);
   }
 
   private get _favoriteSet(): ReadonlySet<string> {

@@ -38,6 +38,8 @@ describe('price alert form', () => {
       f.type(t);
       expect(f.target).toBe(1999);
     }
+    f.type('١٩٩٨٫٥');
+    expect([f.text, f.target]).toEqual(['1998.5', 1998.5]);
     expect([percentText(5, 0), percentText(0, 5), percentText(2002, 2000)]).toEqual(['0.000%', '0.000%', '0.100%']);
   });
 });

@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import type { NotificationService } from '../services/notification-service';
 import type { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
+import { fieldText, positiveNumber } from '../utils/number-input';
 import { PrecisionHelper } from '../utils/precision-helper';
 import type { AppNotificationController } from './app-notification-controller';
 
@@ -17,8 +18,6 @@ export function percentText(target: number, current: number): string {
   const value = ((target - current) / current) * 100;
   return Number.isFinite(value) ? PrecisionHelper.formatPercentage(value) : '0.000%';
 }
-
-const NUMBER = /^(?:\d+\.?\d*|\.\d+)$/;
 
 /** The "New Price Alert" sheet's state: the target, its text, and setting the alert. */
 export class PriceAlertForm {
@@ -50,8 +49,7 @@ export class PriceAlertForm {
   }
 
   private _base(): number {
-    const t = this.text.trim();
-    return NUMBER.test(t) ? Number(t) : this.target;
+    return positiveNumber(this.text) ?? this.target;
   }
 
   plus(): void {
@@ -65,11 +63,9 @@ export class PriceAlertForm {
   }
 
   type(text: string): void {
-    this.text = text;
-    const t = text.trim();
-    if (!NUMBER.test(t)) return;
-    const n = Number(t);
-    if (n > 0) this.target = PrecisionHelper.round(n, this.digits);
+    this.text = fieldText(text);
+    const n = positiveNumber(text);
+    if (n !== null) this.target = PrecisionHelper.round(n, this.digits);
   }
 
   private get _notices(): PriceAlertFormDeps['notices'] {
@@ -84,8 +80,9 @@ export class PriceAlertForm {
     }
     this.isLoading = true;
     try {
-      const t = PrecisionHelper.parseDouble(this.text, this.digits);
-      if (!(t > 0)) throw new Error('Invalid price');
+      const typed = positiveNumber(this.text);
+      if (typed === null) throw new Error('Invalid price');
+      const t = PrecisionHelper.round(typed, this.digits);
       const notifications = this._deps.notifications;
       if (!notifications.hasPermission && !(await notifications.requestPermissions())) {
         throw new Error('Notification permission is required for price alerts');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import type { TradePosition } from '../models/trade-position';
-import type { AccountInfo } from '../services/dashboard-account-socket';
+import { InitialLoads } from '../services/trade-engine/channels/initial-load';
 import { TradingController } from './trading-controller';
 
 function info(overrides: Partial<AccountInfo> = {}): AccountInfo {
@@ -220,6 +221,22 @@ describe('clearAllTradingData', () => {
     trading.selectedTab = tab;
     return trading;
   }
+
+  it("waits for the account's whole book again: a complete load ends the wait, a merging one too", () => {
+    const trading = filled(0);
+    const loads = new InitialLoads();
+    loads.subscribed(trading, '1001');
+    loads.chunk('positions', 1, true, trading, '1001');
+    expect(trading.awaitingBook).toBe(false);
+    trading.clearAllTradingData();
+    expect(trading.awaitingBook).toBe(true);
+    loads.subscribed(trading, '1001');
+    loads.subscribed(trading, '1001');
+    expect(loads.chunk('positions', 2, false, trading, '1001')).toBe(2);
+    expect(trading.awaitingBook).toBe(true);
+    loads.chunk('positions', 0, true, trading, '1001');
+    expect(trading.awaitingBook).toBe(false);
+  });
 
   it('forgets rows, metrics, filters, texts, flags and ids, and notifies once', () => {
     const trading = filled(0);

@@ -1,10 +1,11 @@
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
+import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import type { PaginationInfo, TradeHistoryItem, TradeHistoryTotals } from '../models/trade-history-model';
 import type { TradePosition } from '../models/trade-position';
-import type { AccountInfo } from '../services/dashboard-account-socket';
 import type {
+  ChunkKind,
   MetricsStore,
   OrdersStore,
   PendingOrder,
@@ -79,6 +80,13 @@ export class TradingController extends Controller implements TradingStorePort {
   historyPagination: PaginationInfo | null = null;
   tradeHistoryTotals: TradeHistoryTotals | null = null;
   isLoadingHistory = false;
+  /**
+   * The active account's book has not come in full since the last clear (sign-in, account switch): its figures
+   * show as loading, never as the sums of a half-loaded list or as 0.00.
+   */
+  awaitingBook = true;
+  /** Why the last History load failed, while the list shows what it had before; null once a load succeeds. */
+  historyError: string | null = null;
   hasDateFilter = false;
   historyFilterParams: Record<string, string> | null = null;
   /** Whose metrics show: 0 or 1 once socket metrics arrived, 2 once history totals did. */
@@ -98,6 +106,8 @@ export class TradingController extends Controller implements TradingStorePort {
       closedDirection: observable,
       isLoading: observable,
       isLoadingHistory: observable,
+      historyError: observable,
+      awaitingBook: observable,
       errorMessage: observable,
       successMessage: observable,
       currentSymbol: observable,
@@ -108,6 +118,7 @@ export class TradingController extends Controller implements TradingStorePort {
       historyPagination: observableRef,
       tradeHistoryTotals: observableRef,
       hasDateFilter: observable,
+      historyFilterParams: observableRef,
       metricsTab: observable,
     });
     this._stopWaiting = whenTradeEngineLoaded((layer) => this._attachStores(layer));
@@ -228,6 +239,20 @@ export class TradingController extends Controller implements TradingStorePort {
     this.positions.dropRow(id);
   }
 
+  /** A load of the engine's book begins; rows it and the streams do not bring by its end are gone. */
+  beginSnapshot(kind: ChunkKind): void {
+    if (kind === 'positions') this.positions.beginSnapshot();
+    else this.orders.beginSnapshot();
+  }
+
+  loadComplete(kind: ChunkKind): void {
+    if (kind === 'positions') this.awaitingBook = false;
+  }
+
+  endSnapshot(kind: ChunkKind): string[] {
+    return kind === 'positions' ? this.positions.endSnapshot() : this.orders.endSnapshot();
+  }
+
   markPositionAsDeleted(id: string): void {
     this.positions.markPositionAsDeleted(id);
   }
@@ -281,6 +306,10 @@ export class TradingController extends Controller implements TradingStorePort {
 
   private _closeAll(family: CloseFamily, account: string): Promise<void> {
     return closeAllOf(this, family, account);
+  }
+  /** Exactly the listed positions of a family the trader confirmed. */
+  closeChosenPositions(family: CloseFamily, account: string, ids: ReadonlySet<string>): Promise<void> {
+    return closeAllOf(this, family, account, ids);
   }
   closeAllLongPositions = (account: string) => this._closeAll('long', account);
   closeAllShortPositions = (account: string) => this._closeAll('short', account);
@@ -341,6 +370,7 @@ export class TradingController extends Controller implements TradingStorePort {
   setDateFilterActive(): void {
     this.hasDateFilter = true;
   }
+  clearDateFilter = () => history.clearHistoryDateFilter(this);
 
   // ---- Trade-tab selection, filters and sums ----
 
@@ -381,7 +411,9 @@ export class TradingController extends Controller implements TradingStorePort {
   /** Forgets every row, the metrics and the choices; the history totals survive while the History tab shows. */
   clearAllTradingData({ resetTab = true }: { resetTab?: boolean } = {}): void {
     const onHistory = this.selectedTab === HISTORY_TAB;
-    history.invalidateHistoryRequests(this);
+    // The History page of the same account and filter survives a clear: the load on its way fills it, or it loads anew.
+    const historyLoad = history.historyOnClear(this);
+    const isLoadingHistory = historyLoad === 'kept' && this.isLoadingHistory;
     // Before the layer has arrived there are no rows or metrics to forget.
     this._stores?.positions.clear();
     this._stores?.orders.clear();
@@ -401,9 +433,12 @@ export class TradingController extends Controller implements TradingStorePort {
     if (resetTab && !onHistory) this.selectedTab = 0;
     this.errorMessage = '';
     this.successMessage = '';
+    this.historyError = null;
+    this.awaitingBook = true;
     this.isLoading = false;
-    this.isLoadingHistory = false;
+    this.isLoadingHistory = isLoadingHistory;
     this.update();
+    if (historyLoad === 'reload' && onHistory) void this.refreshTradeHistory();
   }
 
   /** Empties the instrument filter of the trade lists. */

@@ -155,8 +155,8 @@ export class WalletController extends Controller {
       const token = await SecureStorageService.getAuthToken();
       const body = { from_account: from, to_account: to, amount, comment, otp };
       const key = this._transfer.keyFor(JSON.stringify(body));
-      const outcome = await submitWithKey(key, (headers) =>
-        ApiService.post('user/internaltransfer/request', { data: body, token: token ?? '', headers }),
+      const outcome = await submitWithKey(key, (idempotencyKey) =>
+        ApiService.post('user/internaltransfer/request', { data: body, token: token ?? '', idempotencyKey }),
       );
       return await this._transferEnded(outcome);
     } catch (e) {

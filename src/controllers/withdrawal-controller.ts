@@ -337,7 +337,8 @@ export class WithdrawalController {
       const key = this._intent.keyFor(JSON.stringify(body));
       const outcome = await submitWithKey(
         key,
-        (headers) => ApiService.post('user/withdrawal/withdrawalrequest', { data: body, token: token ?? '', headers }),
+        (idempotencyKey) =>
+          ApiService.post('user/withdrawal/withdrawalrequest', { data: body, token: token ?? '', idempotencyKey }),
         (reply) => reply.success && isObject(reply.data) && reply.data.status === true,
       );
       if (outcome.kind === 'unknown') {

@@ -266,3 +266,18 @@ export function closedTradeRow(item: TradeHistoryItem): ClosedTradeRow {
     digits: 5,
   };
 }
+
+/**
+ * One key per closing deal, in list order. The portal's rows carry no deal ticket and one position closes in
+ * several deals (partial closes), so a deal is told by its position, close time, lots, close price and profit; two
+ * deals equal in all of these are told apart by their order in the list.
+ */
+export function closingDealKeys(rows: readonly TradePosition[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((r) => {
+    const base = [r.orderId, r.closeTime, r.volume, r.currentPrice, r.profitLoss].join('|');
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n}`;
+  });
+}

@@ -23,15 +23,16 @@ describe('appLifecycle in the browser', () => {
     expect(appLifecycle.state).toBe('resumed');
   });
 
-  it('maps blur and focus to inactive and resumed, and an unload to detached', () => {
+  it('ignores blur and focus (a tap into the chart frame and back is no resume); an unload detaches', () => {
     const seen: LifecycleState[] = [];
     appLifecycle.onChange((s) => seen.push(s));
     window.dispatchEvent(new Event('blur'));
     window.dispatchEvent(new Event('focus'));
+    expect(seen).toEqual([]);
     const hide = new Event('pagehide') as PageTransitionEvent;
     Object.defineProperty(hide, 'persisted', { value: false });
     window.dispatchEvent(hide);
-    expect(seen).toEqual(['inactive', 'resumed', 'detached']);
+    expect(seen).toEqual(['detached']);
   });
 });
 

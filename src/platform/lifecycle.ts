@@ -49,10 +49,11 @@ abstract class LifecycleBase implements AppLifecycle {
   }
 }
 
-// Browser mapping: a hidden page is paused (tab or app in the background), a visible page
-// without focus is inactive, pagehide into the back/forward cache pauses and a real unload
-// detaches. Limits: focus also moves into embedded frames (the chart), which reads as inactive,
-// and a page killed in the background gets no event at all.
+// Browser mapping: a hidden page is paused (tab or app in the background), pagehide into the
+// back/forward cache pauses and a real unload detaches; only a return from hidden is a resume.
+// Focus and blur change nothing: focus moves into embedded frames (the chart) and back on every tap,
+// and a page that only lost focus is still on screen. Limit: a page killed in the background gets
+// no event at all.
 class BrowserAppLifecycle extends LifecycleBase {
   constructor() {
     super();
@@ -60,12 +61,6 @@ class BrowserAppLifecycle extends LifecycleBase {
     this.current = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
     document.addEventListener('visibilitychange', () => {
       this.moveTo(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    });
-    window.addEventListener('blur', () => {
-      if (document.visibilityState === 'visible') this.moveTo('inactive');
-    });
-    window.addEventListener('focus', () => {
-      if (document.visibilityState === 'visible') this.moveTo('resumed');
     });
     window.addEventListener('pagehide', (e) => this.moveTo(e.persisted ? 'paused' : 'detached'));
     window.addEventListener('pageshow', (e) => {

@@ -252,7 +252,8 @@ describe('the end of a session', () => {
     const closed = fakeEngine();
     await session.tradeEngine();
     expect(registry.find(AccountController)).toBe(session.accounts);
-    const dashboardDisconnect = vi.spyOn(session.dashboard.channel, 'disconnect');
+    await vi.waitFor(() => expect(session.dashboard.channel).not.toBeNull());
+    const dashboardDisconnect = vi.spyOn(session.dashboard.channel!, 'disconnect');
     const quotesDisconnect = vi.spyOn(session.instruments, 'disconnectWebSocket');
     const chartReset = vi.spyOn(session.chartSocket, 'resetController');
     const wallet = vi.spyOn(session.wallet, 'clearAllWalletData');

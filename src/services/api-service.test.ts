@@ -249,6 +249,12 @@ describe('request shape', () => {
     expect(fetchMock.mock.calls[1][1].body).toBeUndefined();
   });
 
+  it('sends an idempotency key as its header, on the retry after a first 401 too', async () => {
+    replies({ status: 401, body: '{}' }, {});
+    await ApiService.post('user/trade/new-order', { data: {}, token: 't', idempotencyKey: 'k-1' });
+    expect([sentHeaders(0)['Idempotency-Key'], sentHeaders(1)['Idempotency-Key']]).toEqual(['k-1', 'k-1']);
+  });
+
   it('lets query parameters replace a query written into the path', async () => {
     replies({});
     await ApiService.get('user/list?page=1', { queryParameters: { page: 2, tag: ['a', 'b'] }, token: '' });

@@ -19,14 +19,14 @@ export interface GetOptions {
 export interface PostOptions {
   data?: unknown;
   token?: string | null;
-  /** Extra request headers, e.g. "Idempotency-Key"; they never replace the content type or the token. */
-  headers?: Readonly<Record<string, string>>;
+  /** Sent as the `Idempotency-Key` header: a portal that keeps keys answers a repeat with the first outcome. */
+  idempotencyKey?: string;
 }
 
 /** What an upload may add to its request. */
 export interface UploadOptions {
-  /** Extra request headers, e.g. "Idempotency-Key". */
-  headers?: Readonly<Record<string, string>>;
+  /** Sent as the `Idempotency-Key` header, as for `post`. */
+  idempotencyKey?: string;
 }
 
 /** A file handed to an upload; its name is sent as the part's file name. */
@@ -140,8 +140,9 @@ export class ApiService {
     try {
       const token = await resolveToken(opts.token);
       // Keep-alive headers left out, as for GET.
-      const headers: Record<string, string> = { ...opts.headers, 'Content-Type': 'application/json' };
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
+      if (opts.idempotencyKey) headers['Idempotency-Key'] = opts.idempotencyKey;
       logRequest('POST', path, headers, undefined, opts.data);
 
       const signIn = path.includes('login') || path.includes('register');
@@ -210,7 +211,7 @@ export class ApiService {
     opts: UploadOptions = {},
   ): Promise<ApiResponse<T>> {
     try {
-      const headers = uploadHeaders(await resolveToken(token), opts.headers);
+      const headers = uploadHeaders(await resolveToken(token), opts.idempotencyKey);
       logRequest('DepositRequest', DEPOSIT_PATH, undefined, fields);
       const form = formWithFields(fields);
       const name = fileName(file);
@@ -260,7 +261,7 @@ export class ApiService {
     opts: UploadOptions = {},
   ): Promise<ApiResponse<T>> {
     try {
-      const headers = uploadHeaders(token, opts.headers);
+      const headers = uploadHeaders(token, opts.idempotencyKey);
       const form = new FormData();
       for (const [k, v] of fields) form.append(k, v);
       const name = fileName(file);
@@ -374,9 +375,10 @@ function buildUrl(path: string, query?: QueryParameters): string {
   return url.toString();
 }
 
-function uploadHeaders(token: string, extra?: Readonly<Record<string, string>>): Record<string, string> {
+function uploadHeaders(token: string, idempotencyKey?: string): Record<string, string> {
   // No Content-Type: the multipart body sets it with its boundary.
-  const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }

@@ -104,16 +104,17 @@ export class CustomToastService {
     CustomToastService.show({ message, title: t, type: ToastType.success, duration: d });
   }
 
-  static showInfo(message: string, title?: TitleArg): void {
+  /** `duration` in milliseconds, 1.5 s when left out. */
+  static showInfo(message: string, title?: TitleArg, duration = FACADE_DURATION_MS): void {
     if (heldBack(message)) return;
     const t = titleOf(title);
     const c = controller();
     if (c) {
-      guard(() => c.showInfo(message, t, { duration: FACADE_DURATION_MS }), message);
+      guard(() => c.showInfo(message, t, { duration }), message);
       return;
     }
     fallbackNotice();
-    CustomToastService.show({ message, title: t, type: ToastType.info, duration: FACADE_DURATION_MS });
+    CustomToastService.show({ message, title: t, type: ToastType.info, duration });
   }
 
   static showWarning(): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../models/api-response';
-import { IDEMPOTENCY_HEADER, SubmitIntent, submitWithKey } from './money-submit';
+import { SubmitIntent, submitWithKey } from './money-submit';
 
 const ok = () => ApiResponse.success({ status: true });
 const lost = () => ApiResponse.error('Network error. Please check your connection.', { problem: 'offline' });
@@ -13,8 +13,8 @@ afterEach(() => vi.useRealTimers());
 async function run(...replies: ApiResponse<unknown>[]) {
   vi.useFakeTimers();
   const keys: string[] = [];
-  const send = vi.fn(async (headers: Record<string, string>) => {
-    keys.push(headers[IDEMPOTENCY_HEADER]);
+  const send = vi.fn(async (key: string) => {
+    keys.push(key);
     return replies.shift() ?? ok();
   });
   const outcome = submitWithKey('key-1', send);
@@ -49,6 +49,6 @@ describe('an intent key', () => {
     expect(other).not.toBe(first);
     intent.settle();
     expect(intent.keyFor('b')).not.toBe(other);
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
   });
 });

@@ -1,8 +1,6 @@
 import type { ApiResponse } from '../models/api-response';
 import { randomId } from '../platform/random-id';
 
-/** The header that makes a repeat of a money request the same request to the portal. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 /** Before the one repeat of a request whose reply was lost. */
 export const REPEAT_PAUSE_MS = 300;
 
@@ -45,23 +43,23 @@ const noAnswer = (reply: ApiResponse<unknown>) =>
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
- * Sends a money request with its key. A request whose reply never came is sent once more with the same key: a
+ * Sends a money request with its key; `send` sends it (a JSON post or an upload) with that key. A request whose reply
+ * never came is sent once more with the same key: a
  * portal that kept the first outcome answers with it and acts once. A 409 (the same key still running), no answer
  * to the repeat, or a refusal of the repeat (a refusal that may follow a success: the lost first may have spent the
  * code or the balance) leaves the outcome unknown.
  */
 export async function submitWithKey<T>(
   key: string,
-  send: (headers: Record<string, string>) => Promise<ApiResponse<T>>,
+  send: (idempotencyKey: string) => Promise<ApiResponse<T>>,
   accepted: (reply: ApiResponse<T>) => boolean = (reply) => reply.success,
 ): Promise<SubmitOutcome<T>> {
-  const headers = { [IDEMPOTENCY_HEADER]: key };
-  const first = await send(headers);
+  const first = await send(key);
   if (accepted(first)) return { kind: 'done', reply: first };
   if (first.httpStatus === 409) return { kind: 'unknown', reply: first };
   if (!noAnswer(first)) return { kind: 'refused', reply: first };
   await wait(REPEAT_PAUSE_MS);
-  const again = await send(headers);
+  const again = await send(key);
   if (accepted(again)) return { kind: 'done', reply: again };
   return { kind: 'unknown', reply: again };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { AudioService } from './audio-service';
+import { isOneClickTradingEnabled as moreRowReads } from './one-click-switch';
 import { OneClickTradingQueueService, type QueueOrderPlacer } from './one-click-trading-queue-service';
 import { OneClickTradingService } from './one-click-trading-service';
 
@@ -49,11 +50,13 @@ describe('the one-click queue', () => {
     q.enqueueTrade('t3', done, 'XAUUSD.c', 'buy', 0.03);
     await vi.advanceTimersByTimeAsync(1000);
     expect(log).toEqual(['start 1 @0', 'end 1 @50', 'start 2 @150', 'end 2 @200', 'start 3 @300', 'end 3 @350']);
-    expect(calls.map((c) => [c[0], c[1], c[2], c[4]])).toEqual([
-      ['1001', 'EURUSD.c', 'buy', { skipSound: true }],
-      ['1001', 'GBPUSD.c', '1', { skipSound: true }],
-      ['2002', 'XAUUSD.c', 'buy', { skipSound: true }],
+    expect(calls.map((c) => [c[0], c[1], c[2], (c[4] as { skipSound?: boolean }).skipSound])).toEqual([
+      ['1001', 'EURUSD.c', 'buy', true],
+      ['1001', 'GBPUSD.c', '1', true],
+      ['2002', 'XAUUSD.c', 'buy', true],
     ]);
+    // Three taps, three trades: each its own idempotency key.
+    expect(new Set(calls.map((c) => (c[4] as { intentKey?: string }).intentKey)).size).toBe(3);
     expect(done.mock.calls.map((c) => c[0])).toEqual(['t1', 't2', 't3']);
     expect(AudioService.playOneClickTradeSuccessSound).toHaveBeenCalledTimes(3);
     expect(q.isProcessing).toBe(false);
@@ -96,5 +99,13 @@ describe('the one-click switch', () => {
     expect(await s.isOneClickTradingEnabled()).toBe(true);
     await s.setOneClickTradingEnabled(false);
     expect(await s.isOneClickTradingEnabled()).toBe(false);
+  });
+
+  it('reads off for the chart and the More row alike when the stored value cannot be read', async () => {
+    const broken = new MemoryPreferences();
+    broken.getBool = () => Promise.reject(new Error('storage unavailable'));
+    setPreferences(broken);
+    const service = new OneClickTradingService();
+    expect([await service.isOneClickTradingEnabled(), await moreRowReads(service)]).toEqual([false, false]);
   });
 });

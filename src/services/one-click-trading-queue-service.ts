@@ -1,4 +1,5 @@
 import { AudioService } from './audio-service';
+import { newIntentKey } from './submit-once';
 
 const TAG = 'OneClickTradingQueueService:';
 export const QUEUE_GAP_MS = 100;
@@ -24,7 +25,7 @@ export interface QueueOrderPlacer {
     symbol: string,
     type: string,
     volume: number,
-    opts: { skipSound?: boolean },
+    opts: { skipSound?: boolean; intentKey?: string },
   ): Promise<{ success: boolean; error?: string }>;
 }
 
@@ -36,6 +37,8 @@ function isoLocal(d: Date): string {
 /** One queued trade; the account is the one active when it was queued. */
 export class TradeRequest {
   readonly timestamp = new Date();
+  /** Each tap is its own trade, even one equal to the last: its own idempotency key. */
+  readonly intentKey = newIntentKey();
 
   constructor(
     readonly type: string,
@@ -130,7 +133,10 @@ export class OneClickTradingQueueService {
     const { tradeId, symbol, type, volume, onComplete } = request;
     try {
       console.log(`📞 ${TAG} Calling placeTradeOrder API...`);
-      const result = await chart.placeTradeOrder(request.accountNumber, symbol, type, volume, { skipSound: true });
+      const result = await chart.placeTradeOrder(request.accountNumber, symbol, type, volume, {
+        skipSound: true,
+        intentKey: request.intentKey,
+      });
       if (result.success) {
         try {
           await AudioService.playOneClickTradeSuccessSound();

@@ -10,12 +10,13 @@ export class OneClickTradingService {
     return getPreferences().getBool(ONE_CLICK_TRADING_PREFERENCE);
   }
 
+  /** On when never set; off when the read fails, as the More row shows it, so a fault never arms one-click orders. */
   async isOneClickTradingEnabled(): Promise<boolean> {
     try {
       return (await this.storedOneClickTradingEnabled()) ?? true;
     } catch (e) {
       console.log(`Error getting One Click Trading state: ${redactText(String(e))}`);
-      return true;
+      return false;
     }
   }
 

@@ -1,6 +1,6 @@
 import { AccountColors, AppColors, Palette, toCss } from '../constants/app-colors';
+import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
-import type { AccountInfo } from '../services/dashboard-account-socket';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
 

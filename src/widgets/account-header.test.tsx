@@ -7,8 +7,8 @@ import { DashboardController } from '../controllers/dashboard-controller';
 import { OverlayHost, overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import { MT5Account } from '../models/mt5-account';
-import { parseAccountArray } from '../services/dashboard-account-socket';
-import { _getAccountTypeText, AccountHeaderWidget, pickerHeightFactor } from './account-header';
+import { parseAccountArray } from '../services/trade-engine';
+import { _getAccountTypeText, AccountHeaderWidget, pickerBalance, pickerHeightFactor } from './account-header';
 
 function account(number: string, fields: Record<string, unknown> = {}): MT5Account {
   return MT5Account.fromJson({ meta_account_number: number, account_type: 'live', balance: '250.5', ...fields });
@@ -57,6 +57,22 @@ describe('account header', () => {
     expect(screen.getByTestId('header-number').textContent).toBe('No Account');
     expect(figure().textContent).toBe('$0.00');
     expect(screen.queryByTestId('header-loading')).toBeNull();
+  });
+
+  it('while its figure is on its way (an account switch) shows the dots and no other figure', () => {
+    registerAccounts([account('5001', { equity: '900.00' })], account('5001', { equity: '900.00' }));
+    const { rerender } = render(<AccountHeaderWidget loading />);
+    expect(screen.getByTestId('header-loading')).toBeTruthy();
+    expect(screen.queryByTestId('header-figure')).toBeNull();
+    rerender(<AccountHeaderWidget profitLoss={-12.5} />);
+    expect(figure().textContent).toBe('$-12.50');
+  });
+
+  it('the picker shows the live balance of an account where the account channel has one', () => {
+    expect([pickerBalance(account('5001'), 9782.494), pickerBalance(account('5001'), undefined)]).toEqual([
+      '9782.49',
+      '250.5',
+    ]);
   });
 
   it('falls back to the dashboard primary account and waits with dots for the first live row', async () => {

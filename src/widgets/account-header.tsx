@@ -15,6 +15,7 @@ import './widgets.css';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
 import { titleCase } from './account-format';
+import { notLiveClass } from './feed-status';
 import { RotatingDots } from './loading-views';
 
 const PROFIT_GREEN = AppColors.success;
@@ -43,6 +44,11 @@ export function pickerHeightFactor(count: number): number {
   return 0.65;
 }
 
+/** A picker row's balance: the account channel's live figure when it has one, else the account list's. */
+export function pickerBalance(account: MT5Account, live: number | undefined): string {
+  return live !== undefined && Number.isFinite(live) ? live.toFixed(2) : account.balance;
+}
+
 function parseNumber(text: string): number {
   const t = text.trim();
   return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t) ? Number(t) : 0;
@@ -51,6 +57,11 @@ function parseNumber(text: string): number {
 export interface AccountHeaderWidgetProps {
   /** The floating profit and loss to show; without it the equity shows. */
   profitLoss?: number;
+  /**
+   * The figure is on its way (an account switch before the new account's metrics): the dots show, never another
+   * figure in its place.
+   */
+  loading?: boolean;
   /** An action view for the end of the bar. */
   trailing?: ReactNode;
   /** Shows the search icon at the end when no `trailing` view is given. */
@@ -61,6 +72,7 @@ export interface AccountHeaderWidgetProps {
 /** The bar over the trading tabs: the active account, its figure, and the picker to switch accounts. */
 export const AccountHeaderWidget = observer(function AccountHeaderWidget({
   profitLoss,
+  loading = false,
   trailing,
   showSearch = false,
   onSearchTap,
@@ -80,7 +92,8 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
     }
   });
 
-  const showDots = profitLoss === undefined && hasAccount && !info && equity === 0;
+  const waiting = loading && hasAccount;
+  const showDots = waiting || (profitLoss === undefined && hasAccount && !info && equity === 0);
   const figure =
     profitLoss !== undefined
       ? {
@@ -106,14 +119,16 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
               <RotatingDots size={r(18)} color={AppColors.primary} />
             </span>
           )}
-          <span
-            data-testid="header-figure"
-            // A loss reads "$-12.50" in Arabic too, not "12.50-$".
-            className="dash-ellipsis acct-header__figure"
-            style={{ color: figure.color }}
-          >
-            {figure.text}
-          </span>
+          {!waiting && (
+            <span
+              data-testid="header-figure"
+              // A loss reads "$-12.50" in Arabic too, not "12.50-$".
+              className={`dash-ellipsis acct-header__figure${notLiveClass(dashboard?.accountFeed ?? 'live')}`}
+              style={{ color: figure.color }}
+            >
+              {figure.text}
+            </span>
+          )}
         </div>
         <button
           type="button"
@@ -150,6 +165,7 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
 export const AccountPickerSheet = observer(function AccountPickerSheet({ close }: { close: () => void }) {
   const { height } = useDesign();
   const controller = registry.maybeFind(AccountController);
+  const dashboard = registry.maybeFind(DashboardController);
   const list = controller?.mt5Accounts.slice() ?? [];
   const loading = controller?.isLoading ?? false;
   const activeNumber = controller?.activeMT5Account?.meta_account_number;
@@ -276,7 +292,7 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
                     {`ID: ${number}`}
                   </span>
                   <span style={{ display: 'block', fontSize: sp(14), fontWeight: 600, color: Palette.text }}>
-                    {`$${account.balance}`}
+                    {`$${pickerBalance(account, dashboard?.getAccountInfo(number)?.Balance)}`}
                   </span>
                 </span>
                 <input

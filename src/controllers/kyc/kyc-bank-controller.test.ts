@@ -203,7 +203,7 @@ describe('the proof', () => {
     expect(await prepareProof(pdf)).toBeNull();
     const c = make();
     expect(await c.takeProof(new File(['plain text'], 'photo.png', { type: 'image/png' }))).toBe(false);
-    expect([c.proofFile, lastError()]).toEqual([null, expect.stringMatching(/not a picture/)]);
+    expect([c.proofFile, lastError()]).toEqual([null, expect.stringMatching(/not a JPEG or PNG picture/)]);
     const big = new File([png(2_000_000)], 'big.png', { type: 'image/png' });
     expect(await prepareProof(big)).toBe(big);
     spy.mockRejectedValueOnce(new Error('The image could not be decoded'));
@@ -248,7 +248,7 @@ describe('one registration per intent', () => {
     c.isBankList = true;
     await Promise.all([c.submitWithdrawal(), c.submitWithdrawal()]);
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(keys()[1]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys()[1]).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('stays submitted after a success: neither a code nor a registration goes out again', async () => {

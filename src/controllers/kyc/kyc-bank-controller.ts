@@ -6,13 +6,13 @@ import type { ApiResponse } from '../../models/api-response';
 import { parseBankWithdrawleList, parseCurrencyList, type WithdrawalMethods } from '../../models/payout-method';
 import { Routes } from '../../navigation/routes';
 import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
-import { imageKindOf, NOT_AN_IMAGE } from '../../platform/image-content';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
 import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
 import { notConfirmedText, SubmitIntent, submitWithKey } from '../../services/money-submit';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { FileCompressionHelper } from '../../utils/image-helper';
 import type { AppNotificationController } from '../app-notification-controller';
+import { isProofImage, NOT_A_PROOF_IMAGE } from '../proof-image';
 
 export const CURRENCY_LIST_PATH = 'user/utility/currency-list';
 export const WITHDRAWAL_METHODS_PATH = 'user/withdrawal/getUserWithdrawalMethods';
@@ -30,7 +30,7 @@ export const PAYOUT_NOT_CONFIRMED = notConfirmedText('The withdrawal method', 'y
 
 /** A proof is a picture, judged by its content; a large one is recompressed. Null for anything else. */
 export async function prepareProof(file: File): Promise<File | null> {
-  if ((await imageKindOf(file)) === null) return null;
+  if (!(await isProofImage(file))) return null;
   return (await FileCompressionHelper.compressIfNeeded(file)) as File;
 }
 
@@ -263,7 +263,7 @@ export class KycBankController extends Controller {
   async takeProof(file: File): Promise<boolean> {
     const proof = await prepareProof(file);
     if (!proof) {
-      this._notify('error', NOT_AN_IMAGE, 'Error');
+      this._notify('error', NOT_A_PROOF_IMAGE, 'Error');
       return false;
     }
     this.setProofFile(proof);
@@ -442,7 +442,7 @@ export class KycBankController extends Controller {
     return 'deposit_proof';
   }
 
-  _uploadWithdrawalWithFile(token: string, headers?: Record<string, string>): Promise<ApiResponse> {
+  _uploadWithdrawalWithFile(token: string, idempotencyKey?: string): Promise<ApiResponse> {
     const file = this.proofFile as File;
     return ApiService.uploadPayoutMethod(
       WITHDRAWAL_PATH,
@@ -450,7 +450,7 @@ export class KycBankController extends Controller {
       this._getProofFieldName(),
       file,
       token,
-      { headers },
+      { idempotencyKey },
     );
   }
 
@@ -477,10 +477,10 @@ export class KycBankController extends Controller {
       const proof = this.proofFile;
       const fields = this._buildWithdrawalRequestParams();
       const key = this._intent.keyFor(`${JSON.stringify(fields)}|${proof?.name}|${proof?.size}`);
-      const outcome = await submitWithKey(key, (headers) =>
+      const outcome = await submitWithKey(key, (idempotencyKey) =>
         proof
-          ? this._uploadWithdrawalWithFile(token, headers)
-          : ApiService.post(WITHDRAWAL_PATH, { token, data: Object.fromEntries(fields), headers }),
+          ? this._uploadWithdrawalWithFile(token, idempotencyKey)
+          : ApiService.post(WITHDRAWAL_PATH, { token, data: Object.fromEntries(fields), idempotencyKey }),
       );
       if (outcome.kind === 'done') {
         const reply = outcome.reply;

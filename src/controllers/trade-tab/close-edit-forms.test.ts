@@ -86,6 +86,36 @@ describe('close position form', () => {
     expect(ports.updateLevels).toHaveBeenCalledWith(5, '51023852', 1001, 1.05, 0);
   });
 
+  it.each(['0', '-1.1', 'abc'])(
+    'a take-profit typed as %j is refused with its message: neither closed nor sent',
+    async (text) => {
+      const { form, ports } = closeForm({ takeProfit: '1.10000' });
+      form.typeLevel('tp', text);
+      expect(form.button.text).toBe('MODIFIED SL/TP');
+      expect(await form.press()).toBe(false);
+      expect(ports.error).toHaveBeenCalledWith('Take Profit must be a price above 0');
+      expect(ports.close).not.toHaveBeenCalled();
+      expect(ports.updateLevels).not.toHaveBeenCalled();
+    },
+  );
+
+  it('levels and lots read a decimal comma and Arabic digits as they are shown', async () => {
+    const { form, ports, at } = closeForm({ volume: 1, takeProfit: '1.10000' });
+    form.typeLevel('tp', '١٫٢٥');
+    expect(form.takeProfitText).toBe('1.25');
+    await form.press();
+    expect(ports.updateLevels).toHaveBeenCalledWith(5, '51023852', 1001, null, 1.25);
+    form.setLevel('tp', true);
+    form.setPartial(true);
+    form.typeVolume('0,3');
+    expect([form.volumeText, form.selectedVolume]).toEqual(['0.3', 0.3]);
+    form.typeVolume('0,3x');
+    at(600);
+    expect(await form.press()).toBe(false);
+    expect(ports.error).toHaveBeenCalledWith('Please enter a valid number of lots');
+    expect(ports.close).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no account', { account: () => null }, {}, 'No active account found'],
     ['an id that is no integer', {}, { orderId: 'abc' }, 'Invalid position ID'],
@@ -147,14 +177,16 @@ describe('edit pending order form', () => {
     expect(quoteMatches(symbol, 'EURUSD')).toBe(ok);
   });
 
-  it('0.004 reads as 0: "Invalid price format" and Confirm off', () => {
-    const { form } = editForm();
+  it.each(['0', '-1', 'abc', '1,2.5'])('%j is "Invalid price format", Confirm off and nothing sent', async (text) => {
+    const { form, ports } = editForm();
     form.toggle('tp');
-    form.type('tp', '0.004');
+    form.type('tp', text);
     expect(form.takeProfitError).toBe('Invalid price format');
     expect(form.canConfirm).toBe(false);
-    form.type('tp', '1.25');
-    expect(form.canConfirm).toBe(true);
+    expect(await form.confirm()).toBe(false);
+    expect(ports.updateLevels).not.toHaveBeenCalled();
+    form.type('tp', '1,25');
+    expect([form.takeProfitText, form.canConfirm]).toEqual(['1.25', true]);
   });
 
   it('uses only a matching quote: ask for a buy, the row price otherwise', () => {

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { TradePosition } from '../../models/trade-position';
+import { fieldText, positiveNumber, readNumber } from '../../utils/number-input';
 import { PrecisionHelper } from '../../utils/precision-helper';
 import { integerId, shortestWithPoint } from './trade-texts';
 
@@ -18,10 +19,18 @@ export interface ClosePorts {
   now(): number;
 }
 
-const readLevel = (text: string): number | null => {
-  const n = Number(text.trim());
-  return text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : null;
-};
+const readLevel = (text: string): number | null => positiveNumber(text);
+
+type Level = 'tp' | 'sl';
+
+const LEVEL_NAMES: Record<Level, string> = { tp: 'Take Profit', sl: 'Stop Loss' };
+
+/** A switched-on level's message while its text is not a price above 0 (empty leaves the level as it is). */
+export function levelMessage(kind: Level, text: string): string | null {
+  return readNumber(text).kind === 'empty' || positiveNumber(text) !== null
+    ? null
+    : `${LEVEL_NAMES[kind]} must be a price above 0`;
+}
 
 /** State and rules of the close / modify screen for one open position. */
 export class ClosePositionForm {
@@ -101,17 +110,22 @@ export class ClosePositionForm {
   }
 
   typeVolume(text: string): void {
-    this.volumeText = text;
-    const n = Number(text.trim());
-    if (text.trim() === '' || !Number.isFinite(n) || n <= 0) return;
+    this.volumeText = fieldText(text);
+    const n = positiveNumber(text);
+    if (n === null) return;
     this.selectedVolume = this.clamp(n);
     if (this.selectedVolume !== n) this.volumeText = PrecisionHelper.formatVolume(this.selectedVolume);
   }
 
   finishVolume(): void {
-    const n = Number(this.volumeText.trim());
-    if (this.volumeText.trim() !== '' && Number.isFinite(n) && n > 0) this.setVolume(n);
+    const n = positiveNumber(this.volumeText);
+    if (n !== null) this.setVolume(n);
     else this.volumeText = PrecisionHelper.formatVolume(this.selectedVolume);
+  }
+
+  /** The lots field's message while its text is not the lots the close will take. */
+  get volumeError(): string | null {
+    return this.partial && positiveNumber(this.volumeText) === null ? 'Please enter a valid number of lots' : null;
   }
 
   get percentage(): string {
@@ -150,17 +164,22 @@ export class ClosePositionForm {
 
   stepLevel(kind: 'tp' | 'sl', up: boolean): void {
     const text = kind === 'tp' ? this.takeProfitText : this.stopLossText;
-    const n = Number(text.trim());
-    const base = text.trim() !== '' && Number.isFinite(n) ? n : this.closingPrice;
+    const base = positiveNumber(text) ?? this.closingPrice;
     const next = up ? base + this.increment : Math.max(0, base - this.increment);
     this._setLevelValue(kind, next, this.price(next));
   }
 
   typeLevel(kind: 'tp' | 'sl', text: string): void {
-    const n = Number(text.trim());
-    const value =
-      text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : kind === 'tp' ? this.takeProfitPrice : this.stopLossPrice;
-    this._setLevelValue(kind, value, text);
+    const shown = fieldText(text);
+    const value = positiveNumber(shown) ?? (kind === 'tp' ? this.takeProfitPrice : this.stopLossPrice);
+    this._setLevelValue(kind, value, shown);
+  }
+
+  /** The message of a switched-on level whose text is not a price this screen can send. */
+  levelError(kind: Level): string | null {
+    const on = kind === 'tp' ? this.takeProfitEnabled : this.stopLossEnabled;
+    if (!on) return null;
+    return levelMessage(kind, kind === 'tp' ? this.takeProfitText : this.stopLossText);
   }
 
   private _setLevelValue(kind: 'tp' | 'sl', value: number | null, text: string): void {
@@ -184,6 +203,9 @@ export class ClosePositionForm {
 
   get isSLTPModified(): boolean {
     return (
+      // A level being typed that cannot be sent is an edit of the levels, never a reason to close.
+      this.levelError('tp') !== null ||
+      this.levelError('sl') !== null ||
       this._modified(this.stopLossEnabled, this.stopLossPrice, this.initialStopLoss) ||
       this._modified(this.takeProfitEnabled, this.takeProfitPrice, this.initialTakeProfit) ||
       // A level that was set and is now switched off is a change too: it is removed at the engine.
@@ -230,6 +252,11 @@ export class ClosePositionForm {
   /** Answers true when the screen should leave. */
   async press(): Promise<boolean> {
     if (this.isProcessing || !this.canTap()) return false;
+    const refused = this.modifies ? (this.levelError('tp') ?? this.levelError('sl')) : this.volumeError;
+    if (refused !== null) {
+      this.ports.error(refused);
+      return false;
+    }
     return this.modifies ? this._modify() : this._close();
   }
 
@@ -262,13 +289,11 @@ export class ClosePositionForm {
   }
 
   private _modify(): Promise<boolean> {
-    // Read from the fields; a switched-off level that was set goes out as 0, the engine's removal.
+    // Read from the fields (a typed 0 was refused above: only switching a level off removes it); a switched-off level
+    // that was set goes out as 0, the engine's removal.
     const level = (on: boolean, text: string, initial: number | null): number | null => {
-      if (on && text.trim() !== '') {
-        const n = Number(text.trim());
-        return Number.isFinite(n) ? n : null;
-      }
-      return !on && initial !== null ? 0 : null;
+      if (on) return positiveNumber(text);
+      return initial !== null ? 0 : null;
     };
     const tp = level(this.takeProfitEnabled, this.takeProfitText, this.initialTakeProfit);
     const sl = level(this.stopLossEnabled, this.stopLossText, this.initialStopLoss);

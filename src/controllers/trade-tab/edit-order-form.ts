@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { TradePosition } from '../../models/trade-position';
+import { fieldText, positiveNumber, readNumber } from '../../utils/number-input';
 import { PrecisionHelper } from '../../utils/precision-helper';
 import { integerId } from './trade-texts';
 
@@ -28,8 +29,8 @@ export interface EditPorts {
 
 const UNSET = ['0', '0.0', '0.00000'];
 const numberOf = (text: string): number | null => {
-  const n = Number(text.trim());
-  return text.trim() !== '' && Number.isFinite(n) ? n : null;
+  const r = readNumber(text);
+  return r.kind === 'number' ? r.value : null;
 };
 
 type Level = 'tp' | 'sl';
@@ -114,13 +115,13 @@ export class EditOrderForm {
 
   validate(k: Level): void {
     if (!this._on(k)) return;
-    const error = PrecisionHelper.parseDouble(this._text(k), 2) === 0 ? 'Invalid price format' : null;
+    const error = positiveNumber(this._text(k)) === null ? 'Invalid price format' : null;
     if (k === 'tp') this.takeProfitError = error;
     else this.stopLossError = error;
   }
 
   get isValid(): boolean {
-    const bad = (k: Level) => this._on(k) && PrecisionHelper.parseDouble(this._text(k), 2) === 0;
+    const bad = (k: Level) => this._on(k) && positiveNumber(this._text(k)) === null;
     return !bad('tp') && !bad('sl');
   }
 
@@ -150,7 +151,7 @@ export class EditOrderForm {
   }
 
   type(k: Level, text: string): void {
-    this._setText(k, text);
+    this._setText(k, fieldText(text));
     this.validate(k);
   }
 
@@ -163,13 +164,18 @@ export class EditOrderForm {
   }
 
   get canConfirm(): boolean {
-    const reads = (k: Level) => this._on(k) && PrecisionHelper.parseDouble(this._text(k), 2) > 0;
+    const reads = (k: Level) => this._on(k) && positiveNumber(this._text(k)) !== null;
     return (reads('tp') || reads('sl')) && this.isValid && !this.isProcessing;
   }
 
   /** Answers true when the screen should leave. */
   async confirm(): Promise<boolean> {
     if (this.takeProfitText.trim() === '' && this.stopLossText.trim() === '') return false;
+    // A typed 0 or unreadable level is refused, never sent: only switching a level off removes it.
+    if (!this.isValid) {
+      this.ports.error('Invalid price format');
+      return false;
+    }
     this.isProcessing = true;
     try {
       const account = this.ports.account();

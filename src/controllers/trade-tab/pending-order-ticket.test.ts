@@ -134,7 +134,11 @@ describe('steps', () => {
     t.stepLots(true);
     expect([t.lots, t.lotsText]).toEqual([0.06, '0.06']);
     t.typeLots('-3');
-    expect([t.lots, t.lotsText]).toEqual([0.06, '0.06']);
+    expect([t.lots, t.lotsText, t.canPlace]).toEqual([0.06, '-3', false]);
+    t.typeLots('0,015');
+    expect([t.lots, t.lotsText, t.lotsError !== null]).toEqual([0.06, '0.015', true]);
+    t.typeLots('0,1');
+    expect([t.lots, t.lotsText, t.lotsError]).toEqual([0.1, '0.1', null]);
     t.typeLots('0');
     expect([t.isOrderValid, t.canPlace]).toEqual([false, false]);
   });
@@ -174,13 +178,20 @@ describe('placing', () => {
     expect(sent[0].kind.value).toBe(2);
   });
 
-  it('a Sell Limit with a take-profit switched on before any quote sends 0.00000', async () => {
-    const { t, sent } = setup();
+  it('a take-profit switched on but still empty, or typed as 0, is refused and nothing is sent', async () => {
+    const { t, sent, log } = setup();
     t.selectOrderType(SELL_LIMIT);
-    t.typePrice('1.3');
+    t.typePrice('1,3');
     t.toggleLevel('tp');
     await t.placePendingOrder();
-    expect(sent[0]).toMatchObject({ price: '1.30000', takeProfit: '0.00000', stopLoss: null });
+    t.typeLevel('tp', '0');
+    expect(t.levelError('tp')).toBe('Take Profit must be a price above 0');
+    await t.placePendingOrder();
+    expect(sent).toEqual([]);
+    expect(log).toEqual(['error Take Profit must be a price above 0', 'error Take Profit must be a price above 0']);
+    t.typeLevel('tp', '١٫٢');
+    await t.placePendingOrder();
+    expect(sent[0]).toMatchObject({ price: '1.30000', takeProfit: '1.20000', stopLoss: null });
     expect(sent[0].kind.value).toBe(3);
   });
 

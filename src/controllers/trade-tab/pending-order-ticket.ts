@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { shortestDecimal } from '../../models/list-element';
+import { fieldText, positiveNumber, readPositiveField } from '../../utils/number-input';
 import { PrecisionHelper } from '../../utils/precision-helper';
 import { KIND_BUY_LIMIT, KIND_SELL_LIMIT, type OrderKind } from '../trading/order-kind';
 import type { PlaceOrderArgs } from '../trading/order-operations';
@@ -46,8 +47,9 @@ const digitsOf = (q: Quote | null): number => {
   const d = q ? Number.parseInt(String(q.digits ?? ''), 10) : Number.NaN;
   return Number.isInteger(d) ? d : 5;
 };
-// The fields take a decimal number and no sign.
-const DECIMAL_INPUT = /^[0-9.]*$/;
+export const LOTS_MESSAGE = 'Please enter the lots as a number above 0 with at most two decimals';
+export const PRICE_MESSAGE = 'Please enter a price above 0';
+const levelName = (level: 'tp' | 'sl') => (level === 'tp' ? 'Take Profit' : 'Stop Loss');
 
 type Level = 'tp' | 'sl';
 
@@ -96,8 +98,10 @@ export class PendingOrderTicket {
     return q && quoteMatches(q.symbol, this.symbol) ? q : null;
   }
 
+  /** A price text at the quote's digits (rounded half away from zero); 0 when it is not a price above 0. */
   private _read(text: string): number {
-    return PrecisionHelper.parseDouble(text, this.digits);
+    const n = positiveNumber(text);
+    return n === null ? 0 : PrecisionHelper.round(n, this.digits);
   }
   private _write(value: number): string {
     return PrecisionHelper.format(value, this.digits);
@@ -142,13 +146,12 @@ export class PendingOrderTicket {
   }
 
   typePrice(text: string): void {
-    if (!DECIMAL_INPUT.test(text)) return;
     this.priceEdited = true;
-    this._setPriceText(text);
+    this._setPriceText(fieldText(text));
   }
 
   typeLevel(level: Level, text: string): void {
-    if (!DECIMAL_INPUT.test(text)) return;
+    text = fieldText(text);
     const n = this._read(text);
     if (level === 'tp') {
       this.takeProfitText = text;
@@ -166,10 +169,44 @@ export class PendingOrderTicket {
   }
 
   typeLots(text: string): void {
-    if (!DECIMAL_INPUT.test(text)) return;
-    this.lotsText = text;
-    const n = PrecisionHelper.parseDouble(text, 2);
-    if (n >= 0) this._setLots(n, false);
+    this.lotsText = fieldText(text);
+    const r = readPositiveField(text, 2);
+    if (r.kind === 'ok') this._setLots(r.value, false);
+  }
+
+  /** The lots field's message: the lots sent are the ones shown, so more than two decimals are refused. */
+  get lotsError(): string | null {
+    return readPositiveField(this.lotsText, 2).kind === 'ok' ? null : LOTS_MESSAGE;
+  }
+
+  get priceError(): string | null {
+    return this.isPriceEnabled && this.priceText !== '' && positiveNumber(this.priceText) === null
+      ? PRICE_MESSAGE
+      : null;
+  }
+
+  /** A switched-on level with text that is not a price above 0; an empty one waits for its default. */
+  levelError(level: Level): string | null {
+    const on = level === 'tp' ? this.isTakeProfitEnabled : this.isStopLossEnabled;
+    const text = level === 'tp' ? this.takeProfitText : this.stopLossText;
+    return on && text !== '' && positiveNumber(text) === null ? `${levelName(level)} must be a price above 0` : null;
+  }
+
+  private _firstProblem(): string {
+    const unset = (['tp', 'sl'] as const).find(
+      (l) =>
+        positiveNumber(l === 'tp' ? this.takeProfitText : this.stopLossText) === null &&
+        (l === 'tp' ? this.isTakeProfitEnabled : this.isStopLossEnabled),
+    );
+    if (this.lotsError) return this.lotsError;
+    if (this.priceError || !(this.openPrice > 0)) return PRICE_MESSAGE;
+    return unset ? `${levelName(unset)} must be a price above 0` : 'Fix validation errors';
+  }
+
+  /** Every switched-on level holds a price the order can carry. */
+  private get _levelsReady(): boolean {
+    const ready = (on: boolean, text: string) => !on || positiveNumber(text) !== null;
+    return ready(this.isTakeProfitEnabled, this.takeProfitText) && ready(this.isStopLossEnabled, this.stopLossText);
   }
 
   stepLots(up: boolean): void {
@@ -263,7 +300,9 @@ export class PendingOrderTicket {
   }
 
   get isOrderValid(): boolean {
-    return this.openPrice > 0 && this.lots > 0;
+    return (
+      this.openPrice > 0 && this.lots > 0 && this.lotsError === null && this.priceError === null && this._levelsReady
+    );
   }
 
   get canPlace(): boolean {
@@ -283,6 +322,10 @@ export class PendingOrderTicket {
 
   async placePendingOrder(): Promise<void> {
     if (this.isPlacingOrder) return;
+    if (!this.isOrderValid) {
+      this.ports.error(this._firstProblem());
+      return;
+    }
     this.isPlacingOrder = true;
     try {
       const account = this.ports.account();
@@ -295,11 +338,12 @@ export class PendingOrderTicket {
       const digits = digitsOf(this._quote());
       const orderText = (value: number) =>
         PrecisionHelper.format(PrecisionHelper.parseDouble(shortestDecimal(value), digits), digits);
-      const typed = this.priceText.trim();
-      const source = PrecisionHelper.parseDouble(typed, digits) > 0 ? typed : shortestDecimal(this.openPrice);
-      const price = PrecisionHelper.format(PrecisionHelper.parseDouble(source, digits), digits);
-      const takeProfit = this.isTakeProfitEnabled ? orderText(this.takeProfitValue) : null;
-      const stopLoss = this.isStopLossEnabled ? orderText(this.stopLossValue) : null;
+      const typed = positiveNumber(this.priceText);
+      const price = PrecisionHelper.format(typed ?? PrecisionHelper.round(this.openPrice, digits), digits);
+      // The levels as their fields show them, never a value an unreadable text left behind.
+      const level = (on: boolean, text: string) => (on ? orderText(positiveNumber(text) ?? 0) : null);
+      const takeProfit = level(this.isTakeProfitEnabled, this.takeProfitText);
+      const stopLoss = level(this.isStopLossEnabled, this.stopLossText);
       const volume = shortestDecimal(this.volume);
       const accepted = await this.ports.place({
         account,

@@ -104,6 +104,27 @@ describe('fresh rows and History paging', () => {
     expect(state.freshRow(PENDING_TAB, '1')).toBeUndefined();
   });
 
+  it('History keys each closing deal: two partial closes of one position are two rows, an equal pair too', () => {
+    const { trading, state } = setUp();
+    trading.selectedTab = 2;
+    const part = (volume: number, closeTime: string, profitLoss: number) =>
+      row({ orderId: '55', volume, closeTime, profitLoss });
+    trading.closedPositions.replace([
+      part(0.03, '2025-03-01T10:05:00Z', -0.9),
+      part(0.02, '2025-03-01T10:04:00Z', 0.6),
+      part(0.02, '2025-03-01T10:04:00Z', 0.6),
+    ]);
+    const keys = state.listRows.map((r) => state.rowKey(2, r));
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(3);
+    expect(state.listRows.map((r) => r.volume)).toEqual([0.03, 0.02, 0.02]);
+    state.toggleExpanded(keys[1]);
+    expect(state.expandedHistoryIds.has(keys[0])).toBe(false);
+    // A fresh load of the same deals keeps their keys, so an expanded card stays the same card.
+    trading.closedPositions.replace(trading.closedPositions.map((r) => ({ ...r })));
+    expect(state.listRows.map((r) => state.rowKey(2, r))).toEqual(keys);
+  });
+
   it('asks for a page only on History with more pages and nothing in flight', () => {
     const { trading, state } = setUp();
     const next = vi.spyOn(trading, 'loadNextPage').mockResolvedValue();

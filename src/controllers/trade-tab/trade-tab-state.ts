@@ -1,10 +1,10 @@
 import { computed, makeObservable, observable, untracked } from 'mobx';
-import { registry } from '../../kit/registry';
+import { closingDealKeys } from '../../models/trade-history-model';
 import type { TradePosition } from '../../models/trade-position';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { AccountController } from '../account-controller';
+import type { AccountController } from '../account-controller';
 import { HISTORY_TAB, type TradingController } from '../trading-controller';
-import { integerId } from './trade-texts';
+import { displaySymbol, integerId } from './trade-texts';
 
 export const PENDING_TAB = 1;
 const CONFIRM_DELAY_MS = 100;
@@ -16,13 +16,16 @@ export interface TradeTabPorts {
   error(message: string, title?: string): void;
 }
 
-const defaultPorts: TradeTabPorts = {
-  account: () => {
-    const a = registry.maybeFind(AccountController)?.activeMT5Account;
-    return a ? String(a.meta_account_number ?? '') || null : null;
-  },
-  error: (message, title) => CustomToastService.showError(message, title),
-};
+/** The ports of a session's Trade tab: its active account, errors as toasts. */
+export function tradeTabPorts(accounts: Pick<AccountController, 'activeMT5Account'>): TradeTabPorts {
+  return {
+    account: () => {
+      const a = accounts.activeMT5Account;
+      return a ? String(a.meta_account_number ?? '') || null : null;
+    },
+    error: (message, title) => CustomToastService.showError(message, title),
+  };
+}
 
 function byId(rows: readonly TradePosition[]): Map<string, TradePosition> {
   const map = new Map<string, TradePosition>();
@@ -38,11 +41,11 @@ export class TradeTabState {
 
   constructor(
     readonly trading: TradingController,
-    private readonly ports: TradeTabPorts = defaultPorts,
+    private readonly ports: TradeTabPorts,
   ) {
-    makeObservable<this, '_pendingById' | '_closedById'>(this, {
+    makeObservable<this, '_pendingById' | '_dealKeys'>(this, {
       _pendingById: computed,
-      _closedById: computed,
+      _dealKeys: computed,
       listRows: computed,
     });
   }
@@ -51,8 +54,16 @@ export class TradeTabState {
     return byId(this.trading.pendingOrders);
   }
 
-  private get _closedById(): Map<string, TradePosition> {
-    return byId(this.trading.closedPositions);
+  /** History lists closing deals: one position closed in parts has a row, and a key, for each part. */
+  private get _dealKeys(): Map<TradePosition, string> {
+    const rows = this.trading.closedPositions;
+    const keys = closingDealKeys(rows);
+    return new Map(rows.map((r, i) => [r, keys[i]]));
+  }
+
+  /** The row's key on its sub-tab: its deal on History, its id on Market and Pending. */
+  rowKey(tab: number, row: TradePosition): string {
+    return tab === HISTORY_TAB ? (this._dealKeys.get(row) ?? row.orderId) : row.orderId;
   }
 
   /**
@@ -73,9 +84,10 @@ export class TradeTabState {
     return rows.filter((r) => !this.dismissedIds.has(r.orderId));
   }
 
-  /** The fresh row of `id` on the selected sub-tab's unfiltered list; open positions read their own slot. */
+  /** The fresh row of `id` on the selected sub-tab's unfiltered list; open positions read their own slot. A closed
+   * deal never changes: History draws the row it listed. */
   freshRow(tab: number, id: string): TradePosition | undefined {
-    if (tab === HISTORY_TAB) return this._closedById.get(id);
+    if (tab === HISTORY_TAB) return undefined;
     if (tab === PENDING_TAB) return this._pendingById.get(id);
     return this.trading.positions.rowOf(id);
   }
@@ -88,9 +100,40 @@ export class TradeTabState {
     return id !== null && this.trading.isOrderBeingCancelled(id) && !this.trading.hasPendingOrder(id);
   }
 
-  toggleExpanded(id: string): void {
-    if (this.expandedHistoryIds.has(id)) this.expandedHistoryIds.delete(id);
-    else this.expandedHistoryIds.add(id);
+  /** Expands or folds the History card of a deal key. */
+  toggleExpanded(key: string): void {
+    if (this.expandedHistoryIds.has(key)) this.expandedHistoryIds.delete(key);
+    else this.expandedHistoryIds.add(key);
+  }
+
+  /**
+   * Every filter that narrows the sub-tab shown, with its text and its clearing: the instrument filter narrows all
+   * three lists, so Market and Pending show it too; the date range and direction where they apply.
+   */
+  get activeFilters(): Array<{ kind: 'instruments' | 'date' | 'direction'; text: string; clear: () => void }> {
+    const t = this.trading;
+    const out: Array<{ kind: 'instruments' | 'date' | 'direction'; text: string; clear: () => void }> = [];
+    if (t.selectedInstruments.size > 0) {
+      const names = [...new Set([...t.selectedInstruments].map(displaySymbol))].sort();
+      out.push({ kind: 'instruments', text: names.join(', '), clear: () => t.clearInstruments() });
+    }
+    const range = t.historyFilterParams;
+    if (t.selectedTab === HISTORY_TAB && t.hasDateFilter && range) {
+      const text = `${range.start_date ?? ''} – ${range.end_date ?? ''}`;
+      out.push({ kind: 'date', text, clear: () => void t.clearDateFilter() });
+    }
+    const direction = t.getCurrentDirectionFilter();
+    if (direction !== 'All') {
+      const tab = t.selectedTab;
+      const clear = () => {
+        if (tab === HISTORY_TAB) t.setClosedDirection('All');
+        else if (tab === PENDING_TAB) t.setPendingDirection('All');
+        else t.marketDirection = 'All';
+        t.update();
+      };
+      out.push({ kind: 'direction', text: direction, clear });
+    }
+    return out;
   }
 
   /** The confirm button's check before a swipe may complete: an account and an id the engine can take. */

@@ -47,6 +47,18 @@ describe('close-all family', () => {
     expect(toastError).toHaveBeenCalledWith('Failed to close some profitable positions: Market is closed', 'Error');
   });
 
+  it('with the confirmed rows, closes exactly those: a loser since turned winner stays open', async () => {
+    const host = orderHost();
+    host.marketPositions.replace([
+      row('1', { profitLoss: 5 }),
+      row('2', { profitLoss: -3 }),
+      row('3', { profitLoss: 4 }),
+    ]);
+    await closeAllOf(host, 'profitable', '1001', new Set(['1', '2']));
+    expect(sentIds()).toEqual([1, 2]);
+    expect(ids(host.marketPositions)).toEqual(['3']);
+  });
+
   it('reports success with no target, and the missing account', async () => {
     const host = orderHost();
     host.marketPositions.replace([row('1', { profitLoss: 0 })]);

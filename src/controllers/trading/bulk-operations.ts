@@ -11,14 +11,16 @@ import {
   reportError,
   reportStart,
   reportSuccess,
+  reportUnconfirmed,
   saysGone,
+  UNCONFIRMED,
 } from './order-operations';
 
 const NO_ACCOUNT = 'No MT5 account found to close positions';
 
 export type CloseFamily = 'long' | 'short' | 'profitable' | 'losing';
 
-const TARGETS: Record<CloseFamily, (row: OrderRow) => boolean> = {
+export const CLOSE_TARGETS: Record<CloseFamily, (row: OrderRow) => boolean> = {
   long: (row) => row.action === 'Buy',
   short: (row) => row.action === 'Sell',
   profitable: (row) => row.profitLoss > 0,
@@ -41,8 +43,16 @@ class NotAnInteger extends Error {
   override name = 'FormatException';
 }
 
-/** Closes one chosen set one request at a time, stopping at the first refusal. */
-export async function closeAllOf(host: OrderHost, family: CloseFamily, account: string): Promise<void> {
+/**
+ * Closes one chosen set one request at a time, stopping at the first refusal. With `only`, exactly those listed
+ * rows (the set the trader confirmed), else the rows of the family now.
+ */
+export async function closeAllOf(
+  host: OrderHost,
+  family: CloseFamily,
+  account: string,
+  only?: ReadonlySet<string>,
+): Promise<void> {
   reportStart(host);
   try {
     const acct = accountFor(host, account);
@@ -50,12 +60,16 @@ export async function closeAllOf(host: OrderHost, family: CloseFamily, account: 
       reportError(host, NO_ACCOUNT);
       return;
     }
-    const isTarget = TARGETS[family];
-    const targets = host.marketPositions.filter(isTarget);
+    const isTarget = CLOSE_TARGETS[family];
+    const targets = host.marketPositions.filter((row) => (only ? only.has(row.orderId) : isTarget(row)));
     for (const row of targets) {
       const id = positionNumber(row.orderId);
       if (id === null) throw new NotAnInteger(`Invalid radix-10 number: ${row.orderId}`);
-      const reply = await postTrading(PATH_CLOSE_POSITION, { mt5_account: acct, position_id: id });
+      const { reply, unconfirmed } = await postTrading(PATH_CLOSE_POSITION, { mt5_account: acct, position_id: id });
+      if (unconfirmed) {
+        reportUnconfirmed(host, UNCONFIRMED.closeAll);
+        return;
+      }
       if (!reply.success) {
         reportError(host, `Failed to close some ${family} positions: ${reply.message ?? ''}`);
         return;
@@ -86,7 +100,11 @@ export async function closeAllPositions(host: OrderHost, account: string): Promi
       reportError(host, 'No positions found to close');
       return;
     }
-    const reply = await postTrading(PATH_CLOSE_POSITIONS, { mt5_account: acct });
+    const { reply, unconfirmed } = await postTrading(PATH_CLOSE_POSITIONS, { mt5_account: acct });
+    if (unconfirmed) {
+      reportUnconfirmed(host, UNCONFIRMED.closeAll);
+      return;
+    }
     if (reply.success) {
       host.marketPositions.clear();
       reportSuccess(host, reply.message || 'All positions closed successfully');
@@ -109,6 +127,7 @@ export async function closeAllPositions(host: OrderHost, account: string): Promi
 async function closeOneByOne(host: OrderHost, account: string, targets: OrderRow[]): Promise<void> {
   let closed = 0;
   let failed = 0;
+  let unknown = 0;
   const reasons: string[] = [];
   for (const row of targets) {
     const id = positionNumber(row.orderId);
@@ -117,8 +136,9 @@ async function closeOneByOne(host: OrderHost, account: string, targets: OrderRow
       continue;
     }
     try {
-      const reply = await postTrading(PATH_CLOSE_POSITION, { mt5_account: account, position_id: id });
-      if (reply.success) {
+      const { reply, unconfirmed } = await postTrading(PATH_CLOSE_POSITION, { mt5_account: account, position_id: id });
+      if (unconfirmed) unknown++;
+      else if (reply.success) {
         host.marketPositions.replace(host.marketPositions.filter((r) => r.orderId !== row.orderId));
         closed++;
       } else {
@@ -131,7 +151,8 @@ async function closeOneByOne(host: OrderHost, account: string, targets: OrderRow
     }
   }
   const joined = reasons.join(', ');
-  if (closed === 0) reportError(host, `Failed to close all positions. ${joined}`);
+  if (unknown > 0) reportUnconfirmed(host, UNCONFIRMED.closeAll);
+  else if (closed === 0) reportError(host, `Failed to close all positions. ${joined}`);
   else if (failed > 0) reportError(host, `Closed ${closed} positions, but ${failed} failed. ${joined}`);
   else reportSuccess(host, `All ${closed} positions closed successfully`);
 }
@@ -152,8 +173,12 @@ export async function closeMultiplePendingOrders(host: OrderHost, account: strin
       host.pendingOrders.replace(host.pendingOrders.filter((row) => !ids.has(row.orderId)));
     };
     try {
-      const reply = await postTrading(PATH_CLOSE_PENDING, { mt5_account: account, orderIds: candidates });
-      if (reply.success) {
+      const { reply, unconfirmed } = await postTrading(PATH_CLOSE_PENDING, {
+        mt5_account: account,
+        orderIds: candidates,
+      });
+      if (unconfirmed) reportUnconfirmed(host, UNCONFIRMED.cancel);
+      else if (reply.success) {
         reportSuccess(host, reply.message || `${candidates.length} orders cancelled successfully`);
         drop();
       } else if (saysGone(reply.message)) drop();

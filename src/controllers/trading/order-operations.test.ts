@@ -3,12 +3,15 @@ import { ApiResponse } from '../../models/api-response';
 import { ApiService } from '../../services/api-service';
 import { AudioService } from '../../services/audio-service';
 import { CustomToastService } from '../../services/custom-toast-service';
+import { forgetUnconfirmedSubmits } from '../../services/submit-once';
 import {
   cancelOrderWithImmediateUpdate,
   closePositionById,
   closePositionWithImmediateUpdate,
   newOrderBody,
   placeTradeOrder,
+  UNCONFIRMED,
+  UNCONFIRMED_NOTICE_MS,
   updateTPSL,
   validateSLTP,
 } from './order-operations';
@@ -20,6 +23,7 @@ let toastError: ReturnType<typeof vi.spyOn>;
 let toastSuccess: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  forgetUnconfirmedSubmits();
   post = vi.spyOn(ApiService, 'post').mockResolvedValue(ApiResponse.success({ status: true }));
   toastError = vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
   toastSuccess = vi.spyOn(CustomToastService, 'showSuccess').mockImplementation(() => {});
@@ -177,6 +181,36 @@ describe('closing and cancelling', () => {
     expect(host.cancellingOrderIds.has(55)).toBe(true);
     vi.advanceTimersByTime(2000);
     expect(host.cancellingOrderIds.has(55)).toBe(false);
+  });
+
+  it.each([
+    ['a swipe close', (h: ReturnType<typeof orderHost>) => closePositionWithImmediateUpdate(h, '1001', 2), 'close'],
+    ['a close', (h: ReturnType<typeof orderHost>) => closePositionById(h, '1001', 2, null), 'close'],
+    ['a cancel', (h: ReturnType<typeof orderHost>) => cancelOrderWithImmediateUpdate(h, '1001', 2), 'cancel'],
+    [
+      'a new order',
+      (h: ReturnType<typeof orderHost>) =>
+        placeTradeOrder(h, { account: '1001', kind: kinds.buyMarket, symbol: 'EURUSD.c', volume: '0.01' }),
+      'order',
+    ],
+    ['a level change', (h: ReturnType<typeof orderHost>) => updateTPSL(h, 5, '1001', 2, 1.1, null), 'modify'],
+  ] as const)('%s whose answer is lost twice reads "not confirmed", never failed or done', async (_n, run, what) => {
+    const host = orderHost();
+    host.marketPositions.replace([row('2')]);
+    host.pendingOrders.replace([row('2')]);
+    const info = vi.spyOn(CustomToastService, 'showInfo').mockImplementation(() => {});
+    post.mockResolvedValue(ApiResponse.error('Network error. Please check your connection.', { problem: 'timeout' }));
+    await run(host);
+    expect(post).toHaveBeenCalledTimes(2);
+    const [first, repeat] = (post.mock.calls as unknown[][]).map(
+      (c) => (c[1] as { idempotencyKey?: string }).idempotencyKey,
+    );
+    expect(repeat).toBe(first);
+    expect(info).toHaveBeenCalledWith(UNCONFIRMED[what], 'Not confirmed', UNCONFIRMED_NOTICE_MS);
+    expect(toastError).not.toHaveBeenCalled();
+    expect(toastSuccess).not.toHaveBeenCalled();
+    // The rows stay as the engine last said until its own update tells whether the request took effect.
+    expect([host.marketPositions.length, host.pendingOrders.length]).toEqual([1, 1]);
   });
 
   it('a failed cancel brings the order back and reports it', async () => {

@@ -1,8 +1,8 @@
 import type { IObservableArray } from 'mobx';
 import { ApiConstants } from '../../constants/api-constants';
-import { ApiService } from '../../services/api-service';
 import { AudioService } from '../../services/audio-service';
 import { CustomToastService } from '../../services/custom-toast-service';
+import { type SubmitResult, submitOnce } from '../../services/submit-once';
 import { AppLogger, LoggingUtils } from '../../utils/app-logger';
 import { PrecisionHelper } from '../../utils/precision-helper';
 import { type OrderKind, parseDecimal } from './order-kind';
@@ -63,6 +63,24 @@ export function reportSuccess(host: OrderHost, text: string): void {
   if (text !== '') CustomToastService.showSuccess(text, 'Success');
 }
 
+export const UNCONFIRMED_NOTICE_MS = 8000;
+
+/** What the trader reads when a request's outcome is not known: where to look, never that it failed. */
+export const UNCONFIRMED = {
+  order: 'The order could not be confirmed. Check Positions and Pending in the Trade tab before you try again.',
+  close: 'The close could not be confirmed. Check Positions and History in the Trade tab before you try again.',
+  closeAll:
+    'Closing the positions could not be confirmed. Check Positions and History in the Trade tab before you try again.',
+  modify:
+    'The new Take Profit and Stop Loss could not be confirmed. Check the order in the Trade tab before you try again.',
+  cancel: 'The cancellation could not be confirmed. Check Pending in the Trade tab before you try again.',
+} as const;
+
+export function reportUnconfirmed(host: OrderHost, text: string): void {
+  host.errorMessage = text;
+  CustomToastService.showInfo(text, 'Not confirmed', UNCONFIRMED_NOTICE_MS);
+}
+
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -120,16 +138,20 @@ export function validateSLTP(
   return null;
 }
 
-/** Sends one trading request with its log lines; headers stay out of the log. */
-export async function postTrading(path: string, body: Record<string, unknown>) {
+/**
+ * Sends one trading request with its log lines; headers stay out of the log. Every change of the book is a money
+ * submit: it carries an idempotency key and is repeated once, with it, when its answer is lost.
+ */
+export async function postTrading(path: string, body: Record<string, unknown>): Promise<SubmitResult<unknown>> {
   AppLogger.api(
     `API Call Details:\nEndpoint: ${path}\nFull URL: ${ApiConstants.baseUrl}${path}\nPayload: ${JSON.stringify(body)}`,
   );
-  const reply = await ApiService.post(path, { data: body });
+  const result = await submitOnce(path, { data: body });
+  const reply = result.reply;
   AppLogger.api(
     `API Response:\nSuccess: ${reply.success}\nMessage: ${reply.message ?? ''}\nData: ${JSON.stringify(reply.data ?? null)}`,
   );
-  return reply;
+  return result;
 }
 
 export async function playCloseSound(what: string): Promise<void> {
@@ -178,10 +200,14 @@ export async function placeTradeOrder(host: OrderHost, args: PlaceOrderArgs): Pr
       reportError(host, invalid);
       return false;
     }
-    const reply = await postTrading(
+    const { reply, unconfirmed } = await postTrading(
       PATH_NEW_ORDER,
       newOrderBody({ symbol, volume, kind, account, price, takeProfit, stopLoss }),
     );
+    if (unconfirmed) {
+      reportUnconfirmed(host, UNCONFIRMED.order);
+      return false;
+    }
     if (reply.success) {
       AppLogger.order(`order is order ${JSON.stringify(reply.data ?? null)}`);
       AppLogger.order(`Order placed successfully - ${symbol} ${kind.label}`);
@@ -232,7 +258,11 @@ export async function closePositionById(
     const body: Record<string, unknown> = { mt5_account: account, position_id: positionId };
     if (volume !== undefined && volume !== null) body.volume = volume;
     const asSent = host.marketPositions.find((r) => r.orderId === id);
-    const reply = await postTrading(PATH_CLOSE_POSITION, body);
+    const { reply, unconfirmed } = await postTrading(PATH_CLOSE_POSITION, body);
+    if (unconfirmed) {
+      reportUnconfirmed(host, UNCONFIRMED.close);
+      return false;
+    }
     if (!reply.success) {
       reportError(host, reply.message || 'Failed to close position');
       return false;
@@ -265,7 +295,16 @@ export async function closePositionWithImmediateUpdate(
   reportStart(host);
   let refusal: string | null = null;
   try {
-    const reply = await postTrading(PATH_CLOSE_POSITION, { mt5_account: account, position_id: positionId });
+    const { reply, unconfirmed } = await postTrading(PATH_CLOSE_POSITION, {
+      mt5_account: account,
+      position_id: positionId,
+    });
+    if (unconfirmed) {
+      // The row comes back until the engine's own update says whether it closed.
+      refusal = '';
+      reportUnconfirmed(host, UNCONFIRMED.close);
+      return;
+    }
     if (reply.success) {
       reportSuccess(host, 'Position closed successfully');
       await playCloseSound('closed position');
@@ -294,7 +333,12 @@ export async function cancelOrderWithImmediateUpdate(host: OrderHost, account: s
   host.deletedPendingOrderIds.add(orderNo);
   let refusal: string | null = null;
   try {
-    const reply = await postTrading(PATH_CLOSE_PENDING, { mt5_account: account, orderIds: [orderNo] });
+    const { reply, unconfirmed } = await postTrading(PATH_CLOSE_PENDING, { mt5_account: account, orderIds: [orderNo] });
+    if (unconfirmed) {
+      refusal = '';
+      reportUnconfirmed(host, UNCONFIRMED.cancel);
+      return;
+    }
     if (reply.success) {
       reportSuccess(host, 'Order cancelled successfully');
       return;
@@ -346,7 +390,11 @@ export async function updateTPSL(
     const body: Record<string, unknown> = { mt5_account: account, position_id: positionId };
     if (given(stopLoss)) body.stop_loss = PrecisionHelper.round(stopLoss, digits);
     if (given(takeProfit)) body.take_profit = PrecisionHelper.round(takeProfit, digits);
-    const reply = await postTrading(PATH_UPDATE_TP_SL, body);
+    const { reply, unconfirmed } = await postTrading(PATH_UPDATE_TP_SL, body);
+    if (unconfirmed) {
+      reportUnconfirmed(host, UNCONFIRMED.modify);
+      return false;
+    }
     if (!reply.success) {
       reportError(host, reply.message || 'Failed to update Take Profit and Stop Loss');
       return false;

@@ -29,6 +29,7 @@ export function tabHost(socket?: TabSocketPort) {
     historyFilterParams: null,
     metricsTab: null,
     errorMessage: '',
+    historyError: null,
     update: (ids) => {
       updates.push(ids);
     },

@@ -7,6 +7,7 @@ import { AccountController } from '../account-controller';
 import { tabHost } from './test-tab-host';
 import {
   hasMoreHistoryPages,
+  historyOnClear,
   historyQuery,
   invalidateHistoryRequests,
   loadNextPage,
@@ -103,11 +104,17 @@ describe('loading pages', () => {
     await loadTradeHistory(host, 1, true);
     get.mockResolvedValueOnce(ApiResponse.success({ data: [{ trade_volume: 1 }] }));
     await loadTradeHistory(host, 1, true);
-    expect(host.errorMessage).toMatch(/^Failed to load trade history: /);
+    expect(host.errorMessage).toBe(
+      'Failed to load trade history: The server sent an unexpected reply. Please try again.',
+    );
+    expect(host.historyError).toBe(host.errorMessage);
     expect(host.closedPositions).toHaveLength(1);
     get.mockResolvedValueOnce(ApiResponse.error('Nope'));
     await loadTradeHistory(host, 1, true);
-    expect(host.errorMessage).toBe('Nope');
+    expect([host.errorMessage, host.historyError]).toEqual(['Nope', 'Nope']);
+    get.mockResolvedValueOnce(page([1, 2], 1, 1));
+    await loadTradeHistory(host, 1, true);
+    expect([host.historyError, host.closedPositions.length]).toEqual([null, 2]);
   });
 
   it('drops a reply to an older request: a newer reset, a cleared store, another account', async () => {
@@ -133,5 +140,31 @@ describe('loading pages', () => {
     await switched;
     expect(host.closedPositions.map((r) => r.orderId)).toEqual(['2']);
     expect(host.isLoadingHistory).toBe(false);
+  });
+
+  it('a store clear keeps the first page on its way for the same account and filter, drops it for another', async () => {
+    const host = tabHost();
+    const replies: Array<(r: ApiResponse<unknown>) => void> = [];
+    get.mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    const same = loadTradeHistory(host, 1, true);
+    expect(historyOnClear(host)).toBe('kept');
+    replies[0](page([1], 1, 2));
+    await same;
+    expect(host.closedPositions.map((r) => r.orderId)).toEqual(['1']);
+    // Nothing on its way: the caller loads the shown page again.
+    expect(historyOnClear(host)).toBe('reload');
+
+    const filtered = loadTradeHistory(host, 1, true, { start_date: '2024-01-01' });
+    expect(historyOnClear(host)).toBe('dropped');
+    replies[1](page([9], 1, 1));
+    await filtered;
+    expect(host.closedPositions.map((r) => r.orderId)).toEqual(['1']);
+
+    const other = loadTradeHistory(host, 1, true);
+    active = { meta_account_number: '2002' };
+    expect(historyOnClear(host)).toBe('dropped');
+    replies[2](page([5], 1, 1));
+    await other;
+    expect(host.closedPositions.map((r) => r.orderId)).toEqual(['1']);
   });
 });

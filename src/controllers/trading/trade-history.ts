@@ -9,12 +9,13 @@ import {
   type TradeHistoryTotals,
   tradeHistoryResponseFromJson,
 } from '../../models/trade-history-model';
-import { ApiService } from '../../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AccountController } from '../account-controller';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB } from './tab-constants';
 
 export const PATH_TRADE_HISTORY = 'user/trade/tradehistory';
+const HISTORY_UNREADABLE = `Failed to load trade history: ${UNEXPECTED_REPLY}`;
 const WEEK_MS = 604_800_000;
 const DATE_KEYS = ['start_date', 'end_date', 'from_date', 'to_date'];
 
@@ -29,12 +30,15 @@ export interface HistoryHost {
   historyFilterParams: Record<string, string> | null;
   metricsTab: number | null;
   errorMessage: string;
+  historyError: string | null;
   update(ids?: string[]): void;
 }
 
 interface Requests {
   generation: number;
   inFlight: number;
+  /** The account and filter of the latest first-page load, and that load's generation while it runs. */
+  shown?: { key: string; running: number | null };
   /** The next-page load running for the current list, so a second ask for that page joins it. */
   nextPage?: { generation: number; page: number; done: Promise<void> };
 }
@@ -50,9 +54,29 @@ function requests(host: HistoryHost): Requests {
   return r;
 }
 
-/** Replies to requests sent before this call are dropped (store clear, account switch). */
+/** Replies to requests sent before this call are dropped (an account switch). */
 export function invalidateHistoryRequests(host: HistoryHost): void {
   requests(host).generation++;
+}
+
+const historyKey = (account: string, params: Record<string, string> | undefined) =>
+  `${account}|${JSON.stringify(Object.entries(params ?? {}).sort())}`;
+
+/**
+ * A store clear. For the account and filter the list shows, a first-page load on its way goes on (its reply fills
+ * the emptied list) and 'kept' is returned; with none on its way 'reload' asks the caller to load the page again.
+ * For another account or filter every request is dropped ('dropped').
+ */
+export function historyOnClear(host: HistoryHost): 'kept' | 'reload' | 'dropped' {
+  const r = requests(host);
+  const shown = r.shown;
+  if (!shown || shown.key !== historyKey(activeAccountNumber(), filterCopy(host))) {
+    r.generation++;
+    return 'dropped';
+  }
+  if (shown.running === r.generation) return 'kept';
+  r.generation++;
+  return 'reload';
 }
 
 function activeAccountNumber(): string {
@@ -111,9 +135,13 @@ export async function loadTradeHistory(
 ): Promise<void> {
   const r = requests(host);
   // A replacing load makes every older request stale; a next page belongs to the list it extends.
-  if (reset || page === 1) r.generation++;
-  const generation = r.generation;
   const account = activeAccountNumber();
+  const replacing = reset || page === 1;
+  if (replacing) {
+    r.generation++;
+    r.shown = { key: historyKey(account, additionalParams), running: r.generation };
+  }
+  const generation = r.generation;
   r.inFlight++;
   host.isLoadingHistory = true;
   host.errorMessage = '';
@@ -125,6 +153,7 @@ export async function loadTradeHistory(
     if (stale()) return;
     if (!reply.success || reply.data === undefined || reply.data === null) {
       showError(host, reply.message || 'Failed to load trade history');
+      host.historyError = reply.message || 'Failed to load trade history';
       return;
     }
     const body = reply.data;
@@ -138,12 +167,18 @@ export async function loadTradeHistory(
     host.metricsTab = parsed.totals ? HISTORY_TAB : null;
     host.update([ACCOUNT_INFO_UPDATE_ID]);
     host.closedPositions.replace(host.tradeHistory.map(closedTradeRow));
+    host.historyError = null;
     host.update();
   } catch (e) {
-    if (!stale()) showError(host, `Failed to load trade history: ${e instanceof Error ? e.message : String(e)}`);
+    if (stale()) return;
+    // An answer that does not fit the page is the portal's fault, not data: its detail stays in the log.
+    console.log(`Failed to load trade history: ${e instanceof Error ? e.message : String(e)}`);
+    showError(host, HISTORY_UNREADABLE);
+    host.historyError = HISTORY_UNREADABLE;
   } finally {
     r.inFlight--;
     if (r.inFlight === 0) host.isLoadingHistory = false;
+    if (replacing && r.shown?.running === generation) r.shown.running = null;
   }
 }
 
@@ -191,3 +226,10 @@ export async function loadTradeHistoryWithTimestamps(host: HistoryHost, start: n
 }
 
 export { filterCopy as historyFilterCopy };
+
+/** Drops the chosen date range: the History goes back to its default window (the last seven days). */
+export function clearHistoryDateFilter(host: HistoryHost): Promise<void> {
+  host.hasDateFilter = false;
+  host.historyFilterParams = null;
+  return loadTradeHistory(host, 1, true);
+}

@@ -134,7 +134,7 @@ describe('tab follow-ups', () => {
   it('hands a tapped quote to the Chart tab', async () => {
     mount();
     const instruments = session.instruments;
-    instruments.link.isConnected = true;
+    vi.spyOn(instruments.link, 'isConnected', 'get').mockReturnValue(true);
     act(() => {
       instruments.link.updateFromJson(JSON.stringify([['GBPUSD.c', 1.2, 1.3, 2, 5]]));
       instruments.filterInstruments('Forex');

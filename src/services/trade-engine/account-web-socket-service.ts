@@ -1,16 +1,15 @@
-import { makeObservable, observable } from 'mobx';
 import type { MT5Account } from '../../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
-import { pageLocation } from '../../platform/page-location';
 import type { SocketData } from '../../platform/web-socket';
-import { parseAccountArray } from '../dashboard-account-socket';
 import { SecureStorageService } from '../secure-storage-service';
 import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
+import { parseAccountArray, readAccountFrame } from './channels/account-frames';
 import type { TradingStorePort } from './channels/ports';
-import { ACCOUNT_DELAYS as D, MAX_RECONNECT_ATTEMPTS } from './link/delays';
-import { AckWait, delay, Link } from './link/link';
-import { tradeEngineUrlRefusal } from './link/url-policy';
-import { asText, isList, isMap } from './wire/kinds';
+import { ACCOUNT_DELAYS as D } from './link/delays';
+import { AckWait, delay, type Feed, feedOf, Link } from './link/link';
+import { POLICIES } from './link/policies';
+import { checkedTradeEngineUrl } from './link/url-policy';
+import { asText } from './wire/kinds';
 import { MessagePackDecoder } from './wire/message-pack-decoder';
 import * as out from './wire/messages';
 
@@ -26,25 +25,50 @@ export interface AccountSocketHost {
 }
 
 const serverType = (a: MT5Account) => (a.trading_server.toUpperCase() === 'MT5' ? 'mt5' : 'selfhosted');
+const JOINED = new Set(['accounts_joined', 'authenticated', 'account_subscribed']);
 
-/** The account-metrics channel "/ws/account": every "ac" row of the active account goes to the trading store. */
+/** The trade side's account-metrics channel "/ws/account": every "ac" row of the active account goes to the store. */
 export class AccountWebSocketService {
-  isConnected = false;
-  isReconnecting = false;
-  reconnectAttempts = 0;
   isDisposed = false;
-  isConnecting = false;
   isResubscribing = false;
   currentAccountType: string | null = null;
   _lastSubscribedAccount: string | null = null;
   readonly unsubscribeAck = new AckWait();
-  private readonly _link = new Link('account');
-  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _link: Link;
   private _accountWorker: (() => void) | undefined;
   private _leaveLifecycle: (() => void) | undefined;
 
   constructor(private readonly host: AccountSocketHost) {
-    makeObservable(this, { isConnected: observable, isReconnecting: observable });
+    this._link = new Link(POLICIES.account, {
+      url: () => {
+        if (this.isDisposed) return null;
+        const url = WebSocketEndpointHelper.getAccountUrl();
+        checkedTradeEngineUrl(url);
+        this.isResubscribing = false;
+        this._lastSubscribedAccount = null;
+        return url;
+      },
+      subscribe: (why) => void this._subscribe(why),
+      frame: (data) => this._handleSocketMessage(data),
+    });
+  }
+
+  /** A connection exists and has not ended. */
+  get isConnected(): boolean {
+    return this._link.isUp;
+  }
+  get isReconnecting(): boolean {
+    return this._link.state === 'backingOff';
+  }
+  get reconnectAttempts(): number {
+    return this._link.attempts;
+  }
+  get link(): Link {
+    return this._link;
+  }
+  /** Observable: whether the trade side's figures are live. */
+  get feed(): Feed {
+    return feedOf([{ link: this._link, wanted: true }]);
   }
 
   onInit(): void {
@@ -64,7 +88,7 @@ export class AccountWebSocketService {
           clearInterval(timer);
           this._setupAccountListeners();
         }
-      }, 1000);
+      }, D.authPoll);
     } catch {
       // the Trade tab's next start tries again
     }
@@ -100,51 +124,18 @@ export class AccountWebSocketService {
   }
 
   _initializeWebSocket(): void {
-    if (this.isConnected || this.isConnecting || this.isDisposed) return;
-    this.isConnecting = true;
-    try {
-      const url = WebSocketEndpointHelper.getAccountUrl();
-      const refusal = tradeEngineUrlRefusal(url, pageLocation());
-      if (refusal) throw new Error(refusal);
-      this._link.open(url, {
-        onMessage: (data) => this._handleSocketMessage(data),
-        onError: () => this._ended(),
-        onClose: () => this._ended(),
-      });
-    } catch {
-      this._link.close();
-      this.isConnected = false;
-      this.isConnecting = false;
-      this._scheduleReconnect();
-      return;
-    }
-    this.isConnected = true;
-    this.reconnectAttempts = 0;
-    this.isReconnecting = false;
-    this.isConnecting = false;
-    this.isResubscribing = false;
-    this._lastSubscribedAccount = null;
-    const generation = this._link.generation;
-    setTimeout(async () => {
-      if (!this.isConnected || this.isDisposed || this._link.generation !== generation) return;
-      if (!this.host.accountsInitialized()) await this.host.waitForAccounts();
-      await this.requestAccountData();
-    }, D.subscribe);
+    if (!this.isDisposed) this._link.connect();
   }
 
-  private _ended(): void {
-    this.isConnected = false;
-    this.isConnecting = false;
-    this._scheduleReconnect();
+  private async _subscribe(why: 'open' | 'probe'): Promise<void> {
+    if (why === 'open' && !this.host.accountsInitialized()) await this.host.waitForAccounts();
+    await this.requestAccountData();
   }
 
   async requestAccountData(): Promise<void> {
-    if (this.isDisposed || !this.isConnected || !this._link.connection) return;
+    if (this.isDisposed || !this.isConnected) return;
     if (!(await SecureStorageService.isUserLoggedIn())) return;
-    const retry = () =>
-      setTimeout(() => {
-        if (this.isConnected && !this.isDisposed) void this.requestAccountData();
-      }, D.missingRetry);
+    const retry = () => this._link.later(D.missingRetry, () => void this.requestAccountData());
     const active = this.host.activeAccount();
     let account = active?.meta_account_number ?? '';
     if (account === '' || account === '0') {
@@ -162,48 +153,41 @@ export class AccountWebSocketService {
       retry();
       return;
     }
-    let mt5 = false;
-    try {
-      mt5 = active ? active.trading_server.toUpperCase() === 'MT5' : false;
-    } catch {
-      mt5 = false;
-    }
-    this._sendEvent(out.accountSubscription(token, account, mt5));
+    const mt5 = active ? active.trading_server.toUpperCase() === 'MT5' : false;
+    this._send(out.accountSubscription(token, account, mt5));
   }
 
-  private _sendEvent(text: string): void {
-    if (!this._link.connection || !this.isConnected) return;
+  private _send(text: string): boolean {
     try {
-      this._link.send(text);
+      return this._link.send(text);
     } catch {
       // a lost send is made good by the next subscription
+      return false;
     }
   }
 
   private _handleSocketMessage(data: SocketData): void {
+    if (this.isDisposed) return;
+    let value: unknown;
     try {
-      let value: unknown;
       if (MessagePackDecoder.isBinaryMessage(data)) {
         value = MessagePackDecoder.decodeBinary(MessagePackDecoder.toBytes(data));
         if (value === null) return;
       } else value = JSON.parse(String(data));
-      if (isList(value) && value.length > 0) {
-        if (isList(value[0])) {
-          for (const row of value) if (isList(row) && row.length > 0) this._parseAccountArray(row);
-        } else if (typeof value[0] === 'string' && value.length > 4) this._parseAccountArray(value);
-      } else if (isMap(value)) this._handleJsonResponse(value);
     } catch {
-      // a frame that cannot be read is dropped
+      return;
     }
+    const frame = readAccountFrame(value);
+    if (frame.kind === 'rows') for (const row of frame.rows) this._parseAccountArray(row);
+    else if (frame.kind === 'typed') this._handleJsonResponse(frame.type, frame.status);
   }
 
-  private _handleJsonResponse(m: Record<string, unknown>): void {
-    const type = asText(m.type);
+  private _handleJsonResponse(type: string, status: string): void {
     if (type === 'unsubscribed' || type === 'error') {
       this.unsubscribeAck.complete();
       return;
     }
-    if (['accounts_joined', 'authenticated', 'account_subscribed'].includes(type) && asText(m.status) === 'success') {
+    if (JOINED.has(type) && status === 'success') {
       const active = this.host.activeAccount()?.meta_account_number;
       if (active && active !== this._lastSubscribedAccount) {
         this._lastSubscribedAccount = active;
@@ -227,45 +211,12 @@ export class AccountWebSocketService {
     }
   }
 
-  private _scheduleReconnect(): void {
-    if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS || this._reconnectTimer !== undefined || this.isDisposed) {
-      return;
-    }
-    this.reconnectAttempts++;
-    this.isReconnecting = true;
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = undefined;
-      void this._reconnectWebSocket();
-    }, D.reconnect);
-  }
-
-  private async _reconnectWebSocket(): Promise<void> {
-    if (this.isConnected || this.isDisposed) return;
-    try {
-      this.isReconnecting = true;
-      this._disconnectWebSocket();
-      this._initializeWebSocket();
-    } catch {
-      this.isReconnecting = false;
-      this._scheduleReconnect();
-    }
-  }
-
   _disconnectWebSocket(): void {
-    try {
-      this._link.close();
-    } catch {
-      // already gone
-    }
-    this.isConnected = false;
-    this.isReconnecting = false;
-    this.isConnecting = false;
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
+    this._link.disconnect();
   }
 
   async unsubscribeAndResubscribe(): Promise<void> {
-    if (this.isDisposed || this.isConnecting) return;
+    if (this.isDisposed) return;
     if (!this.isConnected) {
       this._initializeWebSocket();
       return;
@@ -274,7 +225,7 @@ export class AccountWebSocketService {
       this.isResubscribing = true;
       this._lastSubscribedAccount = null;
       const acked = this.unsubscribeAck.wait(D.unsubscribeAck);
-      this._sendEvent(out.UNSUBSCRIBE);
+      this._send(out.UNSUBSCRIBE);
       await acked;
       await delay(D.afterUnsubscribe);
       const number = this.host.activeAccount()?.meta_account_number ?? '';
@@ -292,19 +243,19 @@ export class AccountWebSocketService {
       this._lastSubscribedAccount = null;
       this._disconnectWebSocket();
       await delay(D.failedResubscribe);
-      this.reconnectAttempts = 0;
+      this._link.resetAttempts();
       if (!this.isDisposed) this._initializeWebSocket();
     }
   }
 
   async disconnectAndReconnect(): Promise<void> {
-    if (this.isDisposed || this.isConnecting) return;
+    if (this.isDisposed) return;
     this.isResubscribing = true;
     this._lastSubscribedAccount = null;
     this._disconnectWebSocket();
     await delay(D.reconnectPause);
-    this.reconnectAttempts = 0;
-    if (this.isDisposed || this.isConnecting) return;
+    this._link.resetAttempts();
+    if (this.isDisposed) return;
     this._initializeWebSocket();
     await delay(D.reconnectPause);
     const number = this.host.activeAccount()?.meta_account_number ?? '';

@@ -2,13 +2,22 @@
 // after sign-in in a chunk of their own (`loadTradeEngine`); what start-up needs (stores, decoder, models) is here.
 
 export type { AccountSocketHost, AccountWebSocketService } from './account-web-socket-service';
+export { type AccountFrame, parseAccountArray, readAccountFrame } from './channels/account-frames';
 export type { DispatchHost } from './channels/dispatcher';
 export type { TradingStorePort } from './channels/ports';
 export { pendingToRow, positionToRow, rowToPosition } from './channels/rows';
-export { ACCOUNT_DELAYS, CHUNK_LIMIT, FLUSH_DELAY_MS, MAX_RECONNECT_ATTEMPTS, TRADING_DELAYS } from './link/delays';
-export { AckWait, Link, type LinkEvents } from './link/link';
-export { MARKET_WATCH_DELAYS, MARKET_WATCH_MAX_ATTEMPTS, marketWatchReconnectDelay } from './link/market-watch-delays';
+export { type AccountChannelHost, DashboardAccountChannel } from './dashboard-account-channel';
+export {
+  ACCOUNT_DELAYS,
+  CHUNK_LIMIT,
+  DASHBOARD_ACCOUNT_DELAYS,
+  FLUSH_DELAY_MS,
+  MARKET_WATCH_DELAYS,
+  TRADING_DELAYS,
+} from './link/delays';
+export { AckWait, type Feed, feedOf, Link, type LinkHost, type LinkState } from './link/link';
 export { type MarketWatchHost, MarketWatchLink } from './link/market-watch-link';
+export { type ChannelName, type LinkPolicy, POLICIES } from './link/policies';
 export { tradeEngineUrlRefusal } from './link/url-policy';
 export { FlushScheduler, flushScheduler } from './stores/flush-scheduler';
 export { ACCOUNT_INFO_UPDATE_ID, MetricsStore } from './stores/metrics-store';
@@ -32,6 +41,7 @@ export {
 } from './wire/kinds';
 export { decodeMarketWatchBinary } from './wire/market-watch-decode';
 export { MessagePackDecoder } from './wire/message-pack-decoder';
+export type { ChunkKind } from './wire/messages';
 export * as outbound from './wire/messages';
 export {
   accountInfoFromJson,

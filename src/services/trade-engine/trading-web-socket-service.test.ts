@@ -141,6 +141,27 @@ describe('start-up and the main channel', () => {
 });
 
 describe('data channels', () => {
+  it('a positions channel back from a drop has main load the book again; the feed says so meanwhile', async () => {
+    const { on, sent, service } = await started();
+    const [main, positions] = on('/ws/op');
+    main.receive({ type: 'authenticated', trading_account: '11111111' });
+    positions.receive([op(1, '11111111')]);
+    await service.ensurePendingOrdersConnection();
+    on('/ws/po')[0].receive('[]');
+    expect(service.feed).toBe('live');
+    const subscriptions = () => sent(main).filter((m) => (m as { authID?: string }).authID !== undefined).length;
+    const before = subscriptions();
+    positions.end(1006);
+    expect(service.feed).toBe('reconnecting');
+    await run(3_000);
+    const back = on('/ws/op').at(-1)!;
+    back.open();
+    back.receive([op(1, '11111111')]);
+    expect(service.feed).toBe('live');
+    await run(0);
+    expect(subscriptions()).toBe(before + 1);
+  });
+
   it('holds a next-chunk request while main is down and sends it once main is back', async () => {
     const { on, sent, service } = await started();
     await service.ensurePendingOrdersConnection();

@@ -1,18 +1,21 @@
 import { makeObservable, observable } from 'mobx';
 import type { MT5Account } from '../../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
-import { pageLocation } from '../../platform/page-location';
 import type { SocketData } from '../../platform/web-socket';
 import { AppLogger } from '../../utils/app-logger';
-import { AccountSwitchLogger } from '../account-switch-logger';
 import { SecureStorageService } from '../secure-storage-service';
 import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
 import { type DispatchHost, decodeFrame, dispatchFrame } from './channels/dispatcher';
+import { InitialLoads } from './channels/initial-load';
 import type { TradingStorePort } from './channels/ports';
-import { ChannelState } from './link/channel';
-import { TRADING_DELAYS as D, MAX_RECONNECT_ATTEMPTS } from './link/delays';
-import { AckWait, delay, Link } from './link/link';
-import { tradeEngineUrlRefusal } from './link/url-policy';
+import type { DataChannel } from './link/data-channel';
+import { TRADING_DELAYS as D } from './link/delays';
+import { AckWait, delay, type Feed, feedOf, Link } from './link/link';
+import { POLICIES } from './link/policies';
+import { tradingChannels } from './link/trading-channels';
+import { checkedTradeEngineUrl } from './link/url-policy';
+import { loggedResubscribe } from './trading-resubscribe';
+import { startWhenSignedIn } from './trading-start';
 import * as out from './wire/messages';
 
 /** What the trading service needs from the app around it; every read looks the owner up at that moment. */
@@ -35,44 +38,26 @@ export interface TradeEngineHost {
 const isMt5 = (a: MT5Account | null | undefined) => (a ? a.trading_server.toUpperCase() === 'MT5' : false);
 const log = (line: string) => AppLogger.websocket(line);
 const logError = (line: string, error?: unknown) => AppLogger.error(line, { error });
-const channelLogs = (label: string) => ({
-  errorLog: `Trading WS: ${label} connection error`,
-  closeLog: `Trading WS: ${label} connection closed`,
-  failLog: `Trading WS: Error connecting to ${label.toLowerCase()}`,
-});
-
-/** Opens a trade-engine URL, refusing unencrypted ones (except loopback and a plain-http page's own host). */
-function checkedUrl(url: string): string {
-  const refusal = tradeEngineUrlRefusal(url, pageLocation());
-  if (refusal) throw new Error(refusal);
-  return url;
-}
 
 /**
  * The live link to the trade engine for the active account: the main channel and the positions channel on
- * "/ws/op", pending orders on "/ws/po", and its own market-watch and symbols channels. Every frame goes through
- * one dispatcher into the registered trading store.
+ * "/ws/op", pending orders on "/ws/po", and its own market-watch and symbols channels, each a link with its policy
+ * row. This class keeps the main channel's subscription, the chunked loads and the account switch.
  */
 export class TradingWebSocketService {
-  // ---- main channel ----
-  isConnected = false;
-  isReconnecting = false;
+  /** The first 100 ms of a main connection, until its subscription: switches wait. */
   isConnecting = false;
-  reconnectAttempts = 0;
   currentUrl: string | null = null;
-  private readonly _main = new Link('main');
-  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _main: Link;
   private _periodicRefreshTimer: ReturnType<typeof setInterval> | undefined;
   private _dataRetryTimer: ReturnType<typeof setTimeout> | undefined;
-  private _heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   /** From step 2 to step 16 of the logged resubscription, main rows are held back. */
   private _holdMain = false;
 
-  // ---- data channels ----
-  readonly positions = new ChannelState('positions');
-  readonly pending = new ChannelState('pending orders');
-  readonly marketWatch = new ChannelState('market watch');
-  readonly symbols = new ChannelState('symbols');
+  readonly positions: DataChannel;
+  readonly pending: DataChannel;
+  readonly marketWatch: DataChannel;
+  readonly symbols: DataChannel;
 
   isDisposed = false;
   lastDataTime: Date | null = null;
@@ -80,8 +65,7 @@ export class TradingWebSocketService {
   readonly removedPositionIds = new Set<string>();
   readonly switchAck = new AckWait();
   readonly unsubscribeAck = new AckWait();
-  /** Rows of the running initial loads. */
-  private readonly _loaded = { positions: 0, pending_orders: 0 };
+  readonly loads = new InitialLoads();
   /** Next-chunk requests that found the main channel down. */
   private readonly _heldChunkRequests = new Map<out.ChunkKind, number>();
   private _accountListener: (() => void) | undefined;
@@ -90,7 +74,7 @@ export class TradingWebSocketService {
   private readonly _dispatch: DispatchHost;
 
   constructor(private readonly host: TradeEngineHost) {
-    makeObservable(this, { isConnected: observable, isReconnecting: observable });
+    makeObservable(this, { isConnecting: observable });
     const service = this;
     this._dispatch = {
       store: () => host.store(),
@@ -106,10 +90,71 @@ export class TradingWebSocketService {
       completeUnsubscribe: () => service.unsubscribeAck.complete(),
       completeSwitch: () => service.switchAck.complete(),
       requestChunk: (kind, offset) => service._requestChunk(kind, offset),
-      loaded: this._loaded,
+      loads: this.loads,
     };
+    this._main = new Link(POLICIES.main, {
+      url: () => {
+        const url = WebSocketEndpointHelper.getOpenPositionsUrl();
+        checkedTradeEngineUrl(url);
+        this.currentUrl = url;
+        this.isConnecting = true;
+        // Each connection's loads start afresh.
+        this.loads.reset();
+        return url;
+      },
+      subscribe: () => {
+        this.isConnecting = false;
+        void this._requestTradingData();
+        this._startPeriodicRefresh();
+      },
+      frame: (data) => this._handleMainFrame(data),
+      expectsTraffic: () => false,
+      changed: (state, cause) => {
+        if (this._main?.isUp) return;
+        this.isConnecting = false;
+        this.currentUrl = null;
+        if (state === 'backingOff') log(`Trading WS: Connection closed (${cause})`);
+      },
+    });
+    const channels = tradingChannels({
+      env: {
+        activeAccount: () => this._activeNumber(),
+        token: () => SecureStorageService.getAuthToken(),
+        get disposed() {
+          return service.isDisposed;
+        },
+      },
+      store: () => host.store(),
+      rows: (data) => dispatchFrame(this._dispatch, data),
+      // Quotes and chart prices have owners of their own.
+      alive: (data) => {
+        if (this._lastSubscribedAccount !== null && decodeFrame(data) !== undefined) this._touch();
+      },
+      subscribed: (account) => {
+        this._lastSubscribedAccount = account;
+      },
+      // After a channel comes back, main loads the book again, so whatever changed meanwhile is the engine's state.
+      back: () => {
+        if (this.isConnected && !this.isConnecting) void this._requestTradingData();
+      },
+    });
+    this.positions = channels.positions;
+    this.pending = channels.pending;
+    this.marketWatch = channels.marketWatch;
+    this.symbols = channels.symbols;
   }
 
+  // ---- the Parts' flags, read from the links ----
+
+  get isConnected(): boolean {
+    return this._main.isUp;
+  }
+  get isReconnecting(): boolean {
+    return this._main.state === 'backingOff';
+  }
+  get reconnectAttempts(): number {
+    return this._main.attempts;
+  }
   get isOpenPositionsConnected(): boolean {
     return this.positions.connected;
   }
@@ -119,8 +164,25 @@ export class TradingWebSocketService {
   get isMarketWatchConnected(): boolean {
     return this.marketWatch.connected;
   }
-  get isSymbolsConnected(): boolean {
-    return this.symbols.connected;
+
+  /** Observable: the feed of the Trade tab's rows (main, and positions and pending orders as asked for). */
+  get feed(): Feed {
+    return feedOf([
+      { link: this._main, wanted: true },
+      { link: this.positions.link, wanted: this.positions.wanted },
+      { link: this.pending.link, wanted: this.pending.wanted },
+    ]);
+  }
+
+  /** The links, for status and tests. */
+  get links(): Record<'main' | 'positions' | 'pending' | 'marketWatch' | 'symbols', Link> {
+    return {
+      main: this._main,
+      positions: this.positions.link,
+      pending: this.pending.link,
+      marketWatch: this.marketWatch.link,
+      symbols: this.symbols.link,
+    };
   }
 
   private _activeNumber(): string | null {
@@ -130,6 +192,7 @@ export class TradingWebSocketService {
 
   private _clearStore(): void {
     this.host.store()?.clearAllTradingData();
+    this.loads.reset();
   }
 
   private _touch(): void {
@@ -142,76 +205,27 @@ export class TradingWebSocketService {
 
   onInit(): void {
     this._leaveLifecycle = appLifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
-    void this._checkAuthAndConnect();
-  }
-
-  private async _checkAuthAndConnect(): Promise<void> {
-    try {
-      if (await SecureStorageService.isUserLoggedIn()) void this._waitForAccountAndConnect();
-      else {
-        log('User not logged in, skipping WebSocket initialization');
-        this._listenForAuthChanges();
-      }
-    } catch (e) {
-      logError('Trading WS: Error checking auth status', e);
-    }
-  }
-
-  private _listenForAuthChanges(): void {
-    try {
-      this.host.isAuthenticated();
-    } catch (e) {
-      logError('Trading WS: Error setting up auth listener', e);
-      return;
-    }
-    const timer = setInterval(() => {
-      if (this.isDisposed) {
-        clearInterval(timer);
-        return;
-      }
-      let signedIn = false;
-      try {
-        signedIn = this.host.isAuthenticated();
-      } catch {
-        // the session controller went away; keep polling
-      }
-      if (signedIn) {
-        clearInterval(timer);
-        log('User logged in, initializing WebSocket');
-        void this._waitForAccountAndConnect();
-      }
-    }, D.authPoll);
-  }
-
-  private async _waitForAccountAndConnect(): Promise<void> {
-    try {
-      await AccountSwitchLogger.initialize();
-      await AccountSwitchLogger.cleanupOldLogs();
-      const stored = await WebSocketEndpointHelper.getStoredPrimaryAccount();
-      if (stored) {
-        log(`Using cached account ${stored.meta_account_number} for immediate connection`);
+    const service = this;
+    startWhenSignedIn({
+      get isDisposed() {
+        return service.isDisposed;
+      },
+      get isConnected() {
+        return service.isConnected;
+      },
+      activeAccount: () => this.host.activeAccount(),
+      waitForAccounts: () => this.host.waitForAccounts(),
+      isAuthenticated: () => this.host.isAuthenticated(),
+      connectAll: () => {
         this._initializeWebSocket();
         this._initializeAllConnections();
-        return;
-      }
-      await this.host.waitForAccounts();
-      if (this.isDisposed) return;
-      if (this.host.activeAccount()) {
-        this._initializeWebSocket();
-        this._initializeAllConnections();
-      } else this._installAccountListener();
-    } catch (e) {
-      logError('Trading WS: Error waiting for account', e);
-      setTimeout(() => {
-        if (this.isDisposed || this.isConnected) return;
-        this._initializeWebSocket();
-        this._initializeAllConnections();
-      }, D.accountWaitRetry);
-    }
+      },
+      listenForAccount: () => this._listenForAccount(),
+    });
   }
 
   // Only installed when no account was known at start; an account switch drives the service itself.
-  private _installAccountListener(): void {
+  private _listenForAccount(): void {
     this._accountListener?.();
     this._accountListener = this.host.onActiveAccountChange((account) => {
       if (!account || this.isDisposed) return;
@@ -226,8 +240,8 @@ export class TradingWebSocketService {
   }
 
   private _initializeAllConnections(): void {
-    this._connectToMarketWatch();
-    this._connectToOpenPositions();
+    this.marketWatch.connect();
+    this.positions.connect();
   }
 
   // ─── main channel ──────────────────────────────────────────────────────────
@@ -239,56 +253,11 @@ export class TradingWebSocketService {
     if (this.isConnected) {
       this._disconnectWebSocket();
       setTimeout(() => {
-        if (!this.isDisposed) this._connectToEndpoint(target);
+        if (!this.isDisposed) this._main.connect();
       }, D.urlChangePause);
       return;
     }
-    this._connectToEndpoint(target);
-  }
-
-  private _connectToEndpoint(url: string): void {
-    if (this.isConnecting || this.isDisposed) return;
-    this.isConnecting = true;
-    try {
-      this._main.open(checkedUrl(url), {
-        onMessage: (data) => this._handleMainFrame(data),
-        onError: (e) => {
-          logError('Trading WS error', e);
-          this._mainEnded();
-        },
-        onClose: () => {
-          log('Trading WS: Connection closed');
-          this._mainEnded();
-        },
-      });
-    } catch (e) {
-      logError('Trading WS: Initialization failed', e);
-      this._main.close();
-      this.isConnected = false;
-      this.currentUrl = null;
-      this.isConnecting = false;
-      this._scheduleReconnect();
-      return;
-    }
-    this.currentUrl = url;
-    this.isConnected = true;
-    this.reconnectAttempts = 0;
-    this.isReconnecting = false;
-    const generation = this._main.generation;
-    setTimeout(() => {
-      if (this.isConnected && !this.isDisposed && this._main.generation === generation) {
-        void this._requestTradingData();
-        this._startPeriodicRefresh();
-      }
-      this.isConnecting = false;
-    }, D.mainSubscribe);
-  }
-
-  private _mainEnded(): void {
-    this.isConnected = false;
-    this.currentUrl = null;
-    this.isConnecting = false;
-    this._scheduleReconnect();
+    this._main.connect();
   }
 
   private _handleMainFrame(data: SocketData): void {
@@ -305,25 +274,11 @@ export class TradingWebSocketService {
     dispatchFrame(this._dispatch, data);
   }
 
-  private _scheduleReconnect(): void {
-    if (this.isDisposed || this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS || this.isReconnecting) return;
-    this.isReconnecting = true;
-    this.reconnectAttempts++;
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = undefined;
-      this.isReconnecting = false;
-      if (!this.isDisposed) this._initializeWebSocket();
-    }, D.reconnect);
-  }
-
   /** The main subscription, with the active account or else the stored primary account. */
   async _requestTradingData(): Promise<void> {
     if (this.isDisposed || !this.isConnected) return;
-    const retry = () =>
-      setTimeout(() => {
-        if (this.isConnected && !this.isDisposed) void this._requestTradingData();
-      }, D.missingRetry);
+    const generation = this._main.generation;
+    const retry = () => this._main.later(D.missingRetry, () => void this._requestTradingData());
     const token = await SecureStorageService.getAuthToken();
     if (!token) {
       retry();
@@ -340,12 +295,10 @@ export class TradingWebSocketService {
       account = stored.meta_account_number;
       log(`Using cached account ${account} instead of null/empty account`);
     }
-    if (this.isDisposed || !this.isConnected) return;
+    if (this.isDisposed || !this.isConnected || this._main.generation !== generation) return;
     this._sendEvent(out.mainSubscription(token, account));
     this._lastSubscribedAccount = account;
-    // A subscription starts the initial loads again.
-    this._loaded.positions = 0;
-    this._loaded.pending_orders = 0;
+    this.loads.subscribed(this.host.store(), account);
     for (const [kind, offset] of this._heldChunkRequests) this._sendEvent(out.nextChunk(kind, offset));
     this._heldChunkRequests.clear();
     this._setupDataRetryTimer();
@@ -382,49 +335,24 @@ export class TradingWebSocketService {
   }
 
   _disconnectWebSocket(): void {
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
-    this._stopHeartbeat();
     clearInterval(this._periodicRefreshTimer);
     this._periodicRefreshTimer = undefined;
     clearTimeout(this._dataRetryTimer);
     this._dataRetryTimer = undefined;
-    this._main.unlisten();
-    this.positions.link.unlisten();
-    this.marketWatch.link.unlisten();
-    this.symbols.link.unlisten();
     this._accountListener?.();
     this._accountListener = undefined;
-    try {
-      if (this._main.connection) {
-        this._main.close();
-        log('Trading WS: Disconnected');
-      }
-    } catch (e) {
-      logError('Trading WS: Error during disconnect', e);
-    }
-    this.isConnected = false;
-    this.isReconnecting = false;
+    if (this.isConnected) log('Trading WS: Disconnected');
+    this._main.disconnect();
     this.lastDataTime = null;
-    this.currentUrl = null;
-    this.isConnecting = false;
   }
 
+  /** Writes to main while it is connected; every reply it asks for is awaited by the main row's silence rule. */
   private _sendEvent(text: string): void {
     if (!this.isConnected || this.isDisposed) return;
     try {
-      this._main.send(text);
+      if (this._main.send(text)) this._main.awaitReply();
     } catch (e) {
       logError('Trading WS: Error sending event', e);
-    }
-  }
-
-  private _sendEventToChannel(link: Link, text: string): void {
-    if (!link.connection || this.isDisposed) return;
-    try {
-      link.send(text);
-    } catch (e) {
-      logError('Trading WS: Error sending event to channel', e);
     }
   }
 
@@ -445,259 +373,27 @@ export class TradingWebSocketService {
 
   // ─── data channels ─────────────────────────────────────────────────────────
 
-  private _openChannel(
-    ch: ChannelState,
-    url: () => string,
-    opts: {
-      noAccountLog?: string;
-      resetCounterBeforeOpen?: boolean;
-      heartbeat?: boolean;
-      subscribe: () => Promise<void>;
-      subscribeOnce?: boolean;
-      errorLog: string;
-      closeLog: string;
-      failLog: string;
-      schedule: () => void;
-    },
-  ): void {
-    if (this.isDisposed || ch.connecting) return;
-    if (!this.host.activeAccount()) {
-      if (opts.noAccountLog) log(opts.noAccountLog);
-      return;
-    }
-    if (ch.connected && ch.link.connection) {
-      void opts.subscribe();
-      return;
-    }
-    if (opts.resetCounterBeforeOpen) ch.reconnectAttempts = 0;
-    ch.connecting = true;
-    try {
-      ch.link.open(checkedUrl(url()), {
-        onMessage: (data) => {
-          if (!this.isDisposed) this._handleDataFrame(ch, data);
-        },
-        onError: (e) => {
-          logError(opts.errorLog, e);
-          ch.connected = false;
-          opts.schedule();
-        },
-        onClose: () => {
-          log(opts.closeLog);
-          ch.connected = false;
-          if (!this.isDisposed) opts.schedule();
-        },
-      });
-    } catch (e) {
-      ch.connecting = false;
-      ch.link.close();
-      logError(opts.failLog, e);
-      opts.schedule();
-      return;
-    }
-    ch.connected = true;
-    if (!opts.resetCounterBeforeOpen) ch.reconnectAttempts = 0;
-    if (opts.heartbeat) this._startHeartbeat();
-    const generation = ch.link.generation;
-    if (opts.subscribeOnce) {
-      setTimeout(() => {
-        if (!this.isDisposed && ch.link.generation === generation) void opts.subscribe();
-      }, D.symbolsSubscribe);
-    } else {
-      void opts.subscribe();
-      setTimeout(() => {
-        if (ch.connected && !this.isDisposed && ch.link.generation === generation) void opts.subscribe();
-      }, D.resubscribeEcho);
-    }
-    ch.connecting = false;
-  }
-
-  private _handleDataFrame(ch: ChannelState, data: SocketData): void {
-    if (ch === this.marketWatch || ch === this.symbols) {
-      // Quotes and chart prices have owners of their own; here a frame only shows the engine is alive.
-      if (ch === this.marketWatch && this._lastSubscribedAccount === null) return;
-      if (decodeFrame(data) !== undefined) this._touch();
-      return;
-    }
-    dispatchFrame(this._dispatch, data);
-  }
-
-  private _scheduleChannelReconnect(ch: ChannelState, reopen: () => void, oneTimer = false): void {
-    if (this.isDisposed || ch.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) return;
-    if (oneTimer && ch.reconnectTimer !== undefined) return;
-    ch.cancelReconnect();
-    ch.reconnectAttempts++;
-    ch.reconnectTimer = setTimeout(() => {
-      ch.reconnectTimer = undefined;
-      if (this.isDisposed) return;
-      if (oneTimer && ch.connected) return;
-      reopen();
-    }, D.reconnect);
-  }
-
-  _connectToOpenPositions(): void {
-    this._openChannel(this.positions, () => WebSocketEndpointHelper.getOpenPositionsUrl(), {
-      noAccountLog: 'Cannot connect to open positions - no active account',
-      heartbeat: true,
-      subscribe: () => this._requestOpenPositionsData(),
-      ...channelLogs('Open positions'),
-      schedule: () => this._scheduleChannelReconnect(this.positions, () => this._connectToOpenPositions()),
-    });
-  }
-
-  _connectToPendingOrders(): void {
-    this._openChannel(this.pending, () => WebSocketEndpointHelper.getPendingOrdersUrl(), {
-      noAccountLog: 'Cannot connect to pending orders - no active account',
-      subscribe: () => this._requestPendingOrdersData(),
-      ...channelLogs('Pending orders'),
-      schedule: () => this._scheduleChannelReconnect(this.pending, () => this._connectToPendingOrders(), true),
-    });
-  }
-
-  _connectToMarketWatch(): void {
-    this._openChannel(this.marketWatch, () => WebSocketEndpointHelper.getMarketWatchUrl(), {
-      resetCounterBeforeOpen: true,
-      subscribe: () => this._requestMarketWatchData(),
-      ...channelLogs('Market watch'),
-      schedule: () => this._scheduleChannelReconnect(this.marketWatch, () => this._connectToMarketWatch()),
-    });
-  }
-
-  _connectToSymbols(): void {
-    this._openChannel(this.symbols, () => WebSocketEndpointHelper.getSymbolUrl(), {
-      resetCounterBeforeOpen: true,
-      subscribeOnce: true,
-      subscribe: () => this._requestSymbolsData(),
-      ...channelLogs('Symbols'),
-      schedule: () => this._scheduleChannelReconnect(this.symbols, () => this._connectToSymbols()),
-    });
-  }
-
-  private async _requestOpenPositionsData(): Promise<void> {
-    if (!this.positions.connected || this.isDisposed) return;
-    const account = this._activeNumber();
-    if (!account) return;
-    const token = await SecureStorageService.getAuthToken();
-    if (!token) {
-      setTimeout(() => {
-        if (this.positions.connected && !this.isDisposed) void this._requestOpenPositionsData();
-      }, D.missingRetry);
-      return;
-    }
-    if (!this.positions.connected || this.isDisposed) return;
-    this._sendEventToChannel(this.positions.link, out.positionsSubscription(token, account));
-    this._lastSubscribedAccount = account;
-  }
-
-  private async _requestPendingOrdersData(): Promise<void> {
-    const ch = this.pending;
-    if (!ch.link.connection || !ch.connected || this.isDisposed) return;
-    const account = this._activeNumber();
-    if (!account) return;
-    const token = await SecureStorageService.getAuthToken();
-    if (!token || !ch.link.connection || this.isDisposed) return;
-    try {
-      ch.link.send(out.pendingOrdersSubscription(token, account));
-    } catch (e) {
-      logError('Trading WS: Error requesting pending orders data', e);
-    }
-  }
-
-  private _requestMarketWatchData(): Promise<void> {
-    return this._requestFeedData(this.marketWatch, out.marketWatchSubscription);
-  }
-
-  private _requestSymbolsData(): Promise<void> {
-    return this._requestFeedData(this.symbols, out.symbolsSubscription);
-  }
-
-  private async _requestFeedData(
-    ch: ChannelState,
-    subscription: (token: string, account: string) => string,
-  ): Promise<void> {
-    if (!ch.link.connection || this.isDisposed) return;
-    const account = this._activeNumber();
-    if (!account) return;
-    const token = await SecureStorageService.getAuthToken();
-    if (token) this._sendEventToChannel(ch.link, subscription(token, account));
-  }
-
   async ensureOpenPositionsConnection(): Promise<void> {
     const active = this._activeNumber();
     if (this.isDisposed || !active) return;
-    const ch = this.positions;
-    if (!ch.connected || !ch.link.connection) {
-      this._connectToOpenPositions();
-      return;
-    }
-    if (this._lastSubscribedAccount === null || this._lastSubscribedAccount === active) {
-      await this._requestOpenPositionsData();
-      return;
-    }
-    ch.link.close();
-    ch.connected = false;
-    await delay(D.closeBeforeReopen);
-    this._connectToOpenPositions();
+    if (!this.positions.connected) this.positions.connect();
+    else if (this._lastSubscribedAccount === null || this._lastSubscribedAccount === active) {
+      await this.positions.subscribe();
+    } else await this.positions.reopen(D.closeBeforeReopen);
   }
 
   async ensurePendingOrdersConnection(): Promise<void> {
     if (this.isDisposed || !this._activeNumber()) return;
-    if (this.pending.connected) await this._requestPendingOrdersData();
-    else this._connectToPendingOrders();
+    this.pending.connect();
   }
 
   ensureSymbolsConnected(): void {
-    if (this.isDisposed) return;
-    if (this.symbols.connected) void this._requestSymbolsData();
-    else this._connectToSymbols();
+    if (!this.isDisposed) this.symbols.connect();
   }
 
-  private _closeChannel(ch: ChannelState, failLog: string): void {
-    ch.cancelReconnect();
-    try {
-      ch.link.close();
-    } catch (e) {
-      logError(failLog, e);
-    }
-    ch.connected = false;
-  }
-
-  _disconnectOpenPositions(): void {
-    this._closeChannel(this.positions, 'Trading WS: Error closing open positions connection');
-  }
-  _disconnectPendingOrders(): void {
-    this._closeChannel(this.pending, 'Trading WS: Error closing pending orders connection');
-  }
-  _disconnectMarketWatch(): void {
-    this._closeChannel(this.marketWatch, 'Trading WS: Error closing market watch connection');
-  }
-  _disconnectSymbols(): void {
-    this._closeChannel(this.symbols, 'Trading WS: Error closing symbols connection');
-  }
-
-  private _startHeartbeat(): void {
-    this._stopHeartbeat();
-    const timer = setInterval(() => {
-      if (this.isDisposed) clearInterval(timer);
-      else this._sendHeartbeatPing();
-    }, D.heartbeat);
-    this._heartbeatTimer = timer;
-    log('Trading WS: Heartbeat started (30s interval)');
-  }
-
-  private _sendHeartbeatPing(): void {
-    try {
-      for (const ch of [this.positions, this.pending, this.marketWatch]) {
-        if (ch.link.connection && ch.connected) ch.link.send(out.PING);
-      }
-      log('Trading WS: Heartbeat ping sent');
-    } catch (e) {
-      logError('Trading WS: Heartbeat ping failed', e);
-    }
-  }
-
-  private _stopHeartbeat(): void {
-    clearInterval(this._heartbeatTimer);
-    this._heartbeatTimer = undefined;
+  private _closeAll(): void {
+    this._disconnectWebSocket();
+    for (const ch of [this.positions, this.pending, this.marketWatch, this.symbols]) ch.disconnect();
   }
 
   // ─── switching ─────────────────────────────────────────────────────────────
@@ -736,9 +432,7 @@ export class TradingWebSocketService {
       const acked = this.switchAck.wait(D.switchAck);
       const message = out.switchAccount(token, accountNumber);
       this._sendEvent(message);
-      for (const ch of [this.positions, this.pending, this.marketWatch]) {
-        if (ch.connected && ch.link.connection) this._sendEventToChannel(ch.link, message);
-      }
+      for (const ch of [this.positions, this.pending, this.marketWatch]) if (ch.connected) ch.send(message);
       await acked;
       this._lastSubscribedAccount = accountNumber;
       log('Trading WS: switchAccount complete');
@@ -753,18 +447,8 @@ export class TradingWebSocketService {
   /** Closes every channel and reopens main, market watch and positions. */
   async disconnectAndReconnect(): Promise<void> {
     if (this.isDisposed || this.isConnecting) return;
-    this._main.unlisten();
-    this.positions.link.unlisten();
-    this.marketWatch.link.unlisten();
-    this.symbols.link.unlisten();
-    this._accountListener?.();
-    this._accountListener = undefined;
-    this._disconnectWebSocket();
-    this._disconnectOpenPositions();
-    this._disconnectPendingOrders();
-    this._disconnectMarketWatch();
-    this._disconnectSymbols();
-    this.reconnectAttempts = 0;
+    this._closeAll();
+    this._main.resetAttempts();
     if (this.isDisposed) return;
     this._initializeWebSocket();
     this._initializeAllConnections();
@@ -776,19 +460,17 @@ export class TradingWebSocketService {
     await this.disconnectAndReconnect();
   }
 
-  _clearAllTradingCaches(): void {
+  private _clearAllTradingCaches(): void {
     try {
       log('Trading WS: Clearing all trading caches');
       this._clearStore();
-      this._disconnectOpenPositions();
-      this._disconnectMarketWatch();
-      this._disconnectSymbols();
+      for (const ch of [this.positions, this.marketWatch, this.symbols]) {
+        ch.disconnect();
+        ch.link.resetAttempts();
+      }
       this.lastDataTime = null;
       this._lastSubscribedAccount = null;
       this.removedPositionIds.clear();
-      this.positions.reconnectAttempts = 0;
-      this.marketWatch.reconnectAttempts = 0;
-      this.symbols.reconnectAttempts = 0;
       log('Trading WS: Trading cache clearing completed');
     } catch (e) {
       logError('Trading WS: Error clearing trading caches', e);
@@ -798,138 +480,44 @@ export class TradingWebSocketService {
   /** The logged switch of the account listener: unsubscribe everywhere, wait, then subscribe the new account. */
   async unsubscribeAndResubscribe(): Promise<void> {
     if (this.isDisposed || this.isConnecting) return;
-    this._holdMain = true;
-    this.positions.link.unlisten();
-    this.marketWatch.link.unlisten();
-    this.symbols.link.unlisten();
-    if (!this.isConnected) {
-      this._holdMain = false;
-      this._clearStore();
-      this._initializeWebSocket();
-      return;
-    }
-    const L = AccountSwitchLogger;
-    try {
-      const previous = this._lastSubscribedAccount;
-      await L.logSwitchStart(previous, this._activeNumber() ?? 'unknown');
-      await L.logStep(1, 'Clearing all trading data');
-      try {
+    const service = this;
+    await loggedResubscribe({
+      get connected() {
+        return service.isConnected;
+      },
+      get lastSubscribed() {
+        return service._lastSubscribedAccount;
+      },
+      set lastSubscribed(v: string | null) {
+        service._lastSubscribedAccount = v;
+      },
+      positions: this.positions,
+      marketWatch: this.marketWatch,
+      hold: (held) => {
+        this._holdMain = held;
+        for (const ch of [this.positions, this.marketWatch, this.symbols]) {
+          if (held) ch.hold();
+          else ch.release();
+        }
+      },
+      clear: () => {
         this._clearStore();
-        this.host.clearInstruments();
-        await L.log('Cleared instruments data');
-      } catch {
-        // a failed clear does not stop the switch
-      }
-      this.removedPositionIds.clear();
-      this._lastSubscribedAccount = null;
-      await L.log('Data cleared, blocking incoming messages');
-
-      await L.logStep(2, 'Sending UNSUBSCRIBE to all channels');
-      const unsubscribe = { type: 'unsubscribe' };
-      await L.logRequest('Main Channel', unsubscribe);
-      const acked = this.unsubscribeAck.wait(D.unsubscribeAck);
-      this._sendEvent(out.UNSUBSCRIBE);
-      if (this.positions.connected && this.positions.link.connection) {
-        await L.logRequest('Open Positions Channel', unsubscribe);
-        this._sendEventToChannel(this.positions.link, out.UNSUBSCRIBE);
-      }
-      if (this.marketWatch.connected && this.marketWatch.link.connection) {
-        await L.logRequest('MarketWatch Channel', unsubscribe);
-        this._sendEventToChannel(this.marketWatch.link, out.UNSUBSCRIBE);
-      }
-      await L.log('Waiting for unsubscribe confirmation...');
-      await acked;
-      await L.logSuccess();
-      const flags = () => ({
-        'Main channel connected': this.isConnected,
-        'Open Positions connected': this.positions.connected,
-        'MarketWatch connected': this.marketWatch.connected,
-      });
-      await L.logBreakpoint(1, 'Unsubscribe complete', {
-        ...flags(),
-        'Last subscribed account': this._lastSubscribedAccount,
-      });
-
-      await delay(D.afterUnsubscribe);
-      await L.logStep(3, 'Waiting 100ms for in-flight messages to clear');
-      await delay(D.inFlightClear);
-      const next = this._activeNumber() ?? '0';
-      await L.logStep(4, `New account number: ${next}`);
-      if (next === '0' || next === '') {
-        await L.logError();
-        return;
-      }
-      this._lastSubscribedAccount = next;
-      await L.logStep(5, `Set _lastSubscribedAccount = ${next}`);
-      await L.logBreakpoint(2, 'New account set, ready to reconnect', {
-        'Old account': previous,
-        'New account': next,
-        'Account type': this.host.activeAccount()?.trading_server ?? 'unknown',
-        ...flags(),
-      });
-
-      await delay(D.beforeReopen);
-      await L.logStep(6, 'Reconnecting Open Positions channel');
-      await this._closeForSwitch(this.positions, 'Open Positions');
-      this._connectToOpenPositions();
-      await L.logStep(7, 'Reconnecting MarketWatch channel');
-      await this._closeForSwitch(this.marketWatch, 'MarketWatch');
-      this._connectToMarketWatch();
-      await L.logStep(8, `Re-authenticating main channel with account ${next}`);
-      // Main frames are read again from here: the new subscription's replies must reach the store.
-      this._holdMain = false;
-      this._resumeSymbols();
-      void this._requestTradingData();
-      await L.logBreakpoint(3, 'All channels reconnected, subscribe requests sent', {
-        ...flags(),
-        'Current account': this._lastSubscribedAccount,
-      });
-      for (const line of [
-        '',
-        '⏳ Watch for these responses in next 2-3 seconds:',
-        '   📥 RESPONSE: Authentication success - type: authenticated',
-        '   📥 RESPONSE: Authentication success - type: positions_joined',
-        '   📥 RESPONSE: Authentication success - type: pending_orders_joined',
-      ]) {
-        await L.log(line);
-      }
-      await delay(D.afterResubscribe);
-      await L.logSwitchComplete();
-    } catch (e) {
-      logError('Trading WS: Error in unsubscribeAndResubscribe', e);
-      this._disconnectWebSocket();
-      await delay(D.failedResubscribe);
-      this.reconnectAttempts = 0;
-      if (!this.isDisposed) this._initializeWebSocket();
-    } finally {
-      this._holdMain = false;
-    }
-  }
-
-  // An account switch closes the channel and waits before it is opened again.
-  private async _closeForSwitch(ch: ChannelState, name: string): Promise<void> {
-    if (!ch.connected || !ch.link.connection) return;
-    await AccountSwitchLogger.log(`Closing existing ${name} connection`);
-    ch.link.close();
-    ch.connected = false;
-    await delay(D.closeBeforeReopen);
-  }
-
-  // The symbols channel lost its listener with the others; it is read again, its frames only show liveness.
-  private _resumeSymbols(): void {
-    const ch = this.symbols;
-    if (!ch.link.connection) return;
-    ch.link.listen({
-      onMessage: (data) => {
-        if (!this.isDisposed) this._handleDataFrame(ch, data);
+        this.removedPositionIds.clear();
       },
-      onError: () => {
-        ch.connected = false;
-        this._scheduleChannelReconnect(ch, () => this._connectToSymbols());
+      clearInstruments: () => this.host.clearInstruments(),
+      activeAccount: () => this.host.activeAccount(),
+      unsubscribe: () => {
+        const acked = this.unsubscribeAck.wait(D.unsubscribeAck);
+        this._sendEvent(out.UNSUBSCRIBE);
+        return acked;
       },
-      onClose: () => {
-        ch.connected = false;
-        if (!this.isDisposed) this._scheduleChannelReconnect(ch, () => this._connectToSymbols());
+      subscribe: () => void this._requestTradingData(),
+      reconnect: () => this._initializeWebSocket(),
+      recover: async () => {
+        this._disconnectWebSocket();
+        await delay(D.failedResubscribe);
+        this._main.resetAttempts();
+        if (!this.isDisposed) this._initializeWebSocket();
       },
     });
   }
@@ -950,20 +538,16 @@ export class TradingWebSocketService {
   /** Sign-out: every channel closes, so no connection carrying the old session stays open. */
   clearAllDataAndDisconnect(): void {
     log('Trading WS: Clearing all data and disconnecting...');
-    this._disconnectWebSocket();
+    this._closeAll();
     try {
       this._clearStore();
     } catch (e) {
       logError('Trading WS: Error clearing trading controller', e);
     }
-    this._disconnectOpenPositions();
-    this._disconnectPendingOrders();
-    this._disconnectMarketWatch();
-    this._disconnectSymbols();
     this._lastSubscribedAccount = null;
     this.removedPositionIds.clear();
     this._heldChunkRequests.clear();
-    this.reconnectAttempts = 0;
+    this._main.resetAttempts();
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -974,23 +558,18 @@ export class TradingWebSocketService {
       this._disconnectWebSocket();
       return;
     }
-    // A page that only lost focus (to the chart frame, say) kept its connections and data.
+    // Only a return from hidden is a resume.
     if (state !== 'resumed' || this.isDisposed || !wasHidden) return;
     log('App resumed, forcing reconnect');
     this._clearStore();
-    this._main.close();
-    this.marketWatch.link.close();
-    this.positions.link.close();
-    this.isConnected = false;
-    this.isConnecting = false;
-    this.marketWatch.connected = false;
-    this.positions.connected = false;
-    this.reconnectAttempts = 0;
-    this.marketWatch.reconnectAttempts = 0;
+    this._main.disconnect();
+    this._main.resetAttempts();
+    this.marketWatch.disconnect();
+    this.marketWatch.link.resetAttempts();
     this._initializeWebSocket();
-    this._connectToMarketWatch();
-    // The closed positions channel comes back through its own reconnect.
-    this._scheduleChannelReconnect(this.positions, () => this._connectToOpenPositions());
+    this.marketWatch.connect();
+    // The positions channel comes back through its own reconnect.
+    this.positions.link.drop('resumed');
   }
 
   onClose(): void {
@@ -999,10 +578,7 @@ export class TradingWebSocketService {
     this._leaveLifecycle = undefined;
     this._accountListener?.();
     this._accountListener = undefined;
-    this._disconnectWebSocket();
-    this._disconnectOpenPositions();
-    this._disconnectPendingOrders();
-    this._disconnectMarketWatch();
-    this._disconnectSymbols();
+    // Idle, not closed for good: a sign-in after this (`resetAndReconnect`) may bring the service back.
+    this._closeAll();
   }
 }

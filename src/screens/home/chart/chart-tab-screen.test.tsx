@@ -30,12 +30,13 @@ describe('chart tab screen', () => {
     renderWithScopes(<ChartTabScreen />, { app, session });
     const socket = session.chartSocket;
     const link = await socket.ready();
-    const price = (bid: number) =>
+    const price = (bid: number, symbol = 'XAUUSD') =>
       act(() =>
         runInAction(() => {
+          link.currentSymbol = symbol;
           link.currentPrice = {
             type: 'singleSymbolPrice',
-            symbol: 'XAUUSD',
+            symbol,
             bid,
             ask: bid + 0.25,
             spreadDiff: 25,
@@ -52,5 +53,23 @@ describe('chart tab screen', () => {
     expect(screen.getByTestId('chart-ask').textContent).toBe('2001.75');
     // Every other part of the tab reads a text; none of them ran again.
     expect(texts.calls).toBe(0);
+  });
+
+  it('never shows or uses the quote of a symbol the feed was moved to', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setSecureStore(new MemorySecureStore());
+    const session = testSession(app);
+    renderWithScopes(<ChartTabScreen />, { app, session });
+    const link = await session.chartSocket.ready();
+    act(() =>
+      runInAction(() => {
+        link.currentSymbol = 'EURUSD.c';
+        link.currentPrice = { type: 'singleSymbolPrice', symbol: 'EURUSD.c', bid: 1.0855, ask: 1.0856, digits: 5 };
+      }),
+    );
+    for (const cell of ['chart-bid', 'chart-ask', 'chart-spread']) {
+      expect(screen.getByTestId(cell).textContent).toBe('0');
+    }
+    expect((screen.getByTestId('chart-bell') as HTMLButtonElement).disabled).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import { baseSymbol } from '../../../models/list-element';
 import { useApp, useSession } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { FeedBanner, notLiveClass } from '../../../widgets/feed-status';
 import { FixedSizeWebView } from '../../../widgets/fixed-size-web-view';
 import { LineIcon } from '../../../widgets/line-icon';
 import { PriceAlertDialog } from '../../../widgets/price-alert-dialog';
@@ -41,6 +42,7 @@ const Header = observer(function Header({ tab }: { tab: ChartTabController }) {
   return (
     <AccountHeaderWidget
       profitLoss={typeof profit === 'number' ? profit : undefined}
+      loading={trading !== undefined && !trading.accountInfo}
       trailing={
         <button
           type="button"
@@ -96,7 +98,6 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
         alignItems: 'center',
         padding: `0 ${w(12)}px`,
         boxSizing: 'border-box',
-        direction: 'ltr',
       }}
     >
       <button
@@ -115,6 +116,7 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
         <input
           data-testid="volume-input"
           inputMode="decimal"
+          aria-invalid={tab.volumeError !== null}
           value={tab.volumeText}
           onChange={(e) => tab.typeVolume(e.currentTarget.value)}
           style={{
@@ -129,6 +131,7 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
             padding: 0,
             height: h(22),
             color: toCss(ChartColors.text),
+            direction: 'ltr',
           }}
         />
       </label>
@@ -145,6 +148,20 @@ const VolumeRow = observer(function VolumeRow({ tab }: { tab: ChartTabController
   );
 });
 
+const VolumeError = observer(function VolumeError({ tab }: { tab: ChartTabController }) {
+  const error = tab.volumeError;
+  if (error === null) return null;
+  return (
+    <span
+      data-testid="volume-error"
+      dir="auto"
+      style={{ color: toCss(ChartColors.sell), fontSize: sp(12), marginTop: -h(6) }}
+    >
+      {error}
+    </span>
+  );
+});
+
 const PriceCell = observer(function PriceCell({
   tab,
   side,
@@ -153,9 +170,13 @@ const PriceCell = observer(function PriceCell({
   side: 'bid' | 'ask' | 'spread';
 }) {
   void tab.socket.currentPrice;
-  const value =
-    side === 'bid' ? tab.socket.getBidPrice() : side === 'ask' ? tab.socket.getAskPrice() : tab.socket.getDifference();
-  return <span data-testid={`chart-${side}`}>{priceCellText(value)}</span>;
+  const value = side === 'bid' ? tab.bid() : side === 'ask' ? tab.ask() : tab.spread();
+  // Dimmed while the price is not live; the buttons stay as they are, orders still go through.
+  return (
+    <span data-testid={`chart-${side}`} className={notLiveClass(tab.socket.feed)}>
+      {priceCellText(value)}
+    </span>
+  );
 });
 
 const TradeButton = observer(function TradeButton({ tab, type }: { tab: ChartTabController; type: string }) {
@@ -191,10 +212,15 @@ const TradeButton = observer(function TradeButton({ tab, type }: { tab: ChartTab
   );
 });
 
+const ChartFeed = observer(function ChartFeed({ tab }: { tab: ChartTabController }) {
+  return <FeedBanner feed={tab.socket.feed} />;
+});
+
 function TradeRow({ tab }: { tab: ChartTabController }) {
   const gap = w(narrow() ? 16 : 32);
   return (
-    <div style={{ position: 'relative', display: 'flex', gap, direction: 'ltr' }}>
+    // SELL at the start and BUY at the end: mirrored in right-to-left, as on Quotes and the pending ticket.
+    <div data-testid="chart-trade-row" style={{ position: 'relative', display: 'flex', gap }}>
       <TradeButton tab={tab} type={SELL} />
       <TradeButton tab={tab} type={BUY} />
       <span
@@ -361,9 +387,11 @@ export default function ChartTabScreen({ onNavigateToTrade }: ChartScreenProps) 
       }}
     >
       <Header tab={tab} />
+      <ChartFeed tab={tab} />
       <FixedSizeWebView view={view} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(10), padding: `${h(10)}px ${w(16)}px` }}>
         <VolumeRow tab={tab} />
+        <VolumeError tab={tab} />
         <TradeRow tab={tab} />
         <ToolsRow tab={tab} onNavigateToTrade={onNavigateToTrade} />
       </div>

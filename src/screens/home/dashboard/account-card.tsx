@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
-import { AccountController } from '../../../controllers/account-controller';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { r, sp, useDesign } from '../../../kit/design-frame';
-import { registry } from '../../../kit/registry';
 import type { MT5Account } from '../../../models/mt5-account';
+import { useMaybeSession } from '../../../scopes/hooks';
 import { redactText } from '../../../utils/redact';
 import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
@@ -22,6 +21,7 @@ import {
 } from './account-format';
 import { Icon } from './dashboard-icons';
 import './dashboard.css';
+import { notLiveClass } from '../../../widgets/feed-status';
 
 export interface AccountCardProps {
   account: MT5Account;
@@ -42,6 +42,7 @@ export const AccountCard = observer(function AccountCard({
   onShowMenu,
 }: AccountCardProps) {
   const { width } = useDesign();
+  const accounts = useMaybeSession()?.accounts;
   const number = account.meta_account_number;
   const info = controller.getAccountInfo(number);
   const live = isLiveAccount(account);
@@ -49,7 +50,6 @@ export const AccountCard = observer(function AccountCard({
   const labelSize = sp(actionLabelSize(width));
 
   const trade = async () => {
-    const accounts = registry.maybeFind(AccountController);
     try {
       await accounts?.setActiveMT5Account(number);
     } catch (e) {
@@ -63,10 +63,7 @@ export const AccountCard = observer(function AccountCard({
     else controller.onSettings();
   };
   const switchToTrade = () => {
-    void registry
-      .maybeFind(AccountController)
-      ?.setActiveMT5Account(number)
-      .catch(() => {});
+    void accounts?.setActiveMT5Account(number).catch(() => {});
   };
 
   return (
@@ -86,7 +83,7 @@ export const AccountCard = observer(function AccountCard({
         <div className="dash-card__equity">
           <div className="dash-card__figure">
             <div className="dash-card__caption">{tr('dashboard_equity')}</div>
-            <div data-testid="card-equity" className="dash-card__value">
+            <div data-testid="card-equity" className={`dash-card__value${notLiveClass(controller.accountFeed)}`}>
               {/* A negative figure reads "$-12.50" in Arabic too, not "12.50-$". */}
               <span className="dash-ltr">{cardEquity(account, info)}</span>
             </div>

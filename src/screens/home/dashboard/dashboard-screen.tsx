@@ -10,6 +10,7 @@ import type { MT5Account } from '../../../models/mt5-account';
 import { Routes } from '../../../navigation/routes';
 import { useSession } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
+import { FeedBanner } from '../../../widgets/feed-status';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { AccountCard } from './account-card';
 import { AccountListError } from './account-list-error';
@@ -91,9 +92,14 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
           </button>
         </div>
       </header>
+      <AccountFeed controller={controller} />
       <DashboardBody controller={controller} onTabChange={tabChange} />
     </div>
   );
+});
+
+const AccountFeed = observer(function AccountFeed({ controller }: { controller: DashboardController }) {
+  return controller.mt5Accounts.length > 0 ? <FeedBanner feed={controller.accountFeed} /> : null;
 });
 
 /** The list (or the no-account view) and the loading overlay; live figures re-render the cards, not this. */

@@ -10,18 +10,22 @@ import { tr } from '../../../utils/tr';
 import { LineIcon } from '../../../widgets/line-icon';
 import { QuoteColors } from './quote-colors';
 
+/** Hours, minutes and seconds of the local time, 24-hour. */
+export function clockText(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
 export const ROW_EXTENT = 70;
 
 export interface InstrumentRowProps {
   symbol: string;
   controller: InstrumentsController;
-  /** When the list was last built, "HH:mm:ss"; the same on every row. */
-  time: string;
   onOpen: (symbol: string) => void;
 }
 
-/** One quote row; it renders again only for its time text, its prices and its mark follow on their own. */
-export const InstrumentRow = observer(function InstrumentRow({ symbol, controller, time, onOpen }: InstrumentRowProps) {
+/** One quote row; its time follows the row's last update, its prices and its mark follow on their own. */
+export const InstrumentRow = observer(function InstrumentRow({ symbol, controller, onOpen }: InstrumentRowProps) {
   const base = baseSymbol(symbol);
   return (
     <div className="quotes-row" data-symbol={symbol}>
@@ -37,9 +41,7 @@ export const InstrumentRow = observer(function InstrumentRow({ symbol, controlle
           <span className="quotes-row-symbol dash-ellipsis" style={{ fontSize: sp(14) }}>
             {base}
           </span>
-          <span className="quotes-row-time" style={{ fontSize: sp(11) }}>
-            {time}
-          </span>
+          <RowTime symbol={symbol} controller={controller} />
           <SpreadLine symbol={symbol} controller={controller} />
         </span>
         <PriceColumn symbol={symbol} controller={controller} side="bid" />
@@ -47,6 +49,23 @@ export const InstrumentRow = observer(function InstrumentRow({ symbol, controlle
       </button>
       <FavoriteButton symbol={symbol} controller={controller} />
     </div>
+  );
+});
+
+/** "HH:mm:ss" of the row's last update; it renders again with the row. */
+const RowTime = observer(function RowTime({
+  symbol,
+  controller,
+}: {
+  symbol: string;
+  controller: InstrumentsController;
+}) {
+  controller.quote(symbol);
+  const at = controller.quoteTime(symbol);
+  return (
+    <span className="quotes-row-time" style={{ fontSize: sp(11) }}>
+      {at === undefined ? '' : clockText(new Date(at))}
+    </span>
   );
 });
 

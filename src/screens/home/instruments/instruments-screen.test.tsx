@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstrumentsController } from '../../../controllers/instruments-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
@@ -53,7 +53,7 @@ const ROWS = [
 describe('quotes screen', () => {
   it('shows the loading view until rows or the connection arrive, then the favourites', () => {
     mount();
-    expect(screen.getByRole('status').getAttribute('aria-label')).toBe('Loading instruments...');
+    expect(screen.getByRole('status', { name: 'Loading instruments...' })).toBeTruthy();
     act(() => controller.updateFromJson(JSON.stringify(ROWS)));
     expect(symbols()).toEqual(['EURUSD.c']);
     const row = document.querySelector('[data-symbol="EURUSD.c"]') as HTMLElement;
@@ -62,6 +62,31 @@ describe('quotes screen', () => {
     expect(row.querySelector('[data-side="ask"]')?.textContent).toBe('1.08460H : 1.09000');
     expect(row.querySelector('[data-testid="spread"]')?.textContent).toBe('15');
     expect(row.querySelector('img[src$="assets/svg/flags/eurusd.svg"]')).not.toBeNull();
+  });
+
+  it("shows each row's time of its last batch, moving on every batch that brings it", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
+    controller.favoriteSymbols = ['EURUSD.c', 'XAUUSD.c'];
+    mount(ROWS);
+    act(() => controller.filterInstruments('Favorites'));
+    const time = (symbol: string) => document.querySelector(`[data-symbol="${symbol}"] .quotes-row-time`)?.textContent;
+    expect([time('EURUSD.c'), time('XAUUSD.c')]).toEqual(['09:00:00', '09:00:00']);
+    vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 7));
+    act(() => controller.updateFromJson(JSON.stringify([['EURUSD.c', 1.1, 1.2, 2, 5]])));
+    expect([time('EURUSD.c'), time('XAUUSD.c')]).toEqual(['09:00:07', '09:00:00']);
+  });
+
+  it('says the quotes are not live while their feed is down, and dims them', () => {
+    const feed = vi.spyOn(controller, 'quotesFeed', 'get').mockReturnValue('reconnecting');
+    mount(ROWS);
+    expect(screen.getByTestId('feed-down').textContent).toBe('feed_reconnecting');
+    expect(document.querySelector('.quotes-body')?.classList.contains('feed-not-live')).toBe(true);
+    cleanup();
+    feed.mockReturnValue('live');
+    mount(ROWS);
+    expect(screen.queryByTestId('feed-down')).toBeNull();
+    expect(document.querySelector('.quotes-body')?.classList.contains('feed-not-live')).toBe(false);
   });
 
   it('updates a price cell without rebuilding the list', () => {
@@ -84,8 +109,8 @@ describe('quotes screen', () => {
     await vi.waitFor(() => expect(chip('Favorites').textContent).toBe('Favorites (0)'));
     expect(screen.getByTestId('quotes-empty').textContent).toContain('no_favorites_added');
     expect(screen.getByTestId('quotes-empty').textContent).toContain('tap_circle_icon_to_add_instruments');
+    vi.spyOn(controller.link, 'isConnected', 'get').mockReturnValue(true);
     act(() => {
-      controller.link.isConnected = true;
       controller.clearInstrumentsData();
       controller.filterInstruments('Metals');
     });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
 import { InstrumentsController } from '../../../controllers/instruments-controller';
 import { TradingController } from '../../../controllers/trading-controller';
@@ -14,6 +14,7 @@ import { RTLHelper } from '../../../utils/rtl-helper';
 import { SvgColorHelper, type SvgPicture } from '../../../utils/svg-color-helper';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { FeedBanner, notLiveClass } from '../../../widgets/feed-status';
 import { FixedExtentList } from '../../../widgets/fixed-extent-list';
 import { LineIcon } from '../../../widgets/line-icon';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
@@ -28,12 +29,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 
 export interface InstrumentsScreenProps {
   onNavigateToChart: (symbol: string) => void;
-}
-
-/** Hours, minutes and seconds of the local time, 24-hour. */
-export function clockText(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
 /** The Quotes tab: live rows by chip, search and sort, with favourites; a row opens its chart. */
@@ -94,11 +89,16 @@ export const InstrumentsScreen = observer(function InstrumentsScreen({ onNavigat
       ) : (
         <Header onSearch={() => setSearchMode(true)} />
       )}
+      <QuotesFeed controller={controller} />
       <TitleRow controller={controller} />
       <Chips controller={controller} onChip={onChip} />
       <Body controller={controller} onOpen={open} />
     </div>
   );
+});
+
+const QuotesFeed = observer(function QuotesFeed({ controller }: { controller: InstrumentsController }) {
+  return <FeedBanner feed={controller.quotesFeed} />;
 });
 
 const Header = observer(function Header({ onSearch }: { onSearch: () => void }) {
@@ -208,9 +208,6 @@ const Body = observer(function Body({
   onOpen: (symbol: string) => void;
 }) {
   const symbols = controller.filteredSymbols;
-  // The time shown on the rows is the time the list was built.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt with the list
-  const time = useMemo(() => clockText(new Date()), [symbols]);
   let content: React.ReactNode;
   if (controller.link.store.isEmpty && !controller.isConnected) {
     content = (
@@ -230,14 +227,14 @@ const Body = observer(function Body({
         cacheExtent={500}
         bottomSpace={`calc(${h(77)}px + env(safe-area-inset-bottom, 0px))`}
         itemKey={(i) => symbols[i]}
-        renderItem={(i) => <InstrumentRow symbol={symbols[i]} controller={controller} time={time} onOpen={onOpen} />}
+        renderItem={(i) => <InstrumentRow symbol={symbols[i]} controller={controller} onOpen={onOpen} />}
         style={{ position: 'absolute', inset: 0 }}
       />
     );
   } else {
     content = <EmptyState favorites={controller.selectedCategory === FAVORITES_CATEGORY} />;
   }
-  return <div className="quotes-body">{content}</div>;
+  return <div className={`quotes-body${notLiveClass(controller.quotesFeed)}`}>{content}</div>;
 });
 
 function EmptyState({ favorites }: { favorites: boolean }) {

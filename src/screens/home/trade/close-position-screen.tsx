@@ -1,18 +1,15 @@
-import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { withOpacity } from '../../../constants/app-colors';
 import { TradeColors } from '../../../constants/trade-colors';
-import { AccountController } from '../../../controllers/account-controller';
-import { chartSocketController } from '../../../controllers/chart-socket-controller';
 import { ClosePositionForm } from '../../../controllers/trade-tab/close-position-form';
-import { quoteMatches } from '../../../controllers/trade-tab/edit-order-form';
+import { QuoteFeed } from '../../../controllers/trade-tab/quote-feed';
 import { displaySymbol, money, shortestWithPoint } from '../../../controllers/trade-tab/trade-texts';
-import { TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import type { TradePosition } from '../../../models/trade-position';
 import { keyboardInset } from '../../../platform/keyboard-inset';
+import { useSession } from '../../../scopes/hooks';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { PrecisionHelper } from '../../../utils/precision-helper';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
@@ -20,25 +17,26 @@ import { SymbolFlag } from './trade-flag';
 import { BackButton, ChartPanel, Stepper, Switch } from './trade-page-parts';
 import { css, tradeVars } from './trade-vars';
 
-type Price = Readonly<Record<string, unknown>>;
-
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
-function useMatchingQuote(symbol: string) {
-  const [box] = useState(() => observable.box<Price | null>(null, { deep: false }));
-  useEffect(() => {
-    const chart = chartSocketController();
-    const take = (p: Price) => {
-      if (quoteMatches(p.symbol, symbol)) box.set(p);
-    };
-    const current = chart.getCurrentPrice();
-    if (current) take(current);
-    const off = chart.onPrice(take);
-    // The feed stays on this symbol after the screen leaves.
-    void chart.initializeSocketForSymbol(symbol).catch(() => undefined);
-    return off;
-  }, [box, symbol]);
-  return box;
+/** The screen's form and its position's own quote feed, started and ended together. */
+class CloseOpening {
+  private _off: (() => void) | undefined;
+
+  constructor(
+    readonly feed: QuoteFeed,
+    readonly form: ClosePositionForm,
+  ) {}
+
+  start(): void {
+    this._off = this.feed.onPrice(() => this.form.onQuote());
+    this.feed.start();
+  }
+
+  dispose(): void {
+    this._off?.();
+    this.feed.dispose();
+  }
 }
 
 const TONES = {
@@ -50,33 +48,30 @@ const TONES = {
 
 /** Closes an open position in full or in part, or changes its take-profit and stop-loss. */
 export const ClosePositionScreen = observer(function ClosePositionScreen({ position }: { position: TradePosition }) {
-  const quote = useMatchingQuote(position.symbol);
-  const trading = registry.find(TradingController);
-  const [form] = useState(
-    () =>
-      new ClosePositionForm(position, {
-        livePnl: (id) => trading.marketPositions.find((r) => r.orderId === id)?.profitLoss,
-        quote: () => {
-          const q = quote.get();
-          return q ? { bid: num(q.bid), ask: num(q.ask) } : null;
-        },
-        account: () => {
-          const a = registry.maybeFind(AccountController)?.activeMT5Account;
-          return a ? String(a.meta_account_number ?? '') || null : null;
-        },
-        digitsOf: (p) => trading.getDecimalDigits(p),
-        close: (a, id, v) => trading.closePositionById(a, id, v),
-        updateLevels: (d, a, id, sl, tp) => trading.updateTPSL(d, a, id, sl, tp),
-        error: (m) => CustomToastService.showError(m, 'Error'),
-        now: () => Date.now(),
-      }),
-  );
+  const session = useSession();
+  const { feed, form } = useController(() => {
+    const { trading, accounts } = session;
+    const feed = new QuoteFeed(position.symbol, () => accounts);
+    const form = new ClosePositionForm(position, {
+      livePnl: (id) => trading.marketPositions.find((r) => r.orderId === id)?.profitLoss,
+      quote: () => {
+        const q = feed.price;
+        return q ? { bid: num(q.bid), ask: num(q.ask) } : null;
+      },
+      account: () => {
+        const a = accounts.activeMT5Account;
+        return a ? String(a.meta_account_number ?? '') || null : null;
+      },
+      digitsOf: (p) => trading.getDecimalDigits(p),
+      close: (a, id, v) => trading.closePositionById(a, id, v),
+      updateLevels: (d, a, id, sl, tp) => trading.updateTPSL(d, a, id, sl, tp),
+      error: (m) => CustomToastService.showError(m, 'Error'),
+      now: () => Date.now(),
+    });
+    return new CloseOpening(feed, form);
+  });
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const off = chartSocketController().onPrice(() => form.onQuote());
-    return off;
-  }, [form]);
-  const q = quote.get();
+  const q = feed.price;
   const button = form.button;
   const scaled = form.scaledPnl;
   const toLevelField = () =>
@@ -135,8 +130,10 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               onText={(t) => form.typeVolume(t)}
               onStep={(up) => form.stepVolume(up)}
               onDone={() => form.finishVolume()}
+              error={form.volumeError !== null}
             />
           )}
+          {form.volumeError && <div className="trade-error">{form.volumeError}</div>}
           <div className="trade-banner" data-selected-banner>
             Selected: {PrecisionHelper.formatVolume(form.selectedVolume)} lots ({form.percentage}%)
           </div>
@@ -153,8 +150,10 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               onText={(t) => form.typeLevel('tp', t)}
               onStep={(up) => form.stepLevel('tp', up)}
               onFocus={toLevelField}
+              error={form.levelError('tp') !== null}
             />
           )}
+          {form.levelError('tp') && <div className="trade-error">{form.levelError('tp')}</div>}
           <div className="trade-switch-row">
             Stop Loss
             <Switch label="Stop Loss" on={form.stopLossEnabled} onChange={(on) => form.setLevel('sl', on)} />
@@ -166,8 +165,10 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               onText={(t) => form.typeLevel('sl', t)}
               onStep={(up) => form.stepLevel('sl', up)}
               onFocus={toLevelField}
+              error={form.levelError('sl') !== null}
             />
           )}
+          {form.levelError('sl') && <div className="trade-error">{form.levelError('sl')}</div>}
         </div>
         <div
           className="trade-pnl-card"

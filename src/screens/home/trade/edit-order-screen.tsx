@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
-import { AccountController } from '../../../controllers/account-controller';
-import { chartSocketController } from '../../../controllers/chart-socket-controller';
 import { EditOrderForm } from '../../../controllers/trade-tab/edit-order-form';
+import { QuoteFeed } from '../../../controllers/trade-tab/quote-feed';
 import { displaySymbol, shortestWithPoint } from '../../../controllers/trade-tab/trade-texts';
-import { TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import type { TradePosition } from '../../../models/trade-position';
 import { keyboardInset } from '../../../platform/keyboard-inset';
+import { useSession } from '../../../scopes/hooks';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { PrecisionHelper } from '../../../utils/precision-helper';
 import { tr } from '../../../utils/tr';
@@ -22,45 +20,50 @@ import { css, tradeVars } from './trade-vars';
 const RESEND_MS = 500;
 const RESEND_RETRY_MS = 1000;
 
+/** The edit form and the order's own quote feed (the Chart tab keeps pricing its own symbol). */
+class EditOpening {
+  private _off: (() => void) | undefined;
+  private readonly _timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(
+    readonly feed: QuoteFeed,
+    readonly form: EditOrderForm,
+  ) {}
+
+  start(): void {
+    this._off = this.feed.onPrice((p) => this.form.onQuote(p));
+    this.feed.start();
+    // A subscription that went unanswered is asked again once.
+    this._timers.push(
+      setTimeout(() => {
+        if (this.feed.isConnected) this.feed.resend();
+        else this._timers.push(setTimeout(() => this.feed.resend(), RESEND_RETRY_MS));
+      }, RESEND_MS),
+    );
+  }
+
+  dispose(): void {
+    this._off?.();
+    for (const t of this._timers.splice(0)) clearTimeout(t);
+    this.feed.dispose();
+  }
+}
+
 /** Changes the take-profit and stop-loss of one pending order. */
 export const EditOrderScreen = observer(function EditOrderScreen({ order }: { order: TradePosition }) {
-  const [form] = useState(
-    () =>
-      new EditOrderForm(order, {
-        account: () => {
-          const a = registry.maybeFind(AccountController)?.activeMT5Account;
-          return a ? String(a.meta_account_number ?? '') || null : null;
-        },
-        updateLevels: (d, a, id, sl, tp) => registry.find(TradingController).updateTPSL(d, a, id, sl, tp),
-        error: (m) => CustomToastService.showError(m, 'Error'),
-      }),
-  );
-  useEffect(() => {
-    const chart = chartSocketController();
-    let shown = true;
-    const off = chart.onPrice((p) => {
-      if (shown) form.onQuote(p);
+  const session = useSession();
+  const { form } = useController(() => {
+    const { trading, accounts } = session;
+    const form = new EditOrderForm(order, {
+      account: () => {
+        const a = accounts.activeMT5Account;
+        return a ? String(a.meta_account_number ?? '') || null : null;
+      },
+      updateLevels: (d, a, id, sl, tp) => trading.updateTPSL(d, a, id, sl, tp),
+      error: (m) => CustomToastService.showError(m, 'Error'),
     });
-    // The feed stays on this symbol after the screen leaves.
-    void chart.initializeSocketForSymbol(form.orderSymbol).catch(() => undefined);
-    const timers = [
-      setTimeout(() => {
-        if (!shown) return;
-        if (chart.isConnected) void chart.getSocketData().catch(() => undefined);
-        else
-          timers.push(
-            setTimeout(() => {
-              if (shown) void chart.getSocketData().catch(() => undefined);
-            }, RESEND_RETRY_MS),
-          );
-      }, RESEND_MS),
-    ];
-    return () => {
-      shown = false;
-      off();
-      for (const t of timers) clearTimeout(t);
-    };
-  }, [form]);
+    return new EditOpening(new QuoteFeed(order.symbol, () => accounts), form);
+  });
 
   const confirm = async () => {
     if (await form.confirm()) navigator.back();

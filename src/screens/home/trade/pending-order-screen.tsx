@@ -1,14 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
 import { TradeColors } from '../../../constants/trade-colors';
-import { AccountController } from '../../../controllers/account-controller';
-import { chartSocketController } from '../../../controllers/chart-socket-controller';
 import { ORDER_TYPES, PendingOrderTicket, type TicketPorts } from '../../../controllers/trade-tab/pending-order-ticket';
-import { TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import { keyboardInset } from '../../../platform/keyboard-inset';
 import { useSession } from '../../../scopes/hooks';
 import type { Session } from '../../../scopes/session';
@@ -26,9 +23,9 @@ export interface PendingOrderScreenProps {
 }
 
 function ticketPorts(session: Session): TicketPorts {
-  const trading = () => registry.find(TradingController);
+  const trading = () => session.trading;
   return {
-    quote: () => chartSocketController().getCurrentPrice(),
+    quote: () => session.chartSocket.getCurrentPrice(),
     steps: {
       setCurrentSymbol: (s) => trading().setCurrentSymbol(s),
       updateMarketPrices: (b, a) => trading().updateMarketPrices(b, a),
@@ -36,7 +33,7 @@ function ticketPorts(session: Session): TicketPorts {
       adjustSLTPByPip: (v, up, ref) => trading().adjustSLTPByPip(v, up, ref),
     },
     account: () => {
-      const a = registry.maybeFind(AccountController)?.activeMT5Account;
+      const a = session.accounts.activeMT5Account;
       const n = a ? String(a.meta_account_number ?? '') : '';
       return n === '' ? null : n;
     },
@@ -114,7 +111,14 @@ const Lots = observer(function Lots({ t }: { t: PendingOrderTicket }) {
   return (
     <div className="po-section">
       <span className="po-label">Quantity (lots)</span>
-      <Stepper label="Lots" value={t.lotsText} onText={(v) => t.typeLots(v)} onStep={(up) => t.stepLots(up)} />
+      <Stepper
+        label="Lots"
+        value={t.lotsText}
+        onText={(v) => t.typeLots(v)}
+        onStep={(up) => t.stepLots(up)}
+        error={t.lotsError !== null}
+      />
+      {t.lotsError && <div className="trade-error">{t.lotsError}</div>}
     </div>
   );
 });
@@ -126,7 +130,14 @@ const PriceRow = observer(function PriceRow({ t }: { t: PendingOrderTicket }) {
       {t.isPriceEnabled && (
         <div className="po-section">
           <span className="po-label">{tr('pending_order_price')}</span>
-          <Stepper label="Price" value={t.priceText} onText={(v) => t.typePrice(v)} onStep={(up) => t.stepPrice(up)} />
+          <Stepper
+            label="Price"
+            value={t.priceText}
+            onText={(v) => t.typePrice(v)}
+            onStep={(up) => t.stepPrice(up)}
+            error={t.priceError !== null}
+          />
+          {t.priceError && <div className="trade-error">{t.priceError}</div>}
         </div>
       )}
     </>
@@ -147,8 +158,10 @@ const LevelRow = observer(function LevelRow({ t, level }: { t: PendingOrderTicke
           value={tp ? t.takeProfitText : t.stopLossText}
           onText={(v) => t.typeLevel(level, v)}
           onStep={(up) => t.stepLevel(level, up)}
+          error={t.levelError(level) !== null}
         />
       )}
+      {on && t.levelError(level) && <div className="trade-error">{t.levelError(level)}</div>}
       {hint && (
         <div className="po-hint" role="alert">
           {hint}
@@ -180,23 +193,36 @@ const KeyboardSpace = observer(function KeyboardSpace() {
   return <div style={{ height: keyboardInset(), flexShrink: 0 }} />;
 });
 
+/** The ticket and its following of the chart feed (on the Chart tab's own symbol), started and ended together. */
+class TicketOpening {
+  private _off: (() => void) | undefined;
+
+  constructor(
+    readonly ticket: PendingOrderTicket,
+    private readonly _session: Session,
+  ) {}
+
+  start(): void {
+    const chart = this._session.chartSocket;
+    void chart.initializeSocketForSymbol(this.ticket.symbol).catch(() => undefined);
+    this._off = chart.onPrice(() => {
+      if (this.ticket.shown) this.ticket.updatePrices();
+    });
+    this.ticket.updatePrices();
+  }
+
+  dispose(): void {
+    this._off?.();
+    this.ticket.dispose();
+  }
+}
+
 /** The pending limit-order ticket on one symbol, following the chart feed's quote of it. */
 export function PendingOrderScreen({ symbol, onNavigateToTrade }: PendingOrderScreenProps) {
   const session = useSession();
-  const [t] = useState(() => new PendingOrderTicket(symbol, ticketPorts(session), onNavigateToTrade));
-  useEffect(() => {
-    const chart = chartSocketController();
-    // The feed stays on this symbol after the ticket closes.
-    void chart.initializeSocketForSymbol(symbol).catch(() => undefined);
-    const off = chart.onPrice(() => {
-      if (t.shown) t.updatePrices();
-    });
-    t.updatePrices();
-    return () => {
-      off();
-      t.dispose();
-    };
-  }, [t, symbol]);
+  const { ticket: t } = useController(
+    () => new TicketOpening(new PendingOrderTicket(symbol, ticketPorts(session), onNavigateToTrade), session),
+  );
   return (
     <div className="trade-page po-page" style={poVars()} data-testid="pending-order-screen">
       <header className="trade-page-bar po-bar">

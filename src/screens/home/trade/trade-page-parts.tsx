@@ -54,6 +54,7 @@ export function Stepper({
       </button>
       <input
         aria-label={label}
+        aria-invalid={error === true}
         inputMode="decimal"
         placeholder={hint}
         value={value}

@@ -145,13 +145,10 @@ export const TradeRow = memo(
     const row = state.freshRow(tab, listed.orderId) ?? listed;
     if (state.isHidden(tab, row)) return null;
     if (tab === HISTORY_TAB) {
+      const key = state.rowKey(tab, listed);
       return (
-        <div className="trade-row-wrap" data-row-id={row.orderId}>
-          <HistoryCard
-            row={row}
-            expanded={state.expandedHistoryIds.has(row.orderId)}
-            onTap={() => state.toggleExpanded(row.orderId)}
-          />
+        <div className="trade-row-wrap" data-row-id={row.orderId} data-deal={key}>
+          <HistoryCard row={row} expanded={state.expandedHistoryIds.has(key)} onTap={() => state.toggleExpanded(key)} />
         </div>
       );
     }

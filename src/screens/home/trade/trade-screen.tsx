@@ -1,20 +1,22 @@
+import { makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
-import { AccountController } from '../../../controllers/account-controller';
-import { DashboardController } from '../../../controllers/dashboard-controller';
-import { startTradeScreenSockets } from '../../../controllers/trade-engine-services';
-import { PENDING_TAB, TradeTabState } from '../../../controllers/trade-tab/trade-tab-state';
+import type { AccountController } from '../../../controllers/account-controller';
+import { startTradeScreenSockets, type TradeEngineServices } from '../../../controllers/trade-engine-services';
+import { PENDING_TAB, TradeTabState, tradeTabPorts } from '../../../controllers/trade-tab/trade-tab-state';
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
 import { useUpdates } from '../../../kit/updates';
+import { useController } from '../../../kit/use-controller';
 import type { TradePosition } from '../../../models/trade-position';
-import { useSession } from '../../../scopes/hooks';
-import { LanguageService } from '../../../services/language-service';
+import { useMaybeApp, useSession } from '../../../scopes/hooks';
+import type { Session } from '../../../scopes/session';
 import { tr } from '../../../utils/tr';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
+import { AppButton } from '../../../widgets/app-button';
+import { FeedBanner, LiveArea } from '../../../widgets/feed-status';
 import { LineIcon } from '../../../widgets/line-icon';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { VariableExtentList } from '../../../widgets/variable-extent-list';
@@ -84,20 +86,28 @@ export function metricValue(trading: TradingController, key: string): { value: n
   }
 }
 
+/** A metric without its source yet (loading, failed, or an account switch): never a zero read as fact. */
+export const NO_METRIC = '—';
+
 const MetricsCard = observer(function MetricsCard({ trading }: { trading: TradingController }) {
   useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
-  const keys = trading.selectedTab === HISTORY_TAB ? HISTORY_METRICS : ACCOUNT_METRICS;
+  const history = trading.selectedTab === HISTORY_TAB;
+  const keys = history ? HISTORY_METRICS : ACCOUNT_METRICS;
+  const busy = history
+    ? trading.isLoadingHistory && !trading.tradeHistoryTotals
+    : !trading.accountInfo || trading.awaitingBook;
   return (
-    <section className="trade-metrics" aria-label="Metrics">
+    <section className="trade-metrics" aria-label="Metrics" aria-busy={busy}>
       {keys.map((key) => {
-        const m = metricValue(trading, key);
+        // Half a book is no account figure: the account's metrics wait for the whole of it.
+        const m = busy && !history ? null : metricValue(trading, key);
         const color = m === null ? TradeColors.grey : m.warn ? TradeColors.warning : TradeColors.text;
         return (
           <div key={key} className="trade-metric" data-metric={key}>
             <span>{tr(key)}:</span>
             <span className="trade-metric-fill" />
             <span className="trade-ltr" style={{ color: css(color) }}>
-              {m === null ? '0.00' : metricText(m.value)}
+              {m === null ? NO_METRIC : metricText(m.value)}
             </span>
           </div>
         );
@@ -135,20 +145,21 @@ const Tabs = observer(function Tabs({ trading }: { trading: TradingController })
   );
 });
 
-const activeAccountNumber = (): string | null => {
-  const a = registry.maybeFind(AccountController)?.activeMT5Account;
-  return a ? String(a.meta_account_number ?? '') || null : null;
-};
-
-const Header = observer(function Header({ state }: { state: TradeTabState }) {
+const Header = observer(function Header({ state, accounts }: { state: TradeTabState; accounts: AccountController }) {
   const trading = state.trading;
   useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
   const info = trading.accountInfo;
-  const active = registry.maybeFind(AccountController)?.activeMT5Account;
+  const active = accounts.activeMT5Account;
+  const activeAccountNumber = () => {
+    const a = accounts.activeMT5Account;
+    return a ? String(a.meta_account_number ?? '') || null : null;
+  };
   const showCloseAll = trading.selectedTab === 0 && state.listRows.length > 0;
   return (
     <AccountHeaderWidget
       profitLoss={info && active ? info.Profit : undefined}
+      // Until the account's book and metrics are in (an account switch), no other figure stands in for its P/L.
+      loading={active !== null && active !== undefined && (!info || trading.awaitingBook)}
       trailing={
         showCloseAll ? (
           <button
@@ -223,6 +234,28 @@ const FilterRow = observer(function FilterRow({ trading }: { trading: TradingCon
   );
 });
 
+const FILTER_NAMES = { instruments: 'Instruments', date: 'Date', direction: 'Direction' } as const;
+
+/** The filters narrowing this sub-tab, each shown with a way to clear it: a filtered list never reads as empty. */
+const ActiveFilters = observer(function ActiveFilters({ state }: { state: TradeTabState }) {
+  const filters = state.activeFilters;
+  if (filters.length === 0) return null;
+  return (
+    <div className="trade-active-filters" data-testid="active-filters">
+      {filters.map((f) => (
+        <span key={f.kind} className="trade-filter-chip" data-filter={f.kind}>
+          <span className="trade-filter-chip-text" dir="auto">
+            {FILTER_NAMES[f.kind]}: <bdi>{f.text}</bdi>
+          </span>
+          <button type="button" aria-label={`Clear ${FILTER_NAMES[f.kind]} filter`} onClick={f.clear}>
+            ×
+          </button>
+        </span>
+      ))}
+    </div>
+  );
+});
+
 const Loader = observer(function Loader({ state, mounted }: { state: TradeTabState; mounted: () => boolean }) {
   const loading = state.trading.isLoadingHistory;
   useEffect(() => {
@@ -239,6 +272,33 @@ const Loader = observer(function Loader({ state, mounted }: { state: TradeTabSta
     </div>
   );
 });
+
+/** A History load that failed: what failed and the way to try again, above (or instead of) the list kept. */
+const HistoryFailure = observer(function HistoryFailure({ trading }: { trading: TradingController }) {
+  const error = trading.historyError;
+  if (trading.selectedTab !== HISTORY_TAB || error === null) return null;
+  return (
+    <div className="trade-load-failure" role="alert" data-testid="history-error">
+      <span dir="auto">{error}</span>
+      <AppButton
+        variant="outline"
+        small
+        loading={trading.isLoadingHistory}
+        onPress={() => void trading.refreshTradeHistory()}
+      >
+        {tr('account_list_failed_retry')}
+      </AppButton>
+    </div>
+  );
+});
+
+function ListLoading() {
+  return (
+    <div className="trade-empty" data-testid="trade-list-loading" aria-busy="true">
+      <CommonLoadingWidget message={tr('common_loading')} size={40} />
+    </div>
+  );
+}
 
 function EmptyView() {
   return (
@@ -266,12 +326,17 @@ const RowList = observer(function RowList({
   const tab = trading.selectedTab;
   const rows = state.listRows;
   const history = tab === HISTORY_TAB;
-  if (rows.length === 0 && !trading.isLoadingHistory) return <EmptyView />;
+  if (rows.length === 0) {
+    // A History that is loading or failed never reads as "no data".
+    if (history && trading.historyError !== null) return null;
+    if (history && trading.isLoadingHistory) return <ListLoading />;
+    return <EmptyView />;
+  }
   const loaderRow = history && trading.hasMoreHistoryPages;
   const count = rows.length + (loaderRow ? 1 : 0);
   // Read here, inside this observer, so expanding a History card lays the list out again.
   const extents = rows.map((r) =>
-    history && state.expandedHistoryIds.has(r.orderId) ? HISTORY_EXPANDED_EXTENT : CARD_EXTENT,
+    history && state.expandedHistoryIds.has(state.rowKey(tab, r)) ? HISTORY_EXPANDED_EXTENT : CARD_EXTENT,
   );
   return (
     <VariableExtentList
@@ -279,7 +344,7 @@ const RowList = observer(function RowList({
       style={{ flex: 1, minHeight: 0 }}
       count={count}
       extentOf={(i) => extents[i] ?? 64}
-      itemKey={(i) => (i >= rows.length ? 'loader' : rows[i].orderId)}
+      itemKey={(i) => (i >= rows.length ? 'loader' : state.rowKey(tab, rows[i]))}
       renderItem={(i) =>
         i >= rows.length ? (
           <Loader state={state} mounted={mounted} />
@@ -305,6 +370,33 @@ const ListArea = observer(function ListArea(props: {
   return <RowList {...props} />;
 });
 
+type Engine = TradeEngineServices | undefined;
+
+/** The live rows' feed ('connecting' until the sockets exist); closed trades come by request, so never down. */
+const feedOf = (trading: TradingController, engine: Engine) =>
+  trading.selectedTab === HISTORY_TAB ? 'live' : (engine?.trading.feed ?? 'connecting');
+
+const TradeFeed = observer(function TradeFeed({ trading, engine }: { trading: TradingController; engine: Engine }) {
+  return <FeedBanner feed={feedOf(trading, engine)} />;
+});
+
+/** The rows and figures, dimmed while the trading channels are down (orders still go through). */
+const TradeLiveArea = observer(function TradeLiveArea({
+  trading,
+  engine,
+  children,
+}: {
+  trading: TradingController;
+  engine: Engine;
+  children: React.ReactNode;
+}) {
+  return (
+    <LiveArea feed={feedOf(trading, engine)} fill>
+      {children}
+    </LiveArea>
+  );
+});
+
 async function openCloseScreen(row: TradePosition) {
   const { ClosePositionScreen } = await import('./close-position-screen');
   void navigator.push(() => <ClosePositionScreen position={row} />);
@@ -315,46 +407,70 @@ async function openEditScreen(row: TradePosition) {
   void navigator.push(() => <EditOrderScreen order={row} />);
 }
 
+/** The tab's state and its trade-engine sockets, started and ended with the tab. */
+class TradeTabOpening {
+  private _stop: (() => void) | undefined;
+  private _gone = false;
+  private _frame: ReturnType<typeof setTimeout> | undefined;
+  mounted = false;
+  /** The session's trade-engine services once they exist: their feed says whether the rows are live. */
+  engine: Engine;
+
+  constructor(
+    readonly state: TradeTabState,
+    private readonly _session: Session,
+  ) {
+    this.engine = _session.tradeEngineServices;
+    makeObservable(this, { engine: observableRef });
+  }
+
+  start(): void {
+    this.mounted = true;
+    const session = this._session;
+    const trading = this.state.trading;
+    session
+      .tradeEngine()
+      .then((services) => {
+        if (!this._gone) this.engine = services;
+        return startTradeScreenSockets(services, session.tradeEngineParts);
+      })
+      .then((leave) => {
+        if (this._gone) leave();
+        else this._stop = leave;
+      })
+      .catch((e: unknown) => console.log(`TradeScreen: trade-engine sockets not started: ${e}`));
+    this._frame = setTimeout(() => {
+      if (!this._gone && trading.selectedTab === 0) trading.setSelectedTab(0);
+    }, 0);
+  }
+
+  dispose(): void {
+    this._gone = true;
+    this.mounted = false;
+    clearTimeout(this._frame);
+    this._stop?.();
+    this.state.dismissedIds.clear();
+    this.state.expandedHistoryIds.clear();
+  }
+}
+
 /** The Trade tab: open positions, pending orders and closed trades of the active account, with their actions. */
 export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: TradeScreenProps) {
   const session = useSession();
   const trading = session.trading;
-  const [state] = useState(() => new TradeTabState(trading));
-  const mountedRef = useRef(true);
-  const mounted = () => mountedRef.current;
-  const rtl = registry.maybeFind(LanguageService)?.isRTL ?? false;
+  const opening = useController(
+    () => new TradeTabOpening(new TradeTabState(trading, tradeTabPorts(session.accounts)), session),
+  );
+  const state = opening.state;
+  const mounted = () => opening.mounted;
+  const rtl = useMaybeApp()?.language.isRTL ?? false;
   const switchToChart = useRef(onSwitchToChart);
   switchToChart.current = onSwitchToChart;
-
-  useEffect(() => {
-    mountedRef.current = true;
-    let stop: (() => void) | undefined;
-    let gone = false;
-    session
-      .tradeEngine()
-      .then((services) => startTradeScreenSockets(services, session.tradeEngineParts))
-      .then((leave) => {
-        if (gone) leave();
-        else stop = leave;
-      })
-      .catch((e: unknown) => console.log(`TradeScreen: trade-engine sockets not started: ${e}`));
-    const frame = setTimeout(() => {
-      if (!gone && trading.selectedTab === 0) trading.setSelectedTab(0);
-    }, 0);
-    return () => {
-      gone = true;
-      mountedRef.current = false;
-      clearTimeout(frame);
-      stop?.();
-      state.dismissedIds.clear();
-      state.expandedHistoryIds.clear();
-    };
-  }, [session, trading, state]);
 
   // While the tab shows, the dashboard's account channel stays up.
   useEffect(() => {
     try {
-      registry.maybeFind(DashboardController)?.ensureWebSocketInitialized();
+      session.dashboard?.ensureWebSocketInitialized();
     } catch {
       // The tab shows what the trading state holds either way.
     }
@@ -390,12 +506,17 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
 
   return (
     <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
-      <Header state={state} />
+      <Header state={state} accounts={session.accounts} />
+      <TradeFeed trading={trading} engine={opening.engine} />
       <div className="trade-divider" />
       <Tabs trading={trading} />
-      <MetricsCard trading={trading} />
-      <FilterRow trading={trading} />
-      <ListArea state={state} actions={actions} mounted={mounted} />
+      <TradeLiveArea trading={trading} engine={opening.engine}>
+        <MetricsCard trading={trading} />
+        <FilterRow trading={trading} />
+        <ActiveFilters state={state} />
+        <HistoryFailure trading={trading} />
+        <ListArea state={state} actions={actions} mounted={mounted} />
+      </TradeLiveArea>
     </div>
   );
 });

@@ -1,7 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { TradeColors } from '../../../constants/trade-colors';
-import { CLOSE_SCOPES, type CloseScope, confirmLabel, scopePnlText } from '../../../controllers/trade-tab/close-all';
+import {
+  CLOSE_SCOPES,
+  type CloseScope,
+  closeQuestion,
+  confirmLabel,
+  runClose,
+  scopeOf,
+  scopePnlText,
+  scopeRows,
+} from '../../../controllers/trade-tab/close-all';
 import {
   applyRange,
   type DayRange,
@@ -359,29 +368,43 @@ export function showDateSheet(trading: TradingController): void {
   void overlays.showBottomSheet<void>((close) => <DateSheet trading={trading} close={() => close()} />);
 }
 
+interface CloseChoice {
+  key: CloseScope;
+  /** The rows counted when Confirm was pressed. */
+  ids: string[];
+}
+
 const CloseAllSheet = observer(function CloseAllSheet({
   trading,
   close,
 }: {
   trading: TradingController;
-  close: (key?: CloseScope) => void;
+  close: (choice?: CloseChoice) => void;
 }) {
   const [selected, setSelected] = useState<CloseScope>('all_currently_open');
-  const pnl = CLOSE_SCOPES.find((s) => s.key === selected)?.pnl(trading) ?? 0;
-  const label = confirmLabel(pnl);
+  const scope = scopeOf(selected);
+  const label = confirmLabel(scope.pnl(trading));
+  const targets = scopeRows(scope, trading.marketPositions);
   return (
     <section
       className="trade-sheet"
       style={{ ...tradeVars(), maxHeight: '57vh', display: 'flex', flexDirection: 'column' }}
       aria-label="Close positions"
     >
-      <h2>Which positions would you like to close at market prices?</h2>
-      <div style={{ overflowY: 'auto' }}>
-        {CLOSE_SCOPES.map((scope) => {
-          const value = scope.pnl(trading);
+      <h2 dir="auto">Which positions would you like to close at market prices?</h2>
+      <div style={{ overflowY: 'auto' }} role="radiogroup" aria-label="Positions to close">
+        {CLOSE_SCOPES.map((choice) => {
+          const value = choice.pnl(trading);
+          // The whole row, words and radio, chooses; a choice worth exactly 0 cannot be taken.
           return (
-            <div key={scope.key} className="trade-sheet-row" data-scope={scope.key}>
-              <span style={{ fontWeight: 600 }}>{scope.label}</span>
+            // biome-ignore lint/a11y/noLabelWithoutControl: the row's Radio is its input
+            <label
+              key={choice.key}
+              className="trade-sheet-row trade-choice-row"
+              data-scope={choice.key}
+              data-disabled={value === 0}
+            >
+              <span style={{ fontWeight: 600 }}>{choice.label}</span>
               <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <span
                   className="trade-ltr"
@@ -392,16 +415,19 @@ const CloseAllSheet = observer(function CloseAllSheet({
                   {scopePnlText(value)}
                 </span>
                 <Radio
-                  on={selected === scope.key}
+                  on={selected === choice.key}
                   disabled={value === 0}
-                  onChange={() => setSelected(scope.key)}
-                  label={scope.label}
+                  onChange={() => setSelected(choice.key)}
+                  label={choice.label}
                 />
               </span>
-            </div>
+            </label>
           );
         })}
       </div>
+      <p className="trade-close-question" data-close-question dir="auto">
+        {closeQuestion(scope, targets.length)}
+      </p>
       <div className="trade-btn-row">
         <button type="button" className="trade-btn" data-outline="true" onClick={() => close()}>
           Cancel
@@ -410,8 +436,9 @@ const CloseAllSheet = observer(function CloseAllSheet({
           type="button"
           className="trade-btn"
           data-confirm
+          aria-label={`${closeQuestion(scope, targets.length)} ${label.text}`}
           disabled={trading.isLoading}
-          onClick={() => close(selected)}
+          onClick={() => close({ key: selected, ids: targets.map((r) => r.orderId) })}
           style={{
             background: css(label.tone === 'profit' ? TradeColors.profit : TradeColors.loss),
             borderColor: 'transparent',
@@ -426,17 +453,18 @@ const CloseAllSheet = observer(function CloseAllSheet({
 
 /** Opens the close-all sheet and runs the chosen close. */
 export async function showCloseAllSheet(trading: TradingController, account: () => string | null): Promise<void> {
-  const key = await overlays.showBottomSheet<CloseScope>((close) => <CloseAllSheet trading={trading} close={close} />);
-  if (!key) return;
-  console.log(`TradeScreen: close all confirmed with ${key}`);
+  const choice = await overlays.showBottomSheet<CloseChoice>((close) => (
+    <CloseAllSheet trading={trading} close={close} />
+  ));
+  if (!choice) return;
+  console.log(`TradeScreen: close all confirmed with ${choice.key} (${choice.ids.length} positions)`);
   const number = account();
   if (!number) {
     CustomToastService.showError('No active account found', 'Error');
     return;
   }
-  const scope = CLOSE_SCOPES.find((s) => s.key === key);
   try {
-    await scope?.run(trading, number);
+    await runClose(trading, scopeOf(choice.key), number, choice.ids);
   } catch (e) {
     CustomToastService.showError(`Failed to close positions: ${e instanceof Error ? e.message : String(e)}`, 'Error');
   }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TradingController } from '../../../controllers/trading-controller';
 import { flushScheduler } from '../stores/flush-scheduler';
 import { type DispatchHost, dispatchFrame, routeFrame, shouldProcessMessage } from './dispatcher';
+import { InitialLoads } from './initial-load';
 
 const ACC = '11111111';
 const op = (id: number, account: unknown = 11111111, cur = 1.2) =>
@@ -20,7 +21,7 @@ function setup(active: string | null = ACC, last: string | null = ACC) {
     completeUnsubscribe: vi.fn(),
     completeSwitch: vi.fn(),
     requestChunk: (kind, offset) => sent.push([kind, offset]),
-    loaded: { positions: 0, pending_orders: 0 },
+    loads: new InitialLoads(),
   };
   const send = (frame: unknown) => {
     dispatchFrame(host, typeof frame === 'string' ? frame : JSON.stringify(frame));
@@ -101,10 +102,12 @@ describe('routing', () => {
   });
 });
 
+const chunk = (from: number, n: number) => Array.from({ length: n }, (_, i) => op(from + i));
+const po = (n: number) => ['a', 'po', n, ACC, 'XAUUSD.c', 2, 0.5, 1900.5, 1910.2, 0, 0, 0, 60];
+
 describe('chunked initial loads', () => {
   it('asks for the next chunk at the running total and stops when complete', () => {
     const { send, sent, ids } = setup();
-    const chunk = (from: number, n: number) => Array.from({ length: n }, (_, i) => op(from + i));
     send({ type: 'positions_init', chunk: chunk(1, 100), is_complete: false });
     send({ type: 'positions_init', chunk: chunk(101, 100) });
     send({ type: 'positions_init', chunk: chunk(201, 50), is_complete: true });
@@ -123,16 +126,86 @@ describe('chunked initial loads', () => {
     expect(ids()).toEqual([]);
   });
 
-  it('asks for pending chunks too, and an engine-stated offset restarts the count', () => {
+  it('counts pending chunks itself: an offset stated in a reply never replaces the count', () => {
     const { send, sent, store } = setup();
-    const po = (n: number) => ['a', 'po', n, ACC, 'XAUUSD.c', 2, 0.5, 1900.5, 1910.2, 0, 0, 0, 60];
     send({ type: 'pending_orders_init', chunk: [po(1), po(2)], offset: 0 });
-    send({ type: 'pending_orders_init', chunk: [po(3)], offset: 10 });
+    send({ type: 'pending_orders_init', chunk: [po(3)], offset: 7 });
     expect(sent).toEqual([
       ['pending_orders', 2],
-      ['pending_orders', 11],
+      ['pending_orders', 3],
     ]);
     expect(store.pendingOrders.map((r) => r.orderId)).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps the running total when a refresh re-subscribes during a load', () => {
+    const { send, sent, host } = setup();
+    host.loads.subscribed(host.store(), ACC);
+    send({ type: 'positions_init', chunk: chunk(1, 100) });
+    host.loads.subscribed(host.store(), ACC);
+    send({ type: 'positions_init', chunk: chunk(1, 100) });
+    expect(sent).toEqual([
+      ['positions', 100],
+      ['positions', 200],
+    ]);
+  });
+
+  it('a complete load replaces the book: rows it did not bring go, rows a stream brought meanwhile stay', () => {
+    const { send, host, ids, store } = setup();
+    send([op(1), op(2), op(3)]);
+    send(po(9));
+    host.loads.subscribed(host.store(), ACC);
+    send({ type: 'positions_init', chunk: [op(1)] });
+    send(op(7));
+    send({ type: 'positions_init', chunk: [op(2)], is_complete: true });
+    send({ type: 'pending_orders_init', chunk: [po(4)], is_complete: true });
+    expect(ids().sort()).toEqual(['1', '2', '7']);
+    expect(store.pendingOrders.map((r) => r.orderId)).toEqual(['4']);
+    // A row that went is not barred: the engine may still send it (it was only missed).
+    send(op(3, 11111111, 1.3));
+    expect(ids()).toContain('3');
+  });
+
+  it('a load for another account starts over', () => {
+    const { send, host, ids } = setup();
+    send([op(1), op(2)]);
+    host.loads.subscribed(host.store(), '22222222');
+    host.loads.subscribed(host.store(), ACC);
+    send({ type: 'positions_init', chunk: [op(1)], is_complete: true });
+    expect(ids()).toEqual(['1']);
+  });
+
+  it('a load a refresh interrupted only merges', () => {
+    const { send, host, ids } = setup();
+    send([op(1), op(2)]);
+    host.loads.subscribed(host.store(), ACC);
+    host.loads.subscribed(host.store(), ACC);
+    send({ type: 'positions_init', chunk: [op(1)], is_complete: true });
+    expect(ids().sort()).toEqual(['1', '2']);
+  });
+});
+
+describe('rows that cannot be real', () => {
+  it.each([
+    ['no id', op(0)],
+    ['no symbol', ['op', 5, 11111111, '', 0, 0.1, 1.1, 1.2, 5.5, 0, 0, 0, 0, 60, 5]],
+    ['no volume', ['op', 5, 11111111, 'EURUSD.c', 0, 0, 1.1, 1.2, 5.5, 0, 0, 0, 0, 60, 5]],
+    [
+      'no price (a cut frame)',
+      ['op', 5, 11111111, 'EURUSD.c', 0, 0.1, null, null, null, null, null, null, null, null, null],
+    ],
+  ])('a position with %s is dropped, never drawn', (_case, row) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { send, ids } = setup();
+    send([op(1), row]);
+    expect(ids()).toEqual(['1']);
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('a pending order with no volume is dropped', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { send, store } = setup();
+    send(['a', 'po', 5, ACC, 'XAUUSD.c', 2, 0, 1900.5, 1910.2, 0, 0, 0, 60]);
+    expect(store.pendingOrders).toHaveLength(0);
   });
 });
 

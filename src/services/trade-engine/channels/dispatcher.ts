@@ -1,10 +1,11 @@
 import type { SocketData } from '../../../platform/web-socket';
 import { AppLogger } from '../../../utils/app-logger';
-import { asText, isInt, isList, isMap, isText, kindOf, parseInteger } from '../wire/kinds';
+import { asText, isInt, isList, isMap, isText, parseInteger } from '../wire/kinds';
 import { MessagePackDecoder } from '../wire/message-pack-decoder';
 import type { ChunkKind } from '../wire/messages';
 import { webSocketTradingResponseFromJson } from '../wire/wire-models';
 import type { FrameContext } from './context';
+import type { InitialLoads } from './initial-load';
 import {
   bulkRemoval,
   flatRemoval,
@@ -31,8 +32,8 @@ export interface DispatchHost extends FrameContext {
   completeSwitch(): void;
   /** Asks for the next chunk of an initial load on the main channel (held while it is down). */
   requestChunk(kind: ChunkKind, offset: number): void;
-  /** Rows of the running initial load received so far. */
-  loaded: Record<ChunkKind, number>;
+  /** The running initial loads. */
+  readonly loads: InitialLoads;
 }
 
 export const TYPED = [
@@ -242,11 +243,9 @@ function handleTyped(host: DispatchHost, type: TypedType, m: Record<string, unkn
         if (kind === 'positions') handlePositionsOpFormat(host, parts.chunk);
         else for (const e of parts.chunk) if (isList(e)) handlePendingOrderMessage(host, e);
       }
-      // The next offset is the running total of the load; an offset the engine states restarts the count.
-      const stated = isInt(m.offset) ? Number(m.offset) : null;
-      const total = (stated ?? host.loaded[kind]) + (parts.chunk?.length ?? 0);
-      host.loaded[kind] = total;
-      if (!parts.complete) host.requestChunk(kind, total);
+      const account = host.lastSubscribed ?? host.activeAccount() ?? '';
+      const next = host.loads.chunk(kind, parts.chunk?.length ?? 0, parts.complete, host.store(), account);
+      if (next !== null) host.requestChunk(kind, next);
       return;
     }
     case 'positions_delta': {

@@ -1,5 +1,6 @@
+import type { AccountInfo } from '../../../models/account-info';
 import type { TradePosition } from '../../../models/trade-position';
-import type { AccountInfo } from '../../dashboard-account-socket';
+import type { ChunkKind } from '../wire/messages';
 import type { Int, PendingOrder, WebSocketTradingResponse } from '../wire/wire-models';
 
 /** What the frame handlers change in the trading store (the registered `TradingController`). */
@@ -19,4 +20,10 @@ export interface TradingStorePort {
   isPositionDeleted(id: string): boolean;
   updateAccountInfoFromWebSocket(info: AccountInfo): void;
   clearAllTradingData(opts?: { resetTab?: boolean }): void;
+  /** An initial load of this kind begins; see `InitialLoads`. */
+  beginSnapshot(kind: ChunkKind): void;
+  /** The load is complete; returns the ids it took out. */
+  endSnapshot(kind: ChunkKind): string[];
+  /** A load of this kind brought its last chunk (whether or not it could replace the book). */
+  loadComplete?(kind: ChunkKind): void;
 }

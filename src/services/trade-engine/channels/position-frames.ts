@@ -1,10 +1,9 @@
+import type { AccountInfo } from '../../../models/account-info';
 import { AppLogger } from '../../../utils/app-logger';
 import { DateHelper } from '../../../utils/date-helper';
-import type { AccountInfo } from '../../dashboard-account-socket';
 import { asText, intOf, isList, kindOf, levelOf, levelText, numberText, numOf, parseInteger } from '../wire/kinds';
 import { emptyAccountInfo, type TradingPosition, type WebSocketTradingResponse } from '../wire/wire-models';
 import type { FrameContext } from './context';
-import { rowToPosition } from './rows';
 
 // Position frames: "op" operation rows (single, batch, initial-load chunk, delta) and plain position arrays.
 
@@ -88,9 +87,10 @@ function isGone(ctx: FrameContext, id: string): boolean {
   return ctx.removedPositionIds.has(id) || (ctx.store()?.isPositionDeleted(id) ?? false);
 }
 
-const openList = (ctx: FrameContext): TradingPosition[] => (ctx.store()?.marketPositions ?? []).map(rowToPosition);
+const isListed = (ctx: FrameContext, id: string): boolean =>
+  ctx.store()?.marketPositions.some((p) => p.orderId === id) ?? false;
 
-/** One operation row: the whole open list goes over with the row inserted or replaced. */
+/** One operation row: inserted or replaced by id (an insert-only row leaves a listed position alone). */
 export function handleSinglePositionOpFormat(ctx: FrameContext, row: readonly unknown[]): void {
   if (ctx.lastSubscribed === null) return;
   try {
@@ -100,27 +100,21 @@ export function handleSinglePositionOpFormat(ctx: FrameContext, row: readonly un
     if (isGone(ctx, id)) return;
     if (!opAccountMatches(ctx, row[kind.d + 1])) return;
     const entry = buildOpPosition(row, kind.d);
-    const list = openList(ctx);
-    const at = list.findIndex((p) => String(p.Position) === String(entry.Position));
-    if (at !== -1 && kind.insertOnly) return;
-    if (at === -1) list.push(entry);
-    else list[at] = entry;
-    ctx.store()?.updateWebSocketData(positionsResponse(list));
+    if (kind.insertOnly && isListed(ctx, String(entry.Position))) return;
+    ctx.store()?.updateWebSocketData(positionsResponse([entry]));
   } catch (e) {
     AppLogger.error('Trading WS: Error parsing /ws/op position', { error: e });
   }
 }
 
-/** A list of operation rows, applied over one index of the open list and handed over once. */
+/** A list of operation rows; the accepted ones go over together, merged by id. */
 export function handleBatchPositions(ctx: FrameContext, rows: readonly unknown[]): void {
   if (ctx.lastSubscribed === null) return;
   try {
     const active = ctx.activeAccount();
     if (active === null || active === '') return;
     const store = ctx.store();
-    const list = openList(ctx);
-    const index = new Map<string, number>();
-    for (let i = 0; i < list.length; i++) index.set(String(list[i].Position), i);
+    const taken = new Map<string, TradingPosition>();
     for (const element of rows) {
       try {
         if (!isList(element)) continue;
@@ -130,19 +124,14 @@ export function handleBatchPositions(ctx: FrameContext, rows: readonly unknown[]
         if (account !== active || (ctx.lastSubscribed !== null && account !== ctx.lastSubscribed)) continue;
         const id = idText(element, kind.d);
         if (ctx.removedPositionIds.has(id) || store?.deletedPositionIds.has(id)) continue;
-        const entry = buildOpPosition(element, kind.d);
-        const at = index.get(id);
-        if (at !== undefined) {
-          if (!kind.insertOnly) list[at] = entry;
-        } else {
-          index.set(id, list.length);
-          list.push(entry);
-        }
+        if (kind.insertOnly && (taken.has(id) || isListed(ctx, id))) continue;
+        // A later row for the same id keeps the place of the first.
+        taken.set(id, buildOpPosition(element, kind.d));
       } catch (e) {
         AppLogger.error('Trading WS: Error processing batch item', { error: e });
       }
     }
-    store?.updateWebSocketData(positionsResponse(list));
+    store?.updateWebSocketData(positionsResponse([...taken.values()]));
   } catch (e) {
     AppLogger.error('Trading WS: Error handling batch positions', { error: e, stackTrace: (e as Error)?.stack });
   }

@@ -86,3 +86,16 @@ export function rowToPosition(r: TradePosition): TradingPosition {
     Swap: r.swap,
   };
 }
+
+/**
+ * Why a row cannot be a real position or order (no id, no symbol, no volume, no price), or null when it can. A cut
+ * or garbled frame decodes to rows like these; they are dropped instead of drawn.
+ */
+export function rowFault(r: TradePosition): string | null {
+  // Rows come out of `positionToRow` / `pendingToRow`: the id is integer text and the price decimal text.
+  if (!(Number(r.orderId) > 0)) return 'no id';
+  if (r.symbol.trim() === '') return 'no symbol';
+  if (!(r.volume > 0)) return 'no volume';
+  if (!(Number(r.entryPrice) > 0)) return 'no price';
+  return null;
+}

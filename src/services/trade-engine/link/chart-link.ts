@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { MT5Account } from '../../../models/mt5-account';
-import { openSocket, type SocketConnection, type SocketData } from '../../../platform/web-socket';
+import type { SocketData } from '../../../platform/web-socket';
 import {
   askOf,
   bidOf,
@@ -11,7 +11,9 @@ import {
   readChartFrame,
 } from '../channels/chart-frames';
 import { chartResubscription, chartSubscription, chartUnsubscribe } from '../wire/chart-messages';
-import { CHART_MAX_RECONNECTS, CHART_DELAYS as D } from './chart-delays';
+import { CHART_DELAYS as D } from './delays';
+import { AckWait, delay, type Feed, feedOf, Link } from './link';
+import { POLICIES } from './policies';
 
 /** What the chart connection needs from the app around it. */
 export interface ChartLinkHost {
@@ -27,7 +29,6 @@ export interface ChartLinkHost {
   decodeBinary(bytes: Uint8Array): unknown;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const log = (line: string) => console.log(line);
 const CTRL = 'ChartSocketController:';
 
@@ -38,29 +39,57 @@ type Listener = (price: PriceMap) => void;
  * or replaced one are ignored, so a late close never marks the newer connection down.
  */
 export class ChartLink {
-  isConnected = false;
-  isReconnecting = false;
   currentSymbol = '';
   currentPrice: PriceMap = {};
-  reconnectAttempts = 0;
   isDisposed = false;
 
-  private _channel: SocketConnection | null = null;
-  private _generation = 0;
+  private readonly _link: Link;
   private _connecting = false;
-  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private _unsubscribeWaiter: (() => void) | null = null;
+  private readonly _unsubscribeAck = new AckWait();
   private _lastSeenAccount: MT5Account | null = null;
   private readonly _listeners = new Set<Listener>();
   private readonly _cleanups: (() => void)[] = [];
 
   constructor(private readonly host: ChartLinkHost) {
-    makeObservable(this, {
-      isConnected: observable,
-      isReconnecting: observable,
-      currentSymbol: observable,
-      currentPrice: observableRef,
+    makeObservable(this, { currentSymbol: observable, currentPrice: observableRef });
+    this._link = new Link(POLICIES.chart, {
+      url: () => this._url(),
+      subscribe: () => {
+        if (!this.isDisposed && this.currentSymbol !== '') void this.getSocketData();
+      },
+      frame: (data) => this._handleSocketMessage(data),
+      expectsTraffic: () => this.currentSymbol !== '',
+      changed: (state, cause) => {
+        if (state === 'backingOff') log(`⚠️ Chart WS closed (${cause})`);
+        // A reconnect starts without the old price, as a disconnect does.
+        else if (state === 'connecting' && cause === 'connect' && Object.keys(this.currentPrice).length > 0) {
+          this._setPrice({});
+        }
+      },
     });
+  }
+
+  /** Observable: a connection is up (from the moment it is made, before its handshake ends). */
+  get isConnected(): boolean {
+    return this._link.isUp;
+  }
+
+  /** Observable: a reconnect is waiting. */
+  get isReconnecting(): boolean {
+    return this._link.state === 'backingOff';
+  }
+
+  get reconnectAttempts(): number {
+    return this._link.attempts;
+  }
+
+  /** Observable: what the Chart tab shows of the price's freshness. */
+  get feed(): Feed {
+    return feedOf([{ link: this._link, wanted: this.currentSymbol !== '' }]);
+  }
+
+  get link(): Link {
+    return this._link;
   }
 
   /** The symbol and account listeners; nothing connects until a symbol is given. */
@@ -155,51 +184,19 @@ export class ChartLink {
   }
 
   private _open(): void {
-    try {
-      const url = this.host.url();
-      if (!url.startsWith('wss://') && !url.startsWith('ws://')) {
-        log(`❌ Chart WS: Invalid WebSocket URL format: ${url}`);
-        throw new Error(`Invalid WebSocket URL format: ${url}`);
-      }
-      this.host.checkUrl(url);
-      this._closeChannel();
-      const generation = ++this._generation;
-      const current = () => generation === this._generation;
-      const channel = openSocket(url);
-      this._channel = channel;
-      runInAction(() => {
-        this.isConnected = true;
-        this.isReconnecting = false;
-      });
-      this.reconnectAttempts = 0;
-      log(`✅ Chart WebSocket connected to: ${url}`);
-      channel.onMessage = (data) => {
-        if (current()) this._handleSocketMessage(data);
-      };
-      channel.onError = (error) => {
-        if (!current()) return;
-        log(`❌ Chart WS error: ${error instanceof Event ? error.type : error}`);
-        this._down();
-      };
-      channel.onClose = () => {
-        if (!current()) return;
-        log('⚠️ Chart WS closed');
-        this._down();
-      };
-      setTimeout(() => {
-        if (current() && this.isConnected && !this.isDisposed && this.currentSymbol !== '') void this.getSocketData();
-      }, D.subscribeAfterOpen);
-    } catch (e) {
-      log(`Chart WS init failed: ${e instanceof Error ? e.message : e}`);
-      this._down();
-    }
+    this._link.connect();
   }
 
-  private _down(): void {
-    runInAction(() => {
-      this.isConnected = false;
-    });
-    this._scheduleReconnect();
+  private _url(): string | null {
+    if (this.isDisposed || this.currentSymbol === '') return null;
+    const url = this.host.url();
+    if (!url.startsWith('wss://') && !url.startsWith('ws://')) {
+      log(`❌ Chart WS: Invalid WebSocket URL format: ${url}`);
+      throw new Error(`Invalid WebSocket URL format: ${url}`);
+    }
+    this.host.checkUrl(url);
+    log(`✅ Chart WebSocket connected to: ${url}`);
+    return url;
   }
 
   async getSocketData(): Promise<void> {
@@ -228,17 +225,15 @@ export class ChartLink {
   }
 
   sendEvent(text: string): void {
-    if (!this.isConnected || !this._channel) {
+    if (!this.isConnected) {
       log('Chart: cannot send, WS not connected');
       return;
     }
     try {
-      this._channel.send(text);
+      this._link.send(text);
     } catch (e) {
       log(`Chart: send error: ${e}`);
-      runInAction(() => {
-        this.isConnected = false;
-      });
+      this._link.disconnect();
     }
   }
 
@@ -292,13 +287,9 @@ export class ChartLink {
     }
     try {
       log(`📤 ${CTRL} Sending {"type": "unsubscribe"} request`);
-      const acknowledged = new Promise<'ack'>((resolve) => {
-        this._unsubscribeWaiter = () => resolve('ack');
-      });
+      const acknowledged = this._unsubscribeAck.wait(D.unsubscribeAck);
       this.sendEvent(chartUnsubscribe());
-      const outcome = await Promise.race([acknowledged, delay(D.unsubscribeAck).then(() => 'timeout' as const)]);
-      this._unsubscribeWaiter = null;
-      if (outcome === 'timeout') log(`⚠️ ${CTRL} Unsubscribe timeout, proceeding anyway`);
+      if (!(await acknowledged)) log(`⚠️ ${CTRL} Unsubscribe timeout, proceeding anyway`);
       runInAction(() => {
         this.currentPrice = {};
         if (this.currentSymbol !== symbol) this.currentSymbol = symbol;
@@ -310,7 +301,7 @@ export class ChartLink {
         log(`✅ ${CTRL} Resubscribed successfully`);
       } else log(`❌ ${CTRL} No auth token available for resubscribe`);
     } catch (e) {
-      this._unsubscribeWaiter = null;
+      this._unsubscribeAck.cancel();
       log(`❌ ${CTRL} Error in unsubscribeAndResubscribe: ${e}`);
       this._disconnect();
       await delay(D.reconnectPause);
@@ -328,15 +319,9 @@ export class ChartLink {
 
   /** Closes the socket and forgets the price; the symbol stays. */
   resetController(): void {
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
-    this.reconnectAttempts = 0;
-    this._closeChannel();
-    runInAction(() => {
-      this.isReconnecting = false;
-      this.isConnected = false;
-      this.currentPrice = {};
-    });
+    this._link.disconnect();
+    this._link.resetAttempts();
+    this._setPrice({});
   }
 
   handleAppRestart(): void {
@@ -352,44 +337,10 @@ export class ChartLink {
     this.resetController();
   }
 
-  private _closeChannel(): void {
-    const channel = this._channel;
-    if (!channel) return;
-    this._generation++;
-    this._channel = null;
-    try {
-      channel.close();
-    } catch {
-      // already gone
-    }
-  }
-
-  private _scheduleReconnect(): void {
-    if (this.isDisposed) return;
-    if (this.reconnectAttempts >= CHART_MAX_RECONNECTS) {
-      runInAction(() => {
-        this.isReconnecting = false;
-      });
-      return;
-    }
-    this.reconnectAttempts++;
-    runInAction(() => {
-      this.isReconnecting = true;
-    });
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = undefined;
-      void this._reconnect();
-    }, D.reconnect);
-  }
-
   private async _reconnect(): Promise<void> {
     if (this.isConnected) return;
     if (this.currentSymbol === '') {
       log('Chart: Cannot reconnect - no symbol set');
-      runInAction(() => {
-        this.isReconnecting = false;
-      });
       return;
     }
     this._disconnect();
@@ -397,10 +348,10 @@ export class ChartLink {
     if (this.currentSymbol !== '' && !this.isDisposed) await this.initializeWebSocket();
   }
 
-  /** For good: no more connects or prices. The socket itself is left as it is. */
+  /** For good: no more connects or prices. */
   close(): void {
     this.isDisposed = true;
-    clearTimeout(this._reconnectTimer);
+    this._link.close();
     this._listeners.clear();
     for (const cleanup of this._cleanups.splice(0)) cleanup();
   }
@@ -422,8 +373,7 @@ export class ChartLink {
       switch (frame.kind) {
         case 'left':
           log('✅ Unsubscribed from symbol');
-          this._unsubscribeWaiter?.();
-          this._unsubscribeWaiter = null;
+          this._unsubscribeAck.complete();
           return;
         case 'joined':
           if (frame.ok) {
@@ -433,8 +383,7 @@ export class ChartLink {
           return;
         case 'error':
           log(`❌ Chart WebSocket error: ${frame.message}`);
-          this._unsubscribeWaiter?.();
-          this._unsubscribeWaiter = null;
+          this._unsubscribeAck.complete();
           return;
         case 'price':
           if (this.isDisposed) return;

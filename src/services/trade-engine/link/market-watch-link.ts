@@ -1,8 +1,8 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { ListElement } from '../../../models/list-element';
 import type { MT5Account } from '../../../models/mt5-account';
 import { reachability } from '../../../platform/reachability';
-import { openSocket, type SocketConnection, type SocketData } from '../../../platform/web-socket';
+import type { SocketData } from '../../../platform/web-socket';
 import { WebSocketEndpointHelper } from '../../web-socket-endpoint-helper';
 import { joinGroupText, readMarketWatchFrame } from '../channels/market-watch-frames';
 import { type QuotesChange, QuotesStore } from '../stores/quotes-store';
@@ -12,7 +12,9 @@ import {
   quotesSubscription,
   quotesUnsubscribe,
 } from '../wire/market-watch-messages';
-import { MARKET_WATCH_DELAYS as D, MARKET_WATCH_MAX_ATTEMPTS, marketWatchReconnectDelay } from './market-watch-delays';
+import { MARKET_WATCH_DELAYS as D } from './delays';
+import { AckWait, delay, type Feed, feedOf, Link } from './link';
+import { POLICIES } from './policies';
 
 /** What the quotes connection needs from the app around it. */
 export interface MarketWatchHost {
@@ -38,7 +40,6 @@ export interface MarketWatchHost {
 
 const TAG = 'Instruments:';
 const CTRL = 'InstrumentsController:';
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const log = (line: string) => console.log(line);
 
 function isMt5(account: MT5Account | null | undefined): boolean {
@@ -46,37 +47,69 @@ function isMt5(account: MT5Account | null | undefined): boolean {
 }
 
 /**
- * The quotes connection of the market watch: one socket at a time, each with its generation, so events of a
- * replaced or closed socket are ignored. The first batch of a new connection replaces the list; later batches,
- * and every batch after a reconnect until the snapshot phase ends, merge by symbol.
+ * The quotes connection of the market watch, a link with the quotes policy row. The first batch of a new
+ * connection replaces the list; later batches, and every batch after a reconnect until the snapshot phase ends,
+ * merge by symbol.
  */
 export class MarketWatchLink {
   readonly store = new QuotesStore();
-  isConnected = false;
-  isReconnecting = false;
-  reconnectAttempts = 0;
-  isConnecting = false;
   awaitingSnapshot = true;
   isReconnectMerge = false;
   isClearing = false;
   currentAccount: string | null = null;
   lastEndpointUrl: string | null = null;
 
-  private _channel: SocketConnection | null = null;
-  private _generation = 0;
-  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private _connectTimer: ReturnType<typeof setTimeout> | undefined;
-  private _unsubscribeWaiter: (() => void) | null = null;
+  private readonly _link: Link;
+  private readonly _unsubscribeAck = new AckWait();
   private _switching: { account: string; done: Promise<void> } | null = null;
-  private _closed = false;
 
   constructor(private readonly host: MarketWatchHost) {
-    makeObservable(this, { isConnected: observable, isReconnecting: observable });
+    this._link = new Link(POLICIES.quotes, {
+      url: () => this._url(),
+      subscribe: () => void this.getSocketdata(),
+      frame: (data) => this._frame(data),
+      changed: (state, cause) => {
+        if (state === 'backingOff') {
+          log(`${TAG} WebSocket connection lost (${cause}); reconnecting in merge mode`);
+          // The next connection's first batches merge, so the last prices stay on screen.
+          this.isReconnectMerge = true;
+        } else if (state === 'idle' && cause !== 'disconnect' && cause !== 'nothing to open') {
+          log(`${TAG} ${cause}`);
+        }
+      },
+    });
   }
 
-  /** A channel object exists (it may not have opened yet). */
+  /** Observable: a connection is up and has delivered data. */
+  get isConnected(): boolean {
+    return this._link.isUp && this._link.heard;
+  }
+
+  /** Observable: a reconnect is waiting. */
+  get isReconnecting(): boolean {
+    return this._link.state === 'backingOff';
+  }
+
+  get isConnecting(): boolean {
+    return this._link.state === 'connecting' && !this._link.heard;
+  }
+
+  get reconnectAttempts(): number {
+    return this._link.attempts;
+  }
+
+  /** A connection exists (it may not have opened yet). */
   get hasChannel(): boolean {
-    return this._channel !== null;
+    return this._link.isUp;
+  }
+
+  /** Observable: what the Quotes and Chart tabs show of the prices' freshness. */
+  get feed(): Feed {
+    return feedOf([{ link: this._link, wanted: true }]);
+  }
+
+  get link(): Link {
+    return this._link;
   }
 
   // ─── connect ──────────────────────────────────────────────────────────────
@@ -107,104 +140,43 @@ export class MarketWatchLink {
       return;
     }
     this.currentAccount = next;
-    await this._connect();
+    this._connect();
   }
 
-  private async _connect(): Promise<void> {
-    if (this.isConnecting) {
-      log(`${TAG} Connection already in progress, skipping`);
-      return;
-    }
-    // Held over the sign-in check and the probe too, so starts that come together open one socket.
-    this.isConnecting = true;
-    try {
-      if (this._closed || !(await this.host.isSignedIn())) {
-        this.isConnecting = false;
-        return;
-      }
-    } catch {
-      this.isConnecting = false;
-      return;
-    }
+  private _connect(): void {
+    if (!this._link.connect()) log(`${TAG} Connection already in progress, skipping`);
+  }
+
+  /** Where to connect now: nothing while signed out, a failed attempt without network. */
+  private async _url(): Promise<string | null> {
+    if (!(await this.host.isSignedIn())) return null;
     try {
       const kinds = await reachability.check();
-      if (kinds.length === 0 || kinds.includes('none')) {
-        log(`${TAG} No network connectivity, retrying later...`);
-        this.isConnecting = false;
-        this._scheduleReconnect();
-        return;
-      }
+      if (kinds.length === 0 || kinds.includes('none')) throw new Error('No network connectivity, retrying later...');
     } catch (e) {
+      if (e instanceof Error && e.message.startsWith('No network')) throw e;
       log(`${TAG} Error checking connectivity: ${e}`);
     }
     this.awaitingSnapshot = true;
-    try {
-      const active = this.host.activeAccount();
-      const account = active ?? (await this.host.storedPrimaryAccount());
-      const url = WebSocketEndpointHelper.getMarketWatchUrl();
-      log(`${TAG} Endpoint change? prev=${this.lastEndpointUrl ?? 'none'} -> new=${url}`);
-      log(
-        `${TAG} Connecting to ${url} (${WebSocketEndpointHelper.getAccountType(account)} account, Account: ${
-          account?.meta_account_number || 'N/A'
-        }, trading_server: ${account?.trading_server || 'N/A'})`,
-      );
-      this.host.checkUrl(url);
-      // One socket at a time: an earlier one still opening is given up.
-      this._closeChannel();
-      const generation = ++this._generation;
-      const channel = openSocket(url);
-      this._channel = channel;
-      this.isReconnecting = false;
-      this.lastEndpointUrl = url;
-      this.currentAccount = this.host.activeAccount()?.meta_account_number ?? null;
-      const current = () => generation === this._generation;
-      // Attempts count up until a connection delivers data, so a refusing server is retried with growing pauses.
-      this._connectTimer = setTimeout(() => {
-        if (!current()) return;
-        this._closeChannel();
-        this._failed(new Error('Connection timeout after 10s'));
-      }, D.connectTimeout);
-      channel.onOpen = () => {
-        if (current()) clearTimeout(this._connectTimer);
-      };
-      channel.onMessage = (data) => {
-        if (!current()) return;
-        this.reconnectAttempts = 0;
-        this.updateFromJson(data);
-        if (!this.isConnected) {
-          this.isConnected = true;
-          log(`${TAG} WebSocket connected and receiving data`);
-        }
-      };
-      channel.onError = (error) => {
-        if (!current()) return;
-        log(`${TAG} WebSocket error: ${error instanceof Event ? error.type : error}`);
-        this._ended();
-      };
-      channel.onClose = () => {
-        if (!current()) return;
-        log(`${TAG} WebSocket connection closed`);
-        this._ended();
-      };
-      void this.getSocketdata();
-      this.isConnecting = false;
-    } catch (e) {
-      this._failed(e);
-    }
+    const active = this.host.activeAccount();
+    const account = active ?? (await this.host.storedPrimaryAccount());
+    const url = WebSocketEndpointHelper.getMarketWatchUrl();
+    log(`${TAG} Endpoint change? prev=${this.lastEndpointUrl ?? 'none'} -> new=${url}`);
+    log(
+      `${TAG} Connecting to ${url} (${WebSocketEndpointHelper.getAccountType(account)} account, Account: ${
+        account?.meta_account_number || 'N/A'
+      }, trading_server: ${account?.trading_server || 'N/A'})`,
+    );
+    this.host.checkUrl(url);
+    this.lastEndpointUrl = url;
+    this.currentAccount = this.host.activeAccount()?.meta_account_number ?? null;
+    return url;
   }
 
-  private _failed(error: unknown): void {
-    log(`${TAG} Failed to initialize WebSocket: ${error instanceof Error ? error.message : error}`);
-    this.isConnected = false;
-    this.isConnecting = false;
-    this._scheduleReconnect();
-  }
-
-  private _ended(): void {
-    clearTimeout(this._connectTimer);
-    this.isConnected = false;
-    this.isConnecting = false;
-    this._scheduleReconnect();
+  private _frame(data: SocketData): void {
+    const first = !this._link.heard;
+    this.updateFromJson(data);
+    if (first) log(`${TAG} WebSocket connected and receiving data`);
   }
 
   /** Sends the subscription for the active account ("0" before one is active). */
@@ -224,8 +196,7 @@ export class MarketWatchLink {
 
   /** Sends one text frame; throws when no channel has been created. */
   sendEvent(text: string): void {
-    if (!this._channel) throw new Error('No market-watch channel');
-    this._channel.send(text);
+    if (!this._link.send(text)) throw new Error('No market-watch channel');
   }
 
   // ─── stop ─────────────────────────────────────────────────────────────────
@@ -236,35 +207,14 @@ export class MarketWatchLink {
   }
 
   disconnectWebSocket(): void {
-    this._closeChannel();
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
-    this.isConnected = false;
-    this.isReconnecting = false;
+    this._link.disconnect();
     this.lastEndpointUrl = null;
     log(`${CTRL} WebSocket disconnected`);
   }
 
-  private _closeChannel(): void {
-    clearTimeout(this._connectTimer);
-    const channel = this._channel;
-    if (!channel) return;
-    this._generation++;
-    this._channel = null;
-    try {
-      channel.close();
-    } catch (e) {
-      log(`Error disconnecting WebSocket: ${e}`);
-    }
-  }
-
   /** For good: timers cancelled, the socket closed, nothing reconnects. */
   close(): void {
-    this._closed = true;
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
-    this._closeChannel();
-    this.isConnected = false;
+    this._link.close();
   }
 
   // ─── account switch ───────────────────────────────────────────────────────
@@ -304,13 +254,9 @@ export class MarketWatchLink {
     }
     try {
       log(`📤 ${CTRL} Sending {"type": "unsubscribe"} request`);
-      const acknowledged = new Promise<'ack'>((resolve) => {
-        this._unsubscribeWaiter = () => resolve('ack');
-      });
+      const acknowledged = this._unsubscribeAck.wait(D.unsubscribeAck);
       this.sendEvent(quotesUnsubscribe());
-      const outcome = await Promise.race([acknowledged, delay(D.unsubscribeAck).then(() => 'timeout' as const)]);
-      this._unsubscribeWaiter = null;
-      if (outcome === 'timeout') log(`⚠️ ${CTRL} Unsubscribe timeout, proceeding anyway`);
+      if (!(await acknowledged)) log(`⚠️ ${CTRL} Unsubscribe timeout, proceeding anyway`);
 
       this.clearInstrumentsData();
       log(`📤 ${CTRL} Resubscribing with new account: ${account}`);
@@ -324,13 +270,12 @@ export class MarketWatchLink {
         if (token) this.sendEvent(quotesResubscribe(token, account));
         else log(`❌ ${CTRL} No auth token available for resubscribe`);
       }
-      const channel = this._channel;
-      setTimeout(() => {
-        if (this.isConnected && this._channel === channel) void this.getSocketdata();
-      }, D.afterJoin);
+      this._link.later(D.afterJoin, () => {
+        if (this.isConnected) void this.getSocketdata();
+      });
       log(`✅ ${CTRL} Resubscribed successfully`);
     } catch (e) {
-      this._unsubscribeWaiter = null;
+      this._unsubscribeAck.cancel();
       log(`❌ ${CTRL} Error in unsubscribeAndResubscribe: ${e}`);
       this.stopWebSocket();
       await delay(D.failedSwitchPause);
@@ -359,41 +304,14 @@ export class MarketWatchLink {
 
   // ─── reconnect ────────────────────────────────────────────────────────────
 
-  private _scheduleReconnect(): void {
-    if (this._closed) return;
-    if (this.reconnectAttempts >= MARKET_WATCH_MAX_ATTEMPTS) {
-      log(`${TAG} Max reconnection attempts reached`);
-      this.isReconnecting = false;
-      return;
-    }
-    if (this.isReconnecting) return;
-    this.reconnectAttempts++;
-    this.isReconnecting = true;
-    const ms = marketWatchReconnectDelay(this.reconnectAttempts);
-    log(`${TAG} Scheduling reconnection attempt ${this.reconnectAttempts} in ${ms / 1000}s (exponential backoff)`);
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = undefined;
-      if (!this.isConnected && !this.isConnecting) void this.reconnect();
-      else this.isReconnecting = false;
-    }, ms);
-  }
-
   /** A new connection whose first batches merge, so the last prices stay on screen. */
   async reconnect(): Promise<void> {
     if (this.isConnected) return;
-    try {
-      log('🔄 Attempting to reconnect WebSocket...');
-      this.isReconnecting = true;
-      this.isReconnectMerge = true;
-      this.disconnectWebSocket();
-      void this._connect();
-    } catch (e) {
-      log(`Reconnection failed: ${e}`);
-      this.isReconnecting = false;
-      this.isReconnectMerge = false;
-      this._scheduleReconnect();
-    }
+    log('🔄 Attempting to reconnect WebSocket...');
+    this.isReconnectMerge = true;
+    this.disconnectWebSocket();
+    this._link.resetAttempts();
+    this._connect();
   }
 
   /** Subscribes again for the active account, or reconnects. */
@@ -457,11 +375,11 @@ export class MarketWatchLink {
     switch (frame.kind) {
       case 'left':
         log('✅ Unsubscribed from market watch');
-        this._unsubscribeWaiter?.();
+        this._unsubscribeAck.complete();
         return;
       case 'error':
         log(`❌ WebSocket error: ${frame.message}`);
-        this._unsubscribeWaiter?.();
+        this._unsubscribeAck.complete();
         return;
       case 'pricing': {
         if (!frame.ok) return;
@@ -470,7 +388,6 @@ export class MarketWatchLink {
           this.isReconnectMerge = false;
           log('✅ Reconnection complete - normal updates resumed');
         }
-        this.isConnected = true;
         const i = frame.info;
         log(
           `✅ ${TAG} Subscribed to pricing (prices_count: ${i.prices_count}, total_symbols: ${i.total_symbols}, trading_account: ${

@@ -1,3 +1,5 @@
+import { pageLocation } from '../../../platform/page-location';
+
 const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
@@ -16,4 +18,11 @@ export function tradeEngineUrlRefusal(url: string, page: { protocol: string; hos
   if (LOOPBACK.test(parsed.hostname)) return null;
   if (page && page.protocol === 'http:' && page.host === parsed.host) return null;
   return `Refusing an unencrypted trade-engine connection to ${parsed.host}`;
+}
+
+/** The URL when a trade-engine connection may be opened to it; throws the refusal otherwise. */
+export function checkedTradeEngineUrl(url: string): string {
+  const refusal = tradeEngineUrlRefusal(url, pageLocation());
+  if (refusal) throw new Error(refusal);
+  return url;
 }

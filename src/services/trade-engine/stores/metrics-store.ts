@@ -1,5 +1,5 @@
 import { makeObservable, observableRef } from 'mobx';
-import type { AccountInfo } from '../../dashboard-account-socket';
+import type { AccountInfo } from '../../../models/account-info';
 
 export const ACCOUNT_INFO_UPDATE_ID = 'account_info';
 

@@ -1,6 +1,6 @@
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import type { TradePosition } from '../../../models/trade-position';
-import { pendingToRow } from '../channels/rows';
+import { pendingToRow, rowFault } from '../channels/rows';
 import type { Int, PendingOrder } from '../wire/wire-models';
 import type { Notify } from './positions-store';
 
@@ -12,7 +12,27 @@ export class OrdersStore {
   /** Order numbers cancelled here; hidden until the next clear. */
   readonly deletedPendingOrderIds = new Set<number>();
 
+  /** While an initial load runs: the orders listed when it began, and every order a frame has brought since. */
+  private _snapshot: { before: Set<string>; seen: Set<string> } | null = null;
+
   constructor(private readonly notify: Notify) {}
+
+  /** The rows worth showing; rows that cannot be real orders are dropped. */
+  private _rows(orders: readonly PendingOrder[]): TradePosition[] {
+    const rows: TradePosition[] = [];
+    for (const o of orders) {
+      if (this._hidden(o.Order)) continue;
+      const row = pendingToRow(o);
+      const fault = rowFault(row);
+      if (fault) {
+        console.warn(`OrdersStore: a row with ${fault} dropped (order "${row.orderId}")`);
+        continue;
+      }
+      this._snapshot?.seen.add(row.orderId);
+      rows.push(row);
+    }
+    return rows;
+  }
 
   private _hidden(order: Int): boolean {
     const n = Number(order);
@@ -21,7 +41,7 @@ export class OrdersStore {
 
   /** Replaces the whole list (an empty input empties it). */
   replaceAll(orders: readonly PendingOrder[]): void {
-    const rows = orders.filter((o) => !this._hidden(o.Order)).map(pendingToRow);
+    const rows = this._rows(orders);
     runInAction(() => {
       this.pendingOrders.replace(rows);
       this.notify();
@@ -29,8 +49,8 @@ export class OrdersStore {
   }
 
   upsert(order: PendingOrder): void {
-    if (this._hidden(order.Order)) return;
-    const row = pendingToRow(order);
+    const [row] = this._rows([order]);
+    if (!row) return;
     const list = this.pendingOrders;
     const at = list.findIndex((r) => r.orderId === row.orderId);
     runInAction(() => {
@@ -48,6 +68,27 @@ export class OrdersStore {
       this.notify();
     });
     this.cancellingOrderIds.delete(Number(order));
+  }
+
+  /** An initial load of the engine's book begins (see `PositionsStore.beginSnapshot`). */
+  beginSnapshot(): void {
+    this._snapshot = { before: new Set(this.pendingOrders.map((r) => r.orderId)), seen: new Set() };
+  }
+
+  /** The load is complete: orders listed at its start that nothing brought since are gone; returns their ids. */
+  endSnapshot(): string[] {
+    const snapshot = this._snapshot;
+    this._snapshot = null;
+    if (!snapshot) return [];
+    const gone = new Set([...snapshot.before].filter((id) => !snapshot.seen.has(id)));
+    const list = this.pendingOrders;
+    if (gone.size > 0 && list.some((r) => gone.has(r.orderId))) {
+      runInAction(() => {
+        list.replace(list.filter((r) => !gone.has(r.orderId)));
+        this.notify();
+      });
+    }
+    return [...gone];
   }
 
   has(order: Int): boolean {
@@ -68,6 +109,7 @@ export class OrdersStore {
   }
 
   clear(): void {
+    this._snapshot = null;
     this.pendingOrders.clear();
     this.cancellingOrderIds.clear();
     this.deletedPendingOrderIds.clear();

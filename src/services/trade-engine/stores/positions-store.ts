@@ -1,6 +1,6 @@
 import { type IObservableArray, type IObservableValue, observable, observe, runInAction } from 'mobx';
 import type { TradePosition } from '../../../models/trade-position';
-import { positionToRow } from '../channels/rows';
+import { positionToRow, rowFault } from '../channels/rows';
 import { parseInteger } from '../wire/kinds';
 import type { TradingPosition } from '../wire/wire-models';
 import { type FlushScheduler, flushScheduler } from './flush-scheduler';
@@ -55,6 +55,8 @@ export class PositionsStore {
   readonly pendingUpdates = new Map<string, TradePosition>();
   /** The next positions update replaces the list (set by an account switch). */
   replaceNextSnapshot = false;
+  /** While an initial load runs: the ids listed when it began, and every id a frame has brought since. */
+  private _snapshot: { before: Set<string>; seen: Set<string> } | null = null;
   private readonly _flush = () => this.flush();
   private readonly _slots = new Map<string, IObservableValue<TradePosition>>();
   private readonly _index = new Map<string, number>();
@@ -106,23 +108,45 @@ export class PositionsStore {
     return this._index.get(id);
   }
 
-  /** Positions of one update into the merge. */
+  /** Positions of one update into the merge; rows that cannot be real positions are dropped. */
   take(positions: readonly TradingPosition[]): void {
+    const rows: TradePosition[] = [];
+    for (const p of positions) {
+      const row = positionToRow(p);
+      const fault = rowFault(row);
+      if (fault) console.warn(`PositionsStore: a row with ${fault} dropped (id "${row.orderId}")`);
+      else rows.push(row);
+    }
+    const seen = this._snapshot?.seen;
+    if (seen) for (const row of rows) seen.add(row.orderId);
     if (this.replaceNextSnapshot) {
-      const rows = positions.map(positionToRow);
       runInAction(() => this.marketPositions.replace(rows));
       this.replaceNextSnapshot = false;
       return;
     }
     let queued = false;
-    for (const p of positions) {
-      const row = positionToRow(p);
+    for (const row of rows) {
       if (this.deletedPositionIds.has(row.orderId)) continue;
       // A later row for the same id keeps the place of the first.
       this.pendingUpdates.set(row.orderId, row);
       queued = true;
     }
     if (queued) this.scheduler.schedule(this._flush);
+  }
+
+  /** An initial load of the engine's book begins: rows it does not bring, and no other frame does, go at its end. */
+  beginSnapshot(): void {
+    this._snapshot = { before: new Set(this.orderIds), seen: new Set() };
+  }
+
+  /** The load is complete: the rows listed at its start that nothing brought since are gone; returns their ids. */
+  endSnapshot(): string[] {
+    const snapshot = this._snapshot;
+    this._snapshot = null;
+    if (!snapshot) return [];
+    const gone = [...snapshot.before].filter((id) => !snapshot.seen.has(id) && this._indexOf(id) !== undefined);
+    if (gone.length > 0) this.dropRows(new Set(gone));
+    return gone;
   }
 
   flush(): void {
@@ -161,9 +185,15 @@ export class PositionsStore {
 
   /** Takes the row out without marking it deleted (an engine delta said so). */
   dropRow(id: string): void {
+    this.dropRows(new Set([id]));
+  }
+
+  /** Takes the rows out without marking them deleted. */
+  dropRows(ids: ReadonlySet<string>): void {
+    for (const id of ids) this.pendingUpdates.delete(id);
     const list = this.marketPositions;
     runInAction(() => {
-      list.replace(list.filter((r) => r.orderId !== id));
+      list.replace(list.filter((r) => !ids.has(r.orderId)));
       this.notify();
     });
   }
@@ -177,6 +207,7 @@ export class PositionsStore {
   }
 
   clear(): void {
+    this._snapshot = null;
     this.marketPositions.clear();
     this.deletedPositionIds.clear();
     this.pendingUpdates.clear();

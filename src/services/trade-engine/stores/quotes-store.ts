@@ -20,6 +20,8 @@ const NO_CHANGE: QuotesChange = { symbolsChanged: false, categoryChanged: false,
 export class QuotesStore {
   allInstruments: readonly ListElement[] = [];
   private _index = new Map<string, number>();
+  /** When each symbol's row was last written (epoch ms). */
+  private readonly _times = new Map<string, number>();
   private readonly _cells = new Map<string, IObservableValue<ListElement | undefined>>();
 
   constructor() {
@@ -33,6 +35,16 @@ export class QuotesStore {
   /** The live row of a symbol (the first one listed), observed on its own; undefined while not listed. */
   quote(symbol: string): ListElement | undefined {
     return this._cell(symbol).get();
+  }
+
+  /** When the symbol's row was last written by a batch or row (epoch ms); read with `quote`, which observes it. */
+  timeOf(symbol: string): number | undefined {
+    return this._times.get(symbol);
+  }
+
+  private _stamp(rows: Iterable<{ symbol: string }>): void {
+    const now = Date.now();
+    for (const row of rows) this._times.set(row.symbol, now);
   }
 
   private _cell(symbol: string): IObservableValue<ListElement | undefined> {
@@ -58,6 +70,8 @@ export class QuotesStore {
       if (!index.has(row.symbol)) index.set(row.symbol, i);
     });
     const symbolsChanged = before.length !== rows.length || rows.some((r, i) => before[i].symbol !== r.symbol);
+    this._times.clear();
+    this._stamp(rows);
     runInAction(() => {
       this.allInstruments = rows.slice();
       this._index = index;
@@ -91,6 +105,7 @@ export class QuotesStore {
       next[i] = merged;
       touched.set(row.symbol, merged);
     }
+    this._stamp(rows);
     runInAction(() => {
       this.allInstruments = next;
       for (const [symbol, row] of touched) this._publish(symbol, row);
@@ -125,6 +140,7 @@ export class QuotesStore {
       categoryChanged = written.category !== old.category;
       next[i] = written;
     }
+    this._stamp([row]);
     runInAction(() => {
       this.allInstruments = next;
       this._publish(row.symbol, written);
@@ -133,6 +149,7 @@ export class QuotesStore {
   }
 
   clear(): void {
+    this._times.clear();
     runInAction(() => {
       this.allInstruments = [];
       this._index = new Map();

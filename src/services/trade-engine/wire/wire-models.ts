@@ -1,4 +1,4 @@
-import type { AccountInfo } from '../../dashboard-account-socket';
+import type { AccountInfo } from '../../../models/account-info';
 import { isList, kindOf, toDouble } from './kinds';
 
 // The trade engine's JSON records. Readers are strict by kind: a missing or null key gives the default, a value of

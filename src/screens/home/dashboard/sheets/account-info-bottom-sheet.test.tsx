@@ -7,8 +7,8 @@ import { navigator } from '../../../../kit/navigator';
 import { registry } from '../../../../kit/registry';
 import { MT5Account } from '../../../../models/mt5-account';
 import { MemorySecureStore, setSecureStore } from '../../../../platform/secure-store';
-import { parseAccountArray } from '../../../../services/dashboard-account-socket';
 import { LanguageService } from '../../../../services/language-service';
+import { parseAccountArray } from '../../../../services/trade-engine';
 import { AccountInfoBottomSheet } from './account-info-bottom-sheet';
 
 function account(fields: Record<string, unknown> = {}): MT5Account {

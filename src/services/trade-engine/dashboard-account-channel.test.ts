@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MT5Account } from '../models/mt5-account';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
-import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { MemorySocketHub, setSocketOpenerForTests } from '../platform/web-socket';
-import {
-  type AccountChannelHost,
-  type AccountInfo,
-  DashboardAccountSocket,
-  parseAccountArray,
-} from './dashboard-account-socket';
-import { WebSocketEndpointHelper } from './web-socket-endpoint-helper';
+import type { AccountInfo } from '../../models/account-info';
+import { MT5Account } from '../../models/mt5-account';
+import { MemoryPreferences, setPreferences } from '../../platform/preferences';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { MemorySocketHub, setSocketOpenerForTests } from '../../platform/web-socket';
+import { WebSocketEndpointHelper } from '../web-socket-endpoint-helper';
+import { parseAccountArray } from './channels/account-frames';
+import { type AccountChannelHost, DashboardAccountChannel } from './dashboard-account-channel';
 
 describe('parseAccountArray', () => {
   const pick = (i: AccountInfo | undefined) =>
@@ -90,9 +87,9 @@ afterEach(() => {
   setSocketOpenerForTests();
 });
 
-describe('DashboardAccountSocket', () => {
+describe('DashboardAccountChannel', () => {
   it('opens once, counts itself connected at once and subscribes 10 ms later with the token', async () => {
-    const socket = new DashboardAccountSocket(makeHost());
+    const socket = new DashboardAccountChannel(makeHost());
     await Promise.all([socket.open(), socket.open()]);
     expect(hub.sockets).toHaveLength(1);
     expect(hub.last?.url).toMatch(/\/ws\/account$/);
@@ -102,7 +99,7 @@ describe('DashboardAccountSocket', () => {
   });
 
   it('drops further subscription requests within 500 ms, and takes one after', async () => {
-    const socket = new DashboardAccountSocket(makeHost());
+    const socket = new DashboardAccountChannel(makeHost());
     await socket.open();
     await vi.advanceTimersByTimeAsync(10);
     await socket.requestAccountData();
@@ -116,7 +113,7 @@ describe('DashboardAccountSocket', () => {
 
   it('re-subscribes after the acknowledgement, even right after a subscription', async () => {
     const host = makeHost();
-    const socket = new DashboardAccountSocket(host);
+    const socket = new DashboardAccountChannel(host);
     await socket.open();
     await vi.advanceTimersByTimeAsync(10);
     host.infos.set('5001', {} as AccountInfo);
@@ -131,7 +128,7 @@ describe('DashboardAccountSocket', () => {
   });
 
   it('re-subscribes about 2.1 s later when the server never acknowledges', async () => {
-    const socket = new DashboardAccountSocket(makeHost());
+    const socket = new DashboardAccountChannel(makeHost());
     await socket.open();
     await vi.advanceTimersByTimeAsync(600);
     void socket.unsubscribeAndResubscribe();
@@ -142,7 +139,7 @@ describe('DashboardAccountSocket', () => {
   });
 
   it('reconnects 3 s after the connection ends, and ignores the late close of a replaced connection', async () => {
-    const socket = new DashboardAccountSocket(makeHost());
+    const socket = new DashboardAccountChannel(makeHost());
     await socket.open();
     const first = hub.last!;
     first.end(1006);
@@ -161,8 +158,21 @@ describe('DashboardAccountSocket', () => {
     expect(hub.sockets).toHaveLength(2);
   });
 
+  it('subscribes a new connection even right after the old one did, and asks a silent one again', async () => {
+    const socket = new DashboardAccountChannel(makeHost());
+    await socket.open();
+    await vi.advanceTimersByTimeAsync(10);
+    hub.last!.end(1006);
+    await socket.open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hub.sockets).toHaveLength(2);
+    expect(subscriptions(hub.last!.sent)).toBe(1);
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(subscriptions(hub.last!.sent)).toBe(2);
+  });
+
   it('counts only opens that fail at once toward the five attempts', async () => {
-    const socket = new DashboardAccountSocket(makeHost());
+    const socket = new DashboardAccountChannel(makeHost());
     hub.failOpens = true;
     await socket.open();
     await vi.advanceTimersByTimeAsync(3000 * 10);
@@ -174,7 +184,7 @@ describe('DashboardAccountSocket', () => {
 
   it('routes rows to the host and ignores binary, undecodable and other frames', async () => {
     const host = makeHost();
-    const socket = new DashboardAccountSocket(host);
+    const socket = new DashboardAccountChannel(host);
     await socket.open();
     const conn = hub.last!;
     conn.receive(new Uint8Array([0x91, 0x01]));
@@ -189,7 +199,7 @@ describe('DashboardAccountSocket', () => {
 
   it('does nothing once the host is closed, nor after a disconnect', async () => {
     const host = makeHost();
-    const socket = new DashboardAccountSocket(host);
+    const socket = new DashboardAccountChannel(host);
     await socket.open();
     hub.last!.end();
     host.isClosed = true;
@@ -202,7 +212,7 @@ describe('DashboardAccountSocket', () => {
   it('waits for the list: an empty list opens nothing until it fills', async () => {
     const host = makeHost();
     host.accounts = [];
-    const socket = new DashboardAccountSocket(host);
+    const socket = new DashboardAccountChannel(host);
     await socket.open();
     await vi.advanceTimersByTimeAsync(400);
     host.accounts = [primary];
@@ -213,7 +223,7 @@ describe('DashboardAccountSocket', () => {
   it('retries every 2 s without a token and sends nothing for account "0"', async () => {
     setSecureStore(new MemorySecureStore({ is_logged_in: 'true' }));
     const host = makeHost({ isSignedIn: async () => true });
-    const socket = new DashboardAccountSocket(host);
+    const socket = new DashboardAccountChannel(host);
     await socket.open();
     await vi.advanceTimersByTimeAsync(4100);
     expect(hub.last?.sent).toEqual([]);
