@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Binding } from '../bindings/binding-rules';
 import type { RouteDef } from '../kit/navigator';
 import { type PageMap, type RouteName, Routes } from './app-routes';
 
@@ -25,29 +24,8 @@ const LanguageSelectorScreen = lazyScreen(
   'LanguageSelectorScreen',
 );
 
-/**
- * A binding whose code (its controller's) comes with its page rather than with the first page; it registers its
- * factory once that code is in. Its page makes its own controller, so nothing waits for the factory.
- */
-function lazyBinding(load: () => Promise<Binding>): () => Binding {
-  return () => ({
-    dependencies: () => {
-      load().then(
-        (binding) => binding.dependencies(),
-        (error) => console.warn('AppPages: a binding could not be loaded', error),
-      );
-    },
-  });
-}
-
-const paymentMethodBinding = lazyBinding(() =>
-  import('../bindings/payment-method-binding').then((m) => new m.PaymentMethodBinding()),
-);
-const depositBinding = lazyBinding(() => import('../bindings/deposit-binding').then((m) => new m.DepositBinding()));
-
 interface TableRow {
   name: RouteName;
-  binding?: () => Binding;
 }
 
 /** The route table, in its fixed order. */
@@ -56,7 +34,9 @@ const TABLE: readonly TableRow[] = [
   { name: Routes.getStarted },
   { name: Routes.kycBank },
   { name: Routes.changePassword },
-  { name: Routes.paymentMethod, binding: paymentMethodBinding },
+  { name: Routes.paymentMethod },
+  { name: Routes.depositForm },
+  { name: Routes.depositInstruction },
   { name: Routes.bankList },
   { name: Routes.login },
   { name: Routes.createAccount },
@@ -71,7 +51,7 @@ const TABLE: readonly TableRow[] = [
   { name: Routes.accountManagement },
   { name: Routes.editProfile },
   { name: Routes.withdrawal },
-  { name: Routes.deposit, binding: depositBinding },
+  { name: Routes.deposit },
   { name: Routes.wallet },
   { name: Routes.transactionHistory },
   { name: Routes.kycVerification },
@@ -121,11 +101,8 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
       | ((args: unknown) => ReactNode)
       | undefined;
     if (!builder) missing.push(row.name);
-    // Bindings hold no state, but each entry keeps its own object.
-    const binding = row.binding?.();
     return {
       name: row.name,
-      binding: binding ? () => binding.dependencies() : undefined,
       // The navigator's typed openers guarantee the argument's type; nothing is parsed here.
       page: builder ? (args) => builder(args) : () => null,
       unavailable: builder ? undefined : () => console.warn(`AppPages: route ${row.name} has no page yet`),
