@@ -22,9 +22,12 @@ const NO_CHANGE: QuotesChange = { symbolsChanged: false, categoryChanged: false,
 export class QuotesStore {
   private _rows: ListElement[] = [];
   private _index = new Map<string, number>();
-  /** When each symbol's row was last written (epoch ms). */
-  private readonly _times = new Map<string, number>();
+  /** When each listed row was last written (epoch ms), by its place in the list. */
+  private _times: number[] = [];
+  /** The cells asked for, by symbol (a symbol may be asked for before it is listed)... */
   private readonly _cells = new Map<string, IObservableValue<ListElement | undefined>>();
+  /** ...and the same cells by the place of their listed row, so a batch finds them without a lookup. */
+  private _cellAt: (IObservableValue<ListElement | undefined> | undefined)[] = [];
   private readonly _shape: IAtom = createAtom('QuotesStore.allInstruments');
 
   constructor() {
@@ -48,7 +51,8 @@ export class QuotesStore {
 
   /** When the symbol's row was last written by a batch or row (epoch ms); read with `quote`, which observes it. */
   timeOf(symbol: string): number | undefined {
-    return this._times.get(symbol);
+    const i = this._index.get(symbol);
+    return i === undefined ? undefined : this._times[i];
   }
 
   private _cell(symbol: string): IObservableValue<ListElement | undefined> {
@@ -57,13 +61,20 @@ export class QuotesStore {
       const i = this._index.get(symbol);
       cell = observable.box(i === undefined ? undefined : this._rows[i], { deep: false });
       this._cells.set(symbol, cell);
+      if (i !== undefined) this._cellAt[i] = cell;
     }
     return cell;
   }
 
-  private _publish(symbol: string, row: ListElement | undefined): void {
-    const cell = this._cells.get(symbol);
-    if (cell) cell.set(row);
+  /** Appends a symbol not listed yet. */
+  private _append(row: ListElement, now: number): void {
+    const i = this._rows.length;
+    this._index.set(row.symbol, i);
+    this._rows.push(row);
+    this._times.push(now);
+    const cell = this._cells.get(row.symbol);
+    this._cellAt.push(cell);
+    cell?.set(row);
   }
 
   /** A snapshot: the batch becomes the whole list. */
@@ -74,14 +85,14 @@ export class QuotesStore {
       if (!index.has(row.symbol)) index.set(row.symbol, i);
     });
     const symbolsChanged = before.length !== rows.length || rows.some((r, i) => before[i].symbol !== r.symbol);
-    this._times.clear();
-    const now = Date.now();
-    for (const row of rows) this._times.set(row.symbol, now);
+    this._times = new Array<number>(rows.length).fill(Date.now());
+    this._cellAt = new Array(rows.length);
     runInAction(() => {
       this._rows = rows.slice();
       this._index = index;
       for (const [symbol, cell] of this._cells) {
         const i = index.get(symbol);
+        if (i !== undefined) this._cellAt[i] = cell;
         cell.set(i === undefined ? undefined : rows[i]);
       }
       this._shape.reportChanged();
@@ -98,21 +109,18 @@ export class QuotesStore {
     let categoryChanged = false;
     runInAction(() => {
       for (const row of rows) {
-        const symbol = row.symbol;
-        this._times.set(symbol, now);
-        const i = this._index.get(symbol);
-        let written = row;
+        const i = this._index.get(row.symbol);
         if (i === undefined) {
-          this._index.set(symbol, list.length);
-          list.push(row);
+          this._append(row, now);
           symbolsChanged = true;
-        } else {
-          const old = list[i];
-          written = ListElement.merged(old, row);
-          if (written.category !== old.category) categoryChanged = true;
-          list[i] = written;
+          continue;
         }
-        this._publish(symbol, written);
+        const old = list[i];
+        const written = ListElement.merged(old, row);
+        if (written.category !== old.category) categoryChanged = true;
+        list[i] = written;
+        this._times[i] = now;
+        this._cellAt[i]?.set(written);
       }
       if (symbolsChanged || categoryChanged) this._shape.reportChanged();
     });
@@ -141,20 +149,22 @@ export class QuotesStore {
       });
       categoryChanged = written.category !== old.category;
     }
-    this._times.set(row.symbol, Date.now());
+    const now = Date.now();
     runInAction(() => {
-      if (i === undefined) {
-        this._index.set(row.symbol, list.length);
-        list.push(row);
-      } else list[i] = written;
-      this._publish(row.symbol, written);
+      if (i === undefined) this._append(row, now);
+      else {
+        list[i] = written;
+        this._times[i] = now;
+        this._cellAt[i]?.set(written);
+      }
       if (i === undefined || categoryChanged) this._shape.reportChanged();
     });
     return { symbolsChanged: i === undefined, categoryChanged, rows: 1 };
   }
 
   clear(): void {
-    this._times.clear();
+    this._times = [];
+    this._cellAt = [];
     runInAction(() => {
       this._rows = [];
       this._index = new Map();
