@@ -28,7 +28,7 @@ function row(i: number, tick: number): unknown[] {
   return [SYMBOLS[i], real(bid), real(ask), real(2 + (i % 7)), digits, real(bid * 1.01), real(bid * 0.99), 'FX Cross'];
 }
 
-function stream(send: (frame: Uint8Array) => void): () => void {
+export function stream(send: (frame: Uint8Array) => void): () => void {
   send(encodeFrame(SYMBOLS.map((_, i) => row(i, 0))));
   let tick = 0;
   const moving = Math.round(INSTRUMENTS * MOVING);

@@ -38,7 +38,7 @@ function positionRow(i: number, tick: number): unknown[] {
   ];
 }
 
-function stream(send: (frame: Uint8Array) => void): () => void {
+export function stream(send: (frame: Uint8Array) => void): () => void {
   let tick = 0;
   const frame = () => encodeFrame(Array.from({ length: POSITIONS }, (_, i) => positionRow(i, tick)));
   send(frame());
