@@ -22,7 +22,12 @@ function watched(store: QuotesStore) {
       seen.b++;
     }),
   ];
-  return { seen, stop: () => stops.forEach((s) => s()) };
+  return {
+    seen,
+    stop: () => {
+      for (const s of stops) s();
+    },
+  };
 }
 
 describe('quotes store', () => {
