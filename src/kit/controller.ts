@@ -41,13 +41,15 @@ export abstract class Controller implements Lifecycle {
     }
     const reached = new Set(this._all);
     const versions = this._idVersions;
-    for (const id of ids) {
-      // Only ids a view has asked about have a version to move.
-      const version = versions.get(id);
-      if (version === undefined) continue;
-      versions.set(id, version + 1);
-      const subs = this._byId.get(id);
-      if (subs) for (const sub of subs) reached.add(sub);
+    if (versions.size > 0) {
+      for (const id of ids) {
+        // Only ids a view has asked about have a version to move.
+        const version = versions.get(id);
+        if (version === undefined) continue;
+        versions.set(id, version + 1);
+        const subs = this._byId.get(id);
+        if (subs) for (const sub of subs) reached.add(sub);
+      }
     }
     for (const sub of reached) if (this._subscriptions.has(sub)) sub.listener();
   }

@@ -4,6 +4,7 @@ import { AccountController } from '../../../controllers/account-controller';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { r, sp, useDesign } from '../../../kit/design-frame';
 import { registry } from '../../../kit/registry';
+import { useWhileShown } from '../../../kit/tab-shown';
 import type { MT5Account } from '../../../models/mt5-account';
 import { redactText } from '../../../utils/redact';
 import { tr } from '../../../utils/tr';
@@ -44,7 +45,7 @@ export const AccountCard = observer(function AccountCard({
 }: AccountCardProps) {
   const { width } = useDesign();
   const number = account.meta_account_number;
-  const info = controller.getAccountInfo(number);
+  const info = useWhileShown(() => controller.getAccountInfo(number));
   const live = isLiveAccount(account);
   const primary = toCss(AppColors.primary);
   const labelSize = sp(actionLabelSize(width));

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import type { InstrumentsController } from '../../../controllers/instruments-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
+import { useWhileShown } from '../../../kit/tab-shown';
 import { baseSymbol, flagAssetPath, type ListElement, splitPrice, spreadText } from '../../../models/list-element';
 import { PrecisionHelper } from '../../../utils/precision-helper';
 import { assetUrl } from '../../../utils/svg-color-helper';
@@ -30,8 +31,7 @@ export interface InstrumentRowProps {
  */
 export const InstrumentRow = observer(function InstrumentRow({ symbol, controller, onOpen }: InstrumentRowProps) {
   const base = baseSymbol(symbol);
-  const row = controller.quote(symbol);
-  const at = controller.quoteTime(symbol);
+  const { row, at } = useWhileShown(() => ({ row: controller.quote(symbol), at: controller.quoteTime(symbol) }));
   return (
     <div className="quotes-row" data-symbol={symbol}>
       <button

@@ -12,6 +12,7 @@ import {
   sideAndLots,
 } from '../../../controllers/trade-tab/trade-texts';
 import { HISTORY_TAB } from '../../../controllers/trading-controller';
+import { useWhileShown } from '../../../kit/tab-shown';
 import type { TradePosition } from '../../../models/trade-position';
 import { DateHelper } from '../../../utils/date-helper';
 import { PrecisionHelper } from '../../../utils/precision-helper';
@@ -145,7 +146,7 @@ export const TradeRow = memo(
     /** The reading direction the swipe follows (a row repaints when it changes). */
     rtl: boolean;
   }) {
-    const row = state.freshRow(tab, listed.orderId) ?? listed;
+    const row = useWhileShown(() => state.freshRow(tab, listed.orderId)) ?? listed;
     if (state.isHidden(tab, row)) return null;
     if (tab === HISTORY_TAB) {
       const key = state.rowKey(tab, listed);

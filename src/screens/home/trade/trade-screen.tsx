@@ -8,6 +8,7 @@ import { PENDING_TAB, TradeTabState, tradeTabPorts } from '../../../controllers/
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
 import { HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
+import { useWhileShown } from '../../../kit/tab-shown';
 import { useController } from '../../../kit/use-controller';
 import type { TradePosition } from '../../../models/trade-position';
 import { useMaybeApp, useSession } from '../../../scopes/hooks';
@@ -90,16 +91,20 @@ export const NO_METRIC = '—';
 
 // The figures observe the metrics themselves: a positions flush that leaves them as they were repaints nothing here.
 const MetricsCard = observer(function MetricsCard({ trading }: { trading: TradingController }) {
-  const history = trading.selectedTab === HISTORY_TAB;
-  const keys = history ? HISTORY_METRICS : ACCOUNT_METRICS;
-  const busy = history
-    ? trading.isLoadingHistory && !trading.tradeHistoryTotals
-    : !trading.accountInfo || trading.awaitingBook;
+  const { history, keys, busy, values } = useWhileShown(() => {
+    const history = trading.selectedTab === HISTORY_TAB;
+    const keys = history ? HISTORY_METRICS : ACCOUNT_METRICS;
+    const busy = history
+      ? trading.isLoadingHistory && !trading.tradeHistoryTotals
+      : !trading.accountInfo || trading.awaitingBook;
+    // Half a book is no account figure: the account's metrics wait for the whole of it.
+    const values = keys.map((key) => (busy && !history ? null : metricValue(trading, key)));
+    return { history, keys, busy, values };
+  });
   return (
     <section className="trade-metrics" aria-label="Metrics" aria-busy={busy}>
-      {keys.map((key) => {
-        // Half a book is no account figure: the account's metrics wait for the whole of it.
-        const m = busy && !history ? null : metricValue(trading, key);
+      {keys.map((key, i) => {
+        const m = values[i];
         const color = m === null ? TradeColors.grey : m.warn ? TradeColors.warning : TradeColors.text;
         return (
           <div key={key} className="trade-metric" data-metric={key}>
@@ -146,7 +151,7 @@ const Tabs = observer(function Tabs({ trading }: { trading: TradingController })
 
 const Header = observer(function Header({ state, accounts }: { state: TradeTabState; accounts: AccountController }) {
   const trading = state.trading;
-  const info = trading.accountInfo;
+  const info = useWhileShown(() => trading.accountInfo);
   const active = accounts.activeMT5Account;
   const activeAccountNumber = () => {
     const a = accounts.activeMT5Account;
