@@ -61,7 +61,9 @@ export async function runQuotesBench(): Promise<void> {
     total.push(figures.app[r] / figures.list[r]);
   }
   const label = `quotes, ${INSTRUMENTS.toLocaleString('en')} instruments, ${MOVING * 100} % moving every ${EVERY_MS} ms`;
-  console.log(`${label}, main thread above the receive-and-decode floor: app / minimal React list = ${spread(above)} (${RUNS} runs)`);
+  console.log(
+    `${label}, main thread above the receive-and-decode floor: app / minimal React list = ${spread(above)} (${RUNS} runs)`,
+  );
   console.log(`${label}, main thread in all: app / minimal React list = ${spread(total)} (${RUNS} runs)`);
   if (process.env.BENCH_RAW) console.log(figures);
 }

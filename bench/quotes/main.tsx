@@ -159,7 +159,10 @@ function List() {
     );
   }
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} onScroll={(e) => setTop(e.currentTarget.scrollTop)}>
+    <div
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+      onScroll={(e) => setTop(e.currentTarget.scrollTop)}
+    >
       <ul style={{ position: 'relative', height: count * ROW, margin: 0, padding: 0, listStyle: 'none' }}>{items}</ul>
     </div>
   );

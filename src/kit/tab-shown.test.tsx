@@ -4,14 +4,15 @@ import { observer } from 'mobx-react-lite';
 import { describe, expect, it } from 'vitest';
 import { TabShownContext, useWhileShown } from './tab-shown';
 
+const price = observable.box(1);
+let renders = 0;
+const Price = observer(function Price() {
+  renders++;
+  return <span>{useWhileShown(() => price.get())}</span>;
+});
+
 describe('views in a hidden tab', () => {
   it('do no work on ticks while hidden, and show the fresh value when their tab comes back', () => {
-    const price = observable.box(1);
-    let renders = 0;
-    const Price = observer(function Price() {
-      renders++;
-      return <span>{useWhileShown(() => price.get())}</span>;
-    });
     const tab = (shown: boolean) => (
       <TabShownContext.Provider value={shown}>
         <Price />
