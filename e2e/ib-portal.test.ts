@@ -119,7 +119,7 @@ describe('IB portal as the master IB', () => {
 });
 
 describe('IB portal for other users', () => {
-  test("sub-IB 42 sees his own tree and is refused the master's; a non-IB sees empty states, no toast", async () => {
+  test("sub-IB 42 sees his own tree and is refused the master's; a non-IB reads the portal's refusal, not empty lists", async () => {
     await withApp({ scenario: 'ib-portal' }, async ({ page, url, control }) => {
       await openPortal(page, SUB_EMAIL);
       await nav(page, 'Structure').click();
@@ -134,10 +134,13 @@ describe('IB portal for other users', () => {
     await withApp({ scenario: 'ib-portal' }, async ({ page }) => {
       await openPortal(page, APPLICANT_EMAIL);
       await nav(page, 'Clients').click();
-      await tab(page, 'Clients').getByText('No clients found').waitFor();
+      await tab(page, 'Clients').getByText('You are not an IB').waitFor();
+      assert.equal(await tab(page, 'Clients').getByText('No clients found').count(), 0);
       await nav(page, 'Requests').click();
-      await tab(page, 'Requests').getByText('No requests found').waitFor();
-      assert.equal(await page.getByText('You are not an IB').count(), 0);
+      await tab(page, 'Requests').getByText('You are not an IB').waitFor();
+      assert.equal(await tab(page, 'Requests').getByText('No requests found').count(), 0);
+      // Said in the tabs, never as a toast.
+      assert.equal(await page.locator('[data-testid="custom-toast"]').count(), 0);
     });
   });
 

@@ -154,17 +154,24 @@ describe('identity verification', () => {
     });
   });
 
-  test('a rejected slot takes a new image; a renamed text file is refused and the image stays', async () => {
+  test('a rejected slot takes a new image; a renamed text file is refused before any upload', async () => {
     await withApp({ scenario: 'kyc-partial' }, async (app) => {
       const { page } = app;
       page.setDefaultTimeout(10_000);
+      let uploads = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/user/kyc/documents/upload') uploads++;
+      });
       await openDocs(page);
       assert.equal(await chip(page, 'address_proof_front').textContent(), 'Rejected - re-upload');
-      await pickFile(page, 'address_proof_front', fakeJpegPath);
-      await top(page).getByText('Upload Selected Documents').click();
-      await page.getByText('Some documents failed to upload. Please re-upload.').waitFor();
-      assert.equal(await tile(page, 'address_proof_front').getAttribute('data-look'), 'picked');
-      assert.equal(await page.evaluate(() => window.__testHooks.navigator().current), '/kyc/docs');
+      await tile(page, 'address_proof_front').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('kyc-pick-gallery').click();
+      await (await chooser).setFiles(fakeJpegPath);
+      await page.getByText('This file is not a JPEG or PNG image').first().waitFor();
+      assert.notEqual(await tile(page, 'address_proof_front').getAttribute('data-look'), 'picked');
+      assert.equal(await top(page).getByText('Select Required Documents').count(), 1);
+      assert.equal(uploads, 0);
       const before = (await documents(app)).length;
 
       await pickFile(page, 'address_proof_front', pngPath);

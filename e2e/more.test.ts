@@ -71,14 +71,15 @@ describe('More tab', () => {
     });
   });
 
-  test('deleting with a wrong password keeps the dialog and says "Something went wrong"; sign-out lands on /get-started', async () => {
+  test("deleting with a wrong password keeps the dialog and shows the portal's reason; sign-out lands on /get-started", async () => {
     await withApp({}, async ({ page }) => {
       await openMore(page);
       await moreTab(page).getByRole('button', { name: 'Delete Account' }).click();
       const dialog = page.getByRole('alertdialog');
       await dialog.getByTestId('delete-account-password').fill(`${DEMO_PASSWORD}-wrong`);
       await dialog.getByRole('button', { name: 'Yes' }).click();
-      await page.getByText('Something went wrong').first().waitFor();
+      await page.getByText('The password is incorrect.').first().waitFor();
+      assert.equal(await page.getByText('Something went wrong').count(), 0);
       assert.equal(await dialog.getByTestId('delete-account-password').inputValue(), `${DEMO_PASSWORD}-wrong`);
       await dialog.getByRole('button', { name: 'No' }).click();
       await dialog.waitFor({ state: 'detached' });

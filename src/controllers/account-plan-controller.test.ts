@@ -29,6 +29,8 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
+const UNEXPECTED = 'The server sent an unexpected reply. Please try again.';
+
 describe('PlanController.fetchPlan', () => {
   it.each([
     [true, { is_demo: 1 }],
@@ -52,27 +54,15 @@ describe('PlanController.fetchPlan', () => {
   it.each([
     ['a failed reply with its message', ApiResponse.error('Server busy'), 'Server busy'],
     ['a failed reply without one', ApiResponse.error(''), 'Failed to fetch plan'],
-    ['a list body', ApiResponse.success([plan(1)]), "Expected Map with 'data' but got list"],
-    ['an object without "data"', ApiResponse.success({ status: true }), "Expected Map with 'data' but got object"],
-    ['"data" an object', ApiResponse.success({ data: { id: 1 } }), "Expected Map with 'data' list but got object"],
-    ['"data" null', ApiResponse.success({ data: null }), "Expected Map with 'data' list but got null"],
-    [
-      'one plan with a text spread',
-      ApiResponse.success({ data: [plan(1), plan(2, { spread: '1.2' })] }),
-      'Error: plan 2: "spread" must be a number but got text',
-    ],
-    [
-      'one plan with a text id',
-      ApiResponse.success({ data: [plan(1), { ...plan(2), id: '2' }] }),
-      'Error: plan 2: "id" must be an integer but got text',
-    ],
-    [
-      'an element that is not an object',
-      ApiResponse.success({ data: [plan(1), 'x'] }),
-      'Error: plan 2 is text, not an object',
-    ],
-    ['a thrown fault', new Error('socket closed'), 'Error: socket closed'],
-  ])('%s ends in its error text with no plans', async (_, reply, text) => {
+    ['a list body', ApiResponse.success([plan(1)]), UNEXPECTED],
+    ['an object without "data"', ApiResponse.success({ status: true }), UNEXPECTED],
+    ['"data" an object', ApiResponse.success({ data: { id: 1 } }), UNEXPECTED],
+    ['"data" null', ApiResponse.success({ data: null }), UNEXPECTED],
+    ['one plan with a text spread', ApiResponse.success({ data: [plan(1), plan(2, { spread: '1.2' })] }), UNEXPECTED],
+    ['one plan with a text id', ApiResponse.success({ data: [plan(1), { ...plan(2), id: '2' }] }), UNEXPECTED],
+    ['an element that is not an object', ApiResponse.success({ data: [plan(1), 'x'] }), UNEXPECTED],
+    ['a thrown fault', new Error('socket closed'), UNEXPECTED],
+  ])('%s ends in its error text with no plans (the detail stays in the log)', async (_, reply, text) => {
     replyWith(reply);
     const controller = new PlanController();
     await controller.fetchPlan(true);
@@ -81,14 +71,16 @@ describe('PlanController.fetchPlan', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('a new fetch starts from an empty list and no error', async () => {
-    const controller = new PlanController();
-    replyWith(ApiResponse.error('down'));
-    await controller.fetchPlan(false);
+  it('a failed fetch keeps the plans shown before; a retry asks for the same kind again', async () => {
     replyWith(ApiResponse.success({ data: [plan(1)] }));
-    const running = controller.fetchPlan(false);
-    expect([controller.errorMessage, controller.plans.length]).toEqual(['', 0]);
-    await running;
-    expect(controller.plans).toHaveLength(1);
+    const controller = new PlanController(true);
+    await controller.fetchPlan(true);
+    replyWith(ApiResponse.error('down', { problem: 'server' }));
+    await controller.retry();
+    expect([controller.errorMessage, controller.plans.length]).toEqual(['down', 1]);
+    expect(vi.mocked(ApiService.post).mock.calls.at(-1)?.[1]).toMatchObject({ data: { is_demo: 1 } });
+    replyWith(ApiResponse.success({ data: [plan(1), plan(2)] }));
+    await controller.retry();
+    expect([controller.errorMessage, controller.plans.length]).toEqual(['', 2]);
   });
 });

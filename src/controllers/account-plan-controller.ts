@@ -1,7 +1,7 @@
 import { type IObservableArray, makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/controller';
 import { jsonKindName, PlanModel } from '../models/account-plan';
-import { ApiService } from '../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 
 export const PLAN_DETAILS_PATH = 'user/mt5accounts/plandetails';
@@ -36,11 +36,22 @@ export class PlanController extends Controller {
     this.plans.clear();
   }
 
-  /** Never throws; the outcome is in `plans` or `errorMessage`. One plan that does not parse rejects the list. */
+  /** Asks again for the plans the owning screen shows (after a failure). */
+  retry(): Promise<void> {
+    return this.fetchPlan(this._isDemo);
+  }
+
+  /**
+   * Never throws; the outcome is in `plans` or `errorMessage`. One plan that does not parse rejects the list. A
+   * failure keeps the plans shown before; what did not parse is told in the log, the user reads one sentence.
+   */
   async fetchPlan(isDemo: boolean): Promise<void> {
     this.isLoading = true;
     this.errorMessage = '';
-    this.plans.clear();
+    const unreadable = (detail: string) => {
+      console.log(`PlanController: ${detail}`);
+      this.errorMessage = UNEXPECTED_REPLY;
+    };
     try {
       const token = await SecureStorageService.getAuthToken();
       const data = isDemo ? { is_demo: 1 } : { is_live: 1 };
@@ -51,12 +62,12 @@ export class PlanController extends Controller {
       }
       const body = reply.data;
       if (!isObject(body) || !('data' in body)) {
-        this.errorMessage = `Expected Map with 'data' but got ${jsonKindName(body)}`;
+        unreadable(`expected an object with 'data' but got ${jsonKindName(body)}`);
         return;
       }
       const list = body.data;
       if (!Array.isArray(list)) {
-        this.errorMessage = `Expected Map with 'data' list but got ${jsonKindName(list)}`;
+        unreadable(`expected a 'data' list but got ${jsonKindName(list)}`);
         return;
       }
       const plans = list.map((item, index) => {
@@ -69,8 +80,7 @@ export class PlanController extends Controller {
       });
       this.plans.replace(plans);
     } catch (e) {
-      this.plans.clear();
-      this.errorMessage = `Error: ${faultText(e)}`;
+      unreadable(faultText(e));
     } finally {
       this.isLoading = false;
     }

@@ -60,7 +60,7 @@ function fakeSessions(): SessionHost {
     afterSignIn: () => void steps.push('afterSignIn'),
   };
   return {
-    begin: () => {
+    begin: async () => {
       steps.push('begin');
       return session;
     },
@@ -284,7 +284,8 @@ describe('sign-out', () => {
 
   it.each([
     ['logout', () => auth.logout(), 'Logout failed'],
-    ['deleteAccount', () => auth.deleteAccount({}), 'Something went wrong'],
+    // The portal's refusal is what the user reads (a wrong password, say).
+    ['deleteAccount', () => auth.deleteAccount({}), 'nope'],
   ])('a refused %s leaves everything in place', async (_name, run, message) => {
     post.mockResolvedValue(ApiResponse.error('nope') as never);
     await run();
@@ -293,6 +294,13 @@ describe('sign-out', () => {
     expect(await store.read('auth_token')).toBe(TOKEN);
     expect(steps).toEqual([]);
     expect(navigator.offAllNamed).not.toHaveBeenCalled();
+  });
+
+  it('a deletion asked for twice in one moment is sent once; an unreadable reply reads as one sentence', async () => {
+    post.mockResolvedValue(ApiResponse.error('The server sent an unexpected reply. Please try again.') as never);
+    await Promise.all([auth.deleteAccount({ password: 'x' }), auth.deleteAccount({ password: 'x' })]);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(auth.errorMessage).toBe('The server sent an unexpected reply. Please try again.');
   });
 
   it('a failing storage still ends the session, and the failure is reported', async () => {
@@ -411,7 +419,7 @@ describe('profile', () => {
     postcode: '28013',
   };
 
-  it('without a current user sends an empty user id and the token as auth_key, then opens the documents', async () => {
+  it('without a current user sends an empty user id and the token as auth_key; the form goes on itself', async () => {
     await store.write('auth_token', TOKEN);
     const post = vi.spyOn(ApiService, 'post').mockResolvedValue(ApiResponse.success({ status: true }) as never);
     await auth.updateProfile(details);
@@ -426,7 +434,7 @@ describe('profile', () => {
       user_id: '',
       auth_key: TOKEN,
     });
-    expect(navigator.toNamed).toHaveBeenCalledWith('/kyc/docs');
+    expect(navigator.toNamed).not.toHaveBeenCalled();
     expect(toasts[0].message).toBe('Profile updated successfully!');
   });
 
@@ -482,10 +490,12 @@ describe('profile', () => {
     expect(await auth.getProfile()).toBeNull();
     get.mockResolvedValue(ApiResponse.success({ status: 'yes' }) as never);
     expect(await auth.getProfile()).toBeNull();
+    // The parser's words stay in the log.
     expect(toasts.map((t) => t.message)).toEqual([
       'Failed to load profile',
-      'Failed to load profile: TypeError: "status": expected a boolean but got "yes"',
+      'The server sent an unexpected reply. Please try again.',
     ]);
+    expect(auth.profileError).toBe('The server sent an unexpected reply. Please try again.');
     expect(auth.errorMessage).toBe('');
   });
 });

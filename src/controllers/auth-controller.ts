@@ -6,7 +6,7 @@ import { SettingsProfileData } from '../models/settings-profile-model';
 import type { UserModel } from '../models/user-model';
 import { Routes } from '../navigation/routes';
 import { AccountCacheService } from '../services/account-cache-service';
-import { ApiService } from '../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
 import type { AuthService } from '../services/auth-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import type { OneClickTradingService } from '../services/one-click-trading-service';
@@ -74,8 +74,11 @@ export interface SignedInSession {
 
 /** The owner of the signed-in user's session (the app scope). */
 export interface SessionHost {
-  /** A new session for the user just signed in, started but not shown yet; any earlier one is ended first. */
-  begin(): SignedInSession;
+  /**
+   * A new session for the user just signed in, started but not shown yet; any earlier one is ended first. Settles
+   * once the session's code has arrived.
+   */
+  begin(): Promise<SignedInSession>;
   /** Shows the session: the view tree under it is built anew. */
   show(session: SignedInSession): void;
   /** Ends the session in one place (every socket and timer it owns closes), then opens "/get-started". */
@@ -104,6 +107,8 @@ export class AuthController extends Controller {
   private _loginResponse: LoginResponseModel | null = null;
   private _currentUser: UserModel | null = null;
   private _profile: SettingsProfileData | null = null;
+  private _profileError = '';
+  private _deleting = false;
 
   constructor(authService: AuthService, deps: AuthDeps = {}) {
     super();
@@ -197,7 +202,7 @@ export class AuthController extends Controller {
         void this._enableOneClickTrading();
 
         started = performance.now();
-        session = this._deps.sessions?.begin();
+        session = await this._deps.sessions?.begin();
         await session?.loadAccounts();
         console.log(`${TAG} account load took ${since(started)} ms`);
 
@@ -259,7 +264,7 @@ export class AuthController extends Controller {
         this._profile = null;
         void this._enableOneClickTrading();
         const sessions = this._deps.sessions;
-        if (sessions) sessions.show(sessions.begin());
+        if (sessions) sessions.show(await sessions.begin());
         CustomToastService.showSuccess('Registration completed successfully', { title: 'Success' });
         return true;
       } catch (e) {
@@ -375,20 +380,29 @@ export class AuthController extends Controller {
 
   /** Deletes the portal account (`body` as the delete dialog builds it), then clears all but the account cache. */
   async deleteAccount(body: Json): Promise<void> {
-    await this._withLoading(async () => {
-      try {
-        const token = (await SecureStorageService.getAuthToken()) ?? '';
-        const reply = await ApiService.post('user/settings/delete-account', { data: body, token });
-        if (!reply.success || reply.data === undefined || reply.data === null) {
+    // One deletion at a time: a second tap while the first runs sends nothing.
+    if (this._deleting) return;
+    this._deleting = true;
+    try {
+      await this._withLoading(async () => {
+        try {
+          const token = (await SecureStorageService.getAuthToken()) ?? '';
+          const reply = await ApiService.post('user/settings/delete-account', { data: body, token });
+          if (!reply.success || reply.data === undefined || reply.data === null) {
+            // The portal's refusal (a wrong password, say) is what the user needs to read.
+            this._setError((!reply.success && reply.message) || 'Something went wrong');
+            return;
+          }
+          console.log(`${TAG} account deleted`);
+          await this._tearDown({ clearAccountCache: false });
+        } catch (e) {
+          console.log(`${TAG} Error deleting the account: ${errText(e)}`);
           this._setError('Something went wrong');
-          return;
         }
-        console.log(`${TAG} account deleted`);
-        await this._tearDown({ clearAccountCache: false });
-      } catch (e) {
-        this._setError(`Logout error: ${errText(e)}`);
-      }
-    });
+      });
+    } finally {
+      this._deleting = false;
+    }
   }
 
   /** Local sign-out after the portal refused the session; no request, no loading state. Safe to repeat. */
@@ -403,8 +417,10 @@ export class AuthController extends Controller {
 
   // ─── profile ───────────────────────────────────────────────────────────────
 
+  /** The profile, or null after a failure (toasted; its text is kept in `profileError`). */
   async getProfile(): Promise<SettingsProfileData | null> {
     return this._withLoading(async () => {
+      this._profileError = '';
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
         const reply = await ApiService.get('user/settings/profile', { token });
@@ -414,19 +430,25 @@ export class AuthController extends Controller {
           this._profile = profile;
           return profile;
         }
-        CustomToastService.showError(reply.message || 'Failed to load profile');
-        return null;
+        this._profileError = reply.message || 'Failed to load profile';
       } catch (e) {
+        // The parser's own words stay in the log.
         console.log(`${TAG} Error getting profile: ${errText(e)}`);
-        CustomToastService.showError(`Failed to load profile: ${errText(e)}`);
-        return null;
+        this._profileError = UNEXPECTED_REPLY;
       }
+      CustomToastService.showError(this._profileError);
+      return null;
     });
   }
 
+  /** Why the last `getProfile` failed; empty after one that worked. */
+  get profileError(): string {
+    return this._profileError;
+  }
+
   /**
-   * Saves the identity details and opens the document step; true when the portal took them. The declarations the
-   * form does not edit go back as the last profile load returned them, so a save never wipes or invents them.
+   * Saves the identity details; true when the portal took them (the form then goes on). The declarations the form
+   * does not edit go back as the last profile load returned them, so a save never wipes or invents them.
    */
   async updateProfile(details: IdentityDetails): Promise<boolean> {
     return this._withLoading(async () => {
@@ -461,15 +483,18 @@ export class AuthController extends Controller {
         };
         const reply = await ApiService.post('user/settings/profile', { data: body, token });
         if (reply.success) {
-          CustomToastService.showSuccess(reply.message || 'Profile updated successfully!', { title: 'Success' });
-          void navigator.toNamed(Routes.kycDocs);
+          const message = isObject(reply.data) ? reply.data.message : undefined;
+          CustomToastService.showSuccess(
+            typeof message === 'string' && message !== '' ? message : 'Profile updated successfully!',
+            { title: 'Success' },
+          );
           return true;
         }
         CustomToastService.showError(reply.message || 'Failed to update profile');
         return false;
       } catch (e) {
         console.log(`${TAG} Error updating profile: ${errText(e)}`);
-        CustomToastService.showError(`Failed to update profile: ${errText(e)}`);
+        CustomToastService.showError('Failed to update profile');
         return false;
       }
     });

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../kit/registry';
 import { CustomToastService } from '../services/custom-toast-service';
-import { AccountController } from './account-controller';
-import { AppNotificationController } from './app-notification-controller';
 import type { CreatedAccount } from './create-account-controller';
 import {
   CreateTradingAccountController,
@@ -52,7 +49,11 @@ describe('CreateTradingAccountController.createAccount', () => {
   let log: { mock: { calls: unknown[][] } };
 
   function controller(trading = 'Trade!2025', investor = 'Watch!2025') {
-    const c = registry.put(CreateTradingAccountController, new CreateTradingAccountController(openDialog));
+    const c = new CreateTradingAccountController({
+      accounts: () => ({ createMT5Account }) as never,
+      notices: notify as never,
+      openDialog,
+    });
     c.setgroupId(2);
     c.setTradingPassword(trading);
     c.setInvestorPassword(investor);
@@ -61,15 +62,13 @@ describe('CreateTradingAccountController.createAccount', () => {
 
   beforeEach(() => {
     createMT5Account = vi.fn(async () => ({ status: true, data: { account_number: 51100001, account_type: 'live' } }));
-    registry.put(AccountController, { createMT5Account } as unknown as AccountController);
     notify = { showError: vi.fn(), showSuccess: vi.fn() };
-    registry.put(AppNotificationController, notify as unknown as AppNotificationController);
     openDialog = vi.fn<(account: CreatedAccount) => void>();
     toastError = vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
-  afterEach(() => registry.reset());
+  afterEach(() => vi.restoreAllMocks());
 
   it('starts with USD and hidden passwords; closing forgets the passwords', () => {
     const c = controller();
@@ -81,7 +80,7 @@ describe('CreateTradingAccountController.createAccount', () => {
     ]);
     c.toggleTradingPasswordVisibility();
     expect(c.tradingPasswordVisible).toBe(true);
-    registry.delete(CreateTradingAccountController);
+    c.dispose();
     expect([c.tradingPassword, c.investorPassword]).toEqual(['', '']);
   });
 
@@ -136,7 +135,7 @@ describe('CreateTradingAccountController.createAccount', () => {
     const c = controller();
     const first = c.createAccount();
     expect(c.isLoading).toBe(true);
-    await c.createAccount();
+    await Promise.all([c.createAccount(), c.createAccount()]);
     finish({ data: { account_number: 1 } });
     await first;
     expect(createMT5Account).toHaveBeenCalledTimes(1);

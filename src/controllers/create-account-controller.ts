@@ -1,11 +1,9 @@
 import { makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/controller';
-import { registry } from '../kit/registry';
 import { textOf } from '../models/mt5-account';
 import { CustomToastService } from '../services/custom-toast-service';
 import { redactText } from '../utils/redact';
-import { AccountController } from './account-controller';
-import { AppNotificationController } from './app-notification-controller';
+import type { AccountController } from './account-controller';
 
 /** What the password fields hold when nothing was really entered. */
 export const NOT_ENTERED_PASSWORD = 'xxxxxxxxx';
@@ -52,7 +50,16 @@ export function readCreatedAccount(body: unknown): CreatedAccount {
   };
 }
 
-const notifications = () => registry.maybeFind(AppNotificationController);
+/** What the form works with: the session's accounts, the in-app notifications and the dialog it opens. */
+export interface CreateAccountDeps {
+  accounts: () => Pick<AccountController, 'createMT5Account'>;
+  notices?: {
+    showError(message: string, title?: string): unknown;
+    showSuccess(message: string, title?: string): unknown;
+  };
+  /** Shows the congratulations for the new account. */
+  openDialog: (account: CreatedAccount) => void;
+}
 
 /** State and the request of the new-trading-account form; lives as long as the form. */
 export class CreateTradingAccountController extends Controller {
@@ -67,9 +74,9 @@ export class CreateTradingAccountController extends Controller {
   investorPasswordVisible = false;
   currency = '';
 
-  /** `openDialog` shows the congratulations for a new account; the screen hands it in. */
-  constructor(private readonly _openDialog: (account: CreatedAccount) => void) {
+  constructor(private readonly _deps: CreateAccountDeps) {
     super();
+    this.currency = 'USD';
     makeObservable(this, {
       groupId: observable,
       leverage: observable,
@@ -82,12 +89,8 @@ export class CreateTradingAccountController extends Controller {
     });
   }
 
-  override onInit(): void {
-    this.currency = 'USD';
-  }
-
   /** The passwords do not outlive the form. */
-  override onClose(): void {
+  dispose(): void {
     this.tradingPassword = '';
     this.investorPassword = '';
     this.currency = '';
@@ -123,13 +126,12 @@ export class CreateTradingAccountController extends Controller {
     const problem = checkNewAccountPasswords(this.tradingPassword, this.investorPassword);
     if (problem) {
       if (problem.via === 'toast') CustomToastService.showError(problem.message, 'Error');
-      else notifications()?.showError(problem.message, 'Error');
+      else this._deps.notices?.showError(problem.message, 'Error');
       return;
     }
     this.isLoading = true;
     try {
-      const accounts = registry.find(AccountController);
-      const body = await accounts.createMT5Account({
+      const body = await this._deps.accounts().createMT5Account({
         groupId: this.groupId,
         mainPassword: this.tradingPassword,
         investorPassword: this.investorPassword,
@@ -137,8 +139,8 @@ export class CreateTradingAccountController extends Controller {
       });
       // A failure has already been shown by the account controllers.
       if (!body) return;
-      notifications()?.showSuccess('Account created successfully!', 'Success');
-      this._openDialog(readCreatedAccount(body));
+      this._deps.notices?.showSuccess('Account created successfully!', 'Success');
+      this._deps.openDialog(readCreatedAccount(body));
     } catch (e) {
       console.log(`Error creating account: ${redactText(String(e))}`);
     } finally {

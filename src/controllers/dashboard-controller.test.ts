@@ -217,7 +217,7 @@ describe('account list', () => {
 });
 
 describe('primary change and creation', () => {
-  it('a refusal sets the error, leaves the list and shows no toast', async () => {
+  it('a refusal sets the error, leaves the list and says so', async () => {
     vi.spyOn(AccountRestService, 'getMT5Accounts').mockResolvedValue(listReply(account('A', 1), account('B')));
     const post = vi.spyOn(AccountRestService, 'changePrimaryAccount').mockResolvedValue(ApiResponse.error(''));
     const dashboard = new DashboardController();
@@ -226,7 +226,8 @@ describe('primary change and creation', () => {
     expect(post).toHaveBeenCalledWith('tok', 'B');
     expect(dashboard.errorMessage).toBe('Failed to change primary account');
     expect(dashboard.mt5Accounts.map((a) => a.meta_account_number)).toEqual(['A', 'B']);
-    expect([dashboard.isLoading, toastError.mock.calls.length]).toEqual([false, 0]);
+    expect(dashboard.isLoading).toBe(false);
+    expect(toastError).toHaveBeenCalledWith('Failed to change primary account');
     dashboard.dispose();
   });
 

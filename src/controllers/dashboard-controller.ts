@@ -306,7 +306,8 @@ export class DashboardController extends Controller {
       const reply = await AccountRestService.changePrimaryAccount(token, accountNumber);
       if (!reply.success) {
         this.isLoading = false;
-        this.errorMessage = reply.message || CHANGE_PRIMARY_FAILED;
+        // The account stays active here; the user must still learn that the portal did not follow.
+        this._showError(reply.message || CHANGE_PRIMARY_FAILED);
         return;
       }
       const body = isObject(reply.data) ? reply.data : {};
@@ -330,7 +331,8 @@ export class DashboardController extends Controller {
       void this.unsubscribeAndResubscribe();
     } catch (e) {
       this.isLoading = false;
-      this._showError(errText(e));
+      console.log(`${TAG} Error changing the primary account: ${errText(e)}`);
+      this._showError(CHANGE_PRIMARY_FAILED);
     }
   }
 
@@ -348,7 +350,8 @@ export class DashboardController extends Controller {
       await this.checkMT5Accounts();
       return isObject(reply.data) ? reply.data : {};
     } catch (e) {
-      this._showError(errText(e));
+      console.log(`${TAG} Error creating an MT5 account: ${errText(e)}`);
+      this._showError(CREATE_FAILED);
       return null;
     } finally {
       this.isLoading = false;

@@ -103,8 +103,7 @@ export interface RouteArgs {
   [Routes.kycVerification]: undefined;
   /** The user's stage record; absent from the withdrawal screen. */
   [Routes.kycIntro]: import('../models/dashboard-model').StageCompletion | undefined;
-  [Routes.kycDetails]: undefined;
-  [Routes.kycDocs]: undefined;
+  // "/kyc/details" and "/kyc/docs" take the verification flow's argument (controllers/kyc/kyc-flow.ts).
   [Routes.kycSuccess]: undefined;
   [Routes.chatWithUs]: undefined;
   [Routes.openAccount]: undefined;

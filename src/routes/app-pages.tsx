@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Binding } from '../bindings/binding-rules';
-import { DepositBinding } from '../bindings/deposit-binding';
-import { PaymentMethodBinding } from '../bindings/payment-method-binding';
 import type { RouteDef } from '../kit/navigator';
 import { type PageMap, type RouteName, Routes } from './app-routes';
 
@@ -27,6 +25,26 @@ const LanguageSelectorScreen = lazyScreen(
   'LanguageSelectorScreen',
 );
 
+/**
+ * A binding whose code (its controller's) comes with its page rather than with the first page; it registers its
+ * factory once that code is in. Its page makes its own controller, so nothing waits for the factory.
+ */
+function lazyBinding(load: () => Promise<Binding>): () => Binding {
+  return () => ({
+    dependencies: () => {
+      load().then(
+        (binding) => binding.dependencies(),
+        (error) => console.warn('AppPages: a binding could not be loaded', error),
+      );
+    },
+  });
+}
+
+const paymentMethodBinding = lazyBinding(() =>
+  import('../bindings/payment-method-binding').then((m) => new m.PaymentMethodBinding()),
+);
+const depositBinding = lazyBinding(() => import('../bindings/deposit-binding').then((m) => new m.DepositBinding()));
+
 interface TableRow {
   name: RouteName;
   binding?: () => Binding;
@@ -38,7 +56,7 @@ const TABLE: readonly TableRow[] = [
   { name: Routes.getStarted },
   { name: Routes.kycBank },
   { name: Routes.changePassword },
-  { name: Routes.paymentMethod, binding: () => new PaymentMethodBinding() },
+  { name: Routes.paymentMethod, binding: paymentMethodBinding },
   { name: Routes.bankList },
   { name: Routes.login },
   { name: Routes.createAccount },
@@ -53,7 +71,7 @@ const TABLE: readonly TableRow[] = [
   { name: Routes.accountManagement },
   { name: Routes.editProfile },
   { name: Routes.withdrawal },
-  { name: Routes.deposit, binding: () => new DepositBinding() },
+  { name: Routes.deposit, binding: depositBinding },
   { name: Routes.wallet },
   { name: Routes.transactionHistory },
   { name: Routes.kycVerification },

@@ -4,6 +4,7 @@ import { ChartController } from '../controllers/chart-controller';
 import { ChartSocketController } from '../controllers/chart-socket-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
 import { InstrumentsController } from '../controllers/instruments-controller';
+import { MoreController } from '../controllers/more/more-controller';
 import type { TradeEngineParts, TradeEngineServices } from '../controllers/trade-engine-services';
 import { TradingController } from '../controllers/trading-controller';
 import { WalletController } from '../controllers/wallet-controller';
@@ -68,6 +69,8 @@ export class Session {
   readonly chartOrders: ChartController;
   readonly oneClickQueue: OneClickTradingQueueService;
   readonly priceAlertMonitor: PriceAlertMonitorService;
+  /** The user's dashboard reply with the verification stages: the More tab loads it, the partnership page reads it. */
+  readonly more: MoreController;
 
   private _engine: Promise<TradeEngineServices> | undefined;
   private _engineServices: TradeEngineServices | undefined;
@@ -107,6 +110,7 @@ export class Session {
     this.oneClickQueue = new OneClickTradingQueueService();
     this.oneClickQueue.initialize(this.accounts, this.chartOrders);
     this.priceAlertMonitor = new PriceAlertMonitorService(deps.notifications);
+    this.more = new MoreController(() => deps.isAuthenticated());
   }
 
   get isDisposed(): boolean {

@@ -49,8 +49,14 @@ describe('DropdownService loads', () => {
 
     get.mockResolvedValue(ApiResponse.success({ status: true }));
     await s.loadCountries();
-    expect(errorCards()).toEqual(['Error: Error loading countries: Expected a list but got object']);
+    expect(errorCards()).toEqual([
+      'Error: Failed to load countries: The server sent an unexpected reply. Please try again.',
+    ]);
+    expect(s.countriesError).toBe('Failed to load countries: The server sent an unexpected reply. Please try again.');
     expect(s.countries).toHaveLength(1);
+    get.mockResolvedValue(ok([{ id: 2, name: 'Spain' }]));
+    await s.loadCountries();
+    expect([s.countriesError, s.countries.map((c) => c.name)]).toEqual(['', ['Spain']]);
   });
 
   it.each([
@@ -62,7 +68,9 @@ describe('DropdownService loads', () => {
     const s = new DropdownService();
     await s.loadCountries();
     expect(s.countries).toEqual([]);
-    expect(errorCards()[0]).toMatch(/^Error: Error loading countries: /);
+    expect(errorCards()[0]).toBe(
+      'Error: Failed to load countries: The server sent an unexpected reply. Please try again.',
+    );
   });
 
   it('reports a refused reply with the failure words and keeps the lists cleared', async () => {

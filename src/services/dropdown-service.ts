@@ -4,7 +4,7 @@ import type { ApiResponse } from '../models/api-response';
 import { CityModel } from '../models/city-model';
 import { CountryModel } from '../models/country-model';
 import { StateModel } from '../models/state-model';
-import { ApiService } from './api-service';
+import { ApiService, UNEXPECTED_REPLY } from './api-service';
 import { noticeSink } from './custom-toast-service';
 
 export const COUNTRY_DROPDOWN_PATH = 'user/settings/getCountryDropdown';
@@ -19,6 +19,8 @@ interface Level<T> {
   parse(entry: unknown): T;
   assign(list: T[]): void;
   setLoading(on: boolean): void;
+  /** Why the level's last load failed; empty when it worked. */
+  setFailure(text: string): void;
 }
 
 function kindOf(v: unknown): string {
@@ -64,10 +66,15 @@ export class DropdownService implements Lifecycle {
   isLoadingCountries = false;
   isLoadingStates = false;
   isLoadingCities = false;
+  /** Why each level's last load failed, for the pick sheets to say and offer again; empty once one worked. */
+  countriesError = '';
+  statesError = '';
+  citiesError = '';
   selectedCountry: CountryModel | undefined = undefined;
   selectedState: StateModel | undefined = undefined;
   selectedCity: CityModel | undefined = undefined;
 
+  private _started = false;
   private _countrySeq = 0;
   private _stateSeq = 0;
   private _citySeq = 0;
@@ -80,6 +87,9 @@ export class DropdownService implements Lifecycle {
       isLoadingCountries: observable,
       isLoadingStates: observable,
       isLoadingCities: observable,
+      countriesError: observable,
+      statesError: observable,
+      citiesError: observable,
       selectedCountry: observableRef,
       selectedState: observableRef,
       selectedCity: observableRef,
@@ -88,6 +98,13 @@ export class DropdownService implements Lifecycle {
 
   onInit(): void {
     void this.loadCountries();
+  }
+
+  /** Asks for the countries the first time only: forms that share the service share one list. */
+  startOnce(): void {
+    if (this._started) return;
+    this._started = true;
+    this.onInit();
   }
 
   get selectedCountryText(): string {
@@ -119,6 +136,9 @@ export class DropdownService implements Lifecycle {
       setLoading: (on) => {
         this.isLoadingCountries = on;
       },
+      setFailure: (text) => {
+        this.countriesError = text;
+      },
     });
   }
 
@@ -141,6 +161,9 @@ export class DropdownService implements Lifecycle {
       setLoading: (on) => {
         this.isLoadingStates = on;
       },
+      setFailure: (text) => {
+        this.statesError = text;
+      },
     });
   }
 
@@ -161,6 +184,9 @@ export class DropdownService implements Lifecycle {
       },
       setLoading: (on) => {
         this.isLoadingCities = on;
+      },
+      setFailure: (text) => {
+        this.citiesError = text;
       },
     });
   }
@@ -191,6 +217,18 @@ export class DropdownService implements Lifecycle {
     this.selectedCity = city;
   }
 
+  /** Asks again for the states of the selected country (after a failed load). */
+  retryStates(): Promise<void> {
+    const id = this.selectedCountry?.id;
+    return id === undefined ? Promise.resolve() : this.loadStates(id);
+  }
+
+  /** Asks again for the cities of the selected state (after a failed load). */
+  retryCities(): Promise<void> {
+    const id = this.selectedState?.id;
+    return id === undefined ? Promise.resolve() : this.loadCities(id);
+  }
+
   /** Empties the city level and voids a city load still running for the earlier state. */
   private _dropCities(): void {
     this._citySeq++;
@@ -201,6 +239,12 @@ export class DropdownService implements Lifecycle {
 
   private async _load<T>(isCurrent: () => boolean, level: Level<T>): Promise<void> {
     level.setLoading(true);
+    level.setFailure('');
+    const fail = (message: string) => {
+      const text = `Failed to load ${level.words}: ${message}`;
+      level.setFailure(text);
+      notifyError(text);
+    };
     try {
       const response = await level.fetch();
       if (!isCurrent()) {
@@ -208,9 +252,9 @@ export class DropdownService implements Lifecycle {
         return;
       }
       if (!response.success || response.data === undefined || response.data === null) {
-        const message = response.message ?? '';
+        const message = response.message || UNEXPECTED_REPLY;
         console.log(`❌ Failed to load ${level.words}: ${message}`);
-        notifyError(`Failed to load ${level.words}: ${message}`);
+        fail(message);
         return;
       }
       const list = entriesOf(response.data).map((entry) => level.parse(entry));
@@ -218,8 +262,9 @@ export class DropdownService implements Lifecycle {
       console.log(`✅ Loaded ${list.length}${level.successSuffix}`);
     } catch (e) {
       if (!isCurrent()) return;
+      // The parser's own words stay in the log.
       console.log(`❌ Error loading ${level.words}: ${errorText(e)}`);
-      notifyError(`Error loading ${level.words}: ${errorText(e)}`);
+      fail(UNEXPECTED_REPLY);
     } finally {
       if (isCurrent()) level.setLoading(false);
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setJpegCompressorForTests } from '../platform/image-compress';
-import { COMPRESSION_THRESHOLD_BYTES, FileCompressionHelper } from './image-helper';
+import { COMPRESSION_THRESHOLD_BYTES, FileCompressionHelper, imageKindOf, isImageOf } from './image-helper';
 
 const fileOf = (size: number) => new File([new Uint8Array(size)], 'proof.png', { type: 'image/png' });
 
@@ -45,5 +45,26 @@ describe('FileCompressionHelper.compressIfNeeded', () => {
     await expect(FileCompressionHelper.compressIfNeeded(fileOf(COMPRESSION_THRESHOLD_BYTES + 1))).rejects.toThrow(
       'cannot be decoded',
     );
+  });
+});
+
+describe('imageKindOf', () => {
+  const bytes = (...b: number[]) => new Blob([new Uint8Array(b)]);
+  it.each([
+    ['a JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), 'jpeg'],
+    ['a PNG', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0), 'png'],
+    ['a GIF', new Blob(['GIF89a']), 'gif'],
+    ['a WEBP', new Blob(['RIFF\u0001\u0000\u0000\u0000WEBPVP8 ']), 'webp'],
+    ['text named as a JPEG', new File(['this is not an image at all'], 'id.jpg', { type: 'image/jpeg' }), null],
+    ['a PNG cut short', bytes(0x89, 0x50, 0x4e, 0x47), null],
+    ['a RIFF that is not WEBP', new Blob(['RIFF\u0001\u0000\u0000\u0000WAVEfmt ']), null],
+    ['an empty file', new Blob([]), null],
+  ])('reads %s by its content', async (_name, file, kind) => {
+    expect(await imageKindOf(file)).toBe(kind);
+  });
+
+  it('refuses an image of a kind not asked for', async () => {
+    expect(await isImageOf(new Blob(['GIF89a']), ['jpeg', 'png'])).toBe(false);
+    expect(await isImageOf(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb])]), ['jpeg', 'png'])).toBe(true);
   });
 });

@@ -35,6 +35,11 @@ export async function chooseProfileCountry(pick: DropdownService, withFlags: boo
     name: (x) => x.name,
     ...(withFlags ? { leading: (x: (typeof pick.countries)[number]) => x.emoji } : {}),
     key: (x, i) => x.id ?? `i${i}`,
+    failure: {
+      text: () => pick.countriesError,
+      retry: () => pick.loadCountries(),
+      busy: () => pick.isLoadingCountries,
+    },
   });
   if (country) pick.selectCountry(country);
 }
@@ -47,6 +52,7 @@ export async function chooseProfileState(pick: DropdownService): Promise<void> {
     items: () => pick.states,
     name: (x) => x.name,
     key: (x) => x.id,
+    failure: { text: () => pick.statesError, retry: () => pick.retryStates(), busy: () => pick.isLoadingStates },
   });
   if (state) pick.selectState(state);
 }
@@ -59,6 +65,7 @@ export async function chooseProfileCity(pick: DropdownService): Promise<void> {
     items: () => pick.cities,
     name: (x) => x.name,
     key: (x) => x.id,
+    failure: { text: () => pick.citiesError, retry: () => pick.retryCities(), busy: () => pick.isLoadingCities },
   });
   if (city) pick.selectCity(city);
 }

@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { r } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { FlagText } from './flag-text';
+import { LoadFailed } from './load-failed';
 import { MoreIcon } from './more-icons';
 import { SheetRow } from './sheet-row';
 import { TextField } from './text-field';
@@ -17,6 +18,8 @@ export interface SearchListOptions<T> {
   /** Shown before the name (a flag). */
   leading?: (item: T) => string | undefined;
   key: (item: T, index: number) => string | number;
+  /** Why the list could not be loaded (read as the sheet draws), and how to ask again; the list then reads anew. */
+  failure?: { text: () => string; retry: () => Promise<void>; busy: () => boolean };
 }
 
 /** Case-insensitive "contains" on the name; a missing name counts as empty. */
@@ -50,6 +53,16 @@ const SearchListSheet = observer(function SearchListSheet<T>({
         prefix={<MoreIcon name="search" size={r(20)} />}
         testId="search-list-field"
       />
+      {options.failure && options.failure.text() !== '' && (
+        <LoadFailed
+          title={options.failure.text()}
+          retrying={options.failure.busy()}
+          onRetry={() =>
+            void options.failure?.retry().then(() => setShown(filterByName(options.items(), search, options.name)))
+          }
+          testId="search-list-failed"
+        />
+      )}
       <ul className="ui-search-sheet__list">
         {shown.map((item, index) => {
           const lead = options.leading?.(item);

@@ -15,6 +15,9 @@ function serve(get: Get) {
 
 const list = (rows: unknown[]) => Promise.resolve(ApiResponse.success({ status: true, data: rows }));
 
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('IBController requests', () => {
@@ -78,6 +81,40 @@ describe('IBController requests', () => {
     release();
     await dash;
     expect(c.stats?.totalClients).toBe(3);
+    expect(c.ownStats?.totalClients).toBe(120);
+  });
+
+  it('a failed refresh keeps the list it held and says why; a move to another level empties it first', async () => {
+    let fail = false;
+    serve((path) => {
+      if (fail && path === 'user/ib/clients')
+        return Promise.resolve(ApiResponse.error('Server Error', { problem: 'server' }));
+      if (fail && path === 'user/ib/sub-ibs') return Promise.resolve(ApiResponse.success({ data: { oops: 1 } }));
+      return list(path === 'user/ib/clients' ? [{ id: 1, name: 'Own' }] : []);
+    });
+    const c = new IBController();
+    await c.loadIBData(null);
+    expect(c.hasLoaded('clients')).toBe(true);
+    fail = true;
+    await c.loadIBData(null);
+    expect(c.clients.map((r) => r.name)).toEqual(['Own']);
+    expect(c.failureOf('clients')).toBe('Server Error');
+    // The parser's own words stay in the log.
+    expect(c.failureOf('subIBs')).toBe('The server sent an unexpected reply. Please try again.');
+    fail = false;
+    await c.loadIBData(null);
+    expect([c.failureOf('clients'), c.failureOf('subIBs')]).toEqual([undefined, undefined]);
+
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    serve(async () => {
+      await gate;
+      return list([]);
+    });
+    const moving = c.loadIBData(42);
+    expect([c.clients, c.hasLoaded('clients')]).toEqual([[], false]);
+    release();
+    await moving;
   });
 
   it('clears the list and keeps the text of a reply that breaks its rules; the history has its own flag', async () => {
@@ -141,6 +178,13 @@ describe('IBController application', () => {
     expect(post).toHaveBeenCalledWith('user/ib/application', { data: { terms_accepted: true } });
     expect((ok ? success : error).mock.calls[0][0]).toBe(text);
     expect(c.isLoading).toBe(false);
+  });
+
+  it('a second application while one runs sends nothing', async () => {
+    const post = vi.spyOn(ApiService, 'post').mockResolvedValue(ApiResponse.success({ status: true }));
+    const c = new IBController();
+    expect(await Promise.all([c.submitIBApplication(), c.submitIBApplication()])).toEqual([true, false]);
+    expect(post).toHaveBeenCalledTimes(1);
   });
 });
 

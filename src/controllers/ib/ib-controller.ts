@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
-import { registry } from '../../kit/registry';
 import {
   type IBApprovalRequest,
   type IBClient,
@@ -20,7 +19,7 @@ import {
   type UserIBDetails,
 } from '../../models/ib-models';
 import { isJsonObject, type Json } from '../../models/json-kinds';
-import { ApiService } from '../../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 
 export const IB_DASHBOARD = 'ib_dashboard';
@@ -30,7 +29,10 @@ export const IB_REQUESTS = 'ib_requests';
 export const IB_MORE = 'ib_more';
 
 type Level = number | null;
-type Field = 'dashboard' | 'stats' | 'clients' | 'subIBs' | 'tradeHistory' | 'structure' | 'approvalRequests';
+/** What one read fills; each has its own failure and its own first load. */
+export type IbField =
+  'dashboard' | 'stats' | 'ownStats' | 'clients' | 'subIBs' | 'tradeHistory' | 'structure' | 'approvalRequests';
+type Field = IbField;
 
 interface Read<T> {
   path: string;
@@ -50,11 +52,21 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Everything the IB portal shows, and every "user/ib/" request. Never navigates. */
+/**
+ * Everything the IB portal shows, and every "user/ib/" request. Never navigates. A failed read keeps what its field
+ * held and records why under the field, so a tab says what failed and offers to try again instead of showing an
+ * empty list or zeros as if they were the portal's figures.
+ */
 export class IBController extends Controller {
   isLoading = false;
   isLoadingHistory = false;
+  /** The application request is running: a second one is refused. */
+  isSubmitting = false;
   errorMessage = '';
+  /** Why each field's last read failed; absent once one worked. */
+  readonly failures = observable.map<Field, string>();
+  /** The fields read at least once. */
+  readonly loaded = observable.set<Field>();
   selectedSubIbId: number | null = null;
   dashboard: IBDashboardResponse | null = null;
   userIBDetails: UserIBDetails | null = null;
@@ -62,18 +74,24 @@ export class IBController extends Controller {
   subIBs: IBClient[] = [];
   tradeHistory: IBTradeHistory[] = [];
   stats: IBStatsData | null = null;
+  /** The IB's own statistics for the dashboard, whatever level the other tabs show in `stats`. */
+  ownStats: IBStatsData | null = null;
   structure: IBStructureData | null = null;
   approvalRequests: IBApprovalRequest[] = [];
 
   // Each field remembers its newest request: an older reply, or one for a level no longer selected, is dropped,
   // so a slow reply for a sub-IB the IB has left never lands on another level's lists.
   private readonly _gen = new Map<Field, number>();
+  /** The level the lists hold: a refresh of it keeps them, a move to another empties them first. */
+  private _listsLevel: Level | undefined = undefined;
+  private _closed = false;
 
   constructor() {
     super();
     makeObservable(this, {
       isLoading: observable,
       isLoadingHistory: observable,
+      isSubmitting: observable,
       errorMessage: observable,
       selectedSubIbId: observable,
       dashboard: observableRef,
@@ -82,19 +100,41 @@ export class IBController extends Controller {
       subIBs: observableRef,
       tradeHistory: observableRef,
       stats: observableRef,
+      ownStats: observableRef,
       structure: observableRef,
       approvalRequests: observableRef,
     });
+  }
+
+  /** The portal's page has gone: replies still on their way change nothing. */
+  dispose(): void {
+    this._closed = true;
+  }
+
+  /** Why the field's last read failed, or undefined. */
+  failureOf(field: Field): string | undefined {
+    return this.failures.get(field);
+  }
+
+  /** The field has been read and no read of it failed since. */
+  hasLoaded(field: Field): boolean {
+    return this.loaded.has(field);
   }
 
   private async _read<T>(r: Read<T>): Promise<T | null> {
     const gen = (this._gen.get(r.field) ?? 0) + 1;
     this._gen.set(r.field, gen);
     const level = r.level ?? null;
-    const current = () => this._gen.get(r.field) === gen && (r.level === undefined || this.selectedSubIbId === level);
+    const current = () =>
+      !this._closed && this._gen.get(r.field) === gen && (r.level === undefined || this.selectedSubIbId === level);
     if (r.loading === 'main') this.isLoading = true;
     if (r.loading === 'history') this.isLoadingHistory = true;
     this.errorMessage = '';
+    const fail = (message: string) => {
+      this.errorMessage = message;
+      this.failures.set(r.field, message);
+      this.update(r.ids);
+    };
     try {
       const query: Record<string, string> = { _t: String(Date.now()) };
       if (r.subIbParam && level !== null) query.sub_ib_id = String(level);
@@ -104,18 +144,17 @@ export class IBController extends Controller {
         if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
         const value = r.parse(reply.data);
         r.store(value);
+        this.failures.delete(r.field);
+        this.loaded.add(r.field);
         this.update(r.ids);
         return value;
       }
-      this.errorMessage = reply.message || r.failText;
-      r.store(null);
-      this.update(r.ids);
+      // What the field held stays: a failure is said, never shown as an empty list.
+      fail(reply.message || r.failText);
       return null;
     } catch (e) {
-      if (current()) {
-        this.errorMessage = `${r.prefix}${describe(e)}`;
-        r.store(null);
-      }
+      console.log(`${r.prefix}${describe(e)}`);
+      if (current()) fail(UNEXPECTED_REPLY);
       return null;
     } finally {
       if (r.loading === 'main') this.isLoading = false;
@@ -146,18 +185,29 @@ export class IBController extends Controller {
   /** The IB's own statistics, or a sub-IB's; the dashboard's own load keeps to the IB's level. */
   getIBStats(opts: { subIbId?: number | null } = {}): Promise<IBStatsData | null> {
     const id = opts.subIbId ?? null;
-    return this._read({
+    return this._readStats('stats', id, [IB_DASHBOARD, IB_STRUCTURE], (v) => {
+      this.stats = v;
+    });
+  }
+
+  /** One level's statistics into `field`: the IB's own (`level` none) or a sub-IB's, asked for by path. */
+  private _readStats(
+    field: Field,
+    level: Level | undefined,
+    ids: string[],
+    store: (v: IBStatsData | null) => void,
+  ): Promise<IBStatsData | null> {
+    const id = level ?? null;
+    return this._read<IBStatsData | null>({
       path: id === null ? 'user/ib/stats' : `user/ib/sub-ib-structure/${id}`,
-      level: id,
-      field: 'stats',
-      ids: [IB_DASHBOARD, IB_STRUCTURE],
+      level,
+      field,
+      ids,
       loading: 'none',
       failText: 'Failed to get IB stats',
       prefix: 'Error getting IB stats: ',
       parse: (j) => readDataObject(j, readStatsData),
-      store: (v) => {
-        this.stats = v;
-      },
+      store,
     });
   }
 
@@ -242,8 +292,10 @@ export class IBController extends Controller {
     });
   }
 
-  /** Only the reply's own "status" true counts; the toast is shown here. */
+  /** Only the reply's own "status" true counts; the toast is shown here. A second call while one runs sends nothing. */
   async submitIBApplication(): Promise<boolean> {
+    if (this.isSubmitting) return false;
+    this.isSubmitting = true;
     this.isLoading = true;
     this.errorMessage = '';
     try {
@@ -262,11 +314,13 @@ export class IBController extends Controller {
       CustomToastService.showError(this.errorMessage);
       return false;
     } catch (e) {
-      this.errorMessage = `Error submitting IB application: ${describe(e)}`;
+      console.log(`Error submitting IB application: ${describe(e)}`);
+      this.errorMessage = UNEXPECTED_REPLY;
       CustomToastService.showError(this.errorMessage);
       return false;
     } finally {
       this.isLoading = false;
+      this.isSubmitting = false;
     }
   }
 
@@ -277,15 +331,18 @@ export class IBController extends Controller {
     try {
       await Promise.all([this.getIBDashboard(), this._ownStats()]);
     } catch (e) {
-      this.errorMessage = `Error loading Dashboard data: ${describe(e)}`;
+      console.log(`Error loading Dashboard data: ${describe(e)}`);
+      this.errorMessage = UNEXPECTED_REPLY;
     } finally {
       this.isLoading = false;
     }
   }
 
-  /** The IB's statistics for the dashboard: dropped when a sub-IB is selected by the time they arrive. */
+  /** The IB's statistics for the dashboard, kept apart from the level the clients and structure tabs show. */
   private _ownStats(): Promise<IBStatsData | null> {
-    return this.getIBStats({ subIbId: null });
+    return this._readStats('ownStats', undefined, [IB_DASHBOARD], (v) => {
+      this.ownStats = v;
+    });
   }
 
   async loadIBData(subIbId: number | null = null): Promise<void> {
@@ -294,10 +351,18 @@ export class IBController extends Controller {
     try {
       this.isLoading = true;
       this.errorMessage = '';
-      this.clients = [];
-      this.subIBs = [];
-      this.tradeHistory = [];
-      this.stats = null;
+      if (this._listsLevel !== subIbId) {
+        // Another level: nothing of the one left may show under it, not even while this one loads.
+        this._listsLevel = subIbId;
+        this.clients = [];
+        this.subIBs = [];
+        this.tradeHistory = [];
+        this.stats = null;
+        for (const field of LEVEL_FIELDS) {
+          this.loaded.delete(field);
+          this.failures.delete(field);
+        }
+      }
       this.update(ids);
       await Promise.all([
         this.getIBClients(subIbId),
@@ -308,7 +373,8 @@ export class IBController extends Controller {
       this.update(ids);
       await this.getIBTradeHistory(subIbId);
     } catch (e) {
-      this.errorMessage = `Error loading IB data: ${describe(e)}`;
+      console.log(`Error loading IB data: ${describe(e)}`);
+      this.errorMessage = UNEXPECTED_REPLY;
     } finally {
       this.isLoading = false;
       this.update(ids);
@@ -316,7 +382,5 @@ export class IBController extends Controller {
   }
 }
 
-/** The portal's controller, registered by the first screen that needs it (it goes with that screen's route). */
-export function findOrCreateIbController(): IBController {
-  return registry.maybeFind(IBController) ?? registry.put(IBController, new IBController());
-}
+/** The fields that hold one level of the sub-IB tree. */
+const LEVEL_FIELDS: readonly Field[] = ['clients', 'subIBs', 'tradeHistory', 'stats'];

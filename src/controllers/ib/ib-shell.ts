@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import { IB_CLIENTS, IB_STRUCTURE, type IBController } from './ib-controller';
+import { IB_CLIENTS, IB_STRUCTURE, IBController } from './ib-controller';
 
 export const RESET_QUIET_MS = 500;
 export const RESET_DELAY_MS = 200;
@@ -45,5 +45,20 @@ export class IbShell {
     setTimeout(() => {
       if (!this._closed) this.reset();
     }, RESET_DELAY_MS);
+  }
+}
+
+/** The portal's page: its data and its tab shell, made with the page and ended with it. */
+export class IbPortal {
+  readonly controller = new IBController();
+  readonly shell = new IbShell(this.controller);
+
+  start(): void {
+    this.shell.start();
+  }
+
+  dispose(): void {
+    this.shell.close();
+    this.controller.dispose();
   }
 }

@@ -1,8 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { AppColors } from '../../constants/app-colors';
 import { Controller } from '../../kit/controller';
-import { registry } from '../../kit/registry';
-import { AppNotificationController } from '../app-notification-controller';
 
 export interface DocumentType {
   name: string;
@@ -21,7 +19,8 @@ export class KYCController extends Controller {
     { name: "Driving License's", subtitle: 'EU/GB Issued', icon: 'car', color: AppColors.primary },
   ];
 
-  constructor() {
+  /** `notices`: where the choice is confirmed (the in-app notifications). */
+  constructor(private readonly _notices?: { showSuccess(message: string, title?: string): unknown }) {
     super();
     makeObservable(this, { isSheetVisible: observable, selectedDocument: observable });
   }
@@ -37,7 +36,7 @@ export class KYCController extends Controller {
   selectDocument(doc: DocumentType): void {
     this.selectedDocument = doc.name;
     this.hideDocumentSelection();
-    registry.maybeFind(AppNotificationController)?.showSuccess(`You selected ${doc.name}`, 'Document Selected');
+    this._notices?.showSuccess(`You selected ${doc.name}`, 'Document Selected');
   }
 }
 

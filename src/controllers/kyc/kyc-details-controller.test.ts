@@ -32,9 +32,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(details: Record<string, unknown>, dropdown?: DropdownService): Promise<KycDetailsController> {
+async function open(
+  details: Record<string, unknown>,
+  dropdown?: DropdownService,
+  onSaved?: () => void,
+): Promise<KycDetailsController> {
   vi.spyOn(auth, 'getProfile').mockResolvedValue(profile(details));
-  const c = new KycDetailsController({ auth, notices: notes, dropdown });
+  const c = new KycDetailsController({ auth, notices: notes, dropdown, onSaved });
   c.start();
   await vi.waitFor(() => expect(c.isLoading).toBe(false), { timeout: 2000 });
   return c;
@@ -51,10 +55,24 @@ describe('prefill', () => {
     expect(c.titles).toEqual(['Mr', 'Mrs', 'Ms', 'Miss']);
   });
 
-  it('works on the pick-list service it is given (the steps may share one), else on a fresh one of its own', async () => {
+  it('works on the pick-list service it is given (the steps share one), whose countries are asked for once', async () => {
     const shared = new DropdownService();
+    const load = vi.spyOn(shared, 'loadCountries');
     expect((await open({ country: 0 }, shared)).dropdownService).toBe(shared);
+    await open({ country: 0 }, shared);
+    expect(load).toHaveBeenCalledTimes(1);
     expect((await open({ country: 0 })).dropdownService).not.toBe(shared);
+  });
+
+  it('a failed profile load leaves "Mr" and "Male" and says why', async () => {
+    vi.spyOn(auth, 'getProfile').mockImplementation(async () => {
+      vi.spyOn(auth, 'profileError', 'get').mockReturnValue('Server Error');
+      return null;
+    });
+    const c = new KycDetailsController({ auth, notices: notes });
+    c.start();
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    expect([capitalizeFirst(c.title), capitalizeFirst(c.gender), c.loadError]).toEqual(['Mr', 'Male', 'Server Error']);
   });
 });
 
@@ -88,7 +106,12 @@ describe('save', () => {
   });
 
   it('a failing check sends nothing; a double tap sends one save', async () => {
-    const c = await open({ title: 'mr', gender: 'male', dob: '1990-05-12', address_1: 'Road 1', country: 0 });
+    const saved = vi.fn();
+    const c = await open(
+      { title: 'mr', gender: 'male', dob: '1990-05-12', address_1: 'Road 1', country: 0 },
+      undefined,
+      saved,
+    );
     const update = vi.spyOn(auth, 'updateProfile');
     await c.save();
     expect(errors).toEqual(['Please select country, state, and city']);
@@ -110,5 +133,9 @@ describe('save', () => {
       phoneNumber: '600111222',
     });
     expect(c.isSubmitting).toBe(false);
+    expect(saved).toHaveBeenCalledTimes(1);
+    update.mockResolvedValue(false);
+    await c.save();
+    expect(saved).toHaveBeenCalledTimes(1);
   });
 });

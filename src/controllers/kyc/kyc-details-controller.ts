@@ -30,17 +30,27 @@ export function firstDetailsError(v: KycDetailsValues, locationComplete: boolean
   return null;
 }
 
+export interface KycDetailsDeps extends ProfileFormDeps {
+  /** The portal took the details: the verification goes on. */
+  onSaved?: () => void;
+}
+
 /**
  * The personal-details step: the profile editor's load and cascade, on the pick-list service it is given (the
- * verification steps may share one), with the step's own titles, prefill rules and ordered checks.
+ * verification steps share one), with the step's own titles, prefill rules and ordered checks.
  */
 export class KycDetailsController extends EditProfileController {
   override readonly titles: readonly string[] = ['Mr', 'Mrs', 'Ms', 'Miss'];
-  /** True while a save request runs: the button is disabled, so one tap sends one save. */
+  /** True while a save request runs: one save at a time, however the taps land. */
   isSubmitting = false;
+  private readonly _onSaved: (() => void) | undefined;
 
-  constructor(deps: ProfileFormDeps) {
+  constructor(deps: KycDetailsDeps) {
     super(deps);
+    // The step's own starting values, which a failed profile load leaves on screen.
+    this.title = 'mr';
+    this.gender = 'male';
+    this._onSaved = deps.onSaved;
     makeObservable(this, { isSubmitting: observable });
   }
 
@@ -61,7 +71,7 @@ export class KycDetailsController extends EditProfileController {
     }
     this.isSubmitting = true;
     try {
-      await this.authController.updateProfile({
+      const saved = await this.authController.updateProfile({
         address: this.address.trim(),
         cityId: pick.selectedCity?.id ?? 0,
         cityName: pick.selectedCity?.name ?? '',
@@ -75,6 +85,7 @@ export class KycDetailsController extends EditProfileController {
         stateId: pick.selectedState?.id ?? 0,
         title: this.title,
       });
+      if (saved) this._onSaved?.();
     } finally {
       this.isSubmitting = false;
     }

@@ -1,20 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../kit/registry';
 import { ApiResponse } from '../../models/api-response';
 import * as picker from '../../platform/gallery';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { ApiService } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
-import { KycDocsController, latestRecords } from './kyc-docs-controller';
+import { KycDocsController, latestRecords, NOT_AN_IMAGE } from './kyc-docs-controller';
 
-const image = (bytes = 10) => new File([new Uint8Array(bytes)], 'x.jpg', { type: 'image/jpeg' });
+/** A file that reads as a JPEG by its content, of `bytes` bytes. */
+function image(bytes = 10): File {
+  const content = new Uint8Array(bytes);
+  content.set([0xff, 0xd8, 0xff].slice(0, bytes));
+  return new File([content], 'x.jpg', { type: 'image/jpeg' });
+}
 const docs = (documents: unknown[]) => ApiResponse.success({ status: true, data: { documents } });
 
 let toasts: string[];
 
 beforeEach(async () => {
-  registry.reset();
   setSecureStore(new MemorySecureStore());
   await SecureStorageService.saveAuthToken('tok');
   toasts = [];
@@ -26,14 +29,13 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  registry.reset();
   vi.restoreAllMocks();
 });
 
 async function controller(documents: unknown[] = []): Promise<KycDocsController> {
   vi.spyOn(ApiService, 'get').mockResolvedValue(docs(documents) as never);
-  registry.delete(KycDocsController, { force: true });
-  const c = registry.put(KycDocsController, new KycDocsController());
+  const c = new KycDocsController();
+  c.start();
   await vi.waitFor(() => expect(c.isLoading).toBe(false));
   return c;
 }
@@ -170,6 +172,28 @@ describe('uploading', () => {
     expect(c.isLoading).toBe(false);
   });
 
+  it('a second batch started while one runs sends nothing more', async () => {
+    const c = await controller([]);
+    c.images.id_proof_front = image();
+    const upload = vi.spyOn(ApiService, 'uploadFile').mockResolvedValue(ApiResponse.success({ status: true }) as never);
+    await Promise.all([c.uploadAllDocuments(), c.uploadAllDocuments()]);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['Upload successful']);
+  });
+
+  it("a refusal with the portal's reason tells it; a file that is not an image never leaves", async () => {
+    const c = await controller([]);
+    c.images.id_proof_front = image();
+    c.images.address_proof_front = new File(['this is not an image at all'], 'a.jpg', { type: 'image/jpeg' });
+    const upload = vi
+      .spyOn(ApiService, 'uploadFile')
+      .mockResolvedValue(ApiResponse.error('The file is too large.', { problem: 'refused' }) as never);
+    await c.uploadAllDocuments();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['Some documents failed to upload. Please re-upload.\nThe file is too large.']);
+    expect(c.images.id_proof_front).not.toBeNull();
+  });
+
   it('nothing selected says so', async () => {
     const c = await controller([]);
     await c.uploadAllDocuments();
@@ -189,11 +213,47 @@ describe('gallery pick', () => {
     expect(toasts).toEqual(warns ? ['warning', 'Image selected successfully!'] : ['Image selected successfully!']);
   });
 
+  it('a text file named as a JPEG is refused by its content and the slot stays empty', async () => {
+    const c = await controller([]);
+    vi.spyOn(picker, 'pickImageFile').mockResolvedValue(
+      new File(['this is not an image at all'], 'id.jpg', { type: 'image/jpeg' }),
+    );
+    await c.pickImageFromGallery('id_proof_front');
+    expect(c.images.id_proof_front).toBeNull();
+    expect(toasts).toEqual([NOT_AN_IMAGE]);
+  });
+
   it('a locked slot refuses before the chooser opens', async () => {
     const c = await controller([{ id: 1, subdocument_type: 'id_proof_front', status: 'pending' }]);
     const pick = vi.spyOn(picker, 'pickImageFile');
     await c.pickImageFromGallery('id_proof_front');
     expect(pick).not.toHaveBeenCalled();
     expect(toasts).toEqual(['This document is optional or not allowed to upload now']);
+  });
+});
+
+describe('status load', () => {
+  it('a failed first load locks every slot and says so; a retry that works opens them', async () => {
+    vi.spyOn(ApiService, 'get').mockResolvedValue(
+      ApiResponse.error('The server sent an unexpected reply. Please try again.', { problem: 'server' }) as never,
+    );
+    const c = new KycDocsController();
+    c.start();
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    expect(c.statusError).toBe('The server sent an unexpected reply. Please try again.');
+    expect(c.canUpload('id_proof_front')).toBe(false);
+    vi.mocked(ApiService.get).mockResolvedValue(docs([]) as never);
+    await c.retryStatus();
+    expect(c.statusError).toBe('');
+    expect(c.canUpload('id_proof_front')).toBe(true);
+  });
+
+  it('a failed reload keeps the records read before', async () => {
+    const c = await controller([{ id: 1, subdocument_type: 'id_proof_front', status: 'pending' }]);
+    vi.mocked(ApiService.get).mockResolvedValue(ApiResponse.error('Server Error', { problem: 'server' }) as never);
+    await c.retryStatus();
+    expect(c.statusFor('id_proof_front')).toBe('pending');
+    expect(c.statusError).toBe('Server Error');
+    expect(c.canUpload('id_proof_front')).toBe(false);
   });
 });

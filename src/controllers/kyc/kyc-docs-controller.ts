@@ -1,11 +1,12 @@
-import { makeObservable, observable, observableRef } from 'mobx';
+import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { navigator } from '../../kit/navigator';
 import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
 import { pickImageFile } from '../../platform/gallery';
-import { ApiService } from '../../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
+import { isImageOf } from '../../utils/image-helper';
 
 export const KYC_SLOT_KEYS = ['id_proof_front', 'id_proof_back', 'address_proof_front', 'address_proof_back'] as const;
 export type KycSlotKey = (typeof KYC_SLOT_KEYS)[number];
@@ -23,6 +24,9 @@ const KYC_PATH = 'user/kyc';
 const CAMERA_OPEN_DELAY_MS = 200;
 const CAPTURE_RELEASE_DELAY_MS = 100;
 const NOT_ALLOWED = 'This document is optional or not allowed to upload now';
+export const NOT_AN_IMAGE = 'This file is not a JPEG or PNG image. Please choose a photo of the document.';
+export const STATUS_LOAD_FAILED = 'Your documents could not be loaded';
+const SOME_FAILED = 'Some documents failed to upload. Please re-upload.';
 
 export interface ServerDoc {
   status: string;
@@ -77,6 +81,7 @@ export function latestRecords(documents: readonly unknown[]): Map<string, Server
 
 // The portal takes JPEG and PNG documents only.
 const DOCUMENT_IMAGE_TYPES = 'image/jpeg,image/png';
+const DOCUMENT_IMAGE_KINDS = ['jpeg', 'png'] as const;
 
 /** The identity-document step: four slots, the portal's latest record of each, the camera and the uploads. */
 export class KycDocsController extends Controller {
@@ -84,7 +89,16 @@ export class KycDocsController extends Controller {
   /** How many cameras the device has; null until read. */
   cameras: number | null = null;
   currentDocType: KycSlotKey | null = null;
-  isLoading = false;
+  isLoadingStatus = false;
+  isUploading = false;
+  isCapturing = false;
+  /**
+   * Whether the portal's records have been read at least once. Until then no slot takes an image: a slot the
+   * portal already holds must not be offered for upload as if it had never been sent.
+   */
+  statusLoaded = false;
+  /** Why the last status load failed; empty after one that worked. */
+  statusError = '';
   authToken = '';
   images: Record<KycSlotKey, File | null> = {
     id_proof_front: null,
@@ -107,7 +121,12 @@ export class KycDocsController extends Controller {
     super();
     makeObservable(this, {
       cameraController: observableRef,
-      isLoading: observable,
+      isLoadingStatus: observable,
+      isUploading: observable,
+      isCapturing: observable,
+      isLoading: computed,
+      statusLoaded: observable,
+      statusError: observable,
       authToken: observable,
       images: observable,
       serverDocs: observableRef,
@@ -115,14 +134,24 @@ export class KycDocsController extends Controller {
     });
   }
 
-  override onInit(): void {
+  start(): void {
     void this._listCameras();
     void this._loadKycStatus();
   }
 
-  override onClose(): void {
+  dispose(): void {
     this._closed = true;
     this._disposeCamera();
+  }
+
+  /** The status load, the capture or an upload batch is running. */
+  get isLoading(): boolean {
+    return this.isLoadingStatus || this.isUploading || this.isCapturing;
+  }
+
+  /** Reads the portal's records again (after a failed load). */
+  retryStatus(): Promise<void> {
+    return this._loadKycStatus();
   }
 
   // ---- reading ----
@@ -162,6 +191,7 @@ export class KycDocsController extends Controller {
    * approved portal record (or any other review state) locks the slot.
    */
   canUpload(key: string): boolean {
+    if (!this.statusLoaded) return false;
     const status = this.statusFor(key);
     if (status === 'approved') return false;
     if (status === 'rejected') return true;
@@ -200,11 +230,17 @@ export class KycDocsController extends Controller {
     try {
       const file = await pickImageFile(DOCUMENT_IMAGE_TYPES);
       if (!file || this._closed) return;
+      // The chooser's filter is only a hint: a renamed text file must not reach the slot.
+      if (!(await isImageOf(file, DOCUMENT_IMAGE_KINDS))) {
+        CustomToastService.showError(NOT_AN_IMAGE);
+        return;
+      }
       this._reportSize(file);
       if (isSlot(key)) this.images[key] = file;
       CustomToastService.showSuccess('Image selected successfully!');
     } catch (e) {
-      CustomToastService.showError(`Error picking image: ${String(e)}`);
+      console.log(`Error picking image: ${String(e)}`);
+      CustomToastService.showError(NOT_AN_IMAGE);
     }
   }
 
@@ -264,7 +300,7 @@ export class KycDocsController extends Controller {
       CustomToastService.showError('Document type not set.');
       return;
     }
-    this.isLoading = true;
+    this.isCapturing = true;
     try {
       const file = await camera.takePicture();
       this.cameraController = null;
@@ -287,7 +323,7 @@ export class KycDocsController extends Controller {
       }
       this.currentDocType = null;
     } finally {
-      this.isLoading = false;
+      this.isCapturing = false;
     }
   }
 
@@ -309,33 +345,43 @@ export class KycDocsController extends Controller {
 
   // ---- uploading ----
 
+  /** Uploads the chosen images one by one; a second call while a batch runs does nothing. */
   async uploadAllDocuments(): Promise<void> {
-    this.isLoading = true;
+    if (this.isUploading) return;
+    this.isUploading = true;
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
       const selected = KYC_SLOT_KEYS.filter((k) => this.images[k] !== null);
       let successes = 0;
+      let refusal = '';
       for (const key of selected) {
         const file = this.images[key];
-        if (file && (await this._uploadDocument(file, key, SLOT_NAMES[key], token))) successes++;
+        if (!file) continue;
+        const outcome = await this._uploadDocument(file, key, SLOT_NAMES[key], token);
+        if (outcome === true) successes++;
+        else if (refusal === '') refusal = outcome;
       }
       await this._loadKycStatus();
       if (selected.length === 0) CustomToastService.showError('Please select a document first');
       else if (successes === selected.length) CustomToastService.showSuccess('Upload successful');
-      else CustomToastService.showError('Some documents failed to upload. Please re-upload.');
+      else CustomToastService.showError(refusal === '' ? SOME_FAILED : `${SOME_FAILED}\n${refusal}`);
     } catch (e) {
-      CustomToastService.showError(`Error uploading documents: ${String(e)}`);
+      console.log(`Error uploading documents: ${String(e)}`);
+      CustomToastService.showError(SOME_FAILED);
     } finally {
-      this.isLoading = false;
+      this.isUploading = false;
     }
   }
 
-  private async _uploadDocument(file: File, key: KycSlotKey, name: string, token: string): Promise<boolean> {
+  /** True when the portal took the image, else what the user should read about why (empty: nothing more). */
+  private async _uploadDocument(file: File, key: KycSlotKey, name: string, token: string): Promise<true | string> {
     try {
+      if (!(await isImageOf(file, DOCUMENT_IMAGE_KINDS))) return NOT_AN_IMAGE;
       const reply = await ApiService.uploadFile(file, { document_type: 'kyc', subdocument_type: key }, token);
       if (!reply.success) {
         console.log(`❌ ${name} upload failed: ${reply.message}`);
-        return false;
+        // The portal's own reason is worth reading; its stand-in for none is not.
+        return reply.message === undefined || reply.message === 'Request failed' ? '' : reply.message;
       }
       this.uploaded[key] = true;
       this.images[key] = null;
@@ -346,26 +392,35 @@ export class KycDocsController extends Controller {
       return true;
     } catch (e) {
       console.log(`❌ ${name} upload error: ${String(e)}`);
-      return false;
+      return '';
     }
   }
 
   // ---- internals ----
 
+  /** A failed load keeps the records held before and says why; nothing is offered as if never sent. */
   async _loadKycStatus(): Promise<void> {
-    this.isLoading = true;
+    if (this.isLoadingStatus) return;
+    this.isLoadingStatus = true;
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
       this.authToken = token;
       const reply = await ApiService.get(KYC_PATH, { token });
-      if (!reply.success || this._closed) return;
+      if (this._closed) return;
+      if (!reply.success) {
+        this.statusError = reply.message || STATUS_LOAD_FAILED;
+        return;
+      }
       const data = isObject(reply.data) ? reply.data.data : undefined;
       const documents = isObject(data) ? data.documents : undefined;
       if (Array.isArray(documents)) this.serverDocs = latestRecords(documents);
+      this.statusLoaded = true;
+      this.statusError = '';
     } catch (e) {
       console.log(`Error loading KYC status: ${String(e)}`);
+      this.statusError = UNEXPECTED_REPLY;
     } finally {
-      this.isLoading = false;
+      this.isLoadingStatus = false;
     }
   }
 

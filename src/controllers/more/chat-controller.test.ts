@@ -26,10 +26,10 @@ describe('the conversation', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     c = new ChatController();
-    c.onInit();
+    c.start();
   });
   afterEach(() => {
-    c.onClose();
+    c.dispose();
     vi.useRealTimers();
   });
 
@@ -79,7 +79,7 @@ describe('the conversation', () => {
 
   it('closing during the opening drops the rest of the script', () => {
     vi.advanceTimersByTime(600);
-    c.onClose();
+    c.dispose();
     vi.advanceTimersByTime(5000);
     expect(c.messages).toHaveLength(3);
   });

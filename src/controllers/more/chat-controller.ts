@@ -1,7 +1,5 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
-import { registry } from '../../kit/registry';
-import { AppNotificationController } from '../app-notification-controller';
 
 export const BOT_NAME = 'App Assistant';
 export const REPLY_DELAY_MS = 1500;
@@ -65,7 +63,8 @@ export class ChatController extends Controller {
   private _nextId = 1;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
+  /** `notices`: where the not-yet-built attachment and voice buttons say so (the in-app notifications). */
+  constructor(private readonly _notices?: { showInfo(message: string, title?: string): unknown }) {
     super();
     makeObservable(this, {
       messages: observableRef,
@@ -76,11 +75,11 @@ export class ChatController extends Controller {
     });
   }
 
-  override onInit(): void {
+  start(): void {
     this._initializeChat();
   }
 
-  override onClose(): void {
+  dispose(): void {
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
   }
@@ -111,15 +110,11 @@ export class ChatController extends Controller {
   };
 
   openAttachment = (): void => {
-    registry
-      .maybeFind(AppNotificationController)
-      ?.showInfo('File attachment feature would be implemented here', 'Attachment');
+    this._notices?.showInfo('File attachment feature would be implemented here', 'Attachment');
   };
 
   openVoiceInput = (): void => {
-    registry
-      .maybeFind(AppNotificationController)
-      ?.showInfo('Voice input feature would be implemented here', 'Voice Input');
+    this._notices?.showInfo('Voice input feature would be implemented here', 'Voice Input');
   };
 
   private _initializeChat(): void {

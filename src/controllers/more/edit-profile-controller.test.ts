@@ -151,12 +151,41 @@ describe('saving', () => {
     expect(body).not.toHaveProperty('page1.first_name');
   });
 
-  it('a refusal shows its message in the error view and answers false', async () => {
+  it('a refusal keeps every edit, says why and answers false; Save works again', async () => {
     const post = fakePortal();
     const c = await open(profile(STORED));
+    c.updateAddress('1 New Street');
+    c.updateTitle('Dr');
     post.mockResolvedValue(ApiResponse.error('The selected state is invalid.'));
     expect(await c.updateProfile()).toBe(false);
-    expect([c.errorMessage, c.isSaving]).toEqual(['The selected state is invalid.', false]);
+    expect([c.saveError, c.loadError, c.isSaving]).toEqual(['The selected state is invalid.', '', false]);
+    expect([c.address, c.title, c.postcode, c.dropdownService.selectedCity?.name]).toEqual([
+      '1 New Street',
+      'Dr',
+      '400020',
+      'Mumbai',
+    ]);
+    post.mockResolvedValue(ApiResponse.success({ status: true }));
+    expect(await c.updateProfile()).toBe(true);
+    expect(c.saveError).toBe('');
+  });
+
+  it('two saves in one moment send one request', async () => {
+    const post = fakePortal();
+    const c = await open(profile(STORED));
+    post.mockClear();
+    const results = await Promise.all([c.updateProfile(), c.updateProfile()]);
+    expect(post.mock.calls.filter(([path]) => path === 'user/settings/profile')).toHaveLength(1);
+    expect(results).toEqual([true, false]);
+  });
+
+  it('a profile that cannot be read says so and fills nothing', async () => {
+    fakePortal();
+    vi.spyOn(auth, 'getProfile').mockResolvedValue(null);
+    const c = new EditProfileController({ auth });
+    c.start();
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    expect([c.loadError, c.email]).toEqual(['Failed to load profile', '']);
   });
 });
 

@@ -10,6 +10,7 @@ import { redactText } from '../../utils/redact';
 import type { AuthController } from '../auth-controller';
 
 export const PROFILE_PATH = 'user/settings/profile';
+export const PROFILE_LOAD_FAILED = 'Failed to load profile';
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 const LIST_POLL_MS = 100;
 
@@ -100,7 +101,7 @@ export function buildProfileSaveBody(i: SaveBodyInput): Record<string, unknown> 
 /** What the profile form works with: the session controller (profile, user) and, optionally, its pick lists. */
 export interface ProfileFormDeps {
   auth: AuthController;
-  /** The country, state and city lists; a fresh one per opening when not given. */
+  /** The country, state and city lists (their countries are asked for once); a fresh one per opening when not given. */
   dropdown?: DropdownService;
   /** Where a failure is shown (the in-app notifications). */
   notices?: { showError(message: string, title?: string): unknown };
@@ -110,7 +111,10 @@ export interface ProfileFormDeps {
 export class EditProfileController extends Controller implements ProfileFormValues {
   isLoading = true;
   isSaving = false;
-  errorMessage = '';
+  /** Why the profile could not be read; the form then holds nothing of it. */
+  loadError = '';
+  /** Why the last save failed; the form keeps every edit. */
+  saveError = '';
   firstName = '';
   lastName = '';
   email = '';
@@ -139,7 +143,8 @@ export class EditProfileController extends Controller implements ProfileFormValu
     makeObservable(this, {
       isLoading: observable,
       isSaving: observable,
-      errorMessage: observable,
+      loadError: observable,
+      saveError: observable,
       firstName: observable,
       lastName: observable,
       email: observable,
@@ -154,7 +159,7 @@ export class EditProfileController extends Controller implements ProfileFormValu
   }
 
   start(): void {
-    this.dropdownService.onInit();
+    this.dropdownService.startOnce();
     void this.initializeData();
   }
 
@@ -203,14 +208,16 @@ export class EditProfileController extends Controller implements ProfileFormValu
   };
 
   async initializeData(): Promise<void> {
-    this.errorMessage = '';
+    this.loadError = '';
     this.isLoading = true;
     try {
       const profile = await this.authController.getProfile();
-      if (profile && !this._closed) await this._populateFormWithProfileData(profile);
+      if (this._closed) return;
+      if (profile) await this._populateFormWithProfileData(profile);
+      else this.loadError = this.authController.profileError || PROFILE_LOAD_FAILED;
     } catch (e) {
       console.log(`Error initializing profile data: ${redactText(String(e))}`);
-      this.errorMessage = `Error loading profile data: ${String(e)}`;
+      this.loadError = PROFILE_LOAD_FAILED;
     } finally {
       this.isLoading = false;
     }
@@ -255,12 +262,13 @@ export class EditProfileController extends Controller implements ProfileFormValu
     if (city && !this._closed) pick.selectCity(city);
   }
 
-  /** Saves the form; true when the portal took it. */
+  /** Saves the form; true when the portal took it. A save asked for while one runs sends nothing and answers false. */
   async updateProfile(): Promise<boolean> {
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    this.saveError = '';
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
-      this.isSaving = true;
-      this.errorMessage = '';
       const pick = this.dropdownService;
       const body = buildProfileSaveBody({
         firstName: this.firstName,
@@ -290,11 +298,13 @@ export class EditProfileController extends Controller implements ProfileFormValu
         await this.authController.refreshUserData();
         return true;
       }
-      this.errorMessage = reply.message || 'Failed to update profile';
+      this.saveError = reply.message || 'Failed to update profile';
+      CustomToastService.showError(this.saveError);
       return false;
     } catch (e) {
-      this.errorMessage = `Error updating profile: ${String(e)}`;
+      this.saveError = 'Failed to update profile';
       console.log(`Exception in updateProfile: ${redactText(String(e))}`);
+      CustomToastService.showError(this.saveError);
       return false;
     } finally {
       this.isSaving = false;

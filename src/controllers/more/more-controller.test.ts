@@ -74,7 +74,8 @@ describe('loading the dashboard', () => {
 
     get.mockResolvedValue(ApiResponse.success({ data: { user: { first_name: 5 } } }));
     await c.loadMoreScreenData();
-    expect(c.errorMessage).toMatch(/^Error loading more screen data: TypeError/);
+    // The parser's words stay in the log.
+    expect(c.errorMessage).toBe('The server sent an unexpected reply. Please try again.');
     expect(c.dashboardModel).toBe(first);
     expect(c.isLoading).toBe(false);
   });
@@ -89,6 +90,20 @@ describe('loading the dashboard', () => {
     finish(ApiResponse.error('portal says no'));
     await load;
     expect([c.isLoading, c.errorMessage]).toEqual([false, 'portal says no']);
+  });
+
+  it('overlapping loads: the one started last decides, and loading lasts until both have ended', async () => {
+    const finish: ((r: ApiResponse) => void)[] = [];
+    vi.spyOn(ApiService, 'get').mockImplementation(() => new Promise((done) => finish.push(done)));
+    const first = c.loadMoreScreenData();
+    const second = c.loadMoreScreenData();
+    await vi.waitFor(() => expect(finish).toHaveLength(2));
+    finish[1](ApiResponse.success({ status: true, data: { stage_completion: { personal_details: true } } }));
+    await second;
+    expect(c.isLoading).toBe(true);
+    finish[0](ApiResponse.error('late failure'));
+    await first;
+    expect([c.isLoading, c.errorMessage, c.stageCompletion?.personalDetails]).toEqual([false, '', true]);
   });
 });
 

@@ -1,9 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
-import { registry } from '../../kit/registry';
 import { DashboardModel, type StageCompletion } from '../../models/dashboard-model';
 import { isJsonObject } from '../../models/json-kinds';
-import { ApiService } from '../../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { redactText } from '../../utils/redact';
 
@@ -34,22 +33,17 @@ export function versionText(version: string): string {
 }
 
 /**
- * TEMPORARY bridge: the partnership page reads the user's stages from the More tab's controller by type. The tab
- * registers its own while it lives; delete this once that page is handed the stages.
+ * The More tab's data: the dashboard reply with the user's verification stages. One per session: the tab, the
+ * "/more" page and the partnership page read the same one, and it ends with the session.
  */
-export function shareMoreController(controller: MoreController): () => void {
-  registry.put(MoreController, controller, { permanent: true });
-  return () => {
-    if (registry.maybeFind(MoreController) === controller) registry.delete(MoreController, { force: true });
-  };
-}
-
-/** The More tab's data: the dashboard reply with the user's verification stages. */
 export class MoreController extends Controller {
+  /** A load is running. */
   isLoading = false;
-  /** The last load failure; no view shows it. */
+  /** Why the last load failed; empty after one that worked. The tab shows it with a retry. */
   errorMessage = '';
   dashboardModel: DashboardModel | null = null;
+  private _running = 0;
+  private _sequence = 0;
 
   /** `isSignedIn` is the session controller's answer, read when the tab starts. */
   constructor(private readonly _isSignedIn: () => boolean = () => false) {
@@ -70,13 +64,20 @@ export class MoreController extends Controller {
     }
   }
 
-  /** Loads are not serialised: the last one to end holds the model, the first one to end clears the flag. */
+  /**
+   * Loads may overlap: the one started last decides the model and the error, and the loading flag stays on until
+   * every one has ended. A failure keeps the model held before.
+   */
   async loadMoreScreenData(): Promise<void> {
-    const token = await SecureStorageService.getAuthToken();
+    const sequence = ++this._sequence;
+    const latest = () => sequence === this._sequence;
+    this._running++;
     this.isLoading = true;
     this.errorMessage = '';
     try {
+      const token = await SecureStorageService.getAuthToken();
       const reply = await ApiService.get(DASHBOARD_PATH, { token: token ?? '' });
+      if (!latest()) return;
       if (reply.success) {
         if (!isJsonObject(reply.data)) throw new TypeError('the dashboard reply is not a JSON object');
         this.dashboardModel = DashboardModel.fromJson(reply.data);
@@ -86,10 +87,11 @@ export class MoreController extends Controller {
         console.log(`API Error loadMoreScreenData : ${this.errorMessage} - ${JSON.stringify(reply.data ?? null)}`);
       }
     } catch (e) {
-      this.errorMessage = `Error loading more screen data: ${String(e)}`;
-      console.log(`Exception in loadMoreScreenData: ${String(e)}`);
+      console.log(`Exception in loadMoreScreenData: ${redactText(String(e))}`);
+      if (latest()) this.errorMessage = UNEXPECTED_REPLY;
     } finally {
-      this.isLoading = false;
+      this._running--;
+      if (this._running === 0) this.isLoading = false;
     }
   }
 }

@@ -45,8 +45,8 @@ export class MoreRefreshPolicy {
 }
 
 /**
- * The More tab as its screen owns it: the controller's start, the tab's own first load, the refresh after a return
- * from hidden, and the reload each time the shell shows the tab.
+ * The More tab as its screen owns it: its first load (one per opening), the refresh after a return from hidden, and
+ * the reload each time the shell shows the tab. The controller is the session's; the tab only drives it.
  */
 export class MoreTab<C extends { start(): void; loadMoreScreenData(): Promise<void> }> {
   readonly policy: MoreRefreshPolicy;
@@ -60,8 +60,6 @@ export class MoreTab<C extends { start(): void; loadMoreScreenData(): Promise<vo
       onLifecycle: (listener: (state: string) => void) => () => void;
       /** Calls back each time the shell shows the tab; returns the remover. */
       onTabShown?: (listener: () => void) => () => void;
-      /** Offers the controller to pages that read the user's stages from it; returns the remover. */
-      share?: (controller: C) => () => void;
     },
   ) {
     this.policy = new MoreRefreshPolicy(() => void controller.loadMoreScreenData(), _ports.isShown);
@@ -87,9 +85,6 @@ export class MoreTab<C extends { start(): void; loadMoreScreenData(): Promise<vo
       }
     });
     if (shown) this._cleanups.push(shown);
-    const shared = this._ports.share?.(this.controller);
-    if (shared) this._cleanups.push(shared);
-    void this.controller.loadMoreScreenData();
     this.policy.started();
   }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { IB_CLIENTS, IBController } from '../../controllers/ib/ib-controller';
+import { useState } from 'react';
+import { IB_CLIENTS, type IBController, type IbField } from '../../controllers/ib/ib-controller';
 import {
   dollars,
   filterClients,
@@ -9,11 +9,12 @@ import {
   nameInitials,
   shortDecimal,
 } from '../../controllers/ib/ib-lists';
-import { registry } from '../../kit/registry';
 import { useUpdates } from '../../kit/updates';
+import { useOnOpen } from '../../kit/use-controller';
 import type { IBClient, IBTradeHistory } from '../../models/ib-models';
 import { AppCard } from '../../widgets/app-card';
 import { IbIcon } from '../../widgets/ib-icons';
+import { LoadFailed } from '../../widgets/load-failed';
 import { PullToRefresh } from '../home/dashboard/pull-to-refresh';
 import { useDrill } from './ib-drill';
 import { Avatar, Breadcrumb, IbEmpty, IbLoading, IbTabBar, SubIbCard } from './ib-parts';
@@ -85,44 +86,54 @@ function LazyList<T>({ rows, render }: { rows: readonly T[]; render: (row: T) =>
   );
 }
 
-export const IbClientsTab = observer(function IbClientsTab() {
-  const [c] = useState(() => registry.find(IBController));
+const INNER_FIELDS: readonly IbField[] = ['clients', 'subIBs', 'tradeHistory'];
+const INNER_FAILED = [
+  'The clients could not be loaded',
+  'The sub-IBs could not be loaded',
+  'The trade history could not be loaded',
+];
+
+export const IbClientsTab = observer(function IbClientsTab({ c }: { c: IBController }) {
   useUpdates(c, [IB_CLIENTS]);
   const [tab, setTab] = useState(0);
   const [query, setQuery] = useState('');
   const drill = useDrill(c);
-  useEffect(() => {
-    void c.loadIBData(c.selectedSubIbId);
-  }, [c]);
+  useOnOpen(() => void c.loadIBData(c.selectedSubIbId));
 
+  const field = INNER_FIELDS[tab];
+  const failure = c.failureOf(field);
+  // A list not read yet is loading, not empty; a failed one says so above whatever it held.
+  const known = c.hasLoaded(field);
+  const busy = tab === 2 ? c.isLoadingHistory : c.isLoading;
+  const waiting = (busy || !known) && failure === undefined;
   let body: React.ReactNode;
   if (tab === 0) {
     const rows = filterClients(c.clients, query);
     body =
-      c.isLoading && c.clients.length === 0 ? (
+      waiting && c.clients.length === 0 ? (
         <IbLoading message="Loading clients..." />
       ) : rows.length === 0 ? (
-        <IbEmpty icon="person" text="No clients found" />
+        known && <IbEmpty icon="person" text="No clients found" />
       ) : (
         <LazyList rows={rows} render={(row) => <ClientCard row={row} />} />
       );
   } else if (tab === 1) {
     const rows = filterSubIBs(c.subIBs, query);
     body =
-      c.isLoading && c.subIBs.length === 0 ? (
+      waiting && c.subIBs.length === 0 ? (
         <IbLoading message="Loading sub-IBs..." />
       ) : rows.length === 0 ? (
-        <IbEmpty icon="clients" text="No Sub-IBs found" />
+        known && <IbEmpty icon="clients" text="No Sub-IBs found" />
       ) : (
         <LazyList rows={rows} render={(row) => <SubIbCard row={row} onOpen={drill.open} />} />
       );
   } else {
     const rows = filterTrades(c.tradeHistory, query);
     body =
-      c.isLoadingHistory && c.tradeHistory.length === 0 ? (
+      waiting && c.tradeHistory.length === 0 ? (
         <IbLoading message="Loading trade history..." />
       ) : rows.length === 0 ? (
-        <IbEmpty icon="history" text="No trade history found" />
+        known && <IbEmpty icon="history" text="No trade history found" />
       ) : (
         <LazyList rows={rows} render={(row) => <TradeCard row={row} />} />
       );
@@ -162,6 +173,14 @@ export const IbClientsTab = observer(function IbClientsTab() {
       </label>
       <PullToRefresh onRefresh={() => c.loadIBData(c.selectedSubIbId)}>
         <div className="ib-scroll" style={{ overflow: 'visible' }} data-testid={`ib-list-${INNER[tab]}`}>
+          {failure !== undefined && (
+            <LoadFailed
+              title={INNER_FAILED[tab]}
+              message={failure}
+              onRetry={() => void c.loadIBData(c.selectedSubIbId)}
+              testId="ib-clients-failed"
+            />
+          )}
           {body}
         </div>
       </PullToRefresh>

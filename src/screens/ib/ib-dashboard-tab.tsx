@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { currentBrand } from '../../constants/brand';
-import { findOrCreateIbController } from '../../controllers/ib/ib-controller';
+import type { IBController } from '../../controllers/ib/ib-controller';
 import {
   barFill,
   type CommissionPeriod,
@@ -12,11 +12,13 @@ import {
   referralLink,
 } from '../../controllers/ib/ib-lists';
 import { navigator } from '../../kit/navigator';
+import { useOnOpen } from '../../kit/use-controller';
 import type { IBStatsData } from '../../models/ib-models';
 import { copyText } from '../../platform/clipboard';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AppCard } from '../../widgets/app-card';
 import { IbIcon, type IbIconName } from '../../widgets/ib-icons';
+import { LoadFailed } from '../../widgets/load-failed';
 import { PullToRefresh } from '../home/dashboard/pull-to-refresh';
 import { IbLoading, IbTabBar } from './ib-parts';
 
@@ -76,17 +78,16 @@ function CommissionCard({ title, amount, share }: { title: string; amount: numbe
   );
 }
 
-export const IbDashboardTab = observer(function IbDashboardTab() {
-  const [c] = useState(findOrCreateIbController);
+export const IbDashboardTab = observer(function IbDashboardTab({ c }: { c: IBController }) {
   const [period, setPeriod] = useState<CommissionPeriod>('thisMonth');
-  useEffect(() => {
-    void c.loadDashboardData();
-  }, [c]);
+  useOnOpen(() => void c.loadDashboardData());
 
   const linkId = c.dashboard?.data?.userIBDetails?.referenceLinkId ?? '';
   const link = referralLink(currentBrand().webBaseUrl, linkId);
-  const stats = c.stats;
+  // The IB's own figures; until they have been read there are none to show, not zeros.
+  const stats = c.ownStats;
   const split = commissionSplit(stats, period);
+  const failure = c.failureOf('dashboard') ?? c.failureOf('ownStats');
 
   return (
     <>
@@ -103,9 +104,17 @@ export const IbDashboardTab = observer(function IbDashboardTab() {
       ) : (
         <PullToRefresh onRefresh={() => c.loadDashboardData()} style={{ flex: 1, minHeight: 0 }}>
           <div className="ib-scroll" style={{ overflow: 'visible' }}>
+            {failure !== undefined && (
+              <LoadFailed
+                title="The IB dashboard could not be loaded"
+                message={failure}
+                onRetry={() => void c.loadDashboardData()}
+                testId="ib-dashboard-failed"
+              />
+            )}
             <AppCard>
               <div className="ib-ref__count" data-testid="reference-count">
-                {stats?.referenceLinks ?? 0}
+                {stats ? (stats.referenceLinks ?? 0) : '—'}
               </div>
               <div className="ib-ref__label">My Reference Links Count</div>
               {link && (
@@ -120,27 +129,29 @@ export const IbDashboardTab = observer(function IbDashboardTab() {
                 </div>
               )}
             </AppCard>
-            <div>
-              <div className="ib-sum__head">
-                <span className="ib-sum__title">Commission Summary</span>
-                <select
-                  className="ib-period"
-                  aria-label="Period"
-                  value={period}
-                  onChange={(e) => setPeriod(e.currentTarget.value as CommissionPeriod)}
-                >
-                  {PERIODS.map((p) => (
-                    <option key={p.value} value={p.value}>
-                      {p.label}
-                    </option>
-                  ))}
-                </select>
+            {stats && (
+              <div>
+                <div className="ib-sum__head">
+                  <span className="ib-sum__title">Commission Summary</span>
+                  <select
+                    className="ib-period"
+                    aria-label="Period"
+                    value={period}
+                    onChange={(e) => setPeriod(e.currentTarget.value as CommissionPeriod)}
+                  >
+                    {PERIODS.map((p) => (
+                      <option key={p.value} value={p.value}>
+                        {p.label}
+                      </option>
+                    ))}
+                  </select>
+                </div>
+                <div className="ib-sum__cards">
+                  <CommissionCard title="My Commission" amount={split.mine} share={split.mineShare} />
+                  <CommissionCard title="Sub-IB Commission" amount={split.sub} share={split.subShare} />
+                </div>
               </div>
-              <div className="ib-sum__cards">
-                <CommissionCard title="My Commission" amount={split.mine} share={split.mineShare} />
-                <CommissionCard title="Sub-IB Commission" amount={split.sub} share={split.subShare} />
-              </div>
-            </div>
+            )}
             {stats && (
               <div className="ib-grid">
                 {STATS.map((s) => (

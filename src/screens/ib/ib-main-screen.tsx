@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
-import { findOrCreateIbController } from '../../controllers/ib/ib-controller';
-import { IbShell } from '../../controllers/ib/ib-shell';
+import { type ReactNode, useEffect } from 'react';
+import { IbPortal } from '../../controllers/ib/ib-shell';
 import { useDesign } from '../../kit/design-frame';
-import { registry } from '../../kit/registry';
-import { LanguageService } from '../../services/language-service';
+import { useController } from '../../kit/use-controller';
+import { useApp } from '../../scopes/hooks';
 import { IbIcon, type IbIconName } from '../../widgets/ib-icons';
 import { IbClientsTab } from './ib-clients-tab';
 import { IbDashboardTab } from './ib-dashboard-tab';
@@ -51,26 +50,21 @@ export const IbBottomNavigation = observer(function IbBottomNavigation({
 
 /** The IB portal: five tabs side by side, recreated together by every reset (their keys carry the counter). */
 export const IbMainScreen = observer(function IbMainScreen() {
-  const [controller] = useState(findOrCreateIbController);
-  const [shell] = useState(() => {
-    const s = new IbShell(controller);
-    s.start();
-    return s;
-  });
-  useEffect(() => () => shell.close(), [shell]);
+  // Each visit of the portal starts with its own data, which goes with the page.
+  const { controller, shell } = useController(() => new IbPortal());
 
   const { width, height } = useDesign();
-  const language = registry.maybeFind(LanguageService)?.currentLanguage;
+  const language = useApp().language.currentLanguage;
   // biome-ignore lint/correctness/useExhaustiveDependencies: these are the surroundings whose change resets
   useEffect(() => shell.dependencyChanged(), [shell, width, height, language]);
 
   const n = shell.resetCounter;
   const screens: ReactNode[] = [
-    <IbDashboardTab key={`dashboard_${n}`} />,
-    <IbStructureTab key={`structure_${n}`} />,
-    <IbClientsTab key={`clients_${n}`} />,
-    <IbRequestsTab key={`requests_${n}`} />,
-    <IbMoreTab key={`more_${n}`} />,
+    <IbDashboardTab key={`dashboard_${n}`} c={controller} />,
+    <IbStructureTab key={`structure_${n}`} c={controller} />,
+    <IbClientsTab key={`clients_${n}`} c={controller} />,
+    <IbRequestsTab key={`requests_${n}`} c={controller} />,
+    <IbMoreTab key={`more_${n}`} c={controller} />,
   ];
   return (
     <div className="ib-page" data-testid="ib-main">

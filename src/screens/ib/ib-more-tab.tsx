@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { IB_MORE, IBController } from '../../controllers/ib/ib-controller';
-import { registry } from '../../kit/registry';
+import { IB_MORE, type IBController } from '../../controllers/ib/ib-controller';
 import { useUpdates } from '../../kit/updates';
+import { useOnOpen } from '../../kit/use-controller';
 import { AppCard } from '../../widgets/app-card';
 import { IbIcon, type IbIconName } from '../../widgets/ib-icons';
+import { LoadFailed } from '../../widgets/load-failed';
 import { PullToRefresh } from '../home/dashboard/pull-to-refresh';
 import { DetailRow, IbLoading, IbTabBar } from './ib-parts';
 
@@ -24,13 +24,11 @@ function SupportRow({ icon, title, subtitle }: { icon: IbIconName; title: string
   );
 }
 
-export const IbMoreTab = observer(function IbMoreTab() {
-  const [c] = useState(() => registry.find(IBController));
+export const IbMoreTab = observer(function IbMoreTab({ c }: { c: IBController }) {
   useUpdates(c, [IB_MORE]);
-  useEffect(() => {
-    void c.getIBStructure();
-  }, [c]);
+  useOnOpen(() => void c.getIBStructure());
   const s = c.structure;
+  const failure = c.failureOf('structure');
   return (
     <>
       <IbTabBar title="More" />
@@ -39,6 +37,14 @@ export const IbMoreTab = observer(function IbMoreTab() {
       ) : (
         <PullToRefresh onRefresh={async () => void (await c.getIBStructure())}>
           <div className="ib-scroll" style={{ overflow: 'visible' }} data-testid="ib-more">
+            {failure !== undefined && (
+              <LoadFailed
+                title="The commission structure could not be loaded"
+                message={failure}
+                onRetry={() => void c.getIBStructure()}
+                testId="ib-more-failed"
+              />
+            )}
             {s && (
               <>
                 <h2 className="ib-heading">Commission Structure</h2>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { IB_REQUESTS, IBController } from '../../controllers/ib/ib-controller';
+import { useState } from 'react';
+import { IB_REQUESTS, type IBController } from '../../controllers/ib/ib-controller';
 import {
   filterRequests,
   requestInitials,
@@ -9,11 +9,12 @@ import {
   type StatusChip,
   statusLabel,
 } from '../../controllers/ib/ib-lists';
-import { registry } from '../../kit/registry';
 import { useUpdates } from '../../kit/updates';
+import { useOnOpen } from '../../kit/use-controller';
 import type { IBApprovalRequest } from '../../models/ib-models';
 import { AppCard } from '../../widgets/app-card';
 import { IbIcon } from '../../widgets/ib-icons';
+import { LoadFailed } from '../../widgets/load-failed';
 import { PullToRefresh } from '../home/dashboard/pull-to-refresh';
 import { Avatar, DetailRow, IbEmpty, IbLoading, IbTabBar } from './ib-parts';
 
@@ -39,19 +40,18 @@ function RequestCard({ r }: { r: IBApprovalRequest }) {
   );
 }
 
-export const IbRequestsTab = observer(function IbRequestsTab() {
-  const [c] = useState(() => registry.find(IBController));
+export const IbRequestsTab = observer(function IbRequestsTab({ c }: { c: IBController }) {
   useUpdates(c, [IB_REQUESTS]);
   const [chip, setChip] = useState<StatusChip>('All');
-  useEffect(() => {
-    void c.getIBApprovalRequests();
-  }, [c]);
+  useOnOpen(() => void c.getIBApprovalRequests());
 
   const rows = filterRequests(c.approvalRequests, chip);
+  const failure = c.failureOf('approvalRequests');
+  const known = c.hasLoaded('approvalRequests');
   return (
     <>
       <IbTabBar title="IB Requests" />
-      {c.isLoading && c.approvalRequests.length === 0 ? (
+      {(c.isLoading || !known) && failure === undefined && c.approvalRequests.length === 0 ? (
         <IbLoading message="Loading requests..." />
       ) : (
         <>
@@ -71,16 +71,22 @@ export const IbRequestsTab = observer(function IbRequestsTab() {
           </fieldset>
           <PullToRefresh onRefresh={async () => void (await c.getIBApprovalRequests())}>
             <div className="ib-scroll" style={{ overflow: 'visible', paddingTop: 0 }} data-testid="ib-requests">
-              {rows.length === 0 ? (
-                <IbEmpty icon="bell" text="No requests found" />
-              ) : (
-                rows.map((r, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: requests keep the server's order and have no kept id
-                  <div key={i} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
-                    <RequestCard r={r} />
-                  </div>
-                ))
+              {failure !== undefined && (
+                <LoadFailed
+                  title="The IB requests could not be loaded"
+                  message={failure}
+                  onRetry={() => void c.getIBApprovalRequests()}
+                  testId="ib-requests-failed"
+                />
               )}
+              {rows.length === 0
+                ? known && <IbEmpty icon="bell" text="No requests found" />
+                : rows.map((r, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: requests keep the server's order and have no kept id
+                    <div key={i} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
+                      <RequestCard r={r} />
+                    </div>
+                  ))}
             </div>
           </PullToRefresh>
         </>

@@ -1,22 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { IB_STRUCTURE, IBController } from '../../controllers/ib/ib-controller';
+import { IB_STRUCTURE, type IBController } from '../../controllers/ib/ib-controller';
 import { SUB_IB_CAP } from '../../controllers/ib/ib-lists';
-import { registry } from '../../kit/registry';
 import { useUpdates } from '../../kit/updates';
+import { useOnOpen } from '../../kit/use-controller';
 import { AppCard } from '../../widgets/app-card';
+import { LoadFailed } from '../../widgets/load-failed';
 import { PullToRefresh } from '../home/dashboard/pull-to-refresh';
 import { useDrill } from './ib-drill';
 import { Breadcrumb, DetailRow, IbEmpty, IbLoading, IbTabBar, SubIbCard } from './ib-parts';
 
-export const IbStructureTab = observer(function IbStructureTab() {
-  const [c] = useState(() => registry.find(IBController));
+export const IbStructureTab = observer(function IbStructureTab({ c }: { c: IBController }) {
   useUpdates(c, [IB_STRUCTURE]);
   const drill = useDrill(c);
-  useEffect(() => {
+  useOnOpen(() => {
     if (c.selectedSubIbId !== null) c.selectedSubIbId = null;
     void Promise.all([c.getIBStructure(), c.getIBSubIBs()]);
-  }, [c]);
+  });
 
   // A refresh with a sub-IB open reloads the level the breadcrumb names.
   const refresh = async () => {
@@ -25,15 +24,25 @@ export const IbStructureTab = observer(function IbStructureTab() {
   };
 
   const s = c.structure;
+  const failure = c.failureOf('structure') ?? c.failureOf('subIBs');
+  const subIbsKnown = c.hasLoaded('subIBs');
   return (
     <>
       <IbTabBar title="IB Structure" />
-      {c.isLoading && c.subIBs.length === 0 ? (
+      {(c.isLoading || !subIbsKnown) && failure === undefined && c.subIBs.length === 0 ? (
         <IbLoading message="Loading structure..." />
       ) : (
         <PullToRefresh onRefresh={refresh}>
           <div className="ib-scroll" style={{ overflow: 'visible' }} data-testid="ib-structure">
             {drill.trail.length > 0 && <Breadcrumb trail={drill.trail} onMaster={drill.master} onBack={drill.back} />}
+            {failure !== undefined && (
+              <LoadFailed
+                title="The IB structure could not be loaded"
+                message={failure}
+                onRetry={() => void refresh()}
+                testId="ib-structure-failed"
+              />
+            )}
             {s && (
               <AppCard>
                 <h2 className="ib-heading" style={{ marginBottom: 8 }}>
@@ -44,14 +53,12 @@ export const IbStructureTab = observer(function IbStructureTab() {
               </AppCard>
             )}
             <h2 className="ib-heading">Sub-IBs</h2>
-            {c.subIBs.length === 0 ? (
-              <IbEmpty icon="clients" text="No Sub-IBs found" />
-            ) : (
-              c.subIBs
-                .slice(0, SUB_IB_CAP)
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows have no guaranteed id
-                .map((row, i) => <SubIbCard key={i} row={row} onOpen={drill.open} />)
-            )}
+            {c.subIBs.length === 0
+              ? subIbsKnown && <IbEmpty icon="clients" text="No Sub-IBs found" />
+              : c.subIBs
+                  .slice(0, SUB_IB_CAP)
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows have no guaranteed id
+                  .map((row, i) => <SubIbCard key={i} row={row} onOpen={drill.open} />)}
           </div>
         </PullToRefresh>
       )}

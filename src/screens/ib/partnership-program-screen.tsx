@@ -1,10 +1,12 @@
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { findOrCreateIbController } from '../../controllers/ib/ib-controller';
-import { MoreController } from '../../controllers/more/more-controller';
+import { IBController } from '../../controllers/ib/ib-controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use-controller';
 import type { StageCompletion } from '../../models/dashboard-model';
+import { Routes } from '../../navigation/routes';
+import { useSession } from '../../scopes/hooks';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
@@ -12,17 +14,13 @@ import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { AppCheckbox } from '../../widgets/app-checkbox';
 import { IbIcon, type IbIconName } from '../../widgets/ib-icons';
+import { LoadFailed } from '../../widgets/load-failed';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import './ib.css';
 
 /** Contacts verified and personal details done; identity and address documents are not asked for. */
 export function isIbEligible(s: StageCompletion | null): boolean {
   return !!s && s.emailVerified !== null && s.mobileVerified !== null && s.personalDetails === true;
-}
-
-function stages(): StageCompletion | null {
-  // Without the More tab's controller there is nothing to show: every card open, the button off.
-  return registry.maybeFind(MoreController)?.stageCompletion ?? null;
 }
 
 function TermsDialog({ close }: { close: (submit?: boolean) => void }) {
@@ -46,10 +44,9 @@ function TermsDialog({ close }: { close: (submit?: boolean) => void }) {
   );
 }
 
-async function submit(onDone: () => void): Promise<void> {
+async function submit(c: IBController, onDone: () => void): Promise<void> {
   let closeLoader: (() => void) | undefined;
   try {
-    const c = findOrCreateIbController();
     void overlays.showDialog(
       (close) => {
         closeLoader = () => close();
@@ -63,7 +60,8 @@ async function submit(onDone: () => void): Promise<void> {
     if (ok) onDone();
   } catch (e) {
     closeLoader?.();
-    CustomToastService.showError(`Error submitting IB application: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`Error submitting IB application: ${e instanceof Error ? e.message : String(e)}`);
+    CustomToastService.showError('Failed to submit application');
   }
 }
 
@@ -74,15 +72,19 @@ const CARDS: readonly { key: string; icon: IbIconName; done: (s: StageCompletion
   { key: 'ib_request', icon: 'question', done: (s) => s.identityVerified === true && s.addressProofVerified === true },
 ];
 
-export function PartnershipProgramScreen() {
+/** The stages come from the session's More data, which the More tab keeps loaded; the page loads nothing itself. */
+export const PartnershipProgramScreen = observer(function PartnershipProgramScreen() {
+  const more = useSession().more;
+  const c = useController(() => new IBController());
   const [submitted, setSubmitted] = useState(false);
-  const s = stages();
+  const s = more.stageCompletion;
   const eligible = isIbEligible(s);
 
   const apply = async () => {
+    if (c.isSubmitting) return;
     const go = await overlays.showDialog<boolean>((close) => <TermsDialog close={close} />);
     if (!go) return;
-    await submit(() => {
+    await submit(c, () => {
       setSubmitted(true);
       navigator.back();
     });
@@ -92,6 +94,15 @@ export function PartnershipProgramScreen() {
     <div className="ib-page" style={{ background: 'var(--c-white)' }}>
       <AppBar title={tr('partnership_program')} onBack={() => navigator.back()} />
       <div className="ib-scroll">
+        {more.dashboardModel === null && !more.isLoading && (
+          // Unknown stages are not unfinished ones: say so rather than show every card open.
+          <LoadFailed
+            title="Your verification status could not be loaded"
+            message={more.errorMessage}
+            onRetry={() => void more.loadMoreScreenData()}
+            testId="partnership-stages-failed"
+          />
+        )}
         <div className="ib-verify">
           {CARDS.map((card) => {
             const done = !!s && card.done(s);
@@ -114,13 +125,13 @@ export function PartnershipProgramScreen() {
           })}
         </div>
         {submitted ? (
-          <AppButton onPress={() => void navigator.offNamed('/ib-main')}>IB Dashboard</AppButton>
+          <AppButton onPress={() => void navigator.offNamed(Routes.ibMain)}>IB Dashboard</AppButton>
         ) : (
-          <AppButton disabled={!eligible} onPress={() => void apply()}>
+          <AppButton disabled={!eligible || c.isSubmitting} onPress={() => void apply()}>
             {tr('submit_ib_application')}
           </AppButton>
         )}
       </div>
     </div>
   );
-}
+});

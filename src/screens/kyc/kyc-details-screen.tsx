@@ -8,6 +8,7 @@ import { useApp } from '../../scopes/hooks';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
+import { LoadFailed } from '../../widgets/load-failed';
 import { ButtonLoadingWidget, CommonLoadingWidget } from '../../widgets/loading-views';
 import { MoreIcon } from '../../widgets/more-icons';
 import {
@@ -18,6 +19,7 @@ import {
 } from '../../widgets/profile-sheets';
 import { TextField } from '../../widgets/text-field';
 import { KycScaffold } from './kyc-scaffold';
+import { useKycFlow } from './use-kyc-flow';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -33,8 +35,17 @@ export function detailsDateBounds(field: string, now: Date = new Date()): { init
 /** "/kyc/details": the personal details, prefilled from the profile, saved with the ordered checks. */
 export const KycDetailsScreen = observer(function KycDetailsScreen() {
   const app = useApp();
-  // Each opening has its own form, which loads the profile once the page shows.
-  const c = useController(() => new KycDetailsController({ auth: app.auth, notices: app.notices }));
+  const flow = useKycFlow();
+  // Each opening has its own form, which loads the profile once the page shows, on the run's pick lists.
+  const c = useController(
+    () =>
+      new KycDetailsController({
+        auth: app.auth,
+        notices: app.notices,
+        dropdown: flow.dropdown,
+        onSaved: () => flow.detailsSaved(),
+      }),
+  );
   const pick = c.dropdownService;
 
   const chooseFrom = (options: readonly string[], heading: string, current: string, store: (v: string) => void) =>
@@ -60,7 +71,12 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
           className="more-page__loading"
           style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <CommonLoadingWidget size={50} color={AppColors.primary} message="Loading profile data..." />
+          <CommonLoadingWidget
+            size={50}
+            color={AppColors.primary}
+            messageColor="var(--c-text)"
+            message="Loading profile data..."
+          />
         </div>
       </KycScaffold>
     );
@@ -70,6 +86,14 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
     <KycScaffold>
       <form className="kyc-form" data-testid="kyc-details" onSubmit={(e) => e.preventDefault()} noValidate>
         <h2>Personal Details</h2>
+        {c.loadError !== '' && (
+          <LoadFailed
+            title="Your profile could not be loaded"
+            message={c.loadError}
+            onRetry={() => void c.initializeData()}
+            testId="kyc-profile-failed"
+          />
+        )}
         <div className="kyc-form__fields">
           <TextField
             label={tr('kyc_details_title')}

@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { KycDocsController, type KycSlotKey, SLOT_NAMES } from '../../controllers/kyc/kyc-docs-controller';
-import { KYC_BANK_ARGS } from '../../controllers/kyc/kyc-entry';
+import {
+  KycDocsController,
+  type KycSlotKey,
+  SLOT_NAMES,
+  STATUS_LOAD_FAILED,
+} from '../../controllers/kyc/kyc-docs-controller';
 import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
-import { Routes } from '../../navigation/routes';
+import { useController } from '../../kit/use-controller';
 import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
@@ -14,9 +17,11 @@ import { AppButton } from '../../widgets/app-button';
 import { AuthImage } from '../../widgets/auth-image';
 import { ErrorBoundary } from '../../widgets/error-boundary';
 import { KycIcon } from '../../widgets/kyc-icons';
+import { LoadFailed } from '../../widgets/load-failed';
 import { ButtonLoadingWidget } from '../../widgets/loading-views';
 import { KycCameraScreen } from './kyc-camera-screen';
 import { KycScaffold } from './kyc-scaffold';
+import { useKycFlow } from './use-kyc-flow';
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -171,6 +176,12 @@ const UploadTileView = observer(function UploadTileView({
             <KycIcon name="check" size={16} width={2.4} />
           </span>
         </>
+      ) : !c.statusLoaded ? (
+        // What the portal holds is not known yet: no add symbol that would invite a second upload.
+        <span className="kyc-tile__unknown" data-testid={`kyc-unknown-${slot}`}>
+          {c.isLoadingStatus && <ButtonLoadingWidget size={20} color="var(--primary)" />}
+          <span>{label}</span>
+        </span>
       ) : url ? (
         <span
           style={{ position: 'absolute', inset: 0, borderRadius: 12, overflow: 'hidden' }}
@@ -291,21 +302,30 @@ export function KycDocsScreen() {
 
 /** "/kyc/docs": the four document tiles and the upload; complete, it leads on to the payout method. */
 const KycDocsContent = observer(function KycDocsContent() {
-  const [c] = useState(() => {
-    // A stack replacement (verify later) leaves the last one registered; each opening reads the portal afresh.
-    registry.delete(KycDocsController, { force: true });
-    const controller = registry.put(KycDocsController, new KycDocsController());
+  const flow = useKycFlow();
+  // Each opening reads the portal afresh; the controller stays while the payout step lies on top.
+  const c = useController(() => {
+    const controller = new KycDocsController();
     controller.openCameraScreen = () => void navigator.push(() => <KycCameraScreen controller={controller} />);
     return controller;
   });
   const ready = c.hasSelection && !c.isLoading;
   const onUpload = async () => {
+    if (c.isUploading) return;
     await c.uploadAllDocuments();
-    if (c.areAllDocumentsUploaded) void navigator.toNamed(Routes.kycBank, KYC_BANK_ARGS);
+    if (c.areAllDocumentsUploaded) flow.documentsDone();
   };
   return (
     <KycScaffold title={tr('kyc_upload_documents')}>
       <div className="kyc-docs" data-testid="kyc-docs">
+        {c.statusError !== '' && !c.isLoadingStatus && (
+          <LoadFailed
+            title={STATUS_LOAD_FAILED}
+            message={c.statusError}
+            onRetry={() => void c.retryStatus()}
+            testId="kyc-status-failed"
+          />
+        )}
         <h3>{tr('kyc_id_proof')}</h3>
         <div className="kyc-docs__row">
           <UploadTile c={c} slot="id_proof_front" label={tr('kyc_id_proof_front')} />
@@ -325,10 +345,15 @@ const KycDocsContent = observer(function KycDocsContent() {
             onClick={() => void onUpload()}
             data-testid="kyc-upload"
           >
-            {c.isLoading ? (
+            {c.isUploading || c.isCapturing ? (
               <>
                 <ButtonLoadingWidget size={20} />
                 Uploading...
+              </>
+            ) : c.isLoadingStatus ? (
+              <>
+                <ButtonLoadingWidget size={20} />
+                {tr('common_loading')}
               </>
             ) : c.hasSelection ? (
               'Upload Selected Documents'

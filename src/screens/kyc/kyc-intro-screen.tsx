@@ -1,6 +1,8 @@
 import { firstUnfinishedStep, KYC_BANK_ARGS, type StepCardState, stepCards } from '../../controllers/kyc/kyc-entry';
+import { KycFlow } from '../../controllers/kyc/kyc-flow';
 import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
+import { useController } from '../../kit/use-controller';
 import type { StageCompletion } from '../../models/dashboard-model';
 import { Routes } from '../../navigation/routes';
 import { tr } from '../../utils/tr';
@@ -27,11 +29,14 @@ const BENEFITS_2 = ['Unlimited deposits', 'Global and local payments', 'Withdraw
 
 /** "/kyc/intro": the three step cards; the button and every card open the first unfinished step. */
 export function KycIntroScreen({ stages }: { stages?: StageCompletion }) {
+  // This visit's run through the steps: it goes when the entry page leaves the stack.
+  const flow = useController(() => new KycFlow());
   const cards = stepCards(stages);
   const go = () => {
     const step = firstUnfinishedStep(stages);
     if (step === '/kyc-bank') void navigator.toNamed(Routes.kycBank, KYC_BANK_ARGS);
-    else void navigator.toNamed(step);
+    else if (step === '/kyc/docs') void navigator.toNamed(Routes.kycDocs, { flow });
+    else void navigator.toNamed(Routes.kycDetails, { flow });
   };
   const titles = ['kyc_intro_personal_details', 'kyc_intro_id_verification', 'kyc_intro_address_verification'];
   const icons: KycIconName[] = ['profileCircle', 'personalCard', 'personalCard'];

@@ -4,7 +4,7 @@ import { toCss } from '../../constants/app-colors';
 import { chooserLayout, KYCController } from '../../controllers/kyc/kyc-controller';
 import { useDesign } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
+import { useApp } from '../../scopes/hooks';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { KycIcon } from '../../widgets/kyc-icons';
@@ -133,7 +133,9 @@ function Illustration() {
 
 /** "/kyc-verification": the illustration and a sheet of three document types (only remembered, never sent). */
 export const KycVerificationScreen = observer(function KycVerificationScreen() {
-  const [c] = useState(() => registry.maybeFind(KYCController) ?? registry.put(KYCController, new KYCController()));
+  const { notices } = useApp();
+  // Only in memory, with nothing to start or end: the page's own state.
+  const [c] = useState(() => new KYCController(notices));
   const metrics = useDesign();
   const L = chooserLayout(metrics.width);
   return (

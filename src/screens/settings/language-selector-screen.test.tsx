@@ -4,8 +4,8 @@ import { AppNotificationController } from '../../controllers/app-notification-co
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { registry } from '../../kit/registry';
-import { renderAppHost } from '../../kit/test-host';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { renderAppWithScopes, testApp } from '../../scopes/test-scopes';
 import { LanguageService } from '../../services/language-service';
 import { LanguageSelectorScreen } from './language-selector-screen';
 
@@ -38,7 +38,8 @@ beforeEach(async () => {
     { name: '/home', page: () => <p>home page</p> },
     { name: '/language-selector', page: () => <LanguageSelectorScreen /> },
   ]);
-  renderAppHost(() => {
+  const app = testApp({ language: service, notices: notifications as unknown as AppNotificationController });
+  renderAppWithScopes({ app }, () => {
     void navigator.toNamed('/home');
     void navigator.toNamed('/language-selector');
   });
@@ -119,7 +120,7 @@ describe('LanguageSelectorScreen', () => {
     fireEvent.click(option('Español'));
     fireEvent.click(apply());
     await waitFor(() =>
-      expect(notifications.showError).toHaveBeenCalledWith('Failed to change language: disk full', { title: 'Error' }),
+      expect(notifications.showError).toHaveBeenCalledWith('Failed to change language', { title: 'Error' }),
     );
     expect(screen.getByTestId('language-selector-screen')).toBeTruthy();
     expect(screen.queryByTestId('language-apply-spinner')).toBeNull();

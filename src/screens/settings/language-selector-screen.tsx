@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
 import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
-import { AppNotificationController } from '../../controllers/app-notification-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
-import { LanguageService } from '../../services/language-service';
+import { useApp } from '../../scopes/hooks';
 import { GlyphIcon } from '../../utils/rtl-helper';
 import { AppButton } from '../../widgets/app-button';
 import { FlagText } from '../../widgets/flag-text';
@@ -40,7 +38,8 @@ const BORDER = Palette.line;
 
 /** The page on which the user picks the interface language; nothing changes until Apply. */
 export const LanguageSelectorScreen = observer(function LanguageSelectorScreen() {
-  const [service] = useState(() => registry.find(LanguageService));
+  const app = useApp();
+  const service = app.language;
   const [selection, setSelection] = useState<string>(() => service.currentLanguage);
   const [applying, setApplying] = useState(false);
   const primary = toCss(AppColors.primary);
@@ -64,13 +63,12 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
       if (selection === SYSTEM) await service.initializeWithSystemLanguage();
       else await service.changeLanguage(selection);
       spinner.remove();
-      registry.maybeFind(AppNotificationController)?.showSuccess('Language changed successfully', { title: 'Success' });
+      app.notices.showSuccess('Language changed successfully', { title: 'Success' });
       if (navigator.canBack()) navigator.back();
     } catch (error) {
       spinner.remove();
-      registry
-        .maybeFind(AppNotificationController)
-        ?.showError(`Failed to change language: ${errorText(error)}`, { title: 'Error' });
+      console.log(`Failed to change language: ${errorText(error)}`);
+      app.notices.showError('Failed to change language', { title: 'Error' });
     } finally {
       setApplying(false);
     }

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardController } from '../../../controllers/dashboard-controller';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
-import { renderAppHost } from '../../../kit/test-host';
 import { ApiResponse } from '../../../models/api-response';
 import { MT5Account } from '../../../models/mt5-account';
 import { Routes } from '../../../navigation/routes';
-import { AuthService, type JsonObject } from '../../../services/auth-service';
+import type { AppScope } from '../../../scopes/app-scope';
+import type { Session } from '../../../scopes/session';
+import { renderAppWithScopes, testApp, withScopes } from '../../../scopes/test-scopes';
+import type { AuthService, JsonObject } from '../../../services/auth-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { AccountMenuBottomSheet } from '../dashboard/sheets/account-menu-bottom-sheet';
 import { ChangeLeverageScreen, initialLeverage } from './change-leverage-screen';
@@ -16,10 +17,11 @@ import { ChangeLeverageScreen, initialLeverage } from './change-leverage-screen'
 let changeLeverage: ReturnType<typeof vi.fn<(leverage: number, account: string) => Promise<ApiResponse<JsonObject>>>>;
 let toastSuccess: ReturnType<typeof vi.spyOn>;
 let toastError: ReturnType<typeof vi.spyOn>;
+let app: AppScope;
 
 function mount(leverage: number) {
   navigator.setRoutes([{ name: Routes.trading, page: () => <p>main screen</p> }]);
-  renderAppHost(() => {
+  renderAppWithScopes({ app }, () => {
     void navigator.toNamed(Routes.trading);
     void navigator.push(() => <ChangeLeverageScreen accountNumber="51023847" leverage={leverage} />);
   });
@@ -32,7 +34,7 @@ beforeEach(() => {
   changeLeverage = vi.fn(async () =>
     ApiResponse.success<JsonObject>({ status: true, message: 'Leverage changed to 1:100' }),
   );
-  registry.put(AuthService, { changeLeverage } as unknown as AuthService);
+  app = testApp({ authService: { changeLeverage } as unknown as AuthService });
   toastSuccess = vi.spyOn(CustomToastService, 'showSuccess').mockImplementation(() => {});
   toastError = vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
 });
@@ -40,7 +42,6 @@ beforeEach(() => {
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
 });
 
 describe('ChangeLeverageScreen', () => {
@@ -78,14 +79,17 @@ describe('ChangeLeverageScreen', () => {
 
   it('after a change, reopening the page from the account menu shows the new leverage', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const dashboard = registry.put(DashboardController, new DashboardController());
+    const dashboard = new DashboardController();
     dashboard.mt5Accounts.replace([
       MT5Account.fromJson({ meta_account_number: '51023847', leverage_id: 300, trading_server: 'MT5' }),
     ]);
+    const session = { dashboard } as unknown as Session;
     navigator.setRoutes([{ name: Routes.trading, page: () => <p>main screen</p> }]);
-    renderAppHost();
+    renderAppWithScopes({ app, session });
     const openFromMenu = () => {
-      const menu = render(<AccountMenuBottomSheet account={dashboard.mt5Accounts[0]} close={() => {}} />);
+      const menu = render(
+        withScopes(app, session)(<AccountMenuBottomSheet account={dashboard.mt5Accounts[0]} close={() => {}} />),
+      );
       fireEvent.click(screen.getByRole('button', { name: 'Leverage' }));
       menu.unmount();
     };
@@ -115,11 +119,11 @@ describe('ChangeLeverageScreen', () => {
       'MT5 account not found.',
     ],
     [
-      'a fault shows "Error: " and its text',
+      'a fault reads as the failure, its text kept to the log',
       async () => {
         throw new Error('boom');
       },
-      'Error: boom',
+      'Change leverage failed',
     ],
   ])('%s and keeps the screen and its choice', async (_, reply, text) => {
     changeLeverage.mockImplementation(reply);

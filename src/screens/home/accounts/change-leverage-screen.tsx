@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { AppColors, Palette, toCss } from '../../../constants/app-colors';
-import { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
-import { AuthService } from '../../../services/auth-service';
+import { useApp, useMaybeSession } from '../../../scopes/hooks';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { AppBar } from '../../../widgets/app-bar';
 import { AppButton } from '../../../widgets/app-button';
@@ -31,16 +29,15 @@ export interface ChangeLeverageScreenProps {
   leverage: number;
 }
 
-function faultText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const CHANGE_FAILED = 'Change leverage failed';
 
 /** Sets the leverage of one trading account to one of six fixed values. */
 export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
   accountNumber,
   leverage,
 }: ChangeLeverageScreenProps) {
-  const [authService] = useState(() => registry.find(AuthService));
+  const { authService } = useApp();
+  const session = useMaybeSession();
   const [selected, setSelected] = useState(() => initialLeverage(leverage));
   const [submitting, setSubmitting] = useState(false);
   // Guards a second tap that lands before the disabled button has rendered.
@@ -65,15 +62,17 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
     try {
       const result = await authService.changeLeverage(selected, accountNumber);
       if (result.success) {
-        registry.maybeFind(DashboardController)?.setAccountLeverage(accountNumber, selected);
+        session?.dashboard.setAccountLeverage(accountNumber, selected);
         const message = (result.data as Record<string, unknown> | undefined)?.message;
         CustomToastService.showSuccess(typeof message === 'string' ? message : 'Leverage changed successfully');
         navigator.back();
       } else {
-        CustomToastService.showError(result.message ?? 'Change leverage failed');
+        // The page stays with the chosen value, to be sent again.
+        CustomToastService.showError(result.message || CHANGE_FAILED);
       }
     } catch (e) {
-      CustomToastService.showError(`Error: ${faultText(e)}`);
+      console.log(`Change leverage error: ${e instanceof Error ? e.message : String(e)}`);
+      CustomToastService.showError(CHANGE_FAILED);
     } finally {
       inFlight.current = false;
       setSubmitting(false);

@@ -3,12 +3,12 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlanController } from '../../../controllers/account-plan-controller';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
-import { renderAppHost } from '../../../kit/test-host';
 import { PlanModel } from '../../../models/account-plan';
 import { ApiResponse } from '../../../models/api-response';
 import { type RouteArgs, Routes } from '../../../navigation/routes';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
+import type { Session } from '../../../scopes/session';
+import { renderAppWithScopes, testApp } from '../../../scopes/test-scopes';
 import { ApiService } from '../../../services/api-service';
 import { ChooseAccountScreen, pageIndexFor } from './choose-account-screen';
 import { calculateCardWidth, planCardRows, planCardTitle } from './plan-card';
@@ -82,7 +82,8 @@ function mount(args?: RouteArgs[typeof Routes.chooseAccount]) {
       page: (raw) => <ChooseAccountScreen isDemo={(raw as { isDemo?: boolean } | undefined)?.isDemo} />,
     },
   ]);
-  renderAppHost(() => {
+  const session = { accounts: {} } as unknown as Session;
+  renderAppWithScopes({ app: testApp(), session }, () => {
     void navigator.toNamed(Routes.trading);
     void navigator.toNamed(Routes.chooseAccount, args);
   });
@@ -98,7 +99,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   navigator.reset();
-  registry.reset();
+  vi.restoreAllMocks();
 });
 
 describe('ChooseAccountScreen', () => {
@@ -172,13 +173,24 @@ describe('ChooseAccountScreen', () => {
     [
       'a plan with a text id',
       ApiResponse.success({ data: [{ id: '1' }] }),
-      'Error: plan 1: "id" must be an integer but got text',
+      'The server sent an unexpected reply. Please try again.',
     ],
-    ['"data" an object', ApiResponse.success({ data: {} }), "Expected Map with 'data' list but got object"],
+    ['"data" an object', ApiResponse.success({ data: {} }), 'The server sent an unexpected reply. Please try again.'],
+    ['a refusal', ApiResponse.error('Server Error', { problem: 'server' }), 'Server Error'],
   ])('%s shows its text and no cards', async (_, reply, text) => {
     post.mockResolvedValue(reply);
     mount();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryAllByRole('group')).toHaveLength(0);
+  });
+
+  it('a failed load offers to try again, and the retry shows the plans', async () => {
+    post.mockResolvedValue(ApiResponse.error('Server Error', { problem: 'server' }));
+    mount();
+    const failed = await screen.findByTestId('plans-failed');
+    expect(screen.queryByText('choose_account_no_plans')).toBeNull();
+    post.mockResolvedValue(ApiResponse.success({ status: true, data: PLANS }));
+    fireEvent.click(within(failed).getByRole('button', { name: 'account_list_failed_retry' }));
+    expect(await screen.findAllByRole('group')).toHaveLength(2);
   });
 });

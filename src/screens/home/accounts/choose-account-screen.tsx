@@ -4,13 +4,13 @@ import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { PlanController } from '../../../controllers/account-plan-controller';
 import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator, useBackInterceptor, useRouteArgs } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
 import { useController } from '../../../kit/use-controller';
 import type { PlanModel } from '../../../models/account-plan';
 import { type RouteArgs, Routes } from '../../../navigation/routes';
-import { LanguageService } from '../../../services/language-service';
+import { useMaybeApp } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
+import { LoadFailed } from '../../../widgets/load-failed';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { AccountsPage, TEXT_GREY } from './account-opening-ui';
 import './accounts.css';
@@ -49,7 +49,7 @@ const PlanCarousel = observer(function PlanCarousel({
 }: CarouselProps) {
   const ref = useRef<HTMLDivElement>(null);
   const frame = useRef<number | undefined>(undefined);
-  const rtl = registry.maybeFind(LanguageService)?.isRTL ?? false;
+  const rtl = useMaybeApp()?.language.isRTL ?? false;
 
   const pageWidth = () => (ref.current?.clientWidth ?? 0) * PAGE_FRACTION;
   const onScroll = () => {
@@ -178,14 +178,16 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
   let area: ReactNode;
   if (controller.isLoading) {
     area = <CommonLoadingWidget size={50} color={AppColors.primary} />;
-  } else if (controller.errorMessage !== '') {
+  } else if (controller.errorMessage !== '' && controller.plans.length === 0) {
     area = (
-      <p
-        role="alert"
-        style={{ margin: 0, padding: `0 ${w(24)}px`, fontSize: sp(15), color: Palette.errorDark, textAlign: 'center' }}
-      >
-        {controller.errorMessage}
-      </p>
+      <div style={{ padding: `0 ${w(24)}px`, width: '100%' }}>
+        <LoadFailed
+          title={tr('choose_account_load_failed')}
+          message={controller.errorMessage}
+          onRetry={() => void controller.retry()}
+          testId="plans-failed"
+        />
+      </div>
     );
   } else if (controller.plans.length > 0) {
     area = (

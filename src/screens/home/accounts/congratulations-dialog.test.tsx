@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNotificationController } from '../../../controllers/app-notification-controller';
-import { DashboardController } from '../../../controllers/dashboard-controller';
+import type { AppNotificationController } from '../../../controllers/app-notification-controller';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import { Routes } from '../../../navigation/routes';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import type { Session } from '../../../scopes/session';
@@ -29,7 +27,7 @@ function open(account: Partial<CreatedAccount> = {}) {
     { name: Routes.deposit, page: (raw) => <p>top-up {String(raw)}</p> },
     { name: Routes.paymentMethod, page: () => <p>deposit methods</p> },
   ]);
-  renderAppWithScopes({ app: testApp(), session }, () => {
+  renderAppWithScopes({ app: testApp({ notices: notify as unknown as AppNotificationController }), session }, () => {
     void navigator.toNamed(Routes.trading);
     void navigator.push(() => <p>the form</p>);
     showCongratulationsDialog({ accountNumber: '51100001', groupName: 'real\\pro', accountType: 'live', ...account });
@@ -44,9 +42,7 @@ beforeEach(() => {
     onDeposit: vi.fn(async () => {}),
     onDepositRealAccount: vi.fn(async () => {}),
   };
-  registry.put(DashboardController, dashboard as unknown as DashboardController);
   notify = { showSuccess: vi.fn() };
-  registry.put(AppNotificationController, notify as unknown as AppNotificationController);
   clipboard = new MemoryClipboard();
   setClipboardForTests(clipboard);
   requestFreshData = vi.fn<() => void>();
@@ -62,7 +58,6 @@ afterEach(() => {
   vi.useRealTimers();
   overlays.reset();
   navigator.reset();
-  registry.reset();
 });
 
 describe('CongratulationsDialog', () => {
@@ -117,8 +112,7 @@ describe('CongratulationsDialog', () => {
     },
   );
 
-  it('without the dashboard controller the deposit page is opened by its route', () => {
-    registry.delete(DashboardController, { force: true });
+  it('without a session the deposit page is opened by its route', () => {
     session = undefined;
     open({ accountType: 'demo' });
     fireEvent.click(screen.getByRole('button', { name: 'Make Deposit' }));

@@ -1,16 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { AppColors, Palette, toCss } from '../../../constants/app-colors';
-import { AppNotificationController } from '../../../controllers/app-notification-controller';
 import type { CreatedAccount } from '../../../controllers/create-account-controller';
-import { DashboardController } from '../../../controllers/dashboard-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import { Routes } from '../../../navigation/routes';
 import { copyText } from '../../../platform/clipboard';
-import { useMaybeSession } from '../../../scopes/hooks';
+import { useMaybeApp, useMaybeSession } from '../../../scopes/hooks';
 import type { Session } from '../../../scopes/session';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { redactText } from '../../../utils/redact';
@@ -31,7 +28,7 @@ const DEPOSIT_OPEN_DELAY_MS = 500;
 /** The account list, the account channel and the trading account stream catch up with the new account. */
 function refreshAccounts(session: Session | undefined): void {
   try {
-    const dashboard = session?.dashboard ?? registry.maybeFind(DashboardController);
+    const dashboard = session?.dashboard;
     if (!dashboard) return;
     void dashboard.refreshMT5Accounts({ force: true }).catch((e: unknown) => {
       console.log(`${TAG} Error refreshing accounts: ${redactText(String(e))}`);
@@ -47,9 +44,9 @@ function refreshAccounts(session: Session | undefined): void {
 }
 
 /** The demo top-up for a demo account, else the deposit methods, above the main screen. */
-function openDeposit(account: CreatedAccount): void {
+function openDeposit(account: CreatedAccount, session: Session | undefined): void {
   const demo = account.accountType.toLowerCase() === 'demo';
-  const dashboard = registry.maybeFind(DashboardController);
+  const dashboard = session?.dashboard;
   try {
     if (dashboard) {
       void (demo ? dashboard.onDeposit(account.accountNumber) : dashboard.onDepositRealAccount(account.accountNumber));
@@ -74,6 +71,7 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
   const primary = toCss(AppColors.primary);
 
   const session = useMaybeSession();
+  const notices = useMaybeApp()?.notices;
   const _refreshAccountsAndNavigateBack = () => {
     close();
     void navigator.offAllNamed(Routes.trading);
@@ -84,7 +82,7 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
     close();
     void navigator.offAllNamed(Routes.trading);
     setTimeout(() => refreshAccounts(session), DEPOSIT_REFRESH_DELAY_MS);
-    setTimeout(() => openDeposit({ accountNumber, groupName, accountType }), DEPOSIT_OPEN_DELAY_MS);
+    setTimeout(() => openDeposit({ accountNumber, groupName, accountType }, session), DEPOSIT_OPEN_DELAY_MS);
   };
 
   const copy = async () => {
@@ -93,7 +91,7 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
       CustomToastService.showError('Could not copy the account number', 'Error');
       return;
     }
-    registry.maybeFind(AppNotificationController)?.showSuccess('Account number copied to clipboard', 'Copied!');
+    notices?.showSuccess('Account number copied to clipboard', 'Copied!');
   };
 
   const label = { margin: 0, fontSize: sp(12), fontWeight: 500, color: primary } as const;

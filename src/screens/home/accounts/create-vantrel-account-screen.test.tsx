@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountController } from '../../../controllers/account-controller';
 import { CreateTradingAccountController } from '../../../controllers/create-account-controller';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
-import { renderAppHost } from '../../../kit/test-host';
 import { PlanModel } from '../../../models/account-plan';
 import { Routes } from '../../../navigation/routes';
 import { openAccountPages } from '../../../routes/pages-open-account';
+import type { Session } from '../../../scopes/session';
+import { renderAppWithScopes, testApp } from '../../../scopes/test-scopes';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { CreateVantrelAccountScreen } from './create-vantrel-account-screen';
 
@@ -22,7 +21,8 @@ function mount(open: () => void) {
       page: (raw) => openAccountPages[Routes.createAccountOfType]!((raw as string | undefined) ?? 'demo'),
     },
   ]);
-  renderAppHost(() => {
+  const session = { accounts: { createMT5Account } } as unknown as Session;
+  renderAppWithScopes({ app: testApp(), session }, () => {
     void navigator.toNamed(Routes.trading);
     open();
   });
@@ -38,7 +38,6 @@ beforeEach(() => {
     status: true,
     data: { account_number: 51100001, group_name: 'real\\pro', account_type: 'live' },
   }));
-  registry.put(AccountController, { createMT5Account } as unknown as AccountController);
   vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -46,7 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
+  vi.restoreAllMocks();
 });
 
 describe('CreateVantrelAccountScreen', () => {
@@ -126,12 +125,12 @@ describe('CreateVantrelAccountScreen', () => {
     expect(createMT5Account.mock.calls[0][0]).toMatchObject({ groupId: 0, leverage: null });
   });
 
-  it('leaving the form, also by a stack replacement, removes its controller', async () => {
+  it('leaving the form, also by a stack replacement, ends its controller and the passwords with it', async () => {
+    const ended = vi.spyOn(CreateTradingAccountController.prototype, 'dispose');
     mount(() => void navigator.push(() => <CreateVantrelAccountScreen accountType="Pro" plan={PLAN} />));
-    const controller = registry.find(CreateTradingAccountController);
     typeInto('create_account_create_mt5_password', 'Trade!2025');
     await act(async () => void navigator.offAllNamed(Routes.trading));
-    expect(registry.isRegistered(CreateTradingAccountController)).toBe(false);
-    expect(controller.tradingPassword).toBe('');
+    await waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    expect((ended.mock.contexts[0] as CreateTradingAccountController).tradingPassword).toBe('');
   });
 });

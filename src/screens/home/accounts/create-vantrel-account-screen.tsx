@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Palette } from '../../../constants/app-colors';
 import { CreateTradingAccountController } from '../../../controllers/create-account-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import type { PlanModel } from '../../../models/account-plan';
+import { useApp, useSession } from '../../../scopes/hooks';
 import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
 import { AppButton } from '../../../widgets/app-button';
@@ -37,26 +38,19 @@ export interface CreateVantrelAccountScreenProps {
   plan?: PlanModel;
 }
 
-/** Registered when the form opens; the registry hands back the one in use when there is one. */
+/** The form's own state: made when it opens, ended (passwords forgotten) when it leaves, however it leaves. */
 function useFormController(plan: PlanModel | undefined): CreateTradingAccountController {
-  const [controller] = useState(() => {
-    const c = registry.put(
-      CreateTradingAccountController,
-      new CreateTradingAccountController(showCongratulationsDialog),
-    );
+  const app = useApp();
+  const session = useSession();
+  return useController(() => {
+    const c = new CreateTradingAccountController({
+      accounts: () => session.accounts,
+      notices: app.notices,
+      openDialog: showCongratulationsDialog,
+    });
     c.setgroupId(plan?.id ?? 0);
     return c;
   });
-  useEffect(
-    () => () => {
-      // A form replaced with the whole stack leaves its objects behind; this one, with the passwords, goes with it.
-      if (registry.maybeFind(CreateTradingAccountController) === controller) {
-        registry.delete(CreateTradingAccountController);
-      }
-    },
-    [controller],
-  );
-  return controller;
 }
 
 /** The new-trading-account form: leverage, currency and the two MT5 passwords. */

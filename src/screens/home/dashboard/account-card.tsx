@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
-import { AccountController } from '../../../controllers/account-controller';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { r, sp, useDesign } from '../../../kit/design-frame';
-import { registry } from '../../../kit/registry';
 import { useWhileShown } from '../../../kit/tab-shown';
 import type { MT5Account } from '../../../models/mt5-account';
+import { useMaybeSession } from '../../../scopes/hooks';
 import { redactText } from '../../../utils/redact';
 import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
@@ -44,6 +43,7 @@ export const AccountCard = observer(function AccountCard({
   onShowMenu,
 }: AccountCardProps) {
   const { width } = useDesign();
+  const accounts = useMaybeSession()?.accounts;
   const number = account.meta_account_number;
   const info = useWhileShown(() => controller.getAccountInfo(number));
   const live = isLiveAccount(account);
@@ -51,7 +51,6 @@ export const AccountCard = observer(function AccountCard({
   const labelSize = sp(actionLabelSize(width));
 
   const trade = async () => {
-    const accounts = registry.maybeFind(AccountController);
     try {
       await accounts?.setActiveMT5Account(number);
     } catch (e) {
@@ -65,10 +64,7 @@ export const AccountCard = observer(function AccountCard({
     else controller.onSettings();
   };
   const switchToTrade = () => {
-    void registry
-      .maybeFind(AccountController)
-      ?.setActiveMT5Account(number)
-      .catch(() => {});
+    void accounts?.setActiveMT5Account(number).catch(() => {});
   };
 
   return (

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Palette } from '../../../constants/app-colors';
-import { AccountController } from '../../../controllers/account-controller';
 import { AuthController } from '../../../controllers/auth-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
 import { navigator, useRouteArgs } from '../../../kit/navigator';
@@ -51,11 +50,11 @@ beforeEach(() => {
   onTabChange.mockReset();
   setActiveMT5Account.mockReset().mockResolvedValue(undefined);
   registry.put(AuthController, { isAuthenticated: false } as unknown as AuthController, { permanent: true });
-  registry.put(AccountController, { setActiveMT5Account } as unknown as AccountController, { permanent: true });
   controller = new DashboardController();
   requestAccountData.mockReset();
   session = {
     dashboard: controller,
+    accounts: { setActiveMT5Account },
     tradeEngineServices: { account: { isConnected: true, requestAccountData } },
   } as unknown as Session;
   navigator.setRoutes([

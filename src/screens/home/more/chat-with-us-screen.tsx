@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { ChatController, type ChatMessage } from '../../../controllers/more/chat-controller';
 import { useDesign } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use-controller';
 import { scrollToEnd } from '../../../platform/scroll';
+import { useApp } from '../../../scopes/hooks';
 import { AppBar } from '../../../widgets/app-bar';
 import { MoreIcon } from '../../../widgets/more-icons';
 import './more.css';
@@ -13,7 +14,9 @@ const TABLET_WIDTH = 600;
 
 /** "/chat-with-us": the scripted support conversation. Every text is shown as text. */
 export const ChatWithUsScreen = observer(function ChatWithUsScreen() {
-  const [c] = useState(() => registry.put(ChatController, new ChatController()));
+  const { notices } = useApp();
+  // Each opening is a new conversation: its greeting runs again and nothing typed before carries over.
+  const c = useController(() => new ChatController(notices));
   const list = useRef<HTMLDivElement>(null);
   const metrics = useDesign();
   const scrolls = c.scrollRequests;

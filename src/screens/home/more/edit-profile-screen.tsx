@@ -46,13 +46,12 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   // One form per opening: it loads when the page shows and goes with it, so no user's profile reaches the next.
   const controller = useController(() => new EditProfileController({ auth: app.auth, notices: app.notices }));
   const [showErrors, setShowErrors] = useState(false);
-  const [lastPicked, setLastPicked] = useState<string | undefined>();
   const c = controller;
   const pick = c.dropdownService;
 
   const onSave = async (e?: FormEvent) => {
     e?.preventDefault();
-    if (readOnly || c.isLoading || c.errorMessage !== '' || c.isSaving) return;
+    if (readOnly || c.isLoading || c.loadError !== '' || c.isSaving) return;
     const errors = validateProfileForm(c, pick.selectedCountry !== undefined);
     if (Object.keys(errors).length > 0) {
       setShowErrors(true);
@@ -69,11 +68,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const chooseDate = async () => {
     if (readOnly) return;
     const picked = await pickDate(birthDateBounds());
-    if (!picked) return;
-    const text = dayText(picked);
-    if (text === lastPicked) return;
-    setLastPicked(text);
-    c.updateDateOfBirth(text);
+    // Any pick is stored, the one before included: after a failed save the same date must be choosable again.
+    if (picked) c.updateDateOfBirth(dayText(picked));
   };
   const chooseCountry = () => (readOnly ? undefined : chooseProfileCountry(pick, true));
   const chooseState = () => (readOnly ? undefined : chooseProfileState(pick));
@@ -83,18 +79,28 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   const body = c.isLoading ? (
     <div className="more-page__loading">
-      <CommonLoadingWidget size={50} color={AppColors.primary} message="Loading profile data..." />
+      <CommonLoadingWidget
+        size={50}
+        color={AppColors.primary}
+        messageColor="var(--c-text)"
+        message="Loading profile data..."
+      />
     </div>
-  ) : c.errorMessage !== '' ? (
-    <div className="profile-error" role="alert">
+  ) : c.loadError !== '' ? (
+    <div className="profile-error" role="alert" data-testid="profile-load-failed">
       <MoreIcon name="error" size={r(56)} />
-      <p style={{ margin: 0 }}>{c.errorMessage}</p>
+      <p style={{ margin: 0 }}>{c.loadError}</p>
       <AppButton variant="primary" onPress={() => void c.initializeData()}>
         {tr('edit_profile_retry')}
       </AppButton>
     </div>
   ) : (
     <form id="edit-profile-form" className="profile-form" onSubmit={(e) => void onSave(e)} noValidate>
+      {c.saveError !== '' && (
+        <p className="profile-form__save-error" role="alert" data-testid="profile-save-error">
+          {c.saveError}
+        </p>
+      )}
       <TextField
         label={tr('edit_profile_first_name')}
         hint={tr('edit_profile_please_enter_first_name')}
@@ -212,7 +218,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           <AppButton
             variant="primary"
             block
-            disabled={!c.isFormValid || c.isSaving}
+            disabled={!c.isFormValid || c.isSaving || c.isLoading || c.loadError !== ''}
             onPress={() => void onSave()}
             testId="profile-save"
           >

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../../controllers/auth-controller';
-import { DASHBOARD_PATH } from '../../../controllers/more/more-controller';
+import { DASHBOARD_PATH, MoreController } from '../../../controllers/more/more-controller';
 import { MoreTab } from '../../../controllers/more/more-refresh';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
@@ -10,6 +10,7 @@ import { ApiResponse } from '../../../models/api-response';
 import { getPreferences, MemoryPreferences, type Preferences, setPreferences } from '../../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
 import type { AppScope } from '../../../scopes/app-scope';
+import type { Session } from '../../../scopes/session';
 import { renderAppWithScopes, testApp } from '../../../scopes/test-scopes';
 import { ApiService } from '../../../services/api-service';
 import { ONE_CLICK_TRADING_PREFERENCE } from '../../../services/one-click-trading-service';
@@ -49,7 +50,8 @@ beforeEach(() => {
     { name: '/trading', page: () => <MoreScreen /> },
     { name: '/get-started', page: () => <p>get started</p> },
   ]);
-  renderAppWithScopes({ app });
+  const session = { more: new MoreController(() => true) } as unknown as Session;
+  renderAppWithScopes({ app, session });
 });
 
 afterEach(() => {
@@ -133,6 +135,22 @@ describe('the More tab', () => {
       accept_terms: true,
       confirm_deletion: true,
     });
+  });
+
+  it('a failed load says so with a retry and shows no completion as fact', async () => {
+    const get = vi.mocked(ApiService.get);
+    const good = get.getMockImplementation();
+    get.mockResolvedValue(ApiResponse.error('The server sent an unexpected reply. Please try again.'));
+    act(() => {
+      void navigator.offAllNamed('/trading');
+    });
+    const failed = await screen.findByTestId('more-load-failed');
+    expect(failed.textContent).toContain('The server sent an unexpected reply. Please try again.');
+    expect(screen.queryByTestId('verify-account-card')).toBeNull();
+    get.mockImplementation(good as never);
+    fireEvent.click(within(failed).getByRole('button', { name: 'account_list_failed_retry' }));
+    await screen.findByText('40% completed');
+    expect(screen.queryByTestId('more-load-failed')).toBeNull();
   });
 
   it('a new shell over the old one gets its own tab, which loads again; each tab ends with its page', async () => {

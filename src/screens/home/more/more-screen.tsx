@@ -5,8 +5,7 @@ import { AppTextStyles } from '../../../constants/app-text-styles';
 import {
   completionPercentage,
   isProfileVerified,
-  MoreController,
-  shareMoreController,
+  type MoreController,
   versionText,
 } from '../../../controllers/more/more-controller';
 import { MoreTab } from '../../../controllers/more/more-refresh';
@@ -18,7 +17,7 @@ import { useController } from '../../../kit/use-controller';
 import { Routes } from '../../../navigation/routes';
 import { appVersion } from '../../../platform/app-version';
 import { appLifecycle } from '../../../platform/lifecycle';
-import { useApp } from '../../../scopes/hooks';
+import { useApp, useSession } from '../../../scopes/hooks';
 import { isOneClickTradingEnabled, setOneClickTradingEnabled } from '../../../services/one-click-switch';
 import { RTLHelper } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
@@ -26,6 +25,7 @@ import { AppBar } from '../../../widgets/app-bar';
 import { AppButton } from '../../../widgets/app-button';
 import { AppSwitch } from '../../../widgets/app-switch';
 import { BrandLogo } from '../../../widgets/brand-logo';
+import { LoadFailed } from '../../../widgets/load-failed';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
 import { MenuRow } from '../../../widgets/menu-row';
 import { MoreIcon } from '../../../widgets/more-icons';
@@ -42,14 +42,14 @@ export interface MoreScreenProps {
 /** Tab 4 of the trading screen and the page of "/more": who is signed in, the verification card, the menu. */
 export const MoreScreen = observer(function MoreScreen({ tabShown }: MoreScreenProps) {
   const app = useApp();
+  const session = useSession();
   const mounted = useRef(true);
   const tab = useController(
     () =>
-      new MoreTab(new MoreController(() => app.auth.isAuthenticated), {
+      new MoreTab(session.more, {
         isShown: () => mounted.current,
         onLifecycle: (listener) => appLifecycle.onChange(listener),
         onTabShown: tabShown ? (listener) => tabShown.listen(listener) : undefined,
-        share: shareMoreController,
       }),
   );
   const { controller, policy } = tab;
@@ -92,11 +92,24 @@ export const MoreScreen = observer(function MoreScreen({ tabShown }: MoreScreenP
       />
       {controller.isLoading ? (
         <div className="more-page__loading">
-          <CommonLoadingWidget size={50} color={AppColors.primary} message="Loading profile data..." />
+          <CommonLoadingWidget
+            size={50}
+            color={AppColors.primary}
+            messageColor="var(--c-text)"
+            message="Loading profile data..."
+          />
         </div>
       ) : (
         <div className="more-page__body">
           <ProfileHeader percentage={completionPercentage(stages)} />
+          {controller.errorMessage !== '' && (
+            <LoadFailed
+              title={tr('more_load_failed')}
+              message={controller.errorMessage}
+              onRetry={() => void controller.loadMoreScreenData()}
+              testId="more-load-failed"
+            />
+          )}
           <VerifyAccountCard
             controller={controller}
             title={tr('verify_your_account')}
@@ -176,7 +189,8 @@ export const VerifyAccountCard = observer(function VerifyAccountCard({
 }) {
   const stages = controller.stageCompletion;
   const percentage = completionPercentage(stages);
-  if (percentage === 100) return null;
+  // Without any reply there is no completion to show: a failed load must not read as 0 %.
+  if (percentage === 100 || controller.dashboardModel === null) return null;
   const open = async () => {
     await navigator.toNamed(Routes.kycIntro, stages ?? undefined);
     void controller.loadMoreScreenData();
@@ -264,7 +278,7 @@ const LogoutDialog = observer(function LogoutDialog({ close }: { close: () => vo
       <BrandLogo height={r(40)} />
       <p className="more-dialog__text">{tr('logout_confirm_message')}</p>
       <div className="more-dialog__buttons">
-        <AppButton variant="primary" disabled={auth.isLoading} onPress={() => void auth.logout()}>
+        <AppButton variant="primary" loading={auth.isLoading} onPress={() => void auth.logout()}>
           {tr('navigation_yes')}
         </AppButton>
         <AppButton variant="secondary" onPress={close}>
@@ -309,7 +323,7 @@ const DeleteAccountDialog = observer(function DeleteAccountDialog({ close }: { c
         testId="delete-account-password"
       />
       <div className="more-dialog__buttons">
-        <AppButton variant="primary" disabled={auth.isLoading} onPress={confirm}>
+        <AppButton variant="primary" loading={auth.isLoading} onPress={confirm}>
           {tr('navigation_yes')}
         </AppButton>
         <AppButton variant="secondary" onPress={close}>

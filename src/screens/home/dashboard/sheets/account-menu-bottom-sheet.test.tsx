@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNotificationController } from '../../../../controllers/app-notification-controller';
+import type { AppNotificationController } from '../../../../controllers/app-notification-controller';
 import { navigator, useRouteArgs } from '../../../../kit/navigator';
 import { overlays } from '../../../../kit/overlays';
-import { registry } from '../../../../kit/registry';
-import { renderAppHost } from '../../../../kit/test-host';
 import { ApiResponse } from '../../../../models/api-response';
 import { MT5Account } from '../../../../models/mt5-account';
-import { AuthService } from '../../../../services/auth-service';
+import { renderAppWithScopes, testApp } from '../../../../scopes/test-scopes';
+import type { AuthService } from '../../../../services/auth-service';
 import { CustomToastService } from '../../../../services/custom-toast-service';
 import { closeTopDialogByApp } from '../../../../utils/app-dialog-close';
 import { AccountMenuBottomSheet } from './account-menu-bottom-sheet';
@@ -35,26 +34,30 @@ function ArgsPage({ name }: { name: string }) {
 }
 
 const changePassword = vi.fn();
+const showInfo = vi.fn();
 let sheetClosed: Promise<unknown>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   changePassword.mockReset();
-  registry.put(AuthService, { changePassword } as unknown as AuthService, { permanent: true });
+  showInfo.mockReset();
+  const app = testApp({
+    authService: { changePassword } as unknown as AuthService,
+    notices: { showInfo } as unknown as AppNotificationController,
+  });
   navigator.setRoutes(
     ['/home', '/internal-transfer', '/transaction-history', '/more'].map((name) => ({
       name,
       page: () => <ArgsPage name={name} />,
     })),
   );
-  renderAppHost();
+  renderAppWithScopes({ app });
   act(() => void navigator.toNamed('/home'));
 });
 
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
 });
 
 function openMenu(a = account()) {
@@ -104,13 +107,7 @@ describe('account menu sheet', () => {
     expect(navigator.stackNames).toEqual(['/home', route]);
   });
 
-  it('announces the bonus as coming soon when notifications are available, and only closes otherwise', async () => {
-    openMenu();
-    tap('bonus');
-    await sheetClosed;
-
-    const showInfo = vi.fn();
-    registry.put(AppNotificationController, { showInfo } as unknown as AppNotificationController);
+  it('announces the bonus as coming soon and only closes', async () => {
     openMenu();
     tap('bonus');
     await sheetClosed;
@@ -176,7 +173,7 @@ describe('trading-password dialog', () => {
   it.each([
     ['a refusal', () => Promise.resolve(ApiResponse.error('Password too weak')), 'Password too weak'],
     ['a refusal without message', () => Promise.resolve(ApiResponse.error('')), 'Failed to change password'],
-    ['an exception', () => Promise.reject(new Error('socket closed')), 'Error: socket closed'],
+    ['an exception', () => Promise.reject(new Error('socket closed')), 'Failed to change password'],
   ])('stays open with the passwords after %s', async (_, reply, message) => {
     const error = vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
     changePassword.mockImplementation(reply);
@@ -188,6 +185,18 @@ describe('trading-password dialog', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(field('New Password').value).toBe('secret1');
     expect((screen.getByRole('button', { name: 'Change Password' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a second submit while the change runs sends nothing', async () => {
+    let finish!: (r: ApiResponse) => void;
+    changePassword.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    openDialog();
+    type('New Password', 'secret1');
+    type('Confirm Password', 'secret1');
+    submit();
+    submit();
+    await act(async () => finish(ApiResponse.error('no')));
+    expect(changePassword).toHaveBeenCalledTimes(1);
   });
 
   it('is not closed by the system back, keeping what was typed, but by its cancel button', async () => {

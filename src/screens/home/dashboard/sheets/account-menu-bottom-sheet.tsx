@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import { AppColors, toCss } from '../../../../constants/app-colors';
-import { AppNotificationController } from '../../../../controllers/app-notification-controller';
 import { r } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
-import { registry } from '../../../../kit/registry';
 import type { MT5Account } from '../../../../models/mt5-account';
 import { Routes } from '../../../../navigation/routes';
+import { useApp } from '../../../../scopes/hooks';
 import { RTLHelper } from '../../../../utils/rtl-helper';
 import { tr } from '../../../../utils/tr';
 import { VALUE_GREY } from '../account-format';
@@ -40,6 +39,7 @@ export const AccountMenuBottomSheet = observer(function AccountMenuBottomSheet({
   account,
   close,
 }: AccountMenuBottomSheetProps) {
+  const app = useApp();
   const mt5 = account.trading_server.toLowerCase() === 'mt5';
   const number = account.meta_account_number;
   const items: MenuItem[] = [
@@ -53,10 +53,7 @@ export const AccountMenuBottomSheet = observer(function AccountMenuBottomSheet({
       id: 'bonus',
       icon: 'gift',
       label: tr('dashboard_bonus'),
-      action: () =>
-        registry
-          .maybeFind(AppNotificationController)
-          ?.showInfo(tr('dashboard_bonus_coming_soon_message'), tr('common_coming_soon')),
+      action: () => app.notices.showInfo(tr('dashboard_bonus_coming_soon_message'), tr('common_coming_soon')),
     },
     {
       id: 'history',
@@ -71,7 +68,7 @@ export const AccountMenuBottomSheet = observer(function AccountMenuBottomSheet({
         id: 'password',
         icon: 'lock',
         label: tr('change_password'),
-        action: () => void showMT5ChangePasswordDialog(number),
+        action: () => void showMT5ChangePasswordDialog(number, app.authService),
       },
       { id: 'leverage', icon: 'trendingUp', label: 'Leverage', action: () => openLeverage(account) },
     );

@@ -5,8 +5,7 @@ import { Palette } from '../../../../constants/app-colors';
 import { h, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import { overlays } from '../../../../kit/overlays';
-import { registry } from '../../../../kit/registry';
-import { AuthService } from '../../../../services/auth-service';
+import type { AuthService } from '../../../../services/auth-service';
 import { CustomToastService } from '../../../../services/custom-toast-service';
 import { wasClosedByApp } from '../../../../utils/app-dialog-close';
 import { redactText } from '../../../../utils/redact';
@@ -27,6 +26,8 @@ export function validateConfirmation(value: string, newPassword: string): string
   return null;
 }
 
+const FAILED = 'Failed to change password';
+
 function messageOf(body: unknown): string {
   if (body === null || typeof body !== 'object') return '';
   const message = (body as Record<string, unknown>).message;
@@ -43,11 +44,17 @@ export class Mt5PasswordForm {
   newError: string | null = null;
   confirmError: string | null = null;
 
-  constructor(readonly accountNumber: string) {
-    makeAutoObservable(this, { accountNumber: false });
+  constructor(
+    readonly accountNumber: string,
+    private readonly _service: Pick<AuthService, 'changePassword'>,
+  ) {
+    makeAutoObservable<Mt5PasswordForm, '_service'>(this, { accountNumber: false, _service: false });
   }
 
-  /** Validates, then sends the change; `close` runs only after a successful change. Never throws. */
+  /**
+   * Validates, then sends the change; `close` runs only after a successful change, a failure keeps what was typed.
+   * A second submit while one runs sends nothing. Never throws.
+   */
   async submit(close: () => void): Promise<void> {
     if (this.isLoading) return;
     this.newError = validateNewPassword(this.newPassword);
@@ -55,16 +62,16 @@ export class Mt5PasswordForm {
     if (this.newError || this.confirmError) return;
     this.isLoading = true;
     try {
-      const service = registry.find(AuthService);
-      const reply = await service.changePassword(this.accountNumber, this.newPassword.trim());
+      const reply = await this._service.changePassword(this.accountNumber, this.newPassword.trim());
       if (reply.success) {
         CustomToastService.showSuccess(messageOf(reply.data) || 'Password changed successfully');
         close();
       } else {
-        CustomToastService.showError(reply.message || 'Failed to change password');
+        CustomToastService.showError(reply.message || FAILED);
       }
     } catch (e) {
-      CustomToastService.showError(`Error: ${redactText(e instanceof Error ? e.message : String(e))}`);
+      console.log(`MT5 password change error: ${redactText(e instanceof Error ? e.message : String(e))}`);
+      CustomToastService.showError(FAILED);
     } finally {
       this.isLoading = false;
     }
@@ -77,8 +84,11 @@ const CLOSED = 'closed';
  * The trading-password dialog of one account. The system back does not close it: when it takes the dialog down, the
  * same form is shown again, unless the app closed it (an account switch) or its page has meanwhile left the stack.
  */
-export async function showMT5ChangePasswordDialog(accountNumber: string): Promise<void> {
-  const form = new Mt5PasswordForm(accountNumber);
+export async function showMT5ChangePasswordDialog(
+  accountNumber: string,
+  service: Pick<AuthService, 'changePassword'>,
+): Promise<void> {
+  const form = new Mt5PasswordForm(accountNumber, service);
   const stack = navigator.stackNames.join('\n');
   for (;;) {
     let shownClose: ((result?: string) => void) | undefined;
