@@ -26,12 +26,12 @@ export interface InstrumentRowProps {
 }
 
 /**
- * One quote row. It observes its symbol's row alone: a batch repaints the rows it brings, and the texts are made
- * here, where they are shown. The flag and the favourite mark follow on their own.
+ * One quote row: its frame (flag, name, favourite mark) is built once; the parts that show the quote observe the
+ * symbol's row alone, so a batch repaints the live texts of the rows it brings and nothing else. The texts are
+ * made here, where they are shown.
  */
-export const InstrumentRow = observer(function InstrumentRow({ symbol, controller, onOpen }: InstrumentRowProps) {
+export const InstrumentRow = memo(function InstrumentRow({ symbol, controller, onOpen }: InstrumentRowProps) {
   const base = baseSymbol(symbol);
-  const { row, at } = useWhileShown(() => ({ row: controller.quote(symbol), at: controller.quoteTime(symbol) }));
   return (
     <div className="quotes-row" data-symbol={symbol}>
       <button
@@ -46,17 +46,42 @@ export const InstrumentRow = observer(function InstrumentRow({ symbol, controlle
           <span className="quotes-row-symbol dash-ellipsis" style={{ fontSize: sp(14) }}>
             {base}
           </span>
-          {/* "HH:mm:ss" of the row's last update. */}
-          <span className="quotes-row-time" style={{ fontSize: sp(11) }}>
-            {at === undefined ? '' : clockText(new Date(at))}
-          </span>
-          <SpreadLine spread={row?.spreadDiff ?? 0} />
+          <RowLive symbol={symbol} controller={controller} part="time" />
         </span>
-        <PriceColumn row={row} side="bid" />
-        <PriceColumn row={row} side="ask" />
+        <RowLive symbol={symbol} controller={controller} part="prices" />
       </button>
       <FavoriteButton symbol={symbol} controller={controller} />
     </div>
+  );
+});
+
+/** The live part of a row: its time and spread, or its two prices. */
+const RowLive = observer(function RowLive({
+  symbol,
+  controller,
+  part,
+}: {
+  symbol: string;
+  controller: InstrumentsController;
+  part: 'time' | 'prices';
+}) {
+  const { row, at } = useWhileShown(() => ({ row: controller.quote(symbol), at: controller.quoteTime(symbol) }));
+  if (part === 'prices') {
+    return (
+      <>
+        <PriceColumn row={row} side="bid" />
+        <PriceColumn row={row} side="ask" />
+      </>
+    );
+  }
+  return (
+    <>
+      {/* "HH:mm:ss" of the row's last update. */}
+      <span className="quotes-row-time" style={{ fontSize: sp(11) }}>
+        {at === undefined ? '' : clockText(new Date(at))}
+      </span>
+      <SpreadLine spread={row?.spreadDiff ?? 0} />
+    </>
   );
 });
 
