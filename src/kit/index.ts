@@ -26,5 +26,6 @@ export { type BottomSheetOptions, type DialogOptions, OverlayHost, overlays } fr
 export { type Lifecycle, registry, type TypeKey } from './registry';
 export { createScope, type Scope, ScopeProvider, useMaybeScope, useScope } from './scope';
 export { Signal } from './signal';
+export { TabShownContext, useWhileShown } from './tab-shown';
 export { UpdateBuilder, type UpdateBuilderProps, useUpdates } from './updates';
 export { type Owned, useController, useOnOpen } from './use-controller';

@@ -7,6 +7,7 @@ import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { useFind } from '../../../kit/hooks';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import { useWhileShown } from '../../../kit/tab-shown';
 import { FAVORITES_CATEGORY } from '../../../models/instrument-groups';
 import { LanguageService } from '../../../services/language-service';
 import { SymbolSelectionService } from '../../../services/symbol-selection-service';
@@ -102,7 +103,7 @@ const QuotesFeed = observer(function QuotesFeed({ controller }: { controller: In
 });
 
 const Header = observer(function Header({ onSearch }: { onSearch: () => void }) {
-  const profit = registry.maybeFind(TradingController)?.accountInfo?.Profit;
+  const profit = useWhileShown(() => registry.maybeFind(TradingController)?.accountInfo?.Profit);
   return <AccountHeaderWidget profitLoss={profit} showSearch onSearchTap={onSearch} />;
 });
 
