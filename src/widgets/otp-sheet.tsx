@@ -158,7 +158,7 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
         >
           Verify
         </button>
-        <p style={{ margin: `${h(18)}px 0 0`, fontSize: sp(14), color: GREY, textAlign: 'center' }}>
+        <p dir="auto" style={{ margin: `${h(18)}px 0 0`, fontSize: sp(14), color: GREY, textAlign: 'center' }}>
           {"Didn't receive the code? "}
           <button
             type="button"

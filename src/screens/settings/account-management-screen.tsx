@@ -291,7 +291,7 @@ function showDeleteDialog(controller: AccountController, account: AccountModel):
     .showDialog<void>((close) => (
       <div style={dialogBody()}>
         <h2 style={dialogTitle()}>{tr('account_management_delete_account_title')}</h2>
-        <p style={{ margin: `${h(10)}px 0 ${h(20)}px`, fontSize: sp(14), color: GREY, lineHeight: 1.5 }}>
+        <p dir="auto" style={{ margin: `${h(10)}px 0 ${h(20)}px`, fontSize: sp(14), color: GREY, lineHeight: 1.5 }}>
           {`Are you sure you want to delete ${account.type} account ${account.id}?`}
         </p>
         <div style={dialogButtons()}>

@@ -133,7 +133,11 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               error={form.volumeError !== null}
             />
           )}
-          {form.volumeError && <div className="trade-error">{form.volumeError}</div>}
+          {form.volumeError && (
+            <div className="trade-error" dir="auto">
+              {form.volumeError}
+            </div>
+          )}
           <div className="trade-banner" data-selected-banner>
             Selected: {PrecisionHelper.formatVolume(form.selectedVolume)} lots ({form.percentage}%)
           </div>
@@ -153,7 +157,11 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               error={form.levelError('tp') !== null}
             />
           )}
-          {form.levelError('tp') && <div className="trade-error">{form.levelError('tp')}</div>}
+          {form.levelError('tp') && (
+            <div className="trade-error" dir="auto">
+              {form.levelError('tp')}
+            </div>
+          )}
           <div className="trade-switch-row">
             Stop Loss
             <Switch label="Stop Loss" on={form.stopLossEnabled} onChange={(on) => form.setLevel('sl', on)} />
@@ -168,7 +176,11 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               error={form.levelError('sl') !== null}
             />
           )}
-          {form.levelError('sl') && <div className="trade-error">{form.levelError('sl')}</div>}
+          {form.levelError('sl') && (
+            <div className="trade-error" dir="auto">
+              {form.levelError('sl')}
+            </div>
+          )}
         </div>
         <div
           className="trade-pnl-card"

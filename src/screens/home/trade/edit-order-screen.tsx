@@ -83,7 +83,11 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
           onStep={(up) => form.stepLevel(k, up)}
           error={error !== null}
         />
-        {error && <div className="trade-error">{error}</div>}
+        {error && (
+          <div className="trade-error" dir="auto">
+            {error}
+          </div>
+        )}
       </div>
     );
   };

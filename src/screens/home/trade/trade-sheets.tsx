@@ -39,8 +39,8 @@ export function confirmRowDialog(row: TradePosition, pending: boolean, check: ()
   return overlays
     .showDialog<boolean>((close) => (
       <div className="trade-dialog" style={tradeVars()}>
-        <h2>{pending ? 'Cancel Order' : 'Close Position'}</h2>
-        <p>{swipeMessage(row, pending)}</p>
+        <h2 dir="auto">{pending ? 'Cancel Order' : 'Close Position'}</h2>
+        <p dir="auto">{swipeMessage(row, pending)}</p>
         <div className="trade-btn-row">
           <button type="button" className="trade-btn" data-grey="true" onClick={() => close(false)}>
             Cancel
