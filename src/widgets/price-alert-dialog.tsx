@@ -7,6 +7,7 @@ import { h, r, sp, w } from '../kit/design-frame';
 import { useController } from '../kit/use-controller';
 import { useApp, useSession } from '../scopes/hooks';
 import { PrecisionHelper } from '../utils/precision-helper';
+import { tr } from '../utils/tr';
 import { ButtonLoadingWidget } from './loading-views';
 
 function RoundButton({
@@ -110,7 +111,7 @@ export const PriceAlertDialog = observer(function PriceAlertDialog({
           −
         </RoundButton>
         <label style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(2) }}>
-          <span style={{ fontSize: sp(12), color: toCss(ChartColors.grey) }}>Price</span>
+          <span style={{ fontSize: sp(12), color: toCss(ChartColors.grey) }}>{tr('pending_order_price')}</span>
           <input
             data-testid="alert-price"
             inputMode="decimal"

@@ -21,7 +21,7 @@ export interface NewPasswordErrors {
 /** Only a length is asked at reset; both checks see the texts as typed. */
 export function validateNewPassword(password: string, confirmation: string): NewPasswordErrors {
   const errors: NewPasswordErrors = {};
-  if (password === '') errors.password = 'Password is required';
+  if (password === '') errors.password = tr('validation_password_required');
   else if (password.length < RESET_PASSWORD_MIN_LENGTH) errors.password = 'Password must be at least 8 characters';
   if (confirmation === '') errors.confirmation = 'Please confirm your password';
   else if (confirmation !== password) errors.confirmation = 'Passwords do not match';

@@ -184,7 +184,7 @@ export const KycVerificationScreen = observer(function KycVerificationScreen() {
         <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={tr('common_close')}
             data-testid="kyc-sheet-backdrop"
             onClick={() => c.hideDocumentSelection()}
             style={{

@@ -101,7 +101,7 @@ describe('account management screen', () => {
     expect(stub.setActiveAccount).toHaveBeenCalledWith(demo.id);
 
     act(() => menuButton().click());
-    act(() => screen.getByRole('menuitem', { name: 'Delete' }).click());
+    act(() => screen.getByRole('menuitem', { name: 'account_management_delete' }).click());
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toContain('Are you sure you want to delete DEMO account 321587053?');
     act(() => within(dialog).getByRole('button', { name: 'account_management_delete' }).click());

@@ -262,7 +262,7 @@ const RecordMenu = observer(function RecordMenu({
                   color: TEXT,
                   act: onActivate,
                 },
-                { id: 'delete', icon: 'trash', label: 'Delete', color: RED, act: onDelete },
+                { id: 'delete', icon: 'trash', label: tr('account_management_delete'), color: RED, act: onDelete },
               ] as const
             ).map((entry, i) => (
               <button
@@ -296,7 +296,7 @@ function showDeleteDialog(controller: AccountController, account: AccountModel):
         </p>
         <div style={dialogButtons()}>
           <button type="button" className="dash-tap" onClick={() => close()} style={textButton()}>
-            Cancel
+            {tr('navigation_cancel')}
           </button>
           <button
             type="button"
@@ -368,7 +368,7 @@ const AddAccountDialog = observer(function AddAccountDialog({
       </div>
       <div style={{ ...dialogButtons(), marginTop: h(22) }}>
         <AppButton variant="text" block={false} onPress={close}>
-          Cancel
+          {tr('navigation_cancel')}
         </AppButton>
         <AppButton block={false} small disabled={!ready} onPress={add}>
           {tr('account_management_add')}

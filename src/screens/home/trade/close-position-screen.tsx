@@ -12,6 +12,7 @@ import { keyboardInset } from '../../../platform/keyboard-inset';
 import { useSession } from '../../../scopes/hooks';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { PrecisionHelper } from '../../../utils/precision-helper';
+import { tr } from '../../../utils/tr';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
 import { SymbolFlag } from './trade-flag';
 import { BackButton, ChartPanel, Stepper, Switch } from './trade-page-parts';
@@ -98,8 +99,8 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
       </header>
       <div className="trade-box" style={{ margin: '8px 16px 0' }}>
         <div className="trade-switch-row">
-          Chart
-          <Switch label="Chart" on={form.showChart} onChange={(on) => (form.showChart = on)} />
+          {tr('chart_title')}
+          <Switch label={tr('chart_title')} on={form.showChart} onChange={(on) => (form.showChart = on)} />
         </div>
         {form.showChart && <ChartPanel symbol={position.symbol} />}
       </div>
@@ -211,7 +212,7 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
         >
           {form.isProcessing ? (
             <>
-              <CircleSpinner size={20} /> Processing...
+              <CircleSpinner size={20} /> {tr('wallet_processing')}
             </>
           ) : (
             <span className="trade-ltr">{button.text}</span>

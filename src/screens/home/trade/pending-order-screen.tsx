@@ -110,7 +110,7 @@ const OrderType = observer(function OrderType({ t }: { t: PendingOrderTicket }) 
 const Lots = observer(function Lots({ t }: { t: PendingOrderTicket }) {
   return (
     <div className="po-section">
-      <span className="po-label">Quantity (lots)</span>
+      <span className="po-label">{tr('chart_quantity_lots')}</span>
       <Stepper
         label="Lots"
         value={t.lotsText}
@@ -135,7 +135,7 @@ const PriceRow = observer(function PriceRow({ t }: { t: PendingOrderTicket }) {
         <div className="po-section">
           <span className="po-label">{tr('pending_order_price')}</span>
           <Stepper
-            label="Price"
+            label={tr('pending_order_price')}
             value={t.priceText}
             onText={(v) => t.typePrice(v)}
             onStep={(up) => t.stepPrice(up)}
