@@ -88,12 +88,11 @@ export const PriceAlertDialog = observer(function PriceAlertDialog({
     if (form.isLoading) return;
     if (await form.submit(() => shown.current)) close();
   };
-  // The texts of this sheet are fixed English, as the alert texts it leads to.
+  // Laid out in the page's direction, so its minus comes first as on every stepper; the numbers read left to right.
   return (
     <section
       data-testid="price-alert-dialog"
       aria-label="New Price Alert"
-      dir="ltr"
       style={{
         background: toCss(ChartColors.white),
         borderRadius: `${r(20)}px ${r(20)}px 0 0`,

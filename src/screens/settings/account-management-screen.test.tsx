@@ -74,7 +74,7 @@ describe('account management screen', () => {
     expect(screen.getByRole('heading', { name: 'Account Management' })).toBeTruthy();
     expect(card(real.id).textContent).toContain('REAL Account');
     expect(card(real.id).textContent).toContain('ID: 124796510');
-    expect(card(real.id).textContent).toContain('Balance: USD 1250.70');
+    expect(card(real.id).textContent).toContain('wallet_balance: USD 1250.70');
     expect(within(card(real.id)).getByText('Active')).toBeTruthy();
     expect(within(card(real.id)).queryByRole('button')).toBeNull();
 

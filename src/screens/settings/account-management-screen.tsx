@@ -111,7 +111,7 @@ const AccountRecordCard = observer(function AccountRecordCard({
           {`ID: ${account.id}`}
         </span>
         <span style={{ display: 'block', fontSize: sp(12), color: GREY }}>
-          {`Balance: ${account.currency} ${account.balance.toFixed(2)}`}
+          {`${tr('wallet_balance')}: ${account.currency} ${account.balance.toFixed(2)}`}
         </span>
       </span>
     </>
