@@ -1,5 +1,6 @@
 // Steps many end-to-end tests share: finding the page on top, waiting for a route, and signing the demo user in.
 import type { Page } from 'playwright-core';
+import type { AppSession } from './harness.ts';
 
 export const DEMO_EMAIL = 'demo@corvane.test';
 export const DEMO_PASSWORD = 'Demo@1234';
@@ -46,4 +47,21 @@ export async function signInThroughHooks(page: Page): Promise<void> {
   await waitForRoute(page, '/get-started');
   await page.evaluate(([e, p]) => window.__testHooks.auth().login(e, p), [DEMO_EMAIL, DEMO_PASSWORD]);
   await waitForRoute(page, '/trading');
+}
+
+/** The one-time codes mailed to the demo user so far, oldest first. */
+export async function mailedCodes(app: AppSession): Promise<string[]> {
+  const mail = await app.control<{ code?: string }[]>('GET', `outbox?to=${encodeURIComponent(DEMO_EMAIL)}`);
+  return mail.map((m) => m.code ?? '').filter(Boolean);
+}
+
+/** Pastes a code into the first box of the code input on top, as a clipboard paste would. */
+export async function pasteCode(page: Page, code: string): Promise<void> {
+  await top(page)
+    .locator('[data-otp-box="0"]')
+    .evaluate((el, text) => {
+      const data = new DataTransfer();
+      data.setData('text', text);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, code);
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_EMAIL, signInThroughHooks, stack, top, waitForRoute } from './flows.ts';
+import { mailedCodes, pasteCode, signInThroughHooks, stack, top, waitForRoute } from './flows.ts';
 import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 // The funding screens as one chain: the finance menu, the withdrawal screen, and the payout methods it depends on.
@@ -20,25 +20,10 @@ writeFileSync(pngPath, PNG);
 
 const NEW_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 
-async function codes(app: AppSession): Promise<string[]> {
-  const mail = await app.control<{ code?: string }[]>('GET', `outbox?to=${encodeURIComponent(DEMO_EMAIL)}`);
-  return mail.map((m) => m.code ?? '').filter(Boolean);
-}
-
 async function lastCode(app: AppSession): Promise<string> {
-  const code = (await codes(app)).at(-1);
+  const code = (await mailedCodes(app)).at(-1);
   assert.ok(code, 'a code in the outbox');
   return code;
-}
-
-async function pasteCode(page: Page, code: string): Promise<void> {
-  await top(page)
-    .locator('[data-otp-box="0"]')
-    .evaluate((el, text) => {
-      const data = new DataTransfer();
-      data.setData('text', text);
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    }, code);
 }
 
 const sources = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-source')));
@@ -76,7 +61,7 @@ describe('funding chain', () => {
       await openFinance(page);
       // Each screen proves itself by what only it loads from the broker.
       const rows: [string, string, () => Promise<unknown>][] = [
-        ['finance-deposit', 'payment-methods', () => top(page).locator('[data-method]').first().waitFor()],
+        ['finance-deposit', '/payment-method', () => top(page).locator('[data-method]').first().waitFor()],
         ['finance-withdrawal', '/withdrawal', () => inputValue(page, 'withdraw-from')],
         ['finance-transfer', '/internal-transfer', () => inputValue(page, 'transfer-to')],
         ['finance-wallet', '/wallet', () => top(page).getByTestId('wallet-id').getByText('WL500100').waitFor()],
@@ -140,7 +125,7 @@ describe('funding chain', () => {
       await amount.fill('10');
       await top(page).getByTestId('withdrawal-action').click();
       await top(page).getByTestId('withdrawal-otp').waitFor();
-      const sent = await codes(app);
+      const sent = await mailedCodes(app);
       assert.equal(sent.length, 1);
       await pasteCode(page, sent[0]);
       await top(page).getByTestId('withdrawal-action').click();

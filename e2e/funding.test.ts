@@ -141,7 +141,7 @@ describe('deposits', () => {
     });
   });
 
-  test('a camera proof; a refusal without message shows a failure and clears the proof; the UPI code shows', async () => {
+  test('a camera proof; a refusal without message shows a failure and keeps the proof; the UPI code shows', async () => {
     await withApp({}, async (app) => {
       const { page } = app;
       await signInThroughHooks(page);
@@ -157,15 +157,17 @@ describe('deposits', () => {
       await waitForRoute(page, 'deposit-camera');
       await top(page).getByTestId('camera-preview').waitFor();
       await top(page).getByTestId('shutter').click();
-      await waitForRoute(page, 'deposit-instruction');
+      await waitForRoute(page, '/deposit-instruction');
       await page.getByText('Payment proof captured successfully!').first().waitFor();
       await top(page).locator('[data-testid="upload-box"][data-has-proof="true"]').waitFor();
 
       await app.control('POST', 'fault', { path: 'user/deposit/depositrequest', kind: 'status-false-no-message' });
       await top(page).getByTestId('deposit-submit').click();
-      await page.getByText('Request failed', { exact: true }).first().waitFor();
+      // The reason stays on the page until the next try, and the proof with it.
+      await top(page).getByTestId('submit-error').waitFor();
+      assert.equal(await top(page).getByTestId('submit-error').textContent(), 'Request failed');
       assert.equal(await page.getByText('Deposit request created successfully').count(), 0);
-      await top(page).locator('[data-testid="upload-box"][data-has-proof="false"]').waitFor();
+      await top(page).locator('[data-testid="upload-box"][data-has-proof="true"]').waitFor();
       assert.equal(await lastUpload(app), null, 'the fault answered before the broker read the upload');
 
       // The browser's back leaves the flow for the main screen, the earlier deposit pages gone.
@@ -194,6 +196,63 @@ describe('deposits', () => {
       const other = requests.filter((r) => r.path.startsWith('public/qr/'));
       assert.ok(other.length > 0, JSON.stringify(requests));
       assert.ok(other.every((r) => !r.bearer));
+    });
+  });
+
+  test('"Deposit to Wallet" preselects the wallet on every method; the amount stops at cents; the request names the wallet', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'deposit-'));
+    const proof = join(dir, 'receipt.png');
+    writeFileSync(proof, noisePng(8));
+    await withApp({ scenario: 'wallet' }, async (app) => {
+      const { page } = app;
+      await signInThroughHooks(page);
+      await page.evaluate(() => {
+        void window.__testHooks.toNamed('/wallet');
+      });
+      await top(page).getByTestId('wallet-id').getByText('WL500100').waitFor();
+      await top(page).getByTestId('wallet-deposit').click();
+      await waitForRoute(page, '/payment-method');
+      for (const slug of ['upi', 'usdt-trc20', 'local-transfer', 'card', 'bank-transfer']) {
+        await openMethod(page, slug);
+        assert.match(await top(page).locator('input[name="deposit-to"]').inputValue(), /^WL500100 - \$ /, slug);
+        if (slug === 'bank-transfer') break;
+        await top(page).getByRole('button', { name: 'Back' }).first().click();
+        await waitForRoute(page, '/payment-method');
+      }
+      const amount = top(page).locator('input[name="amount"]');
+      await amount.click();
+      await amount.pressSequentially('10.555');
+      assert.equal(await amount.inputValue(), '10.55');
+      await toInstructions(page, '10.55');
+      await top(page).locator('input[name="transaction-number"]').fill('UTR-WALLET');
+      await pickFromGallery(page, proof);
+      await top(page).getByTestId('deposit-submit').click();
+      await waitForRoute(page, '/transaction-history');
+      const upload = await lastUpload(app);
+      assert.deepEqual(upload?.fields.slice(0, 3), [
+        ['gateway_method_id', 'bank-transfer'],
+        ['amount', '10.55'],
+        ['mt5_account_id', 'WL500100'],
+      ]);
+    });
+  });
+
+  test('the card method keeps its own title and says it is not available in the app', async () => {
+    await withApp({}, async (app) => {
+      const { page } = app;
+      await signInThroughHooks(page);
+      await page.evaluate(() => {
+        void window.__testHooks.toNamed('/payment-method');
+      });
+      await openMethod(page, 'card');
+      await top(page).locator('input[name="amount"]').fill('20');
+      await top(page).getByTestId('deposit-confirm').click();
+      await top(page).getByTestId('method-unavailable').waitFor();
+      assert.equal(await top(page).locator('.ui-app-bar__title').first().textContent(), 'Card');
+      assert.match((await top(page).getByTestId('method-unavailable').textContent()) ?? '', /not available in the app/);
+      assert.equal(await top(page).getByTestId('deposit-submit').count(), 0);
+      await top(page).getByTestId('other-method').click();
+      await waitForRoute(page, '/payment-method');
     });
   });
 

@@ -16,8 +16,10 @@ const PNG = Buffer.from(
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const pngPath = join(tmpdir(), `payout-proof-${process.pid}.png`);
 const pdfPath = join(tmpdir(), `payout-statement-${process.pid}.pdf`);
+const textPath = join(tmpdir(), `payout-note-${process.pid}.png`);
 writeFileSync(pngPath, PNG);
 writeFileSync(pdfPath, PDF);
+writeFileSync(textPath, 'not a picture at all');
 
 interface Saved {
   id: number;
@@ -215,7 +217,7 @@ describe('payout methods', () => {
     });
   });
 
-  test('a 3 MB PNG arrives recompressed; a PDF from the documents source arrives unchanged', async () => {
+  test('a 3 MB PNG arrives recompressed; a PDF or a text named ".png" is refused as no picture, and nothing is sent', async () => {
     await withApp({ scenario: 'payout-empty' }, async (app) => {
       const { page } = app;
       page.setDefaultTimeout(15_000);
@@ -236,26 +238,23 @@ describe('payout methods', () => {
       writeFileSync(bigPath, Buffer.from(big));
       assert.ok(big.length > 1_536_000, `PNG of ${big.length} bytes`);
 
-      for (const [path, wanted] of [
-        [bigPath, /^compressed_\d+\.jpg$/],
-        [pdfPath, /^payout-statement-\d+\.pdf$/],
-      ] as const) {
-        await chooseType(page, 'Crypto');
-        await field(page, 'payout-holder').fill('Demo Trader');
-        await field(page, 'payout-crypto').fill('0xabc');
+      for (const path of [pdfPath, textPath]) {
         await attach(page, 'proof-documents', path);
-        await sendCode(page);
-        await pasteCode(page, await lastCode(app));
-        await form(page).getByTestId('payout-action').click();
-        await waitForRoute(page, '/bank-list');
-        const last = (await saved(app)).at(-1);
-        assert.match(last?.proof?.filename ?? '', wanted);
-        await top(page).getByTestId('payout-add').click();
-        await waitForRoute(page, '/kyc-bank');
+        await page.getByText('The chosen file is not a JPEG or PNG picture').first().waitFor();
+        assert.equal(await form(page).getByTestId('payout-proof').locator('img, .payout-proof__name').count(), 0);
       }
-      const [png, pdf] = await saved(app);
-      assert.equal(png.proof?.contentType, 'image/jpeg');
-      assert.equal(pdf.proof?.size, PDF.length);
+      await chooseType(page, 'Crypto');
+      await field(page, 'payout-holder').fill('Demo Trader');
+      await field(page, 'payout-crypto').fill('0xabc');
+      await attach(page, 'proof-documents', bigPath);
+      await sendCode(page);
+      await pasteCode(page, await lastCode(app));
+      await form(page).getByTestId('payout-action').click();
+      await waitForRoute(page, '/bank-list');
+      const all = await saved(app);
+      assert.equal(all.length, 1);
+      assert.match(all[0].proof?.filename ?? '', /^compressed_\d+\.jpg$/);
+      assert.equal(all[0].proof?.contentType, 'image/jpeg');
     });
   });
 });

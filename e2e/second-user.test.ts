@@ -35,6 +35,32 @@ const toNamed = (page: Page, route: string, args?: unknown) =>
 
 const moreTab = (page: Page) => top(page).locator('[data-tab="4"]');
 
+const UTR = 'UTR-FIRST-USER-1';
+const submitButton = '[data-route]:not([hidden]) [data-testid="deposit-submit"]';
+
+/**
+ * A bank deposit's instructions, from the methods list as the finance menu opens it: the form preselects the
+ * user's first live account, and the page holds Confirm busy for its first second, however often it is opened.
+ */
+async function openBankInstructions(page: Page): Promise<void> {
+  await toNamed(page, '/payment-method');
+  await top(page).locator('[data-method="bank-transfer"] button').click();
+  await waitForRoute(page, '/deposit-form');
+  await page.waitForFunction(
+    () => (document.querySelector('[data-route]:not([hidden]) input[name="deposit-to"]') as HTMLInputElement)?.value,
+  );
+  await top(page).locator('input[name="amount"]').fill('100');
+  await top(page).getByTestId('deposit-confirm').click();
+  await waitForRoute(page, '/deposit-instruction');
+  const opened = Date.now();
+  await page.waitForSelector(`${submitButton}[disabled]`, { timeout: 500 });
+  await page.waitForSelector(`${submitButton}:not([disabled])`, { timeout: 3000 });
+  const busy = Date.now() - opened;
+  assert.ok(busy >= 700, `Confirm was busy for ${busy} ms, not its first second`);
+}
+
+const transactionNumber = (page: Page) => top(page).locator('input[name="transaction-number"]');
+
 const ROWS: PageRow[] = [
   {
     name: 'More',
@@ -105,6 +131,20 @@ const ROWS: PageRow[] = [
     firstUser: [TYPED],
   },
   {
+    name: 'deposit instruction',
+    open: openBankInstructions,
+    loaded: async (page) => {
+      await top(page).locator('[data-detail="Bank Name"]').waitFor();
+    },
+    type: async (page) => {
+      await transactionNumber(page).fill(UTR);
+    },
+    fresh: async (page) => {
+      assert.equal(await transactionNumber(page).inputValue(), '');
+    },
+    firstUser: [UTR],
+  },
+  {
     name: 'transaction history',
     open: async (page) => {
       await toNamed(page, '/transaction-history', { from: 'dashboard' });
@@ -170,6 +210,46 @@ describe('a second user on the same phone', () => {
       });
     });
   }
+});
+
+describe('pages opened again', () => {
+  test('a second bank deposit in a row starts empty and keeps its busy first second', async () => {
+    await withApp({ scenario: 'second-user' }, async ({ page }) => {
+      await signInThroughHooks(page);
+      await openBankInstructions(page);
+      await transactionNumber(page).fill(UTR);
+      // Back leaves the whole deposit for the trading screen; the next deposit is a new one.
+      await top(page).getByRole('button', { name: 'Back' }).first().click();
+      await waitForRoute(page, '/trading');
+      await openBankInstructions(page);
+      assert.equal(await transactionNumber(page).inputValue(), '');
+    });
+  });
+
+  test('withdrawal, "Complete Verification", "Verify Later", then withdrawal again loads the methods again', async () => {
+    await withApp({ scenario: 'wallet-unverified' }, async ({ page }) => {
+      await signInThroughHooks(page);
+      let loads = 0;
+      page.on('request', (r) => {
+        if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/user/withdrawal') loads++;
+      });
+      const openWithdrawal = async () => {
+        await toNamed(page, '/withdrawal');
+        await waitForRoute(page, '/withdrawal');
+        await top(page).getByTestId('withdrawal-no-data').waitFor({ timeout: 10_000 });
+      };
+      await openWithdrawal();
+      assert.equal(loads, 1);
+      await top(page).getByTestId('complete-verification').click();
+      await waitForRoute(page, '/kyc/intro');
+      await top(page).getByTestId('kyc-start').click();
+      await top(page).getByTestId('kyc-close').click();
+      await page.getByRole('button', { name: /Verify\s+Later/ }).click();
+      await waitForRoute(page, '/trading');
+      await openWithdrawal();
+      assert.equal(loads, 2, 'user/withdrawal was sent again');
+    });
+  });
 });
 
 describe('a page whose load keeps failing', () => {

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_EMAIL, signInThroughHooks, stack, top, waitForRoute } from './flows.ts';
+import { mailedCodes, pasteCode, signInThroughHooks, stack, top, waitForRoute } from './flows.ts';
 import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
-
-interface Mail {
-  code?: string;
-}
 
 const dashboardTab = (page: Page) => top(page).locator('[data-tab="3"]');
 const card = (page: Page, number: string) => dashboardTab(page).locator(`[data-account="${number}"]`);
@@ -16,21 +12,6 @@ const card = (page: Page, number: string) => dashboardTab(page).locator(`[data-a
 async function openDashboard(page: Page): Promise<void> {
   await top(page).getByRole('tab', { name: 'Dashboard' }).click();
   await dashboardTab(page).locator('[data-account]').first().waitFor({ timeout: 10_000 });
-}
-
-async function codes(app: AppSession): Promise<string[]> {
-  const mail = await app.control<Mail[]>('GET', `outbox?to=${encodeURIComponent(DEMO_EMAIL)}`);
-  return mail.map((m) => m.code ?? '').filter(Boolean);
-}
-
-async function pasteCode(page: Page, code: string): Promise<void> {
-  await top(page)
-    .locator('[data-otp-box="0"]')
-    .evaluate((el, text) => {
-      const data = new DataTransfer();
-      data.setData('text', text);
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    }, code);
 }
 
 async function boxes(page: Page): Promise<string> {
@@ -88,7 +69,7 @@ describe('internal transfer', () => {
       assert.equal(await amount.getAttribute('readonly'), '');
       // The first box takes the focus once the section is in view.
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-otp-box') === '0');
-      const [code] = await codes(app);
+      const [code] = await mailedCodes(app);
       await pasteCode(page, code);
       assert.equal(await boxes(page), code);
       await top(page).getByTestId('transfer-action').click();
@@ -122,13 +103,13 @@ describe('internal transfer', () => {
       await amount.fill('5000');
       await top(page).getByTestId('transfer-action').click();
       await page.getByText('Insufficient balance for this transfer').first().waitFor();
-      assert.deepEqual(await codes(app), []);
+      assert.deepEqual(await mailedCodes(app), []);
       assert.equal(await top(page).getByTestId('transfer-otp').count(), 0);
 
       await amount.fill('10');
       await top(page).getByTestId('transfer-action').click();
       await top(page).getByTestId('transfer-otp').waitFor();
-      const [code] = await codes(app);
+      const [code] = await mailedCodes(app);
       const wrong = code === '111111' ? '222222' : '111111';
       await pasteCode(page, wrong);
       await top(page).getByTestId('transfer-action').click();
@@ -136,6 +117,45 @@ describe('internal transfer', () => {
       assert.equal(await boxes(page), wrong);
       assert.equal(await top(page).getByTestId('transfer-action').textContent(), 'Submit OTP');
       assert.equal(await stack(page).then((s) => s.at(-1)), '/internal-transfer');
+    });
+  });
+
+  test('a transfer whose reply is cut after the money moved ends with the success message and one movement', async () => {
+    await withApp({ scenario: 'wallet' }, async (app) => {
+      const { page } = app;
+      await signInThroughHooks(page);
+      await openTransfer(page);
+      await top(page).locator('input[name="amount"]').fill('20');
+      await top(page).getByTestId('transfer-action').click();
+      await top(page).getByTestId('transfer-otp').waitFor();
+      await pasteCode(page, (await mailedCodes(app))[0]);
+      await app.control('POST', 'fault', { path: 'user/internaltransfer/request', kind: 'reply-lost', count: 1 });
+      await top(page).getByTestId('transfer-action').click();
+      await page.getByText('Transfer completed successfully').first().waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('could not be confirmed').count(), 0);
+      assert.equal(await page.getByText('Invalid OTP').count(), 0);
+      const accounts = await app.control<{ number: string; balanceCents: number }[]>('GET', 'accounts');
+      assert.equal(accounts.find((a) => a.number === '5012345')?.balanceCents, 120_000 - 2000);
+    });
+  });
+
+  test("code requests past the limit are refused with the portal's message, and no code step opens", async () => {
+    await withApp({ scenario: 'wallet' }, async (app) => {
+      const { page } = app;
+      await signInThroughHooks(page);
+      for (let i = 0; i < 3; i++) {
+        await openTransfer(page);
+        await top(page).locator('input[name="amount"]').fill('10');
+        await top(page).getByTestId('transfer-action').click();
+        if (i < 2) {
+          await top(page).getByTestId('transfer-otp').waitFor();
+          await top(page).getByRole('button', { name: 'Back' }).first().click();
+          await waitForRoute(page, '/finance');
+        }
+      }
+      await page.getByText('Too many code requests. Please try again in').first().waitFor();
+      assert.equal(await top(page).getByTestId('transfer-otp').count(), 0);
+      assert.equal((await mailedCodes(app)).length, 2);
     });
   });
 });
@@ -162,7 +182,7 @@ describe('withdrawal', () => {
       await page.getByText('OTP has been sent to your email').first().waitFor();
       assert.equal(await amount.getAttribute('readonly'), '');
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-otp-box') === '0');
-      const [code] = await codes(app);
+      const [code] = await mailedCodes(app);
       await page.keyboard.type(code);
       await top(page).getByTestId('withdrawal-action').click();
       await page.getByText('Withdrawal request submitted successfully').first().waitFor();
@@ -176,6 +196,54 @@ describe('withdrawal', () => {
       assert.equal(await first.getAttribute('data-type'), 'Withdrawal');
       assert.match((await first.textContent()) ?? '', /100\.50/);
       assert.match((await first.textContent()) ?? '', /Pending/i);
+    });
+  });
+
+  test('no code for more than the balance; a refused code offers a new one that then goes through; a tap after the success sends nothing', async () => {
+    await withApp({ scenario: 'wallet' }, async (app) => {
+      const { page } = app;
+      await signInThroughHooks(page);
+      let codeRequests = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/user/withdrawal/sendOTP') codeRequests++;
+      });
+      await openDashboard(page);
+      await card(page, '5012346').getByTestId('card-withdraw').click();
+      await top(page).locator('input[name="withdraw-from"]').waitFor({ timeout: 10_000 });
+      await top(page).locator('input[name="withdrawal-method"]').click();
+      await page.getByRole('option', { name: 'bankTransfer' }).click();
+      const amount = top(page).locator('input[name="amount"]');
+      await amount.waitFor();
+      await amount.fill('5000');
+      await top(page).getByTestId('withdrawal-action').click();
+      await page.getByText('Insufficient balance for this withdrawal').first().waitFor();
+      assert.equal(codeRequests, 0);
+
+      await amount.fill('100');
+      await top(page).getByTestId('withdrawal-action').click();
+      await top(page).getByTestId('withdrawal-otp').waitFor();
+      const [code] = await mailedCodes(app);
+      await pasteCode(page, code === '111111' ? '222222' : '111111');
+      await top(page).getByTestId('withdrawal-action').click();
+      await page.getByText('Invalid OTP').first().waitFor();
+      // The refusal opens the amount again and offers a new code.
+      assert.equal(await amount.getAttribute('readonly'), null);
+      await top(page).getByTestId('withdrawal-new-code').click();
+      const fresh = await (async () => {
+        for (let i = 0; i < 50; i++) {
+          const all = await mailedCodes(app);
+          if (all.length === 2) return all[1];
+          await page.waitForTimeout(100);
+        }
+        throw new Error('no second code');
+      })();
+      await pasteCode(page, fresh);
+      await top(page).getByTestId('withdrawal-action').click();
+      await page.getByText('Withdrawal request submitted successfully').first().waitFor();
+      const before = codeRequests;
+      await top(page).getByTestId('withdrawal-action').click({ force: true });
+      await waitForRoute(page, '/trading');
+      assert.equal(codeRequests, before, 'nothing was sent after the success');
     });
   });
 

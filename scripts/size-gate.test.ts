@@ -42,10 +42,16 @@ describe('size gate', () => {
         'src/services/trade-engine/index.ts',
         'node_modules/countries-list/mjs/index.js',
         'src/services/api-service.ts',
+        'src/scopes/app-scope.ts',
+        'src/scopes/session.ts',
       ],
     };
     expect(misplaced(report)).toEqual({
-      later: ['src/services/trade-engine/index.ts', 'node_modules/countries-list/mjs/index.js'],
+      later: [
+        'src/services/trade-engine/index.ts',
+        'node_modules/countries-list/mjs/index.js',
+        'src/scopes/session.ts',
+      ],
       screens: ['src/screens/home/dashboard/dashboard-icons.tsx'],
     });
   });

@@ -49,6 +49,7 @@ export function measure(output: readonly (Rolldown.OutputChunk | Rolldown.Output
 
 /** Code that loads after sign-in or when its screen first opens, never with the first screen. */
 const LATER_ONLY: readonly RegExp[] = [
+  /^src\/scopes\/session\.ts$/,
   /^src\/services\/trade-engine\//,
   /node_modules\/lightweight-charts\//,
   /node_modules\/countries-list\//,

@@ -13,4 +13,7 @@ async function boot(): Promise<void> {
   await main(onAppReady);
 }
 
-void boot();
+// Started once this module has run: the stacks that start-up's first log lines capture (an inspector attached to the
+// page asks for them) then end in start-up's own frames, not in the bundle's top level, whose source positions the
+// engine would have to work out by reading the whole bundle again.
+void Promise.resolve().then(boot);

@@ -11,7 +11,7 @@ import { useMaybeSession } from '../scopes/hooks';
 import type { Session } from '../scopes/session';
 import { testApp } from '../scopes/test-scopes';
 import type { LanguageService } from '../services/language-service';
-import { MyGetXApp } from './root-view';
+import { MyGetXApp, prepareNavigator } from './root-view';
 
 vi.mock('../routes/pages-auth', () => ({
   authPages: { '/get-started': () => <p>get started page</p> },
@@ -57,9 +57,15 @@ afterEach(() => {
 
 const root = () => screen.getByTestId('app-root');
 
+/** As start-up shows it: the home page opened, then the root view. */
+function show() {
+  prepareNavigator(app);
+  render(<MyGetXApp app={app} />);
+}
+
 describe('MyGetXApp', () => {
   it('starts on the session gate, which hands over to get-started', async () => {
-    render(<MyGetXApp app={app} />);
+    show();
     expect(navigator.stackNames).toEqual(['/']);
     expect(document.querySelector('[data-first-screen]')).not.toBeNull();
     await waitFor(() => expect(navigator.stackNames).toEqual(['/get-started']));
@@ -67,7 +73,7 @@ describe('MyGetXApp', () => {
   });
 
   it('themes from the brand and sets the title', () => {
-    render(<MyGetXApp app={app} />);
+    show();
     expect(document.title).toBe('Mirelta Trading');
     expect(root().style.getPropertyValue('--primary')).toBe(toCss(0xff071a2d));
     expect(root().style.getPropertyValue('--secondary')).toBe(toCss(0xffe8f0f5));
@@ -75,7 +81,7 @@ describe('MyGetXApp', () => {
   });
 
   it('follows the language direction without losing the page stack', async () => {
-    render(<MyGetXApp app={app} />);
+    show();
     await waitFor(() => expect(navigator.current).toBe('/get-started'));
     expect(root().getAttribute('dir')).toBe('ltr');
     act(() => {
@@ -93,7 +99,7 @@ describe('MyGetXApp', () => {
   });
 
   it('builds the pages anew for the next session: nothing typed or held by one user reaches the next', async () => {
-    render(<MyGetXApp app={app} />);
+    show();
     await waitFor(() => expect(navigator.current).toBe('/get-started'));
     act(() => void navigator.push(() => <Typed />, { name: '/typed' }));
     const input = () => screen.getByLabelText('typed') as HTMLInputElement;

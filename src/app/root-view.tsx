@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { themeCssVariables } from '../constants/app-colors';
 import { DesignFrame, useDesign } from '../kit/design-frame';
 import { NavigatorView, navigator } from '../kit/navigator';
@@ -28,8 +28,11 @@ export const AppTheme = {
   bottomNav: 'app-bottom-nav',
 } as const;
 
-/** Hands the route table to the router and opens the home page, once per run. */
-function prepareNavigator(app: AppScope): void {
+/**
+ * Hands the route table to the router and opens the home page, once per run; start-up calls it before it shows the
+ * root view, so no page is opened (nor its log lines written) while a component renders.
+ */
+export function prepareNavigator(app: AppScope): void {
   navigator.setRoutes(AppPages.routes);
   if (navigator.stackNames.length > 0) return;
   void navigator.push(() => <AuthCheckScreen />, { name: HOME_ROUTE });
@@ -88,9 +91,8 @@ const SessionTree = observer(function SessionTree({ app }: { app: AppScope }) {
   );
 });
 
-/** The root view: shown once by start-up, it stays for the whole run. */
+/** The root view: shown once by start-up (after `prepareNavigator`), it stays for the whole run. */
 export function MyGetXApp({ app }: { app: AppScope }) {
-  useState(() => prepareNavigator(app));
   return (
     <ScopeProvider scope={AppScopeContext} value={app}>
       <DesignFrame>

@@ -1,8 +1,10 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { preloadTradingPage } from '../routes/pages-accounts';
 import { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -11,6 +13,7 @@ import { AppLogger } from '../utils/app-logger';
 import { redactText } from '../utils/redact';
 import { installCustomToastView } from '../widgets/custom-toast';
 import { AppRoot } from './app-root';
+import { prepareNavigator } from './root-view';
 
 // Compared in this order; the first match wins.
 const BRAND_ORDER: readonly Flavor[] = [
@@ -107,6 +110,8 @@ export async function initServices(): Promise<AppScope> {
   const app = new AppScope();
   // Nothing before the check below writes the session, so its read need not wait for the language file.
   const storedSession = SecureStorageService.isUserLoggedIn();
+  // Neither the saved alerts nor the permission's answer is drawn by the first page: they are read meanwhile.
+  const alerts = app.priceAlerts.initialize();
   await app.start();
 
   recordStartupSession(undefined);
@@ -114,6 +119,9 @@ export async function initServices(): Promise<AppScope> {
     const signedIn = await storedSession;
     if (!signedIn) recordStartupSession({ signedIn: false });
     else {
+      // The session's code arrives while the portal checks the stored session, the trading page's once it has
+      // accepted it: fetched at once, its many files would hold the check's request up.
+      app.prepareSession().catch(() => undefined);
       // The stored session is validated first; the primary account is then fetched for the socket endpoints.
       // A portal that never answers must not hold the first screen: past the sign-in time-out the app goes on
       // with the stored session and the checks finish in the background.
@@ -123,7 +131,8 @@ export async function initServices(): Promise<AppScope> {
         // Only a check that ended before the gate opens is reused; a late one leaves the gate to check itself.
         if (!gaveUp) recordStartupSession({ signedIn: true, checked: true });
         if (!app.auth.isAuthenticated) return;
-        await app.restoreSession().loadPrimaryAccountForStoredSession();
+        preloadTradingPage();
+        await (await app.restoreSession()).loadPrimaryAccountForStoredSession();
       })();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<void>((resolve) => {
@@ -138,7 +147,7 @@ export async function initServices(): Promise<AppScope> {
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);
   }
-  await app.priceAlerts.initialize();
+  await alerts;
   return app;
 }
 
@@ -148,16 +157,22 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   initializeFlavor();
   initializeLogging();
   installPlatformErrorHooks();
-  await lockPortrait();
+  // The services do not depend on the orientation: they start while the platform confirms the lock, and the root
+  // view waits for both.
+  const portrait = lockPortrait();
   applyBrandToDocument();
   installCustomToastView();
   const app = await initServices();
+  await portrait;
   onAppReady?.(app);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to render into');
-  createRoot(container, {
+  prepareNavigator(app);
+  const root = createRoot(container, {
     onUncaughtError: reportRenderError,
     onCaughtError: reportRenderError,
-  }).render(createElement(AppRoot, { app }));
+  });
+  // Drawn in this task: the first page does not wait for a scheduler turn behind timers and replies.
+  flushSync(() => root.render(createElement(AppRoot, { app })));
 }

@@ -60,7 +60,7 @@ function fakeSessions(): SessionHost {
     afterSignIn: () => void steps.push('afterSignIn'),
   };
   return {
-    begin: () => {
+    begin: async () => {
       steps.push('begin');
       return session;
     },

@@ -74,8 +74,11 @@ export interface SignedInSession {
 
 /** The owner of the signed-in user's session (the app scope). */
 export interface SessionHost {
-  /** A new session for the user just signed in, started but not shown yet; any earlier one is ended first. */
-  begin(): SignedInSession;
+  /**
+   * A new session for the user just signed in, started but not shown yet; any earlier one is ended first. Settles
+   * once the session's code has arrived.
+   */
+  begin(): Promise<SignedInSession>;
   /** Shows the session: the view tree under it is built anew. */
   show(session: SignedInSession): void;
   /** Ends the session in one place (every socket and timer it owns closes), then opens "/get-started". */
@@ -199,7 +202,7 @@ export class AuthController extends Controller {
         void this._enableOneClickTrading();
 
         started = performance.now();
-        session = this._deps.sessions?.begin();
+        session = await this._deps.sessions?.begin();
         await session?.loadAccounts();
         console.log(`${TAG} account load took ${since(started)} ms`);
 
@@ -261,7 +264,7 @@ export class AuthController extends Controller {
         this._profile = null;
         void this._enableOneClickTrading();
         const sessions = this._deps.sessions;
-        if (sessions) sessions.show(sessions.begin());
+        if (sessions) sessions.show(await sessions.begin());
         CustomToastService.showSuccess('Registration completed successfully', { title: 'Success' });
         return true;
       } catch (e) {

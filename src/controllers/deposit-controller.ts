@@ -1,8 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
-import { Controller } from '../kit/controller';
-import { type DepositRecord, isRecord, preselect, walletEntry } from '../models/deposit-method';
-import { ApiService } from '../services/api-service';
+import { type DepositRecord, type DepositTarget, isRecord, preselect, walletEntry } from '../models/deposit-method';
+import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
 import { CustomToastService } from '../services/custom-toast-service';
+import { notConfirmedText, SubmitIntent, submitWithKey } from '../services/money-submit';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { redactText } from '../utils/redact';
 
@@ -19,50 +19,90 @@ export interface ScreenHandle {
   leave(): void;
 }
 
-/** One live deposit form's method and targets, or the demo top-up's request. */
-export class DepositController extends Controller {
+/** What the live deposit form loads: the chosen method's slug and what the deposit is for. */
+export interface DepositFormSource {
+  slug: string;
+  target: DepositTarget | undefined;
+}
+
+const log = (e: unknown) => console.log(`DepositController: ${redactText(String(e))}`);
+
+/** One live deposit form's method and targets, or the demo top-up's request. Made by its screen. */
+export class DepositController {
   depositMethod: DepositRecord | null = null;
   transferAccounts: DepositRecord[] = [];
   selectedTransferAccount: DepositRecord | null = null;
+  /** The method's details are being fetched. */
+  isLoadingAccounts = false;
+  /** Why the last load of the method's details failed; null once one worked. */
+  loadError: string | null = null;
   /** A top-up request is running; a second press waits for it. */
   isSubmitting = false;
+  private readonly _topUp = new SubmitIntent();
+  private _load = 0;
 
-  constructor() {
-    super();
-    makeObservable(this, {
+  constructor(private readonly _source?: DepositFormSource) {
+    makeObservable<DepositController, '_source' | '_topUp' | '_load'>(this, {
       depositMethod: observableRef,
       transferAccounts: observableRef,
       selectedTransferAccount: observableRef,
+      isLoadingAccounts: observable,
+      loadError: observable,
       isSubmitting: observable,
+      _source: false,
+      _topUp: false,
+      _load: false,
     });
   }
 
-  async fetchAccountsForPaymentMethod(slug: string, preselected: string, screen: ScreenHandle): Promise<void> {
-    const token = await SecureStorageService.getAuthToken();
-    const reply = await ApiService.get(`user/deposit/${encodeURIComponent(slug)}`, { token: token ?? '' });
-    if (!reply.success || reply.data === undefined || reply.data === null) {
-      this.transferAccounts = [];
-      if (screen.isShown()) screen.leave();
-      CustomToastService.showError(reply.message ?? '');
-      return;
+  /** The form is on the page: the method's accounts are fetched (the top-up has nothing to fetch). */
+  start(): void {
+    if (this._source) void this.fetchAccountsForPaymentMethod(this._source.slug, this._source.target);
+  }
+
+  /** Fetches the form's data again after a failure. */
+  retry(): void {
+    if (this._source) void this.fetchAccountsForPaymentMethod(this._source.slug, this._source.target);
+  }
+
+  /**
+   * Fills the method and the accounts that may receive the money, the wallet last, and preselects the target. A
+   * failure leaves the form as it was and says why; the amount typed meanwhile stays.
+   */
+  async fetchAccountsForPaymentMethod(slug: string, target: DepositTarget | string | undefined): Promise<void> {
+    const load = ++this._load;
+    this.isLoadingAccounts = true;
+    try {
+      const token = await SecureStorageService.getAuthToken();
+      const reply = await ApiService.get(`user/deposit/${encodeURIComponent(slug)}`, { token: token ?? '' });
+      if (load !== this._load) return;
+      const data = isRecord(reply.data) ? reply.data.data : undefined;
+      if (!reply.success || !isRecord(data)) {
+        this.loadError = reply.success ? UNEXPECTED_REPLY : (reply.message ?? UNEXPECTED_REPLY);
+        return;
+      }
+      if (isRecord(data.depositMethod)) this.depositMethod = data.depositMethod;
+      const accounts = Array.isArray(data.userMT5Accounts)
+        ? data.userMT5Accounts.map((a) => (isRecord(a) ? { ...a } : {}))
+        : [];
+      if (isRecord(data.wallet)) accounts.push(walletEntry(data.wallet));
+      this.loadError = null;
+      this.transferAccounts = accounts;
+      const chosen = preselect(accounts, target);
+      if (chosen) this.selectedTransferAccount = chosen;
+    } catch (e) {
+      log(e);
+      if (load === this._load) this.loadError = UNEXPECTED_REPLY;
+    } finally {
+      if (load === this._load) this.isLoadingAccounts = false;
     }
-    const body = reply.data;
-    const data = isRecord(body) ? body.data : undefined;
-    if (!isRecord(data)) return;
-    if (isRecord(data.depositMethod)) this.depositMethod = data.depositMethod;
-    const accounts = Array.isArray(data.userMT5Accounts)
-      ? data.userMT5Accounts.map((a) => (isRecord(a) ? { ...a } : {}))
-      : [];
-    if (isRecord(data.wallet)) accounts.push(walletEntry(data.wallet));
-    this.transferAccounts = accounts;
-    const chosen = preselect(accounts, preselected);
-    if (chosen) this.selectedTransferAccount = chosen;
   }
 
   selectAccount(entry: DepositRecord): void {
     this.selectedTransferAccount = entry;
   }
 
+  /** Play money for a demo account; one request at a time, repeated with its key when the reply is lost. */
   async submitDepositForTopUpDemo(body: TopUpBody, screen: ScreenHandle): Promise<void> {
     if (this.isSubmitting) return;
     if (body.meta_account_number.trim() === '') {
@@ -70,19 +110,29 @@ export class DepositController extends Controller {
       return;
     }
     this.isSubmitting = true;
+    let leaving = false;
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.post('user/mt5accounts/setbalance', { data: body, token: token ?? '' });
-      if (reply.success) {
+      const key = this._topUp.keyFor(JSON.stringify(body));
+      const outcome = await submitWithKey(key, (idempotencyKey) =>
+        ApiService.post('user/mt5accounts/setbalance', { data: body, token: token ?? '', idempotencyKey }),
+      );
+      if (outcome.kind === 'done') {
+        this._topUp.settle();
+        leaving = true;
         if (screen.isShown()) screen.leave();
         CustomToastService.showSuccess('Deposited successfully!');
+      } else if (outcome.kind === 'unknown') {
+        CustomToastService.showError(notConfirmedText('The top-up'));
       } else {
-        CustomToastService.showError(reply.message ?? 'Deposited error!');
+        CustomToastService.showError(outcome.reply.message ?? 'Deposited error!');
       }
     } catch (e) {
-      CustomToastService.showError(`Error while depositing: ${redactText(String(e))}`);
+      log(e);
+      CustomToastService.showError('The top-up could not be sent. Please try again.');
     } finally {
-      this.isSubmitting = false;
+      // Once it went through, the screen is on its way out: nothing more is sent from it.
+      if (!leaving) this.isSubmitting = false;
     }
   }
 }

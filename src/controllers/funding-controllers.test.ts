@@ -19,6 +19,13 @@ beforeEach(async () => {
 
 afterEach(resetFundingTestEnv);
 
+const notices = { showError: vi.fn(), showSuccess: vi.fn() };
+const instruction = () => new DepositInstructionController({ notices: notices as never });
+const FIELDS = { gateway_method_id: 'upi', amount: '5', mt5_account_id: '1' };
+const proof = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'p.jpg');
+const keyOf = (i: number) => (fetchMock.mock.calls[i][1].headers as Record<string, string>)['Idempotency-Key'];
+const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+
 describe('fault switches and what the trader reads', () => {
   // The broker's fault replies, as each screen's request meets them.
   const FAULTS: [string, () => Response][] = [
@@ -30,21 +37,25 @@ describe('fault switches and what the trader reads', () => {
     ['error-only', () => json({ status: false, error: 'The request could not be processed.' }, 422)],
     ['status-text', () => json({ status: 'true', message: 'Accepted' })],
   ];
+  const fault = (kind: string) => (FAULTS.find(([k]) => k === kind) as [string, () => Response])[1]();
+  const UNEXPECTED = 'The server sent an unexpected reply. Please try again.';
 
   it.each([
-    ['empty', 'The server sent an unexpected reply. Please try again.'],
-    ['non-json', 'The server sent an unexpected reply. Please try again.'],
+    ['empty', UNEXPECTED],
+    ['non-json', UNEXPECTED],
     ['status-false-no-message', 'Request failed'],
     ['http-500', 'Server Error'],
-    ['null-body', 'The server sent an unexpected reply. Please try again.'],
+    ['null-body', UNEXPECTED],
     ['error-only', 'The request could not be processed.'],
-    ['status-text', 'The server sent an unexpected reply. Please try again.'],
-  ])('history, %s: %s', async (kind, toast) => {
-    fetchMock.mockImplementation(async () => (FAULTS.find(([k]) => k === kind) as [string, () => Response])[1]());
+    ['status-text', UNEXPECTED],
+  ])('history, %s: a failed load that says "%s" and keeps the rows it had', async (kind, text) => {
+    fetchMock.mockResolvedValueOnce(json({ success: true, data: [{ id: 7 }] }));
     const c = new TransactionHistoryController();
     await c.fetchUserTransactions();
-    expect(errors).toEqual(toast === null ? [] : [toast]);
-    expect(c.userTransactions).toEqual([]);
+    fetchMock.mockImplementation(async () => fault(kind));
+    await c.fetchUserTransactions();
+    expect([c.loadFailed, c.errorMessage]).toEqual([true, text]);
+    expect(c.userTransactions.map((t) => t.id)).toEqual(['7']);
     expect(c.isLoading).toBe(false);
   });
 
@@ -52,21 +63,92 @@ describe('fault switches and what the trader reads', () => {
     ['status-false-no-message', 'Request failed'],
     ['http-500', 'Server Error'],
     ['error-only', 'The request could not be processed.'],
-    ['status-text', 'Deposit request failed: The server sent an unexpected reply. Please try again.'],
-    ['non-json', 'Deposit request failed: The server sent an unexpected reply. Please try again.'],
-    ['null-body', 'Deposit request failed: The server sent an unexpected reply. Please try again.'],
-    ['empty', 'Deposit request failed: The server sent an unexpected reply. Please try again.'],
-  ])('deposit request, %s: the failure text, never the success text, and the proof cleared', async (kind, toast) => {
-    fetchMock.mockImplementation(async () => (FAULTS.find(([k]) => k === kind) as [string, () => Response])[1]());
-    const c = new DepositInstructionController();
-    c.setProof(new File([new Uint8Array([1, 2, 3])], 'p.png'));
-    await c.submitDepositInstruction({ gateway_method_id: 'upi', amount: '5', mt5_account_id: '1' });
+    ['status-text', `Deposit request failed: ${UNEXPECTED}`],
+    ['non-json', `Deposit request failed: ${UNEXPECTED}`],
+    ['null-body', `Deposit request failed: ${UNEXPECTED}`],
+    ['empty', `Deposit request failed: ${UNEXPECTED}`],
+  ])('deposit request, %s: "%s", never the success text, and the proof kept', async (kind, text) => {
+    fetchMock.mockImplementation(async () => fault(kind));
+    const c = instruction();
+    const file = proof();
+    c.setProof(file);
+    await c.submitDepositInstruction(FIELDS);
     expect(successes).toEqual([]);
-    expect(errors).toHaveLength(1);
-    if (typeof toast === 'string') expect(errors[0]).toBe(toast);
-    else expect(errors[0]).toMatch(toast);
+    expect(errors).toEqual([text]);
+    expect(c.submitError).toBe(text);
+    expect(c.proofFile).toBe(file);
+    expect([c.isLoading, c.submitted, c.outcomeUnknown]).toEqual([false, false, false]);
+  });
+
+  it('deposit methods: a list that is no list fails the load and keeps what was shown', async () => {
+    const c = new PaymentMethodController();
+    fetchMock.mockResolvedValueOnce(json({ status: true, data: [{ display_name: 'UPI' }] }));
+    await c.fetchKYCDepositMethods();
+    for (const reply of [json({ status: true, data: { x: 1 } }), json({ data: [] }), fault('http-500')]) {
+      fetchMock.mockResolvedValueOnce(reply);
+      await c.fetchKYCDepositMethods();
+      expect(c.loadError).not.toBeNull();
+      expect(c.kycDepositMethods.map((m) => m.display_name)).toEqual(['UPI']);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the deposit request', () => {
+  it('goes once for two presses in one moment, with a key that a lost reply repeats once', async () => {
+    fetchMock
+      .mockImplementationOnce(lost)
+      .mockResolvedValueOnce(json({ status: true, message: 'Deposit request submitted successfully' }));
+    const stale = vi.fn();
+    const c = new DepositInstructionController({ notices: notices as never, markAccountsStale: stale });
+    c.setProof(proof());
+    await Promise.all([c.submitDepositInstruction(FIELDS), c.submitDepositInstruction(FIELDS)]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(keyOf(0)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(successes).toEqual(['Deposit request submitted successfully']);
+    expect([c.submitted, c.proofFile, stale.mock.calls.length]).toEqual([true, null, 1]);
+    await c.submitDepositInstruction(FIELDS);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads a refusal after a lost reply as not confirmed, never as failed, and sends nothing more', async () => {
+    fetchMock
+      .mockImplementationOnce(lost)
+      .mockResolvedValueOnce(json({ status: false, message: 'The proof field is required.' }, 422));
+    const c = instruction();
+    c.setProof(proof());
+    await c.submitDepositInstruction(FIELDS);
+    expect(c.outcomeUnknown).toBe(true);
+    expect([errors, successes, c.submitError]).toEqual([[], [], null]);
+    await c.submitDepositInstruction(FIELDS);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the key for the same request pressed again, and makes a new one for a new proof', async () => {
+    fetchMock.mockImplementation(async () => json({ status: false, message: 'Server Error' }, 500));
+    const c = instruction();
+    c.setProof(proof());
+    await c.submitDepositInstruction(FIELDS);
+    await c.submitDepositInstruction(FIELDS);
+    c.setProof(proof());
+    await c.submitDepositInstruction(FIELDS);
+    expect([keyOf(1) === keyOf(0), keyOf(2) === keyOf(1)]).toEqual([true, false]);
+  });
+
+  it('takes only a picture from the gallery, by its content', async () => {
+    const gallery = await import('../platform/gallery');
+    const c = instruction();
+    vi.spyOn(gallery, 'pickImageFile').mockResolvedValueOnce(
+      new File(['just text'], 'photo.png', { type: 'image/png' }),
+    );
+    await c.pickImageFromGallery();
     expect(c.proofFile).toBeNull();
-    expect(c.isLoading).toBe(false);
+    expect(notices.showError).toHaveBeenCalledWith(expect.stringMatching(/not a JPEG or PNG picture/), 'Error');
+    const picture = proof();
+    vi.spyOn(gallery, 'pickImageFile').mockResolvedValueOnce(picture);
+    await c.pickImageFromGallery();
+    expect(c.proofFile).toBe(picture);
   });
 });
 
@@ -119,8 +201,7 @@ describe('demo top-up', () => {
 });
 
 describe('deposit form data', () => {
-  it('appends the wallet, preselects by number, and closes on a failed method request', async () => {
-    const screen = { isShown: () => true, leave: vi.fn() };
+  it('appends the wallet, preselects the wallet, and keeps the form on a failed method request', async () => {
     fetchMock.mockResolvedValueOnce(
       json({
         status: true,
@@ -131,15 +212,17 @@ describe('deposit form data', () => {
         },
       }),
     );
-    const c = new DepositController();
-    await c.fetchAccountsForPaymentMethod('bank', 'W9', screen);
+    const c = new DepositController({ slug: 'bank', target: { kind: 'wallet' } });
+    c.start();
+    await vi.waitFor(() => expect(c.isLoadingAccounts).toBe(false));
     expect(c.transferAccounts.map((a) => a.meta_account_number)).toEqual(['1', 'W9']);
     expect(c.selectedTransferAccount?.mt5_name).toBe('Wallet');
     fetchMock.mockResolvedValueOnce(json({ status: false, message: 'Method unavailable' }, 400));
-    await c.fetchAccountsForPaymentMethod('x', '', screen);
-    expect(c.transferAccounts).toEqual([]);
-    expect(screen.leave).toHaveBeenCalledTimes(1);
-    expect(errors).toEqual(['Method unavailable']);
+    c.retry();
+    await vi.waitFor(() => expect(c.isLoadingAccounts).toBe(false));
+    expect(c.loadError).toBe('Method unavailable');
+    expect(c.transferAccounts.map((a) => a.meta_account_number)).toEqual(['1', 'W9']);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,10 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
-import { Controller } from '../kit/controller';
 import { type DepositRecord, isRecord, textOf } from '../models/deposit-method';
 import { revokeBlobUrl } from '../platform/blob-url';
-import { ApiService } from '../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
 import { imageSource } from '../services/authenticated-download';
-import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { redactText } from '../utils/redact';
 
@@ -14,60 +12,69 @@ export const ICON_SRC = 'iconSrc';
 
 const TAG = 'PaymentMethodController:';
 
-/** The deposit methods the portal offers the user, with their icons. */
-export class PaymentMethodController extends Controller {
+/** The deposit methods the portal offers the user, with their icons. Made by the deposit flow with its list page. */
+export class PaymentMethodController {
   isLoading = false;
   kycDepositMethods: DepositRecord[] = [];
   selectedKYCDeposit: DepositRecord | null = null;
+  /** Why the last load failed; null after one that worked. The list keeps what an earlier load gave. */
+  loadError: string | null = null;
   private _blobUrls: string[] = [];
   private _closed = false;
+  private _load = 0;
 
   constructor() {
-    super();
     makeObservable(this, {
       isLoading: observable,
       kycDepositMethods: observableRef,
       selectedKYCDeposit: observableRef,
+      loadError: observable,
     });
   }
 
-  override onInit(): void {
+  start(): void {
     void this.fetchKYCDepositMethods();
   }
 
-  override onClose(): void {
+  dispose(): void {
     this._closed = true;
     for (const url of this._blobUrls) revokeBlobUrl(url);
     this._blobUrls = [];
   }
 
-  /** Completes once the list is in place; the icons follow later, all at once. */
+  /**
+   * Completes once the list is in place; the icons follow later, all at once. Only a reply whose "status" is true
+   * and whose "data" is a list counts: anything else is a failed load, never an empty list.
+   */
   async fetchKYCDepositMethods(): Promise<void> {
+    const load = ++this._load;
     this.isLoading = true;
     try {
       const token = await SecureStorageService.getAuthToken();
       const reply = await ApiService.get('user/deposit', { token: token ?? '' });
+      if (load !== this._load || this._closed) return;
       const body = reply.data;
-      if (reply.success && isRecord(body) && body.status === true && body.data !== undefined && body.data !== null) {
-        this.isLoading = false;
-        if (Array.isArray(body.data)) {
-          const records = body.data.map((item) => (isRecord(item) ? { ...item } : {}));
-          this.kycDepositMethods = records;
-          if (records.length > 0) {
-            this.selectedKYCDeposit = records[0];
-            void this.loadDepositIcons(records);
-          }
-        } else {
-          this.kycDepositMethods = [];
-        }
-      } else {
-        this.kycDepositMethods = [];
+      if (!reply.success) {
+        this.loadError = reply.message ?? UNEXPECTED_REPLY;
+        return;
+      }
+      if (!isRecord(body) || body.status !== true || !Array.isArray(body.data)) {
+        console.log(`${TAG} the method list is not a list`);
+        this.loadError = UNEXPECTED_REPLY;
+        return;
+      }
+      const records = body.data.map((item) => (isRecord(item) ? { ...item } : {}));
+      this.loadError = null;
+      this.kycDepositMethods = records;
+      if (records.length > 0) {
+        this.selectedKYCDeposit = records[0];
+        void this.loadDepositIcons(records);
       }
     } catch (e) {
-      this.kycDepositMethods = [];
-      CustomToastService.showError(`Error: ${redactText(String(e))}`);
+      console.log(`${TAG} ${redactText(String(e))}`);
+      if (load === this._load) this.loadError = UNEXPECTED_REPLY;
     } finally {
-      this.isLoading = false;
+      if (load === this._load) this.isLoading = false;
     }
   }
 
@@ -76,6 +83,7 @@ export class PaymentMethodController extends Controller {
     try {
       const token = await SecureStorageService.getAuthToken();
       const withPlaceholder = records.map((r) => ({ ...r, [ICON_SRC]: PLACEHOLDER_ICON }));
+      if (this._closed) return;
       this.kycDepositMethods = withPlaceholder;
       if (!token) return;
       const results = await Promise.all(

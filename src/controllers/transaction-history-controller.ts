@@ -1,9 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { ApiConstants } from '../constants/api-constants';
-import { Controller } from '../kit/controller';
 import { parseTransactionReply, type TransactionData } from '../models/transaction';
 import { downloadNamedFile } from '../platform/file-download';
-import { ApiService } from '../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
 import { download } from '../services/authenticated-download';
 import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -19,19 +18,21 @@ const RECEIPT_TYPES = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jp
 
 const errText = (e: unknown) => redactText(String(e));
 
-/** The user's deposits, withdrawals and transfers, and their receipts. */
-export class TransactionHistoryController extends Controller {
+/** The user's deposits, withdrawals and transfers, and their receipts. Made by its screen. */
+export class TransactionHistoryController {
   isLoading = false;
   errorMessage = '';
   userTransactions: TransactionData[] = [];
+  /** The last load failed (its text is `errorMessage`): the screen says so instead of "no transactions". */
+  loadFailed = false;
   private _load = 0;
 
   constructor() {
-    super();
     makeObservable(this, {
       isLoading: observable,
       errorMessage: observable,
       userTransactions: observableRef,
+      loadFailed: observable,
     });
   }
 
@@ -41,10 +42,11 @@ export class TransactionHistoryController extends Controller {
     void this.fetchUserTransactions();
   }
 
+  /** Loads every page; a failure keeps the rows an earlier load gave and says why. */
   async fetchUserTransactions(): Promise<void> {
     const load = ++this._load;
     this.isLoading = true;
-    this.userTransactions = [];
+    this.loadFailed = false;
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
       console.log(`${LOG}: GET user/transactions page 1, token present: ${token !== ''}`);
@@ -61,7 +63,8 @@ export class TransactionHistoryController extends Controller {
       console.log(`${LOG}: ${rows.length} rows`);
       this.userTransactions = rows;
     } catch (e) {
-      this._fail(`Error while fetching user transactions: ${errText(e)}`);
+      console.log(`${LOG}: ${errText(e)}`);
+      this._fail(UNEXPECTED_REPLY);
     } finally {
       if (load === this._load) this.isLoading = false;
     }
@@ -86,7 +89,8 @@ export class TransactionHistoryController extends Controller {
     try {
       parsed = parseTransactionReply(reply.data);
     } catch (e) {
-      this._fail(`Error parsing transaction data: ${errText(e)}`);
+      console.log(`${LOG}: Error parsing transaction data: ${errText(e)}`);
+      this._fail(UNEXPECTED_REPLY);
       return undefined;
     }
     const p = parsed.pagination;
@@ -100,7 +104,7 @@ export class TransactionHistoryController extends Controller {
 
   private _fail(message: string): void {
     this.errorMessage = message;
-    CustomToastService.showError(message);
+    this.loadFailed = true;
   }
 
   /** Downloads the proof behind a transaction and offers it as a named file. */
@@ -126,7 +130,7 @@ export class TransactionHistoryController extends Controller {
       }
     } catch (e) {
       console.log(`Download Error: ${errText(e)}`);
-      CustomToastService.showError(`Download error: ${errText(e)}`);
+      CustomToastService.showError('The receipt could not be downloaded. Please try again.');
     } finally {
       this.isLoading = false;
     }

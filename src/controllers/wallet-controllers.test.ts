@@ -36,11 +36,18 @@ describe('wallet controller', () => {
     expect(sent().url.searchParams.get('_t')).toMatch(/^\d+$/);
     expect(c.walletBalance).toBe('25.00');
 
-    fetchMock.mockResolvedValueOnce(json({ data: { userMT5Accounts: [{ balance: 5 }] } }));
-    await c.fetchWalletData();
-    expect(errors).toEqual([expect.stringMatching(/^Error while fetching wallet data: TypeError/)]);
-    expect(c.userMT5Accounts.map((a) => a.accountNumber)).toEqual(['5012345']);
+    for (const body of [{ data: { userMT5Accounts: [{ balance: 5 }] } }, { status: true }, { status: 'true' }]) {
+      fetchMock.mockResolvedValueOnce(json(body));
+      await c.fetchWalletData();
+      expect(c.loadError).toBe('The server sent an unexpected reply. Please try again.');
+      expect(c.userMT5Accounts.map((a) => a.accountNumber)).toEqual(['5012345']);
+      expect(c.walletBalance).toBe('25.00');
+    }
+    expect(errors).toEqual([]);
     expect(c.isLoading).toBe(false);
+    fetchMock.mockResolvedValueOnce(json({ status: true, data: { userMT5Accounts: [], wallet: {} } }));
+    await c.fetchWalletData();
+    expect([c.loadError, c.wallet, c.walletBalance]).toEqual([null, null, '']);
   });
 
   it('drops a load that began before the wallet was cleared', async () => {
@@ -75,14 +82,49 @@ describe('wallet controller', () => {
 
   it('checks the code first and sends nothing without one; a good transfer reloads before it returns', async () => {
     const c = new WalletController();
-    expect(await c.submitInternalTransfer('', '', '', '', '')).toBe(false);
+    expect(await c.submitInternalTransfer('', '', '', '', '')).toBe('invalid');
     expect(errors).toEqual(['Please enter OTP']);
     expect(fetchMock).not.toHaveBeenCalled();
 
     fetchMock.mockResolvedValueOnce(json({ status: true, message: 'ok' })).mockResolvedValueOnce(json(LIST));
-    expect(await c.submitInternalTransfer('123456', '', '5012345', 'WL1', '10')).toBe(true);
+    expect(await c.submitInternalTransfer('123456', '', '5012345', 'WL1', '10')).toBe('done');
     expect(Object.keys(sent().body)).toEqual(['from_account', 'to_account', 'amount', 'comment', 'otp']);
     expect(c.walletBalance).toBe('25.00');
+  });
+
+  it('sends one transfer for two presses in one moment; a lost reply is repeated once with the same key', async () => {
+    const c = new WalletController();
+    fetchMock
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+      .mockResolvedValueOnce(json({ status: true, message: 'Transfer completed successfully' }))
+      .mockResolvedValueOnce(json(LIST));
+    const twice = await Promise.all([
+      c.submitInternalTransfer('123456', '', '5012345', 'WL1', '10'),
+      c.submitInternalTransfer('123456', '', '5012345', 'WL1', '10'),
+    ]);
+    expect(twice).toEqual(['done', 'invalid']);
+    const transfers = fetchMock.mock.calls.filter(([url]) => url.endsWith('internaltransfer/request'));
+    const keys = transfers.map(([, init]) => (init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(successes).toEqual(['Transfer completed successfully']);
+  });
+
+  it('reads a spent code after a lost reply as not confirmed, never as failed', async () => {
+    const c = new WalletController();
+    fetchMock
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+      .mockResolvedValueOnce(json({ status: false, message: 'Invalid OTP' }, 422));
+    expect(await c.submitInternalTransfer('123456', '', '5012345', 'WL1', '10')).toBe('unknown');
+    expect(errors).toEqual([expect.stringMatching(/could not be confirmed/)]);
+  });
+
+  it('runs one balance check or code request at a time', async () => {
+    const c = new WalletController();
+    fetchMock.mockImplementation(async () => json({ status: true, data: { valid: true } }));
+    expect(await Promise.all([c.checkBalance('1', 5), c.checkBalance('1', 5)])).toEqual([true, false]);
+    expect(await Promise.all([c.sendOTP(), c.sendOTP()])).toEqual([true, false]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -98,13 +140,13 @@ describe('withdrawal controller', () => {
     ['kyc in any case', { status: false, message: 'Your KyC is pending' }, 400, true],
     ['"not allowed"', { status: false, message: 'Withdrawals not allowed yet' }, 400, true],
     ['data "status" false', { status: false, message: 'Nope', data: { status: false } }, 400, true],
-    ['another message', { status: false, message: 'Try later' }, 400, false],
+    ['another message (a failed load)', { status: false, message: 'Try later' }, 400, false],
     ['a reply without "status"', { message: 'Try later' }, 200, true],
   ])('shows the verification view for %s: %#', async (_, body, status, view) => {
     const c = await details(body, status);
     expect(c.showNoDataView).toBe(view);
     expect(c.detailsLoaded).toBe(true);
-    expect(c.errorMessage).not.toBe('');
+    expect(view ? c.errorMessage : c.detailsError).not.toBe('');
   });
 
   it('drops a details reply for a method that is no longer chosen', async () => {
@@ -119,14 +161,22 @@ describe('withdrawal controller', () => {
     expect(c.selectedAccount).toBe('2');
   });
 
-  it('sends the cleaned amount with the code request and the captured amount with the withdrawal', async () => {
+  const withSource = () => {
     const c = new WithdrawalController(screen);
     c.selectedAccount = '5012345';
     c.selectedMethodName = 'Bank Transfer';
     c.withdrawAmount = '100.5';
+    return c;
+  };
+  const enough = () => fetchMock.mockResolvedValueOnce(json({ status: true, data: { valid: true } }));
+
+  it('checks the balance, then sends the cleaned amount with the code request and the captured one after', async () => {
+    const c = withSource();
+    enough();
     fetchMock.mockResolvedValueOnce(json({ status: true }));
     await c.submitWithdrawal();
-    expect([...sent(0).url.searchParams.entries()]).toEqual([
+    expect(sent(0).body).toEqual({ account_number: '5012345', amount: 100.5 });
+    expect([...sent(1).url.searchParams.entries()]).toEqual([
       ['account_number', '5012345'],
       ['amount', '100.5'],
       ['withdrawalMethod', 'Bank Transfer'],
@@ -136,16 +186,69 @@ describe('withdrawal controller', () => {
 
     fetchMock.mockResolvedValueOnce(json({ status: 'true' }));
     await c.submitWithdrawalWithOtp('123456');
-    expect(sent(1).body).toEqual({ amount: '100.5', currency: 'USD', otp: '123456', mt5_account_id: '5012345' });
+    expect(sent(2).body).toEqual({ amount: '100.5', currency: 'USD', otp: '123456', mt5_account_id: '5012345' });
     expect(c.errorMessage).toBe('The server sent an unexpected reply. Please try again.');
-    expect(c.isOtpSent).toBe(true);
+    expect([c.isOtpSent, c.codeRefused, c.submitted]).toEqual([true, true, false]);
+  });
+
+  it('asks for no code when the source does not hold the amount', async () => {
+    const c = withSource();
+    fetchMock.mockResolvedValueOnce(json({ status: true, data: { valid: false } }));
+    await c.submitWithdrawal();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(c.errorMessage).toBe('Insufficient balance for this withdrawal');
+    expect(c.isOtpSent).toBe(false);
+  });
+
+  it('after a refusal following the code, a changed amount asks for a new code; one request per moment', async () => {
+    const c = withSource();
+    c.isOtpSent = true;
+    fetchMock.mockImplementation(async () => json({ status: false, message: 'Insufficient balance' }, 422));
+    await Promise.all([c.submitWithdrawalWithOtp('123456'), c.submitWithdrawalWithOtp('123456')]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect([c.codeRefused, c.errorMessage]).toEqual([true, 'Insufficient balance']);
+    c.amountChanged();
+    expect([c.isOtpSent, c.codeRefused]).toEqual([false, false]);
+  });
+
+  it('stays submitted after a success and sends nothing more; a lost reply then a refusal is not confirmed', async () => {
+    vi.useFakeTimers();
+    const c = withSource();
+    c.isOtpSent = true;
+    fetchMock.mockResolvedValueOnce(json({ status: true, message: 'Withdrawal request submitted successfully' }));
+    await c.submitWithdrawalWithOtp('123456');
+    expect([c.submitted, c.isBusy]).toEqual([true, true]);
+    await c.submitWithdrawal();
+    await c.submitWithdrawalWithOtp('123456');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1500);
+    expect(screen.leave).toHaveBeenCalled();
+    vi.useRealTimers();
+
+    const other = withSource();
+    other.isOtpSent = true;
+    fetchMock
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+      .mockResolvedValueOnce(json({ status: false, message: 'Invalid OTP' }, 422));
+    await other.submitWithdrawalWithOtp('123456');
+    expect([other.outcomeUnknown, other.codeRefused]).toEqual([true, false]);
+    expect(other.errorMessage).toMatch(/could not be confirmed/);
   });
 
   it('reads a code reply whose "status" is the text true as a refusal', async () => {
-    const c = new WithdrawalController(screen);
+    const c = withSource();
+    enough();
     fetchMock.mockResolvedValueOnce(json({ status: 'true' }));
     await c.submitWithdrawal();
     expect(c.errorMessage).toBe('The server sent an unexpected reply. Please try again.');
     expect(c.isOtpSent).toBe(false);
+  });
+
+  it('keeps the screen on a failed method list, with the reason to show', async () => {
+    const leave = vi.fn();
+    const c = new WithdrawalController({ isShown: () => true, leave });
+    fetchMock.mockResolvedValueOnce(json({ status: false, message: 'Server Error' }, 500));
+    await c.fetchWithdrawalAccounts();
+    expect([c.methodsError, leave.mock.calls.length]).toEqual(['Server Error', 0]);
   });
 });

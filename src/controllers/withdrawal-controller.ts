@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef } from 'mobx';
-import { Controller } from '../kit/controller';
 import type { ApiResponse } from '../models/api-response';
 import type { MT5Account } from '../models/mt5-account';
 import {
@@ -11,11 +10,13 @@ import {
   WithdrawalMethodResponse,
   type WithdrawalWallet,
 } from '../models/withdrawal';
-import { ApiService } from '../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { checkBalanceOf } from '../services/balance-check';
+import { notConfirmedText, SubmitIntent, submitWithKey } from '../services/money-submit';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { redactText } from '../utils/redact';
 
-const errText = (e: unknown) => redactText(String(e));
+const log = (what: string, e: unknown) => console.log(`WithdrawalController: ${what}: ${redactText(String(e))}`);
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const hasBody = (data: unknown) => data !== undefined && data !== null;
 
@@ -26,9 +27,14 @@ export interface WithdrawalScreenHandle {
 }
 
 export const CLOSE_AFTER_SUCCESS_MS = 1500;
+/** What the trader reads when a withdrawal's outcome is unknown. */
+export const WITHDRAWAL_NOT_CONFIRMED = notConfirmedText('The withdrawal request');
 
-/** Withdrawal methods, the chosen method's sources, and the code and withdrawal requests. */
-export class WithdrawalController extends Controller {
+/**
+ * Withdrawal methods, the chosen method's sources, and the code and withdrawal requests. Made by its screen; a code
+ * is asked for only once the source is known to hold the amount.
+ */
+export class WithdrawalController {
   isLoading = false;
   errorMessage = '';
   successMessage = '';
@@ -49,13 +55,24 @@ export class WithdrawalController extends Controller {
   showNoDataView = false;
   noDataMessage = '';
   detailsLoaded = false;
+  /** Why the method list could not be loaded; null once it was. */
+  methodsError: string | null = null;
+  /** Why the chosen method's sources could not be loaded; null once they were. */
+  detailsError: string | null = null;
+  /** The portal refused the withdrawal after the code: the amount is open again and a new code may be asked for. */
+  codeRefused = false;
+  /** The withdrawal went through: the screen sends nothing more until it closes. */
+  submitted = false;
+  /** Its outcome could not be confirmed: the history tells, nothing more is sent from here. */
+  outcomeUnknown = false;
   /** The latest details request; an older reply is dropped. */
   private _detailsRequest = 0;
   private _closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private _sending = false;
+  private readonly _intent = new SubmitIntent();
 
   constructor(private readonly screen: WithdrawalScreenHandle) {
-    super();
-    makeObservable<WithdrawalController, '_detailsRequest' | '_closeTimer' | 'screen'>(this, {
+    makeObservable<WithdrawalController, '_detailsRequest' | '_closeTimer' | 'screen' | '_sending' | '_intent'>(this, {
       isLoading: observable,
       errorMessage: observable,
       successMessage: observable,
@@ -76,25 +93,40 @@ export class WithdrawalController extends Controller {
       showNoDataView: observable,
       noDataMessage: observable,
       detailsLoaded: observable,
+      methodsError: observable,
+      detailsError: observable,
+      codeRefused: observable,
+      submitted: observable,
+      outcomeUnknown: observable,
       _detailsRequest: false,
       _closeTimer: false,
       screen: false,
+      _sending: false,
+      _intent: false,
     });
   }
 
-  override onInit(): void {
+  /** The screen is up: the methods, then the first method's sources, are loaded. */
+  start(): void {
     this.detailsLoaded = false;
     this.showNoDataView = false;
     void this.fetchWithdrawalAccounts();
   }
 
-  override onClose(): void {
+  dispose(): void {
     clearTimeout(this._closeTimer);
   }
 
-  /** A request is running that the action button must not start again. */
+  /** A request is running, or the outcome is settled: the action button must not start another. */
   get isBusy(): boolean {
-    return this.isSendingOtp || this.isLoading;
+    return this._sending || this.isSendingOtp || this.isLoading || this.submitted || this.outcomeUnknown;
+  }
+
+  /** The amount changed after a refused withdrawal: the code was for the old amount, so a new one is needed. */
+  amountChanged(): void {
+    if (!this.isOtpSent || !this.codeRefused) return;
+    this.isOtpSent = false;
+    this.codeRefused = false;
   }
 
   setPreselectedAccountNumber(accountNumber: string): void {
@@ -124,6 +156,7 @@ export class WithdrawalController extends Controller {
     return { accepted: body.status === true, message: message ?? undefined };
   }
 
+  /** The methods, then the first one's details. A failure stays on the screen with a way to try again. */
   async fetchWithdrawalAccounts(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = '';
@@ -131,12 +164,12 @@ export class WithdrawalController extends Controller {
       const token = await SecureStorageService.getAuthToken();
       const reply = await ApiService.get('user/withdrawal', { token: token ?? '' });
       if (!reply.success || !hasBody(reply.data)) {
-        this.errorMessage = reply.message || 'Something went wrong';
-        this._leave();
+        this.methodsError = reply.message || 'Something went wrong';
         return;
       }
       const parsed = WithdrawalMethodResponse.fromJson(isObject(reply.data) ? reply.data : {});
       if (parsed.status && parsed.data.length > 0) {
+        this.methodsError = null;
         this.withdrawalMethods = [...parsed.data];
         const first = parsed.data[0];
         this.selectedMethodName = first.methodName ?? '';
@@ -144,13 +177,16 @@ export class WithdrawalController extends Controller {
         console.log(`WithdrawalController: ${parsed.data.length} methods, first "${first.methodSlug}"`);
         if (first.methodSlug !== null)
           void this.fetchWithdrawalMethodDetails(first.methodSlug, this.preselectedAccountNumber);
-      } else {
-        this.errorMessage = parsed.message || 'Something went wrong';
+      } else if (parsed.status) {
+        // No method at all is the portal's answer: there is nothing to withdraw with, and nothing to try again.
+        this.errorMessage = parsed.message || 'No withdrawal method is available.';
         this._leave();
+      } else {
+        this.methodsError = parsed.message || 'Something went wrong';
       }
     } catch (e) {
-      this.errorMessage = `Error while fetching withdrawal methods: ${errText(e)}`;
-      this._leave();
+      log('methods', e);
+      this.methodsError = UNEXPECTED_REPLY;
     } finally {
       this.isLoading = false;
     }
@@ -173,6 +209,7 @@ export class WithdrawalController extends Controller {
     this.detailsLoaded = false;
     this.selectedCryptoAccount = null;
     this.selectedBankAccount = null;
+    this.detailsError = null;
     let noData: string | null = null;
     try {
       const token = await SecureStorageService.getAuthToken();
@@ -182,10 +219,13 @@ export class WithdrawalController extends Controller {
       if (request !== this._detailsRequest) return;
       if (!reply.success || !hasBody(reply.data)) {
         const m = reply.message ?? '';
-        if (m !== '') this.errorMessage = m;
         if (needsVerification(m, reply.data)) {
+          if (m !== '') this.errorMessage = m;
           this._clearDetails();
           noData = m;
+        } else {
+          // Not "verify first": a failed load, said so on the screen with a way to try again.
+          this.detailsError = m || UNEXPECTED_REPLY;
         }
       } else {
         try {
@@ -204,8 +244,9 @@ export class WithdrawalController extends Controller {
             console.log(`WithdrawalController: preselection "${wanted ?? ''}" -> "${chosen ?? '(kept)'}"`);
             if (chosen !== undefined) this.selectedAccount = chosen;
           }
-        } catch {
-          this.errorMessage = 'Error parsing response data';
+        } catch (e) {
+          log('method details', e);
+          this.detailsError = 'Error parsing response data';
         }
       }
       this.showNoDataView = noData !== null;
@@ -213,7 +254,8 @@ export class WithdrawalController extends Controller {
       this.detailsLoaded = true;
     } catch (e) {
       if (request !== this._detailsRequest) return;
-      this.errorMessage = `Error while fetching withdrawal method details: ${errText(e)}`;
+      log('method details', e);
+      this.detailsError = UNEXPECTED_REPLY;
       this.showNoDataView = false;
       this.detailsLoaded = true;
     } finally {
@@ -221,17 +263,37 @@ export class WithdrawalController extends Controller {
     }
   }
 
-  /** Asks for the withdrawal code (despite the name, kept from the portal's vocabulary). */
+  /** Loads the chosen method's sources again after a failure. */
+  retryDetails(): void {
+    const slug = this.selectedMethod?.methodSlug;
+    if (slug != null) void this.fetchWithdrawalMethodDetails(slug, this.preselectedAccountNumber);
+  }
+
+  /**
+   * Asks for the withdrawal code (despite the name, kept from the portal's vocabulary) once the source is known to
+   * hold the amount: a code for a withdrawal that cannot go through would only be spent on a refusal.
+   */
   async submitWithdrawal(): Promise<void> {
     if (this.isBusy) return;
+    this._sending = true;
     this.isSendingOtp = true;
     this.errorMessage = '';
     try {
+      const amount = cleanCodeAmount(this.withdrawAmount);
+      const check = await checkBalanceOf(this.selectedAccount ?? '', Number(amount));
+      if (!check.ok) {
+        this.errorMessage = check.message;
+        return;
+      }
+      if (!check.valid) {
+        this.errorMessage = 'Insufficient balance for this withdrawal';
+        return;
+      }
       const token = await SecureStorageService.getAuthToken();
       const reply = await ApiService.get('user/withdrawal/sendOTP', {
         queryParameters: {
           account_number: this.selectedAccount ?? '',
-          amount: cleanCodeAmount(this.withdrawAmount),
+          amount,
           withdrawalMethod: this.selectedMethodName,
         },
         token: token ?? '',
@@ -241,41 +303,67 @@ export class WithdrawalController extends Controller {
       const { accepted, message } = answer;
       if (accepted) {
         this.successMessage = message ?? 'OTP sent successfully';
+        this.codeRefused = false;
         this.isOtpSent = true;
       } else {
         this.errorMessage = message ?? 'Failed to send OTP';
       }
     } catch (e) {
-      this.errorMessage = `Error while submitting withdrawal: ${errText(e)}`;
+      log('code request', e);
+      this.errorMessage = UNEXPECTED_REPLY;
     } finally {
       this.isSendingOtp = false;
+      this._sending = false;
     }
   }
 
+  /**
+   * Submits the withdrawal with the code, under one key per intent (a lost reply is asked once more with it). A
+   * refusal opens the amount again and allows a new code; an outcome that could not be confirmed sends nothing more.
+   */
   async submitWithdrawalWithOtp(code: string): Promise<void> {
     if (this.isBusy) return;
+    this._sending = true;
     this.isLoading = true;
     this.errorMessage = '';
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.post('user/withdrawal/withdrawalrequest', {
-        data: { amount: this.withdrawAmount, currency: 'USD', otp: code, mt5_account_id: this.selectedAccount ?? '' },
-        token: token ?? '',
-      });
-      const answer = this._statusReply(reply);
-      if (answer === undefined) return;
-      const { accepted, message } = answer;
-      if (accepted) {
-        this.successMessage = message ?? 'Withdrawal submitted successfully';
+      const body = {
+        amount: this.withdrawAmount,
+        currency: 'USD',
+        otp: code,
+        mt5_account_id: this.selectedAccount ?? '',
+      };
+      const key = this._intent.keyFor(JSON.stringify(body));
+      const outcome = await submitWithKey(
+        key,
+        (idempotencyKey) =>
+          ApiService.post('user/withdrawal/withdrawalrequest', { data: body, token: token ?? '', idempotencyKey }),
+        (reply) => reply.success && isObject(reply.data) && reply.data.status === true,
+      );
+      if (outcome.kind === 'unknown') {
+        this.outcomeUnknown = true;
+        this.errorMessage = WITHDRAWAL_NOT_CONFIRMED;
+        return;
+      }
+      const answer = this._statusReply(outcome.reply);
+      if (outcome.kind === 'done' && answer?.accepted) {
+        this._intent.settle();
+        this.submitted = true;
+        this.successMessage = answer.message ?? 'Withdrawal submitted successfully';
         this.isOtpSent = false;
         this._closeTimer = setTimeout(() => this._leave(), CLOSE_AFTER_SUCCESS_MS);
-      } else {
-        this.errorMessage = message ?? 'Withdrawal failed';
+        return;
       }
+      this.codeRefused = true;
+      if (answer) this.errorMessage = answer.message ?? 'Withdrawal failed';
     } catch (e) {
-      this.errorMessage = `Error while submitting withdrawal: ${errText(e)}`;
+      log('withdrawal', e);
+      this.codeRefused = true;
+      this.errorMessage = 'The withdrawal could not be sent. Please try again.';
     } finally {
       this.isLoading = false;
+      this._sending = false;
     }
   }
 }

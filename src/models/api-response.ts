@@ -22,11 +22,21 @@ export class ApiResponse<T = unknown> {
   readonly data?: T;
   readonly offline?: boolean;
   readonly problem?: ApiProblem;
+  /** The HTTP status of a failure that got a reply (409 and 429 tell their own story); absent without one. */
+  readonly httpStatus?: number;
 
-  constructor(success: boolean, message?: string, data?: T, offline?: boolean, problem?: ApiProblem) {
+  constructor(
+    success: boolean,
+    message?: string,
+    data?: T,
+    offline?: boolean,
+    problem?: ApiProblem,
+    httpStatus?: number,
+  ) {
     this.success = success;
     if (message !== undefined) this.message = message;
     if (data !== undefined) this.data = data;
+    if (!success && httpStatus !== undefined) this.httpStatus = httpStatus;
     if (!success) {
       this.problem = problem ?? (offline ? 'offline' : 'refused');
       if (offline || NO_REPLY.has(this.problem)) this.offline = true;
@@ -40,8 +50,8 @@ export class ApiResponse<T = unknown> {
   /** Without a `problem`, a failure counts as the portal's refusal (or `offline` when so marked). */
   static error<T = unknown>(
     message: string,
-    opts: { data?: T; offline?: boolean; problem?: ApiProblem } = {},
+    opts: { data?: T; offline?: boolean; problem?: ApiProblem; httpStatus?: number } = {},
   ): ApiResponse<T> {
-    return new ApiResponse<T>(false, message, opts.data, opts.offline, opts.problem);
+    return new ApiResponse<T>(false, message, opts.data, opts.offline, opts.problem, opts.httpStatus);
   }
 }

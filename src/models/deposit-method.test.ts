@@ -16,6 +16,9 @@ describe('preselection', () => {
     ['empty number: the first', [...accounts, wallet], '', '5012340'],
     ['wallet only', [wallet], '5012345', 'WL1'],
     ['the wallet id', [...accounts, wallet], 'WL1', 'WL1'],
+    ['the wallet, whatever its id', [...accounts, wallet], { kind: 'wallet' } as const, 'WL1'],
+    ['an account target', [...accounts, wallet], { kind: 'account', number: '5012345' } as const, '5012345'],
+    ['the wallet without one: the first', accounts, { kind: 'wallet' } as const, '5012340'],
   ])('%s', (_, entries, number, expected) => {
     expect(preselect(entries, number)?.meta_account_number).toBe(expected);
   });
@@ -37,8 +40,9 @@ describe('method types', () => {
     [{ type: 'crypto' }, 'Crypto', 'crypto', 'send'],
     [{ type: 'crypto', title: 'USDT' }, 'USDT', 'crypto', 'send'],
     [{ type: 'local' }, 'Local Transfer', 'crypto', 'send'],
-    [{ type: 'card' }, 'UPI', 'upi', 'none'],
-    [{}, 'UPI', 'upi', 'none'],
+    [{ type: 'card', title: 'Card' }, 'Card', 'unavailable', 'none'],
+    [{ type: 'wallet', display_name: 'Skrill' }, 'Skrill', 'unavailable', 'none'],
+    [{}, 'Deposit', 'unavailable', 'none'],
   ])('%j: %s, %s view, Confirm %s', (method, title, view, confirm) => {
     expect(methodKind(method)).toEqual({ title, view, confirm });
   });

@@ -1,6 +1,12 @@
 /** Deposit records stay text-keyed maps as the portal sends them. */
 export type DepositRecord = Record<string, unknown>;
 
+/**
+ * What a deposit is for: a trading account by its number, or the wallet (whose id the method's own reply names).
+ * Without one, the form offers the first account it lists.
+ */
+export type DepositTarget = { readonly kind: 'account'; readonly number: string } | { readonly kind: 'wallet' };
+
 export function isRecord(v: unknown): v is DepositRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -13,12 +19,12 @@ export function textOf(v: unknown): string {
   return String(v);
 }
 
-export type InstructionView = 'bank' | 'upi' | 'crypto';
+export type InstructionView = 'bank' | 'upi' | 'crypto' | 'unavailable';
 
 export interface MethodKind {
   title: string;
   view: InstructionView;
-  /** What Confirm does: 'bank' needs the transaction number first; 'none' does nothing. */
+  /** What Confirm does: 'bank' needs the transaction number first; 'none': there is no Confirm (see the view). */
   confirm: 'bank' | 'send' | 'none';
 }
 
@@ -40,17 +46,22 @@ export function methodKind(method: DepositRecord | undefined): MethodKind {
     }
     case 'local':
       return { title: 'Local Transfer', view: 'crypto', confirm: 'send' };
-    default:
-      return { title: 'UPI', view: 'upi', confirm: 'none' };
+    default: {
+      // A method this app cannot complete (a card, say) keeps its own name and says so instead of posing as UPI.
+      const title = textOf(method?.title) || textOf(method?.display_name) || 'Deposit';
+      return { title, view: 'unavailable', confirm: 'none' };
+    }
   }
 }
+
+const WALLET_TYPE = 'Wallet';
 
 /** The synthetic target for the wallet, appended after the trading accounts. */
 export function walletEntry(wallet: DepositRecord): DepositRecord {
   return {
     id: wallet.id,
     user_id: wallet.user_id,
-    account_type: 'Wallet',
+    account_type: WALLET_TYPE,
     master_group_id: 'Wallet',
     meta_account_number: wallet.wallet_id,
     mt5_name: 'Wallet',
@@ -63,10 +74,19 @@ function wholeNumber(text: string): bigint | undefined {
   return /^\d+$/.test(text) ? BigInt(text) : undefined;
 }
 
-/** The entry the flow was started for (trimmed, or equal as whole numbers), else the first; none for no entries. */
-export function preselect(entries: readonly DepositRecord[], accountNumber: string): DepositRecord | undefined {
+/**
+ * The entry the flow was started for, else the first; none for no entries. An account matches by its number (trimmed,
+ * or equal as whole numbers); the wallet is the wallet entry, whatever its id.
+ */
+export function preselect(
+  entries: readonly DepositRecord[],
+  target: DepositTarget | string | undefined,
+): DepositRecord | undefined {
   if (entries.length === 0) return undefined;
-  const wanted = accountNumber.trim();
+  if (typeof target === 'object' && target.kind === 'wallet') {
+    return entries.find((entry) => entry.account_type === WALLET_TYPE) ?? entries[0];
+  }
+  const wanted = (typeof target === 'object' ? target.number : (target ?? '')).trim();
   if (wanted === '') return entries[0];
   const wantedNumber = wholeNumber(wanted);
   const match = entries.find((entry) => {

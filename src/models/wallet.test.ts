@@ -14,11 +14,13 @@ import { IbAccount, readValid, UserMT5Account, Wallet, WalletResponse } from './
 const account = (n: string, balance = '10.00') => new UserMT5Account(n, 'Standard', balance);
 
 describe('transfer list reply', () => {
-  it('defaults a reply without "data": no accounts, an empty wallet at "0.0", an IB block without status', () => {
-    const r = WalletResponse.fromJson({ status: true });
-    expect(r.userMT5Accounts).toEqual([]);
-    expect(r.wallet).toEqual(new Wallet('', '0.0'));
-    expect(r.ibAccount.isPresent).toBe(false);
+  it('fails a reply without "data"; reads one without a wallet block as no wallet, never a wallet at "0.0"', () => {
+    expect(() => WalletResponse.fromJson({ status: true })).toThrow(TypeError);
+    for (const data of [{}, { wallet: {} }, { wallet: null }]) {
+      const r = WalletResponse.fromJson({ status: true, data });
+      expect([r.userMT5Accounts, r.wallet, r.ibAccount.isPresent]).toEqual([[], null, false]);
+    }
+    expect(WalletResponse.fromJson({ data: { wallet: { wallet_id: 'W1' } } }).wallet).toEqual(new Wallet('W1', '0.0'));
   });
 
   it.each([
@@ -27,7 +29,7 @@ describe('transfer list reply', () => {
   ])('reads an "ibaccount" given as %s as no IB', (_, ibaccount) => {
     const r = WalletResponse.fromJson({ data: { ibaccount, wallet: { wallet_id: 'W1', wallet_balance: '5' } } });
     expect(r.ibAccount).toEqual(new IbAccount('', ''));
-    expect(r.wallet.walletId).toBe('W1');
+    expect(r.wallet?.walletId).toBe('W1');
   });
 
   it.each([
@@ -40,7 +42,7 @@ describe('transfer list reply', () => {
   });
 
   it('fails on a "status" that is not a bool and keeps balances as text', () => {
-    expect(() => WalletResponse.fromJson({ status: 'true' })).toThrow();
+    expect(() => WalletResponse.fromJson({ status: 'true', data: {} })).toThrow();
     const r = WalletResponse.fromJson({
       data: { userMT5Accounts: [{ meta_account_number: '7', balance: '1,200.5' }] },
     });

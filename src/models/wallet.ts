@@ -73,17 +73,20 @@ export class WalletResponse {
   constructor(
     readonly message: string,
     readonly userMT5Accounts: readonly UserMT5Account[],
-    readonly wallet: Wallet,
+    /** None when the reply has no wallet block: no wallet is offered rather than one worth "0.0". */
+    readonly wallet: Wallet | null,
     readonly ibAccount: IbAccount,
   ) {}
 
+  /** A reply without "data" is no answer at all and fails the read, rather than reading as an empty wallet. */
   static fromJson(body: Json): WalletResponse {
     const status = body.status;
     if (status !== undefined && status !== null && typeof status !== 'boolean') {
       throw new TypeError('"status" is not a bool');
     }
     const message = str(body, 'message');
-    const data = obj(body, 'data') ?? {};
+    const data = obj(body, 'data');
+    if (!data) throw new TypeError('"data" is missing');
     const list = data.userMT5Accounts;
     if (list !== undefined && list !== null && !Array.isArray(list))
       throw new TypeError('"userMT5Accounts" is not a list');
@@ -91,7 +94,8 @@ export class WalletResponse {
       if (!isObject(a)) throw new TypeError('an account is not an object');
       return UserMT5Account.fromJson(a);
     });
-    const wallet = Wallet.fromJson(obj(data, 'wallet') ?? {});
+    const block = obj(data, 'wallet');
+    const wallet = block && Object.keys(block).length > 0 ? Wallet.fromJson(block) : null;
     const ib = isObject(data.ibaccount) ? IbAccount.fromJson(data.ibaccount) : new IbAccount('', '');
     return new WalletResponse(message, accounts, wallet, ib);
   }

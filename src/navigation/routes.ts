@@ -8,6 +8,8 @@ export const Routes = {
   kycBank: '/kyc-bank',
   changePassword: '/change-password',
   paymentMethod: '/payment-method',
+  depositForm: '/deposit-form',
+  depositInstruction: '/deposit-instruction',
   bankList: '/bank-list',
   login: '/login',
   createAccount: '/create-account',
@@ -78,8 +80,10 @@ export interface RouteArgs {
   [Routes.getStarted]: undefined;
   // "/kyc-bank" takes the payout flow's argument, declared with that flow (controllers/kyc/payout-flow.ts).
   [Routes.changePassword]: undefined;
-  /** The live account the deposit is for; absent from the Finance menu. */
-  [Routes.paymentMethod]: string | undefined;
+  /** The live account (or the wallet) the deposit is for; absent from the Finance menu. */
+  [Routes.paymentMethod]: string | import('../models/deposit-method').DepositTarget | undefined;
+  // "/deposit-form" and "/deposit-instruction" take the deposit flow's arguments, declared with that flow
+  // (controllers/deposit-flow.ts).
   [Routes.bankList]: undefined;
   [Routes.login]: undefined;
   [Routes.createAccount]: undefined;

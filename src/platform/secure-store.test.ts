@@ -161,6 +161,41 @@ describe('IndexedDbSecureStoreBacking', () => {
     await expect(store.write('auth_token', 't')).rejects.toThrow(/IndexedDB/);
     await expect(store.read('auth_token')).rejects.toThrow(/IndexedDB/);
   });
+
+  /** A database holding `stored` in its values store; it records the stores each transaction asked for. */
+  function fakeDatabase(stored: Record<string, unknown>) {
+    const transactions: string[] = [];
+    const settle = (target: { onsuccess?: () => void; oncomplete?: () => void }, done: 'onsuccess' | 'oncomplete') =>
+      setTimeout(() => target[done]?.(), 0);
+    const db = {
+      transaction(name: string) {
+        transactions.push(name);
+        const tx: { oncomplete?: () => void; objectStore(): unknown } = {
+          objectStore: () => ({
+            get(key: string) {
+              const request: { result?: unknown; onsuccess?: () => void } = { result: stored[key] };
+              settle(request, 'onsuccess');
+              return request;
+            },
+          }),
+        };
+        settle(tx, 'oncomplete');
+        return tx;
+      },
+    };
+    return { db: db as unknown as IDBDatabase, transactions };
+  }
+
+  it('reads through the connection index.html opened, and opens its own when that open failed', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    const { db, transactions } = fakeDatabase({});
+    const taken = new IndexedDbSecureStoreBacking(() => Promise.resolve(db));
+    expect(await taken.get('auth_token')).toBeUndefined();
+    expect(transactions).toEqual(['values']);
+
+    const failedEarly = new IndexedDbSecureStoreBacking(() => Promise.resolve(undefined));
+    await expect(failedEarly.get('auth_token')).rejects.toThrow(/IndexedDB/);
+  });
 });
 
 describe('early open in index.html', () => {
@@ -171,6 +206,8 @@ describe('early open in index.html', () => {
     const { name, version, stores } = SECURE_STORE_SCHEMA;
     expect(html).toContain(`indexedDB.open('${name}', ${version})`);
     expect(html).toContain(`for (const name of [${stores.map((s) => `'${s}'`).join(', ')}])`);
+    // …and hands the connection to the store under the name the store takes it from.
+    expect(html).toContain('globalThis.secureStoreConnection = new Promise');
   });
 });
 

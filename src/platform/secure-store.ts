@@ -161,9 +161,19 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** The connection index.html opened before the app's code arrived; taken once, by the first backing that opens. */
+function takeEarlyConnection(): Promise<IDBDatabase | undefined> | undefined {
+  const early = globalThis as { secureStoreConnection?: Promise<IDBDatabase | undefined> };
+  const connection = early.secureStoreConnection;
+  delete early.secureStoreConnection;
+  return connection;
+}
+
 /** Keeps the CryptoKey (structured-cloned, so it stays non-extractable) and the sealed values in IndexedDB. */
 export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
   private db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly early: () => Promise<IDBDatabase | undefined> | undefined = () => undefined) {}
 
   async getKey(): Promise<CryptoKey | undefined> {
     return this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
@@ -230,7 +240,27 @@ export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (!this.db) {
+      const early = this.early();
+      // An early open that failed is tried again here, so its error is the one reported.
+      this.db = early ? early.then((db) => (db ? this.adopt(db) : this.openNew())) : this.openNew();
+      this.db.catch(() => {
+        this.db = undefined;
+      });
+    }
+    return this.db;
+  }
+
+  private adopt(db: IDBDatabase): IDBDatabase {
+    db.onversionchange = () => {
+      db.close();
+      this.db = undefined;
+    };
+    return db;
+  }
+
+  private openNew(): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') {
         reject(new Error('Secure store unavailable: IndexedDB is missing'));
         return;
@@ -241,20 +271,9 @@ export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
         if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
         if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
       };
-      req.onsuccess = () => {
-        const db = req.result;
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        resolve(db);
-      };
+      req.onsuccess = () => resolve(this.adopt(req.result));
       req.onerror = () => reject(req.error ?? new Error('Secure store: IndexedDB could not be opened'));
     });
-    this.db.catch(() => {
-      this.db = undefined;
-    });
-    return this.db;
   }
 }
 
@@ -293,8 +312,9 @@ export class MemorySecureStore implements SecureStore {
 }
 
 export function createBrowserSecureStore(): SecureStore {
-  const backing = new IndexedDbSecureStoreBacking();
-  // Opened while the rest of the app's code is still being evaluated: start-up's first read need not wait for it.
+  const backing = new IndexedDbSecureStoreBacking(takeEarlyConnection);
+  // Opened (or taken over from index.html) while the rest of the app's code is still being evaluated: start-up's
+  // first read need not wait for it.
   backing.warmUp();
   return new EncryptedSecureStore(backing);
 }

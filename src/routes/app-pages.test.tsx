@@ -9,17 +9,14 @@ afterEach(() => {
   registry.reset();
 });
 
-// The session and the app scope own what the other routes' bindings only looked up.
-const BOUND = ['/payment-method', '/deposit'];
-
 describe('route table', () => {
-  it('holds the 46 names once each, in table order, with bindings on the two bound routes', () => {
+  it('holds the 48 names once each, in table order, and binds nothing: the pages own their controllers', () => {
     const names = AppPages.routes.map((route) => route.name);
-    expect(names).toHaveLength(46);
+    expect(names).toHaveLength(48);
     expect(new Set(names)).toEqual(new Set(Object.values(Routes)));
     expect(names.slice(0, 3)).toEqual(['/splash', '/get-started', '/kyc-bank']);
     expect(names.at(-1)).toBe('/order-confirmation');
-    expect(AppPages.routes.filter((route) => route.binding).map((route) => route.name)).toEqual(BOUND);
+    expect(AppPages.routes.filter((route) => route.binding)).toEqual([]);
   });
 
   it('has a page for every route, the chart among them', () => {
@@ -60,7 +57,7 @@ describe('a route without a page', () => {
   it('logs that it has none and leaves the stack as it is', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { routes, missing } = buildRoutes([{ [Routes.getStarted]: () => <p>get started</p> }]);
-    expect(missing).toHaveLength(45);
+    expect(missing).toHaveLength(47);
     expect(missing).not.toContain('/get-started');
     const route = (name: string) => routes.find((r) => r.name === name)!;
     expect(route('/get-started').page(undefined)).not.toBeNull();

@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Binding } from '../bindings/binding-rules';
-import { DepositBinding } from '../bindings/deposit-binding';
-import { PaymentMethodBinding } from '../bindings/payment-method-binding';
 import type { RouteDef } from '../kit/navigator';
 import { type PageMap, type RouteName, Routes } from './app-routes';
 
@@ -29,7 +26,6 @@ const LanguageSelectorScreen = lazyScreen(
 
 interface TableRow {
   name: RouteName;
-  binding?: () => Binding;
 }
 
 /** The route table, in its fixed order. */
@@ -38,7 +34,9 @@ const TABLE: readonly TableRow[] = [
   { name: Routes.getStarted },
   { name: Routes.kycBank },
   { name: Routes.changePassword },
-  { name: Routes.paymentMethod, binding: () => new PaymentMethodBinding() },
+  { name: Routes.paymentMethod },
+  { name: Routes.depositForm },
+  { name: Routes.depositInstruction },
   { name: Routes.bankList },
   { name: Routes.login },
   { name: Routes.createAccount },
@@ -53,7 +51,7 @@ const TABLE: readonly TableRow[] = [
   { name: Routes.accountManagement },
   { name: Routes.editProfile },
   { name: Routes.withdrawal },
-  { name: Routes.deposit, binding: () => new DepositBinding() },
+  { name: Routes.deposit },
   { name: Routes.wallet },
   { name: Routes.transactionHistory },
   { name: Routes.kycVerification },
@@ -103,11 +101,8 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
       | ((args: unknown) => ReactNode)
       | undefined;
     if (!builder) missing.push(row.name);
-    // Bindings hold no state, but each entry keeps its own object.
-    const binding = row.binding?.();
     return {
       name: row.name,
-      binding: binding ? () => binding.dependencies() : undefined,
       // The navigator's typed openers guarantee the argument's type; nothing is parsed here.
       page: builder ? (args) => builder(args) : () => null,
       unavailable: builder ? undefined : () => console.warn(`AppPages: route ${row.name} has no page yet`),

@@ -16,4 +16,19 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('hello trader')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
+
+  it('fetches the code once for a preload and the opening after it; a failed preload is fetched again', async () => {
+    let calls = 0;
+    const Hello = lazyScreen(async () => {
+      calls++;
+      if (calls === 1) throw new Error('dropped link');
+      return module;
+    }, 'Hello');
+    Hello.preload();
+    await act(async () => {});
+    Hello.preload();
+    render(<Hello name="again" />);
+    expect(await screen.findByText('hello again')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
 });

@@ -33,15 +33,27 @@ export function ScreenLoading() {
   );
 }
 
+/** A lazily loaded screen; `preload` starts fetching its code before it is opened. */
+export type LazyScreen<C> = C & { preload(): void };
+
 /**
- * A screen whose code is fetched the first time it is opened, so start-up only downloads what the first screen
- * needs; a spinner holds the page for the moment the chunk takes to arrive.
+ * A screen whose code is fetched the first time it is opened (or preloaded), so start-up only downloads what the
+ * first screen needs; a spinner holds the page for the moment the chunk takes to arrive.
  */
 export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): M[K] {
-  const Screen = lazy(async () => ({ default: (await load())[name] }));
+): LazyScreen<M[K]> {
+  let loading: Promise<M> | undefined;
+  const once = () => {
+    loading ??= load();
+    // A failed fetch (a dropped link) is tried again at the next opening.
+    loading.catch(() => {
+      loading = undefined;
+    });
+    return loading;
+  };
+  const Screen = lazy(async () => ({ default: (await once())[name] }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never during a render
   function LazyScreen(props: ComponentProps<M[K]>) {
     return (
@@ -51,5 +63,6 @@ export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & s
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen as unknown as M[K];
+  LazyScreen.preload = () => void once().catch(() => undefined);
+  return LazyScreen as unknown as LazyScreen<M[K]>;
 }

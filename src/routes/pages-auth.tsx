@@ -2,6 +2,17 @@ import { GetStartedScreen } from '../screens/auth/get-started-screen';
 import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
+/**
+ * The pages that end in a new session fetch its code with their own, so the session's chunk is in by the time the
+ * user has typed and the portal has answered.
+ */
+function withSessionCode<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => {
+    import('../scopes/session').catch(() => undefined);
+    return load();
+  };
+}
+
 const AccountCreatedScreen = lazyScreen(() => import('../screens/auth/account-created-screen'), 'AccountCreatedScreen');
 const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/change-password-screen'), 'ChangePasswordScreen');
 const CreateAccountScreen = lazyScreen(() => import('../screens/auth/create-account-screen'), 'CreateAccountScreen');
@@ -10,8 +21,10 @@ const CreateNewPasswordScreen = lazyScreen(
   'CreateNewPasswordScreen',
 );
 const ForgotPasswordScreen = lazyScreen(() => import('../screens/auth/forgot-password-screen'), 'ForgotPasswordScreen');
-const LegalDocumentsScreen = lazyScreen(() => import('../screens/auth/legal-documents-screen'), 'LegalDocumentsScreen');
-const LoginScreen = lazyScreen(() => import('../screens/auth/login-screen'), 'LoginScreen');
+const loadLegalDocuments = withSessionCode(() => import('../screens/auth/legal-documents-screen'));
+const LegalDocumentsScreen = lazyScreen(loadLegalDocuments, 'LegalDocumentsScreen');
+const loadLogin = withSessionCode(() => import('../screens/auth/login-screen'));
+const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/auth/privacy-policy-screen'), 'PrivacyPolicyScreen');
 const SplashScreen = lazyScreen(() => import('../screens/auth/splash-screen'), 'SplashScreen');
 const VerifyCodeScreen = lazyScreen(() => import('../screens/auth/verify-code-screen'), 'VerifyCodeScreen');

@@ -6,6 +6,11 @@ const PaymentMethodsScreen = lazyScreen(
   () => import('../screens/funding/payment-methods-screen'),
   'PaymentMethodsScreen',
 );
+const DepositRealScreen = lazyScreen(() => import('../screens/funding/deposit-real-screen'), 'DepositRealScreen');
+const DepositInstructionScreen = lazyScreen(
+  () => import('../screens/funding/deposit-instruction-screen'),
+  'DepositInstructionScreen',
+);
 const DepositScreen = lazyScreen(() => import('../screens/funding/deposit-screen'), 'DepositScreen');
 const TransactionHistoryScreen = lazyScreen(
   () => import('../screens/funding/transaction-history-screen'),
@@ -21,7 +26,9 @@ const WithdrawalScreen = lazyScreen(() => import('../screens/funding/withdrawal-
 /** Pages of the funding screens, keyed by route name. */
 export const fundingPages: PageMap = {
   [Routes.finance]: () => <FinanceScreen />,
-  [Routes.paymentMethod]: (accountNumber) => <PaymentMethodsScreen accountNumber={accountNumber ?? ''} />,
+  [Routes.paymentMethod]: (target) => <PaymentMethodsScreen target={target} />,
+  [Routes.depositForm]: (args) => <DepositRealScreen args={args} />,
+  [Routes.depositInstruction]: (args) => <DepositInstructionScreen args={args} />,
   [Routes.deposit]: (accountNumber) => <DepositScreen accountNumber={accountNumber ?? ''} />,
   [Routes.transactionHistory]: () => <TransactionHistoryScreen />,
   [Routes.wallet]: () => <WalletScreen />,

@@ -20,7 +20,21 @@ import { PriceAlertService } from '../services/price-alert-service';
 import { resetSessionHooks, setSessionHooks } from '../services/session-expiry';
 import { setLanguagePort } from '../utils/language-port';
 import { bridgeToRegistry } from './registry-bridge';
-import { Session } from './session';
+import type { Session } from './session';
+
+/** The session's class; its code arrives in a chunk of its own, so a signed-out start never downloads it. */
+export type SessionCode = typeof Session;
+
+let sessionCode: Promise<SessionCode> | undefined;
+
+/** Fetches the session's code once per run; a failed fetch is tried again at the next ask. */
+function loadSessionCode(): Promise<SessionCode> {
+  sessionCode ??= import('./session').then((m) => m.Session);
+  sessionCode.catch(() => {
+    sessionCode = undefined;
+  });
+  return sessionCode;
+}
 
 /** How long a session notice stays unreplaced: its 2 s before the local sign-out, and its own display after. */
 const SESSION_NOTICE_HOLD_MS = 3500;
@@ -50,6 +64,9 @@ export class AppScope implements SessionHost {
   session: Session | null = null;
   /** Made and started, not shown yet (sign-in loads its accounts first). */
   private _pending: Session | null = null;
+  /** Counts the ends of sessions: a session whose code arrives after an end it did not see is ended at once. */
+  private _ends = 0;
+  private _restoring: Promise<Session> | undefined;
   private _started = false;
   private _unbridge: (() => void) | undefined;
   private _restore: (() => void)[] = [];
@@ -127,18 +144,46 @@ export class AppScope implements SessionHost {
 
   // ─── the session ─────────────────────────────────────────────────────────
 
-  begin(): Session {
+  /** Starts fetching the session's code ahead of `begin` (a stored session, the sign-in page). */
+  prepareSession(): Promise<SessionCode> {
+    return loadSessionCode();
+  }
+
+  /**
+   * A new session for the user just signed in, started but not shown yet; any earlier one is ended first. Settles
+   * once the session's code is in; a sign-out meanwhile ends the new session as soon as it is made.
+   */
+  async begin(): Promise<Session> {
     this._endSessions();
-    const session = new Session({
+    const ends = this._ends;
+    const code = await loadSessionCode();
+    const session = this._make(code);
+    if (ends === this._ends) this._startPending(session);
+    else session.dispose();
+    return session;
+  }
+
+  /** `begin` with the session's code at hand (tests). */
+  beginWith(code: SessionCode): Session {
+    this._endSessions();
+    const session = this._make(code);
+    this._startPending(session);
+    return session;
+  }
+
+  private _startPending(session: Session): void {
+    this._pending = session;
+    session.start();
+  }
+
+  private _make(code: SessionCode): Session {
+    return new code({
       accountService: this.accountService,
       favorites: this.favorites,
       notifications: this.notifications,
       notices: this.notices,
       isAuthenticated: () => this.auth.isAuthenticated,
     });
-    this._pending = session;
-    session.start();
-    return session;
   }
 
   show(session: Session): void {
@@ -153,15 +198,35 @@ export class AppScope implements SessionHost {
     void navigator.offAllNamed(next);
   }
 
-  /** The session start-up restored, or a new one when the gate found the stored session valid later. */
-  restoreSession(): Session {
-    const session = this.session ?? this._pending ?? this.begin();
-    this.show(session);
-    return session;
+  /**
+   * The session start-up restored, or a new one when the gate found the stored session valid later; shown. Start-up
+   * and the gate may both ask: they get the same session.
+   */
+  restoreSession(): Promise<Session> {
+    const known = this.session ?? this._pending;
+    if (known) {
+      this.show(known);
+      return Promise.resolve(known);
+    }
+    if (!this._restoring) {
+      const restoring = this.begin()
+        .then((session) => {
+          this.show(session);
+          return session;
+        })
+        .finally(() => {
+          // Answered (or failed, and then tried afresh at the next ask).
+          if (this._restoring === restoring) this._restoring = undefined;
+        });
+      this._restoring = restoring;
+    }
+    return this._restoring;
   }
 
   private _endSessions(): void {
     const ending = [this.session, this._pending];
+    this._ends++;
+    this._restoring = undefined;
     this.session = null;
     this._pending = null;
     for (const session of ending) session?.dispose();

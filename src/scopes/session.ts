@@ -403,7 +403,6 @@ export class Session {
       [InstrumentsController, this.instruments],
       [ChartSocketController, this.chartSocket],
       [TradingController, this.trading],
-      [WalletController, this.wallet],
       [ChartController, this.chartOrders],
     ]);
   }

@@ -5,7 +5,7 @@ import { ScopeProvider } from '../kit/scope';
 import { renderAppHost } from '../kit/test-host';
 import { AppScope } from './app-scope';
 import { AppScopeContext, SessionContext } from './hooks';
-import type { Session } from './session';
+import { Session } from './session';
 
 type Writable<T> = { -readonly [K in keyof T]?: T[K] };
 
@@ -19,7 +19,7 @@ export function testApp(parts: Writable<AppScope> = {}): AppScope {
  * `app.end()` or `session.dispose()` (an `afterEach` calling `app.dispose()` does both).
  */
 export function testSession(app: AppScope, parts: Writable<Session> = {}): Session {
-  const session = Object.assign(app.begin(), parts);
+  const session = Object.assign(app.beginWith(Session), parts);
   app.show(session);
   return session;
 }

@@ -4,6 +4,7 @@ import type { AuthController } from '../controllers/auth-controller';
 import { NavigatorView, navigator } from '../kit/navigator';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import type { AppScope } from '../scopes/app-scope';
+import type { Session } from '../scopes/session';
 import { renderWithScopes, testApp } from '../scopes/test-scopes';
 import { recordStartupSession, type StartupSession } from '../services/startup-session';
 import { AuthCheckScreen, checkAuthAndNavigate, leaveGateWhenSignedOut } from './auth-check-screen';
@@ -39,7 +40,7 @@ beforeEach(() => {
   auth = new FakeAuth();
   app = testApp({ auth: auth as unknown as AuthController });
   // The session itself is the app scope's business; here only whether the gate asks for it.
-  vi.spyOn(app, 'restoreSession').mockImplementation(() => undefined as never);
+  vi.spyOn(app, 'restoreSession').mockResolvedValue({ isDisposed: false } as Session);
   navigator.setRoutes([
     { name: '/get-started', page: () => <p>get started</p> },
     { name: '/trading', page: () => <p>trading</p> },
@@ -80,6 +81,23 @@ describe('AuthCheckScreen', () => {
     expect(navigator.stackNames).toEqual(['/trading']);
     expect(auth.checkAuthStatus).toHaveBeenCalledTimes(1);
     expect(app.restoreSession).toHaveBeenCalledTimes(1);
+    expect(await store.read('auth_token')).toBe('token-1');
+  });
+
+  it.each<[string, () => Promise<Session>, string[]]>([
+    // No trading page can be shown without it; the stored session stays for the next start.
+    ['whose code cannot be fetched', () => Promise.reject(new Error('Failed to fetch module')), ['/get-started']],
+    // The sign-out that came first opens its own page.
+    ['ended by a sign-out meanwhile', async () => ({ isDisposed: true }) as Session, ['/']],
+  ])('with an accepted session %s, trading never opens and the store is kept', async (_c, restore, stack) => {
+    await signIn();
+    auth.isAuthenticated = true;
+    recordStartupSession({ signedIn: true, checked: true });
+    vi.mocked(app.restoreSession).mockImplementation(restore);
+    startGate();
+    await vi.waitFor(() => expect(app.restoreSession).toHaveBeenCalled());
+    await act(async () => {});
+    expect(navigator.stackNames).toEqual(stack);
     expect(await store.read('auth_token')).toBe('token-1');
   });
 

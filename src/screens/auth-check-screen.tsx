@@ -47,6 +47,20 @@ export function leaveGateWhenSignedOut(app: AppScope): boolean {
 }
 
 /**
+ * Shows the stored session's user; false when a sign-out came first or its code could not be fetched (then the
+ * stored session stays for the next start and get-started opens, as no trading page can be shown without it).
+ */
+async function restoreSession(app: AppScope): Promise<boolean> {
+  try {
+    return !(await app.restoreSession()).isDisposed;
+  } catch (error) {
+    console.log(`AuthCheckScreen: Error starting the session: ${redactText(String(error))}`);
+    app.end();
+    return false;
+  }
+}
+
+/**
  * Validates the stored session (or takes the answer start-up has just awaited) and replaces the whole stack with
  * the trading screen or get-started. Every outcome, a failure included, leaves this page.
  */
@@ -64,8 +78,7 @@ export async function checkAuthAndNavigate(app: AppScope): Promise<void> {
     if (!known?.signedIn) await auth.checkAuthStatus();
     if (auth.isAuthenticated) {
       console.log('AuthCheckScreen: User is authenticated, navigating to Trading screen (Home)');
-      app.restoreSession();
-      openAlone(Routes.trading);
+      if (await restoreSession(app)) openAlone(Routes.trading);
     } else {
       console.log('AuthCheckScreen: Token validation failed, navigating to Get Started');
       await SecureStorageService.clearAuthData();

@@ -23,6 +23,12 @@ export interface PostOptions {
   idempotencyKey?: string;
 }
 
+/** What an upload may add to its request. */
+export interface UploadOptions {
+  /** Sent as the `Idempotency-Key` header, as for `post`. */
+  idempotencyKey?: string;
+}
+
 /** A file handed to an upload; its name is sent as the part's file name. */
 export type UploadFile = Blob & { readonly name?: string };
 
@@ -58,6 +64,8 @@ const REQUEST_FAILED = 'Request failed';
 const UPLOAD_FAILED = 'Upload failed: ';
 const DEPOSIT_FAILED = 'Deposit request failed: ';
 const REQUEST_TIMEOUT_MS = 30_000;
+/** End-to-end tests shorten it to meet a time-out without waiting half a minute. */
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 export const SIGN_IN_TIMEOUT_MS = 15_000;
 const ONE_SHOT_COMMON = [
   'deposit',
@@ -143,7 +151,7 @@ export class ApiService {
       const client = oneShot ? service.getFreshClient() : service.client;
       const init: RequestInit = { method: 'POST', headers };
       if (opts.data !== undefined) init.body = JSON.stringify(opts.data);
-      const reply = await sendOn(client, buildUrl(path), init, signIn ? SIGN_IN_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+      const reply = await sendOn(client, buildUrl(path), init, signIn ? SIGN_IN_TIMEOUT_MS : requestTimeoutMs);
       logResponse('POST', reply);
 
       if (reply.status !== 401) {
@@ -175,14 +183,20 @@ export class ApiService {
 
       // Multipart uploads go out on a one-shot client; the clock stops once the reply's head has arrived.
       const init: RequestInit = { method: 'POST', headers, body: form };
-      const reply = await sendOn(new HttpClient(false), buildUrl(KYC_UPLOAD_PATH), init, REQUEST_TIMEOUT_MS, false);
+      const reply = await sendOn(new HttpClient(false), buildUrl(KYC_UPLOAD_PATH), init, requestTimeoutMs, false);
       logResponse('UPLOAD', reply);
       if (reply.status === 401) {
         const verdict = handle401(reply.body);
         return verdict === RETRY ? ApiService.uploadFile<T>(file, fields, token) : verdict;
       }
       retryCount = 0;
-      return uploadResult<T>(readEnvelope(reply.status, reply.body), 'Upload completed', UPLOAD_FAILED, REQUEST_FAILED);
+      return uploadResult<T>(
+        readEnvelope(reply.status, reply.body),
+        'Upload completed',
+        UPLOAD_FAILED,
+        REQUEST_FAILED,
+        reply.status,
+      );
     } catch (e) {
       logError('UPLOAD', KYC_UPLOAD_PATH, e);
       return ApiResponse.error(UPLOAD_FAILED + failureText(e), { problem: problemOf(e) });
@@ -194,9 +208,10 @@ export class ApiService {
     file: UploadFile | null | undefined,
     fields: Record<string, unknown>,
     token?: string | null,
+    opts: UploadOptions = {},
   ): Promise<ApiResponse<T>> {
     try {
-      const headers = uploadHeaders(await resolveToken(token));
+      const headers = uploadHeaders(await resolveToken(token), opts.idempotencyKey);
       logRequest('DepositRequest', DEPOSIT_PATH, undefined, fields);
       const form = formWithFields(fields);
       const name = fileName(file);
@@ -206,11 +221,11 @@ export class ApiService {
       attachFile(form, 'proof', toSend, fileName(toSend), headers, DEPOSIT_PATH, fields);
 
       const init: RequestInit = { method: 'POST', headers, body: form };
-      const reply = await sendOn(new HttpClient(false), buildUrl(DEPOSIT_PATH), init, REQUEST_TIMEOUT_MS, false);
+      const reply = await sendOn(new HttpClient(false), buildUrl(DEPOSIT_PATH), init, requestTimeoutMs, false);
       logResponse('DepositRequest', reply);
       if (reply.status === 401) {
         const verdict = handle401(reply.body);
-        return verdict === RETRY ? ApiService.uploadImageDepositRequest<T>(file, fields, token) : verdict;
+        return verdict === RETRY ? ApiService.uploadImageDepositRequest<T>(file, fields, token, opts) : verdict;
       }
       retryCount = 0;
       // A browser Blob has no file behind it to delete once sent, so nothing is removed here.
@@ -219,7 +234,13 @@ export class ApiService {
       if (reading.ok && !(isPlainObject(reading.decoded) && reading.decoded.status === true)) {
         reading = unreadable(reply.body, '"status" is missing');
       }
-      return uploadResult<T>(reading, 'Deposit request created successfully', DEPOSIT_FAILED, REQUEST_FAILED);
+      return uploadResult<T>(
+        reading,
+        'Deposit request created successfully',
+        DEPOSIT_FAILED,
+        REQUEST_FAILED,
+        reply.status,
+      );
     } catch (e) {
       logError('DepositRequest', DEPOSIT_PATH, e);
       return ApiResponse.error(DEPOSIT_FAILED + failureText(e), { problem: problemOf(e) });
@@ -237,9 +258,10 @@ export class ApiService {
     part: string,
     file: UploadFile,
     token: string,
+    opts: UploadOptions = {},
   ): Promise<ApiResponse<T>> {
     try {
-      const headers = uploadHeaders(token);
+      const headers = uploadHeaders(token, opts.idempotencyKey);
       const form = new FormData();
       for (const [k, v] of fields) form.append(k, v);
       const name = fileName(file);
@@ -248,18 +270,18 @@ export class ApiService {
         name: 'ApiService',
       });
       const init: RequestInit = { method: 'POST', headers, body: form };
-      const reply = await sendOn(new HttpClient(false), buildUrl(path), init, REQUEST_TIMEOUT_MS, false);
+      const reply = await sendOn(new HttpClient(false), buildUrl(path), init, requestTimeoutMs, false);
       const reading = readEnvelope(reply.status, reply.body, false);
       devLog(
         `📥 Withdrawal upload response: status=${reply.status}, message=${reading.message ?? '-'}, length=${reply.body.length}`,
         { name: 'ApiService' },
       );
       if (reply.status === 401 && !reading.ok) {
-        if (reading.unreadable) return ApiResponse.error<T>(UNAUTHORIZED, { problem: 'unauthorized' });
-        return new ApiResponse<T>(false, reading.message, reading.decoded as T, false, 'unauthorized');
+        if (reading.unreadable) return ApiResponse.error<T>(UNAUTHORIZED, { problem: 'unauthorized', httpStatus: 401 });
+        return new ApiResponse<T>(false, reading.message, reading.decoded as T, false, 'unauthorized', 401);
       }
       // A refusal without a message leaves the caller's own text.
-      return uploadResult<T>(reading, 'Upload completed', UPLOAD_FAILED, undefined);
+      return uploadResult<T>(reading, 'Upload completed', UPLOAD_FAILED, undefined, reply.status);
     } catch (e) {
       devLog(`❌ Error uploading withdrawal with file: ${errorText(e)}`, { name: 'ApiService' });
       return ApiResponse.error(UPLOAD_FAILED + failureText(e), { problem: problemOf(e) });
@@ -271,8 +293,14 @@ export class ApiService {
     clients = service;
   }
 
+  /** Tests only: how long a request may wait for its reply; no argument restores the usual 30 s. */
+  static setRequestTimeoutForTests(ms?: number): void {
+    requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+  }
+
   /** Tests only: forget the base URL copy, the 401 budget, the logging banner and the connections. */
   static resetForTests(): void {
+    requestTimeoutMs = REQUEST_TIMEOUT_MS;
     clients = undefined;
     baseUrlCopy = null;
     retryCount = 0;
@@ -290,7 +318,7 @@ async function sendOn(
   client: HttpClient,
   url: string,
   init: RequestInit,
-  timeoutMs = REQUEST_TIMEOUT_MS,
+  timeoutMs = requestTimeoutMs,
   bodyInTimeout = true,
 ): Promise<RawReply> {
   const abort = new AbortController();
@@ -347,9 +375,10 @@ function buildUrl(path: string, query?: QueryParameters): string {
   return url.toString();
 }
 
-function uploadHeaders(token: string): Record<string, string> {
+function uploadHeaders(token: string, idempotencyKey?: string): Record<string, string> {
   // No Content-Type: the multipart body sets it with its boundary.
   const headers: Record<string, string> = { Accept: 'application/json' };
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
@@ -583,11 +612,12 @@ function unreadable(body: string, reason: unknown): Reading {
 function parseApiResponse<T>(body: string, status: number): ApiResponse<T> {
   const r = readEnvelope(status, body);
   if (r.ok) return ApiResponse.success(r.decoded as T);
-  if (r.unreadable) return ApiResponse.error<T>(UNEXPECTED_REPLY, { problem: 'server' });
+  if (r.unreadable) return ApiResponse.error<T>(UNEXPECTED_REPLY, { problem: 'server', httpStatus: status });
   const inner = isPlainObject(r.decoded) ? r.decoded.data : undefined;
   return ApiResponse.error<T>(r.message ?? REQUEST_FAILED, {
     data: isPlainObject(inner) ? (inner as T) : undefined,
     problem: r.problem,
+    httpStatus: status,
   });
 }
 
@@ -595,10 +625,16 @@ function parseApiResponse<T>(body: string, status: number): ApiResponse<T> {
  * The multipart uploads' result: the reply's message, else `done`, on success; else `refused` on a refusal; an
  * unreadable reply reads as `prefix` and one sentence. Both outcomes carry the whole reply as data.
  */
-function uploadResult<T>(r: Reading, done: string, prefix: string, refused: string | undefined): ApiResponse<T> {
+function uploadResult<T>(
+  r: Reading,
+  done: string,
+  prefix: string,
+  refused: string | undefined,
+  httpStatus: number,
+): ApiResponse<T> {
   if (r.ok) return new ApiResponse<T>(true, r.message ?? done, r.decoded as T);
-  if (r.unreadable) return ApiResponse.error<T>(prefix + UNEXPECTED_REPLY, { problem: 'server' });
-  return new ApiResponse<T>(false, r.message ?? refused, r.decoded as T, false, r.problem);
+  if (r.unreadable) return ApiResponse.error<T>(prefix + UNEXPECTED_REPLY, { problem: 'server', httpStatus });
+  return new ApiResponse<T>(false, r.message ?? refused, r.decoded as T, false, r.problem, httpStatus);
 }
 
 /** What a failed request reads as; the error's own text stays in the log. */

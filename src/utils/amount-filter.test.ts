@@ -4,7 +4,7 @@ import { amountOnFocusChange, isAmountMissing, sanitizeAmount } from './amount-f
 describe('amount filter', () => {
   it.each([
     ['12.3.4', '12.34'],
-    ['.12.5', '.125'], // a point typed before 12.5: the first point wins
+    ['.12.5', '.12'], // a point typed before 12.5: the first point wins, cut at the cents
     ['1.5.', '1.5'],
     ['1,234.50', '1234.50'],
     ['-12 USD', '12'],
@@ -14,6 +14,15 @@ describe('amount filter', () => {
     ['0.00', '0.00'],
   ])('%s becomes %s', (typed, kept) => {
     expect(sanitizeAmount(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['10.555', '10.55', '10.55'], // a third decimal typed: the field stops at the cents
+    ['10.555', '', '10.55'], // pasted: cut at the cents
+    ['.12.5', '12.5', '12.5'], // a point typed in front: the edit is refused, nothing is lost
+    ['10.5', '10.', '10.5'],
+  ])('%s after %s stays %s', (typed, previous, kept) => {
+    expect(sanitizeAmount(typed, previous)).toBe(kept);
   });
 
   it('empties "0.00" on focus and puts it back when left empty', () => {

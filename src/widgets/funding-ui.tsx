@@ -6,6 +6,7 @@ import { FundingPalette as P } from '../constants/funding-palette';
 import { h, r, sp, w } from '../kit/design-frame';
 import { GlyphIcon, RTLHelper } from '../utils/rtl-helper';
 import { AppBar } from './app-bar';
+import { AppButton } from './app-button';
 import { CircleSpinner } from './circle-spinner';
 import { LineIcon } from './line-icon';
 import './funding-ui.css';
@@ -227,5 +228,73 @@ export function IconButton({
     <button type="button" className="fund-tap fund-icon-button" onClick={onPress} aria-label={label}>
       <FundingIcon glyph={glyph} color={color} size={size} />
     </button>
+  );
+}
+
+/**
+ * A load that failed: what failed, why, and a way to try again, in place of data it must not fake. `compact` is the
+ * banner above what an earlier load still shows. Nothing while `message` is null (the load has not failed).
+ */
+export function LoadFailed({
+  title,
+  message,
+  onRetry,
+  busy = false,
+  compact = false,
+  testId = 'load-failed',
+}: {
+  title: string;
+  message: string | null;
+  onRetry: () => void;
+  busy?: boolean;
+  compact?: boolean;
+  testId?: string;
+}) {
+  if (message === null) return null;
+  return (
+    <div role="alert" data-testid={testId} className={compact ? 'fund-failed fund-failed--compact' : 'fund-failed'}>
+      <FundingIcon glyph="error" color={P.red} size={r(compact ? 22 : 40)} />
+      <div className="fund-failed__text">
+        <strong dir="auto">{title}</strong>
+        {message !== '' && message !== title ? <span dir="auto">{message}</span> : null}
+      </div>
+      <AppButton variant="outline" small block={!compact} loading={busy} onPress={onRetry} testId={`${testId}-retry`}>
+        Try again
+      </AppButton>
+    </div>
+  );
+}
+
+/**
+ * What a trader must read about a money request, until the next attempt: a refusal (`error`), or an outcome that
+ * could not be confirmed (`unknown`), which points to the history instead of inviting a second request.
+ */
+export function SubmitNotice({
+  kind,
+  message,
+  onHistory,
+  historyLabel = 'Open transaction history',
+}: {
+  kind: 'error' | 'unknown';
+  message: string;
+  onHistory?: () => void;
+  historyLabel?: string;
+}) {
+  return (
+    <div
+      role="alert"
+      data-testid={kind === 'error' ? 'submit-error' : 'submit-unknown'}
+      className={kind === 'error' ? 'fund-notice fund-notice--error' : 'fund-notice fund-notice--unknown'}
+    >
+      <div className="fund-notice__line">
+        <FundingIcon glyph="error" color={kind === 'error' ? P.red : P.orange} size={r(20)} />
+        <span dir="auto">{message}</span>
+      </div>
+      {kind === 'unknown' && onHistory ? (
+        <AppButton variant="outline" small onPress={onHistory} testId="open-history">
+          {historyLabel}
+        </AppButton>
+      ) : null}
+    </div>
   );
 }

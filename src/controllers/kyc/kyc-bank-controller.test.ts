@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { resetApiConstantsForTests } from '../../constants/api-constants';
 import { FlavorConfig } from '../../constants/flavor-config';
-import { registry } from '../../kit/registry';
 import * as compress from '../../platform/image-compress';
 import { MemoryAppLifecycle, setAppLifecycleForTests } from '../../platform/lifecycle';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
@@ -26,19 +25,25 @@ beforeEach(async () => {
   fetchMock = vi.fn(async () => new Response('{"status": true}', { status: 200 }));
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  registry.reset();
-  notes = registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
+  notes = new AppNotificationController();
 });
 
 afterEach(() => {
-  registry.reset();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 const lastError = () => notes.notifications.at(-1)?.message;
-const proof = () => new File([new Uint8Array([0x89, 0x50])], 'proof.png', { type: 'image/png' });
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A picture's bytes, `size` long. */
+const png = (size = 16) => {
+  const bytes = new Uint8Array(size);
+  bytes.set(PNG);
+  return bytes;
+};
+const proof = () => new File([png()], 'proof.png', { type: 'image/png' });
+const make = () => new KycBankController({ notices: notes });
 
 function bank(c: KycBankController, patch: Partial<KycBankController> = {}) {
   Object.assign(c, {
@@ -59,14 +64,14 @@ describe('the checks before a code is requested', () => {
     ['a trailing blank is a different number', { bankAccountNo: '123 ' }, 'Bank account numbers do not match'],
     ['no proof', { proofFile: null }, 'Please upload proof image'],
   ])('%s', async (_name, patch, text) => {
-    const c = bank(new KycBankController(), patch as Partial<KycBankController>);
+    const c = bank(make(), patch as Partial<KycBankController>);
     await c.sendOtp();
     expect(lastError()).toBe(text);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('counts a holder of blanks as entered, and validates any other type as UPI', async () => {
-    const c = new KycBankController();
+    const c = make();
     Object.assign(c, { accountType: 'Wallet', holderName: '   ', proofFile: proof() });
     expect(c._validateRequiredFields()).toBe(false);
     expect(lastError()).toBe('Please enter UPI address');
@@ -97,7 +102,7 @@ describe('the registration request', () => {
     ['UPI', ['upi_holder_name', 'upi_address'], 'upi_proof_img'],
     ['Wallet', ['upi_holder_name', 'upi_address'], 'deposit_proof'],
   ])('%s: field order and proof part', (type, head, part) => {
-    const c = new KycBankController();
+    const c = make();
     c.accountType = type;
     expect(fields(c)).toEqual([...head, ...tail]);
     expect(c._getProofFieldName()).toBe(part);
@@ -105,11 +110,11 @@ describe('the registration request', () => {
 
   it('sends the parts in that order with the lower-cased choices and an empty "belogns_to"', async () => {
     fetchMock.mockResolvedValueOnce(new Response('{"status": true, "message": "Added"}', { status: 201 }));
-    const c = bank(new KycBankController(), { otp: '123456', relationShip: 'Mother', optRadio: 'IBAN' });
+    const c = bank(make(), { otp: '123456', relationShip: 'Mother', optRadio: 'IBAN' });
     await c.submitWithdrawal();
     const form = fetchMock.mock.calls[0][1].body as FormData;
     const entries = [...form.entries()];
-    expect(entries.map(([k]) => k)).toEqual([...fields(bank(new KycBankController())), 'bank_proof_img']);
+    expect(entries.map(([k]) => k)).toEqual([...fields(bank(make())), 'bank_proof_img']);
     const sent = Object.fromEntries(entries.filter(([, v]) => typeof v === 'string'));
     expect(sent).toMatchObject({ withdrawal_method: 'bank', relationship: 'mother', optradio: 'IBAN', belogns_to: '' });
     expect((form.get('bank_proof_img') as File).name).toBe('proof.png');
@@ -123,7 +128,7 @@ describe('the registration request', () => {
     ['an HTML page', 502, '<html>Bad gateway</html>', false, /^Upload failed: /],
   ])('multipart reply %s', async (_name, status, body, success, message) => {
     fetchMock.mockResolvedValueOnce(new Response(body, { status }));
-    const c = bank(new KycBankController(), { otp: '123456', isOtpSent: true, isBankList: true });
+    const c = bank(make(), { otp: '123456', isOtpSent: true, isBankList: true });
     vi.spyOn(c, '_safeNavigateToBankList').mockResolvedValue();
     await c.submitWithdrawal();
     expect(c.isOtpSent).toBe(!success);
@@ -134,7 +139,7 @@ describe('the registration request', () => {
 
 describe('the resend countdown', () => {
   async function sent() {
-    const c = bank(new KycBankController());
+    const c = bank(make());
     fetchMock.mockImplementation(async () => new Response('{"status": true}', { status: 200 }));
     c.start();
     await c.sendOtp();
@@ -187,16 +192,19 @@ describe('the proof', () => {
     [1_536_001, true],
   ])('an image of %i bytes is recompressed: %s', async (size, recompressed) => {
     const spy = vi.spyOn(compress, 'compressJpeg').mockResolvedValue(new Blob([new Uint8Array(10)]));
-    const out = await prepareProof(new File([new Uint8Array(size)], 'big.png', { type: 'image/png' }));
+    const out = await prepareProof(new File([png(size)], 'big.png', { type: 'image/png' }));
     expect(spy).toHaveBeenCalledTimes(recompressed ? 1 : 0);
-    expect(/^compressed_\d+\.jpg$/.test(out.name)).toBe(recompressed);
+    expect(/^compressed_\d+\.jpg$/.test(out?.name ?? '')).toBe(recompressed);
   });
 
-  it('sends a 2 MB PDF as chosen, keeps the original when recompression yields nothing, reports a broken image', async () => {
+  it('refuses what is not a picture by its content, keeps the original when recompression yields nothing', async () => {
     const spy = vi.spyOn(compress, 'compressJpeg').mockResolvedValueOnce(null);
-    const pdf = new File([new Uint8Array(2_000_000)], 'statement.pdf', { type: 'application/pdf' });
-    expect(await prepareProof(pdf)).toBe(pdf);
-    const big = new File([new Uint8Array(2_000_000)], 'big.jpg', { type: 'image/jpeg' });
+    const pdf = new File(['%PDF-1.7 ...'], 'statement.pdf', { type: 'application/pdf' });
+    expect(await prepareProof(pdf)).toBeNull();
+    const c = make();
+    expect(await c.takeProof(new File(['plain text'], 'photo.png', { type: 'image/png' }))).toBe(false);
+    expect([c.proofFile, lastError()]).toEqual([null, expect.stringMatching(/not a JPEG or PNG picture/)]);
+    const big = new File([png(2_000_000)], 'big.png', { type: 'image/png' });
     expect(await prepareProof(big)).toBe(big);
     spy.mockRejectedValueOnce(new Error('The image could not be decoded'));
     await expect(prepareProof(big)).rejects.toThrow('could not be decoded');
@@ -205,7 +213,7 @@ describe('the proof', () => {
 
 describe('the saved list', () => {
   it('keeps its previous contents when an id arrives as text', async () => {
-    const c = new KycBankController();
+    const c = make();
     fetchMock.mockResolvedValueOnce(
       new Response(JSON.stringify({ status: true, data: { withdrawalMethods: [{ id: 1, status: 'pending' }] } })),
     );
@@ -216,14 +224,72 @@ describe('the saved list', () => {
     );
     await c.fetchWithdrawalList();
     expect(c.withdrawalList.map((m) => m.id)).toEqual([1]);
-    expect(c.errorMessage).toMatch(/^Error fetching withdrawal methods: /);
+    expect(c.listError).toBe('The server sent an unexpected reply. Please try again.');
     expect(c.isLoading).toBe(false);
+    fetchMock.mockResolvedValueOnce(new Response('null'));
+    await c.fetchWithdrawalList();
+    expect([c.listError, c.withdrawalList.length]).toEqual([
+      'The server sent an unexpected reply. Please try again.',
+      1,
+    ]);
+  });
+});
+
+describe('one registration per intent', () => {
+  const keys = () =>
+    fetchMock.mock.calls.map(([, init]) => (init.headers as Record<string, string>)['Idempotency-Key']);
+
+  it('sends one code request and one registration for two presses in one moment', async () => {
+    const c = bank(make());
+    await Promise.all([c.sendOtp(), c.sendOtp()]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    c.otp = '123456';
+    vi.spyOn(c, '_safeNavigateToBankList').mockResolvedValue();
+    c.isBankList = true;
+    await Promise.all([c.submitWithdrawal(), c.submitWithdrawal()]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(keys()[1]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('stays submitted after a success: neither a code nor a registration goes out again', async () => {
+    const c = bank(make(), { otp: '123456', isOtpSent: true, isBankList: true });
+    vi.spyOn(c, '_safeNavigateToBankList').mockResolvedValue();
+    await c.submitWithdrawal();
+    expect([c.submitted, c.canResendOtp]).toEqual([true, false]);
+    bank(c, { otp: '123456' });
+    await c.sendOtp();
+    await c.submitWithdrawal();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('repeats a lost reply once with the same key; a refusal after it is not confirmed, and the form holds', async () => {
+    fetchMock
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+      .mockResolvedValueOnce(new Response('{"status": false, "message": "Invalid OTP"}', { status: 422 }));
+    const c = bank(make(), { otp: '123456', isOtpSent: true });
+    await c.submitWithdrawal();
+    expect(keys()).toEqual([keys()[0], keys()[0]]);
+    expect([c.outcomeUnknown, c.submitted, c.holderName]).toEqual([true, false, 'Ann']);
+    expect(lastError()).toMatch(/could not be confirmed/);
+  });
+
+  it('keeps the account details and the proof when the relationship changes', () => {
+    const c = bank(make(), { cryptoAddress: '', isOtpSent: true });
+    const file = c.proofFile;
+    c.setRelationShip('Mother');
+    expect([c.holderName, c.bankAccountNo, c.bankName, c.proofFile, c.isOtpSent]).toEqual([
+      '',
+      '123',
+      'Alpha',
+      file,
+      true,
+    ]);
   });
 });
 
 describe('the proof camera', () => {
   function withCamera() {
-    const c = new KycBankController();
+    const c = make();
     const camera = { isInitialized: true, dispose: vi.fn(), takePicture: vi.fn(async () => proof()) };
     c.cameraController = camera as unknown as KycBankController['cameraController'];
     return { c, camera };
@@ -249,7 +315,7 @@ describe('the proof camera', () => {
   });
 
   it('reports a device without cameras and opens nothing', async () => {
-    const c = new KycBankController();
+    const c = make();
     const open = vi.fn();
     c.openCameraScreen = open;
     vi.stubGlobal('navigator', { mediaDevices: { enumerateDevices: async () => [] } });

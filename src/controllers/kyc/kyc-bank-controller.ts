@@ -2,15 +2,17 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
 import type { ApiResponse } from '../../models/api-response';
 import { parseBankWithdrawleList, parseCurrencyList, type WithdrawalMethods } from '../../models/payout-method';
+import { Routes } from '../../navigation/routes';
 import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
-import { ApiService } from '../../services/api-service';
+import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import { notConfirmedText, SubmitIntent, submitWithKey } from '../../services/money-submit';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { FileCompressionHelper } from '../../utils/image-helper';
-import { AppNotificationController } from '../app-notification-controller';
+import type { AppNotificationController } from '../app-notification-controller';
+import { isProofImage, NOT_A_PROOF_IMAGE } from '../proof-image';
 
 export const CURRENCY_LIST_PATH = 'user/utility/currency-list';
 export const WITHDRAWAL_METHODS_PATH = 'user/withdrawal/getUserWithdrawalMethods';
@@ -23,11 +25,18 @@ const CAMERA_SETTLE_MS = 300;
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Only images are recompressed; a document goes as chosen. */
-export async function prepareProof(file: File): Promise<File> {
-  const isImage = file.type.startsWith('image/') || /\.(jpe?g|png|gif|webp|bmp|heic)$/i.test(file.name);
-  if (!isImage) return file;
+/** What the trader reads when a registration's outcome is unknown. */
+export const PAYOUT_NOT_CONFIRMED = notConfirmedText('The withdrawal method', 'your list of withdrawal methods');
+
+/** A proof is a picture, judged by its content; a large one is recompressed. Null for anything else. */
+export async function prepareProof(file: File): Promise<File | null> {
+  if (!(await isProofImage(file))) return null;
   return (await FileCompressionHelper.compressIfNeeded(file)) as File;
+}
+
+/** What the controller takes from the app scope. */
+export interface KycBankDeps {
+  notices: Pick<AppNotificationController, 'showError' | 'showSuccess'>;
 }
 
 /** Registration of payout methods: form values, the e-mailed code and its countdown, the proof, the list. */
@@ -66,10 +75,22 @@ export class KycBankController extends Controller {
   /** Set by the form: pushes the camera screen (a controller never imports a screen). */
   openCameraScreen: (() => void) | null = null;
   private _closingCamera = false;
+  /** Why the saved methods could not be loaded; null once they were. The list keeps what it had. */
+  listError: string | null = null;
+  /** The list has been loaded at least once. */
+  listLoaded = false;
+  /** Why the currencies could not be loaded; null once they were. */
+  currencyError: string | null = null;
+  /** The registration went through: nothing more is sent from the form until it is left. */
+  submitted = false;
+  /** The registration's outcome could not be confirmed: nothing more is sent from the form. */
+  outcomeUnknown = false;
+  private _busy = false;
+  private readonly _intent = new SubmitIntent();
 
-  constructor() {
+  constructor(private readonly _deps: KycBankDeps) {
     super();
-    makeObservable<KycBankController>(this, {
+    makeObservable<KycBankController, '_busy' | '_intent' | '_deps'>(this, {
       isLoading: observable,
       isSendingOtp: observable,
       errorMessage: observable,
@@ -97,6 +118,14 @@ export class KycBankController extends Controller {
       proofFile: observableRef,
       isBankList: observable,
       cameraController: observableRef,
+      listError: observable,
+      listLoaded: observable,
+      currencyError: observable,
+      submitted: observable,
+      outcomeUnknown: observable,
+      _busy: false,
+      _intent: false,
+      _deps: false,
     });
   }
 
@@ -124,13 +153,16 @@ export class KycBankController extends Controller {
       if (reply.success) {
         console.log('✅ Currency list fetched successfully');
         this.currencyList = parseCurrencyList(reply.data).data?.currencies ?? [];
+        this.currencyError = null;
         console.log(`💰 Found ${this.currencyList.length} currencies`);
       } else {
         this.errorMessage = reply.message || 'Failed to fetch currency list';
+        this.currencyError = this.errorMessage;
         console.log(`❌ Failed to fetch currency list: ${this.errorMessage}`);
       }
     } catch (e) {
       this.errorMessage = `Error fetching currency list: ${errText(e)}`;
+      this.currencyError = UNEXPECTED_REPLY;
       console.log(this.errorMessage);
     } finally {
       this.isLoading = false;
@@ -145,13 +177,17 @@ export class KycBankController extends Controller {
       const reply = await ApiService.get(WITHDRAWAL_METHODS_PATH, { token });
       if (reply.success) {
         this.withdrawalList = parseBankWithdrawleList(reply.data).data?.withdrawalMethods ?? [];
+        this.listError = null;
+        this.listLoaded = true;
         console.log(`✅ Withdrawal methods fetched: ${this.withdrawalList.length}`);
       } else {
         this.errorMessage = reply.message || 'Failed to fetch withdrawal methods';
+        this.listError = this.errorMessage;
         console.log(`❌ Failed to fetch withdrawal methods: ${this.errorMessage}`);
       }
     } catch (e) {
       this.errorMessage = `Error fetching withdrawal methods: ${errText(e)}`;
+      this.listError = UNEXPECTED_REPLY;
       console.log(this.errorMessage);
     } finally {
       this.isLoading = false;
@@ -171,9 +207,10 @@ export class KycBankController extends Controller {
     this.otp = '';
   }
 
+  /** Only the holder goes with the relationship (it names whose account it is); the rest of the form stays. */
   setRelationShip(value: string): void {
     this.relationShip = value;
-    this.clearFormFields();
+    this.holderName = '';
   }
 
   setOptRadio(value: string): void {
@@ -205,15 +242,32 @@ export class KycBankController extends Controller {
   /** The form starts empty: values left from an earlier visit would pass the checks unseen. */
   resetForOpening(): void {
     this.clearFormFields();
+    this.submitted = false;
+    this.outcomeUnknown = false;
+    this._intent.settle();
   }
 
   // ---- the code ----
 
   private _notify(kind: 'error' | 'success', message: string, title?: string): void {
-    const n = registry.maybeFind(AppNotificationController);
-    if (!n) return;
-    if (kind === 'error') n.showError(message, title);
-    else n.showSuccess(message, title);
+    if (kind === 'error') this._deps.notices.showError(message, title);
+    else this._deps.notices.showSuccess(message, title);
+  }
+
+  /** The form's own messages (the bank number pair check, the proof sources). */
+  notify(kind: 'error' | 'success', message: string, title?: string): void {
+    this._notify(kind, message, title);
+  }
+
+  /** A picked or captured proof: a picture (recompressed when large) becomes the proof; anything else is refused. */
+  async takeProof(file: File): Promise<boolean> {
+    const proof = await prepareProof(file);
+    if (!proof) {
+      this._notify('error', NOT_A_PROOF_IMAGE, 'Error');
+      return false;
+    }
+    this.setProofFile(proof);
+    return true;
   }
 
   private _fail(message: string): false {
@@ -241,6 +295,8 @@ export class KycBankController extends Controller {
   }
 
   async sendOtp(): Promise<void> {
+    if (this._busy || this.submitted || this.outcomeUnknown) return;
+    this._busy = true;
     this.isSendingOtp = true;
     this.errorMessage = '';
     try {
@@ -259,17 +315,18 @@ export class KycBankController extends Controller {
         this._notify('error', this.errorMessage);
       }
     } catch (e) {
-      this.errorMessage = `Error sending OTP: ${errText(e)}`;
-      console.log(`❌ ${this.errorMessage}`);
+      console.log(`❌ Error sending OTP: ${errText(e)}`);
+      this.errorMessage = 'The code could not be requested. Please try again.';
       this._notify('error', this.errorMessage);
     } finally {
       this.isSendingOtp = false;
+      this._busy = false;
     }
   }
 
   get canResendOtp(): boolean {
     try {
-      return !this.isCountdownActive && !this.isSendingOtp;
+      return !this.isCountdownActive && !this.isSendingOtp && !this.submitted && !this.outcomeUnknown;
     } catch (e) {
       console.log(`❌ Error checking canResendOtp: ${String(e)}`);
       return false;
@@ -385,7 +442,7 @@ export class KycBankController extends Controller {
     return 'deposit_proof';
   }
 
-  _uploadWithdrawalWithFile(token: string): Promise<ApiResponse> {
+  _uploadWithdrawalWithFile(token: string, idempotencyKey?: string): Promise<ApiResponse> {
     const file = this.proofFile as File;
     return ApiService.uploadPayoutMethod(
       WITHDRAWAL_PATH,
@@ -393,10 +450,18 @@ export class KycBankController extends Controller {
       this._getProofFieldName(),
       file,
       token,
+      { idempotencyKey },
     );
   }
 
+  /**
+   * Registers the method with the code, under one key per intent (a lost reply is asked once more with it). After a
+   * success the form is done and sends nothing more; a refusal keeps every field; an outcome that could not be
+   * confirmed is said so, and nothing more is sent from the form.
+   */
   async submitWithdrawal(): Promise<void> {
+    if (this._busy || this.submitted || this.outcomeUnknown) return;
+    this._busy = true;
     this.isLoading = true;
     this.errorMessage = '';
     try {
@@ -405,17 +470,22 @@ export class KycBankController extends Controller {
         return;
       }
       const token = await SecureStorageService.getAuthToken();
-      let reply: ApiResponse;
-      if (this.proofFile) {
-        if (!token) throw new Error('No session token');
-        reply = await this._uploadWithdrawalWithFile(token);
-      } else {
-        reply = await ApiService.post(WITHDRAWAL_PATH, {
-          token: token ?? '',
-          data: Object.fromEntries(this._buildWithdrawalRequestParams()),
-        });
+      if (!token) {
+        this._fail('Your session has ended. Please sign in again.');
+        return;
       }
-      if (reply.success) {
+      const proof = this.proofFile;
+      const fields = this._buildWithdrawalRequestParams();
+      const key = this._intent.keyFor(`${JSON.stringify(fields)}|${proof?.name}|${proof?.size}`);
+      const outcome = await submitWithKey(key, (idempotencyKey) =>
+        proof
+          ? this._uploadWithdrawalWithFile(token, idempotencyKey)
+          : ApiService.post(WITHDRAWAL_PATH, { token, data: Object.fromEntries(fields), idempotencyKey }),
+      );
+      if (outcome.kind === 'done') {
+        const reply = outcome.reply;
+        this._intent.settle();
+        this.submitted = true;
         console.log('✅ Withdrawal submitted successfully');
         this.successMessage = reply.message || 'Withdrawal request submitted successfully';
         this._notify('success', this.successMessage);
@@ -429,17 +499,22 @@ export class KycBankController extends Controller {
         } else {
           void navigator.toNamed('/kyc/success');
         }
+      } else if (outcome.kind === 'unknown') {
+        this.outcomeUnknown = true;
+        this.errorMessage = PAYOUT_NOT_CONFIRMED;
+        this._notify('error', PAYOUT_NOT_CONFIRMED);
       } else {
-        this.errorMessage = reply.message || 'Failed to submit withdrawal';
+        this.errorMessage = outcome.reply.message || 'Failed to submit withdrawal';
         console.log(`❌ Failed to submit withdrawal: ${this.errorMessage}`);
         this._notify('error', this.errorMessage);
       }
     } catch (e) {
-      this.errorMessage = `Error submitting withdrawal: ${errText(e)}`;
-      console.log(`❌ ${this.errorMessage}`);
+      console.log(`❌ Error submitting withdrawal: ${errText(e)}`);
+      this.errorMessage = 'The withdrawal method could not be sent. Please try again.';
       this._notify('error', this.errorMessage);
     } finally {
       this.isLoading = false;
+      this._busy = false;
     }
   }
 
@@ -452,8 +527,9 @@ export class KycBankController extends Controller {
       }
       await wait(100);
       console.log('🔄 Popping until bank list screen');
+      const listBelow = navigator.stackNames.includes(BANK_LIST);
       try {
-        if (navigator.stackNames.includes(BANK_LIST)) navigator.until(BANK_LIST);
+        if (listBelow) navigator.until(BANK_LIST);
       } catch (e) {
         console.log(`Error popping: ${String(e)}`);
         if (navigator.current !== BANK_LIST) void navigator.offNamed(BANK_LIST);
@@ -464,9 +540,12 @@ export class KycBankController extends Controller {
         console.log('✅ Found existing bank list screen, popped to it');
         await wait(200);
         await this.fetchWithdrawalList();
-      } else {
+      } else if (!listBelow && navigator.current === Routes.kycBank) {
         console.log('⚠️ Bank list not in stack, navigating to it');
         void navigator.offNamed(BANK_LIST);
+      } else {
+        // The trader has gone elsewhere meanwhile: the list is not pushed over where they are.
+        console.log('Bank list: the trader moved on; not opened again');
       }
     } catch (e) {
       console.log(`❌ Error navigating to bank list: ${String(e)}`);
@@ -528,11 +607,12 @@ export class KycBankController extends Controller {
       void camera.dispose();
       this._closingCamera = true;
       if (navigator.current === '' && navigator.canBack()) navigator.back();
+      if (!file) throw new Error('the picture is not an image');
       this.setProofFile(file);
       this._notify('success', 'Image captured successfully!');
     } catch (e) {
       console.log(`❌ Error capturing image: ${String(e)}`);
-      this._notify('error', `Failed to capture image: ${errText(e)}`);
+      this._notify('error', 'Failed to capture image. Please try again.');
       this._disposeCamera();
     } finally {
       this.isLoading = false;

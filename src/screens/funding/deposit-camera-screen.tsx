@@ -1,17 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
-import { DepositInstructionController } from '../../controllers/deposit-instruction-controller';
+import type { DepositInstructionController } from '../../controllers/deposit-instruction-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator, useBackGuard } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
 import { CameraPreview } from '../../widgets/camera-preview';
 import { CircleSpinner } from '../../widgets/circle-spinner';
 import { FundingIcon } from '../../widgets/funding-ui';
 
-/** Full-screen camera for the payment proof. */
-export const DepositCameraScreen = observer(function DepositCameraScreen() {
-  const [controller] = useState(() => registry.find(DepositInstructionController));
+/** Full-screen camera for the payment proof, on the instruction page's own controller. */
+export const DepositCameraScreen = observer(function DepositCameraScreen({
+  controller,
+}: {
+  controller: DepositInstructionController;
+}) {
   const [depth] = useState(() => navigator.stackNames.length);
   const closing = useRef(false);
   const camera = controller.cameraController;

@@ -1,15 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
+import type { DepositInstructionArgs } from '../../controllers/deposit-flow';
 import { DepositInstructionController } from '../../controllers/deposit-instruction-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator, useBackGuard } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
-import { BANK_ROWS, type DepositRecord, isRecord, methodKind, presentRows, textOf } from '../../models/deposit-method';
+import { useController } from '../../kit/use-controller';
+import { BANK_ROWS, isRecord, methodKind, presentRows, textOf } from '../../models/deposit-method';
 import { Routes } from '../../navigation/routes';
 import { revokeBlobUrl } from '../../platform/blob-url';
 import { copyText } from '../../platform/clipboard';
+import { useApp } from '../../scopes/hooks';
 import { imageSource } from '../../services/authenticated-download';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { RTLHelper } from '../../utils/rtl-helper';
@@ -17,16 +19,11 @@ import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { CircleSpinner } from '../../widgets/circle-spinner';
-import { BusyLayer, FundingIcon, FundingPage, IconButton, primaryCss } from '../../widgets/funding-ui';
+import { BusyLayer, FundingIcon, FundingPage, IconButton, primaryCss, SubmitNotice } from '../../widgets/funding-ui';
 import { SheetRow } from '../../widgets/sheet-row';
 import { TextField } from '../../widgets/text-field';
 import { DepositCameraScreen } from './deposit-camera-screen';
-
-export interface DepositInstructionScreenProps {
-  depositMethod: DepositRecord;
-  amount: string;
-  accountNumber: string;
-}
+import { FlowMissing } from './deposit-real-screen';
 
 const BANK_LINES = [
   'Use Given bank details to make payment.',
@@ -181,8 +178,15 @@ function QrBlock({ path }: { path: string }) {
   );
 }
 
-const UploadBox = observer(function UploadBox({ controller }: { controller: DepositInstructionController }) {
+const UploadBox = observer(function UploadBox({
+  controller,
+  locked,
+}: {
+  controller: DepositInstructionController;
+  locked: boolean;
+}) {
   const choose = () => {
+    if (locked) return;
     void overlays.showBottomSheet<void>((close) => (
       <div
         style={{
@@ -258,27 +262,38 @@ const UploadBox = observer(function UploadBox({ controller }: { controller: Depo
   );
 });
 
-/** The last step of a live deposit: how to pay, the proof, and the request. */
+/** The last step of a live deposit: how to pay, the proof, and the request. Each opening has its own controller. */
 export const DepositInstructionScreen = observer(function DepositInstructionScreen({
-  depositMethod,
-  amount,
-  accountNumber,
-}: DepositInstructionScreenProps) {
-  const [controller] = useState(() => registry.put(DepositInstructionController, new DepositInstructionController()));
+  args,
+}: {
+  args: DepositInstructionArgs | undefined;
+}) {
+  if (!args?.flow) return <FlowMissing />;
+  return <DepositInstructions args={args} />;
+});
+
+const DepositInstructions = observer(function DepositInstructions({ args }: { args: DepositInstructionArgs }) {
+  const { flow, depositMethod, amount, accountNumber } = args;
+  const app = useApp();
+  const controller = useController(
+    () =>
+      new DepositInstructionController({
+        notices: app.notices,
+        markAccountsStale: () => flow.deps.markAccountsStale(),
+      }),
+  );
   const kind = methodKind(depositMethod);
   const gateway = isRecord(depositMethod.payment_gateway) ? depositMethod.payment_gateway : undefined;
   const qrPath = gateway ? textOf(gateway.qr_path) : '';
-  const leave = () => {
-    // The stack replacement below does not close what this page registered: release the camera and proof now.
-    if (registry.maybeFind(DepositInstructionController) === controller) registry.delete(DepositInstructionController);
-    void navigator.offAllNamed(Routes.trading);
-  };
+  // Replacing the stack ends this page, its controller (camera and proof) and the flow's list page with it.
+  const leave = () => void navigator.offAllNamed(Routes.trading);
   useBackGuard(leave);
 
   useEffect(() => {
     const depth = navigator.stackNames.length;
     controller.cameraScreen = {
-      open: () => void navigator.push(() => <DepositCameraScreen />, { name: 'deposit-camera' }),
+      open: () =>
+        void navigator.push(() => <DepositCameraScreen controller={controller} />, { name: 'deposit-camera' }),
       close: () => {
         if (navigator.stackNames.length === depth + 1 && navigator.current === 'deposit-camera') navigator.back();
       },
@@ -304,6 +319,24 @@ export const DepositInstructionScreen = observer(function DepositInstructionScre
 
   const upiAddress = gateway ? textOf(gateway.upi_address) : '';
   const cryptoAddress = gateway ? textOf(gateway.crypto_address) : '';
+  const closed = controller.submitted || controller.outcomeUnknown;
+
+  if (kind.view === 'unavailable') {
+    return (
+      <FundingPage title={kind.title} onBack={leave} background={P.page}>
+        <div role="status" data-testid="method-unavailable" className="fund-notice fund-notice--unknown">
+          <span dir="auto">
+            {kind.title} deposits are not available in the app. Please choose another deposit method.
+          </span>
+        </div>
+        <div style={{ marginTop: h(20) }}>
+          <AppButton variant="outline" onPress={() => navigator.until(Routes.paymentMethod)} testId="other-method">
+            Choose another method
+          </AppButton>
+        </div>
+      </FundingPage>
+    );
+  }
 
   return (
     <FundingPage
@@ -325,6 +358,7 @@ export const DepositInstructionScreen = observer(function DepositInstructionScre
               value={controller.transactionNumber}
               hint="Transaction Number"
               name="transaction-number"
+              readOnly={closed}
               onChange={(v) => {
                 controller.transactionNumber = v;
               }}
@@ -354,9 +388,18 @@ export const DepositInstructionScreen = observer(function DepositInstructionScre
           </AppCard>
         </section>
       ) : null}
-      <UploadBox controller={controller} />
+      <UploadBox controller={controller} locked={closed} />
+      {controller.outcomeUnknown ? (
+        <SubmitNotice
+          kind="unknown"
+          message={DepositInstructionController.NOT_CONFIRMED}
+          onHistory={() => void navigator.toNamed(Routes.transactionHistory, { from: 'dashboard' })}
+        />
+      ) : controller.submitError !== null ? (
+        <SubmitNotice kind="error" message={controller.submitError} />
+      ) : null}
       <div style={{ marginTop: h(20) }}>
-        <AppButton onPress={confirm} loading={controller.isLoading} testId="deposit-submit">
+        <AppButton onPress={confirm} loading={controller.isLoading} disabled={closed} testId="deposit-submit">
           {tr('deposit_confirm_deposit')}
         </AppButton>
       </div>

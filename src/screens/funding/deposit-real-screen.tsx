@@ -1,34 +1,21 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
 import { DepositController, type ScreenHandle } from '../../controllers/deposit-controller';
+import type { DepositFormArgs } from '../../controllers/deposit-flow';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
-import { type DepositRecord, sourceText, textOf } from '../../models/deposit-method';
+import { useController } from '../../kit/use-controller';
+import { sourceText, textOf } from '../../models/deposit-method';
+import { Routes } from '../../navigation/routes';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AMOUNT_PLACEHOLDER, amountOnFocusChange, isAmountMissing, sanitizeAmount } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
-import { DropArrow, FundingPage, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import { DropArrow, FundingPage, LoadFailed, primaryCss, primaryTint } from '../../widgets/funding-ui';
 import { TextField } from '../../widgets/text-field';
-import { DepositInstructionScreen } from './deposit-instruction-screen';
-
-export interface DepositRealScreenProps {
-  paymentMethod: DepositRecord;
-  accountNumber: string;
-  /** The route arguments; their "accountNumber" wins over `accountNumber`. */
-  args?: { accountNumber?: unknown };
-}
-
-/** The form's own controller: any registered one is replaced, so nothing of an earlier form survives. */
-function freshController(): DepositController {
-  registry.delete(DepositController);
-  return registry.put(DepositController, new DepositController());
-}
 
 /** Screen handle of the page that is on top right now. */
 export function useScreenHandle(): ScreenHandle {
@@ -50,7 +37,13 @@ const AccountSheet = observer(function AccountSheet({
   return (
     <div style={{ background: P.white, padding: `${h(16)}px 0 ${h(24)}px`, borderRadius: `${r(20)}px ${r(20)}px 0 0` }}>
       {entries.length === 0 ? (
-        <p style={{ textAlign: 'center', color: P.textGrey, margin: `${h(24)}px 0` }}>No accounts available</p>
+        <p dir="auto" style={{ textAlign: 'center', color: P.textGrey, margin: `${h(24)}px 0` }}>
+          {controller.isLoadingAccounts
+            ? tr('common_loading')
+            : controller.loadError !== null
+              ? 'The accounts could not be loaded.'
+              : 'No accounts available'}
+        </p>
       ) : (
         <ul aria-label="Deposit to" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {entries.map((entry, i) => {
@@ -100,37 +93,35 @@ const AccountSheet = observer(function AccountSheet({
   );
 });
 
-/** The second step of a live deposit: target account and amount. */
-export const DepositRealScreen = observer(function DepositRealScreen({
-  paymentMethod,
-  accountNumber,
-  args,
-}: DepositRealScreenProps) {
-  const [controller] = useState(freshController);
-  const preselected = typeof args?.accountNumber === 'string' ? args.accountNumber : accountNumber;
+/** The second step of a live deposit: target account and amount. Its controller is its own. */
+export const DepositRealScreen = observer(function DepositRealScreen({ args }: { args: DepositFormArgs | undefined }) {
+  if (!args?.flow) return <FlowMissing />;
+  return <DepositForm args={args} />;
+});
+
+/** A deposit page opened other than from the methods list: nothing to deposit to. */
+export function FlowMissing() {
+  return (
+    <FundingPage title={tr('deposit')} onBack={() => NavigationHelper.safeBack()}>
+      <p dir="auto" style={{ textAlign: 'center', color: P.textGrey }}>
+        Please start the deposit from the list of deposit methods.
+      </p>
+    </FundingPage>
+  );
+}
+
+const DepositForm = observer(function DepositForm({ args }: { args: DepositFormArgs }) {
+  const { flow, paymentMethod } = args;
+  const controller = useController(
+    () => new DepositController({ slug: textOf(paymentMethod.deposit_slug), target: flow.target }),
+  );
   const [amount, setAmount] = useState(AMOUNT_PLACEHOLDER);
-  const [depositTo, setDepositTo] = useState('');
   // The summary follows the amount when the keyboard opens or closes, not on every key.
   const [shownAmount, setShownAmount] = useState(AMOUNT_PLACEHOLDER);
   const paymentMode = textOf(paymentMethod.display_name);
-  const screen = useScreenHandle();
-  const started = useRef(false);
   const amountId = useId();
-
-  useEffect(() => {
-    const stop = reaction(
-      () => controller.selectedTransferAccount,
-      (entry) => {
-        if (entry) setDepositTo(sourceText(entry));
-      },
-      { fireImmediately: true },
-    );
-    if (!started.current) {
-      started.current = true;
-      void controller.fetchAccountsForPaymentMethod(textOf(paymentMethod.deposit_slug), preselected, screen);
-    }
-    return stop;
-  }, [controller, paymentMethod, preselected, screen]);
+  const selected = controller.selectedTransferAccount;
+  const depositTo = selected ? sourceText(selected) : '';
 
   const openSheet = () => {
     void overlays.showBottomSheet<void>((close) => <AccountSheet controller={controller} close={() => close()} />);
@@ -145,15 +136,14 @@ export const DepositRealScreen = observer(function DepositRealScreen({
     const target = controller.selectedTransferAccount;
     const number = target ? textOf(target.meta_account_number) : '';
     if (!method || !target || number === '') {
-      CustomToastService.showError('Please wait for the deposit details to load and choose an account');
+      CustomToastService.showError(
+        controller.loadError === null
+          ? 'Please wait for the deposit details to load and choose an account'
+          : 'The deposit details could not be loaded. Please try again.',
+      );
       return;
     }
-    void navigator.push(
-      () => <DepositInstructionScreen depositMethod={method} amount={amount} accountNumber={number} />,
-      {
-        name: 'deposit-instruction',
-      },
-    );
+    void navigator.toNamed(Routes.depositInstruction, { flow, depositMethod: method, amount, accountNumber: number });
   };
 
   return (
@@ -173,11 +163,19 @@ export const DepositRealScreen = observer(function DepositRealScreen({
         style={{ minHeight: '100%' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+          <LoadFailed
+            compact
+            title="The deposit details could not be loaded."
+            message={controller.loadError}
+            busy={controller.isLoadingAccounts}
+            onRetry={() => controller.retry()}
+          />
           <TextField label="Payment Mode" value={paymentMode} readOnly name="payment-mode" />
           <div className="fund-ltr-value">
             <TextField
               label="Deposit to"
               value={depositTo}
+              hint={controller.isLoadingAccounts ? tr('common_loading') : undefined}
               readOnly
               onTap={openSheet}
               name="deposit-to"

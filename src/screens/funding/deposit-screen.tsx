@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { DepositController } from '../../controllers/deposit-controller';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use-controller';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AMOUNT_PLACEHOLDER, amountOnFocusChange, isAmountMissing, sanitizeAmount } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
@@ -13,7 +13,7 @@ import { useScreenHandle } from './deposit-real-screen';
 
 /** Play money for a demo account. */
 export const DepositScreen = observer(function DepositScreen({ accountNumber }: { accountNumber: string }) {
-  const [controller] = useState(() => registry.put(DepositController, new DepositController()));
+  const controller = useController(() => new DepositController());
   const [amount, setAmount] = useState(AMOUNT_PLACEHOLDER);
   const screen = useScreenHandle();
   const amountId = useId();

@@ -7,7 +7,6 @@ import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { type FundingGlyph, FundingIcon, FundingPage, primaryCss } from '../../widgets/funding-ui';
 import { SheetRow } from '../../widgets/sheet-row';
-import { PaymentMethodsScreen } from './payment-methods-screen';
 
 interface MenuItem {
   icon: FundingGlyph;
@@ -20,7 +19,7 @@ const ITEMS: readonly MenuItem[] = [
   {
     icon: 'deposit',
     title: () => tr('general_deposit'),
-    onTap: () => void navigator.push(() => <PaymentMethodsScreen accountNumber="" />, { name: 'payment-methods' }),
+    onTap: () => void navigator.toNamed(Routes.paymentMethod),
     testId: 'finance-deposit',
   },
   {

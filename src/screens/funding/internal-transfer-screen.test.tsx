@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WalletController } from '../../controllers/wallet-controller';
+import { type TransferOutcome, WalletController } from '../../controllers/wallet-controller';
 import { navigator } from '../../kit/navigator';
 import { IbAccount, UserMT5Account, Wallet } from '../../models/wallet';
 import type { Session } from '../../scopes/session';
@@ -14,7 +14,7 @@ let controller: StubWallet;
 class StubWallet extends WalletController {
   checks: [string, number][] = [];
   submitted: string[][] = [];
-  transferResult = false;
+  transferResult: TransferOutcome = 'refused';
   override async fetchWalletData(): Promise<void> {
     this.userMT5Accounts = [new UserMT5Account('100', 'Std', '50.00'), new UserMT5Account('200', 'Pro', '9.00')];
     this.wallet = new Wallet('W1', '5.00');
@@ -28,7 +28,7 @@ class StubWallet extends WalletController {
   override async sendOTP(): Promise<boolean> {
     return true;
   }
-  override async submitInternalTransfer(...args: string[]): Promise<boolean> {
+  override async submitInternalTransfer(...args: string[]): Promise<TransferOutcome> {
     this.submitted.push(args);
     return this.transferResult;
   }
@@ -77,7 +77,7 @@ describe('internal transfer screen', () => {
     expect(field('transfer-to').value).toBe('');
   });
 
-  it('starts one balance check for a double tap, then keeps the code step and its digits after a refusal', async () => {
+  it('starts one balance check for a double tap; after a refusal keeps the digits and opens the form again', async () => {
     await waitFor(() => expect(field('transfer-to').value).not.toBe(''));
     fireEvent.change(field('amount'), { target: { value: '12.5' } });
     fireEvent.change(field('comment'), { target: { value: '  note ' } });
@@ -97,5 +97,30 @@ describe('internal transfer screen', () => {
     expect(controller.submitted).toEqual([['123456', 'note', '100', 'W1', '12.5']]);
     const digits = [...document.querySelectorAll('[data-otp-box]')].map((el) => (el as HTMLInputElement).value);
     expect(digits.join('')).toBe('123456');
+    // The refusal followed the code: a new code may be asked for, and a new amount needs one.
+    expect(field('amount').readOnly).toBe(false);
+    expect(screen.getByTestId('transfer-new-code')).toBeTruthy();
+    fireEvent.change(field('amount'), { target: { value: '10' } });
+    expect(screen.queryByTestId('transfer-otp')).toBeNull();
+    expect(action().textContent).toBe('Transfer Now');
+  });
+
+  it.each([
+    ['done', null],
+    ['unknown', 'submit-unknown'],
+  ] as const)('after a transfer that ends %s, the button sends nothing more', async (outcome, notice) => {
+    controller.transferResult = outcome;
+    await waitFor(() => expect(field('transfer-to').value).not.toBe(''));
+    fireEvent.change(field('amount'), { target: { value: '5' } });
+    fireEvent.click(action());
+    await screen.findByTestId('transfer-otp');
+    fireEvent.change(document.querySelector('[data-otp-box="0"]') as HTMLInputElement, { target: { value: '123456' } });
+    fireEvent.click(action());
+    await waitFor(() => expect(controller.submitted).toHaveLength(1));
+    if (notice) await screen.findByTestId(notice);
+    fireEvent.click(action());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(controller.submitted).toHaveLength(1);
+    expect((action() as HTMLButtonElement).disabled).toBe(true);
   });
 });

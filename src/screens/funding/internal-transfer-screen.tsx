@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { currentBrand } from '../../constants/brand';
 import { FundingPalette as P } from '../../constants/funding-palette';
-import type { WalletController } from '../../controllers/wallet-controller';
+import { TRANSFER_NOT_CONFIRMED, type WalletController } from '../../controllers/wallet-controller';
 import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
@@ -25,7 +25,7 @@ import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../u
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import { AppButton, ButtonSpinner } from '../../widgets/app-button';
-import { BusyLayer, DropArrow, FundingPage } from '../../widgets/funding-ui';
+import { BusyLayer, DropArrow, FundingPage, LoadFailed, SubmitNotice } from '../../widgets/funding-ui';
 import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
 import { SourceSheet, type SourceSheetRow } from '../../widgets/source-sheet';
 import { TextField } from '../../widgets/text-field';
@@ -74,7 +74,13 @@ const TransferSheet = observer(function TransferSheet({
     <SourceSheet
       label={side === 'from' ? 'Transfer From' : 'Transfer to'}
       rows={rows}
-      emptyText={controller.isLoading ? tr('common_loading') : tr('common_no_accounts')}
+      emptyText={
+        controller.isLoading
+          ? tr('common_loading')
+          : controller.loadError !== null
+            ? 'Your accounts could not be loaded.'
+            : tr('common_no_accounts')
+      }
     />
   );
 });
@@ -89,6 +95,10 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
   const [comment, setComment] = useState('');
   const [boxes, setBoxes] = useState(() => emptyOtpBoxes(6));
   const [isOtpStep, setOtpStep] = useState(false);
+  // The portal refused the transfer after the code: the form is open again and a new code may be asked for.
+  const [refusedAfterCode, setRefusedAfterCode] = useState(false);
+  // Neither a success nor a refusal came back: only the history can tell, so nothing more is sent from here.
+  const [unknown, setUnknown] = useState(false);
   const [isProcessing, setProcessingState] = useState(false);
   // Also a ref: two taps can arrive before the page is drawn again.
   const processing = useRef(false);
@@ -133,8 +143,18 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
     };
   }, [controller, screen]);
 
+  // The form is read-only while a code stands for it, until the portal refused the transfer.
+  const locked = (isOtpStep && !refusedAfterCode) || unknown;
+  /** A changed source, target or amount needs a new code: the form is back to its first step. */
+  const changed = () => {
+    if (!isOtpStep) return;
+    setOtpStep(false);
+    setRefusedAfterCode(false);
+    setBoxes(emptyOtpBoxes(6));
+  };
+
   const openSheet = (side: 'from' | 'to') => {
-    if (isOtpStep) return;
+    if (locked) return;
     void overlays.showBottomSheet<void>((close) => (
       <TransferSheet
         controller={controller}
@@ -148,6 +168,7 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
           } else {
             setTo(choice);
           }
+          changed();
           close();
         }}
       />
@@ -170,6 +191,8 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
     const sent = await controller.sendOTP();
     setProcessing(false);
     if (!sent || !screen.isShown()) return;
+    setBoxes(emptyOtpBoxes(6));
+    setRefusedAfterCode(false);
     setOtpStep(true);
     later(SCROLL_DELAY_MS, () => {
       scrollChildIntoView(body.current, otpSection.current, { fromTop: 0.3, durationMs: 300 });
@@ -185,23 +208,31 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
       return;
     }
     setProcessing(true);
-    const done = await controller.submitInternalTransfer(
+    const outcome = await controller.submitInternalTransfer(
       code,
       comment.trim(),
       identifierOf(from),
       identifierOf(to),
       cleanTransferAmount(amount),
     );
-    if (!done) {
-      setProcessing(false);
+    if (outcome === 'done') {
+      // Submitted: the button stays busy until the page goes, so nothing more is sent.
+      later(LEAVE_DELAY_MS, () => void navigator.offAllNamed(Routes.trading));
       return;
     }
-    later(LEAVE_DELAY_MS, () => void navigator.offAllNamed(Routes.trading));
+    setProcessing(false);
+    if (outcome === 'unknown') setUnknown(true);
+    else if (outcome === 'refused') setRefusedAfterCode(true);
   };
 
   const press = () => {
-    if (processing.current) return;
+    if (processing.current || unknown) return;
     void (isOtpStep ? secondPress() : firstPress());
+  };
+
+  const newCode = () => {
+    if (processing.current || unknown) return;
+    void firstPress();
   };
 
   const label = isProcessing
@@ -221,7 +252,7 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
       footer={
         <AppButton
           onPress={press}
-          disabled={isProcessing}
+          disabled={isProcessing || unknown}
           icon={isProcessing ? <ButtonSpinner size={16} /> : undefined}
           testId="transfer-action"
         >
@@ -230,23 +261,32 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+        <LoadFailed
+          compact
+          title="Your accounts could not be loaded."
+          message={controller.loadError}
+          busy={controller.isLoading}
+          onRetry={() => void controller.fetchWalletData()}
+        />
         <TextField
           label="Transfer From"
           value={choiceText(from)}
+          hint={controller.isLoading && !from ? tr('common_loading') : undefined}
           readOnly
-          onTap={isOtpStep ? undefined : () => openSheet('from')}
+          onTap={locked ? undefined : () => openSheet('from')}
           name="transfer-from"
           ltrText
-          suffix={isOtpStep ? undefined : <DropArrow onPress={() => openSheet('from')} label="Transfer From" />}
+          suffix={locked ? undefined : <DropArrow onPress={() => openSheet('from')} label="Transfer From" />}
         />
         <TextField
           label="Transfer to"
           value={choiceText(to)}
+          hint={controller.isLoading && !to ? tr('common_loading') : undefined}
           readOnly
-          onTap={isOtpStep ? undefined : () => openSheet('to')}
+          onTap={locked ? undefined : () => openSheet('to')}
           name="transfer-to"
           ltrText
-          suffix={isOtpStep ? undefined : <DropArrow onPress={() => openSheet('to')} label="Transfer to" />}
+          suffix={locked ? undefined : <DropArrow onPress={() => openSheet('to')} label="Transfer to" />}
         />
         <TextField
           label="Amount"
@@ -254,12 +294,15 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
           name="amount"
           ltrText
           keyboardType="decimal"
-          readOnly={isOtpStep}
+          readOnly={locked}
           inputFilters={[sanitizeAmount]}
-          onChange={setAmount}
+          onChange={(text) => {
+            if (text !== amount) changed();
+            setAmount(text);
+          }}
           onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
         />
-        <TextField label="Comment" value={comment} name="comment" rows={3} readOnly={isOtpStep} onChange={setComment} />
+        <TextField label="Comment" value={comment} name="comment" rows={3} readOnly={locked} onChange={setComment} />
         {isOtpStep ? (
           <div ref={otpSection} data-testid="transfer-otp" style={{ marginTop: h(6) }}>
             <h2 style={{ margin: `0 0 ${h(12)}px`, fontSize: sp(16), fontWeight: 600, color: P.text }}>
@@ -272,7 +315,21 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
               label={tr('wallet_enter_otp')}
               handleRef={otpInput}
             />
+            {refusedAfterCode ? (
+              <div style={{ marginTop: h(10) }}>
+                <AppButton variant="text" onPress={newCode} disabled={isProcessing} testId="transfer-new-code">
+                  Get a new code
+                </AppButton>
+              </div>
+            ) : null}
           </div>
+        ) : null}
+        {unknown ? (
+          <SubmitNotice
+            kind="unknown"
+            message={TRANSFER_NOT_CONFIRMED}
+            onHistory={() => void navigator.toNamed(Routes.transactionHistory, { from: 'finance' })}
+          />
         ) : null}
       </div>
     </FundingPage>

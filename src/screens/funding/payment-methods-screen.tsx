@@ -1,23 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
-import {
-  avatarLetter,
-  ICON_SRC,
-  isActiveMethod,
-  PaymentMethodController,
-} from '../../controllers/payment-method-controller';
+import { DepositFlow, depositTargetOf } from '../../controllers/deposit-flow';
+import { avatarLetter, ICON_SRC, isActiveMethod } from '../../controllers/payment-method-controller';
 import { r, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
-import { type DepositRecord, textOf } from '../../models/deposit-method';
+import { useController } from '../../kit/use-controller';
+import { type DepositRecord, type DepositTarget, textOf } from '../../models/deposit-method';
+import { Routes } from '../../navigation/routes';
+import { useSession } from '../../scopes/hooks';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
-import { CenteredSpinner, FundingPage, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import { CenteredSpinner, FundingPage, LoadFailed, primaryCss, primaryTint } from '../../widgets/funding-ui';
 import { SheetRow } from '../../widgets/sheet-row';
-import { DepositRealScreen } from './deposit-real-screen';
 
 /** The method's picture, or its letter when there is none or it does not decode. */
 function MethodIcon({ record }: { record: DepositRecord }) {
@@ -57,17 +54,21 @@ function MethodIcon({ record }: { record: DepositRecord }) {
   );
 }
 
-/** The first step of a live deposit: the methods the portal offers. */
+/** The first step of a live deposit: the methods the portal offers. It makes the deposit flow and ends it. */
 export const PaymentMethodsScreen = observer(function PaymentMethodsScreen({
-  accountNumber,
+  target,
 }: {
-  accountNumber: string;
+  /** An account number (the dashboard's callers), the wallet, or none. */
+  target: string | DepositTarget | undefined;
 }) {
-  // A list left behind by a replaced stack is never closed by the registry: each opening fetches its own.
-  const [controller] = useState(() => {
-    registry.delete(PaymentMethodController);
-    return registry.put(PaymentMethodController, new PaymentMethodController());
-  });
+  const session = useSession();
+  const flow = useController(
+    () =>
+      new DepositFlow(depositTargetOf(target), {
+        markAccountsStale: () => session.dashboard.markMT5AccountsAsStale(),
+      }),
+  );
+  const controller = flow.methods;
   const methods = controller.kycDepositMethods;
   // One tap, one form: a second tap before the form is up is ignored.
   const opening = useRef(false);
@@ -80,45 +81,50 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen({
     if (opening.current) return;
     opening.current = true;
     controller.setSelectedKYCDeposit(record);
-    const args = { accountNumber, paymentMethod: record };
-    void navigator
-      .push(
-        () => (
-          <DepositRealScreen
-            paymentMethod={controller.selectedKYCDeposit ?? {}}
-            accountNumber={accountNumber}
-            args={args}
-          />
-        ),
-        { name: 'deposit-real' },
-      )
-      .finally(() => {
-        opening.current = false;
-      });
+    void navigator.toNamed(Routes.depositForm, { flow, paymentMethod: record }).finally(() => {
+      opening.current = false;
+    });
   };
+
+  const failed = controller.loadError;
+  const failure = (compact: boolean) =>
+    failed === null ? null : (
+      <LoadFailed
+        title="The deposit methods could not be loaded."
+        message={failed}
+        busy={controller.isLoading}
+        compact={compact}
+        onRetry={() => void controller.fetchKYCDepositMethods()}
+      />
+    );
 
   return (
     <FundingPage title={tr('payment_methods_title')} onBack={() => NavigationHelper.safeBack()}>
-      {controller.isLoading ? (
+      {methods.length === 0 && failed !== null ? (
+        failure(false)
+      ) : controller.isLoading && methods.length === 0 ? (
         <CenteredSpinner />
       ) : methods.length > 0 ? (
-        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {methods.map((record, i) => (
-            <li
-              style={{ borderBottom: `1px solid ${P.line}` }}
-              // biome-ignore lint/suspicious/noArrayIndexKey: slugs may repeat or be missing; the list order is stable
-              key={`${textOf(record.deposit_slug)}-${i}`}
-              data-method={textOf(record.deposit_slug)}
-            >
-              <SheetRow
-                onPress={() => open(record)}
-                icon={<MethodIcon record={record} />}
-                title={<span style={{ color: P.text }}>{textOf(record.display_name)}</span>}
-                trailing={RTLHelper.rtlIcon('keyboard_arrow_right', P.textGrey, { size: r(20) })}
-              />
-            </li>
-          ))}
-        </ul>
+        <>
+          {failure(true)}
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {methods.map((record, i) => (
+              <li
+                style={{ borderBottom: `1px solid ${P.line}` }}
+                // biome-ignore lint/suspicious/noArrayIndexKey: slugs may repeat or be missing; the list order is stable
+                key={`${textOf(record.deposit_slug)}-${i}`}
+                data-method={textOf(record.deposit_slug)}
+              >
+                <SheetRow
+                  onPress={() => open(record)}
+                  icon={<MethodIcon record={record} />}
+                  title={<span style={{ color: P.text }}>{textOf(record.display_name)}</span>}
+                  trailing={RTLHelper.rtlIcon('keyboard_arrow_right', P.textGrey, { size: r(20) })}
+                />
+              </li>
+            ))}
+          </ul>
+        </>
       ) : (
         <p style={{ textAlign: 'center', color: P.textGrey, marginTop: 48 }}>{tr('common_no_data')}</p>
       )}

@@ -32,6 +32,7 @@ import {
   FundingIcon,
   FundingPage,
   IconButton,
+  LoadFailed,
   primaryCss,
   primaryTint,
 } from '../../widgets/funding-ui';
@@ -259,9 +260,17 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         />
       </div>
       <section aria-label={tr('transaction_history')} style={{ marginTop: h(16) }}>
+        {controller.loadFailed && !controller.isLoading ? (
+          <LoadFailed
+            compact={controller.userTransactions.length > 0}
+            title="Your transactions could not be loaded."
+            message={controller.errorMessage}
+            onRetry={() => void controller.fetchUserTransactions()}
+          />
+        ) : null}
         {controller.isLoading ? (
           <CenteredSpinner />
-        ) : rows.length > 0 ? (
+        ) : controller.loadFailed && controller.userTransactions.length === 0 ? null : rows.length > 0 ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), paddingBottom: h(16) }}>
             {rows.map((row) => (
               <TransactionCard

@@ -3,14 +3,14 @@ import { FundingPalette as P } from '../../constants/funding-palette';
 import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { useOnOpen } from '../../kit/use-controller';
+import { Routes } from '../../navigation/routes';
 import { useSession } from '../../scopes/hooks';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import { AppButton, ButtonSpinner } from '../../widgets/app-button';
-import { FundingPage } from '../../widgets/funding-ui';
+import { FundingPage, LoadFailed } from '../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { InternalTransferScreen } from './internal-transfer-screen';
-import { PaymentMethodsScreen } from './payment-methods-screen';
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
@@ -38,6 +38,7 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
 export const WalletScreen = observer(function WalletScreen() {
   const controller = useSession().wallet;
   useOnOpen(() => void controller.fetchWalletData());
+  const wallet = controller.wallet;
 
   return (
     <FundingPage
@@ -52,9 +53,8 @@ export const WalletScreen = observer(function WalletScreen() {
           <AppButton
             variant="outline"
             testId="wallet-deposit"
-            onPress={() =>
-              void navigator.push(() => <PaymentMethodsScreen accountNumber="" />, { name: 'payment-methods' })
-            }
+            // The deposit goes to the wallet, whichever method is chosen.
+            onPress={() => void navigator.toNamed(Routes.paymentMethod, { kind: 'wallet' })}
           >
             {controller.isSendingOtp ? <ButtonSpinner size={20} /> : tr('wallet_deposit_wallet')}
           </AppButton>
@@ -67,8 +67,24 @@ export const WalletScreen = observer(function WalletScreen() {
         </div>
       }
     >
-      <Row label={tr('wallet_wallet_id')} value={controller.wallet?.walletId ?? ''} testId="wallet-id" />
-      <Row label={tr('wallet_balance')} value={`$${controller.walletBalance}`} testId="wallet-balance" />
+      {controller.loadError !== null ? (
+        <div style={{ padding: `${h(12)}px ${w(24)}px 0` }}>
+          <LoadFailed
+            compact={controller.hasLoaded}
+            title="Your wallet could not be loaded."
+            message={controller.loadError}
+            busy={controller.isLoading}
+            onRetry={() => void controller.fetchWalletData()}
+          />
+        </div>
+      ) : null}
+      {controller.loadError === null || controller.hasLoaded ? (
+        <>
+          <Row label={tr('wallet_wallet_id')} value={wallet?.walletId ?? ''} testId="wallet-id" />
+          {/* Nothing rather than "$" alone or a balance the portal did not give. */}
+          <Row label={tr('wallet_balance')} value={wallet ? `$${wallet.balance}` : ''} testId="wallet-balance" />
+        </>
+      ) : null}
     </FundingPage>
   );
 });

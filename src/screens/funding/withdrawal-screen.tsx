@@ -2,11 +2,11 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
-import { WithdrawalController } from '../../controllers/withdrawal-controller';
+import { WITHDRAWAL_NOT_CONFIRMED, WithdrawalController } from '../../controllers/withdrawal-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use-controller';
 import {
   accountDisplayText,
   camelCaseLabel,
@@ -23,7 +23,15 @@ import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../u
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import { AppButton, ButtonSpinner } from '../../widgets/app-button';
-import { DropArrow, FundingIcon, FundingPage, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import {
+  DropArrow,
+  FundingIcon,
+  FundingPage,
+  LoadFailed,
+  primaryCss,
+  primaryTint,
+  SubmitNotice,
+} from '../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
 import { showOptionSheet } from '../../widgets/select-field';
@@ -161,8 +169,10 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
   preselectedAccountNumber?: string;
 }) {
   const screen = useScreenHandle();
-  const [c] = useState(() => {
-    const controller = registry.put(WithdrawalController, new WithdrawalController(screen));
+  // Each opening has its own controller, started once the page is up: a new user, or the same one back from
+  // verification, gets a fresh load.
+  const c = useController(() => {
+    const controller = new WithdrawalController(screen);
     if (preselectedAccountNumber) {
       controller.setPreselectedAccountNumber(preselectedAccountNumber);
       console.log(`WithdrawalScreen: Set preselected account number in controller: "${preselectedAccountNumber}"`);
@@ -221,8 +231,10 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
     };
   }, [c, screen]);
 
-  // Once the code is out, the form stays as the code was issued for it.
-  const locked = c.isOtpSent;
+  // Once the code is out, the form stays as the code was issued for it, until the portal refused the withdrawal;
+  // after a success or an outcome that could not be confirmed nothing changes any more.
+  const settled = c.submitted || c.outcomeUnknown;
+  const locked = (c.isOtpSent && !c.codeRefused) || settled;
   const methodName = c.selectedMethodName.toLowerCase();
   const saved = c.methodDetails?.data?.savedMethods ?? [];
 
@@ -251,11 +263,18 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
   };
 
   const openAccounts = (bank: boolean) => {
-    if (locked && !bank) return;
+    if ((locked && !bank) || settled) return;
     void overlays.showBottomSheet<void>((close) => <AccountSheet c={c} bank={bank} close={() => close()} />);
   };
   const openCrypto = () => {
     void overlays.showBottomSheet<void>((close) => <CryptoSheet c={c} close={() => close()} addMethod={addMethod} />);
+  };
+
+  const newCode = async () => {
+    if (c.isBusy) return;
+    c.withdrawAmount = amount;
+    await c.submitWithdrawal();
+    if (c.isOtpSent && !c.codeRefused) setBoxes(emptyOtpBoxes(6));
   };
 
   const press = () => {
@@ -284,6 +303,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
   };
 
   const loading = c.isLoading || !c.detailsLoaded;
+  const noSources = c.userMT5Accounts.length === 0 && c.wallet === null;
 
   const form = (
     <div style={{ display: 'flex', flexDirection: 'column', paddingTop: h(16) }}>
@@ -363,7 +383,10 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
         keyboardType="decimal"
         readOnly={locked}
         inputFilters={[sanitizeAmount]}
-        onChange={setAmount}
+        onChange={(text) => {
+          if (text !== amount) c.amountChanged();
+          setAmount(text);
+        }}
         onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
       />
       {c.isOtpSent ? (
@@ -392,6 +415,18 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
             <span aria-hidden="true">✉</span>
             {tr('withdrawal_otp_sent')}
           </div>
+          {c.codeRefused ? (
+            <div style={{ marginTop: h(10) }}>
+              <AppButton
+                variant="text"
+                onPress={() => void newCode()}
+                loading={c.isSendingOtp}
+                testId="withdrawal-new-code"
+              >
+                Get a new code
+              </AppButton>
+            </div>
+          ) : null}
         </div>
       ) : (
         <div style={{ height: h(16) }} />
@@ -409,6 +444,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
         <input
           type="checkbox"
           checked={isConfirmed}
+          disabled={settled}
           onChange={() => setConfirmed((v) => !v)}
           data-testid="withdrawal-confirm"
           style={{ width: r(20), height: r(20), margin: 0, accentColor: primaryCss() }}
@@ -439,9 +475,24 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
           {validation}
         </div>
       ) : null}
+      {c.outcomeUnknown ? (
+        <SubmitNotice
+          kind="unknown"
+          message={WITHDRAWAL_NOT_CONFIRMED}
+          onHistory={() => void navigator.toNamed(Routes.transactionHistory, { from: 'finance' })}
+        />
+      ) : null}
       <div style={{ height: c.isOtpSent ? '15vh' : '30vh' }} />
-      <AppButton onPress={press} disabled={!isConfirmed} testId="withdrawal-action">
-        {c.isSendingOtp ? <ButtonSpinner size={20} /> : c.isOtpSent ? 'Submit Withdrawal' : 'Send OTP'}
+      <AppButton onPress={press} disabled={!isConfirmed || settled} testId="withdrawal-action">
+        {c.isSendingOtp ? (
+          <ButtonSpinner size={20} />
+        ) : c.submitted ? (
+          'Submitted'
+        ) : c.isOtpSent ? (
+          'Submit Withdrawal'
+        ) : (
+          'Send OTP'
+        )}
       </AppButton>
       <div style={{ height: h(32) }} />
     </div>
@@ -449,14 +500,36 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
 
   return (
     <FundingPage title={tr('withdrawal')} onBack={() => NavigationHelper.safeBack()} bodyRef={body}>
-      {loading ? (
+      {c.methodsError !== null && !c.isLoading ? (
+        <LoadFailed
+          title="The withdrawal methods could not be loaded."
+          message={c.methodsError}
+          onRetry={() => void c.fetchWithdrawalAccounts()}
+        />
+      ) : loading ? (
         <div style={{ paddingTop: h(80) }}>
           <CommonLoadingWidget size={50} message={tr('withdrawal_loading_details')} />
         </div>
       ) : c.showNoDataView ? (
         <NoDataView message={c.noDataMessage} />
+      ) : c.detailsError !== null && noSources ? (
+        <LoadFailed
+          title="Your accounts could not be loaded."
+          message={c.detailsError}
+          onRetry={() => c.retryDetails()}
+        />
       ) : (
-        form
+        <>
+          {c.detailsError !== null ? (
+            <LoadFailed
+              compact
+              title="Your accounts could not be loaded."
+              message={c.detailsError}
+              onRetry={() => c.retryDetails()}
+            />
+          ) : null}
+          {form}
+        </>
       )}
     </FundingPage>
   );

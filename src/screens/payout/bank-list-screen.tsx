@@ -13,8 +13,10 @@ import {
   type WithdrawalMethods,
 } from '../../models/payout-method';
 import { Routes } from '../../navigation/routes';
+import { useApp } from '../../scopes/hooks';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
+import { LoadFailed } from '../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { PayoutIcon } from '../../widgets/payout-icons';
 import { FROM_LIST_NAME } from './kyc-bank-screen';
@@ -25,7 +27,8 @@ const PULL_TRIGGER_PX = 64;
 /** The user's saved payout methods with their review state; "+" adds one. */
 export const BankListScreen = observer(function BankListScreen() {
   // The list owns the flow; the form it opens adds to the same methods.
-  const flow = useController(() => new PayoutMethodsFlow(new KycBankController()));
+  const app = useApp();
+  const flow = useController(() => new PayoutMethodsFlow(new KycBankController({ notices: app.notices })));
   const c = flow.methods;
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(new Map());
   const [refreshing, setRefreshing] = useState(false);
@@ -77,15 +80,20 @@ export const BankListScreen = observer(function BankListScreen() {
   };
 
   const list = c.withdrawalList;
+  const retry = () => void c.fetchWithdrawalList();
   let body: React.ReactNode;
-  if (c.isLoading && !refreshing) {
+  if (c.listError !== null && list.length === 0 && !c.isLoading) {
+    // A failed load is never "no methods yet".
+    body = <LoadFailed title="Your withdrawal methods could not be loaded." message={c.listError} onRetry={retry} />;
+  } else if (!c.listLoaded || (c.isLoading && !refreshing && list.length === 0)) {
+    // Until the list has come once, nothing reads as "no methods" (the currency load shares the busy flag).
     body = (
       <div className="payout-empty">
         <CommonLoadingWidget size={50} />
       </div>
     );
   } else if (list.length > 0) {
-    body = list.map((m, i) => (
+    const cards = list.map((m, i) => (
       <MethodCard
         // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be missing; the server's order is the identity
         key={i}
@@ -94,6 +102,19 @@ export const BankListScreen = observer(function BankListScreen() {
         onToggle={() => toggle(m)}
       />
     ));
+    body = (
+      <>
+        {c.listError !== null && !c.isLoading ? (
+          <LoadFailed
+            compact
+            title="Your withdrawal methods could not be loaded."
+            message={c.listError}
+            onRetry={retry}
+          />
+        ) : null}
+        {cards}
+      </>
+    );
   } else {
     body = (
       <div className="payout-empty" data-testid="payout-empty">

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppNotificationController } from '../../controllers/app-notification-controller';
 import { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
 import { CurrencySelectionSheet, currencySheetSize } from './currency-sheet';
 
 function sheet(list: string[]) {
-  const c = new KycBankController();
+  const c = new KycBankController({ notices: new AppNotificationController() });
   c.currencyList = list;
   const onClose = vi.fn();
   render(<CurrencySelectionSheet controller={c} onClose={onClose} />);
@@ -27,6 +28,22 @@ describe('currency sheet', () => {
     expect(screen.getAllByRole('option')).toHaveLength(3);
     fireEvent.change(search, { target: { value: 'usd ' } });
     expect(screen.queryAllByRole('option')).toHaveLength(0);
+  });
+
+  it('says when the currencies could not be loaded, and loads them again on "Try again"', () => {
+    const { c } = sheet([]);
+    const load = vi.spyOn(c, 'fetchCurrencyList').mockResolvedValue();
+    act(() => {
+      c.currencyError = 'Server Error';
+    });
+    fireEvent.click(screen.getByTestId('load-failed-retry'));
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => {
+      c.currencyError = null;
+      c.currencyList = ['USD'];
+    });
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getAllByRole('option')).toHaveLength(1);
   });
 
   it.each([

@@ -1,8 +1,10 @@
+import { observer } from 'mobx-react-lite';
 import { useState, useSyncExternalStore } from 'react';
 import type { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
 import { overlays } from '../../kit/overlays';
 import { filterCurrencies } from '../../models/payout-method';
 import { onViewportChange, viewportMetrics } from '../../platform/viewport';
+import { LoadFailed } from '../../widgets/funding-ui';
 import { PayoutIcon } from '../../widgets/payout-icons';
 import { SheetRow } from '../../widgets/sheet-row';
 import './payout.css';
@@ -25,7 +27,7 @@ const subscribe = (cb: () => void) =>
   });
 const snapshot = () => metrics;
 
-export function CurrencySelectionSheet({
+export const CurrencySelectionSheet = observer(function CurrencySelectionSheet({
   controller: c,
   onClose,
 }: {
@@ -33,7 +35,8 @@ export function CurrencySelectionSheet({
   onClose: () => void;
 }) {
   const [query, setQuery] = useState('');
-  const [filtered, setFiltered] = useState(() => [...c.currencyList]);
+  // Follows the list, so currencies that arrive (or a failed load retried) show while the sheet is open.
+  const filtered = filterCurrencies(c.currencyList, query);
   const vp = useSyncExternalStore(subscribe, snapshot);
   const usable = vp.height - vp.keyboard;
   const size = currencySheetSize(usable, vp.keyboard > 0);
@@ -50,12 +53,16 @@ export function CurrencySelectionSheet({
           value={query}
           placeholder="Search currency..."
           aria-label="Search currency..."
-          onChange={(e) => {
-            setQuery(e.target.value);
-            setFiltered(filterCurrencies(c.currencyList, e.target.value));
-          }}
+          onChange={(e) => setQuery(e.target.value)}
         />
       </label>
+      <LoadFailed
+        compact
+        title="The currencies could not be loaded."
+        message={c.currencyList.length === 0 ? c.currencyError : null}
+        busy={c.isLoading}
+        onRetry={() => void c.fetchCurrencyList()}
+      />
       <div className="payout-currency__list" role="listbox" style={{ maxHeight: size.list }}>
         {filtered.map((code) => (
           <SheetRow
@@ -78,7 +85,7 @@ export function CurrencySelectionSheet({
       </div>
     </div>
   );
-}
+});
 
 export function showCurrencySheet(c: KycBankController): Promise<void> {
   metrics = viewportMetrics();

@@ -1,15 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNotificationController } from '../../controllers/app-notification-controller';
+import type { AppNotificationController } from '../../controllers/app-notification-controller';
 import { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
 import { PayoutMethodsFlow } from '../../controllers/kyc/payout-flow';
-import { registry } from '../../kit/registry';
+import { OverlayHost, overlays } from '../../kit/overlays';
 import { MemoryAppLifecycle, setAppLifecycleForTests } from '../../platform/lifecycle';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import type { AppScope } from '../../scopes/app-scope';
+import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { accountNumbersMatch, KycBankScreen } from './kyc-bank-screen';
 
+let app: AppScope;
 let notes: AppNotificationController;
 let fetchMock: ReturnType<typeof vi.fn>;
+const render = (ui: ReactNode) => renderWithScopes(ui, { app });
+const methods = () => new KycBankController({ notices: notes });
 
 beforeEach(() => {
   setSecureStore(new MemorySecureStore());
@@ -17,12 +23,12 @@ beforeEach(() => {
   fetchMock = vi.fn(async () => new Response('{"status": true, "data": {"currencies": ["USD"]}}'));
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  registry.reset();
-  notes = registry.put(AppNotificationController, new AppNotificationController(), { permanent: true });
+  app = testApp();
+  notes = app.notices;
 });
 
 afterEach(() => {
-  registry.reset();
+  overlays.reset();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -67,7 +73,7 @@ describe('opening', () => {
     const { unmount } = render(<KycBankScreen args={undefined} />);
     expect(screen.getByTestId('kyc-bank-error')).toBeTruthy();
     unmount();
-    const flow = new PayoutMethodsFlow(new KycBankController());
+    const flow = new PayoutMethodsFlow(methods());
     const c = flow.methods;
     Object.assign(c, { holderName: 'Old', otp: '123456', isOtpSent: true });
     const page = render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false, flow }} />);
@@ -93,9 +99,33 @@ describe('opening', () => {
   });
 });
 
+describe('what a change keeps', () => {
+  it('keeps the account details and the proof when the relationship changes; the holder goes with it', async () => {
+    const flow = new PayoutMethodsFlow(methods());
+    const c = flow.methods;
+    render(
+      <>
+        <KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false, flow }} />
+        <OverlayHost />
+      </>,
+    );
+    await act(async () => {});
+    fireEvent.change(screen.getByTestId('payout-holder'), { target: { value: 'Ann' } });
+    fireEvent.change(screen.getByTestId('payout-account-number'), { target: { value: '123' } });
+    const proof = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'p.jpg', { type: 'image/jpeg' });
+    act(() => c.setProofFile(proof));
+    fireEvent.click(screen.getByTestId('payout-relationship'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Mother' }));
+    await act(async () => {});
+    expect([c.relationShip, c.holderName, c.bankAccountNo, c.proofFile]).toEqual(['Mother', '', '123', proof]);
+    expect((screen.getByTestId('payout-account-number') as HTMLInputElement).value).toBe('123');
+    expect((screen.getByTestId('payout-holder') as HTMLInputElement).value).toBe('');
+  });
+});
+
 describe('the code boxes', () => {
   async function codeStep() {
-    const flow = new PayoutMethodsFlow(new KycBankController());
+    const flow = new PayoutMethodsFlow(methods());
     const c = flow.methods;
     render(<KycBankScreen args={{ screen_name: 'Withdrawal Method', isFromKYC: false, flow }} />);
     await act(async () => {

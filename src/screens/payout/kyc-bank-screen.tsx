@@ -1,20 +1,21 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { AppNotificationController } from '../../controllers/app-notification-controller';
-import { KycBankController, prepareProof } from '../../controllers/kyc/kyc-bank-controller';
+import { KycBankController, type KycBankDeps, PAYOUT_NOT_CONFIRMED } from '../../controllers/kyc/kyc-bank-controller';
 import type { KycBankArgs, PayoutMethodsFlow } from '../../controllers/kyc/payout-flow';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
 import { useController } from '../../kit/use-controller';
+import { Routes } from '../../navigation/routes';
 import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
 import { pickAnyFile, pickImageFile } from '../../platform/gallery';
 import { scrollChildIntoView } from '../../platform/scroll';
 import { releaseFocus } from '../../platform/viewport';
+import { useApp } from '../../scopes/hooks';
 import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
+import { SubmitNotice } from '../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
 import { PayoutIcon } from '../../widgets/payout-icons';
@@ -51,9 +52,10 @@ class KycBankOpening {
   constructor(
     flow: PayoutMethodsFlow | undefined,
     private readonly _screenName: string | undefined,
+    deps: KycBankDeps,
   ) {
     this._owns = flow === undefined;
-    this.controller = flow?.methods ?? new KycBankController();
+    this.controller = flow?.methods ?? new KycBankController(deps);
   }
 
   start(): void {
@@ -122,7 +124,8 @@ const KycBankForm = observer(function KycBankForm({
   flow?: PayoutMethodsFlow;
   framed: boolean;
 }) {
-  const c = useController(() => new KycBankOpening(flow, screenName)).controller;
+  const app = useApp();
+  const c = useController(() => new KycBankOpening(flow, screenName, { notices: app.notices })).controller;
   // The opening empties the controller, so the fields start empty too.
   const [fields, setFields] = useState({ ...EMPTY_FIELDS });
   const [boxes, setBoxes] = useState(() => emptyOtpBoxes(6));
@@ -161,6 +164,8 @@ const KycBankForm = observer(function KycBankForm({
 
   const type = c.accountType.toLowerCase();
   const busy = c.isLoading || c.isSendingOtp;
+  // After a success (on its way out) or an outcome that could not be confirmed, the form sends nothing more.
+  const settled = c.submitted || c.outcomeUnknown;
 
   const set = (key: keyof typeof EMPTY_FIELDS, value: string) => setFields((f) => ({ ...f, [key]: value }));
   const checkPair = (number: string, confirm: string): boolean => {
@@ -189,8 +194,8 @@ const KycBankForm = observer(function KycBankForm({
       format: (v) => v,
     });
     if (picked === undefined) return;
-    setFields({ ...EMPTY_FIELDS });
-    setMismatch(false);
+    // The holder is whoever the relationship names; the account details and the proof stay.
+    set('holder', '');
     c.setRelationShip(picked);
   };
   const chooseCodeType = async () => {
@@ -205,12 +210,13 @@ const KycBankForm = observer(function KycBankForm({
 
   const press = () => {
     releaseFocus();
+    if (settled) return;
     if (c.isOtpSent) {
       void c.submitWithdrawal();
       return;
     }
     if (type === 'bank' && !checkPair(fields.number, fields.confirm)) {
-      registry.maybeFind(AppNotificationController)?.showError('Bank account numbers do not match', 'Validation Error');
+      c.notify('error', 'Bank account numbers do not match', 'Validation Error');
       return;
     }
     void c.sendOtp();
@@ -340,9 +346,17 @@ const KycBankForm = observer(function KycBankForm({
             </button>
           </section>
         )}
+        {c.outcomeUnknown ? (
+          <SubmitNotice
+            kind="unknown"
+            message={PAYOUT_NOT_CONFIRMED}
+            historyLabel="Open withdrawal methods"
+            onHistory={() => void navigator.toNamed(Routes.bankList)}
+          />
+        ) : null}
       </div>
-      <AppButton loading={busy} onPress={press} testId="payout-action">
-        {c.isOtpSent ? 'Submit Withdrawal' : 'Send OTP'}
+      <AppButton loading={busy} disabled={settled} onPress={press} testId="payout-action">
+        {c.submitted ? 'Submitted' : c.isOtpSent ? 'Submit Withdrawal' : 'Send OTP'}
       </AppButton>
       {c.isLoading && (
         <div className="payout-overlay">
@@ -369,16 +383,16 @@ const ProofBox = observer(function ProofBox({ controller: c }: { controller: Kyc
   const pick = async (source: () => Promise<File | null>, gallery: boolean) => {
     try {
       const chosen = await source();
-      if (chosen) c.setProofFile(await prepareProof(chosen));
+      if (chosen) await c.takeProof(chosen);
     } catch (e) {
-      if (gallery) {
-        console.log(`Error picking image from gallery: ${String(e)}`);
-        registry
-          .maybeFind(AppNotificationController)
-          ?.showError('Failed to pick image from gallery. Please try again.', 'Error');
-      } else {
-        registry.maybeFind(AppNotificationController)?.showError(String(e instanceof Error ? e.message : e), 'Error');
-      }
+      console.log(`Error picking the proof${gallery ? ' from gallery' : ''}: ${String(e)}`);
+      c.notify(
+        'error',
+        gallery
+          ? 'Failed to pick image from gallery. Please try again.'
+          : 'The file could not be read. Please try again.',
+        'Error',
+      );
     }
   };
 
