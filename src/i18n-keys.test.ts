@@ -103,7 +103,7 @@ const KEPT_ENGLISH: Record<string, string> = {
   'widgets/exit-confirmation.tsx|Cancel': 'the exit question is fixed English',
 };
 // Shown through LanguageService nowhere, as the IB portal's pages say.
-const KEPT_FOLDERS = ['screens/ib/', 'screens/funding/', 'screens/payout/'];
+const KEPT_FOLDERS = ['screens/ib/'];
 
 function englishValues(): Map<string, string> {
   const keyOf = new Map<string, string>();
