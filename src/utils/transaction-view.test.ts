@@ -104,7 +104,11 @@ describe('cards and chips', () => {
     expect(chipsOf({ id: '9', amount: '-5', transaction_type: 'Deposit' }).some((c) => c.kind === 'receipt')).toBe(
       false,
     );
-    expect([accountKindText('MT5'), accountKindText('wallet'), accountKindText('')]).toEqual(['MT5', tr('dashboard_wallet'), '']);
+    expect([accountKindText('MT5'), accountKindText('wallet'), accountKindText('')]).toEqual([
+      'MT5',
+      tr('dashboard_wallet'),
+      '',
+    ]);
   });
 
   it.each([

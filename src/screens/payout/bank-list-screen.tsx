@@ -14,11 +14,11 @@ import {
 } from '../../models/payout-method';
 import { Routes } from '../../navigation/routes';
 import { useApp } from '../../scopes/hooks';
+import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { LoadFailed } from '../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
-import { tr } from '../../utils/tr';
 import { PayoutIcon } from '../../widgets/payout-icons';
 import { FROM_LIST_NAME } from './kyc-bank-screen';
 import './payout.css';
