@@ -195,7 +195,7 @@ const Chips = observer(function Chips({
   };
   return (
     <div className="quotes-chips" style={{ gap: w(8), padding: `${h(4)}px ${w(16)}px ${h(10)}px` }}>
-      {chip(FAVORITES_CATEGORY, `Favorites (${controller.favoritesCount})`)}
+      {chip(FAVORITES_CATEGORY, `${tr('chart_favorites_count')} (${controller.favoritesCount})`)}
       {controller.categories.filter((c) => c !== 'All' && c !== FAVORITES_CATEGORY).map((c) => chip(c, c))}
     </div>
   );

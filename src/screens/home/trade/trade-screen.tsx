@@ -121,14 +121,15 @@ const MetricsCard = observer(function MetricsCard({ trading }: { trading: Tradin
 });
 
 const Tabs = observer(function Tabs({ trading }: { trading: TradingController }) {
-  const tabs: Array<[string, number | null]> = [
-    ['Market', trading.positions.orderIds.length],
-    ['Pending', trading.pendingOrders.length],
-    ['History', null],
+  // [name that marks the tab, shown text, count]
+  const tabs: Array<[string, string, number | null]> = [
+    ['Market', 'Market', trading.positions.orderIds.length],
+    ['Pending', 'Pending', trading.pendingOrders.length],
+    ['History', tr('dashboard_history'), null],
   ];
   return (
     <nav className="trade-tabs" aria-label="Trades">
-      {tabs.map(([label, count], index) => (
+      {tabs.map(([label, shown, count], index) => (
         <button
           key={label}
           type="button"
@@ -137,7 +138,7 @@ const Tabs = observer(function Tabs({ trading }: { trading: TradingController })
           aria-pressed={trading.selectedTab === index}
           onClick={() => trading.setSelectedTab(index)}
         >
-          {label}
+          {shown}
           {count !== null && (
             <span className="trade-badge" data-badge={label}>
               {count}
@@ -214,7 +215,7 @@ const FilterRow = observer(function FilterRow({ trading }: { trading: TradingCon
         </LineIcon>
       </FilterButton>
       <FilterButton
-        label="Instruments"
+        label={tr('instruments_title')}
         active={trading.selectedInstruments.size > 0}
         count={count}
         onTap={() => showInstrumentsSheet(trading)}
@@ -224,7 +225,7 @@ const FilterRow = observer(function FilterRow({ trading }: { trading: TradingCon
         </LineIcon>
       </FilterButton>
       <FilterButton
-        label="Direction"
+        label={tr('trade_direction')}
         active={trading.getCurrentDirectionFilter() !== 'All'}
         count={count}
         onTap={() => showDirectionSheet(trading)}
@@ -237,7 +238,11 @@ const FilterRow = observer(function FilterRow({ trading }: { trading: TradingCon
   );
 });
 
-const FILTER_NAMES = { instruments: 'Instruments', date: 'Date', direction: 'Direction' } as const;
+const FILTER_NAMES = {
+  instruments: () => tr('instruments_title'),
+  date: () => 'Date',
+  direction: () => tr('trade_direction'),
+} as const;
 
 /** The filters narrowing this sub-tab, each shown with a way to clear it: a filtered list never reads as empty. */
 const ActiveFilters = observer(function ActiveFilters({ state }: { state: TradeTabState }) {
@@ -248,9 +253,9 @@ const ActiveFilters = observer(function ActiveFilters({ state }: { state: TradeT
       {filters.map((f) => (
         <span key={f.kind} className="trade-filter-chip" data-filter={f.kind}>
           <span className="trade-filter-chip-text" dir="auto">
-            {FILTER_NAMES[f.kind]}: <bdi>{f.text}</bdi>
+            {FILTER_NAMES[f.kind]()}: <bdi>{f.text}</bdi>
           </span>
-          <button type="button" aria-label={`Clear ${FILTER_NAMES[f.kind]} filter`} onClick={f.clear}>
+          <button type="button" aria-label={`Clear ${FILTER_NAMES[f.kind]()} filter`} onClick={f.clear}>
             ×
           </button>
         </span>
