@@ -52,7 +52,11 @@ describe('failures that read as failures', () => {
       await error.waitFor({ timeout: 10_000 });
       assert.equal(await top(app.page).getByTestId('no-account-view').count(), 0);
       await app.control('DELETE', 'fault');
-      await error.getByRole('button', { name: 'Try again' }).click();
+      // The tab switch's own refresh may still be on its way and succeed first; otherwise the button brings the list.
+      await error
+        .getByRole('button', { name: 'Try again' })
+        .click({ timeout: 5000 })
+        .catch(() => undefined);
       await top(app.page).getByTestId('account-list').waitFor({ timeout: 10_000 });
       await error.waitFor({ state: 'detached', timeout: 5000 });
     });
