@@ -12,6 +12,7 @@ import {
 import { type BackChannel, createBrowserBackChannel } from './browser-history';
 import { type DesignMetrics, designMetrics, useDesign } from './design-frame';
 import { type RouteId, registry } from './registry';
+import './navigator.css';
 
 export interface RouteDef {
   name: string;
@@ -384,12 +385,7 @@ const RouteHost = memo(function RouteHost({ route, top }: { route: Route; top: b
   }, [route.id]);
   return (
     <RouteContext.Provider value={route}>
-      <div
-        data-route={route.name}
-        hidden={!top}
-        inert={!top}
-        style={{ position: 'absolute', inset: 0, overflow: 'auto', display: top ? undefined : 'none' }}
-      >
+      <div data-route={route.name} hidden={!top} inert={!top} className="kit-page">
         {element}
       </div>
     </RouteContext.Provider>
@@ -401,7 +397,7 @@ export function NavigatorView() {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
   useEffect(() => navigator.attachBrowserHistory(), []);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className="kit-pages">
       {stack.map((route, i) => (
         <RouteHost key={route.id} route={route} top={i === stack.length - 1} />
       ))}
