@@ -64,14 +64,7 @@ const ThemedApp = observer(function ThemedApp({ app }: { app: AppScope }) {
   } as CSSProperties;
 
   return (
-    <div
-      className="app-shell"
-      data-testid="app-root"
-      data-brand={brand.flavor}
-      dir={dir}
-      lang={locale}
-      style={{ position: 'absolute', inset: 0, ...theme }}
-    >
+    <div className="app-shell" data-testid="app-root" data-brand={brand.flavor} dir={dir} lang={locale} style={theme}>
       <SessionTree app={app} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Palette } from '../constants/app-colors';
+import './design-frame.css';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -94,21 +95,16 @@ export function DesignFrame({ children }: { children: ReactNode }) {
     };
   }, []);
   return (
-    <div
-      style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: Palette.backdrop }}
-    >
+    // The frame sits outside the app shell, where the theme's variables are not set: its colours come from here.
+    <div className="kit-frame-backdrop" style={{ background: Palette.backdrop }}>
       <div
         data-testid="design-frame"
+        className="kit-frame"
         style={{
-          position: 'relative',
           width: metrics.width,
           height: metrics.height,
-          overflow: 'hidden',
           background: Palette.white,
           fontSize: 14 * metrics.scaleWidth,
-          // px sizes and no text inflation: the device's text-size setting does not change the design.
-          WebkitTextSizeAdjust: '100%',
-          textSizeAdjust: '100%',
         }}
       >
         {children}

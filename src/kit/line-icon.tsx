@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './line-icon.css';
 
 export interface LineIconProps {
   /** Edge length in CSS px. */
@@ -32,7 +33,7 @@ export function LineIcon({ size, stroke, strokeWidth, label, data, color, childr
       aria-label={label}
       aria-hidden={label ? undefined : true}
       focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
+      className="kit-line-icon"
     >
       {children}
     </svg>

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Palette } from '../constants/app-colors';
 import { useDesign } from './design-frame';
 import { navigator } from './navigator';
+import './overlays.css';
 
 type Close = (result?: unknown) => void;
 
@@ -138,23 +138,6 @@ class Overlays {
 
 export const overlays = new Overlays();
 
-const STYLES = `
-@keyframes kit-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
-@keyframes kit-fade-in { from { opacity: 0; } to { opacity: 1; } }
-.kit-barrier { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.5); pointer-events: auto; animation: kit-fade-in 150ms ease-out; }
-.kit-dialog { position: absolute; left: 24px; right: 24px; top: 50%; transform: translateY(-50%); max-height: 80%; overflow: auto;
-  background: ${Palette.white}; border-radius: 16px; box-shadow: 0 8px 32px rgba(0, 0, 0, 0.25); pointer-events: auto; outline: none; }
-.kit-sheet { position: absolute; left: 0; right: 0; bottom: 0; max-height: 90%; overflow: auto; background: ${Palette.white};
-  border-radius: 16px 16px 0 0; pointer-events: auto; outline: none; animation: kit-sheet-in 220ms ease-out; }
-.kit-sheet-handle { display: flex; justify-content: center; padding: 10px 0 6px; touch-action: none; cursor: grab; }
-.kit-sheet-handle > span { width: 36px; height: 4px; border-radius: 2px; background: ${Palette.borderSoft}; }
-.kit-snackbar { position: absolute; left: 12px; right: 12px; bottom: 16px; padding: 12px 16px; border-radius: 8px;
-  background: ${Palette.snackbar}; color: ${Palette.white}; font-size: 14px; pointer-events: auto; }
-@media (prefers-reduced-motion: reduce) { .kit-sheet, .kit-barrier { animation: none; } }
-`;
-
-const layerStyle = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
-
 /** Keeps focus inside an open modal and gives it back to where it was on close. */
 function useModalFocus() {
   const ref = useRef<HTMLDivElement>(null);
@@ -188,7 +171,7 @@ const ModalView = observer(function ModalView({ modal }: { modal: Modal }) {
     else setDragY(0);
   };
   return (
-    <div style={layerStyle}>
+    <div className="kit-layer">
       <div className="kit-barrier" data-testid="overlay-barrier" onClick={onBarrier} />
       <div
         ref={ref}
@@ -211,15 +194,14 @@ const ModalView = observer(function ModalView({ modal }: { modal: Modal }) {
 
 const InsertedView = observer(function InsertedView({ entry }: { entry: Inserted }) {
   useDesign();
-  return <div style={{ display: 'contents', pointerEvents: 'auto' }}>{entry.render()}</div>;
+  return <div className="kit-inserted">{entry.render()}</div>;
 });
 
 /** Rendered once by the root, after the navigator, inside the design frame. */
 export function OverlayHost() {
   const state = useSyncExternalStore(overlays.subscribe, overlays.getState, overlays.getState);
   return (
-    <div style={layerStyle}>
-      <style>{STYLES}</style>
+    <div className="kit-layer">
       {state.modals.map((modal) => (
         <ModalView key={modal.id} modal={modal} />
       ))}
@@ -227,7 +209,7 @@ export function OverlayHost() {
         <div key={state.snackbar.id} className="kit-snackbar" role="status" aria-live="polite">
           {/* Each line in its own direction: a fixed English message keeps its full stop at its end. */}
           {state.snackbar.title && (
-            <strong dir="auto" style={{ display: 'block', marginBottom: 2 }}>
+            <strong dir="auto" className="kit-snackbar__title">
               {state.snackbar.title}
             </strong>
           )}

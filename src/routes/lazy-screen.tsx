@@ -1,6 +1,7 @@
 import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
 import { AppColors, toCss } from '../constants/app-colors';
 import { tr } from '../utils/tr';
+import './lazy-screen.css';
 
 // biome-ignore lint/suspicious/noExplicitAny: a screen takes whatever props it declares
 type AnyScreen = ComponentType<any>;
@@ -14,7 +15,7 @@ export function ScreenLoading() {
       aria-busy="true"
       aria-label={tr('common_loading')}
       data-testid="screen-loading"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      className="screen-loading"
     >
       <svg width={36} height={36} viewBox="0 0 20 20" aria-hidden="true">
         <circle cx="10" cy="10" r="8" fill="none" stroke={colour} strokeOpacity={0.2} strokeWidth={2} />

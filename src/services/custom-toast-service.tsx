@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { overlays } from '../kit/overlays';
 import { ToastType } from '../models/app-notification';
 import { redactText } from '../utils/redact';
+import './custom-toast-service.css';
 
 export const FACADE_DURATION_MS = 1500;
 const SHOW_DEFAULT_MS = 3000;
@@ -186,20 +187,5 @@ function guard(call: () => unknown, message: string): void {
 }
 
 function ToastEntry(props: { message: string; title?: string; type: ToastType }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        zIndex: 1001,
-        pointerEvents: 'none',
-      }}
-    >
-      {toastView?.(props)}
-    </div>
-  );
+  return <div className="toast-entry">{toastView?.(props)}</div>;
 }

@@ -4,6 +4,7 @@ import { toCss } from '../constants/app-colors';
 import { r } from '../kit/design-frame';
 import { LineIcon } from '../kit/line-icon';
 import { languagePort, type TextDirection } from './language-port';
+import './rtl-helper.css';
 
 /** 0xAARRGGBB or any CSS colour. */
 export type ColorValue = number | string;
@@ -239,11 +240,8 @@ export class RTLHelper {
     return (
       <div
         dir={direction}
+        className="rtl-row"
         style={{
-          display: 'flex',
-          flexDirection: 'row',
-          alignItems: 'center',
-          width: '100%',
           justifyContent: mainAxisToCss(RTLHelper.getRTLMainAxisAlignment(mainAxisAlignment)),
           gap: opts?.gap,
           ...opts?.style,
@@ -264,7 +262,7 @@ export class RTLHelper {
 /** Puts its page under the current text direction. */
 export const RTLWrapper = observer(function RTLWrapper({ children }: { children: ReactNode }) {
   return (
-    <div dir={currentDirection()} style={{ display: 'contents' }}>
+    <div dir={currentDirection()} className="rtl-wrapper">
       {children}
     </div>
   );

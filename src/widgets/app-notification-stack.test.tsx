@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Palette } from '../constants/app-colors';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { AppNotification } from '../models/app-notification';
 import { AppNotificationItem, AppNotificationStack } from './app-notification-stack';
@@ -24,7 +23,7 @@ describe('AppNotificationStack', () => {
     expect(cards().map((el) => el.textContent)).toEqual(['EURUSD Buy 0.10', 'SuccessProfile saved']);
     act(() => c.updateTradingNotificationStatus(id, true));
     expect(cards()[0].textContent).toBe('EURUSD Buy 0.10Done');
-    expect(cards()[0].style.borderLeft.toUpperCase()).toContain(Palette.success);
+    expect(cards()[0].dataset.stripe).toBe('success');
   });
 });
 
@@ -66,7 +65,7 @@ describe('AppNotificationItem', () => {
     expect(cards()[0].childNodes[0].childNodes).toHaveLength(1);
   });
 
-  it('draws a title in medium weight over a normal-weight body', () => {
+  it('draws the title over the body, each in its own text style', () => {
     render(
       <AppNotificationItem
         notification={AppNotification.generic({
@@ -79,6 +78,11 @@ describe('AppNotificationItem', () => {
       />,
     );
     const [title, body] = Array.from(cards()[0].childNodes[0].childNodes) as HTMLElement[];
-    expect([title.textContent, title.style.fontWeight, body.style.fontWeight]).toEqual(['Order placed', '500', '400']);
+    expect([title.textContent, title.className, body.textContent, body.className]).toEqual([
+      'Order placed',
+      'app-notification-card__title',
+      'ok',
+      'app-notification-card__body',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-import { AppColors, Palette, toCss } from '../constants/app-colors';
-import { h, r, sp, w } from '../kit/design-frame';
+import { Palette } from '../constants/app-colors';
+import { h } from '../kit/design-frame';
 import type { ToastType } from '../models/app-notification';
 import { setToastView } from '../services/custom-toast-service';
 import { AutoText } from './auto-text';
@@ -10,19 +10,6 @@ export interface CustomToastProps {
   type: ToastType;
   /** Shown when given, even when empty. */
   title?: string;
-}
-
-function background(type: ToastType): string {
-  switch (type) {
-    case 'success':
-      return Palette.success;
-    case 'error':
-      return Palette.error;
-    case 'info':
-      return toCss(AppColors.primary);
-    case 'warning':
-      return Palette.warning;
-  }
 }
 
 function ToastIcon({ type, size }: { type: ToastType; size: number }) {
@@ -77,53 +64,18 @@ export function CustomToast({ message, type, title }: CustomToastProps) {
       data-testid="custom-toast"
       data-type={type}
       role={type === 'error' ? 'alert' : 'status'}
-      style={{
-        margin: `${h(8)}px ${w(16)}px`,
-        padding: `${h(14)}px ${w(16)}px`,
-        borderRadius: r(16),
-        background: background(type),
-        boxShadow: '0 4px 15px rgba(0, 0, 0, 0.15)',
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-      }}
     >
-      <span
-        style={{
-          flex: 'none',
-          width: w(24),
-          height: h(24),
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          background: 'rgba(255, 255, 255, 0.25)',
-          border: '1.5px solid rgba(255, 255, 255, 0.3)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span className="custom-toast__badge">
         <ToastIcon type={type} size={h(16)} />
       </span>
-      <span style={{ width: w(14), flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <span className="custom-toast__gap" />
+      <div className="custom-toast__texts">
         {title !== undefined && (
-          <AutoText
-            testId="custom-toast-title"
-            style={{ color: Palette.white, fontSize: sp(15), fontWeight: 600, lineHeight: 1.2, marginBottom: h(3) }}
-          >
+          <AutoText testId="custom-toast-title" className="custom-toast__title">
             {title}
           </AutoText>
         )}
-        <AutoText
-          testId="custom-toast-message"
-          style={{
-            color: 'rgba(255, 255, 255, 0.95)',
-            fontSize: sp(14),
-            fontWeight: 400,
-            lineHeight: 1.3,
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <AutoText testId="custom-toast-message" className="custom-toast__message">
           {message}
         </AutoText>
       </div>

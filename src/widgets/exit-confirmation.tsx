@@ -1,12 +1,10 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, Palette, toCss } from '../constants/app-colors';
-import { h, r, sp, w } from '../kit/design-frame';
+import type { ReactNode } from 'react';
+import { AppColors, toCss } from '../constants/app-colors';
+import { r } from '../kit/design-frame';
 import { navigator, useBackInterceptor } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
+import './exit-confirmation.css';
 import './tap-feedback.css';
-
-const GREY_TEXT = Palette.textGrey;
-const GREY_BORDER = Palette.border;
 
 /** An arrow leaving a box. */
 function ExitGlyph({ color, size }: { color: string; size: number }) {
@@ -25,53 +23,27 @@ function ExitGlyph({ color, size }: { color: string; size: number }) {
 }
 
 function ExitConfirmationView({ onClose }: { onClose: (exit: boolean) => void }) {
-  const primary = toCss(AppColors.primary);
-  const button: CSSProperties = {
-    flex: 1,
-    minWidth: 0,
-    minHeight: h(44),
-    borderRadius: r(12),
-    fontSize: sp(15),
-    fontWeight: 600,
-    cursor: 'pointer',
-  };
   return (
-    <div style={{ padding: `${h(22)}px ${w(20)}px ${h(18)}px` }} data-testid="exit-confirmation">
-      <h2
-        id="exit-confirmation-title"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(10),
-          margin: 0,
-          fontSize: sp(18),
-          fontWeight: 700,
-          color: Palette.text,
-        }}
-      >
-        <ExitGlyph color={primary} size={r(24)} />
+    <div className="exit-confirm" data-testid="exit-confirmation">
+      <h2 id="exit-confirmation-title" className="exit-confirm__title">
+        <ExitGlyph color={toCss(AppColors.primary)} size={r(24)} />
         Exit App
       </h2>
-      <p
-        dir="auto"
-        style={{ margin: `${h(14)}px 0 ${h(22)}px`, fontSize: sp(14), lineHeight: 1.45, color: Palette.textMuted }}
-      >
+      <p dir="auto" className="exit-confirm__text">
         Do you want to exit the app?
       </p>
-      <div style={{ display: 'flex', gap: w(12) }}>
+      <div className="exit-confirm__actions">
         <button
           type="button"
-          className="tap-feedback"
+          className="tap-feedback exit-confirm__button exit-confirm__button--cancel"
           onClick={() => onClose(false)}
-          style={{ ...button, background: Palette.white, color: GREY_TEXT, border: `1px solid ${GREY_BORDER}` }}
         >
           Cancel
         </button>
         <button
           type="button"
-          className="tap-feedback"
+          className="tap-feedback exit-confirm__button exit-confirm__button--exit"
           onClick={() => onClose(true)}
-          style={{ ...button, background: primary, color: Palette.white, border: `1px solid ${primary}` }}
         >
           Exit
         </button>

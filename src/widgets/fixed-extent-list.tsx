@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useListViewport } from './list-viewport';
+import './widgets.css';
 
 export interface FixedExtentListProps {
   count: number;
@@ -35,25 +36,22 @@ export function FixedExtentList({
     items.push(
       <li
         key={itemKey(i)}
-        style={{ position: 'absolute', top: i * extent, left: 0, right: 0, height: extent, contain: 'strict' }}
+        className="ui-extent-list__item ui-extent-list__item--strict"
+        style={{ top: i * extent, height: extent }}
       >
         {renderItem(i)}
       </li>,
     );
   }
   return (
-    <div
-      ref={ref}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', ...style }}
-    >
+    <div ref={ref} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} className="ui-extent-list" style={style}>
       <ul
         aria-label={label}
-        style={{ position: 'relative', height: count * extent, margin: 0, padding: 0, listStyle: 'none' }}
+        className="ui-extent-list__items"
+        style={{ height: count * extent, paddingBottom: bottomSpace }}
       >
         {items}
       </ul>
-      <div aria-hidden="true" style={{ height: bottomSpace }} />
     </div>
   );
 }

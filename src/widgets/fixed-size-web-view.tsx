@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
+import { toCss } from '../constants/app-colors';
 import { ChartColors } from '../constants/chart-colors';
 import { CHART_MAX_RETRIES, type ChartWebViewController } from '../controllers/chart-web-view-controller';
-import { h, r, sp, w } from '../kit/design-frame';
+import { h, r, w } from '../kit/design-frame';
 import { tr } from '../utils/tr';
 import { OverlayLoadingWidget } from './loading-views';
+import './fixed-size-web-view.css';
 
+/** Design units; the style sheet gives the box the same height. */
 export const CHART_BOX_HEIGHT = 490;
 
 /** The placeholder chart under the error card: grid, six candles and a rising trend line. */
@@ -35,13 +37,7 @@ export function FallbackChart({ width, height }: { width: number; height: number
     );
   });
   return (
-    <svg
-      data-testid="fallback-chart"
-      width={width}
-      height={height}
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0 }}
-    >
+    <svg data-testid="fallback-chart" width={width} height={height} aria-hidden="true" className="chart-box__fallback">
       <defs>
         <linearGradient id="fallback-bg" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor={toCss(ChartColors.gradientTop)} />
@@ -69,22 +65,7 @@ const ErrorCard = observer(function ErrorCard({ view }: { view: ChartWebViewCont
   const retries = view.retryCount;
   const exhausted = retries >= CHART_MAX_RETRIES;
   return (
-    <div
-      data-testid="chart-error"
-      style={{
-        position: 'relative',
-        background: toCss(ChartColors.white),
-        borderRadius: r(12),
-        padding: `${h(16)}px ${w(20)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: h(6),
-        boxShadow: '0 2px 10px rgba(0,0,0,0.12)',
-        maxWidth: w(280),
-        textAlign: 'center',
-      }}
-    >
+    <div data-testid="chart-error" className="chart-error">
       <svg
         width={r(48)}
         height={r(48)}
@@ -98,12 +79,10 @@ const ErrorCard = observer(function ErrorCard({ view }: { view: ChartWebViewCont
         <line x1="12" y1="7" x2="12" y2="13" />
         <circle cx="12" cy="16.5" r="0.6" fill={toCss(ChartColors.errorIcon)} />
       </svg>
-      <div style={{ fontSize: sp(16), fontWeight: 600, color: toCss(ChartColors.text) }}>
-        {tr(retries === 0 ? 'chart_failed_to_load' : 'chart_loading_failed')}
-      </div>
-      <div style={{ fontSize: sp(12), color: toCss(ChartColors.grey) }}>{tr('chart_check_connection')}</div>
+      <div className="chart-error__title">{tr(retries === 0 ? 'chart_failed_to_load' : 'chart_loading_failed')}</div>
+      <div className="chart-error__hint">{tr('chart_check_connection')}</div>
       {retries > 0 && (
-        <div data-testid="chart-attempt" style={{ fontSize: sp(12), color: toCss(ChartColors.grey), direction: 'ltr' }}>
+        <div data-testid="chart-attempt" className="chart-error__hint chart-error__attempt">
           {`${tr('chart_attempt')} ${retries}/${CHART_MAX_RETRIES}`}
         </div>
       )}
@@ -112,19 +91,7 @@ const ErrorCard = observer(function ErrorCard({ view }: { view: ChartWebViewCont
         data-testid="chart-retry"
         disabled={exhausted}
         onClick={() => view.retryLoading()}
-        style={{
-          marginTop: h(6),
-          minWidth: w(120),
-          height: h(42),
-          padding: `0 ${w(10)}px`,
-          border: 0,
-          borderRadius: r(8),
-          background: toCss(exhausted ? ChartColors.disabled : AppColors.primary),
-          color: toCss(ChartColors.white),
-          fontSize: sp(14),
-          fontWeight: 600,
-          cursor: exhausted ? 'default' : 'pointer',
-        }}
+        className="chart-error__retry"
       >
         {tr(exhausted ? 'chart_max_retries' : 'chart_retry')}
       </button>
@@ -138,36 +105,17 @@ export const FixedSizeWebView = observer(function FixedSizeWebView({ view }: { v
   useEffect(() => {
     view.frame.mount(host.current);
   }, [view]);
-  const height = h(CHART_BOX_HEIGHT);
   return (
-    <div
-      data-testid="chart-box"
-      style={{ position: 'relative', width: '100%', height, overflow: 'hidden', flexShrink: 0 }}
-    >
-      <div
-        ref={host}
-        style={{ position: 'absolute', inset: 0, visibility: view.isPageLoaded ? 'visible' : 'hidden' }}
-      />
+    <div data-testid="chart-box" className="chart-box">
+      <div ref={host} className={view.isPageLoaded ? 'chart-box__page' : 'chart-box__page chart-box__page--hidden'} />
       {view.isLoading && (
-        <div
-          data-testid="chart-loading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: toCss(ChartColors.white),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="chart-loading" className="chart-box__cover chart-box__cover--loading">
           <OverlayLoadingWidget />
         </div>
       )}
       {view.hasError && (
-        <div
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <FallbackChart width={w(375)} height={height} />
+        <div className="chart-box__cover">
+          <FallbackChart width={w(375)} height={h(CHART_BOX_HEIGHT)} />
           <ErrorCard view={view} />
         </div>
       )}

@@ -15,13 +15,14 @@ describe('loading views', () => {
     const status = screen.getByRole('status');
     expect(status.textContent).toBe('');
     const dots = screen.getByTestId('rotating-dots');
-    expect(dots.style.width).toBe('40px');
-    expect((dots.firstElementChild as HTMLElement).style.background).toBe(Palette.svgPlaceholder);
+    expect(dots.style.getPropertyValue('--lv-size')).toBe('40px');
+    expect(dots.style.getPropertyValue('--lv-color')).toBe(Palette.svgPlaceholder);
+    expect(dots.children).toHaveLength(4);
   });
 
   it('in overlay mode lets the screen behind show through unless given a background', () => {
     const { unmount } = render(<OverlayLoadingWidget />);
-    expect(screen.getByTestId('loading-overlay').style.background).toBe('transparent');
+    expect(screen.getByTestId('loading-overlay').style.background).toBe('');
     unmount();
     render(<CommonLoadingWidget isOverlay message="Loading dashboard..." backgroundColor={0x80000000} />);
     expect(screen.getByTestId('loading-overlay').style.background).toBe('rgba(0, 0, 0, 0.502)');
@@ -31,7 +32,7 @@ describe('loading views', () => {
   it('button indicator is a wave of three dots in a size × size box', () => {
     render(<ButtonLoadingWidget size={18} color={Palette.white} />);
     const wave = screen.getByTestId('wave-dots');
-    expect(wave.style.width).toBe('18px');
+    expect(wave.style.getPropertyValue('--lv-size')).toBe('18px');
     expect(wave.children).toHaveLength(3);
   });
 });

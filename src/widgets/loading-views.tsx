@@ -9,31 +9,17 @@ function colourCss(color: Colour): string {
   return typeof color === 'number' ? toCss(color) : color;
 }
 
+/** The size and colour a dots indicator is drawn in; its style sheet lays the dots out from them. */
+function dotsBox(size: number, color: Colour): CSSProperties {
+  return { '--lv-size': `${size}px`, '--lv-color': colourCss(color) } as CSSProperties;
+}
+
 /** Four dots circling their centre, `size` × `size`. */
 export function RotatingDots({ size, color }: { size: number; color: Colour }) {
-  const dot = size * 0.24;
-  const far = size - dot;
-  const mid = far / 2;
-  const places: Array<[number, number]> = [
-    [mid, 0],
-    [far, mid],
-    [mid, far],
-    [0, mid],
-  ];
-  const background = colourCss(color);
   return (
-    <span
-      className="lv-rotating"
-      data-testid="rotating-dots"
-      aria-hidden="true"
-      style={{ display: 'block', width: size, height: size }}
-    >
-      {places.map(([left, top]) => (
-        <span
-          key={`${left}-${top}`}
-          className="lv-rotating-dot"
-          style={{ left, top, width: dot, height: dot, background }}
-        />
+    <span className="lv-rotating" data-testid="rotating-dots" aria-hidden="true" style={dotsBox(size, color)}>
+      {[0, 1, 2, 3].map((i) => (
+        <span key={i} className="lv-rotating-dot" />
       ))}
     </span>
   );
@@ -41,17 +27,10 @@ export function RotatingDots({ size, color }: { size: number; color: Colour }) {
 
 /** Three dots rising one after the other, inside a `size` × `size` box. */
 export function WaveDots({ size, color }: { size: number; color: Colour }) {
-  const dot = size * 0.22;
-  const background = colourCss(color);
   return (
-    <span
-      className="lv-wave"
-      data-testid="wave-dots"
-      aria-hidden="true"
-      style={{ width: size, height: size, gap: size * 0.1 }}
-    >
+    <span className="lv-wave" data-testid="wave-dots" aria-hidden="true" style={dotsBox(size, color)}>
       {[0, 1, 2].map((i) => (
-        <span key={i} className="lv-wave-dot" style={{ width: dot, height: dot, background }} />
+        <span key={i} className="lv-wave-dot" />
       ))}
     </span>
   );
@@ -82,31 +61,20 @@ export function CommonLoadingWidget({
     <>
       <RotatingDots size={size} color={color ?? AppColors.primary} />
       {message !== undefined && message !== '' && (
+        // A fixed English message reads left to right in a right-to-left page too (plaintext bidi).
         <span
-          style={{
-            marginTop: 16,
-            color: messageColor === undefined ? Palette.white : colourCss(messageColor),
-            fontSize: 16,
-            fontWeight: 500,
-            textAlign: 'center',
-            // A fixed English message reads left to right in a right-to-left page too.
-            unicodeBidi: 'plaintext',
-          }}
+          className="lv-message"
+          style={messageColor === undefined ? undefined : { color: colourCss(messageColor) }}
         >
           {message}
         </span>
       )}
     </>
   );
-  const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center' };
   const label = message || tr('common_loading');
   if (!isOverlay) {
     return (
-      <div
-        role="status"
-        aria-label={label}
-        style={{ ...column, justifyContent: 'center', width: '100%', height: '100%' }}
-      >
+      <div role="status" aria-label={label} className="lv-column lv-fill">
         {content}
       </div>
     );
@@ -116,16 +84,10 @@ export function CommonLoadingWidget({
       role="status"
       aria-label={label}
       data-testid="loading-overlay"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: backgroundColor === undefined ? 'transparent' : colourCss(backgroundColor),
-      }}
+      className="lv-overlay"
+      style={backgroundColor === undefined ? undefined : { background: colourCss(backgroundColor) }}
     >
-      <div style={{ ...column, padding: 24, borderRadius: 16 }}>{content}</div>
+      <div className="lv-column lv-overlay__box">{content}</div>
     </div>
   );
 }
@@ -143,7 +105,7 @@ export interface ButtonLoadingWidgetProps {
 /** Shown in place of a button's label while its request runs. */
 export function ButtonLoadingWidget({ size = 20, color = Palette.white }: ButtonLoadingWidgetProps) {
   return (
-    <span role="status" aria-label={tr('common_loading')} style={{ display: 'inline-flex' }}>
+    <span role="status" aria-label={tr('common_loading')} className="lv-button">
       <WaveDots size={size} color={color} />
     </span>
   );
@@ -171,19 +133,17 @@ export function PulsingGlow({
   delayMs = 1000,
 }: PulsingGlowProps) {
   const from = 1 / (1 + Math.max(0, reach));
-  const ring = (delay: number): CSSProperties =>
-    ({
-      width: size,
-      height: size,
-      background: colourCss(color),
-      animationDuration: `${periodMs}ms`,
-      animationDelay: `${delay}ms`,
-      '--lv-glow-from': from,
-    }) as CSSProperties;
+  const box = {
+    '--lv-size': `${size}px`,
+    '--lv-color': colourCss(color),
+    '--lv-glow-from': from,
+    '--lv-glow-period': `${periodMs}ms`,
+    '--lv-glow-delay': `${delayMs}ms`,
+  } as CSSProperties;
   return (
-    <div className="lv-glow" data-testid="pulsing-glow" style={{ width: size, height: size }}>
-      <span aria-hidden="true" className="lv-glow-ring" style={ring(delayMs)} />
-      <span aria-hidden="true" className="lv-glow-ring" style={ring(delayMs + periodMs / 2)} />
+    <div className="lv-glow" data-testid="pulsing-glow" style={box}>
+      <span aria-hidden="true" className="lv-glow-ring" />
+      <span aria-hidden="true" className="lv-glow-ring" />
       <div className="lv-glow-content">{children}</div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import './widgets.css';
 
 export interface SwipeToDismissProps {
   /** Mirrors the gesture: the start edge is on the right. */
@@ -13,6 +14,7 @@ export interface SwipeToDismissProps {
 }
 
 const THRESHOLD = 0.4;
+// The slide and the collapse take as long as their transitions in widgets.css.
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
 const TAP_SLOP_PX = 8;
@@ -85,13 +87,8 @@ export function SwipeToDismiss({ rtl, confirmDismiss, onDismissed, background, c
 
   return (
     <div
-      className="trade-swipe"
+      className={collapsed ? 'trade-swipe ui-swipe ui-swipe--collapsed' : 'trade-swipe ui-swipe'}
       data-swipe-row={label}
-      style={{
-        transition: collapsed ? `height ${COLLAPSE_MS}ms ease, opacity ${COLLAPSE_MS}ms` : undefined,
-        height: collapsed ? 0 : undefined,
-        opacity: collapsed ? 0 : 1,
-      }}
     >
       {offset !== 0 && background}
       <div
@@ -105,12 +102,8 @@ export function SwipeToDismiss({ rtl, confirmDismiss, onDismissed, background, c
             e.preventDefault();
           }
         }}
-        style={{
-          position: 'relative',
-          height: '100%',
-          transform: offset ? `translateX(${offset}px)` : undefined,
-          transition: animate ? `transform ${SLIDE_MS}ms ease-out` : undefined,
-        }}
+        className={animate ? 'ui-swipe__body ui-swipe__body--animate' : 'ui-swipe__body'}
+        style={offset ? { transform: `translateX(${offset}px)` } : undefined}
       >
         {children}
       </div>

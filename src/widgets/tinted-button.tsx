@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { toCss, withOpacity } from '../constants/app-colors';
-import { h, r, sp, w } from '../kit/design-frame';
 import './widgets.css';
 
 export interface TintedButtonProps {
@@ -13,6 +12,7 @@ export interface TintedButtonProps {
   /** Design units. */
   height?: number;
   radius?: number;
+  /** CSS px; 14 design units when left out. */
   fontSize?: number;
   testId?: string;
 }
@@ -36,16 +36,14 @@ export function TintedButton({
       data-testid={testId}
       onClick={onPress}
       style={{
-        minHeight: h(height),
-        gap: w(6),
-        padding: `0 ${w(6)}px`,
-        borderRadius: r(radius),
+        minHeight: `calc(${height} * var(--h))`,
+        borderRadius: `calc(${radius} * var(--r))`,
         background: toCss(withOpacity(color, 20 / 255)),
         color: css,
       }}
     >
       {icon(css)}
-      <span className="ui-tinted-btn__label" style={{ fontSize: fontSize ?? sp(14) }}>
+      <span className="ui-tinted-btn__label" style={fontSize === undefined ? undefined : { fontSize }}>
         {label}
       </span>
     </button>

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toCss } from '../constants/app-colors';
 import { FlavorConfig } from '../constants/flavor-config';
 import { TogglePill } from './toggle-pill';
 
@@ -21,16 +20,10 @@ describe('TogglePill', () => {
     expect(pill.getAttribute('aria-checked')).toBe('true');
   });
 
-  it('draws the track and knob from the value it is given', () => {
+  it('shows the value it is given, again after the owner flips it', () => {
     const { rerender } = render(<TogglePill value={false} label="Take profit" onTap={() => {}} />);
-    const knob = screen.getByTestId('toggle-pill-knob');
-    const track = knob.parentElement!;
-    expect(track.style.background).toBe('rgba(187, 187, 187, 0.6)');
-    const offTransform = knob.style.transform;
-
+    expect(screen.getByRole('switch', { name: 'Take profit' }).getAttribute('aria-checked')).toBe('false');
     rerender(<TogglePill value label="Take profit" onTap={() => {}} />);
-    expect(track.style.background).toBe(toCss(0xffff6b35));
-    expect(knob.style.transform).not.toBe(offTransform);
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });
 });

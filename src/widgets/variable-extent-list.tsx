@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, type TouchEvent, useLayoutEffect, useRef, useState } from 'react';
 import { CircleSpinner } from './circle-spinner';
 import { useListViewport } from './list-viewport';
+import './widgets.css';
 
 export interface VariableExtentListProps {
   count: number;
@@ -67,10 +68,7 @@ export function VariableExtentList({
   const items: ReactNode[] = [];
   for (let i = first; i < count && tops[i] < bottom; i++) {
     items.push(
-      <li
-        key={itemKey(i)}
-        style={{ position: 'absolute', top: tops[i], left: 0, right: 0, height: tops[i + 1] - tops[i] }}
-      >
+      <li key={itemKey(i)} className="ui-extent-list__item" style={{ top: tops[i], height: tops[i + 1] - tops[i] }}>
         {renderItem(i)}
       </li>,
     );
@@ -103,26 +101,22 @@ export function VariableExtentList({
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      style={{ overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative', ...style }}
+      className="ui-extent-list ui-extent-list--pullable"
+      style={style}
     >
       {(pull > 0 || refreshing) && (
         <div
           role="progressbar"
           aria-label="Refreshing"
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            padding: 8,
-            opacity: refreshing ? 1 : pull / PULL_TRIGGER_PX,
-          }}
+          className="ui-extent-list__pull"
+          style={{ opacity: refreshing ? 1 : pull / PULL_TRIGGER_PX }}
         >
           <CircleSpinner size={22} />
         </div>
       )}
-      <ul aria-label={label} style={{ position: 'relative', height: total, margin: 0, padding: 0, listStyle: 'none' }}>
+      <ul aria-label={label} className="ui-extent-list__items" style={{ height: total, paddingBottom: bottomSpace }}>
         {items}
       </ul>
-      <div aria-hidden="true" style={{ height: bottomSpace }} />
     </div>
   );
 }
