@@ -1,4 +1,6 @@
 import { currentBrand } from './brand';
+import { ChartColors } from './chart-colors';
+import { TradeColors } from './trade-colors';
 
 /** Colour as a CSS value: "#RRGGBB" when opaque, else "rgba(r, g, b, a)". Input is 0xAARRGGBB. */
 export function toCss(argb: number): string {
@@ -102,6 +104,8 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--c-surface': toCss(AppColors.surface),
     '--c-text-strong': toCss(AppColors.textStrong),
     '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
+    ...Object.fromEntries(Object.entries(ChartColors).map(([k, v]) => [`--chart-${kebab(k)}`, toCss(v)])),
+    ...Object.fromEntries(Object.entries(TradeColors).map(([k, v]) => [`--trade-${kebab(k)}`, toCss(v)])),
   };
 }
 
