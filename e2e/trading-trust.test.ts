@@ -47,6 +47,21 @@ async function openClose(page: Page, id: string): Promise<void> {
   await closeScreen(page).waitFor();
 }
 
+/** English, laid out left to right, and Arabic, right to left. */
+const DIRECTIONS = [
+  ['en', true],
+  ['ar', false],
+] as const;
+
+async function toLanguage(page: Page, language: string, ltr: boolean): Promise<void> {
+  await page.evaluate((l) => window.__testHooks.language().changeLanguage(l), language);
+  await waitFor(
+    () => page.evaluate(() => document.documentElement.dir || 'ltr'),
+    (d) => d === (ltr ? 'ltr' : 'rtl'),
+    `the page in ${language}`,
+  );
+}
+
 describe('trading you can trust', () => {
   test('a decimal comma or Arabic-Indic digits trade the lots shown; text that is no volume sends nothing', async () => {
     await signedIn({ tab: 1 }, async (app) => {
@@ -233,16 +248,8 @@ describe('trading you can trust', () => {
     await signedIn({ tab: 1 }, async (app) => {
       const { page } = app;
       const x = async (id: string) => (await chartTab(page).getByTestId(id).boundingBox())?.x ?? Number.NaN;
-      for (const [language, sellFirst] of [
-        ['en', true],
-        ['ar', false],
-      ] as const) {
-        await page.evaluate((l) => window.__testHooks.language().changeLanguage(l), language);
-        await waitFor(
-          () => page.evaluate(() => document.documentElement.dir || 'ltr'),
-          (d) => d === (sellFirst ? 'ltr' : 'rtl'),
-          `the page in ${language}`,
-        );
+      for (const [language, sellFirst] of DIRECTIONS) {
+        await toLanguage(page, language, sellFirst);
         assert.equal((await x('chart-sell')) < (await x('chart-buy')), sellFirst, language);
         assert.equal((await x('volume-minus')) < (await x('volume-plus')), sellFirst, language);
       }
@@ -257,16 +264,8 @@ describe('trading you can trust', () => {
       const leftOf = async (first: ReturnType<Page['locator']>, second: ReturnType<Page['locator']>) =>
         (await x(first)) < (await x(second));
       const barrier = () => page.getByTestId('overlay-barrier').click({ position: { x: 5, y: 5 } });
-      for (const [language, sellFirst] of [
-        ['en', true],
-        ['ar', false],
-      ] as const) {
-        await page.evaluate((l) => window.__testHooks.language().changeLanguage(l), language);
-        await waitFor(
-          () => page.evaluate(() => document.documentElement.dir || 'ltr'),
-          (d) => d === (sellFirst ? 'ltr' : 'rtl'),
-          `the page in ${language}`,
-        );
+      for (const [language, sellFirst] of DIRECTIONS) {
+        await toLanguage(page, language, sellFirst);
         const sides: Record<string, boolean> = {};
 
         await top(page).getByRole('tab').nth(0).click();
