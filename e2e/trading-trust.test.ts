@@ -47,6 +47,21 @@ async function openClose(page: Page, id: string): Promise<void> {
   await closeScreen(page).waitFor();
 }
 
+/** English, laid out left to right, and Arabic, right to left. */
+const DIRECTIONS = [
+  ['en', true],
+  ['ar', false],
+] as const;
+
+async function toLanguage(page: Page, language: string, ltr: boolean): Promise<void> {
+  await page.evaluate((l) => window.__testHooks.language().changeLanguage(l), language);
+  await waitFor(
+    () => page.evaluate(() => document.documentElement.dir || 'ltr'),
+    (d) => d === (ltr ? 'ltr' : 'rtl'),
+    `the page in ${language}`,
+  );
+}
+
 describe('trading you can trust', () => {
   test('a decimal comma or Arabic-Indic digits trade the lots shown; text that is no volume sends nothing', async () => {
     await signedIn({ tab: 1 }, async (app) => {
@@ -233,18 +248,80 @@ describe('trading you can trust', () => {
     await signedIn({ tab: 1 }, async (app) => {
       const { page } = app;
       const x = async (id: string) => (await chartTab(page).getByTestId(id).boundingBox())?.x ?? Number.NaN;
-      for (const [language, sellFirst] of [
-        ['en', true],
-        ['ar', false],
-      ] as const) {
-        await page.evaluate((l) => window.__testHooks.language().changeLanguage(l), language);
-        await waitFor(
-          () => page.evaluate(() => document.documentElement.dir || 'ltr'),
-          (d) => d === (sellFirst ? 'ltr' : 'rtl'),
-          `the page in ${language}`,
-        );
+      for (const [language, sellFirst] of DIRECTIONS) {
+        await toLanguage(page, language, sellFirst);
         assert.equal((await x('chart-sell')) < (await x('chart-buy')), sellFirst, language);
         assert.equal((await x('volume-minus')) < (await x('volume-plus')), sellFirst, language);
+      }
+    });
+  });
+
+  test("every sell/buy pair and − / + stepper takes the Chart tab's sides: Quotes, ticket, alert, Close / Modify", async () => {
+    await signedIn({ tab: 1 }, async (app) => {
+      const { page } = app;
+      const x = async (where: ReturnType<Page['locator']>) => (await where.boundingBox())?.x ?? Number.NaN;
+      /** Whether `first` (sell, bid, minus) is drawn left of `second` (buy, ask, plus). */
+      const leftOf = async (first: ReturnType<Page['locator']>, second: ReturnType<Page['locator']>) =>
+        (await x(first)) < (await x(second));
+      const barrier = () => page.getByTestId('overlay-barrier').click({ position: { x: 5, y: 5 } });
+      for (const [language, sellFirst] of DIRECTIONS) {
+        await toLanguage(page, language, sellFirst);
+        const sides: Record<string, boolean> = {};
+
+        await top(page).getByRole('tab').nth(0).click();
+        const quote = top(page).locator('[data-tab="0"] .quotes-row').first();
+        sides.quotes = await leftOf(quote.locator('[data-side="bid"]'), quote.locator('[data-side="ask"]'));
+
+        await top(page).getByRole('tab').nth(1).click();
+        await waitFor(
+          () => chartTab(page).getByTestId('chart-ask').innerText(),
+          (t) => t !== '0',
+          'a chart price',
+        );
+        sides.chart = await leftOf(chartTab(page).getByTestId('chart-sell'), chartTab(page).getByTestId('chart-buy'));
+        sides.chartLots = await leftOf(
+          chartTab(page).getByTestId('volume-minus'),
+          chartTab(page).getByTestId('volume-plus'),
+        );
+        await chartTab(page).getByTestId('chart-bell').click();
+        const alert = page.getByTestId('price-alert-dialog');
+        sides.alert = await leftOf(
+          alert.getByRole('button', { name: 'Decrease price' }),
+          alert.getByRole('button', { name: 'Increase price' }),
+        );
+        await barrier();
+        await alert.waitFor({ state: 'detached' });
+
+        await chartTab(page).getByTestId('chart-pending-order').click();
+        const ticket = page.getByTestId('pending-order-screen');
+        await ticket.waitFor();
+        sides.ticket = await leftOf(ticket.getByTestId('po-bid'), ticket.getByTestId('po-ask'));
+        sides.ticketLots = await leftOf(
+          ticket.getByRole('button', { name: 'Lots minus' }),
+          ticket.getByRole('button', { name: 'Lots plus' }),
+        );
+        await ticket.locator('.trade-back').click();
+        await ticket.waitFor({ state: 'detached' });
+
+        await top(page).getByRole('tab').nth(2).click();
+        const ids = await waitFor(
+          () => rowIds(page),
+          (r) => r.length > 0,
+          'a position',
+        );
+        await openClose(page, ids[0]);
+        const close = closeScreen(page);
+        sides.close = await leftOf(close.locator('[data-bid]'), close.locator('[data-ask]'));
+        await close.getByRole('switch', { name: 'Take Profit' }).click();
+        sides.closeLevel = await leftOf(
+          close.getByRole('button', { name: 'Take Profit price minus' }),
+          close.getByRole('button', { name: 'Take Profit price plus' }),
+        );
+        await close.locator('.trade-back').click();
+        await close.waitFor({ state: 'detached' });
+
+        const expected = Object.fromEntries(Object.keys(sides).map((k) => [k, sellFirst]));
+        assert.deepEqual(sides, expected, language);
       }
     });
   });

@@ -7,11 +7,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const page = readFileSync(resolve(import.meta.dirname, '../public/assets/chart/index.html'), 'utf8');
 const script = readFileSync(resolve(import.meta.dirname, '../public/assets/chart/page.js'), 'utf8');
+const axisScript = readFileSync(resolve(import.meta.dirname, '../public/assets/chart/axis-locale.js'), 'utf8');
 
 /** The page's script on a stand-in window: its fetches recorded, its feed answering as `reply` says. */
 function openPage(
   href: string,
-  opts: { library?: boolean; reply?: (url: URL) => { status: number; body?: unknown } | 'silent' } = {},
+  opts: {
+    library?: boolean;
+    reply?: (url: URL) => { status: number; body?: unknown } | 'silent';
+    /** The device's language; the page's locale script runs with it. */
+    language?: string;
+  } = {},
 ) {
   const own = new URL(href).origin;
   const fetched: URL[] = [];
@@ -22,14 +28,26 @@ function openPage(
   const element = () => ({ textContent: '', hidden: true });
   const elements: Record<string, unknown> = { symbol: element(), status: element(), chart: element() };
   let events = 0;
+  const built: { localization?: { locale?: string } }[] = [];
+  const body = { dataset: {} as Record<string, string> };
   const win: Record<string, unknown> = {
     origin: own,
     URL,
     Event: class {
       constructor(readonly type: string) {}
     },
-    LightweightCharts: opts.library === false ? undefined : { createChart: () => chart, CandlestickSeries: {} },
-    document: { baseURI: href, body: { dataset: {} }, getElementById: (id: string) => elements[id] },
+    LightweightCharts:
+      opts.library === false
+        ? undefined
+        : {
+            createChart: (_host: unknown, options: (typeof built)[number]) => {
+              built.push(options);
+              return chart;
+            },
+            CandlestickSeries: {},
+          },
+    navigator: { language: opts.language ?? 'en-US' },
+    document: { baseURI: href, body, getElementById: (id: string) => elements[id] },
     dispatchEvent: () => {
       events++;
     },
@@ -50,11 +68,15 @@ function openPage(
   win.self = win;
   const context = createContext(win);
   runInContext('let selectedSymbol = "XAUUSD";', context);
+  if (opts.language !== undefined) runInContext(axisScript, context);
   runInContext(script, context);
   const fn = (name: string) => win[name] as (arg: string) => void;
   return {
     fetched,
     series,
+    /** The locale the chart was built with. */
+    locale: () => built[0]?.localization?.locale,
+    body,
     counts: () => fetched.map((u) => `${u.searchParams.get('symbol')}×${u.searchParams.get('count')}`),
     status: () => JSON.parse(String(win.chartStatus)) as { state: string; symbol: string; error?: string },
     events: () => events,
@@ -198,6 +220,40 @@ describe('chart page', () => {
       const fetched = p.fetched.length;
       await vi.advanceTimersByTimeAsync(30_000);
       expect(p.fetched).toHaveLength(fetched);
+    });
+  });
+
+  describe('time axis', () => {
+    // A bar at 2025-03-09 08:15 UTC, formatted as the axis formats its year, day and time marks.
+    const AT = Date.UTC(2025, 2, 9, 8, 15);
+    const MARKS: Intl.DateTimeFormatOptions[] = [
+      { year: 'numeric' },
+      { day: 'numeric' },
+      { hour12: false, hour: '2-digit', minute: '2-digit' },
+    ];
+    const marks = (locale: string | undefined) =>
+      MARKS.map((options) => new Date(AT).toLocaleString(locale, { timeZone: 'UTC', ...options }));
+
+    it.each(['ar-SA', 'ar-EG', 'fa-IR', 'hi-IN-u-nu-deva', 'en-US', '', 'not a language'])(
+      'reads every mark in Latin digits on a device in "%s"',
+      async (language) => {
+        const p = openPage('http://app.test/assets/chart/index.html', { language });
+        await vi.waitFor(() => expect(p.locale()).toBeDefined());
+        const shown = marks(p.locale());
+        // No digit of another set (Arabic-Indic, Persian, Devanagari), and the bars' own Gregorian date.
+        for (const mark of shown) expect(mark).not.toMatch(/(?![0-9])\p{Nd}/u);
+        expect(shown).toEqual([expect.stringContaining('2025'), expect.stringContaining('9'), '08:15']);
+        expect(p.body.dataset.axisLocale).toBe(p.locale());
+      },
+    );
+
+    it('keeps the device language, so month names stay in it', async () => {
+      const p = openPage('http://app.test/assets/chart/index.html', { language: 'ar-EG' });
+      await vi.waitFor(() => expect(p.locale()).toBeDefined());
+      expect(p.locale()).toMatch(/^ar-EG-/);
+      expect(new Date(AT).toLocaleString(p.locale(), { timeZone: 'UTC', month: 'short' })).toMatch(
+        /\p{Script=Arabic}/u,
+      );
     });
   });
 });

@@ -1,5 +1,6 @@
 import { currentBrand } from './brand';
 import { ChartColors } from './chart-colors';
+import { TradeColors } from './trade-colors';
 
 /** Colour as a CSS value: "#RRGGBB" when opaque, else "rgba(r, g, b, a)". Input is 0xAARRGGBB. */
 export function toCss(argb: number): string {
@@ -88,6 +89,8 @@ export const AppColors = {
   kycOptionalFill: 0xfff6f6f6,
   kycOptionalMark: 0xff919eab,
   kycButtonText: 0xfff6f6f6,
+  /** The floating tab bar's shadow. */
+  navShadow: 0xff101828,
   toCss,
 };
 
@@ -99,11 +102,16 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--accent': toCss(AppColors.accent),
     '--primary-soft': toCss(AppColors.cardBackGround),
     '--primary-half': toCss(withOpacity(AppColors.primary, 0.5)),
+    '--primary-faint': toCss(withOpacity(AppColors.primary, 0.08)),
+    '--c-nav-glass': toCss(withOpacity(AppColors.surface, 0.92)),
+    '--c-nav-glass-edge': toCss(withOpacity(AppColors.surface, 0.6)),
+    '--c-nav-shadow': toCss(withOpacity(AppColors.navShadow, 0.16)),
     ...Object.fromEntries(Object.entries(Palette).map(([k, v]) => [`--c-${kebab(k)}`, v])),
     '--c-surface': toCss(AppColors.surface),
     '--c-text-strong': toCss(AppColors.textStrong),
     '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
     ...Object.fromEntries(Object.entries(ChartColors).map(([k, v]) => [`--chart-${kebab(k)}`, toCss(v)])),
+    ...Object.fromEntries(Object.entries(TradeColors).map(([k, v]) => [`--trade-${kebab(k)}`, toCss(v)])),
   };
 }
 

@@ -28,6 +28,8 @@
   }
 
   const L = window.LightweightCharts;
+  const axisLocale = window.chartAxisLocale ? window.chartAxisLocale(navigator.language) : 'en-US-u-nu-latn';
+  document.body.dataset.axisLocale = axisLocale;
   const feed = ownFeed(here.searchParams.get('feed'));
   // Hidden when loaded ("active=0"): no bars until the app says the chart is shown.
   let active = here.searchParams.get('active') !== '0';
@@ -58,6 +60,7 @@
     if (chart) return;
     chart = L.createChart(host, {
       autoSize: true,
+      localization: { locale: axisLocale },
       layout: { background: { color: 'transparent' }, textColor: '#757984', attributionLogo: false },
       grid: { vertLines: { color: '#EEEEEE' }, horzLines: { color: '#EEEEEE' } },
       rightPriceScale: { borderVisible: false },

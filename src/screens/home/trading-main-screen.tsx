@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
-import { h, r, sp, useDesign, w } from '../../kit/design-frame';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
+import { r, useDesign } from '../../kit/design-frame';
 import { Signal } from '../../kit/signal';
 import { TabShownContext } from '../../kit/tab-shown';
 import type { AppScope } from '../../scopes/app-scope';
@@ -16,6 +16,7 @@ import { Icon, type IconName } from './dashboard/dashboard-icons';
 import { DashboardScreen } from './dashboard/dashboard-screen';
 import { MoreScreen } from './more/more-screen';
 import './dashboard/dashboard.css';
+import './trading-main.css';
 import { InstrumentsScreen } from './instruments/instruments-screen';
 import { TradeScreen } from './trade/trade-screen';
 
@@ -149,11 +150,7 @@ export function TradingMainScreen() {
   return (
     <ExitConfirmationWrapper>
       <RTLWrapper>
-        <div
-          data-testid="trading-main-screen"
-          // Its own stacking context: the floating bar stays under the app's sheets and dialogs.
-          style={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
-        >
+        <div data-testid="trading-main-screen" className="trading-main">
           {screens.map((screen, index) => {
             const shown = index === currentIndex;
             return (
@@ -166,7 +163,7 @@ export function TradingMainScreen() {
                 data-tab={index}
                 hidden={!shown}
                 inert={!shown}
-                style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }}
+                className="trading-main__panel"
               >
                 {/* A hidden tab keeps its views and does no work on their live values' ticks. */}
                 <TabShownContext.Provider value={shown}>{screen}</TabShownContext.Provider>
@@ -205,27 +202,9 @@ export const TradingBottomNavigation = observer(function TradingBottomNavigation
     buttons.current[next]?.focus();
   };
 
-  const bar: CSSProperties = {
-    position: 'absolute',
-    left: w(16),
-    right: w(16),
-    bottom: `calc(${h(12)}px + env(safe-area-inset-bottom, 0px))`,
-    zIndex: 3,
-    display: 'flex',
-    alignItems: 'stretch',
-    gap: w(2),
-    padding: `${h(6)}px ${w(6)}px`,
-    borderRadius: r(22),
-    background: 'rgba(255, 255, 255, 0.92)',
-    backdropFilter: 'blur(14px)',
-    WebkitBackdropFilter: 'blur(14px)',
-    border: '1px solid rgba(255, 255, 255, 0.6)',
-    boxShadow: '0 8px 28px rgba(16, 24, 40, 0.16)',
-    boxSizing: 'border-box',
-  };
   return (
-    <nav aria-label={tr('navigation_main')} style={bar}>
-      <div role="tablist" aria-orientation="horizontal" onKeyDown={onKeyDown} style={{ display: 'contents' }}>
+    <nav aria-label={tr('navigation_main')} className="trading-nav">
+      <div role="tablist" aria-orientation="horizontal" onKeyDown={onKeyDown} className="trading-nav__tabs">
         {TABS.map((tab, index) => {
           const selected = index === currentIndex;
           const color = selected ? primary : Palette.textGrey;
@@ -242,32 +221,11 @@ export const TradingBottomNavigation = observer(function TradingBottomNavigation
               aria-controls={`trading-tab-${index}`}
               tabIndex={selected ? 0 : -1}
               data-tab-button={index}
-              className="dash-tap"
+              className="dash-tap trading-nav__tab"
               onClick={() => onTap(index)}
-              style={{
-                // Sized from the label, so a long one ("Dashboard") is not cut while shorter ones have room to spare.
-                flex: selected ? '1.35 1 auto' : '1 1 auto',
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: h(2),
-                padding: `${h(6)}px ${w(2)}px`,
-                border: 'none',
-                borderRadius: r(16),
-                background: selected ? toCss(withOpacity(AppColors.primary, 0.1)) : 'transparent',
-                color,
-                transition: 'flex-grow 220ms ease-out, background-color 220ms ease-out, color 220ms ease-out',
-              }}
             >
               <Icon name={selected ? tab.selectedIcon : tab.icon} size={r(selected ? 24 : 22)} color={color} />
-              <span
-                className="dash-ellipsis"
-                style={{ maxWidth: '100%', fontSize: sp(11), fontWeight: 600, lineHeight: 1.2 }}
-              >
-                {tab.label()}
-              </span>
+              <span className="dash-ellipsis trading-nav__label">{tab.label()}</span>
             </button>
           );
         })}

@@ -1,8 +1,7 @@
 import { lazy, Suspense } from 'react';
-import { toCss } from '../../../constants/app-colors';
-import { ChartColors } from '../../../constants/chart-colors';
 import { AccountHeaderWidget } from '../../../widgets/account-header';
 import { setSelectedSymbol } from './selected-symbol';
+import './chart.css';
 
 export interface ChartScreenProps {
   /** Switches the shell to its Trade tab, on the given sub-tab. */
@@ -18,7 +17,7 @@ export const ChartScreen = Object.assign(
     return (
       <Suspense
         fallback={
-          <div data-testid="chart-screen" style={{ height: '100%', background: toCss(ChartColors.page) }}>
+          <div data-testid="chart-screen" className="chart-screen">
             <AccountHeaderWidget />
           </div>
         }

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../constants/app-colors';
 import { InstrumentsController } from '../../../controllers/instruments-controller';
 import { TradingController } from '../../../controllers/trading-controller';
-import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
+import { h, r, useDesign } from '../../../kit/design-frame';
 import { useFind } from '../../../kit/hooks';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
 import { useWhileShown } from '../../../kit/tab-shown';
 import { FAVORITES_CATEGORY } from '../../../models/instrument-groups';
-import { LanguageService } from '../../../services/language-service';
 import { SymbolSelectionService } from '../../../services/symbol-selection-service';
 import { RTLHelper } from '../../../utils/rtl-helper';
 import { SvgColorHelper, type SvgPicture } from '../../../utils/svg-color-helper';
@@ -76,15 +75,8 @@ export const InstrumentsScreen = observer(function InstrumentsScreen({ onNavigat
     onNavigateToChart(symbol);
   };
 
-  const theme = {
-    '--quotes-grey': toCss(QuoteColors.grey),
-    '--quotes-line': toCss(QuoteColors.rowLine),
-    '--quotes-surface': toCss(QuoteColors.surface),
-    '--quotes-text': toCss(QuoteColors.text),
-  } as CSSProperties;
-
   return (
-    <div className="quotes-screen" data-testid="instruments-screen" style={theme}>
+    <div className="quotes-screen" data-testid="instruments-screen">
       {searchMode ? (
         <SearchBar text={text} onText={onText} onBack={leaveSearch} />
       ) : (
@@ -116,9 +108,8 @@ const SearchBar = observer(function SearchBar({
   onText: (text: string) => void;
   onBack: () => void;
 }) {
-  const rtl = registry.maybeFind(LanguageService)?.isRTL ?? false;
   return (
-    <div className="quotes-search" style={{ minHeight: h(64), padding: `${h(8)}px ${w(8)}px`, gap: w(4) }}>
+    <div className="quotes-search">
       <button type="button" className="quotes-icon-button dash-tap" aria-label={tr('common_back')} onClick={onBack}>
         <span className="quotes-flip">
           <LineIcon size={r(24)} stroke="currentColor" strokeWidth={1.8}>
@@ -136,7 +127,6 @@ const SearchBar = observer(function SearchBar({
         value={text}
         dir={RTLHelper.isRTL ? 'rtl' : 'ltr'}
         onChange={(e) => onText(e.target.value)}
-        style={{ textAlign: rtl ? 'right' : 'left', fontSize: sp(15) }}
       />
     </div>
   );
@@ -146,15 +136,9 @@ const TitleRow = observer(function TitleRow({ controller }: { controller: Instru
   const openSort = () =>
     void overlays.showBottomSheet<void>((close) => <SortSheet controller={controller} close={() => close()} />);
   return (
-    <div className="quotes-title-row" style={{ padding: `${h(14)}px ${w(16)}px ${h(8)}px`, gap: w(8) }}>
-      <h2 style={{ fontSize: sp(18) }}>{tr('instruments_title')}</h2>
-      <button
-        type="button"
-        className="quotes-sort-button dash-tap"
-        aria-haspopup="dialog"
-        onClick={openSort}
-        style={{ fontSize: sp(13), gap: w(4) }}
-      >
+    <div className="quotes-title-row">
+      <h2>{tr('instruments_title')}</h2>
+      <button type="button" className="quotes-sort-button dash-tap" aria-haspopup="dialog" onClick={openSort}>
         <span dir="ltr">{`By ${controller.selectedSort}`}</span>
         <LineIcon size={r(16)} stroke="currentColor" strokeWidth={2}>
           <path d="m7 9.5 5 5 5-5" />
@@ -171,7 +155,6 @@ const Chips = observer(function Chips({
   controller: InstrumentsController;
   onChip: (category: string) => void;
 }) {
-  const primary = AppColors.primary;
   const chip = (category: string, label: string) => {
     const selected = controller.selectedCategory === category;
     return (
@@ -182,19 +165,13 @@ const Chips = observer(function Chips({
         aria-pressed={selected}
         data-category={category}
         onClick={() => onChip(category)}
-        style={{
-          padding: `${h(7)}px ${w(14)}px`,
-          fontSize: sp(13),
-          background: toCss(selected ? primary : withOpacity(primary, 0.08)),
-          color: selected ? toCss(QuoteColors.surface) : toCss(primary),
-        }}
       >
         {label}
       </button>
     );
   };
   return (
-    <div className="quotes-chips" style={{ gap: w(8), padding: `${h(4)}px ${w(16)}px ${h(10)}px` }}>
+    <div className="quotes-chips">
       {chip(FAVORITES_CATEGORY, `${tr('chart_favorites_count')} (${controller.favoritesCount})`)}
       {controller.categories.filter((c) => c !== 'All' && c !== FAVORITES_CATEGORY).map((c) => chip(c, c))}
     </div>
@@ -250,18 +227,10 @@ function EmptyState({ favorites }: { favorites: boolean }) {
     };
   }, []);
   return (
-    <div className="quotes-empty" data-testid="quotes-empty" style={{ padding: `0 ${w(32)}px ${h(96)}px`, gap: h(8) }}>
-      {picture ? (
-        <img src={picture.url} alt="" width={r(100)} height={r(100)} />
-      ) : (
-        <div style={{ width: r(100), height: r(100) }} />
-      )}
-      <h3 style={{ margin: `${h(8)}px 0 0`, fontSize: sp(16), fontWeight: 700, color: toCss(QuoteColors.text) }}>
-        {tr(favorites ? 'no_favorites_added' : 'common_no_data')}
-      </h3>
-      <p style={{ margin: 0, fontSize: sp(13), color: toCss(QuoteColors.grey) }}>
-        {tr(favorites ? 'tap_circle_icon_to_add_instruments' : 'common_no_data_description')}
-      </p>
+    <div className="quotes-empty" data-testid="quotes-empty">
+      {picture ? <img src={picture.url} alt="" width={r(100)} height={r(100)} /> : <div className="quotes-empty-art" />}
+      <h3>{tr(favorites ? 'no_favorites_added' : 'common_no_data')}</h3>
+      <p>{tr(favorites ? 'tap_circle_icon_to_add_instruments' : 'common_no_data_description')}</p>
     </div>
   );
 }

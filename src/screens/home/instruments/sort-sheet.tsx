@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCss } from '../../../constants/app-colors';
 import type { InstrumentsController } from '../../../controllers/instruments-controller';
-import { h, r, sp, w } from '../../../kit/design-frame';
+import { r } from '../../../kit/design-frame';
 import { SORT_OPTIONS } from '../../../models/instrument-groups';
 import { LineIcon } from '../../../widgets/line-icon';
 import { SheetBody, SheetHandle } from '../dashboard/sheets/sheet-frame';
@@ -34,11 +34,7 @@ export const SortSheet = observer(function SortSheet({
   return (
     <SheetBody label="Sort by">
       <SheetHandle onSwipeDown={close} />
-      <h2
-        style={{ margin: `${h(4)}px 0 ${h(8)}px`, fontSize: sp(18), fontWeight: 700, color: toCss(QuoteColors.text) }}
-      >
-        Sort by
-      </h2>
+      <h2 className="quotes-sort-title">Sort by</h2>
       <div role="radiogroup" aria-label="Sort by">
         {SORT_OPTIONS.map((option) => {
           const selected = controller.selectedSort === option;
@@ -54,10 +50,9 @@ export const SortSheet = observer(function SortSheet({
                 controller.sortInstruments(option);
                 close();
               }}
-              style={{ gap: w(12), padding: `${h(14)}px ${w(4)}px`, fontSize: sp(15) }}
             >
               <OptionIcon option={option} />
-              <span style={{ flex: 1 }}>{option}</span>
+              <span>{option}</span>
               {selected && (
                 <LineIcon size={r(20)} stroke={toCss(AppColors.primary)} strokeWidth={2.4}>
                   <path d="m5 12.5 4.5 4.5L19 7.5" />

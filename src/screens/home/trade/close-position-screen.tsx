@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { withOpacity } from '../../../constants/app-colors';
-import { TradeColors } from '../../../constants/trade-colors';
 import { ClosePositionForm } from '../../../controllers/trade-tab/close-position-form';
 import { QuoteFeed } from '../../../controllers/trade-tab/quote-feed';
 import { displaySymbol, money, shortestWithPoint } from '../../../controllers/trade-tab/trade-texts';
@@ -16,7 +14,7 @@ import { tr } from '../../../utils/tr';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
 import { SymbolFlag } from './trade-flag';
 import { BackButton, ChartPanel, Stepper, Switch } from './trade-page-parts';
-import { css, tradeVars } from './trade-vars';
+import { tradeVars } from './trade-vars';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
@@ -39,13 +37,6 @@ class CloseOpening {
     this.feed.dispose();
   }
 }
-
-const TONES = {
-  modify: 'var(--primary)',
-  grey: css(TradeColors.grey),
-  profit: css(TradeColors.profit),
-  loss: css(TradeColors.loss),
-};
 
 /** Closes an open position in full or in part, or changes its take-profit and stop-loss. */
 export const ClosePositionScreen = observer(function ClosePositionScreen({ position }: { position: TradePosition }) {
@@ -97,7 +88,7 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
           </small>
         </div>
       </header>
-      <div className="trade-box" style={{ margin: '8px 16px 0' }}>
+      <div className="trade-box trade-box--chart">
         <div className="trade-switch-row">
           {tr('chart_title')}
           <Switch label={tr('chart_title')} on={form.showChart} onChange={(on) => (form.showChart = on)} />
@@ -108,7 +99,7 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
         <div className="trade-box trade-prices">
           <div>
             <small>Bid</small>
-            <b data-bid style={{ color: css(TradeColors.loss) }}>
+            <b data-bid className="trade-tone" data-tone="loss">
               {shortestWithPoint(q ? num(q.bid) : 0)}
             </b>
           </div>
@@ -183,32 +174,26 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
             </div>
           )}
         </div>
-        <div
-          className="trade-pnl-card"
-          style={{
-            background: css(withOpacity(scaled >= 0 ? TradeColors.profit : TradeColors.loss, 0.1)),
-            color: css(scaled >= 0 ? TradeColors.profit : TradeColors.loss),
-          }}
-        >
+        <div className="trade-pnl-card" data-tone={scaled >= 0 ? 'profit' : 'loss'}>
           <b className="trade-ltr">
             {scaled >= 0 ? '▲' : '▼'} Current P&amp;L: {money(scaled)}
           </b>
           <div>
-            <span>Full Position:</span>
+            <span dir="auto">Full Position:</span>
             <span className="trade-ltr">{money(form.fullPnl)}</span>
           </div>
           <div>
-            <span>Closing:</span>
+            <span dir="auto">Closing:</span>
             <span className="trade-ltr">{PrecisionHelper.formatVolume(form.selectedVolume)} lots</span>
           </div>
         </div>
         <button
           type="button"
-          className="trade-btn"
+          className="trade-btn trade-action-btn"
           data-action-button
+          data-tone={button.tone}
           disabled={form.isProcessing}
           onClick={() => void press()}
-          style={{ background: TONES[button.tone], borderColor: 'transparent', flex: 'none' }}
         >
           {form.isProcessing ? (
             <>

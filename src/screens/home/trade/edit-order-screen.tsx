@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { TradeColors } from '../../../constants/trade-colors';
 import { EditOrderForm } from '../../../controllers/trade-tab/edit-order-form';
 import { QuoteFeed } from '../../../controllers/trade-tab/quote-feed';
 import { displaySymbol, shortestWithPoint } from '../../../controllers/trade-tab/trade-texts';
@@ -15,7 +14,7 @@ import { CircleSpinner } from '../../../widgets/circle-spinner';
 import { TogglePill } from '../../../widgets/toggle-pill';
 import { SymbolFlag } from './trade-flag';
 import { BackButton, Stepper } from './trade-page-parts';
-import { css, tradeVars } from './trade-vars';
+import { tradeVars } from './trade-vars';
 
 const RESEND_MS = 500;
 const RESEND_RETRY_MS = 1000;
@@ -74,8 +73,8 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
     const error = k === 'tp' ? form.takeProfitError : form.stopLossError;
     const name = k === 'tp' ? 'Take Profit' : 'Stop Loss';
     return (
-      <div style={{ width: '88%', alignSelf: 'center' }}>
-        <small style={{ color: css(TradeColors.grey) }}>{name}</small>
+      <div className="trade-level">
+        <small>{name}</small>
         <Stepper
           label={`${name} price`}
           value={k === 'tp' ? form.takeProfitText : form.stopLossText}
@@ -96,42 +95,26 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
     <div className="trade-page" style={tradeVars()} data-testid="edit-order-screen">
       <header className="trade-page-bar">
         <BackButton onTap={() => navigator.back()} />
-        <h1 style={{ flex: 1, textAlign: 'center', marginInlineEnd: 34 }}>Edit Order</h1>
+        <h1 className="trade-page-title">Edit Order</h1>
       </header>
       <div className="trade-form">
-        <div className="trade-box" style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <div className="trade-box trade-box--row">
           <SymbolFlag symbol={order.symbol} size={28} last="icon" />
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="trade-grow">
             <b>{displaySymbol(order.symbol)}</b>
-            <div style={{ color: css(up ? TradeColors.profit : TradeColors.loss), fontSize: 13 }}>
+            <div className="trade-tone trade-small" data-tone={up ? 'profit' : 'loss'}>
               {up ? '▲' : '▼'} {order.action} {shortestWithPoint(order.volume)}
             </div>
           </div>
-          <div style={{ textAlign: 'end', fontSize: 13 }}>
-            <b
-              className="trade-ltr"
-              style={{ color: css(order.profitLoss >= 0 ? TradeColors.profit : TradeColors.loss) }}
-            >
+          <div className="trade-order-live">
+            <b className="trade-ltr trade-tone" data-tone={order.profitLoss >= 0 ? 'profit' : 'loss'}>
               ${PrecisionHelper.format(order.profitLoss, 2)}
             </b>
             <div data-live-price>
               {tr('edit_order_current')}: <span className="trade-ltr">{form.livePriceText}</span>
-              {form.quoteMatches && (
-                <span
-                  role="img"
-                  aria-label="live"
-                  style={{
-                    display: 'inline-block',
-                    width: 6,
-                    height: 6,
-                    borderRadius: 3,
-                    background: css(TradeColors.profit),
-                    marginInlineStart: 4,
-                  }}
-                />
-              )}
+              {form.quoteMatches && <span role="img" aria-label="live" className="trade-live-dot" />}
             </div>
-            <div style={{ color: css(TradeColors.grey) }}>
+            <div className="trade-muted">
               Entry: <span className="trade-ltr">{order.entryPrice}</span>
             </div>
           </div>

@@ -88,3 +88,27 @@ export const ChartPanel = observer(function ChartPanel({ symbol }: { symbol: str
     </div>
   );
 });
+
+/** A sheet row's radio button, drawn in the brand's colour. */
+export function Radio({
+  on,
+  disabled,
+  onChange,
+  label,
+}: {
+  on: boolean;
+  disabled?: boolean;
+  onChange: () => void;
+  label: string;
+}) {
+  return (
+    <input
+      type="radio"
+      className="trade-radio"
+      aria-label={label}
+      checked={on}
+      disabled={disabled}
+      onChange={onChange}
+    />
+  );
+}

@@ -39,7 +39,7 @@ function CardContent({ row, pending }: { row: TradePosition; pending: boolean })
       <span className="trade-card-left">
         <span className="trade-card-line">
           <span className="trade-card-sym">{cardSymbol(row.symbol)} </span>
-          <span className="trade-ltr" style={{ color: css(buy ? TradeColors.cardBuy : TradeColors.cardSell) }}>
+          <span className="trade-ltr trade-tone" data-tone={buy ? 'buy' : 'sell'}>
             {sideAndLots(row)}
           </span>
         </span>
@@ -48,11 +48,7 @@ function CardContent({ row, pending }: { row: TradePosition; pending: boolean })
       {pending ? (
         <span className="trade-card-sub">placed</span>
       ) : (
-        <span
-          className="trade-card-pnl"
-          data-pnl
-          style={{ color: css(profit ? TradeColors.cardBuy : TradeColors.cardSell) }}
-        >
+        <span className="trade-card-pnl trade-tone" data-pnl data-tone={profit ? 'buy' : 'sell'}>
           {PrecisionHelper.formatVolume(row.profitLoss)}
         </span>
       )}
@@ -80,20 +76,12 @@ function HistoryCard({ row, expanded, onTap }: { row: TradePosition; expanded: b
   const profit = row.profitLoss >= 0;
   return (
     <button type="button" className="trade-card trade-history" aria-expanded={expanded} onClick={onTap}>
-      {strip !== 'none' && (
-        <span
-          className="trade-history-strip"
-          style={{ background: css(strip === 'buy' ? TradeColors.cardBuy : TradeColors.historyLoss) }}
-        />
-      )}
+      {strip !== 'none' && <span className="trade-history-strip" data-strip={strip} />}
       <span className="trade-history-top">
         <span className="trade-card-left">
           <span className="trade-card-line">
             <span className="trade-card-sym">{cardSymbol(row.symbol)} </span>
-            <span
-              className="trade-ltr"
-              style={{ color: css(isBuyRow(row) ? TradeColors.cardBuy : TradeColors.cardSell) }}
-            >
+            <span className="trade-ltr trade-tone" data-tone={isBuyRow(row) ? 'buy' : 'sell'}>
               {sideAndLots(row)}
             </span>
           </span>
@@ -101,7 +89,7 @@ function HistoryCard({ row, expanded, onTap }: { row: TradePosition; expanded: b
         </span>
         <span className="trade-card-right">
           <span className="trade-card-sub">{historyCloseTime(row)}</span>
-          <span className="trade-card-pnl" style={{ color: css(profit ? TradeColors.cardBuy : TradeColors.cardSell) }}>
+          <span className="trade-card-pnl trade-tone" data-tone={profit ? 'buy' : 'sell'}>
             ${PrecisionHelper.formatVolume(row.profitLoss)}
           </span>
         </span>
@@ -109,8 +97,8 @@ function HistoryCard({ row, expanded, onTap }: { row: TradePosition; expanded: b
           <path d={expanded ? 'm6 15 6-6 6 6' : 'm6 9 6 6 6-6'} />
         </LineIcon>
       </span>
-      <span className="trade-history-more" style={{ maxHeight: expanded ? 120 : 0 }}>
-        <span style={{ display: 'block', height: 1, background: css(TradeColors.line), margin: '8px 0 4px' }} />
+      <span className="trade-history-more">
+        <span className="trade-history-rule" />
         {expanded &&
           historyPairs(row).map(([l1, v1, l2, v2]) => (
             <span key={l1} className="trade-pair">

@@ -11,7 +11,8 @@ import type { Session } from '../../../scopes/session';
 import { renderWithScopes, testApp } from '../../../scopes/test-scopes';
 import { ApiService } from '../../../services/api-service';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { NO_METRIC, TradeScreen } from './trade-screen';
+import { NO_METRIC } from './trade-metrics';
+import { TradeScreen } from './trade-screen';
 import { css } from './trade-vars';
 
 vi.mock('../../../controllers/trade-engine-services', () => ({
