@@ -112,6 +112,9 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
     ...Object.fromEntries(Object.entries(ChartColors).map(([k, v]) => [`--chart-${kebab(k)}`, toCss(v)])),
     ...Object.fromEntries(Object.entries(TradeColors).map(([k, v]) => [`--trade-${kebab(k)}`, toCss(v)])),
+    '--trade-card-bg': toCss(withOpacity(AppColors.primary, 0.1)),
+    '--trade-primary-10': toCss(withOpacity(AppColors.primary, 0.1)),
+    '--trade-primary-8': toCss(withOpacity(AppColors.primary, 0.08)),
   };
 }
 

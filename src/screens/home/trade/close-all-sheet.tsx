@@ -16,7 +16,7 @@ import { CustomToastService } from '../../../services/custom-toast-service';
 import { tr } from '../../../utils/tr';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
 import { Radio } from './trade-page-parts';
-import { tradeVars } from './trade-vars';
+import './trade.css';
 
 interface CloseChoice {
   key: CloseScope;
@@ -36,7 +36,7 @@ const CloseAllSheet = observer(function CloseAllSheet({
   const label = confirmLabel(scope.pnl(trading));
   const targets = scopeRows(scope, trading.marketPositions);
   return (
-    <section className="trade-sheet trade-sheet--close-all" style={tradeVars()} aria-label="Close positions">
+    <section className="trade-sheet trade-sheet--close-all" aria-label="Close positions">
       <h2 dir="auto">Which positions would you like to close at market prices?</h2>
       <div className="trade-sheet-scroll" role="radiogroup" aria-label="Positions to close">
         {CLOSE_SCOPES.map((choice) => {

@@ -14,7 +14,7 @@ import { tr } from '../../../utils/tr';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
 import { SymbolFlag } from './trade-flag';
 import { BackButton, ChartPanel, Stepper, Switch } from './trade-page-parts';
-import { tradeVars } from './trade-vars';
+import './trade.css';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
@@ -76,7 +76,7 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
     if (await form.press()) navigator.back();
   };
   return (
-    <div className="trade-page" style={tradeVars()} data-testid="close-position-screen">
+    <div className="trade-page" data-testid="close-position-screen">
       <header className="trade-page-bar">
         <BackButton onTap={() => navigator.back()} />
         <SymbolFlag symbol={position.symbol} size={20} last="icon" />

@@ -13,7 +13,7 @@ import { pickDate } from '../../../platform/date-picker';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { DateHelper } from '../../../utils/date-helper';
 import { tr } from '../../../utils/tr';
-import { tradeVars } from './trade-vars';
+import './trade.css';
 
 const EPOCH_2000 = new Date(2000, 0, 1);
 
@@ -49,7 +49,7 @@ function DateSheet({ trading, close }: { trading: TradingController; close: () =
     ['custom', 'Custom'],
   ];
   return (
-    <section className="trade-sheet" style={tradeVars()} aria-label="Filter History">
+    <section className="trade-sheet" aria-label="Filter History">
       <div className="trade-sheet-head">
         <h2>Filter History</h2>
         <button type="button" className="trade-back trade-sheet-close" aria-label={tr('common_close')} onClick={close}>

@@ -8,7 +8,7 @@ import { DateHelper } from '../../../utils/date-helper';
 import { PrecisionHelper } from '../../../utils/precision-helper';
 import { tr } from '../../../utils/tr';
 import { SymbolFlag } from './trade-flag';
-import { tradeVars } from './trade-vars';
+import './trade.css';
 
 const LiveHeader = observer(function LiveHeader({
   trading,
@@ -93,7 +93,7 @@ export function showDetailsSheet(state: TradeTabState, row: TradePosition): Prom
       ];
   return overlays.showBottomSheet<DetailsAction>(
     (close) => (
-      <section className="trade-sheet" style={tradeVars()} aria-label="Position details">
+      <section className="trade-sheet" aria-label="Position details">
         <div className="trade-details-head">
           <SymbolFlag symbol={row.symbol} size={32} />
           <LiveHeader trading={state.trading} row={row} pending={pending} />

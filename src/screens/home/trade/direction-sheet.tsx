@@ -3,7 +3,7 @@ import type { TradingController } from '../../../controllers/trading-controller'
 import { overlays } from '../../../kit/overlays';
 import { tr } from '../../../utils/tr';
 import { Radio } from './trade-page-parts';
-import { tradeVars } from './trade-vars';
+import './trade.css';
 
 export function showDirectionSheet(trading: TradingController): void {
   void overlays.showBottomSheet<void>((close) => <DirectionSheet trading={trading} close={() => close()} />, {
@@ -24,7 +24,7 @@ const DirectionSheet = observer(function DirectionSheet({
     close();
   };
   return (
-    <section className="trade-sheet" style={tradeVars()} aria-label={tr('trade_direction')}>
+    <section className="trade-sheet" aria-label={tr('trade_direction')}>
       <h2>{tr('trade_direction')}</h2>
       {['All', 'Buy', 'Sell'].map((d) => (
         <div

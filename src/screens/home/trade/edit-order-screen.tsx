@@ -14,7 +14,7 @@ import { CircleSpinner } from '../../../widgets/circle-spinner';
 import { TogglePill } from '../../../widgets/toggle-pill';
 import { SymbolFlag } from './trade-flag';
 import { BackButton, Stepper } from './trade-page-parts';
-import { tradeVars } from './trade-vars';
+import './trade.css';
 
 const RESEND_MS = 500;
 const RESEND_RETRY_MS = 1000;
@@ -92,7 +92,7 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
   };
   const up = order.action === 'Buy';
   return (
-    <div className="trade-page" style={tradeVars()} data-testid="edit-order-screen">
+    <div className="trade-page" data-testid="edit-order-screen">
       <header className="trade-page-bar">
         <BackButton onTap={() => navigator.back()} />
         <h1 className="trade-page-title">Edit Order</h1>

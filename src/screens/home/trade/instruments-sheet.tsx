@@ -4,7 +4,7 @@ import type { TradingController } from '../../../controllers/trading-controller'
 import { overlays } from '../../../kit/overlays';
 import { tr } from '../../../utils/tr';
 import { SymbolFlag } from './trade-flag';
-import { tradeVars } from './trade-vars';
+import './trade.css';
 
 /** Symbols grouped by display name, sorted by code unit. */
 export function instrumentGroups(symbols: Iterable<string>): Array<[string, string[]]> {
@@ -32,7 +32,7 @@ const InstrumentsSheet = observer(function InstrumentsSheet({
     }
   };
   return (
-    <section className="trade-sheet trade-sheet--instruments" style={tradeVars()} aria-label={tr('instruments_title')}>
+    <section className="trade-sheet trade-sheet--instruments" aria-label={tr('instruments_title')}>
       {groups.length === 0 ? (
         <p className="trade-sheet-empty">No Open Trade</p>
       ) : (

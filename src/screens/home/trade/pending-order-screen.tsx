@@ -1,7 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { AppColors, toCss } from '../../../constants/app-colors';
-import { TradeColors } from '../../../constants/trade-colors';
 import { ORDER_TYPES, PendingOrderTicket, type TicketPorts } from '../../../controllers/trade-tab/pending-order-ticket';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
@@ -14,8 +11,8 @@ import { tr } from '../../../utils/tr';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
 import { TogglePill } from '../../../widgets/toggle-pill';
 import { BackButton, Stepper } from './trade-page-parts';
-import { tradeVars } from './trade-vars';
 import './pending-order.css';
+import './trade.css';
 
 export interface PendingOrderScreenProps {
   symbol: string;
@@ -47,16 +44,6 @@ function ticketPorts(session: Session): TicketPorts {
   };
 }
 
-function poVars(): CSSProperties {
-  return {
-    ...tradeVars(),
-    '--po-bid': toCss(TradeColors.loss),
-    '--po-ask': toCss(TradeColors.profit),
-    '--po-hint': toCss(TradeColors.warning),
-    '--po-primary': toCss(AppColors.primary),
-  } as CSSProperties;
-}
-
 const Tiles = observer(function Tiles({ t }: { t: PendingOrderTicket }) {
   return (
     <div className="po-tiles">
@@ -74,7 +61,7 @@ const Tiles = observer(function Tiles({ t }: { t: PendingOrderTicket }) {
 
 function OrderTypeSheet({ t, close }: { t: PendingOrderTicket; close: () => void }) {
   return (
-    <div className="po-sheet" style={poVars()}>
+    <div className="po-sheet">
       <div className="po-sheet-handle" />
       <h2>Select Order Type</h2>
       {ORDER_TYPES.map((type) => (
@@ -236,7 +223,7 @@ export function PendingOrderScreen({ symbol, onNavigateToTrade }: PendingOrderSc
     () => new TicketOpening(new PendingOrderTicket(symbol, ticketPorts(session), onNavigateToTrade), session),
   );
   return (
-    <div className="trade-page po-page" style={poVars()} data-testid="pending-order-screen">
+    <div className="trade-page po-page" data-testid="pending-order-screen">
       <header className="trade-page-bar po-bar">
         <BackButton onTap={() => navigator.back()} />
         <h1>Pending order</h1>

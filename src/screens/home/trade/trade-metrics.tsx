@@ -62,7 +62,7 @@ export const NO_METRIC = '—';
 
 // The figures observe the metrics themselves: a positions flush that leaves them as they were repaints nothing here.
 export const MetricsCard = observer(function MetricsCard({ trading }: { trading: TradingController }) {
-  const { history, keys, busy, values } = useWhileShown(() => {
+  const { keys, busy, values } = useWhileShown(() => {
     const history = trading.selectedTab === HISTORY_TAB;
     const keys = history ? HISTORY_METRICS : ACCOUNT_METRICS;
     const busy = history

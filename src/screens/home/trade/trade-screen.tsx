@@ -21,7 +21,7 @@ import { ActiveFilters, FilterRow } from './trade-filters';
 import { HistoryFailure, ListArea } from './trade-list';
 import { MetricsCard } from './trade-metrics';
 import type { RowActions } from './trade-rows';
-import { tradeVars } from './trade-vars';
+import './trade.css';
 
 export interface TradeScreenProps {
   /** The shell's switch to the Chart tab on a symbol. */
@@ -225,7 +225,7 @@ export const TradeScreen = observer(function TradeScreen({ onSwitchToChart }: Tr
   actions.rtl = rtl;
 
   return (
-    <div className="trade-screen" style={tradeVars()} data-testid="trade-screen">
+    <div className="trade-screen" data-testid="trade-screen">
       <Header state={state} accounts={session.accounts} />
       <TradeFeed trading={trading} engine={opening.engine} />
       <div className="trade-divider" />
