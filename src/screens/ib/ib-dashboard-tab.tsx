@@ -102,7 +102,7 @@ export const IbDashboardTab = observer(function IbDashboardTab({ c }: { c: IBCon
       {c.isLoading ? (
         <IbLoading message="Loading dashboard..." />
       ) : (
-        <PullToRefresh onRefresh={() => c.loadDashboardData()} style={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={() => c.loadDashboardData()}>
           <div className="ib-scroll" style={{ overflow: 'visible' }}>
             {failure !== undefined && (
               <LoadFailed
