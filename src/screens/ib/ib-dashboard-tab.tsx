@@ -103,7 +103,7 @@ export const IbDashboardTab = observer(function IbDashboardTab({ c }: { c: IBCon
         <IbLoading message="Loading dashboard..." />
       ) : (
         <PullToRefresh onRefresh={() => c.loadDashboardData()}>
-          <div className="ib-scroll" style={{ overflow: 'visible' }}>
+          <div className="ib-scroll ib-scroll--in-pull">
             {failure !== undefined && (
               <LoadFailed
                 title="The IB dashboard could not be loaded"
