@@ -67,7 +67,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
   if (c.isLoading) {
     return (
       <KycScaffold>
-        <div className="more-page__loading kyc-details__loading">
+        <div className="kyc-details__loading">
           <CommonLoadingWidget
             size={50}
             color={AppColors.primary}
