@@ -165,11 +165,11 @@ describe('dashboard', () => {
       await dashboardTab(page).getByTestId('dashboard-add-account').click();
       const sheet = page.locator('[role="dialog"]');
       await sheet.getByRole('button', { name: 'Live Account' }).waitFor();
-      assert.equal(
-        await dashboardTab(page)
-          .getByTestId('account-list')
-          .evaluate((el) => el.style.opacity),
-        '0.3',
+      const list = dashboardTab(page).getByTestId('account-list');
+      await waitFor(
+        () => list.evaluate((el) => getComputedStyle(el).opacity),
+        (opacity) => opacity === '0.3',
+        'the list to dim under the sheet',
       );
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await sheet.waitFor({ state: 'detached' });

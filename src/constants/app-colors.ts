@@ -115,6 +115,7 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--trade-card-bg': toCss(withOpacity(AppColors.primary, 0.1)),
     '--trade-primary-10': toCss(withOpacity(AppColors.primary, 0.1)),
     '--trade-primary-8': toCss(withOpacity(AppColors.primary, 0.08)),
+    '--c-account-near-white': toCss(AccountColors.nearWhite),
   };
 }
 

@@ -5,9 +5,9 @@ const ChooseAccountScreen = lazyScreen(
   () => import('../screens/home/accounts/choose-account-screen'),
   'ChooseAccountScreen',
 );
-const CreateVantrelAccountScreen = lazyScreen(
-  () => import('../screens/home/accounts/create-vantrel-account-screen'),
-  'CreateVantrelAccountScreen',
+const CreateAccountOfTypeScreen = lazyScreen(
+  () => import('../screens/home/accounts/create-account-of-type-screen'),
+  'CreateAccountOfTypeScreen',
 );
 const OpenAccountScreen = lazyScreen(() => import('../screens/home/accounts/open-account-screen'), 'OpenAccountScreen');
 
@@ -15,5 +15,5 @@ const OpenAccountScreen = lazyScreen(() => import('../screens/home/accounts/open
 export const openAccountPages: PageMap = {
   [Routes.openAccount]: () => <OpenAccountScreen />,
   [Routes.chooseAccount]: (args) => <ChooseAccountScreen isDemo={args?.isDemo} />,
-  [Routes.createAccountOfType]: (kind) => <CreateVantrelAccountScreen accountType={kind ?? 'demo'} />,
+  [Routes.createAccountOfType]: (kind) => <CreateAccountOfTypeScreen accountType={kind ?? 'demo'} />,
 };

@@ -1,4 +1,4 @@
-import { AccountColors, AppColors, Palette, toCss } from '../constants/app-colors';
+import { AccountColors, Palette } from '../constants/app-colors';
 import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import { PrecisionHelper } from '../utils/precision-helper';
@@ -6,8 +6,6 @@ import { tr } from '../utils/tr';
 
 export const GREEN = AccountColors.profit;
 export const RED = AccountColors.loss;
-export const DEMO_BLUE = AccountColors.demo;
-export const NEAR_WHITE = AccountColors.nearWhite;
 export const VALUE_GREY = Palette.textGrey;
 
 /** First letter upper-cased, the rest lower-cased. */
@@ -18,13 +16,6 @@ export function titleCase(text: string): string {
 /** Money actions treat any spelling of "live" as live. */
 export function isLiveAccount(account: MT5Account): boolean {
   return account.account_type.toLowerCase() === 'live';
-}
-
-/** The type badge of cards and sheets: the accent chip only for "live" exactly, blue for everything else. */
-export function typeBadgeColors(accountType: string): { background: string; text: string } {
-  return accountType === 'live'
-    ? { background: toCss(AppColors.accent), text: toCss(NEAR_WHITE) }
-    : { background: toCss(DEMO_BLUE), text: Palette.white };
 }
 
 /** Plain fixed-point with two digits after the point. */

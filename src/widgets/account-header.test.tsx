@@ -1,14 +1,19 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { observable, observableRef } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { AccountController } from '../controllers/account-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
 import { OverlayHost, overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import { MT5Account } from '../models/mt5-account';
 import { parseAccountArray } from '../services/trade-engine';
-import { _getAccountTypeText, AccountHeaderWidget, pickerBalance, pickerHeightFactor } from './account-header';
+import {
+  _getAccountTypeText,
+  AccountHeaderWidget,
+  isLiveType,
+  pickerBalance,
+  pickerHeightFactor,
+} from './account-header';
 
 function account(number: string, fields: Record<string, unknown> = {}): MT5Account {
   return MT5Account.fromJson({ meta_account_number: number, account_type: 'live', balance: '250.5', ...fields });
@@ -53,7 +58,7 @@ describe('account header', () => {
   it('without any account reads LIVE in the primary colour, "No Account" and $0.00, with no loading dots', () => {
     render(<AccountHeaderWidget />);
     expect(chip().textContent).toBe('LIVE');
-    expect(chip().style.background.toUpperCase()).toBe(toCss(AppColors.primary).toUpperCase());
+    expect(chip().hasAttribute('data-live')).toBe(false);
     expect(screen.getByTestId('header-number').textContent).toBe('No Account');
     expect(figure().textContent).toBe('$0.00');
     expect(screen.queryByTestId('header-loading')).toBeNull();
@@ -95,26 +100,27 @@ describe('account header', () => {
   });
 
   it.each([
-    [-12.5, '$-12.50', Palette.error],
-    [0, '$0.00', Palette.success],
-    [12.345, '$12.35', Palette.success],
-  ])('a profit and loss of %d reads %s in %s, without dots', (profitLoss, text, colour) => {
+    [-12.5, '$-12.50', 'loss'],
+    [0, '$0.00', 'profit'],
+    [12.345, '$12.35', 'profit'],
+  ])('a profit and loss of %d reads %s as a %s, without dots', (profitLoss, text, sign) => {
     registerAccounts([account('1', { equity: '0.00' })], account('1', { equity: '0.00' }));
     render(<AccountHeaderWidget profitLoss={profitLoss} />);
     expect(figure().textContent).toBe(text);
-    expect(figure().style.color.toUpperCase()).toBe(colour);
+    expect(figure().dataset.sign).toBe(sign);
     expect(screen.queryByTestId('header-loading')).toBeNull();
   });
 
   it.each([
-    ['live', 'Live'],
-    ['LiVe', 'Live'],
-    ['demo', 'DEMO'],
-    ['Demo', 'DEMO'],
-    ['cent', 'CENT'],
-    ['', ''],
-  ])('account type %j gives %j', (type, text) => {
+    ['live', 'Live', true],
+    ['LiVe', 'Live', true],
+    ['demo', 'DEMO', false],
+    ['Demo', 'DEMO', false],
+    ['cent', 'CENT', false],
+    ['', '', false],
+  ])('account type %j gives %j (live chip: %s)', (type, text, live) => {
     expect(_getAccountTypeText(account('1', { account_type: type }))).toBe(text);
+    expect(isLiveType(account('1', { account_type: type }))).toBe(live);
   });
 
   it.each([
@@ -152,7 +158,7 @@ describe('account picker', () => {
     expect(row(picker, '2').textContent).toContain('ID: 2');
     expect(row(picker, '2').textContent).toContain('$250.5');
     // The header treats any spelling of live as live, the picker only "live" exactly.
-    expect((row(picker, '2').firstElementChild as HTMLElement).style.background.toUpperCase()).toBe(Palette.success);
+    expect((row(picker, '2').firstElementChild as HTMLElement).style.background).toBe('var(--c-success)');
 
     act(() => within(row(picker, '2')).getByRole('radio').click());
     expect(stub.setActiveMT5Account).toHaveBeenCalledWith('2');
@@ -183,6 +189,7 @@ describe('account picker', () => {
   it('sizes itself by the number of accounts', () => {
     const list = ['1', '2', '3', '4', '5', '6'].map((n) => account(n));
     const picker = openPicker(registerAccounts(list, list[0]));
-    expect(Number.parseFloat(picker.style.height)).toBeCloseTo(window.innerHeight * 0.65, 0);
+    // 65% of the 812-unit frame height.
+    expect(picker.style.height).toBe('calc(527.8 * var(--h))');
   });
 });

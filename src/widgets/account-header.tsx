@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
-import { AppColors, Palette, toCss, withOpacity } from '../constants/app-colors';
-import { AppTextStyles } from '../constants/app-text-styles';
+import { AppColors, Palette } from '../constants/app-colors';
 import { AccountController } from '../controllers/account-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
-import { h, r, sp, useDesign, w } from '../kit/design-frame';
+import { r, useDesign } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
 import { useWhileShown } from '../kit/tab-shown';
@@ -19,8 +18,6 @@ import { titleCase } from './account-format';
 import { notLiveClass } from './feed-status';
 import { RotatingDots } from './loading-views';
 
-const PROFIT_GREEN = AppColors.success;
-const LOSS_RED = AppColors.error;
 const GREY = Palette.textGrey;
 
 /** "Live" for no account or any spelling of live, "DEMO" for any spelling of demo, else the type in capitals. */
@@ -32,9 +29,9 @@ export function _getAccountTypeText(account: MT5Account | null | undefined): str
   return account.account_type.toUpperCase();
 }
 
-/** The accent colour for a live account in any spelling; the primary colour otherwise. */
-export function _getAccountTypeColor(account: MT5Account | null | undefined): number {
-  return account?.account_type.toLowerCase() === 'live' ? AppColors.accent : AppColors.primary;
+/** A live account in any spelling: its chip takes the accent colour, any other the primary colour. */
+export function isLiveType(account: MT5Account | null | undefined): boolean {
+  return account?.account_type.toLowerCase() === 'live';
 }
 
 /** The picker's share of the screen height, by the number of accounts it lists. */
@@ -97,11 +94,8 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
   const showDots = waiting || (profitLoss === undefined && hasAccount && !info && equity === 0);
   const figure =
     profitLoss !== undefined
-      ? {
-          text: `$${PrecisionHelper.formatVolume(profitLoss)}`,
-          color: toCss(profitLoss >= 0 ? PROFIT_GREEN : LOSS_RED),
-        }
-      : { text: `$${equity.toFixed(2)}`, color: AppTextStyles.heading.color };
+      ? { text: `$${PrecisionHelper.formatVolume(profitLoss)}`, sign: profitLoss >= 0 ? 'profit' : 'loss' }
+      : { text: `$${equity.toFixed(2)}`, sign: undefined };
   const typeText = _getAccountTypeText(account).toUpperCase();
   const numberText = account?.meta_account_number ?? 'No Account';
 
@@ -125,7 +119,7 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
               data-testid="header-figure"
               // A loss reads "$-12.50" in Arabic too, not "12.50-$".
               className={`dash-ellipsis acct-header__figure${notLiveClass(dashboard?.accountFeed ?? 'live')}`}
-              style={{ color: figure.color }}
+              data-sign={figure.sign}
             >
               {figure.text}
             </span>
@@ -142,7 +136,7 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
           <span
             data-testid="header-type-chip"
             className="acct-header__chip"
-            style={{ background: toCss(_getAccountTypeColor(account)) }}
+            data-live={isLiveType(account) || undefined}
           >
             {typeText}
           </span>
@@ -164,13 +158,11 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
 
 /** The account picker; it follows the account controller's list, loading flag and active account. */
 export const AccountPickerSheet = observer(function AccountPickerSheet({ close }: { close: () => void }) {
-  const { height } = useDesign();
   const controller = registry.maybeFind(AccountController);
   const dashboard = registry.maybeFind(DashboardController);
   const list = controller?.mt5Accounts.slice() ?? [];
   const loading = controller?.isLoading ?? false;
   const activeNumber = controller?.activeMT5Account?.meta_account_number;
-  const primary = toCss(AppColors.primary);
 
   const choose = (number: string) => {
     if (!controller || controller.isLoading || number === activeNumber) return;
@@ -181,71 +173,27 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
   return (
     <div
       data-testid="account-picker"
-      style={{
-        height: height * pickerHeightFactor(list.length),
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        borderRadius: `${r(20)}px ${r(20)}px 0 0`,
-        background: Palette.white,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
+      className="acct-picker"
+      // The sheet grows with the number of accounts, as a share of the frame's height.
+      style={{ height: `calc(${(812 * pickerHeightFactor(list.length)).toFixed(1)} * var(--h))` }}
     >
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)}px 0 ${h(4)}px` }} aria-hidden="true">
-        <span style={{ width: w(40), height: h(4), borderRadius: 2, background: Palette.borderSoft }} />
+      <div className="acct-picker__grip" aria-hidden="true">
+        <span />
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `${h(4)}px ${w(12)}px ${h(8)}px ${w(20)}px`,
-        }}
-      >
-        <h2 id="account-picker-title" style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: Palette.text }}>
+      <div className="acct-picker__head">
+        <h2 id="account-picker-title" className="acct-picker__title">
           Select Account
         </h2>
-        <button
-          type="button"
-          className="dash-tap"
-          aria-label={tr('common_close')}
-          onClick={close}
-          style={{
-            display: 'flex',
-            width: 40,
-            height: 40,
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 'none',
-            borderRadius: 20,
-            background: 'transparent',
-          }}
-        >
+        <button type="button" className="dash-tap acct-picker__close" aria-label={tr('common_close')} onClick={close}>
           <Icon name="close" size={r(22)} color={Palette.text} />
         </button>
       </div>
       {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span
-            role="status"
-            aria-label={tr('common_loading')}
-            className="dash-spin"
-            style={{
-              width: r(28),
-              height: r(28),
-              borderRadius: '50%',
-              border: `3px solid ${toCss(withOpacity(AppColors.primary, 0.2))}`,
-              borderTopColor: primary,
-              boxSizing: 'border-box',
-            }}
-          />
+        <div className="acct-picker__loading">
+          <span role="status" aria-label={tr('common_loading')} className="dash-spin acct-picker__spinner" />
         </div>
       ) : (
-        <div
-          role="radiogroup"
-          aria-labelledby="account-picker-title"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${h(12)}px` }}
-        >
+        <div role="radiogroup" aria-labelledby="account-picker-title" className="acct-picker__list">
           {list.map((account) => {
             const number = account.meta_account_number;
             const active = number === activeNumber;
@@ -253,46 +201,23 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
               <label
                 key={number}
                 data-picker-account={number}
-                className="dash-focus"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: w(12),
-                  padding: `${h(12)}px ${w(12)}px`,
-                  marginBottom: h(8),
-                  borderRadius: r(12),
-                  border: `1px solid ${Palette.divider}`,
-                  background: active ? toCss(withOpacity(AppColors.primary, 0.1)) : Palette.white,
-                  cursor: 'pointer',
-                }}
+                className={
+                  active ? 'dash-focus acct-picker__row acct-picker__row--active' : 'dash-focus acct-picker__row'
+                }
               >
-                <IconBadge radius={10} background={account.account_type === 'live' ? primary : toCss(PROFIT_GREEN)}>
+                <IconBadge
+                  radius={10}
+                  background={account.account_type === 'live' ? 'var(--primary)' : 'var(--c-success)'}
+                >
                   <Icon name="wallet" size={r(22)} color={Palette.white} />
                 </IconBadge>
-                <span style={{ flex: 1, minWidth: 0 }}>
-                  <span style={{ display: 'flex', alignItems: 'center', gap: w(8), flexWrap: 'wrap' }}>
-                    <span style={{ fontSize: sp(15), fontWeight: 600, color: Palette.text }}>
-                      {titleCase(account.account_type)}
-                    </span>
-                    {active && (
-                      <span
-                        style={{
-                          padding: `${h(2)}px ${w(8)}px`,
-                          borderRadius: 999,
-                          background: toCss(PROFIT_GREEN),
-                          color: Palette.white,
-                          fontSize: sp(10),
-                          fontWeight: 700,
-                        }}
-                      >
-                        ACTIVE
-                      </span>
-                    )}
+                <span className="acct-picker__text">
+                  <span className="acct-picker__kind">
+                    <span className="acct-picker__type">{titleCase(account.account_type)}</span>
+                    {active && <span className="acct-picker__active">ACTIVE</span>}
                   </span>
-                  <span style={{ display: 'block', fontSize: sp(12), color: GREY, marginTop: h(2) }}>
-                    {`ID: ${number}`}
-                  </span>
-                  <span style={{ display: 'block', fontSize: sp(14), fontWeight: 600, color: Palette.text }}>
+                  <span className="acct-picker__id">{`ID: ${number}`}</span>
+                  <span className="acct-picker__balance">
                     {`$${pickerBalance(account, dashboard?.getAccountInfo(number)?.Balance)}`}
                   </span>
                 </span>
@@ -302,7 +227,7 @@ export const AccountPickerSheet = observer(function AccountPickerSheet({ close }
                   value={number}
                   checked={active}
                   onChange={() => choose(number)}
-                  style={{ width: r(20), height: r(20), accentColor: primary, flexShrink: 0, margin: 0 }}
+                  className="acct-picker__radio"
                 />
               </label>
             );

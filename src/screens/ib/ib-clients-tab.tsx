@@ -78,7 +78,7 @@ function LazyList<T>({ rows, render }: { rows: readonly T[]; render: (row: T) =>
     <>
       {rows.map((row, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id of their own
-        <div key={i} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}>
+        <div key={i} className="ib-lazy">
           {render(row)}
         </div>
       ))}
@@ -172,7 +172,7 @@ export const IbClientsTab = observer(function IbClientsTab({ c }: { c: IBControl
         />
       </label>
       <PullToRefresh onRefresh={() => c.loadIBData(c.selectedSubIbId)}>
-        <div className="ib-scroll" style={{ overflow: 'visible' }} data-testid={`ib-list-${INNER[tab]}`}>
+        <div className="ib-scroll ib-scroll--in-pull" data-testid={`ib-list-${INNER[tab]}`}>
           {failure !== undefined && (
             <LoadFailed
               title={INNER_FAILED[tab]}

@@ -102,8 +102,8 @@ export const IbDashboardTab = observer(function IbDashboardTab({ c }: { c: IBCon
       {c.isLoading ? (
         <IbLoading message="Loading dashboard..." />
       ) : (
-        <PullToRefresh onRefresh={() => c.loadDashboardData()} style={{ flex: 1, minHeight: 0 }}>
-          <div className="ib-scroll" style={{ overflow: 'visible' }}>
+        <PullToRefresh onRefresh={() => c.loadDashboardData()}>
+          <div className="ib-scroll ib-scroll--in-pull">
             {failure !== undefined && (
               <LoadFailed
                 title="The IB dashboard could not be loaded"

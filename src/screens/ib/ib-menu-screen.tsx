@@ -18,9 +18,9 @@ const ROWS: readonly { icon: IbIconName; key: string; wallet: boolean }[] = [
 /** A static menu of IB topics; the money rows open the wallet. */
 export const IbMenuScreen = observer(function IbMenuScreen() {
   return (
-    <div className="ib-page" style={{ background: 'var(--c-white)' }}>
+    <div className="ib-page ib-page--plain">
       <AppBar title={tr('general_finance')} onBack={() => navigator.back()} />
-      <div style={{ overflowY: 'auto', flex: 1 }}>
+      <div className="ib-menu">
         {ROWS.map((row, i) => (
           <button
             key={row.key}
@@ -28,11 +28,11 @@ export const IbMenuScreen = observer(function IbMenuScreen() {
             className={i === 0 ? 'ib-menu-row ib-menu-row--top' : 'ib-menu-row'}
             onClick={row.wallet ? () => void navigator.toNamed('/wallet') : undefined}
           >
-            <span style={{ color: 'var(--primary)', display: 'inline-flex' }}>
+            <span className="ib-menu-row__icon">
               <IbIcon name={row.icon} size={24} />
             </span>
             <span className="ib-menu-row__label">{tr(row.key)}</span>
-            <span className="ib-flip" style={{ color: 'var(--c-text-grey)' }}>
+            <span className="ib-flip ib-chevron">
               <IbIcon name="chevron" size={16} />
             </span>
           </button>

@@ -17,7 +17,7 @@ function SupportRow({ icon, title, subtitle }: { icon: IbIconName; title: string
         <span className="ib-row__title">{title}</span>
         <span className="ib-row__sub">{subtitle}</span>
       </span>
-      <span className="ib-flip" style={{ color: 'var(--c-text-grey)' }}>
+      <span className="ib-flip ib-chevron">
         <IbIcon name="chevron" size={18} />
       </span>
     </button>
@@ -36,7 +36,7 @@ export const IbMoreTab = observer(function IbMoreTab({ c }: { c: IBController })
         <IbLoading message="Loading..." />
       ) : (
         <PullToRefresh onRefresh={async () => void (await c.getIBStructure())}>
-          <div className="ib-scroll" style={{ overflow: 'visible' }} data-testid="ib-more">
+          <div className="ib-scroll ib-scroll--in-pull" data-testid="ib-more">
             {failure !== undefined && (
               <LoadFailed
                 title="The commission structure could not be loaded"

@@ -30,7 +30,7 @@ function RequestCard({ r }: { r: IBApprovalRequest }) {
         </span>
         <span className={`ib-badge ib-badge--${status.tone}`}>{status.label}</span>
       </div>
-      <div style={{ marginTop: 8 }}>
+      <div className="ib-request__details">
         {r.expectedClient != null && <DetailRow label="Expected Clients" value={r.expectedClient} />}
         {r.country && r.country.length > 0 && <DetailRow label="Countries" value={r.country.join(', ')} />}
         {r.createdAt != null && <DetailRow label="Created" value={r.createdAt} />}
@@ -70,7 +70,7 @@ export const IbRequestsTab = observer(function IbRequestsTab({ c }: { c: IBContr
             ))}
           </fieldset>
           <PullToRefresh onRefresh={async () => void (await c.getIBApprovalRequests())}>
-            <div className="ib-scroll" style={{ overflow: 'visible', paddingTop: 0 }} data-testid="ib-requests">
+            <div className="ib-scroll ib-scroll--in-pull ib-scroll--flush" data-testid="ib-requests">
               {failure !== undefined && (
                 <LoadFailed
                   title="The IB requests could not be loaded"
@@ -83,7 +83,7 @@ export const IbRequestsTab = observer(function IbRequestsTab({ c }: { c: IBContr
                 ? known && <IbEmpty icon="bell" text="No requests found" />
                 : rows.map((r, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: requests keep the server's order and have no kept id
-                    <div key={i} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
+                    <div key={i} className="ib-lazy ib-lazy--request">
                       <RequestCard r={r} />
                     </div>
                   ))}

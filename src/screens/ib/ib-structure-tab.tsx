@@ -33,7 +33,7 @@ export const IbStructureTab = observer(function IbStructureTab({ c }: { c: IBCon
         <IbLoading message="Loading structure..." />
       ) : (
         <PullToRefresh onRefresh={refresh}>
-          <div className="ib-scroll" style={{ overflow: 'visible' }} data-testid="ib-structure">
+          <div className="ib-scroll ib-scroll--in-pull" data-testid="ib-structure">
             {drill.trail.length > 0 && <Breadcrumb trail={drill.trail} onMaster={drill.master} onBack={drill.back} />}
             {failure !== undefined && (
               <LoadFailed
@@ -45,9 +45,7 @@ export const IbStructureTab = observer(function IbStructureTab({ c }: { c: IBCon
             )}
             {s && (
               <AppCard>
-                <h2 className="ib-heading" style={{ marginBottom: 8 }}>
-                  Commission Structure
-                </h2>
+                <h2 className="ib-heading ib-heading--in-card">Commission Structure</h2>
                 {s.groupId != null && <DetailRow label="Group ID" value={s.groupId} />}
                 {s.groupName != null && <DetailRow label="Group Name" value={s.groupName} />}
               </AppCard>

@@ -91,7 +91,7 @@ export const PartnershipProgramScreen = observer(function PartnershipProgramScre
   };
 
   return (
-    <div className="ib-page" style={{ background: 'var(--c-white)' }}>
+    <div className="ib-page ib-page--plain">
       <AppBar title={tr('partnership_program')} onBack={() => navigator.back()} />
       <div className="ib-scroll">
         {more.dashboardModel === null && !more.isLoading && (

@@ -59,7 +59,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
   const chooseCity = () => chooseProfileCity(pick);
 
   const arrow = (dim = false) => (
-    <span style={{ opacity: dim ? 0.5 : 1, display: 'inline-flex' }}>
+    <span className={dim ? 'kyc-details__arrow kyc-details__arrow--dim' : 'kyc-details__arrow'}>
       {RTLHelper.rtlIcon('keyboard_arrow_down', undefined, { size: r(22) })}
     </span>
   );
@@ -67,10 +67,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
   if (c.isLoading) {
     return (
       <KycScaffold>
-        <div
-          className="more-page__loading"
-          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <div className="kyc-details__loading">
           <CommonLoadingWidget
             size={50}
             color={AppColors.primary}

@@ -1,4 +1,4 @@
-import { firstUnfinishedStep, KYC_BANK_ARGS, type StepCardState, stepCards } from '../../controllers/kyc/kyc-entry';
+import { firstUnfinishedStep, KYC_BANK_ARGS, stepCards } from '../../controllers/kyc/kyc-entry';
 import { KycFlow } from '../../controllers/kyc/kyc-flow';
 import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
@@ -10,19 +10,6 @@ import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { KycIcon, type KycIconName } from '../../widgets/kyc-icons';
 import './kyc.css';
-
-const FILL: Record<StepCardState['fill'], string> = {
-  green: 'var(--c-kyc-done-fill)',
-  primaryTint: 'color-mix(in srgb, var(--primary) 10%, var(--c-surface))',
-  primaryFaint: 'color-mix(in srgb, var(--primary) 8%, var(--c-surface))',
-  white: 'var(--c-surface)',
-  lavender: 'var(--c-kyc-available-fill)',
-};
-const STATUS: Record<StepCardState['statusColor'], string> = {
-  green: 'var(--c-success)',
-  primary: 'var(--primary)',
-  grey: 'var(--c-kyc-locked)',
-};
 
 const BENEFITS_1 = ['Deposit up to $2000 within 14 days', 'Limited deposit methods', 'Live & demo trading'];
 const BENEFITS_2 = ['Unlimited deposits', 'Global and local payments', 'Withdrawals'];
@@ -41,7 +28,7 @@ export function KycIntroScreen({ stages }: { stages?: StageCompletion }) {
   const titles = ['kyc_intro_personal_details', 'kyc_intro_id_verification', 'kyc_intro_address_verification'];
   const icons: KycIconName[] = ['profileCircle', 'personalCard', 'personalCard'];
   return (
-    <div className="kyc-page" data-testid="kyc-intro" style={{ position: 'relative' }}>
+    <div className="kyc-page kyc-intro" data-testid="kyc-intro">
       <AppBar onBack={() => navigator.canBack() && navigator.back()} />
       <div className="kyc-intro__scroll">
         <h2 className="kyc-intro__heading">{tr('verify_your_account')}</h2>
@@ -53,16 +40,12 @@ export function KycIntroScreen({ stages }: { stages?: StageCompletion }) {
             className="kyc-card"
             data-testid={`kyc-step-${i + 1}`}
             onClick={go}
-            style={
-              {
-                '--kyc-fill': FILL[card.fill],
-                '--kyc-border': card.border === 'primary' ? 'var(--primary)' : 'var(--c-kyc-card-border)',
-                '--kyc-status': STATUS[card.statusColor],
-              } as React.CSSProperties
-            }
+            data-fill={card.fill}
+            data-border={card.border}
+            data-status={card.statusColor}
           >
             <span className="kyc-card__row">
-              <span style={{ color: 'var(--primary)', display: 'inline-flex' }}>
+              <span className="kyc-card__icon">
                 <KycIcon name={icons[i]} size={r(28)} />
               </span>
               <span className="kyc-card__step">
@@ -76,7 +59,7 @@ export function KycIntroScreen({ stages }: { stages?: StageCompletion }) {
             <ul className="kyc-card__benefits">
               {(i === 0 ? BENEFITS_1 : BENEFITS_2).map((line) => (
                 <li key={line}>
-                  <span style={{ color: 'var(--c-text-grey)', display: 'inline-flex' }}>
+                  <span className="kyc-card__tick">
                     <KycIcon name="tickCircle" size={r(16)} />
                   </span>
                   {line}

@@ -14,7 +14,7 @@ export async function showExitConfirmation(): Promise<void> {
       <button type="button" className="kyc-dialog__x" aria-label={tr('common_close')} onClick={() => close(false)}>
         <KycIcon name="close" size={14} width={2.2} />
       </button>
-      <span style={{ color: 'var(--primary)' }}>
+      <span className="kyc-dialog__icon">
         <KycIcon name="personalCard" size={r(48)} />
       </span>
       <h2 id="kyc-later-title" dir="auto">

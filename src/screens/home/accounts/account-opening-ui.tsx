@@ -1,32 +1,12 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, Palette, toCss } from '../../../constants/app-colors';
+import type { ReactNode } from 'react';
+import { Palette } from '../../../constants/app-colors';
 import { r } from '../../../kit/design-frame';
 import { GlyphIcon } from '../../../utils/rtl-helper';
 import './accounts.css';
 
-export const TEXT_DARK = Palette.text;
-export const TEXT_GREY = Palette.textGrey;
-export const LINE_GREY = Palette.line;
-
-/** The page column with the brand colour available to the focus rings. */
-export function AccountsPage({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <main
-      style={
-        {
-          '--acc-primary': toCss(AppColors.primary),
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          background: Palette.white,
-          color: TEXT_DARK,
-          ...style,
-        } as CSSProperties
-      }
-    >
-      {children}
-    </main>
-  );
+/** The page column of the account-opening screens. */
+export function AccountsPage({ children }: { children: ReactNode }) {
+  return <main className="acc-screen">{children}</main>;
 }
 
 export { CircleSpinner } from '../../../widgets/circle-spinner';
@@ -34,24 +14,7 @@ export { CircleSpinner } from '../../../widgets/circle-spinner';
 /** The round chevron at the end of a read-only picker field; opens its list. */
 export function ChevronButton({ onPress, label }: { onPress: () => void; label: string }) {
   return (
-    <button
-      type="button"
-      className="acc-tap"
-      onClick={onPress}
-      aria-label={label}
-      aria-haspopup="listbox"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 'none',
-        borderRadius: 20,
-        background: 'transparent',
-      }}
-    >
+    <button type="button" className="acc-tap acc-chevron" onClick={onPress} aria-label={label} aria-haspopup="listbox">
       <GlyphIcon glyph="keyboard_arrow_down" color={Palette.textMuted} size={r(22)} />
     </button>
   );
@@ -70,7 +33,7 @@ const iconBase = (size: number) =>
     fill: 'none',
     'aria-hidden': true,
     focusable: 'false',
-    style: { display: 'block', flexShrink: 0 },
+    className: 'acc-icon',
   }) as const;
 
 /** The trading-platform mark of a plan card. */

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../../constants/app-colors';
-import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
+import { r, useDesign } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { useApp, useMaybeSession } from '../../../scopes/hooks';
 import { CustomToastService } from '../../../services/custom-toast-service';
@@ -10,7 +9,7 @@ import { AppButton } from '../../../widgets/app-button';
 import { IconBadge } from '../../../widgets/icon-badge';
 import { leverageSheetMaxHeight, showLeveragePicker } from '../../../widgets/leverage-picker';
 import { TextField } from '../../../widgets/text-field';
-import { AccountIcon, AccountsPage, ChevronButton, TEXT_DARK } from './account-opening-ui';
+import { AccountIcon, AccountsPage, ChevronButton } from './account-opening-ui';
 import './accounts.css';
 
 /** The leverages an account can be changed to, in this order. */
@@ -79,38 +78,20 @@ export const ChangeLeverageScreen = observer(function ChangeLeverageScreen({
     }
   };
 
-  const primary = toCss(AppColors.primary);
   return (
     <AccountsPage>
       <AppBar title="Change Leverage" onBack={() => navigator.back()} />
-      <div
-        className="acc-body"
-        style={{
-          padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
-        }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(12),
-            padding: `${h(14)}px ${w(16)}px`,
-            borderRadius: r(14),
-            background: toCss(AppColors.secondary),
-          }}
-        >
-          <IconBadge background={Palette.white}>
-            <AccountIcon size={r(24)} color={primary} />
+      <div className="acc-body acc-leverage">
+        <div className="acc-leverage__account">
+          <IconBadge background="var(--c-white)">
+            <AccountIcon size={r(24)} color="var(--primary)" />
           </IconBadge>
-          <p className="acc-ellipsis" style={{ margin: 0, fontSize: sp(15), color: TEXT_DARK }}>
-            Account: <strong style={{ fontWeight: 700 }}>{accountNumber}</strong>
+          <p className="acc-ellipsis acc-leverage__number">
+            Account: <strong>{accountNumber}</strong>
           </p>
         </div>
 
-        <h2
-          id="select-leverage-label"
-          style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(15), fontWeight: 600, color: TEXT_DARK }}
-        >
+        <h2 id="select-leverage-label" className="acc-leverage__label">
           Select Leverage
         </h2>
         <TextField

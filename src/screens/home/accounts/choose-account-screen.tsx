@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../../constants/app-colors';
+import { AppColors } from '../../../constants/app-colors';
 import { PlanController } from '../../../controllers/account-plan-controller';
-import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
+import { useDesign } from '../../../kit/design-frame';
 import { navigator, useBackInterceptor, useRouteArgs } from '../../../kit/navigator';
 import { useController } from '../../../kit/use-controller';
 import type { PlanModel } from '../../../models/account-plan';
@@ -12,9 +12,9 @@ import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
 import { LoadFailed } from '../../../widgets/load-failed';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
-import { AccountsPage, TEXT_GREY } from './account-opening-ui';
+import { AccountsPage } from './account-opening-ui';
 import './accounts.css';
-import { CreateVantrelAccountScreen } from './create-vantrel-account-screen';
+import { CreateAccountOfTypeScreen } from './create-account-of-type-screen';
 import { calculateCardWidth, PlanCard } from './plan-card';
 
 /** Share of the carousel's width one page takes, so the neighbouring cards show at both sides. */
@@ -79,9 +79,8 @@ const PlanCarousel = observer(function PlanCarousel({
     [onCurrent, rtl],
   );
 
-  const primary = toCss(AppColors.primary);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+    <div className="acc-plans">
       <section
         ref={ref}
         className="acc-carousel"
@@ -89,10 +88,8 @@ const PlanCarousel = observer(function PlanCarousel({
         aria-label={tr('choose_account_title')}
         onScroll={onScroll}
         data-testid="plan-carousel"
-        // Room below for the current card's whole shadow, which the scroller would otherwise clip.
-        style={{ paddingTop: h(12), paddingBottom: Math.max(h(22), 32) }}
       >
-        <div aria-hidden="true" style={{ flex: `0 0 ${((1 - PAGE_FRACTION) / 2) * 100}%` }} />
+        <div aria-hidden="true" className="acc-carousel__edge" />
         {plans.map((plan, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is only ever replaced whole, and plan ids may repeat
           <div className="acc-page" key={i}>
@@ -106,40 +103,21 @@ const PlanCarousel = observer(function PlanCarousel({
             />
           </div>
         ))}
-        <div aria-hidden="true" style={{ flex: `0 0 ${((1 - PAGE_FRACTION) / 2) * 100}%` }} />
+        <div aria-hidden="true" className="acc-carousel__edge" />
       </section>
       {plans.length > 1 && (
-        <div style={{ display: 'flex', justifyContent: 'center', gap: w(4) }}>
+        <div className="acc-dots">
           {plans.map((_, i) => (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page, in page order
               key={i}
               type="button"
-              className="acc-tap"
+              className="acc-tap acc-dot"
               onClick={() => show(i)}
               aria-label={`${tr('choose_account_plan')} ${i + 1}`}
               aria-current={i === current ? 'true' : undefined}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                width: 24,
-                height: 24,
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-              }}
             >
-              <span
-                style={{
-                  display: 'block',
-                  width: i === current ? 18 : 7,
-                  height: 7,
-                  borderRadius: 4,
-                  background: i === current ? primary : Palette.borderLight,
-                  transition: 'width 200ms, background-color 200ms',
-                }}
-              />
+              <span />
             </button>
           ))}
         </div>
@@ -172,7 +150,7 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
   });
 
   const _onOpenAccount = (plan: PlanModel) => {
-    void navigator.push(() => <CreateVantrelAccountScreen accountType={plan.plan_title ?? ''} plan={plan} />);
+    void navigator.push(() => <CreateAccountOfTypeScreen accountType={plan.plan_title ?? ''} plan={plan} />);
   };
 
   let area: ReactNode;
@@ -180,7 +158,7 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
     area = <CommonLoadingWidget size={50} color={AppColors.primary} />;
   } else if (controller.errorMessage !== '' && controller.plans.length === 0) {
     area = (
-      <div style={{ padding: `0 ${w(24)}px`, width: '100%' }}>
+      <div className="acc-plans__failed">
         <LoadFailed
           title={tr('choose_account_load_failed')}
           message={controller.errorMessage}
@@ -191,7 +169,7 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
     );
   } else if (controller.plans.length > 0) {
     area = (
-      <div className="acc-fade-up" style={{ width: '100%' }}>
+      <div className="acc-fade-up acc-plans__area">
         <PlanCarousel
           plans={controller.plans}
           current={Math.min(current, controller.plans.length - 1)}
@@ -202,37 +180,16 @@ export const ChooseAccountScreen = observer(function ChooseAccountScreen({ isDem
       </div>
     );
   } else {
-    area = (
-      <p style={{ margin: 0, padding: `0 ${w(24)}px`, fontSize: sp(15), color: TEXT_GREY, textAlign: 'center' }}>
-        {tr('choose_account_no_plans')}
-      </p>
-    );
+    area = <p className="acc-plans__none">{tr('choose_account_no_plans')}</p>;
   }
 
   return (
     <AccountsPage>
       <AppBar title={tr('choose_account_title')} onBack={onBack} />
-      <p
-        style={{
-          margin: `${h(6)}px ${w(32)}px ${h(8)}px`,
-          fontSize: sp(14),
-          lineHeight: 1.5,
-          color: TEXT_GREY,
-          textAlign: 'center',
-        }}
-      >
-        Choose an account type you'd like to start trading with
-      </p>
-      <div
-        aria-live="polite"
-        aria-busy={controller.isLoading}
-        className="acc-body"
-        style={{
-          paddingBottom: `max(env(safe-area-inset-bottom, 0px), ${r(12)}px)`,
-        }}
-      >
+      <p className="acc-plans__lead">Choose an account type you'd like to start trading with</p>
+      <div aria-live="polite" aria-busy={controller.isLoading} className="acc-body acc-plans__body">
         {/* Auto margins centre the area and still let a tall card scroll from its top. */}
-        <div style={{ margin: 'auto 0', width: '100%', display: 'flex', justifyContent: 'center' }}>{area}</div>
+        <div className="acc-plans__centre">{area}</div>
       </div>
     </AccountsPage>
   );

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { AppColors, Palette, toCss } from '../../../constants/app-colors';
+import { Palette } from '../../../constants/app-colors';
 import type { CreatedAccount } from '../../../controllers/create-account-controller';
-import { h, r, sp, w } from '../../../kit/design-frame';
+import { r } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
 import { Routes } from '../../../navigation/routes';
@@ -14,7 +13,7 @@ import { redactText } from '../../../utils/redact';
 import { GlyphIcon } from '../../../utils/rtl-helper';
 import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
-import { CopyIcon, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { CopyIcon } from './account-opening-ui';
 import './accounts.css';
 
 /** What the dialog shows of a new account. */
@@ -68,8 +67,6 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
   accountType,
   close,
 }: CongratulationsDialogProps) {
-  const primary = toCss(AppColors.primary);
-
   const session = useMaybeSession();
   const notices = useMaybeApp()?.notices;
   const _refreshAccountsAndNavigateBack = () => {
@@ -94,115 +91,44 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
     notices?.showSuccess('Account number copied to clipboard', 'Copied!');
   };
 
-  const label = { margin: 0, fontSize: sp(12), fontWeight: 500, color: primary } as const;
-  const value = { margin: `${h(4)}px 0 0`, fontSize: sp(15), fontWeight: 600, color: TEXT_DARK } as const;
-
   return (
-    <section
-      aria-labelledby="congratulations-title"
-      style={
-        {
-          '--acc-primary': primary,
-          maxHeight: '50vh',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: `${h(20)}px ${w(24)}px ${h(18)}px`,
-          background: Palette.white,
-          borderRadius: r(15),
-          textAlign: 'center',
-        } as CSSProperties
-      }
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
-        <h2
-          id="congratulations-title"
-          dir="auto"
-          style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: TEXT_DARK }}
-        >
+    <section aria-labelledby="congratulations-title" className="acc-done">
+      <div className="acc-done__head">
+        <h2 id="congratulations-title" dir="auto" className="acc-done__title">
           Congratulations!
         </h2>
         <button
           type="button"
-          className="acc-tap"
+          className="acc-tap acc-done__close"
           onClick={_refreshAccountsAndNavigateBack}
           aria-label={tr('common_close')}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: r(23),
-            height: r(23),
-            minWidth: 23,
-            minHeight: 23,
-            padding: 0,
-            border: 'none',
-            borderRadius: '50%',
-            background: Palette.divider,
-            flexShrink: 0,
-          }}
         >
           <GlyphIcon glyph="close" color={Palette.textMuted} size={r(14)} />
         </button>
       </div>
-      <p style={{ margin: `${h(6)}px 0 0`, fontSize: sp(13), color: TEXT_GREY, textAlign: 'start' }}>
-        You have successfully Created trading account
-      </p>
+      <p className="acc-done__lead">You have successfully Created trading account</p>
 
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1.4fr) minmax(0, 1fr)',
-          gap: w(10),
-          margin: `${h(18)}px 0 ${h(18)}px`,
-          padding: `${h(12)}px ${w(12)}px`,
-          borderRadius: r(12),
-          background: Palette.surfaceMuted,
-          textAlign: 'start',
-        }}
-      >
-        <div style={{ minWidth: 0 }}>
-          <p style={label}>Account Number</p>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(2) }}>
-            <p className="acc-ellipsis" style={value} data-testid="new-account-number">
+      <div className="acc-done__facts">
+        <div className="acc-done__fact">
+          <p className="acc-done__label">Account Number</p>
+          <div className="acc-done__number">
+            <p className="acc-ellipsis acc-done__value" data-testid="new-account-number">
               {accountNumber}
             </p>
             <button
               type="button"
-              className="acc-tap"
+              className="acc-tap acc-done__copy"
               onClick={() => void copy()}
               aria-label={tr('create_account_copy_account_number')}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                width: 32,
-                height: 32,
-                marginTop: h(4),
-                padding: 0,
-                border: 'none',
-                borderRadius: 8,
-                background: 'transparent',
-                flexShrink: 0,
-              }}
             >
-              <CopyIcon size={r(18)} color={primary} />
+              <CopyIcon size={r(18)} color="var(--primary)" />
             </button>
           </div>
         </div>
-        <div style={{ minWidth: 0 }}>
-          <p style={label}>Server Name</p>
+        <div className="acc-done__fact">
+          <p className="acc-done__label">Server Name</p>
           {/* Wraps rather than cuts: the server name is what the trader types into the terminal. */}
-          <p
-            style={{
-              ...value,
-              display: 'flex',
-              alignItems: 'center',
-              minHeight: 32,
-              lineHeight: 1.25,
-              overflowWrap: 'anywhere',
-            }}
-            title={groupName}
-          >
+          <p className="acc-done__value acc-done__server" title={groupName}>
             {groupName}
           </p>
         </div>
@@ -210,26 +136,11 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
 
       <AppButton onPress={makeDeposit}>Make Deposit</AppButton>
 
-      <p style={{ margin: `${h(14)}px 0 0`, fontSize: sp(12), lineHeight: 1.5, color: TEXT_GREY }}>
+      <p className="acc-done__note">
         Please remember your password. And also note that your real Account ID &amp; Password has been sent to your
         email ID, you can always change your password in Account setting reset
       </p>
-      <button
-        type="button"
-        className="acc-tap"
-        onClick={_refreshAccountsAndNavigateBack}
-        style={{
-          margin: `${h(10)}px auto 0`,
-          padding: `${h(8)}px ${w(12)}px`,
-          border: 'none',
-          background: 'transparent',
-          color: primary,
-          fontSize: sp(14),
-          fontWeight: 600,
-          textDecoration: 'underline',
-          textUnderlineOffset: 3,
-        }}
-      >
+      <button type="button" className="acc-tap acc-done__list" onClick={_refreshAccountsAndNavigateBack}>
         See account list
       </button>
     </section>

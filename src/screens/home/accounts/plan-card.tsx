@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
-import { h, r, sp, w } from '../../../kit/design-frame';
+import { Palette } from '../../../constants/app-colors';
+import { r } from '../../../kit/design-frame';
 import { type PlanModel, realText } from '../../../models/account-plan';
 import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
 import { DashedUnderline } from '../../../widgets/dashed-border';
 import { IconBadge } from '../../../widgets/icon-badge';
-import { PlatformIcon, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { PlatformIcon } from './account-opening-ui';
 import './accounts.css';
 
 const CARD_MIN_WIDTH = 320;
@@ -63,9 +63,7 @@ export const PlanCard = observer(function PlanCard({
   count,
   onOpenAccount,
 }: PlanCardProps) {
-  const primary = AppColors.primary;
   const title = planCardTitle(plan);
-  const shadow = current ? `0 10px 18px 2px ${toCss(withOpacity(primary, 0.12))}` : '0 6px 10px 0 rgba(0, 0, 0, 0.05)';
   return (
     // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a labelled group
     <article
@@ -74,47 +72,25 @@ export const PlanCard = observer(function PlanCard({
       aria-label={`${title.trim()} (${position} / ${count})`}
       data-current={current}
       className="acc-card"
-      style={{
-        width: `min(${width}px, calc(100% - ${w(12)}px))`,
-        boxSizing: 'border-box',
-        padding: `${h(18)}px ${w(18)}px ${h(18)}px`,
-        background: Palette.white,
-        border: `1px solid ${toCss(primary)}`,
-        borderRadius: r(20),
-        boxShadow: shadow,
-      }}
+      // The card's width follows the measured frame.
+      style={{ width: `min(${width}px, calc(100% - 12 * var(--w)))` }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(10) }}>
-        <h2 className="acc-ellipsis" style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: TEXT_DARK }}>
-          {title}
-        </h2>
-        <IconBadge radius={12} background={toCss(withOpacity(primary, 0.1))}>
-          <PlatformIcon size={r(24)} color={toCss(primary)} />
+      <div className="acc-card__head">
+        <h2 className="acc-ellipsis acc-card__title">{title}</h2>
+        <IconBadge radius={12} background="color-mix(in srgb, var(--primary) 10%, transparent)">
+          <PlatformIcon size={r(24)} color="var(--primary)" />
         </IconBadge>
       </div>
-      <dl style={{ margin: `${h(14)}px 0 ${h(18)}px`, padding: 0 }}>
+      <dl className="acc-card__rows">
         {planCardRows(plan).map((row, i) => (
           <div key={row.label}>
             {i > 0 && <DashedUnderline dashLength={5} gapLength={3} color={Palette.borderSoft} />}
-            <div
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-                alignItems: 'center',
-                gap: w(10),
-                minHeight: h(42),
-                padding: `${h(6)}px 0`,
-                boxSizing: 'border-box',
-              }}
-            >
-              <dt style={{ fontSize: sp(14), fontWeight: 500, color: TEXT_DARK }}>
-                {row.labelKey ? tr(row.labelKey) : row.label}
-              </dt>
+            <div className="acc-card__row">
+              <dt className="acc-card__label">{row.labelKey ? tr(row.labelKey) : row.label}</dt>
               <dd
-                className={row.lines === 2 ? 'acc-clamp-2' : 'acc-ellipsis'}
+                className={row.lines === 2 ? 'acc-clamp-2 acc-card__value' : 'acc-ellipsis acc-card__value'}
                 title={row.value}
                 data-row={row.label}
-                style={{ margin: 0, fontSize: sp(14), color: TEXT_GREY, textAlign: 'end' }}
               >
                 {row.value}
               </dd>

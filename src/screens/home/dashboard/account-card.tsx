@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
+import { AppColors, toCss } from '../../../constants/app-colors';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { r, sp, useDesign } from '../../../kit/design-frame';
 import { useWhileShown } from '../../../kit/tab-shown';
@@ -10,16 +10,7 @@ import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
 import { AppCard } from '../../../widgets/app-card';
 import { TintedButton } from '../../../widgets/tinted-button';
-import {
-  actionLabelSize,
-  cardEquity,
-  GREEN,
-  isLiveAccount,
-  RED,
-  titleCase,
-  typeBadgeColors,
-  VALUE_GREY,
-} from './account-format';
+import { actionLabelSize, cardEquity, GREEN, isLiveAccount, RED, titleCase, VALUE_GREY } from './account-format';
 import { Icon } from './dashboard-icons';
 import './dashboard.css';
 import { notLiveClass } from '../../../widgets/feed-status';
@@ -102,9 +93,7 @@ export const AccountCard = observer(function AccountCard({
       </div>
 
       <div className="dash-ellipsis dash-card__group">
-        <span className="dash-card__type" style={{ background: toCss(withOpacity(AppColors.accent, 50 / 255)) }}>
-          {` ${titleCase(account.account_type)}\t\t`}
-        </span>
+        <span className="dash-card__type">{` ${titleCase(account.account_type)}\t\t`}</span>
         <span className="dash-card__caption">{`\t${account.master_group_id}`}</span>
       </div>
 
@@ -174,9 +163,9 @@ export const AccountCard = observer(function AccountCard({
 
 /** The account type's coloured pill, on the card and on its information sheet. */
 export function AccountTypeBadge({ type, testId }: { type: string; testId: string }) {
-  const badge = typeBadgeColors(type);
   return (
-    <span data-testid={testId} className="dash-card__badge" style={{ background: badge.background, color: badge.text }}>
+    // Only "live" exactly takes the accent chip; every other spelling reads as demo blue.
+    <span data-testid={testId} className="dash-card__badge" data-live={type === 'live' || undefined}>
       {titleCase(type)}
     </span>
   );

@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppTextStyles } from '../../../constants/app-text-styles';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
-import { h, sp, w } from '../../../kit/design-frame';
 import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
 import { AppCard } from '../../../widgets/app-card';
@@ -17,15 +15,15 @@ export const AccountListError = observer(function AccountListError({
 }) {
   if (!controller.accountListFailed) return null;
   return (
-    <div role="alert" data-testid="account-list-error" style={{ padding: `${h(12)}px ${w(16)}px 0` }}>
+    <div role="alert" data-testid="account-list-error" className="dash-list-error">
       <AppCard outlined>
-        <div style={{ ...AppTextStyles.label, fontWeight: 600 }}>{tr('account_list_failed_title')}</div>
+        <div className="dash-list-error__title">{tr('account_list_failed_title')}</div>
         {controller.errorMessage !== '' && (
-          <div dir="auto" style={{ ...AppTextStyles.subheading, fontSize: sp(13), marginTop: h(4) }}>
+          <div dir="auto" className="dash-list-error__message">
             {controller.errorMessage}
           </div>
         )}
-        <div style={{ marginTop: h(12) }}>
+        <div className="dash-list-error__retry">
           <AppButton
             variant="outline"
             small

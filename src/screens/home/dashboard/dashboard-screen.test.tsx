@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Palette } from '../../../constants/app-colors';
 import { AuthController } from '../../../controllers/auth-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
 import { navigator, useRouteArgs } from '../../../kit/navigator';
@@ -99,16 +98,15 @@ describe('dashboard screen', () => {
   });
 
   it.each([
-    ['live', 'Live', 'accent', 'card-withdraw'],
-    ['Live', 'Live', Palette.info, 'card-withdraw'],
-    ['demo', 'Demo', Palette.info, 'card-settings'],
-    ['DEMO', 'Demo', Palette.info, 'card-settings'],
-  ])('account type %j: badge %j in %s, second action %s', (type, label, colour, second) => {
+    ['live', 'Live', true, 'card-withdraw'],
+    ['Live', 'Live', false, 'card-withdraw'],
+    ['demo', 'Demo', false, 'card-settings'],
+    ['DEMO', 'Demo', false, 'card-settings'],
+  ])('account type %j: badge %j (accent chip: %s), second action %s', (type, label, accent, second) => {
     open([account('7', { account_type: type })]);
     const badge = inCard('7', 'card-type-badge') as HTMLElement;
     expect(badge.textContent).toBe(label);
-    if (colour === 'accent') expect(badge.style.background.toUpperCase()).not.toBe(Palette.info);
-    else expect(badge.style.background.toUpperCase()).toBe(colour);
+    expect(badge.hasAttribute('data-live')).toBe(accent);
     expect(inCard('7', second)).not.toBeNull();
   });
 
@@ -173,11 +171,11 @@ describe('dashboard screen', () => {
     open([account('1', { primary_account: 1 })]);
     const list = screen.getByTestId('account-list');
     act(() => screen.getByTestId('dashboard-add-account').click());
-    expect(list.style.opacity).toBe('0.3');
+    expect(list.classList.contains('dash-list--dimmed')).toBe(true);
     const sheet = screen.getByRole('dialog');
     expect(sheet.textContent).toContain('dashboard_open_account_subtitle');
     act(() => within(sheet).getByRole('button', { name: 'navigation_cancel' }).click());
-    await waitFor(() => expect(list.style.opacity).toBe('1'));
+    await waitFor(() => expect(list.classList.contains('dash-list--dimmed')).toBe(false));
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
-import { AppTextStyles } from '../../../constants/app-text-styles';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
-import { h, r, useDesign } from '../../../kit/design-frame';
+import { r, useDesign } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
 import type { MT5Account } from '../../../models/mt5-account';
@@ -62,23 +61,20 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
   return (
     <div data-testid="dashboard-screen" className="dash-screen">
       <header className="dash-screen__bar">
-        <h1 className="dash-ellipsis" style={{ ...AppTextStyles.screenTitle, margin: 0, textAlign: 'center' }}>
-          {tr('dashboard_title')}
-        </h1>
+        <h1 className="dash-ellipsis dash-screen__title">{tr('dashboard_title')}</h1>
         <div className="dash-screen__actions">
           <button
             type="button"
-            className="dash-tap"
+            className="dash-tap dash-screen__action"
             aria-label={tr('dashboard_wallet')}
             data-testid="dashboard-wallet"
             onClick={() => void navigator.toNamed(Routes.wallet)}
-            style={appBarButton()}
           >
             <Icon name="walletAdd" size={r(24)} color={primary} />
           </button>
           <button
             type="button"
-            className="dash-tap"
+            className="dash-tap dash-screen__action"
             aria-label={tr('dashboard_open_account')}
             data-testid="dashboard-add-account"
             onClick={() =>
@@ -86,7 +82,6 @@ export const DashboardScreen = observer(function DashboardScreen({ onTabChange }
                 <OpenAccountBottomSheet controller={controller} close={close} />
               ))
             }
-            style={appBarButton()}
           >
             <Icon name="addSquare" size={r(24)} color={primary} />
           </button>
@@ -126,15 +121,11 @@ const DashboardBody = observer(function DashboardBody({
   };
 
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="dash-body">
       <PullToRefresh onRefresh={refresh} testId="dashboard-scroll">
         <AccountListError controller={controller} />
         {accounts.length > 0 ? (
-          <div
-            className="dash-list"
-            data-testid="account-list"
-            style={{ opacity: dimmed ? 0.3 : 1, transition: 'opacity 300ms', paddingTop: h(14) }}
-          >
+          <div className={dimmed ? 'dash-list dash-list--dimmed' : 'dash-list'} data-testid="account-list">
             {accounts.map((account) => (
               <AccountCard
                 key={account.meta_account_number}
@@ -146,7 +137,7 @@ const DashboardBody = observer(function DashboardBody({
               />
             ))}
             {/* Keeps the last card clear of the shell's bottom bar. */}
-            <div aria-hidden="true" style={{ height: `calc(${h(77) + 16}px + env(safe-area-inset-bottom, 0px))` }} />
+            <div aria-hidden="true" className="dash-list__end" />
           </div>
         ) : controller.accountListFailed ? null : (
           // Only a successful empty reply means the trader has no account.
@@ -157,16 +148,3 @@ const DashboardBody = observer(function DashboardBody({
     </div>
   );
 });
-
-const appBarButton = () =>
-  ({
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: Math.max(40, r(44)),
-    height: Math.max(40, r(44)),
-    padding: 0,
-    border: 'none',
-    borderRadius: '50%',
-    background: 'transparent',
-  }) as const;

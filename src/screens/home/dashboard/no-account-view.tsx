@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../../constants/app-colors';
-import { AppTextStyles } from '../../../constants/app-text-styles';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
-import { h, r } from '../../../kit/design-frame';
+import { r } from '../../../kit/design-frame';
 import { SvgColorHelper } from '../../../utils/svg-color-helper';
 import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
@@ -27,8 +26,8 @@ function NoAccountPicture({ size }: { size: number }) {
     };
   }, [size]);
   return (
-    <div style={{ width: size, height: size }} data-testid="no-account-picture">
-      {url && <img src={url} alt="" width={size} height={size} style={{ display: 'block' }} />}
+    <div className="dash-no-account__picture" data-testid="no-account-picture">
+      {url && <img src={url} alt="" width={size} height={size} />}
     </div>
   );
 }
@@ -38,12 +37,8 @@ export const NoAccountView = observer(function NoAccountView({ controller }: { c
   return (
     <div data-testid="no-account-view" className="dash-no-account">
       <NoAccountPicture size={r(100)} />
-      <h2 style={{ ...AppTextStyles.heading, margin: `${h(16)}px 0 0`, textAlign: 'center' }}>
-        {tr('dashboard_new_account_title')}
-      </h2>
-      <p style={{ ...AppTextStyles.grey14400h57, margin: `${h(6)}px 0 ${h(24)}px`, textAlign: 'center' }}>
-        {tr('dashboard_new_account_description')}
-      </p>
+      <h2 className="dash-no-account__title">{tr('dashboard_new_account_title')}</h2>
+      <p className="dash-no-account__text">{tr('dashboard_new_account_description')}</p>
       <AppButton
         variant="outline"
         className="dash-cta"

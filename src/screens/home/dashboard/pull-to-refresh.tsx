@@ -1,6 +1,5 @@
 import '../../../widgets/widgets.css';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../../constants/app-colors';
 import { r } from '../../../kit/design-frame';
 import { tr } from '../../../utils/tr';
 import { Icon } from './dashboard-icons';
@@ -19,8 +18,6 @@ function resisted(dy: number): number {
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
-  /** Style of the scrolling area. */
-  style?: CSSProperties;
   testId?: string;
 }
 
@@ -28,7 +25,7 @@ export interface PullToRefreshProps {
  * A vertically scrolling area that refreshes when it is dragged down by touch while scrolled to the top. The area
  * always scrolls, so the gesture works however short its content is.
  */
-export function PullToRefresh({ onRefresh, children, style, testId }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -94,57 +91,23 @@ export function PullToRefresh({ onRefresh, children, style, testId }: PullToRefr
     };
   }, []);
 
-  const size = r(38);
-  const shown = pull > 0 || refreshing;
   const progress = Math.min(1, pull / PULL_TRIGGER_PX);
-  const primary = toCss(AppColors.primary);
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <div className="dash-pull">
       <div
         role="status"
         data-testid="pull-indicator"
         data-state={refreshing ? 'refreshing' : pull > 0 ? 'pulling' : 'idle'}
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          zIndex: 2,
-          width: size,
-          height: size,
-          marginLeft: -size / 2,
-          borderRadius: '50%',
-          background: Palette.white,
-          boxShadow: '0 2px 8px rgba(16, 24, 40, 0.18)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transform: `translateY(${pull - size}px)`,
-          opacity: shown ? 1 : 0,
-          transition: pull === 0 || refreshing ? 'transform 200ms ease-out, opacity 200ms' : 'none',
-          pointerEvents: 'none',
-        }}
+        className="dash-pull__indicator"
+        // How far the finger has pulled, and the arrow's turn with it.
+        style={{ '--pull': `${pull}px`, '--turn': `${progress * 300}deg` } as CSSProperties}
       >
-        <span
-          className={refreshing ? 'dash-spin' : undefined}
-          style={{ display: 'flex', transform: refreshing ? undefined : `rotate(${progress * 300}deg)` }}
-        >
-          <Icon name="refresh" size={r(22)} color={primary} strokeWidth={2.2} />
+        <span className={refreshing ? 'dash-spin dash-pull__icon' : 'dash-pull__icon'}>
+          <Icon name="refresh" size={r(22)} color="var(--primary)" strokeWidth={2.2} />
         </span>
         <span className="ui-visually-hidden">{refreshing ? tr('common_loading') : ''}</span>
       </div>
-      <div
-        ref={scrollRef}
-        data-testid={testId}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-          ...style,
-        }}
-      >
+      <div ref={scrollRef} data-testid={testId} className="dash-pull__scroll">
         {children}
       </div>
     </div>

@@ -1,7 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../../public/assets/translations/en.json';
-import { Palette } from '../../../../constants/app-colors';
 import { DashboardController } from '../../../../controllers/dashboard-controller';
 import { navigator } from '../../../../kit/navigator';
 import { registry } from '../../../../kit/registry';
@@ -172,7 +171,7 @@ describe('account information sheet', () => {
     showSheet(account({ account_type: 'Live', trading_server: 'MT5' }));
     expect(screen.getByTestId('sheet-type-badge').textContent).toBe('Live');
     // Only "live" exactly takes the accent colour.
-    expect(screen.getByTestId('sheet-type-badge').style.background.toUpperCase()).toBe(Palette.info);
+    expect(screen.getByTestId('sheet-type-badge').hasAttribute('data-live')).toBe(false);
     expect(screen.getByTestId('sheet-server-chip').textContent).toBe('Mt5');
   });
 

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppColors, toCss, withOpacity } from '../../../../constants/app-colors';
-import { AppTextStyles } from '../../../../constants/app-text-styles';
+import { AppColors } from '../../../../constants/app-colors';
 import type { DashboardController } from '../../../../controllers/dashboard-controller';
-import { h, r, sp, w } from '../../../../kit/design-frame';
+import { r } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import type { AccountInfo } from '../../../../models/account-info';
 import type { MT5Account } from '../../../../models/mt5-account';
@@ -54,7 +53,7 @@ export const AccountInfoBottomSheet = observer(function AccountInfoBottomSheet({
         {live ? (
           _buildActionButton(RED, 'moneySend', tr('dashboard_withdraw'), withdraw, 'sheet-withdraw')
         ) : (
-          <span aria-hidden="true" data-testid="sheet-withdraw-gap" style={{ flex: '1 1 0' }} />
+          <span aria-hidden="true" data-testid="sheet-withdraw-gap" className="dash-info__gap" />
         )}
         {_buildActionButton(AppColors.primary, 'swap', tr('dashboard_transfer'), transfer, 'sheet-transfer')}
       </div>
@@ -71,25 +70,11 @@ function _buildContent(account: MT5Account, info: AccountInfo | undefined): Reac
             <h2 className="dash-card__number">{account.meta_account_number}</h2>
             <AccountTypeBadge type={account.account_type} testId="sheet-type-badge" />
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', marginTop: h(6), minWidth: 0 }}>
-            <span
-              data-testid="sheet-server-chip"
-              style={{
-                ...AppTextStyles.grey10400,
-                display: 'inline-block',
-                minWidth: w(14),
-                minHeight: sp(14),
-                padding: `${h(2)}px ${w(6)}px`,
-                borderRadius: r(6),
-                background: toCss(withOpacity(AppColors.accent, 50 / 255)),
-                boxSizing: 'border-box',
-              }}
-            >
+          <div className="dash-info__server">
+            <span data-testid="sheet-server-chip" className="dash-info__chip">
               {titleCase(account.trading_server)}
             </span>
-            <span className="dash-ellipsis" style={{ ...AppTextStyles.grey10400, whiteSpace: 'pre' }}>
-              {`  ${account.master_group_id}`}
-            </span>
+            <span className="dash-ellipsis dash-info__group">{`  ${account.master_group_id}`}</span>
           </div>
         </div>
         <div className="dash-card__figure">

@@ -1,8 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { Palette } from '../../../../constants/app-colors';
-import { h, sp, w } from '../../../../kit/design-frame';
 import { navigator } from '../../../../kit/navigator';
 import { overlays } from '../../../../kit/overlays';
 import type { AuthService } from '../../../../services/auth-service';
@@ -116,19 +114,12 @@ export const Mt5PasswordDialog = observer(function Mt5PasswordDialog({
     void form.submit(close);
   };
   return (
-    <form
-      noValidate
-      onSubmit={onSubmit}
-      aria-labelledby="mt5-password-title"
-      style={{ padding: `${h(22)}px ${w(20)}px`, display: 'flex', flexDirection: 'column', gap: h(14) }}
-    >
+    <form noValidate onSubmit={onSubmit} aria-labelledby="mt5-password-title" className="dash-password">
       <div>
-        <h2 id="mt5-password-title" style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: Palette.text }}>
+        <h2 id="mt5-password-title" className="dash-password__title">
           {tr('change_master_password')}
         </h2>
-        <p style={{ margin: `${h(6)}px 0 0`, fontSize: sp(14), color: Palette.textGrey }}>
-          {`Account: ${form.accountNumber}`}
-        </p>
+        <p className="dash-password__account">{`Account: ${form.accountNumber}`}</p>
       </div>
       {(
         [

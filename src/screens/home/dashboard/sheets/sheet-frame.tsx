@@ -1,5 +1,5 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
-import { h, w } from '../../../../kit/design-frame';
+import { type PointerEvent, type ReactNode, useRef } from 'react';
+import '../dashboard.css';
 
 const SWIPE_CLOSE_PX = 60;
 
@@ -34,17 +34,9 @@ export function SheetHandle({ onSwipeDown }: { onSwipeDown?: () => void }) {
 }
 
 /** The padded content of a sheet, kept clear of the bottom safe area. */
-export function SheetBody({ children, style, label }: { children: ReactNode; style?: CSSProperties; label?: string }) {
+export function SheetBody({ children, className, label }: { children: ReactNode; className?: string; label?: string }) {
   return (
-    <section
-      aria-label={label}
-      style={{
-        padding: `${h(4)}px ${w(20)}px calc(${h(20)}px + env(safe-area-inset-bottom, 0px))`,
-        boxSizing: 'border-box',
-        width: '100%',
-        ...style,
-      }}
-    >
+    <section aria-label={label} className={className ? `dash-sheet-body ${className}` : 'dash-sheet-body'}>
       {children}
     </section>
   );

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Palette } from '../../../constants/app-colors';
 import { CreateTradingAccountController } from '../../../controllers/create-account-controller';
-import { h, r, sp, w } from '../../../kit/design-frame';
+import { h } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { useController } from '../../../kit/use-controller';
 import type { PlanModel } from '../../../models/account-plan';
@@ -12,7 +11,7 @@ import { AppBar } from '../../../widgets/app-bar';
 import { AppButton } from '../../../widgets/app-button';
 import { showLeveragePicker } from '../../../widgets/leverage-picker';
 import { TextField } from '../../../widgets/text-field';
-import { AccountsPage, ChevronButton, TEXT_DARK, TEXT_GREY } from './account-opening-ui';
+import { AccountsPage, ChevronButton } from './account-opening-ui';
 import { showCongratulationsDialog } from './congratulations-dialog';
 import './accounts.css';
 
@@ -32,7 +31,7 @@ export const FORM_LEVERAGE_OPTIONS: readonly string[] = [
 
 const PICKER_LIST_HEIGHT = 300;
 
-export interface CreateVantrelAccountScreenProps {
+export interface CreateAccountOfTypeScreenProps {
   /** Shown in the title; the plan's title when opened from a plan. */
   accountType: string;
   plan?: PlanModel;
@@ -54,10 +53,10 @@ function useFormController(plan: PlanModel | undefined): CreateTradingAccountCon
 }
 
 /** The new-trading-account form: leverage, currency and the two MT5 passwords. */
-export const CreateVantrelAccountScreen = observer(function CreateVantrelAccountScreen({
+export const CreateAccountOfTypeScreen = observer(function CreateAccountOfTypeScreen({
   accountType,
   plan,
-}: CreateVantrelAccountScreenProps) {
+}: CreateAccountOfTypeScreenProps) {
   const controller = useFormController(plan);
   // The field starts with the plan's maximum; the request carries a leverage only once one is picked.
   const [leverageText, setLeverageText] = useState(plan?.leverage ?? '');
@@ -86,15 +85,9 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
           e.preventDefault();
           void controller.createAccount();
         }}
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        className="acc-form"
       >
-        <div
-          className="acc-body"
-          style={{
-            gap: h(18),
-            padding: `${h(12)}px ${w(24)}px ${h(24)}px`,
-          }}
-        >
+        <div className="acc-body acc-form__fields">
           <TextField
             value={leverageText}
             label={leverageLabel}
@@ -124,30 +117,11 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
             name="investor_password"
             autoComplete="new-password"
           />
-          <p
-            dir="auto"
-            style={{
-              margin: 0,
-              padding: `${h(10)}px ${w(12)}px`,
-              borderRadius: r(10),
-              background: Palette.surfaceMuted,
-              fontSize: sp(13),
-              lineHeight: 1.5,
-              color: TEXT_GREY,
-            }}
-          >
-            <strong style={{ color: TEXT_DARK, fontWeight: 600 }}>Note :</strong> Your Investor password and trading
-            password cannot be the same.
+          <p dir="auto" className="acc-form__note">
+            <strong>Note :</strong> Your Investor password and trading password cannot be the same.
           </p>
         </div>
-        <div
-          style={{
-            flexShrink: 0,
-            padding: `${h(8)}px ${w(24)}px`,
-            paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(10)}px)`,
-            background: Palette.white,
-          }}
-        >
+        <div className="acc-form__footer">
           <AppButton type="submit" loading={loading}>
             Create Account
           </AppButton>

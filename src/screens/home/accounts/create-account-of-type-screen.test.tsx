@@ -9,7 +9,7 @@ import { openAccountPages } from '../../../routes/pages-open-account';
 import type { Session } from '../../../scopes/session';
 import { renderAppWithScopes, testApp } from '../../../scopes/test-scopes';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { CreateVantrelAccountScreen } from './create-vantrel-account-screen';
+import { CreateAccountOfTypeScreen } from './create-account-of-type-screen';
 
 let createMT5Account: ReturnType<typeof vi.fn>;
 
@@ -48,9 +48,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('CreateVantrelAccountScreen', () => {
+describe('CreateAccountOfTypeScreen', () => {
   it('from a plan: shows its leverage, sends the picked one and opens the congratulations dialog', async () => {
-    mount(() => void navigator.push(() => <CreateVantrelAccountScreen accountType="Pro" plan={PLAN} />));
+    mount(() => void navigator.push(() => <CreateAccountOfTypeScreen accountType="Pro" plan={PLAN} />));
     expect(screen.getByRole('heading', { name: 'Create new Pro Account' })).toBeTruthy();
     const leverage = screen.getByLabelText('create_account_leverage') as HTMLInputElement;
     expect([leverage.value, leverage.readOnly]).toEqual(['1:500', true]);
@@ -90,7 +90,7 @@ describe('CreateVantrelAccountScreen', () => {
   });
 
   it('the password fields start hidden and their eye buttons show them', () => {
-    mount(() => void navigator.push(() => <CreateVantrelAccountScreen accountType="Pro" plan={PLAN} />));
+    mount(() => void navigator.push(() => <CreateAccountOfTypeScreen accountType="Pro" plan={PLAN} />));
     const trading = screen.getByLabelText('create_account_create_mt5_password') as HTMLInputElement;
     expect(trading.type).toBe('password');
     const eyes = screen.getAllByRole('button', { name: 'common_show_password' });
@@ -102,7 +102,7 @@ describe('CreateVantrelAccountScreen', () => {
   it('disables the button while the request runs', async () => {
     let finish!: (v: unknown) => void;
     createMT5Account.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    mount(() => void navigator.push(() => <CreateVantrelAccountScreen accountType="Pro" plan={PLAN} />));
+    mount(() => void navigator.push(() => <CreateAccountOfTypeScreen accountType="Pro" plan={PLAN} />));
     typeInto('create_account_create_mt5_password', 'Trade!2025');
     typeInto('create_account_investor_password', 'Watch!2025');
     const button = screen.getByRole('button', { name: 'Create Account' }) as HTMLButtonElement;
@@ -127,7 +127,7 @@ describe('CreateVantrelAccountScreen', () => {
 
   it('leaving the form, also by a stack replacement, ends its controller and the passwords with it', async () => {
     const ended = vi.spyOn(CreateTradingAccountController.prototype, 'dispose');
-    mount(() => void navigator.push(() => <CreateVantrelAccountScreen accountType="Pro" plan={PLAN} />));
+    mount(() => void navigator.push(() => <CreateAccountOfTypeScreen accountType="Pro" plan={PLAN} />));
     typeInto('create_account_create_mt5_password', 'Trade!2025');
     await act(async () => void navigator.offAllNamed(Routes.trading));
     await waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
