@@ -102,6 +102,7 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--c-surface': toCss(AppColors.surface),
     '--c-text-strong': toCss(AppColors.textStrong),
     '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
+    ...Object.fromEntries(Object.entries(FundingShades).map(([k, v]) => [`--c-fund-${kebab(k)}`, v])),
   };
 }
 
@@ -146,6 +147,19 @@ export const Palette = {
   kycOptionalFill: toCss(AppColors.kycOptionalFill),
   kycOptionalMark: toCss(AppColors.kycOptionalMark),
   kycButtonText: toCss(AppColors.kycButtonText),
+} as const;
+
+/** The funding screens' own shades beyond the theme's neutrals. */
+export const FundingShades = {
+  line: '#E3E5EA',
+  green: '#2E9E5B',
+  red: '#E0413A',
+  orange: '#F08C00',
+  blueGreyDark: '#455A64',
+  indigoDark: '#303F9F',
+  scrim: 'rgba(0, 0, 0, 0.15)',
+  greyBox: '#EEEFF2',
+  iconGrey: '#9CA0AA',
 } as const;
 
 function kebab(name: string): string {

@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { currentBrand } from '../../constants/brand';
-import { FundingPalette as P } from '../../constants/funding-palette';
 import { TRANSFER_NOT_CONFIRMED, type WalletController } from '../../controllers/wallet-controller';
-import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import {
@@ -30,6 +28,7 @@ import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widg
 import { SourceSheet, type SourceSheetRow } from '../../widgets/source-sheet';
 import { TextField } from '../../widgets/text-field';
 import { useScreenHandle } from './deposit-real-screen';
+import './funding.css';
 
 export const SCROLL_DELAY_MS = 300;
 export const FOCUS_DELAY_MS = 350;
@@ -260,7 +259,7 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
         </AppButton>
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+      <div className="fund-fields">
         <LoadFailed
           compact
           title="Your accounts could not be loaded."
@@ -304,10 +303,8 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
         />
         <TextField label="Comment" value={comment} name="comment" rows={3} readOnly={locked} onChange={setComment} />
         {isOtpStep ? (
-          <div ref={otpSection} data-testid="transfer-otp" style={{ marginTop: h(6) }}>
-            <h2 style={{ margin: `0 0 ${h(12)}px`, fontSize: sp(16), fontWeight: 600, color: P.text }}>
-              {tr('wallet_enter_otp')}
-            </h2>
+          <div ref={otpSection} data-testid="transfer-otp" className="fund-transfer__otp">
+            <h2 className="fund-otp__title">{tr('wallet_enter_otp')}</h2>
             <OtpCodeInput
               boxes={boxes}
               onBoxesChange={setBoxes}
@@ -316,7 +313,7 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
               handleRef={otpInput}
             />
             {refusedAfterCode ? (
-              <div style={{ marginTop: h(10) }}>
+              <div className="fund-otp__again">
                 <AppButton variant="text" onPress={newCode} disabled={isProcessing} testId="transfer-new-code">
                   Get a new code
                 </AppButton>
