@@ -1,166 +1,38 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { FundingPalette as P } from '../../constants/funding-palette';
-import { WITHDRAWAL_NOT_CONFIRMED, WithdrawalController } from '../../controllers/withdrawal-controller';
-import { h, r, sp, w } from '../../kit/design-frame';
-import { navigator } from '../../kit/navigator';
-import { overlays } from '../../kit/overlays';
-import { useController } from '../../kit/use-controller';
+import { WITHDRAWAL_NOT_CONFIRMED, WithdrawalController } from '../../../controllers/withdrawal-controller';
+import { h } from '../../../kit/design-frame';
+import { navigator } from '../../../kit/navigator';
+import { overlays } from '../../../kit/overlays';
+import { useController } from '../../../kit/use-controller';
 import {
   accountDisplayText,
   camelCaseLabel,
   cryptoDisplayText,
-  cryptoLabel,
   validateWithdrawalForm,
   type WithdrawalMethod,
-  walletOffered,
-} from '../../models/withdrawal';
-import { Routes } from '../../navigation/routes';
-import { scrollChildIntoView } from '../../platform/scroll';
-import { CustomToastService } from '../../services/custom-toast-service';
-import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../utils/amount-filter';
-import { NavigationHelper } from '../../utils/navigation-helper';
-import { tr } from '../../utils/tr';
-import { AppButton, ButtonSpinner } from '../../widgets/app-button';
-import {
-  DropArrow,
-  FundingIcon,
-  FundingPage,
-  LoadFailed,
-  primaryCss,
-  primaryTint,
-  SubmitNotice,
-} from '../../widgets/funding-ui';
-import { CommonLoadingWidget } from '../../widgets/loading-views';
-import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
-import { showOptionSheet } from '../../widgets/select-field';
-import { SourceSheet, type SourceSheetRow } from '../../widgets/source-sheet';
-import { TextField } from '../../widgets/text-field';
-import { useScreenHandle } from './deposit-real-screen';
+} from '../../../models/withdrawal';
+import { Routes } from '../../../navigation/routes';
+import { scrollChildIntoView } from '../../../platform/scroll';
+import { CustomToastService } from '../../../services/custom-toast-service';
+import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../../utils/amount-filter';
+import { NavigationHelper } from '../../../utils/navigation-helper';
+import { tr } from '../../../utils/tr';
+import { AppButton, ButtonSpinner } from '../../../widgets/app-button';
+import { DropArrow, FundingPage, LoadFailed, SubmitNotice } from '../../../widgets/funding-ui';
+import { CommonLoadingWidget } from '../../../widgets/loading-views';
+import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../../widgets/otp-code-input';
+import { showOptionSheet } from '../../../widgets/select-field';
+import { TextField } from '../../../widgets/text-field';
+import { useScreenHandle } from '../deposit-real-screen';
+import '../funding.css';
+import { ConfirmCheck, NoCryptoMethods, NoDataView, ValidationBanner } from './withdrawal-parts';
+import { AccountSheet, CryptoSheet } from './withdrawal-sheets';
+import './withdrawal.css';
 
 const SCROLL_DELAY_MS = 300;
 const FOCUS_DELAY_MS = 350;
-
-const AccountSheet = observer(function AccountSheet({
-  c,
-  close,
-  bank,
-}: {
-  c: WithdrawalController;
-  close: () => void;
-  bank: boolean;
-}) {
-  const selected = bank ? c.selectedBankAccount : c.selectedAccount;
-  const rows: SourceSheetRow[] = c.userMT5Accounts.map((a, i) => ({
-    key: `${a.meta_account_number}|${i}`,
-    badge: a.master_group_id,
-    identifier: a.meta_account_number,
-    balance: a.balance,
-    selected: a.meta_account_number === selected,
-    onPress: () => {
-      if (bank) c.selectedBankAccount = a.meta_account_number;
-      else c.selectedAccount = a.meta_account_number;
-      close();
-    },
-  }));
-  const wallet = c.wallet;
-  if (!bank && walletOffered(wallet)) {
-    rows.push({
-      key: 'wallet',
-      badge: tr('dashboard_wallet'),
-      identifier: wallet?.walletId ?? '-',
-      balance: wallet?.walletBalance ?? '0.00',
-      selected: wallet?.walletId === selected,
-      onPress: () => {
-        c.selectedAccount = wallet?.walletId ?? '';
-        close();
-      },
-    });
-  }
-  return (
-    <SourceSheet
-      label={bank ? 'Bank Account' : 'Withdraw From'}
-      rows={rows}
-      emptyText={bank ? tr('withdrawal_no_accounts_found') : tr('common_no_accounts')}
-    />
-  );
-});
-
-const CryptoSheet = observer(function CryptoSheet({
-  c,
-  close,
-  addMethod,
-}: {
-  c: WithdrawalController;
-  close: () => void;
-  addMethod: () => void;
-}) {
-  const saved = c.methodDetails?.data?.savedMethods ?? [];
-  if (saved.length === 0) {
-    return (
-      <div style={{ background: P.white, padding: `${h(24)}px ${w(20)}px`, textAlign: 'center' }}>
-        <FundingIcon glyph="error" color={P.textGrey} size={r(40)} />
-        <p style={{ fontWeight: 600 }}>No crypto withdrawal methods available</p>
-        <p style={{ color: P.textGrey }}>Please add a withdrawal method to continue</p>
-        <AppButton
-          onPress={() => {
-            close();
-            addMethod();
-          }}
-        >
-          + Add Method
-        </AppButton>
-      </div>
-    );
-  }
-  const rows: SourceSheetRow[] = [];
-  saved.forEach((entry, i) => {
-    if (entry.status.toLowerCase() !== 'approved') return;
-    const label = cryptoLabel(entry, i + 1);
-    rows.push({
-      key: `${i}`,
-      identifier: label,
-      selected: c.selectedCryptoAccount === entry.cryptoAddress || c.selectedCryptoAccount === label,
-      onPress: () => {
-        c.selectedCryptoAccount = entry.cryptoAddress !== '' ? entry.cryptoAddress : label;
-        close();
-      },
-    });
-  });
-  return <SourceSheet title="Select Crypto Type" label="Select Crypto Type" rows={rows} emptyText="" />;
-});
-
-function NoDataView({ message }: { message: string }) {
-  return (
-    <div
-      data-testid="withdrawal-no-data"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: h(16),
-        padding: `${h(48)}px ${w(24)}px`,
-        textAlign: 'center',
-      }}
-    >
-      <span style={{ opacity: 0.6 }}>
-        <FundingIcon glyph="error" color={primaryCss()} size={r(64)} />
-      </span>
-      <p dir="auto" style={{ margin: 0, fontSize: sp(16), fontWeight: 600 }}>
-        {message || 'No data available'}
-      </p>
-      <p dir="auto" style={{ margin: 0, color: P.textGrey, fontSize: sp(14) }}>
-        Please complete the required verification or contact support for assistance.
-      </p>
-      <div style={{ alignSelf: 'stretch' }}>
-        <AppButton onPress={() => void navigator.toNamed(Routes.kycIntro)} testId="complete-verification">
-          Complete Verification
-        </AppButton>
-      </div>
-    </div>
-  );
-}
 
 /** Money out: method, source, payout choice and amount, then a one-time code, then the request. */
 export const WithdrawalScreen = observer(function WithdrawalScreen({
@@ -306,7 +178,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
   const noSources = c.userMT5Accounts.length === 0 && c.wallet === null;
 
   const form = (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: h(16) }}>
+    <div className="withdraw-form">
       <TextField
         label="Withdrawal Method"
         value={c.selectedMethod ? (c.selectedMethod.methodName ?? '') : c.selectedMethodName}
@@ -315,7 +187,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
         name="withdrawal-method"
         suffix={locked ? undefined : <DropArrow onPress={() => void openMethods()} label="Withdrawal Method" />}
       />
-      <div style={{ height: h(24) }} />
+      <div className="withdraw-space withdraw-space--24" />
       <TextField
         label="Withdraw From"
         value={accountDisplayText(c.selectedAccount, c.wallet, c.userMT5Accounts)}
@@ -327,7 +199,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
       />
       {methodName === 'bank' ? (
         <>
-          <div style={{ height: h(32) }} />
+          <div className="withdraw-space withdraw-space--32" />
           <TextField
             label="Bank Account"
             value={c.selectedBankAccount ?? ''}
@@ -341,7 +213,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
       ) : null}
       {methodName === 'crypto' ? (
         <>
-          <div style={{ height: h(32) }} />
+          <div className="withdraw-space withdraw-space--32" />
           {saved.length > 0 ? (
             <TextField
               label="Crypto Type"
@@ -353,28 +225,11 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
               suffix={<DropArrow onPress={openCrypto} label="Crypto Type" />}
             />
           ) : (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-              <div
-                style={{
-                  display: 'flex',
-                  gap: w(10),
-                  alignItems: 'center',
-                  padding: `${h(12)}px ${w(14)}px`,
-                  background: P.greyBox,
-                  border: `1px solid ${P.line}`,
-                  borderRadius: r(8),
-                  fontSize: sp(14),
-                }}
-              >
-                <FundingIcon glyph="error" color={P.textGrey} size={r(20)} />
-                No crypto withdrawal methods available
-              </div>
-              <AppButton onPress={addMethod}>+ Add Method</AppButton>
-            </div>
+            <NoCryptoMethods onAdd={addMethod} />
           )}
         </>
       ) : null}
-      <div style={{ height: h(24) }} />
+      <div className="withdraw-space withdraw-space--24" />
       <TextField
         label="Amount"
         value={amount}
@@ -390,8 +245,8 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
         onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
       />
       {c.isOtpSent ? (
-        <div ref={otpSection} data-testid="withdrawal-otp" style={{ marginTop: h(24) }}>
-          <h2 style={{ margin: `0 0 ${h(12)}px`, fontSize: sp(16), fontWeight: 600 }}>{tr('wallet_enter_otp')}</h2>
+        <div ref={otpSection} data-testid="withdrawal-otp" className="withdraw-otp">
+          <h2 className="fund-otp__title">{tr('wallet_enter_otp')}</h2>
           <OtpCodeInput
             boxes={boxes}
             onBoxesChange={setBoxes}
@@ -399,24 +254,12 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
             label={tr('wallet_enter_otp')}
             handleRef={otpInput}
           />
-          <div
-            style={{
-              display: 'flex',
-              gap: w(10),
-              alignItems: 'center',
-              marginTop: h(12),
-              padding: `${h(10)}px ${w(12)}px`,
-              background: primaryTint(0.06),
-              border: `1px solid ${primaryTint(0.4)}`,
-              borderRadius: r(8),
-              fontSize: sp(13),
-            }}
-          >
+          <div className="withdraw-otp__sent">
             <span aria-hidden="true">✉</span>
             {tr('withdrawal_otp_sent')}
           </div>
           {c.codeRefused ? (
-            <div style={{ marginTop: h(10) }}>
+            <div className="fund-otp__again">
               <AppButton
                 variant="text"
                 onPress={() => void newCode()}
@@ -429,52 +272,10 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
           ) : null}
         </div>
       ) : (
-        <div style={{ height: h(16) }} />
+        <div className="withdraw-space withdraw-space--16" />
       )}
-      <label
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(10),
-          marginTop: h(16),
-          fontSize: sp(14),
-          cursor: 'pointer',
-        }}
-      >
-        <input
-          type="checkbox"
-          checked={isConfirmed}
-          disabled={settled}
-          onChange={() => setConfirmed((v) => !v)}
-          data-testid="withdrawal-confirm"
-          style={{ width: r(20), height: r(20), margin: 0, accentColor: primaryCss() }}
-        />
-        <span dir="auto">
-          I confirm the amount is correct.{' '}
-          <span style={{ color: primaryCss(), textDecoration: 'underline' }}>Term &amp; Condition.</span>
-        </span>
-      </label>
-      {validation !== '' ? (
-        <div
-          role="alert"
-          data-testid="withdrawal-validation"
-          style={{
-            display: 'flex',
-            gap: w(8),
-            alignItems: 'center',
-            marginTop: h(12),
-            padding: `${h(10)}px ${w(12)}px`,
-            border: `1px solid ${P.red}`,
-            background: `color-mix(in srgb, ${P.red} 8%, transparent)`,
-            color: P.red,
-            borderRadius: r(8),
-            fontSize: sp(14),
-          }}
-        >
-          <FundingIcon glyph="error" color={P.red} size={r(18)} />
-          {validation}
-        </div>
-      ) : null}
+      <ConfirmCheck checked={isConfirmed} disabled={settled} onToggle={() => setConfirmed((v) => !v)} />
+      {validation !== '' ? <ValidationBanner text={validation} /> : null}
       {c.outcomeUnknown ? (
         <SubmitNotice
           kind="unknown"
@@ -482,7 +283,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
           onHistory={() => void navigator.toNamed(Routes.transactionHistory, { from: 'finance' })}
         />
       ) : null}
-      <div style={{ height: c.isOtpSent ? '15vh' : '30vh' }} />
+      <div className={c.isOtpSent ? 'withdraw-room withdraw-room--otp' : 'withdraw-room'} />
       <AppButton onPress={press} disabled={!isConfirmed || settled} testId="withdrawal-action">
         {c.isSendingOtp ? (
           <ButtonSpinner size={20} />
@@ -494,7 +295,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
           'Send OTP'
         )}
       </AppButton>
-      <div style={{ height: h(32) }} />
+      <div className="withdraw-space withdraw-space--32" />
     </div>
   );
 
@@ -507,7 +308,7 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
           onRetry={() => void c.fetchWithdrawalAccounts()}
         />
       ) : loading ? (
-        <div style={{ paddingTop: h(80) }}>
+        <div className="withdraw-loading">
           <CommonLoadingWidget size={50} message={tr('withdrawal_loading_details')} />
         </div>
       ) : c.showNoDataView ? (
