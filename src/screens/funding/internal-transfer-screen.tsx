@@ -19,15 +19,16 @@ import { Routes } from '../../navigation/routes';
 import { scrollChildIntoView } from '../../platform/scroll';
 import { useSession } from '../../scopes/hooks';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../utils/amount-filter';
+import { AMOUNT_PLACEHOLDER } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import { AppButton, ButtonSpinner } from '../../widgets/app-button';
 import { BusyLayer, DropArrow, FundingPage, LoadFailed, SubmitNotice } from '../../widgets/funding-ui';
-import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
+import { emptyOtpBoxes, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
 import { SourceSheet, type SourceSheetRow } from '../../widgets/source-sheet';
 import { TextField } from '../../widgets/text-field';
 import { useScreenHandle } from './deposit-real-screen';
+import { AmountField, OtpStep } from './money-fields';
 import './funding.css';
 
 export const SCROLL_DELAY_MS = 300;
@@ -287,39 +288,20 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
           ltrText
           suffix={locked ? undefined : <DropArrow onPress={() => openSheet('to')} label="Transfer to" />}
         />
-        <TextField
-          label="Amount"
-          value={amount}
-          name="amount"
-          ltrText
-          keyboardType="decimal"
-          readOnly={locked}
-          inputFilters={[sanitizeAmount]}
-          onChange={(text) => {
-            if (text !== amount) changed();
-            setAmount(text);
-          }}
-          onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
-        />
+        <AmountField value={amount} locked={locked} onChange={setAmount} onEdit={changed} />
         <TextField label="Comment" value={comment} name="comment" rows={3} readOnly={locked} onChange={setComment} />
         {isOtpStep ? (
-          <div ref={otpSection} data-testid="transfer-otp" className="fund-transfer__otp">
-            <h2 className="fund-otp__title">{tr('wallet_enter_otp')}</h2>
-            <OtpCodeInput
-              boxes={boxes}
-              onBoxesChange={setBoxes}
-              variant="funding"
-              label={tr('wallet_enter_otp')}
-              handleRef={otpInput}
-            />
-            {refusedAfterCode ? (
-              <div className="fund-otp__again">
-                <AppButton variant="text" onPress={newCode} disabled={isProcessing} testId="transfer-new-code">
-                  Get a new code
-                </AppButton>
-              </div>
-            ) : null}
-          </div>
+          <OtpStep
+            testId="transfer-otp"
+            className="fund-transfer__otp"
+            sectionRef={otpSection}
+            boxes={boxes}
+            onBoxesChange={setBoxes}
+            handleRef={otpInput}
+            newCode={
+              refusedAfterCode ? { onPress: newCode, disabled: isProcessing, testId: 'transfer-new-code' } : undefined
+            }
+          />
         ) : null}
         {unknown ? (
           <SubmitNotice

@@ -16,16 +16,17 @@ import {
 import { Routes } from '../../../navigation/routes';
 import { scrollChildIntoView } from '../../../platform/scroll';
 import { CustomToastService } from '../../../services/custom-toast-service';
-import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../../utils/amount-filter';
+import { AMOUNT_PLACEHOLDER } from '../../../utils/amount-filter';
 import { NavigationHelper } from '../../../utils/navigation-helper';
 import { tr } from '../../../utils/tr';
 import { AppButton, ButtonSpinner } from '../../../widgets/app-button';
 import { DropArrow, FundingPage, LoadFailed, SubmitNotice } from '../../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../../widgets/loading-views';
-import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../../widgets/otp-code-input';
+import { emptyOtpBoxes, type OtpCodeInputHandle } from '../../../widgets/otp-code-input';
 import { showOptionSheet } from '../../../widgets/select-field';
 import { TextField } from '../../../widgets/text-field';
 import { useScreenHandle } from '../deposit-real-screen';
+import { AmountField, OtpStep } from '../money-fields';
 import '../funding.css';
 import { ConfirmCheck, NoCryptoMethods, NoDataView, ValidationBanner } from './withdrawal-parts';
 import { AccountSheet, CryptoSheet } from './withdrawal-sheets';
@@ -230,47 +231,27 @@ export const WithdrawalScreen = observer(function WithdrawalScreen({
         </>
       ) : null}
       <div className="withdraw-space withdraw-space--24" />
-      <TextField
-        label="Amount"
-        value={amount}
-        name="amount"
-        ltrText
-        keyboardType="decimal"
-        readOnly={locked}
-        inputFilters={[sanitizeAmount]}
-        onChange={(text) => {
-          if (text !== amount) c.amountChanged();
-          setAmount(text);
-        }}
-        onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
-      />
+      <AmountField value={amount} locked={locked} onChange={setAmount} onEdit={() => c.amountChanged()} />
       {c.isOtpSent ? (
-        <div ref={otpSection} data-testid="withdrawal-otp" className="withdraw-otp">
-          <h2 className="fund-otp__title">{tr('wallet_enter_otp')}</h2>
-          <OtpCodeInput
-            boxes={boxes}
-            onBoxesChange={setBoxes}
-            variant="funding"
-            label={tr('wallet_enter_otp')}
-            handleRef={otpInput}
-          />
-          <div className="withdraw-otp__sent">
-            <span aria-hidden="true">✉</span>
-            {tr('withdrawal_otp_sent')}
-          </div>
-          {c.codeRefused ? (
-            <div className="fund-otp__again">
-              <AppButton
-                variant="text"
-                onPress={() => void newCode()}
-                loading={c.isSendingOtp}
-                testId="withdrawal-new-code"
-              >
-                Get a new code
-              </AppButton>
+        <OtpStep
+          testId="withdrawal-otp"
+          className="withdraw-otp"
+          sectionRef={otpSection}
+          boxes={boxes}
+          onBoxesChange={setBoxes}
+          handleRef={otpInput}
+          notice={
+            <div className="withdraw-otp__sent">
+              <span aria-hidden="true">✉</span>
+              {tr('withdrawal_otp_sent')}
             </div>
-          ) : null}
-        </div>
+          }
+          newCode={
+            c.codeRefused
+              ? { onPress: () => void newCode(), loading: c.isSendingOtp, testId: 'withdrawal-new-code' }
+              : undefined
+          }
+        />
       ) : (
         <div className="withdraw-space withdraw-space--16" />
       )}
