@@ -7,6 +7,7 @@ import { overlays } from '../../kit/overlays';
 import { useController } from '../../kit/use-controller';
 import { sourceText, textOf } from '../../models/deposit-method';
 import { Routes } from '../../navigation/routes';
+import { releaseFocus } from '../../platform/viewport';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AMOUNT_PLACEHOLDER, amountOnFocusChange, isAmountMissing, sanitizeAmount } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
@@ -132,7 +133,7 @@ const DepositForm = observer(function DepositForm({ args }: { args: DepositFormA
     >
       <div
         onClick={(e) => {
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+          if (e.target === e.currentTarget) releaseFocus();
         }}
         className="fund-deposit__form"
       >
