@@ -116,6 +116,7 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--trade-primary-10': toCss(withOpacity(AppColors.primary, 0.1)),
     '--trade-primary-8': toCss(withOpacity(AppColors.primary, 0.08)),
     '--c-account-near-white': toCss(AccountColors.nearWhite),
+    ...Object.fromEntries(Object.entries(FundingShades).map(([k, v]) => [`--c-fund-${kebab(k)}`, v])),
   };
 }
 
@@ -160,6 +161,19 @@ export const Palette = {
   kycOptionalFill: toCss(AppColors.kycOptionalFill),
   kycOptionalMark: toCss(AppColors.kycOptionalMark),
   kycButtonText: toCss(AppColors.kycButtonText),
+} as const;
+
+/** The funding screens' own shades beyond the theme's neutrals. */
+export const FundingShades = {
+  line: '#E3E5EA',
+  green: '#2E9E5B',
+  red: '#E0413A',
+  orange: '#F08C00',
+  blueGreyDark: '#455A64',
+  indigoDark: '#303F9F',
+  scrim: 'rgba(0, 0, 0, 0.15)',
+  greyBox: '#EEEFF2',
+  iconGrey: '#9CA0AA',
 } as const;
 
 function kebab(name: string): string {

@@ -21,7 +21,10 @@ const InternalTransferScreen = lazyScreen(
   () => import('../screens/funding/internal-transfer-screen'),
   'InternalTransferScreen',
 );
-const WithdrawalScreen = lazyScreen(() => import('../screens/funding/withdrawal-screen'), 'WithdrawalScreen');
+const WithdrawalScreen = lazyScreen(
+  () => import('../screens/funding/withdrawal/withdrawal-screen'),
+  'WithdrawalScreen',
+);
 
 /** Pages of the funding screens, keyed by route name. */
 export const fundingPages: PageMap = {

@@ -3,7 +3,7 @@ import type { KycBankArgs } from '../controllers/kyc/payout-flow';
 import { Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
 
-const KycBankScreen = lazyScreen(() => import('../screens/payout/kyc-bank-screen'), 'KycBankScreen');
+const KycBankScreen = lazyScreen(() => import('../screens/payout/payout-method-screen'), 'KycBankScreen');
 const BankListScreen = lazyScreen(() => import('../screens/payout/bank-list-screen'), 'BankListScreen');
 
 /** Pages of the payout methods. */

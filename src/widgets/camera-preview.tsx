@@ -1,4 +1,5 @@
 import type { CameraHandle } from '../platform/camera';
+import './camera-preview.css';
 
 /** The live picture of an open camera, covering its box. */
 export function CameraPreview({ camera }: { camera: CameraHandle }) {
@@ -6,7 +7,7 @@ export function CameraPreview({ camera }: { camera: CameraHandle }) {
     <video
       ref={(el) => camera.attachPreview(el)}
       data-testid="camera-preview"
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      className="camera-preview"
       muted
       playsInline
     />

@@ -1,10 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppColors } from '../constants/app-colors';
+import { r } from '../kit/design-frame';
 import type { CameraHandle } from '../platform/camera';
 import { tr } from '../utils/tr';
 import { CameraPreview } from './camera-preview';
 import { CommonLoadingWidget } from './loading-views';
+import './camera-viewfinder.css';
+
+export interface CameraViewfinderLabels {
+  /** The close button of the title bar. */
+  barClose: string;
+  /** The round close button beside the shutter. */
+  close: string;
+  shutter: string;
+}
 
 export interface CameraViewfinderProps {
   title: string;
@@ -19,8 +29,10 @@ export interface CameraViewfinderProps {
   closeIcon: (size: number) => ReactNode;
   /** Hide the shutter row until the preview runs. */
   controlsWhenReady?: boolean;
-  /** Width of the dark ring inside the shutter, in CSS px. */
-  shutterRing?: number;
+  /** The dark ring inside the shutter: thin (the default) or wide. */
+  ring?: 'thin' | 'wide';
+  /** Accessible names of the buttons, where a flow names them its own way. */
+  labels?: Partial<CameraViewfinderLabels>;
 }
 
 /** A full-screen camera: title bar with close, live preview, and a close and shutter row. */
@@ -34,92 +46,51 @@ export const CameraViewfinder = observer(function CameraViewfinder({
   onCapture,
   closeIcon,
   controlsWhenReady = false,
-  shutterRing = 4,
+  ring = 'thin',
+  labels,
 }: CameraViewfinderProps) {
   const ready = camera?.isInitialized === true;
+  const names: CameraViewfinderLabels = {
+    barClose: tr('common_close'),
+    close: 'Close camera',
+    shutter: 'Take photo',
+    ...labels,
+  };
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'var(--c-black)',
-        color: 'var(--c-white)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+    <div data-testid={testId} className="camera-viewfinder">
+      <header className="camera-viewfinder__bar">
         <button
           type="button"
-          className="ui-icon-btn"
-          aria-label={tr('common_close')}
+          className="ui-icon-btn camera-viewfinder__bar-close"
+          aria-label={names.barClose}
           onClick={onClose}
-          style={{ color: 'inherit' }}
         >
-          {closeIcon(24)}
+          {closeIcon(r(24))}
         </button>
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{title}</h1>
+        <h1 className="camera-viewfinder__title">{title}</h1>
       </header>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className="camera-viewfinder__stage">
         {ready && camera ? (
           <CameraPreview camera={camera} />
         ) : (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CommonLoadingWidget size={40} color={AppColors.surface} />
+          <div className="camera-viewfinder__waiting">
+            <CommonLoadingWidget size={r(40)} color={AppColors.surface} />
           </div>
         )}
         {(ready || !controlsWhenReady) && (
-          <div
-            style={{
-              position: 'absolute',
-              insetInline: 0,
-              bottom: 50,
-              display: 'flex',
-              justifyContent: 'space-evenly',
-              alignItems: 'center',
-            }}
-          >
-            <button
-              type="button"
-              aria-label="Close camera"
-              onClick={onClose}
-              style={{
-                width: 60,
-                height: 60,
-                borderRadius: '50%',
-                border: 0,
-                padding: 0,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: 'color-mix(in srgb, var(--c-white) 24%, transparent)',
-                color: 'var(--c-white)',
-                cursor: 'pointer',
-              }}
-            >
-              {closeIcon(28)}
+          <div className="camera-viewfinder__controls">
+            <button type="button" className="camera-viewfinder__close" aria-label={names.close} onClick={onClose}>
+              {closeIcon(r(28))}
             </button>
             <button
               type="button"
-              aria-label="Take photo"
+              className={`camera-viewfinder__shutter camera-viewfinder__shutter--${ring}`}
+              aria-label={names.shutter}
               data-testid={shutterTestId}
               disabled={busy}
               onClick={onCapture}
-              style={{
-                width: 80,
-                height: 80,
-                borderRadius: '50%',
-                border: '4px solid var(--c-white)',
-                background: 'var(--c-white)',
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                boxShadow: `inset 0 0 0 ${shutterRing}px var(--c-black)`,
-              }}
             >
-              {busy ? <CommonLoadingWidget size={30} color={AppColors.textStrong} /> : null}
+              {busy ? <CommonLoadingWidget size={r(30)} color={AppColors.textStrong} /> : null}
             </button>
           </div>
         )}

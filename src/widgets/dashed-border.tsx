@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { toCss } from '../constants/app-colors';
+import './dashed-border.css';
 
 /** A straight stroke from (x1, y1) to (x2, y2). */
 export interface Segment {
@@ -157,13 +158,8 @@ export function DashedBorderPainter({ color, strokeWidth, dashPattern }: DashedB
   const { width, height } = useBoxSize(ref);
   const segments = dashedBorderSegments(width, height, dashPattern[0], dashPattern[1]);
   return (
-    <div ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <svg
-        width={width}
-        height={height}
-        data-testid="dashed-border"
-        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
-      >
+    <div ref={ref} aria-hidden="true" className="dashed-border__painter">
+      <svg width={width} height={height} data-testid="dashed-border" className="dashed-border__svg">
         {segments.map((s) => (
           <line
             key={`${s.x1},${s.y1}`}
@@ -188,7 +184,7 @@ export interface DashedBorderProps extends DashedBorderPainterProps {
 /** A box with a dashed rounded outline drawn over its edge. */
 export function DashedBorder({ children, style, ...paint }: DashedBorderProps) {
   return (
-    <div style={{ position: 'relative', borderRadius: DASHED_BORDER_RADIUS, ...style }}>
+    <div className="dashed-border" style={style}>
       {children}
       <DashedBorderPainter {...paint} />
     </div>
@@ -212,8 +208,8 @@ export function DashedUnderline({ dashLength, gapLength, color }: DashedUnderlin
     .map(([a, b]) => `M${a} 0.5H${b}`)
     .join('');
   return (
-    <div ref={ref} aria-hidden="true" style={{ display: 'block', width: '100%', height: 1 }}>
-      <svg width={width} height={1} data-testid="dashed-underline" style={{ display: 'block', overflow: 'visible' }}>
+    <div ref={ref} aria-hidden="true" className="dashed-underline">
+      <svg width={width} height={1} data-testid="dashed-underline" className="dashed-underline__svg">
         {d && <path d={d} stroke={colourCss(color)} strokeWidth={1} fill="none" />}
       </svg>
     </div>

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { AppColors, toCss, withOpacity } from '../constants/app-colors';
 import { FundingPalette as P } from '../constants/funding-palette';
-import { h, r, sp, w } from '../kit/design-frame';
+import { r } from '../kit/design-frame';
 import { GlyphIcon, RTLHelper } from '../utils/rtl-helper';
 import { tr } from '../utils/tr';
 import { AppBar } from './app-bar';
@@ -21,33 +21,31 @@ export const FundingPage = observer(function FundingPage({
   onBack,
   children,
   footer,
-  background = P.white,
+  muted = false,
   overlay,
-  bodyStyle,
+  bodyClassName,
   bodyRef,
 }: {
   title: string;
   onBack: () => void;
   children: ReactNode;
   footer?: ReactNode;
-  background?: string;
+  /** The grey page colour instead of the surface. */
+  muted?: boolean;
   overlay?: ReactNode;
-  bodyStyle?: CSSProperties;
+  /** Replaces the body's padding, for pages laid out edge to edge or wider. */
+  bodyClassName?: string;
   /** The scrolling body, for screens that scroll a part of it into view. */
   bodyRef?: Ref<HTMLDivElement>;
 }) {
   return (
-    <main
-      className="fund-page"
-      dir={RTLHelper.textDirection}
-      style={{ '--fund-primary': primaryCss(), background, color: P.text } as CSSProperties}
-    >
+    <main className={muted ? 'fund-page fund-page--muted' : 'fund-page'} dir={RTLHelper.textDirection}>
       <AppBar title={title} onBack={onBack} />
-      <div className="fund-divider" style={{ background: P.line }} />
-      <div ref={bodyRef} className="fund-body" style={{ padding: `${h(16)}px ${w(20)}px ${h(24)}px`, ...bodyStyle }}>
+      <div className="fund-divider" />
+      <div ref={bodyRef} className={bodyClassName ? `fund-body ${bodyClassName}` : 'fund-body fund-body--padded'}>
         {children}
       </div>
-      {footer ? <div style={{ padding: `${h(12)}px ${w(20)}px ${h(20)}px`, background }}>{footer}</div> : null}
+      {footer ? <div className="fund-footer">{footer}</div> : null}
       {overlay}
     </main>
   );
@@ -69,15 +67,7 @@ export function Chip({
     <span
       data-testid={testId}
       className="fund-chip"
-      style={{
-        color,
-        borderColor: color,
-        background: `color-mix(in srgb, ${color} ${Math.round(fill * 100)}%, transparent)`,
-        fontSize: sp(11),
-        padding: `${h(4)}px ${w(8)}px`,
-        borderRadius: r(14),
-        minHeight: h(24),
-      }}
+      style={{ '--chip-color': color, '--chip-fill': `${Math.round(fill * 100)}%` } as CSSProperties}
     >
       {text}
     </span>
@@ -88,7 +78,7 @@ export function Chip({
 export function BusyLayer({ shown }: { shown: boolean }) {
   if (!shown) return null;
   return (
-    <div className="fund-busy" style={{ background: P.scrim }} aria-busy="true">
+    <div className="fund-busy" aria-busy="true">
       <CircleSpinner size={r(44)} />
     </div>
   );
@@ -96,7 +86,7 @@ export function BusyLayer({ shown }: { shown: boolean }) {
 
 export function CenteredSpinner() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(40)}px 0` }} aria-busy="true">
+    <div className="fund-centered-spinner" aria-busy="true">
       <CircleSpinner size={r(44)} />
     </div>
   );

@@ -1,21 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { FundingPalette as P } from '../../constants/funding-palette';
 import { DepositController, type ScreenHandle } from '../../controllers/deposit-controller';
 import type { DepositFormArgs } from '../../controllers/deposit-flow';
-import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { useController } from '../../kit/use-controller';
 import { sourceText, textOf } from '../../models/deposit-method';
 import { Routes } from '../../navigation/routes';
+import { releaseFocus } from '../../platform/viewport';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { AMOUNT_PLACEHOLDER, amountOnFocusChange, isAmountMissing, sanitizeAmount } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import { AppButton } from '../../widgets/app-button';
-import { DropArrow, FundingPage, LoadFailed, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import { DropArrow, FundingPage, LoadFailed } from '../../widgets/funding-ui';
+import { FundingSheet, SourceList, type SourceSheetRow } from '../../widgets/source-sheet';
 import { TextField } from '../../widgets/text-field';
+import './funding.css';
 
 /** Screen handle of the page that is on top right now. */
 export function useScreenHandle(): ScreenHandle {
@@ -34,10 +35,26 @@ const AccountSheet = observer(function AccountSheet({
   close: () => void;
 }) {
   const entries = controller.transferAccounts;
+  const rows: SourceSheetRow[] = entries.map((entry) => {
+    const group = entry.master_group_id;
+    return {
+      key: `${textOf(entry.meta_account_number)}|${textOf(entry.id)}`,
+      badge: group === undefined || group === null ? 'N/A' : textOf(group),
+      identifier:
+        entry.meta_account_number === undefined || entry.meta_account_number === null
+          ? '-'
+          : textOf(entry.meta_account_number),
+      balance: entry.balance === undefined || entry.balance === null ? '0.00' : textOf(entry.balance),
+      onPress: () => {
+        controller.selectAccount(entry);
+        close();
+      },
+    };
+  });
   return (
-    <div style={{ background: P.white, padding: `${h(16)}px 0 ${h(24)}px`, borderRadius: `${r(20)}px ${r(20)}px 0 0` }}>
-      {entries.length === 0 ? (
-        <p dir="auto" style={{ textAlign: 'center', color: P.textGrey, margin: `${h(24)}px 0` }}>
+    <FundingSheet bare>
+      {rows.length === 0 ? (
+        <p dir="auto" className="fund-sheet__empty">
           {controller.isLoadingAccounts
             ? tr('common_loading')
             : controller.loadError !== null
@@ -45,51 +62,9 @@ const AccountSheet = observer(function AccountSheet({
               : tr('common_no_accounts')}
         </p>
       ) : (
-        <ul aria-label="Deposit to" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {entries.map((entry, i) => {
-            const group = entry.master_group_id;
-            return (
-              <li
-                key={`${textOf(entry.meta_account_number)}|${textOf(entry.id)}`}
-                style={{ borderTop: i ? `1px solid ${P.line}` : undefined }}
-              >
-                <button
-                  type="button"
-                  data-account={textOf(entry.meta_account_number)}
-                  className="fund-row"
-                  onClick={() => {
-                    controller.selectAccount(entry);
-                    close();
-                  }}
-                  style={{ padding: `${h(14)}px ${w(20)}px`, gap: w(10) }}
-                >
-                  <span
-                    style={{
-                      padding: `${h(3)}px ${w(8)}px`,
-                      borderRadius: r(6),
-                      background: primaryTint(0.12),
-                      color: primaryCss(),
-                      fontSize: sp(12),
-                      fontWeight: 600,
-                    }}
-                  >
-                    {group === undefined || group === null ? 'N/A' : textOf(group)}
-                  </span>
-                  <strong style={{ flex: 1, textAlign: 'start', fontSize: sp(15) }}>
-                    {entry.meta_account_number === undefined || entry.meta_account_number === null
-                      ? '-'
-                      : textOf(entry.meta_account_number)}
-                  </strong>
-                  <span style={{ fontSize: sp(14), color: P.textGrey }}>
-                    $ {entry.balance === undefined || entry.balance === null ? '0.00' : textOf(entry.balance)}
-                  </span>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        <SourceList label="Deposit to" rows={rows} mark="account" />
       )}
-    </div>
+    </FundingSheet>
   );
 });
 
@@ -103,7 +78,7 @@ export const DepositRealScreen = observer(function DepositRealScreen({ args }: {
 export function FlowMissing() {
   return (
     <FundingPage title={tr('deposit')} onBack={() => NavigationHelper.safeBack()}>
-      <p dir="auto" style={{ textAlign: 'center', color: P.textGrey }}>
+      <p dir="auto" className="fund-deposit__missing">
         Please start the deposit from the list of deposit methods.
       </p>
     </FundingPage>
@@ -158,11 +133,11 @@ const DepositForm = observer(function DepositForm({ args }: { args: DepositFormA
     >
       <div
         onClick={(e) => {
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+          if (e.target === e.currentTarget) releaseFocus();
         }}
-        style={{ minHeight: '100%' }}
+        className="fund-deposit__form"
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+        <div className="fund-fields">
           <LoadFailed
             compact
             title="The deposit details could not be loaded."
@@ -199,19 +174,8 @@ const DepositForm = observer(function DepositForm({ args }: { args: DepositFormA
             />
           </div>
         </div>
-        <div
-          data-testid="to-be-deposited"
-          style={{
-            marginTop: h(20),
-            padding: `${h(14)}px ${w(16)}px`,
-            borderRadius: r(12),
-            background: primaryTint(0.08),
-            display: 'flex',
-            justifyContent: 'space-between',
-            fontSize: sp(15),
-          }}
-        >
-          <span style={{ color: P.textGrey }}>To be deposited</span>
+        <div data-testid="to-be-deposited" className="fund-deposit__total">
+          <span className="fund-deposit__total-label">To be deposited</span>
           <strong>
             <bdi dir="ltr">{shownAmount === '' ? AMOUNT_PLACEHOLDER : shownAmount} USD</bdi>
           </strong>

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { FundingPalette as P } from '../../constants/funding-palette';
-import { r, w } from '../../kit/design-frame';
+import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { Routes } from '../../navigation/routes';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
 import { type FundingGlyph, FundingIcon, FundingPage, primaryCss } from '../../widgets/funding-ui';
 import { SheetRow } from '../../widgets/sheet-row';
+import './funding.css';
 
 interface MenuItem {
   icon: FundingGlyph;
@@ -57,22 +58,15 @@ const ITEMS: readonly MenuItem[] = [
 /** The hub of the funding screens. */
 export const FinanceScreen = observer(function FinanceScreen() {
   return (
-    <FundingPage
-      title={tr('general_finance')}
-      onBack={() => navigator.back()}
-      bodyStyle={{ padding: `8px ${w(22)}px` }}
-    >
+    <FundingPage title={tr('general_finance')} onBack={() => navigator.back()} bodyClassName="fund-finance__body">
       <nav>
-        {ITEMS.map((item, i) => (
-          <div
-            key={item.testId}
-            style={{ borderTop: i === 0 ? `1px solid ${P.line}` : undefined, borderBottom: `1px solid ${P.line}` }}
-          >
+        {ITEMS.map((item) => (
+          <div key={item.testId} className="fund-finance__item">
             <SheetRow
               testId={item.testId}
               onPress={item.onTap}
               icon={<FundingIcon glyph={item.icon} color={primaryCss()} size={r(24)} />}
-              title={<span style={{ color: P.black }}>{item.title()}</span>}
+              title={<span className="fund-finance__title">{item.title()}</span>}
               trailing={RTLHelper.rtlIcon('keyboard_arrow_right', P.textGrey, { size: r(20) })}
             />
           </div>

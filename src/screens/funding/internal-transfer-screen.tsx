@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { currentBrand } from '../../constants/brand';
-import { FundingPalette as P } from '../../constants/funding-palette';
 import { TRANSFER_NOT_CONFIRMED, type WalletController } from '../../controllers/wallet-controller';
-import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import {
@@ -21,15 +19,17 @@ import { Routes } from '../../navigation/routes';
 import { scrollChildIntoView } from '../../platform/scroll';
 import { useSession } from '../../scopes/hooks';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { AMOUNT_PLACEHOLDER, amountOnFocusChange, sanitizeAmount } from '../../utils/amount-filter';
+import { AMOUNT_PLACEHOLDER } from '../../utils/amount-filter';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { tr } from '../../utils/tr';
 import { AppButton, ButtonSpinner } from '../../widgets/app-button';
 import { BusyLayer, DropArrow, FundingPage, LoadFailed, SubmitNotice } from '../../widgets/funding-ui';
-import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
+import { emptyOtpBoxes, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
 import { SourceSheet, type SourceSheetRow } from '../../widgets/source-sheet';
 import { TextField } from '../../widgets/text-field';
 import { useScreenHandle } from './deposit-real-screen';
+import { AmountField, OtpStep } from './money-fields';
+import './funding.css';
 
 export const SCROLL_DELAY_MS = 300;
 export const FOCUS_DELAY_MS = 350;
@@ -260,7 +260,7 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
         </AppButton>
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+      <div className="fund-fields">
         <LoadFailed
           compact
           title="Your accounts could not be loaded."
@@ -288,41 +288,20 @@ export const InternalTransferScreen = observer(function InternalTransferScreen()
           ltrText
           suffix={locked ? undefined : <DropArrow onPress={() => openSheet('to')} label="Transfer to" />}
         />
-        <TextField
-          label="Amount"
-          value={amount}
-          name="amount"
-          ltrText
-          keyboardType="decimal"
-          readOnly={locked}
-          inputFilters={[sanitizeAmount]}
-          onChange={(text) => {
-            if (text !== amount) changed();
-            setAmount(text);
-          }}
-          onFocusChange={(f) => setAmount((text) => amountOnFocusChange(text, f))}
-        />
+        <AmountField value={amount} locked={locked} onChange={setAmount} onEdit={changed} />
         <TextField label="Comment" value={comment} name="comment" rows={3} readOnly={locked} onChange={setComment} />
         {isOtpStep ? (
-          <div ref={otpSection} data-testid="transfer-otp" style={{ marginTop: h(6) }}>
-            <h2 style={{ margin: `0 0 ${h(12)}px`, fontSize: sp(16), fontWeight: 600, color: P.text }}>
-              {tr('wallet_enter_otp')}
-            </h2>
-            <OtpCodeInput
-              boxes={boxes}
-              onBoxesChange={setBoxes}
-              variant="funding"
-              label={tr('wallet_enter_otp')}
-              handleRef={otpInput}
-            />
-            {refusedAfterCode ? (
-              <div style={{ marginTop: h(10) }}>
-                <AppButton variant="text" onPress={newCode} disabled={isProcessing} testId="transfer-new-code">
-                  Get a new code
-                </AppButton>
-              </div>
-            ) : null}
-          </div>
+          <OtpStep
+            testId="transfer-otp"
+            className="fund-transfer__otp"
+            sectionRef={otpSection}
+            boxes={boxes}
+            onBoxesChange={setBoxes}
+            handleRef={otpInput}
+            newCode={
+              refusedAfterCode ? { onPress: newCode, disabled: isProcessing, testId: 'transfer-new-code' } : undefined
+            }
+          />
         ) : null}
         {unknown ? (
           <SubmitNotice

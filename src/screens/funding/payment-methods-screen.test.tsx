@@ -6,7 +6,7 @@ import { navigator } from '../../kit/navigator';
 import type { Session } from '../../scopes/session';
 import { renderAppWithScopes, testApp } from '../../scopes/test-scopes';
 import { PaymentMethodsScreen } from './payment-methods-screen';
-import { WithdrawalScreen } from './withdrawal-screen';
+import { WithdrawalScreen } from './withdrawal/withdrawal-screen';
 
 let fail = false;
 

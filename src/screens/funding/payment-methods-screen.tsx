@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
 import { DepositFlow, depositTargetOf } from '../../controllers/deposit-flow';
 import { avatarLetter, ICON_SRC, isActiveMethod } from '../../controllers/payment-method-controller';
-import { r, sp } from '../../kit/design-frame';
+import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { useController } from '../../kit/use-controller';
 import { type DepositRecord, type DepositTarget, textOf } from '../../models/deposit-method';
@@ -13,45 +13,22 @@ import { CustomToastService } from '../../services/custom-toast-service';
 import { NavigationHelper } from '../../utils/navigation-helper';
 import { RTLHelper } from '../../utils/rtl-helper';
 import { tr } from '../../utils/tr';
-import { CenteredSpinner, FundingPage, LoadFailed, primaryCss, primaryTint } from '../../widgets/funding-ui';
+import { CenteredSpinner, FundingPage, LoadFailed } from '../../widgets/funding-ui';
 import { SheetRow } from '../../widgets/sheet-row';
+import './funding.css';
 
 /** The method's picture, or its letter when there is none or it does not decode. */
 function MethodIcon({ record }: { record: DepositRecord }) {
   const src = typeof record[ICON_SRC] === 'string' ? (record[ICON_SRC] as string) : '';
   const [broken, setBroken] = useState<string | null>(null);
-  const size = r(40);
   if (!src || broken === src) {
     return (
-      <span
-        aria-hidden
-        data-avatar
-        style={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          background: primaryTint(0.15),
-          color: primaryCss(),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 600,
-          fontSize: sp(16),
-          flexShrink: 0,
-        }}
-      >
+      <span aria-hidden data-avatar className="fund-method__icon fund-method__icon--letter">
         {avatarLetter(record)}
       </span>
     );
   }
-  return (
-    <img
-      src={src}
-      alt=""
-      onError={() => setBroken(src)}
-      style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
-    />
-  );
+  return <img src={src} alt="" onError={() => setBroken(src)} className="fund-method__icon" />;
 }
 
 /** The first step of a live deposit: the methods the portal offers. It makes the deposit flow and ends it. */
@@ -107,10 +84,9 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen({
       ) : methods.length > 0 ? (
         <>
           {failure(true)}
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul className="fund-methods">
             {methods.map((record, i) => (
               <li
-                style={{ borderBottom: `1px solid ${P.line}` }}
                 // biome-ignore lint/suspicious/noArrayIndexKey: slugs may repeat or be missing; the list order is stable
                 key={`${textOf(record.deposit_slug)}-${i}`}
                 data-method={textOf(record.deposit_slug)}
@@ -118,7 +94,7 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen({
                 <SheetRow
                   onPress={() => open(record)}
                   icon={<MethodIcon record={record} />}
-                  title={<span style={{ color: P.text }}>{textOf(record.display_name)}</span>}
+                  title={<span className="fund-methods__name">{textOf(record.display_name)}</span>}
                   trailing={RTLHelper.rtlIcon('keyboard_arrow_right', P.textGrey, { size: r(20) })}
                 />
               </li>
@@ -126,7 +102,7 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen({
           </ul>
         </>
       ) : (
-        <p style={{ textAlign: 'center', color: P.textGrey, marginTop: 48 }}>{tr('common_no_data')}</p>
+        <p className="fund-methods__empty">{tr('common_no_data')}</p>
       )}
     </FundingPage>
   );

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { FundingPalette as P } from '../../constants/funding-palette';
 import { TransactionHistoryController } from '../../controllers/transaction-history-controller';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { r } from '../../kit/design-frame';
 import { navigator, useBackGuard, useRouteArgs } from '../../kit/navigator';
 import { useController } from '../../kit/use-controller';
 import type { TransactionData } from '../../models/transaction';
@@ -34,9 +34,9 @@ import {
   IconButton,
   LoadFailed,
   primaryCss,
-  primaryTint,
 } from '../../widgets/funding-ui';
 import { SelectField } from '../../widgets/select-field';
+import './funding.css';
 
 const TONE: Record<StatusTone, string> = { success: P.green, failure: P.red, pending: P.orange };
 const DAY_MS = 86_400_000;
@@ -46,13 +46,6 @@ function backFrom(args: RouteArgs[typeof Routes.transactionHistory]): () => void
     ? () => NavigationHelper.safeBack()
     : () => void navigator.offAllNamed(Routes.trading);
 }
-
-const boxStyle = (): CSSProperties => ({
-  background: P.page,
-  border: `1.5px solid ${primaryCss()}`,
-  borderRadius: r(12),
-  overflow: 'hidden',
-});
 
 function OptionRows<T extends string>({
   options,
@@ -66,21 +59,16 @@ function OptionRows<T extends string>({
   name: string;
 }) {
   return (
-    <fieldset aria-label={name} style={{ ...boxStyle(), margin: 0, padding: 0, minWidth: 0 }}>
-      {options.map((option, i) => (
+    <fieldset aria-label={name} className="fund-history__box fund-history__options">
+      {options.map((option) => (
         <button
           key={option}
           type="button"
           aria-pressed={option === selected}
-          className="fund-row"
+          className="fund-row fund-history__option"
           onClick={() => onSelect(option)}
-          style={{
-            padding: `${h(10)}px ${w(14)}px`,
-            fontSize: sp(14),
-            borderTop: i ? `1px solid ${primaryTint(0.6)}` : undefined,
-          }}
         >
-          <span style={{ flex: 1, textAlign: 'start' }}>{option}</span>
+          <span className="fund-history__grow">{option}</span>
           {option === selected ? <FundingIcon glyph="check" color={primaryCss()} size={r(18)} /> : null}
         </button>
       ))}
@@ -90,16 +78,7 @@ function OptionRows<T extends string>({
 
 function ChipRow({ chips, onReceipt }: { chips: Chip[]; onReceipt: (id: string) => void }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        gap: w(6),
-        overflowX: 'auto',
-        marginTop: h(12),
-        minHeight: h(28),
-        alignItems: 'center',
-      }}
-    >
+    <div className="fund-txn__chips">
       {chips.map((chip) => {
         switch (chip.kind) {
           case 'status':
@@ -134,42 +113,21 @@ function TransactionCard({ row, onReceipt }: { row: TransactionData; onReceipt: 
     <article
       data-transaction={row.id ?? ''}
       data-type={row.transaction_type ?? ''}
-      style={{
-        background: P.white,
-        borderRadius: r(12),
-        border: `1.5px solid ${success ? P.green : P.red}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)',
-        padding: r(16),
-      }}
+      className={`fund-txn ${deposit ? 'fund-txn--in' : 'fund-txn--out'} ${success ? 'fund-txn--done' : 'fund-txn--not-done'}`}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-        <span
-          style={{
-            width: r(40),
-            height: r(40),
-            borderRadius: '50%',
-            background: `color-mix(in srgb, ${colour} 10%, transparent)`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
+      <div className="fund-txn__head">
+        <span className="fund-txn__icon">
           <FundingIcon glyph={deposit ? 'receive' : 'send'} color={colour} size={r(20)} />
         </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="fund-ellipsis" style={{ fontWeight: 600, fontSize: sp(14) }}>
-            {row.reference_number ?? ''}
-          </div>
-          <div className="fund-ellipsis" style={{ color: P.textGrey, fontSize: sp(12) }}>
-            {row.transaction_type ?? ''}
-          </div>
+        <div className="fund-txn__text">
+          <div className="fund-ellipsis fund-txn__ref">{row.reference_number ?? ''}</div>
+          <div className="fund-ellipsis fund-txn__type">{row.transaction_type ?? ''}</div>
         </div>
-        <div style={{ textAlign: 'end', flexShrink: 0 }}>
-          <div data-testid="amount" style={{ fontWeight: 700, fontSize: sp(16), color: colour }} dir="ltr">
+        <div className="fund-txn__end">
+          <div data-testid="amount" className="fund-txn__amount" dir="ltr">
             {amountText(row)}
           </div>
-          <div style={{ color: P.textGrey, fontSize: sp(11) }} dir="ltr">
+          <div className="fund-txn__date" dir="ltr">
             {row.created_at ?? ''}
           </div>
         </div>
@@ -208,47 +166,35 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
 
   const rows = visibleTransactions(controller.userTransactions, type, { period, ...range }, new Date());
   const pill = (date: Date | undefined, empty: string) => (
-    <span
-      style={{
-        padding: `${h(4)}px ${w(10)}px`,
-        borderRadius: r(8),
-        background: primaryTint(0.6),
-        color: P.white,
-        fontSize: sp(12),
-      }}
-    >
-      {date ? pickedDateText(date) : empty}
-    </span>
+    <span className="fund-history__pill">{date ? pickedDateText(date) : empty}</span>
   );
 
   return (
-    <FundingPage title={tr('transaction_history')} onBack={back} bodyStyle={{ padding: `${h(16)}px ${w(24)}px` }}>
+    <FundingPage title={tr('transaction_history')} onBack={back} bodyClassName="fund-history__body">
       <OptionRows options={PERIOD_OPTIONS} selected={period} onSelect={choosePeriod} name="Period" />
       {period === 'Custom' ? (
-        <div style={{ ...boxStyle(), marginTop: h(12) }} data-testid="custom-range">
+        <div className="fund-history__box fund-history__range" data-testid="custom-range">
           <button
             type="button"
-            className="fund-row"
+            className="fund-row fund-history__option"
             data-testid="range-start"
             onClick={() => void showCustomDatePicker(true)}
-            style={{ padding: `${h(10)}px ${w(14)}px` }}
           >
-            <span style={{ flex: 1, textAlign: 'start' }}>Start Date:</span>
+            <span className="fund-history__grow">Start Date:</span>
             {pill(range.start, 'Select start date')}
           </button>
           <button
             type="button"
-            className="fund-row"
+            className="fund-row fund-history__option"
             data-testid="range-end"
             onClick={() => void showCustomDatePicker(false)}
-            style={{ padding: `${h(10)}px ${w(14)}px`, borderTop: `1px solid ${primaryTint(0.6)}` }}
           >
-            <span style={{ flex: 1, textAlign: 'start' }}>End Date:</span>
+            <span className="fund-history__grow">End Date:</span>
             {pill(range.end, 'Select end date')}
           </button>
         </div>
       ) : null}
-      <div style={{ marginTop: h(14) }}>
+      <div className="fund-history__type">
         <SelectField
           label={tr('transaction_history_transaction_type')}
           sheetTitle="Select Transaction Type"
@@ -259,7 +205,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
           testId="type-filter"
         />
       </div>
-      <section aria-label={tr('transaction_history')} style={{ marginTop: h(16) }}>
+      <section aria-label={tr('transaction_history')} className="fund-history__list">
         {controller.loadFailed && !controller.isLoading ? (
           <LoadFailed
             compact={controller.userTransactions.length > 0}
@@ -271,7 +217,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         {controller.isLoading ? (
           <CenteredSpinner />
         ) : controller.loadFailed && controller.userTransactions.length === 0 ? null : rows.length > 0 ? (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), paddingBottom: h(16) }}>
+          <div className="fund-history__rows">
             {rows.map((row) => (
               <TransactionCard
                 key={`${row.id}|${row.created_at}|${row.reference_number}`}
@@ -281,12 +227,12 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
             ))}
           </div>
         ) : (
-          <div style={{ textAlign: 'center', color: P.textGrey, padding: `${h(40)}px 0` }}>
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div className="fund-history__empty">
+            <div className="fund-history__empty-icon">
               <FundingIcon glyph="receipt" color={primaryCss()} size={r(64)} />
             </div>
-            <p style={{ margin: `${h(12)}px 0 ${h(4)}px`, color: P.text, fontWeight: 600 }}>No transactions found</p>
-            <p style={{ margin: 0, fontSize: sp(13) }}>Try adjusting your filters</p>
+            <p className="fund-history__empty-title">No transactions found</p>
+            <p className="fund-history__empty-hint">Try adjusting your filters</p>
           </div>
         )}
       </section>

@@ -1,6 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { FundingPalette as P } from '../../constants/funding-palette';
-import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { useOnOpen } from '../../kit/use-controller';
 import { Routes } from '../../navigation/routes';
@@ -11,23 +9,13 @@ import { AppButton, ButtonSpinner } from '../../widgets/app-button';
 import { FundingPage, LoadFailed } from '../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { InternalTransferScreen } from './internal-transfer-screen';
+import './funding.css';
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        // Arabic labels set taller than the Latin value: line them up on the text, not the top.
-        alignItems: 'baseline',
-        gap: w(12),
-        padding: `${h(16)}px ${w(24)}px`,
-        borderBottom: `1px solid ${P.line}`,
-        fontSize: sp(16),
-      }}
-    >
-      <span style={{ fontWeight: 500, color: P.black }}>{label}</span>
-      <span data-testid={testId} dir="ltr" style={{ color: P.textGrey, overflowWrap: 'anywhere', textAlign: 'end' }}>
+    <div className="fund-wallet__row">
+      <span className="fund-wallet__label">{label}</span>
+      <span data-testid={testId} dir="ltr" className="fund-wallet__value">
         {value}
       </span>
     </div>
@@ -44,12 +32,12 @@ export const WalletScreen = observer(function WalletScreen() {
     <FundingPage
       title={tr('wallet_title')}
       onBack={() => NavigationHelper.safeBack()}
-      bodyStyle={{ padding: 0 }}
+      bodyClassName="fund-wallet__body"
       overlay={
         controller.isLoading ? <CommonLoadingWidget isOverlay size={60} message={tr('wallet_processing')} /> : null
       }
       footer={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `0 ${w(4)}px` }}>
+        <div className="fund-wallet__actions">
           <AppButton
             variant="outline"
             testId="wallet-deposit"
@@ -68,7 +56,7 @@ export const WalletScreen = observer(function WalletScreen() {
       }
     >
       {controller.loadError !== null ? (
-        <div style={{ padding: `${h(12)}px ${w(24)}px 0` }}>
+        <div className="fund-wallet__failed">
           <LoadFailed
             compact={controller.hasLoaded}
             title="Your wallet could not be loaded."

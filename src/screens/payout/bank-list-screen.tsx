@@ -20,7 +20,7 @@ import { AppButton } from '../../widgets/app-button';
 import { LoadFailed } from '../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { PayoutIcon } from '../../widgets/payout-icons';
-import { FROM_LIST_NAME } from './kyc-bank-screen';
+import { FROM_LIST_NAME } from './payout-method-screen';
 import './payout.css';
 
 const PULL_TRIGGER_PX = 64;
@@ -172,12 +172,8 @@ function MethodCard({ method: m, open, onToggle }: { method: WithdrawalMethods; 
     <article className="payout-card" data-testid="payout-card">
       <button type="button" className="payout-card__head" aria-expanded={open} onClick={onToggle}>
         <span className="payout-card__text">
-          <span className="payout-card__title" style={{ display: 'block' }}>
-            {methodTitle(m)}
-          </span>
-          <span className="payout-card__sub" style={{ display: 'block' }}>
-            {methodSubtitle(m)}
-          </span>
+          <span className="payout-card__title">{methodTitle(m)}</span>
+          <span className="payout-card__sub">{methodSubtitle(m)}</span>
         </span>
         <span className={`payout-badge payout-badge--${badgeTone(m)}`} data-testid="payout-badge">
           {badgeLabel(m)}
@@ -188,7 +184,7 @@ function MethodCard({ method: m, open, onToggle }: { method: WithdrawalMethods; 
       </button>
       <div className={open ? 'payout-details payout-details--open' : 'payout-details'}>
         <div>
-          <dl style={{ margin: 0 }}>
+          <dl className="payout-details__list">
             {open &&
               rows.map(([label, value]) => (
                 <div className="payout-row" key={label}>

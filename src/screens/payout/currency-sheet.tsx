@@ -71,7 +71,7 @@ export const CurrencySelectionSheet = observer(function CurrencySelectionSheet({
             selected={code === c.currency}
             trailing={
               code === c.currency ? (
-                <span style={{ color: 'var(--primary)' }}>
+                <span className="payout-currency__check">
                   <PayoutIcon name="check" size={20} />
                 </span>
               ) : undefined

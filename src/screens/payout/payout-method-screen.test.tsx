@@ -9,7 +9,7 @@ import { MemoryAppLifecycle, setAppLifecycleForTests } from '../../platform/life
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import type { AppScope } from '../../scopes/app-scope';
 import { renderWithScopes, testApp } from '../../scopes/test-scopes';
-import { accountNumbersMatch, KycBankScreen } from './kyc-bank-screen';
+import { accountNumbersMatch, KycBankScreen } from './payout-method-screen';
 
 let app: AppScope;
 let notes: AppNotificationController;

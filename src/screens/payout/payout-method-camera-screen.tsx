@@ -36,7 +36,7 @@ export const KycBankCameraScreen = observer(function KycBankCameraScreen({
       onCapture={() => void c.captureImage()}
       closeIcon={(size) => <PayoutIcon name="close" size={size} />}
       controlsWhenReady
-      shutterRing={6}
+      ring="wide"
     />
   );
 });

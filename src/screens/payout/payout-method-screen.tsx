@@ -4,11 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { KycBankController, type KycBankDeps, PAYOUT_NOT_CONFIRMED } from '../../controllers/kyc/kyc-bank-controller';
 import type { KycBankArgs, PayoutMethodsFlow } from '../../controllers/kyc/payout-flow';
 import { navigator } from '../../kit/navigator';
-import { overlays } from '../../kit/overlays';
 import { useController } from '../../kit/use-controller';
 import { Routes } from '../../navigation/routes';
-import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
-import { pickAnyFile, pickImageFile } from '../../platform/gallery';
 import { scrollChildIntoView } from '../../platform/scroll';
 import { releaseFocus } from '../../platform/viewport';
 import { useApp } from '../../scopes/hooks';
@@ -17,19 +14,17 @@ import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { SubmitNotice } from '../../widgets/funding-ui';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
-import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
+import { emptyOtpBoxes, type OtpCodeInputHandle } from '../../widgets/otp-code-input';
 import { PayoutIcon } from '../../widgets/payout-icons';
 import { showOptionSheet } from '../../widgets/select-field';
-import { SheetRow } from '../../widgets/sheet-row';
 import { TextField } from '../../widgets/text-field';
 import { KycScaffold } from '../kyc/kyc-scaffold';
 import { showCurrencySheet } from './currency-sheet';
-import { KycBankCameraScreen } from './kyc-bank-camera-screen';
+import { KycBankCameraScreen } from './payout-method-camera-screen';
+import { PayoutOtpSection, ProofBox } from './payout-method-parts';
 import './payout.css';
 
 export const FROM_LIST_NAME = 'Withdrawal Method';
-// The gallery offers the proof as a JPEG or PNG photo.
-const pickProofImage = () => pickImageFile('image/jpeg,image/png');
 
 /** The screen's own pair check: both numbers given and equal once trimmed. */
 export function accountNumbersMatch(number: string, confirmation: string): boolean {
@@ -132,7 +127,7 @@ const KycBankForm = observer(function KycBankForm({
   const [hideNumber, setHideNumber] = useState(true);
   const [hideConfirm, setHideConfirm] = useState(true);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const otpRef = useRef<HTMLDivElement>(null);
+  const otpRef = useRef<HTMLElement>(null);
   const otpHandle = useRef<OtpCodeInputHandle>(null);
 
   useEffect(() => {
@@ -313,37 +308,13 @@ const KycBankForm = observer(function KycBankForm({
         {type === 'upi' && text(tr('kyc_upi_address'), 'upi', (v) => (c.upiAddress = v), 'payout-upi')}
         <ProofBox controller={c} />
         {c.isOtpSent && (
-          <section className="payout-otp" ref={otpRef} data-testid="payout-otp">
-            <h2>{tr('kyc_enter_otp')}</h2>
-            <OtpCodeInput
-              boxes={boxes}
-              variant="sheet"
-              partialStaysFirst
-              label={tr('kyc_enter_otp')}
-              handleRef={otpHandle}
-              onBoxesChange={(next) => {
-                setBoxes(next);
-                c.otp = next.join('');
-              }}
-            />
-            <div className="payout-info">
-              <PayoutIcon name="mail" size={22} />
-              <span>{tr('kyc_otp_sent_message')}</span>
-            </div>
-            <button
-              type="button"
-              className="payout-resend"
-              data-testid="payout-resend"
-              disabled={!c.canResendOtp}
-              onClick={() => void c.sendOtp()}
-            >
-              {c.isSendingOtp
-                ? 'Sending...'
-                : c.isCountdownActive
-                  ? `Resend OTP in ${c.getFormattedCountdown()}`
-                  : 'Resend OTP'}
-            </button>
-          </section>
+          <PayoutOtpSection
+            controller={c}
+            boxes={boxes}
+            onBoxesChange={setBoxes}
+            sectionRef={otpRef}
+            handleRef={otpHandle}
+          />
         )}
         {c.outcomeUnknown ? (
           <SubmitNotice
@@ -362,87 +333,6 @@ const KycBankForm = observer(function KycBankForm({
           <CommonLoadingWidget isOverlay size={50} message={framed ? '' : 'Submitting withdrawal request...'} />
         </div>
       )}
-    </div>
-  );
-});
-
-const ProofBox = observer(function ProofBox({ controller: c }: { controller: KycBankController }) {
-  const file = c.proofFile;
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file?.type.startsWith('image/')) {
-      setUrl(null);
-      return;
-    }
-    const u = createBlobUrl(file);
-    setUrl(u);
-    return () => revokeBlobUrl(u);
-  }, [file]);
-
-  const pick = async (source: () => Promise<File | null>, gallery: boolean) => {
-    try {
-      const chosen = await source();
-      if (chosen) await c.takeProof(chosen);
-    } catch (e) {
-      console.log(`Error picking the proof${gallery ? ' from gallery' : ''}: ${String(e)}`);
-      c.notify(
-        'error',
-        gallery
-          ? 'Failed to pick image from gallery. Please try again.'
-          : 'The file could not be read. Please try again.',
-        'Error',
-      );
-    }
-  };
-
-  const open = () =>
-    void overlays.showBottomSheet<void>((close) => (
-      <div role="menu" data-testid="payout-proof-sources" style={{ padding: '8px 0 16px' }}>
-        <SheetRow
-          icon={<PayoutIcon name="camera" size={22} />}
-          title={tr('kyc_take_photo')}
-          testId="proof-camera"
-          onPress={() => {
-            close();
-            void c.startCamera();
-          }}
-        />
-        <SheetRow
-          icon={<PayoutIcon name="gallery" size={22} />}
-          title={tr('kyc_select_from_gallery')}
-          testId="proof-gallery"
-          onPress={() => {
-            close();
-            void pick(pickProofImage, true);
-          }}
-        />
-        <SheetRow
-          icon={<PayoutIcon name="clip" size={22} />}
-          title={tr('kyc_attach_from_documents')}
-          testId="proof-documents"
-          onPress={() => void pick(pickAnyFile, false).finally(() => close())}
-        />
-      </div>
-    ));
-
-  return (
-    <div>
-      <p className="payout-caption">{tr('kyc_add_proof')}</p>
-      <button
-        type="button"
-        className="payout-proof"
-        onClick={open}
-        data-testid="payout-proof"
-        aria-label={tr('kyc_add_proof')}
-      >
-        {!file ? (
-          <PayoutIcon name="plus" size={32} />
-        ) : url ? (
-          <img src={url} alt="" />
-        ) : (
-          <span className="payout-proof__name">{file.name}</span>
-        )}
-      </button>
     </div>
   );
 });
