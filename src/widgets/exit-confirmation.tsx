@@ -24,7 +24,8 @@ function ExitGlyph({ color, size }: { color: string; size: number }) {
 
 function ExitConfirmationView({ onClose }: { onClose: (exit: boolean) => void }) {
   return (
-    <div className="exit-confirm" data-testid="exit-confirmation">
+    // Fixed English: laid out in its own direction in a right-to-left page too.
+    <div className="exit-confirm" data-testid="exit-confirmation" dir="auto">
       <h2 id="exit-confirmation-title" className="exit-confirm__title">
         <ExitGlyph color={toCss(AppColors.primary)} size={r(24)} />
         Exit App

@@ -180,7 +180,9 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
             data-testid="range-start"
             onClick={() => void showCustomDatePicker(true)}
           >
-            <span className="fund-history__grow">Start Date:</span>
+            <span className="fund-history__grow">
+              <bdi>Start Date:</bdi>
+            </span>
             {pill(range.start, 'Select start date')}
           </button>
           <button
@@ -189,7 +191,9 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
             data-testid="range-end"
             onClick={() => void showCustomDatePicker(false)}
           >
-            <span className="fund-history__grow">End Date:</span>
+            <span className="fund-history__grow">
+              <bdi>End Date:</bdi>
+            </span>
             {pill(range.end, 'Select end date')}
           </button>
         </div>

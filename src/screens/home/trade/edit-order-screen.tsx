@@ -115,7 +115,7 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
               {form.quoteMatches && <span role="img" aria-label="live" className="trade-live-dot" />}
             </div>
             <div className="trade-muted">
-              Entry: <span className="trade-ltr">{order.entryPrice}</span>
+              <span dir="auto">Entry:</span> <span className="trade-ltr">{order.entryPrice}</span>
             </div>
           </div>
         </div>
