@@ -102,6 +102,7 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--c-surface': toCss(AppColors.surface),
     '--c-text-strong': toCss(AppColors.textStrong),
     '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
+    '--primary-tint': toCss(withOpacity(AppColors.primary, 15 / 255)),
   };
 }
 
