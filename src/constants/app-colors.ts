@@ -102,7 +102,8 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--c-surface': toCss(AppColors.surface),
     '--c-text-strong': toCss(AppColors.textStrong),
     '--c-switch-off': toCss(withOpacity(AppColors.switchOff, 0.6)),
-    '--primary-tint': toCss(withOpacity(AppColors.primary, 15 / 255)),
+    '--primary-a06': toCss(withOpacity(AppColors.primary, 15 / 255)),
+    '--primary-a07': toCss(withOpacity(AppColors.primary, 0.07)),
   };
 }
 
