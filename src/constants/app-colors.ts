@@ -117,6 +117,8 @@ export function themeCssVariables(): Record<`--${string}`, string> {
     '--trade-primary-8': toCss(withOpacity(AppColors.primary, 0.08)),
     '--c-account-near-white': toCss(AccountColors.nearWhite),
     ...Object.fromEntries(Object.entries(FundingShades).map(([k, v]) => [`--c-fund-${kebab(k)}`, v])),
+    '--primary-a06': toCss(withOpacity(AppColors.primary, 15 / 255)),
+    '--primary-a07': toCss(withOpacity(AppColors.primary, 0.07)),
   };
 }
 

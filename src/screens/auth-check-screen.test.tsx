@@ -61,7 +61,7 @@ describe('AuthCheckScreen', () => {
     startGate();
     const gate = screen.getByTestId('auth-check-screen');
     expect(gate.hasAttribute('data-first-screen')).toBe(true);
-    expect(gate.style.background).not.toBe('');
+    expect(gate.className).toBe('auth-check');
   });
 
   it('without a stored session opens get-started alone and validates nothing', async () => {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AppColors, toCss } from '../constants/app-colors';
 import { navigator } from '../kit/navigator';
 import { Routes } from '../navigation/routes';
 import type { AppScope } from '../scopes/app-scope';
@@ -9,6 +8,7 @@ import { SecureStorageService } from '../services/secure-storage-service';
 import { peekStartupSession, takeStartupSession } from '../services/startup-session';
 import { redactText } from '../utils/redact';
 import { tr } from '../utils/tr';
+import './auth-check-screen.css';
 
 function openAlone(route: string): void {
   void navigator.offAllNamed(route);
@@ -117,7 +117,7 @@ export const AuthCheckScreen = observer(function AuthCheckScreen() {
       role="status"
       aria-busy="true"
       aria-label={tr('common_loading')}
-      style={{ position: 'absolute', inset: 0, background: toCss(AppColors.primary) }}
+      className="auth-check"
     />
   );
 });

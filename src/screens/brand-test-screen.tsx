@@ -1,96 +1,53 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { AppColors, BrandSwatches, Palette, toCss, toHex6 } from '../constants/app-colors';
+import { BrandSwatches, toCss, toHex6 } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { AppNotificationController } from '../controllers/app-notification-controller';
-import { h, sp, w } from '../kit/design-frame';
 import { navigator } from '../kit/navigator';
 import { registry } from '../kit/registry';
 import { AppLogger } from '../utils/app-logger';
 import { tr } from '../utils/tr';
 import { BrandSwitcher, brandToolsEnabled } from '../widgets/brand-switcher';
-
-const GREY = Palette.textGrey;
-const PAGE = Palette.surfaceMuted;
+import './brand-test-screen.css';
 
 function notify(message: string, title: string): void {
   registry.maybeFind(AppNotificationController)?.showSuccess(message, { title });
 }
 
-const heading = (): CSSProperties => ({
-  margin: `${h(24)}px 0 ${h(12)}px`,
-  fontSize: sp(18),
-  fontWeight: 700,
-  color: Palette.black,
-});
-
-const card = (): CSSProperties => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: w(16),
-  padding: w(16),
-  marginBottom: h(12),
-  background: Palette.white,
-  borderRadius: 12,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
-});
-
 function ColourSample({ name, colour, description }: { name: string; colour: number; description: string }) {
   return (
-    <div style={card()}>
+    <div className="brand-test__card">
       <div
         role="img"
         aria-label={`${name} #${toHex6(colour)}`}
-        style={{
-          flex: 'none',
-          width: 60,
-          height: 60,
-          borderRadius: 8,
-          border: `1px solid ${Palette.line}`,
-          boxSizing: 'border-box',
-          background: toCss(colour),
-        }}
+        className="brand-test__swatch"
+        style={{ background: toCss(colour) }}
       />
-      <div style={{ minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: sp(16), color: Palette.black }}>{name}</div>
-        <div style={{ fontFamily: 'ui-monospace, Menlo, Consolas, monospace', fontSize: sp(14), color: GREY }}>
-          #{toHex6(colour)}
-        </div>
-        <div style={{ fontSize: sp(12), color: GREY, marginTop: h(2) }}>{description}</div>
+      <div className="brand-test__card-text">
+        <div className="brand-test__name">{name}</div>
+        <div className="brand-test__hex">#{toHex6(colour)}</div>
+        <div className="brand-test__description">{description}</div>
       </div>
     </div>
   );
 }
 
+/** A button in the given brand's colour; without one, in the installed brand's. */
 function ActionButton({
   background,
   onClick,
   children,
-  flex,
 }: {
-  background: number;
+  background?: number;
   onClick: () => void;
   children: ReactNode;
-  flex?: boolean;
 }) {
   return (
     <button
       type="button"
       onClick={onClick}
-      style={{
-        flex: flex ? '1 1 0' : undefined,
-        width: flex ? undefined : '100%',
-        minWidth: 0,
-        minHeight: h(46),
-        padding: `${h(10)}px ${w(6)}px`,
-        border: 'none',
-        borderRadius: 12,
-        background: toCss(background),
-        color: Palette.white,
-        fontSize: sp(14),
-        fontWeight: 600,
-        cursor: 'pointer',
-      }}
+      className="brand-test__action"
+      style={{ background: background === undefined ? undefined : toCss(background) }}
     >
       {children}
     </button>
@@ -99,50 +56,30 @@ function ActionButton({
 
 const BrandTestView = observer(function BrandTestView() {
   const config = currentBrand();
-  const primary = toCss(config.primaryColor);
   const canBack = navigator.canBack();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          minHeight: h(56),
-          padding: `0 ${w(canBack ? 4 : 16)}px`,
-          background: primary,
-          color: Palette.white,
-        }}
-      >
+    // The brand installed last, which the theme's variables may not follow until the app is built again.
+    <div className="brand-test" style={{ '--brand-test': toCss(config.primaryColor) } as CSSProperties}>
+      <header className={canBack ? 'brand-test__bar brand-test__bar--back' : 'brand-test__bar'}>
         {canBack && (
           <button
             type="button"
             aria-label={tr('common_back')}
             onClick={() => navigator.back()}
-            style={{
-              width: 44,
-              height: 44,
-              border: 'none',
-              background: 'transparent',
-              color: Palette.white,
-              fontSize: 22,
-              cursor: 'pointer',
-            }}
+            className="brand-test__back"
           >
             <span aria-hidden="true">←</span>
           </button>
         )}
-        <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          🎨 {config.appName} Brand Test
-        </h1>
+        <h1 className="brand-test__title">🎨 {config.appName} Brand Test</h1>
       </header>
-      <main style={{ flex: 1, overflowY: 'auto', padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
-        <section style={{ padding: w(20), borderRadius: 12, background: primary, color: Palette.white }}>
-          <div style={{ fontSize: 20, fontWeight: 700 }}>🎯 Current Brand: {config.appName}</div>
-          <div style={{ marginTop: h(8), fontSize: sp(14) }}>App Title: {config.appTitle}</div>
+      <main className="brand-test__body">
+        <section className="brand-test__current">
+          <div className="brand-test__current-name">🎯 Current Brand: {config.appName}</div>
+          <div className="brand-test__current-title">App Title: {config.appTitle}</div>
         </section>
 
-        <h2 style={heading()}>🎨 Brand Colors:</h2>
+        <h2 className="brand-test__heading">🎨 Brand Colors:</h2>
         <ColourSample name="Primary Color" colour={config.primaryColor} description="Used for buttons, app bar, etc." />
         <ColourSample
           name="Secondary Color"
@@ -151,10 +88,9 @@ const BrandTestView = observer(function BrandTestView() {
         />
         <ColourSample name="Accent Color" colour={config.accentColor} description="Used for highlights, links, etc." />
 
-        <h2 style={heading()}>🔄 Switch Brands:</h2>
-        <div style={{ display: 'flex', gap: w(8) }}>
+        <h2 className="brand-test__heading">🔄 Switch Brands:</h2>
+        <div className="brand-test__row">
           <ActionButton
-            flex
             background={BrandSwatches.corvane}
             onClick={() => {
               BrandSwitcher.switchToCorvane();
@@ -164,7 +100,6 @@ const BrandTestView = observer(function BrandTestView() {
             🟣 Corvane
           </ActionButton>
           <ActionButton
-            flex
             background={BrandSwatches.wendral}
             onClick={() => {
               BrandSwitcher.switchToWendral();
@@ -174,7 +109,6 @@ const BrandTestView = observer(function BrandTestView() {
             🟠 Wendral
           </ActionButton>
           <ActionButton
-            flex
             background={BrandSwatches.dunvey}
             onClick={() => {
               BrandSwitcher.switchToDunvey();
@@ -184,9 +118,8 @@ const BrandTestView = observer(function BrandTestView() {
             🟢 Dunvey
           </ActionButton>
         </div>
-        <div style={{ marginTop: h(12) }}>
+        <div className="brand-test__quick">
           <ActionButton
-            background={config.primaryColor}
             onClick={() => {
               BrandSwitcher.quickSwitchBrand();
               notify('Switched to next brand', 'Quick Switch!');
@@ -196,19 +129,8 @@ const BrandTestView = observer(function BrandTestView() {
           </ActionButton>
         </div>
 
-        <h2 style={heading()}>🧪 Testing AppColors:</h2>
-        <div
-          style={{
-            padding: w(16),
-            borderRadius: 8,
-            background: toCss(AppColors.primary),
-            color: Palette.white,
-            fontWeight: 700,
-            textAlign: 'center',
-          }}
-        >
-          This uses AppColors.primary - should match brand color!
-        </div>
+        <h2 className="brand-test__heading">🧪 Testing AppColors:</h2>
+        <div className="brand-test__sample">This uses AppColors.primary - should match brand color!</div>
       </main>
     </div>
   );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ApiConstants } from '../constants/api-constants';
 import { loadAuthImage } from '../platform/auth-image';
 import { revokeBlobUrl } from '../platform/blob-url';
+import './auth-image.css';
 
 /**
  * A portal image fetched with request headers (the bearer only to the REST origin), covering its box. While it
@@ -28,5 +29,5 @@ export function AuthImage({ url, headers, alt }: { url: string; headers: Record<
     };
   }, [url, auth]);
   if (!src) return null;
-  return <img src={src} alt={alt} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  return <img src={src} alt={alt} className="auth-image" />;
 }

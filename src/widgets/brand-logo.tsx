@@ -3,6 +3,7 @@ import { AppColors } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor } from '../constants/flavor-config';
 import { assetUrl, SvgColorHelper } from '../utils/svg-color-helper';
+import './brand-logo.css';
 
 /** The installed brand's logo; only one brand's artwork is drawn in its primary colour. */
 export function BrandLogo({ height }: { height: number }) {
@@ -21,8 +22,7 @@ export function BrandLogo({ height }: { height: number }) {
       live = false;
     };
   }, [tinted, logo, height]);
-  if (!url) return <span style={{ display: 'block', height }} />;
-  return (
-    <img src={url} alt={brand.appName} style={{ display: 'block', height, maxWidth: '80%', objectFit: 'contain' }} />
-  );
+  // The height is the caller's, in px for the frame in force.
+  if (!url) return <span className="brand-logo" style={{ height }} />;
+  return <img src={url} alt={brand.appName} className="brand-logo" style={{ height }} />;
 }

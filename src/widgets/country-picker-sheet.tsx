@@ -1,14 +1,12 @@
 import { type ReactNode, useId, useMemo, useState } from 'react';
-import { AppColors, Palette, toCss } from '../constants/app-colors';
-import { h, r, sp, w } from '../kit/design-frame';
+import { Palette } from '../constants/app-colors';
+import { sp } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { loadPhoneCountries, type PhoneCountry, searchPhoneCountries } from '../models/country-data';
 import { tr } from '../utils/tr';
 import { FlagText } from './flag-text';
 import { SheetRow } from './sheet-row';
 import './country-picker-sheet.css';
-
-const SHEET_HEIGHT = 500;
 
 function SearchIcon() {
   return (
@@ -29,11 +27,9 @@ export interface CountryPickerProps {
 /** The searchable country list that the sheet shows; a tap on a row reports that country once. */
 export function CountryPicker({ onSelect, countries }: CountryPickerProps): ReactNode {
   const [query, setQuery] = useState('');
-  const [focused, setFocused] = useState(false);
   const [chosen, setChosen] = useState(false);
   const results = useMemo(() => searchPhoneCountries(query, countries), [query, countries]);
   const inputId = useId();
-  const primary = toCss(AppColors.primary);
 
   const choose = (country: PhoneCountry) => {
     if (chosen) return;
@@ -42,44 +38,13 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
   };
 
   return (
-    <div
-      className="country-picker-sheet"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: `min(${h(SHEET_HEIGHT)}px, 85dvh)`,
-        background: Palette.white,
-        borderRadius: `${r(20)}px ${r(20)}px 0 0`,
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)}px 0 ${h(4)}px` }}>
-        <span style={{ width: w(40), height: 4, borderRadius: 2, background: Palette.borderLight }} />
+    <div className="country-picker-sheet">
+      <div className="country-picker__handle">
+        <span />
       </div>
-      <div style={{ padding: `${h(8)}px ${w(16)}px ${h(8)}px` }}>
-        <div
-          style={{
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(8),
-            border: `${focused ? 2 : 1}px solid ${focused ? primary : Palette.border}`,
-            borderRadius: r(8),
-            padding: `0 ${w(12)}px`,
-            height: h(52),
-          }}
-        >
-          <label
-            htmlFor={inputId}
-            style={{
-              position: 'absolute',
-              top: -sp(9),
-              insetInlineStart: w(10),
-              padding: `0 ${w(4)}px`,
-              background: Palette.white,
-              fontSize: sp(12),
-              color: focused ? primary : Palette.textGrey,
-            }}
-          >
+      <div className="country-picker__search">
+        <div className="country-picker__box">
+          <label htmlFor={inputId} className="country-picker__label">
             {tr('common_search')}
           </label>
           <SearchIcon />
@@ -89,31 +54,13 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
             inputMode="search"
             value={query}
             onChange={(e) => setQuery(e.target.value)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
             placeholder="Start typing to search"
             autoComplete="off"
             enterKeyHint="search"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              fontSize: sp(16),
-              fontFamily: 'inherit',
-              color: Palette.black,
-              caretColor: primary,
-              padding: 0,
-              boxShadow: 'none',
-            }}
           />
         </div>
       </div>
-      <ul
-        aria-label="Countries"
-        style={{ listStyle: 'none', margin: 0, padding: `0 0 ${h(12)}px`, overflowY: 'auto', flex: 1 }}
-      >
+      <ul aria-label="Countries" className="country-picker__list">
         {results.map((country) => (
           <li key={country.countryCode}>
             <SheetRow
@@ -131,7 +78,7 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
           </li>
         ))}
         {results.length === 0 && (
-          <li role="status" style={{ padding: `${h(24)}px ${w(16)}px`, textAlign: 'center', color: Palette.textGrey }}>
+          <li role="status" className="country-picker__empty">
             No country matches “{query.trim()}”
           </li>
         )}

@@ -1,6 +1,5 @@
 import {
   type ClipboardEvent,
-  type CSSProperties,
   type KeyboardEvent,
   type Ref,
   useCallback,
@@ -9,9 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AppColors, Palette, toCss } from '../constants/app-colors';
-import { h, r, sp, w } from '../kit/design-frame';
 import { tr } from '../utils/tr';
+import './otp-code-input.css';
 
 /** Where focus goes after an edit: a box index, 'release' (leave the boxes, closing the keyboard), or nowhere. */
 export type OtpFocusMove = number | 'release' | undefined;
@@ -116,7 +114,6 @@ export interface OtpCodeInputProps {
 }
 
 const RESET_FOCUS_DELAY_MS = 50;
-const BORDER_GREY = Palette.border;
 
 /** A row of one-digit boxes; box 0 also accepts a whole pasted or auto-filled code. */
 export function OtpCodeInput({
@@ -138,7 +135,6 @@ export function OtpCodeInput({
     releaseOnLastDigit: !sheet,
     keepFocusOnShortPaste: funding || partialStaysFirst,
   };
-  const primary = toCss(AppColors.primary);
 
   useEffect(() => {
     const pending = timers.current;
@@ -198,46 +194,11 @@ export function OtpCodeInput({
     }
   };
 
-  const box = (index: number): CSSProperties => {
-    const isFocused = focused === index;
-    return {
-      width: funding ? w(50) : sheet ? w(51) : w(50),
-      height: funding ? h(56) : sheet ? h(50) : h(46),
-      minWidth: 0,
-      flex: '0 1 auto',
-      boxSizing: 'border-box',
-      padding: 0,
-      margin: 0,
-      textAlign: 'center',
-      fontFamily: 'inherit',
-      fontSize: sp(sheet ? 20 : 14),
-      fontWeight: 600,
-      color: Palette.black,
-      caretColor: primary,
-      background: Palette.white,
-      borderRadius: r(sheet ? 8 : 12),
-      border: isFocused ? `2px solid ${primary}` : `1px solid ${sheet ? Palette.borderLight : BORDER_GREY}`,
-      outline: 'none',
-      transition: 'border-color 120ms',
-    };
-  };
-
   return (
     <fieldset
       aria-label={label}
       disabled={disabled}
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        gap: w(6),
-        width: '100%',
-        // A fieldset is as wide as its content unless told otherwise; the boxes shrink on narrow screens instead.
-        minWidth: 0,
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        direction: 'ltr',
-      }}
+      className={funding ? 'otp-row otp-row--sheet otp-row--funding' : sheet ? 'otp-row otp-row--sheet' : 'otp-row'}
     >
       {boxes.map((value, index) => (
         <input
@@ -264,7 +225,8 @@ export function OtpCodeInput({
             onBoxFocus?.(index);
           }}
           onBlur={() => setFocused((f) => (f === index ? undefined : f))}
-          style={box(index)}
+          className="otp-box"
+          data-focused={focused === index}
         />
       ))}
     </fieldset>

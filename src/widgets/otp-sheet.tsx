@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { AppNotificationController } from '../controllers/app-notification-controller';
-import { h, r, sp, useDesign, w } from '../kit/design-frame';
+import { h, useDesign } from '../kit/design-frame';
 import { registry } from '../kit/registry';
 import { redactText } from '../utils/redact';
 import { tr } from '../utils/tr';
 import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from './otp-code-input';
+import './otp-sheet.css';
 import './tap-feedback.css';
 
 export interface OtpModalProps {
@@ -21,7 +21,6 @@ export interface OtpModalProps {
 }
 
 const SCROLL_DELAY_MS = 300;
-const GREY = Palette.textGrey;
 
 /** The bottom sheet where the e-mailed sign-up code is typed. It calls no server itself. */
 export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }: OtpModalProps) {
@@ -30,7 +29,6 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
   const scroller = useRef<HTMLDivElement>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const metrics = useDesign();
-  const primary = toCss(AppColors.primary);
 
   const clearOtpFields = useCallback(() => {
     setBoxes(emptyOtpBoxes(otpLength));
@@ -84,53 +82,12 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
   };
 
   return (
-    <div
-      style={{
-        background: Palette.white,
-        borderTopLeftRadius: r(20),
-        borderTopRightRadius: r(20),
-        maxHeight: metrics.height * 0.8,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        ref={scroller}
-        style={{
-          overflowY: 'auto',
-          padding: `${h(12)}px ${w(20)}px ${h(28)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <span
-          aria-hidden="true"
-          style={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: Palette.borderLight,
-            marginBottom: h(20),
-            flex: 'none',
-          }}
-        />
-        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 600, color: Palette.black }}>Verify Email</h2>
-        <p style={{ margin: `${h(10)}px 0 0`, fontSize: sp(14), color: GREY, textAlign: 'center', lineHeight: 1.4 }}>
-          {`Enter the ${otpLength}-digit code we've sent to your email`}
-        </p>
-        <p
-          style={{
-            margin: `${h(4)}px 0 ${h(24)}px`,
-            fontSize: sp(14),
-            fontWeight: 500,
-            color: Palette.black,
-            textAlign: 'center',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {email}
-        </p>
+    <div className="otp-sheet">
+      <div ref={scroller} className="otp-sheet__scroll">
+        <span aria-hidden="true" className="otp-sheet__handle" />
+        <h2 className="otp-sheet__title">Verify Email</h2>
+        <p className="otp-sheet__text">{`Enter the ${otpLength}-digit code we've sent to your email`}</p>
+        <p className="otp-sheet__email">{email}</p>
         <OtpCodeInput
           boxes={boxes}
           onBoxesChange={setBoxes}
@@ -139,42 +96,12 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
           onBoxFocus={scrollToVisible}
           handleRef={input}
         />
-        <button
-          type="button"
-          className="tap-feedback"
-          onClick={handleVerify}
-          style={{
-            width: '100%',
-            height: h(48),
-            marginTop: h(28),
-            border: 'none',
-            borderRadius: r(12),
-            background: primary,
-            color: Palette.surfaceMuted,
-            fontSize: sp(16),
-            fontWeight: 600,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" className="tap-feedback otp-sheet__verify" onClick={handleVerify}>
           {tr('verify_code_button')}
         </button>
-        <p dir="auto" style={{ margin: `${h(18)}px 0 0`, fontSize: sp(14), color: GREY, textAlign: 'center' }}>
+        <p dir="auto" className="otp-sheet__resend">
           {`${tr('verify_code_didnt_receive')} `}
-          <button
-            type="button"
-            onClick={handleResendOtp}
-            style={{
-              padding: `${h(4)}px ${w(4)}px`,
-              border: 'none',
-              background: 'none',
-              color: primary,
-              fontSize: sp(14),
-              fontWeight: 600,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" onClick={handleResendOtp}>
             Resend
           </button>
         </p>

@@ -1,6 +1,4 @@
-import type { CSSProperties } from 'react';
-import { Palette } from '../constants/app-colors';
-import { h, r, sp, w } from '../kit/design-frame';
+import './social-button.css';
 import './tap-feedback.css';
 
 export interface SocialButtonProps {
@@ -16,30 +14,12 @@ function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL ?? '/'}${path}`;
 }
 
-const button: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  boxSizing: 'border-box',
-  margin: 0,
-  background: 'transparent',
-  border: `1.5px solid ${Palette.border}`,
-  cursor: 'pointer',
-  font: 'inherit',
-};
-
 /** Outlined full-width sign-in option: an icon before its label. */
 export function SocialButton({ label, iconAsset, onPressed }: SocialButtonProps) {
   return (
-    <button
-      type="button"
-      className="tap-feedback"
-      onClick={() => onPressed()}
-      style={{ ...button, height: h(48), borderRadius: r(12), padding: `0 ${w(16)}px`, gap: w(10) }}
-    >
-      <img src={assetUrl(iconAsset)} alt="" width={r(20)} height={r(20)} style={{ flex: 'none', display: 'block' }} />
-      <span style={{ fontSize: sp(15), fontWeight: 500, color: Palette.black, lineHeight: 1.2 }}>{label}</span>
+    <button type="button" className="tap-feedback social-btn" onClick={() => onPressed()}>
+      <img className="social-btn__icon" src={assetUrl(iconAsset)} alt="" />
+      <span className="social-btn__label">{label}</span>
     </button>
   );
 }

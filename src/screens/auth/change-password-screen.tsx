@@ -1,9 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../constants/app-colors';
 import { Controller } from '../../kit/controller';
-import { h } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { useController } from '../../kit/use-controller';
 import { Routes } from '../../navigation/routes';
@@ -17,6 +15,7 @@ import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { TextField } from '../../widgets/text-field';
 import '../../widgets/tap-feedback.css';
+import './auth.css';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
 
@@ -150,7 +149,6 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
   const controller = useController(() => new ChangePasswordController(app.authService, (next) => app.end(next)));
   const [hidden, setHidden] = useState<HiddenFlags>({ current: true, next: true, confirmation: true });
   const [errors, setErrors] = useState<ChangePasswordErrors>({});
-  const _primary = toCss(AppColors.primary);
   const loading = controller.isLoading;
 
   const fields: ChangePasswordFields = {
@@ -185,7 +183,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
   };
 
   return (
-    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
+    <main className="change-password">
       <AppBar title={tr('change_password')} onBack={() => navigator.back()} />
       <form
         noValidate
@@ -193,7 +191,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen(): Re
           e.preventDefault();
           void submit();
         }}
-        style={{ flex: 1, overflowY: 'auto', margin: 16, display: 'flex', flexDirection: 'column', gap: h(16) }}
+        className="change-password__form"
       >
         {field('current', 'Current Password', (v) => (controller.currentPassword = v), 'current-password')}
         {field('next', 'New Password', (v) => (controller.newPassword = v), 'new-password')}

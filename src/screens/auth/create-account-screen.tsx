@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../constants/app-colors';
-import { AppTextStyles } from '../../constants/app-text-styles';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { Palette } from '../../constants/app-colors';
+import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import {
   findPhoneCountry,
@@ -21,7 +20,8 @@ import { AppButton } from '../../widgets/app-button';
 import { showCountryPickerSheet } from '../../widgets/country-picker-sheet';
 import { FlagText } from '../../widgets/flag-text';
 import { TextField } from '../../widgets/text-field';
-import { LegalDocumentsScreen, SignUpHeader, signUpPageStyle, signUpTitleStyle } from './legal-documents-screen';
+import { LegalDocumentsScreen, SignUpHeader } from './legal-documents-screen';
+import './auth.css';
 
 export interface SignUpFields {
   firstName: string;
@@ -117,7 +117,6 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
   const countryPicked = useRef(false);
   const [isPasswordVisible, setPasswordVisible] = useState(false);
   const phoneId = useId();
-  const _primary = toCss(AppColors.primary);
   const isFormValid = isSignUpFormFilled(fields);
 
   // The country list loads on first use; the device's country is set once it is there, unless one was picked.
@@ -177,7 +176,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
 
   const phoneError = errors.phone;
   return (
-    <main style={signUpPageStyle} aria-labelledby="create-account-title">
+    <main className="sign-up-page" aria-labelledby="create-account-title">
       <SignUpHeader step={1} />
       <form
         noValidate
@@ -185,16 +184,14 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
           e.preventDefault();
           if (isFormValid) navigateToNextScreen();
         }}
-        style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(20)}px ${h(24)}px` }}
+        className="sign-up-page__body"
       >
-        <h1 id="create-account-title" style={{ ...signUpTitleStyle(), margin: 0 }}>
+        <h1 id="create-account-title" className="sign-up-title">
           {tr('register_title')}
         </h1>
-        <p style={{ ...AppTextStyles.subheading, color: Palette.black, margin: `${h(4)}px 0 ${h(20)}px` }}>
-          {tr('register_personal_info')}
-        </p>
+        <p className="sign-up-page__subtitle">{tr('register_personal_info')}</p>
 
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+        <div className="sign-up-page__fields">
           <TextField
             value={fields.firstName}
             onChange={edit('firstName')}
@@ -264,25 +261,18 @@ export const CreateAccountScreen = observer(function CreateAccountScreen(): Reac
           />
         </div>
 
-        <div className="tap-feedback-within" style={{ marginTop: h(28) }}>
+        <div className="tap-feedback-within sign-up-page__next">
           <AppButton disabled={!isFormValid} onPress={navigateToNextScreen}>
             {tr('onboarding_next')}
           </AppButton>
         </div>
 
-        <p style={{ margin: `${h(20)}px 0 0`, textAlign: 'center', fontSize: sp(14), color: LABEL_GREY }}>
+        <p className="sign-up-page__login">
           {`${tr('register_already_have_account')} `}
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.login)}
-            style={{
-              ...AppTextStyles.link,
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              fontFamily: 'inherit',
-            }}
+            className="sign-up-page__login-link"
           >
             {tr('register_log_in')}
           </button>

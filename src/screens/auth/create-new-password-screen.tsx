@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import { Palette } from '../../constants/app-colors';
-import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import type { RouteArgs, Routes } from '../../navigation/routes';
 import { useApp } from '../../scopes/hooks';
@@ -9,7 +7,7 @@ import { tr } from '../../utils/tr';
 import { BackButton } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { TextField } from '../../widgets/text-field';
-import { resetPageStyle } from './forgot-password-screen';
+import './auth.css';
 
 export const RESET_PASSWORD_MIN_LENGTH = 8;
 
@@ -61,21 +59,18 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
   };
 
   return (
-    <main style={{ height: '100%' }}>
-      <form noValidate onSubmit={submit} style={resetPageStyle()}>
+    <main className="reset-page">
+      <form noValidate onSubmit={submit} className="reset-page__form">
         <div>
           <BackButton onPress={() => navigator.back()} />
         </div>
-        <h1
-          dir="auto"
-          style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}
-        >
+        <h1 dir="auto" className="reset-page__new-title">
           Create New Password
         </h1>
-        <p dir="auto" style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: Palette.textGrey }}>
+        <p dir="auto" className="reset-page__new-text">
           Your new password must be different from previously used passwords.
         </p>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(18), marginBottom: h(32) }}>
+        <div className="reset-page__new-fields">
           <TextField
             value={password}
             onChange={edit('password', setPassword)}

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../constants/app-colors';
-import { AppTextStyles } from '../../constants/app-text-styles';
+import { type ReactNode, useRef, useState } from 'react';
+import { Palette } from '../../constants/app-colors';
 import type { AuthController } from '../../controllers/auth-controller';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { Routes } from '../../navigation/routes';
@@ -15,11 +14,11 @@ import { AppButton } from '../../widgets/app-button';
 import { OtpModal } from '../../widgets/otp-sheet';
 import { SheetRow } from '../../widgets/sheet-row';
 import '../../widgets/tap-feedback.css';
+import './auth.css';
 import './legal-documents-screen.css';
 import type { RegistrationData } from '../../models/registration-data';
 import { BackButton } from '../../widgets/app-bar';
 
-const INACTIVE_GREY = Palette.border;
 const LABEL_GREY = Palette.textGrey;
 const OTP_LENGTH = 6;
 
@@ -27,7 +26,6 @@ const OTP_LENGTH = 6;
 
 /** Three short bars; the first `step` in the brand colour. */
 export function StepIndicator({ step }: { step: 1 | 2 | 3 }) {
-  const primary = toCss(AppColors.primary);
   return (
     <div
       role="progressbar"
@@ -35,14 +33,10 @@ export function StepIndicator({ step }: { step: 1 | 2 | 3 }) {
       aria-valuemax={3}
       aria-valuenow={step}
       aria-label={tr('register_step_progress')}
-      style={{ display: 'flex', gap: w(6) }}
+      className="sign-up-steps"
     >
       {[1, 2, 3].map((i) => (
-        <span
-          key={i}
-          data-active={i <= step}
-          style={{ width: w(28), height: h(4), borderRadius: h(2), background: i <= step ? primary : INACTIVE_GREY }}
-        />
+        <span key={i} data-active={i <= step} />
       ))}
     </div>
   );
@@ -51,35 +45,12 @@ export function StepIndicator({ step }: { step: 1 | 2 | 3 }) {
 export function SignUpHeader({ step }: { step: 1 | 2 | 3 }) {
   return (
     // A plain row: it already follows the page's direction, so the back button sits at the start in both.
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `${h(12)}px ${w(20)}px ${h(8)}px`,
-      }}
-    >
+    <div className="sign-up-header">
       <BackButton onPress={() => navigator.back()} />
       <StepIndicator step={step} />
     </div>
   );
 }
-
-/** The sign-up steps' page title, as strong as the other sign-in screens' titles. */
-export const signUpTitleStyle = (): CSSProperties => ({
-  ...AppTextStyles.heading,
-  fontSize: sp(24),
-  fontWeight: 700,
-  lineHeight: 1.3,
-});
-
-export const signUpPageStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  background: Palette.white,
-  boxSizing: 'border-box',
-};
 
 // ---------- registration completion ----------
 
@@ -226,52 +197,25 @@ export const LegalDocumentsScreen = observer(function LegalDocumentsScreen({
   const { auth } = useApp();
   flow.current ??= new RegistrationFlow(registrationData, auth);
   const isFormValid = isAccepted;
-  const primary = toCss(AppColors.primary);
   const openDocument = () => void navigator.toNamed(Routes.privacyPolicy);
 
   return (
-    <main style={signUpPageStyle} aria-labelledby="legal-documents-title">
+    <main className="sign-up-page" aria-labelledby="legal-documents-title">
       <SignUpHeader step={2} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(20)}px ${h(16)}px` }}>
-        <h1 id="legal-documents-title" style={{ ...signUpTitleStyle(), margin: `0 0 ${h(18)}px` }}>
+      <div className="sign-up-page__body legal-docs__body">
+        <h1 id="legal-documents-title" className="sign-up-title legal-docs__title">
           {tr('legal_documents_title')}
         </h1>
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'flex-start',
-            gap: w(12),
-            padding: `${h(14)}px ${w(14)}px`,
-            borderRadius: r(12),
-            border: `1px solid ${isAccepted ? primary : Palette.line}`,
-            background: isAccepted ? toCss((AppColors.primary & 0xffffff) | 0x0f000000) : Palette.white,
-            cursor: 'pointer',
-            transition: 'border-color 120ms, background 120ms',
-          }}
-        >
-          <input
-            type="checkbox"
-            checked={isAccepted}
-            onChange={(e) => setAccepted(e.target.checked)}
-            style={{
-              width: r(20),
-              height: r(20),
-              margin: `${h(2)}px 0 0`,
-              accentColor: primary,
-              flexShrink: 0,
-              cursor: 'pointer',
-            }}
-          />
-          <span style={{ fontSize: sp(16), color: Palette.black, lineHeight: 1.45 }}>
-            {tr('legal_documents_subtitle')}
-          </span>
+        <label className="legal-docs__agree" data-accepted={isAccepted}>
+          <input type="checkbox" checked={isAccepted} onChange={(e) => setAccepted(e.target.checked)} />
+          <span className="legal-docs__agree-text">{tr('legal_documents_subtitle')}</span>
         </label>
-        <ul style={{ listStyle: 'none', margin: `${h(18)}px 0 0`, padding: 0 }}>
+        <ul className="legal-docs__list">
           <DocumentRow label={tr('legal_documents_customer_agreement')} onOpen={openDocument} />
           <DocumentRow label={tr('legal_documents_privacy_policy')} onOpen={openDocument} />
         </ul>
       </div>
-      <div className="tap-feedback-within" style={{ padding: `${h(12)}px ${w(20)}px ${h(24)}px` }}>
+      <div className="tap-feedback-within legal-docs__submit">
         <AppButton disabled={!isFormValid} onPress={() => void flow.current?.submit()}>
           {tr('common_submit')}
         </AppButton>

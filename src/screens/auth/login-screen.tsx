@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../constants/app-colors';
-import { h, sp, w } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { Routes } from '../../navigation/routes';
 import { useApp } from '../../scopes/hooks';
@@ -11,6 +9,7 @@ import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { TextField } from '../../widgets/text-field';
 import '../../widgets/tap-feedback.css';
 import '../../widgets/widgets.css';
+import './auth.css';
 
 /** Whole text, as typed: a trailing blank fails. */
 export const LOGIN_EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -38,7 +37,6 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
   const [password, setPassword] = useState('');
   const [isPasswordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
-  const primary = toCss(AppColors.primary);
   const loading = auth.isLoading;
 
   const submit = (e?: FormEvent) => {
@@ -56,22 +54,10 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
   };
 
   return (
-    <main style={{ position: 'relative', height: '100%', background: Palette.white }} aria-busy={loading}>
-      <form
-        noValidate
-        onSubmit={submit}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          padding: `calc(env(safe-area-inset-top, 0px) + ${h(40)}px) ${w(24)}px calc(env(safe-area-inset-bottom, 0px) + ${h(24)}px)`,
-        }}
-      >
-        <h1 style={{ margin: `0 0 ${h(32)}px`, fontSize: sp(28), fontWeight: 700, color: Palette.black }}>
-          {tr('welcome_title')}
-        </h1>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(18) }}>
+    <main className="login-page" aria-busy={loading}>
+      <form noValidate onSubmit={submit} className="login-page__form">
+        <h1 className="login-page__title">{tr('welcome_title')}</h1>
+        <div className="login-page__fields">
           <TextField
             value={email}
             onChange={edit('email', setEmail)}
@@ -95,31 +81,29 @@ export const LoginScreen = observer(function LoginScreen(): ReactNode {
             onToggleObscure={() => setPasswordHidden((v) => !v)}
           />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(10) }}>
+        <div className="login-page__forgot">
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.forgotPassword)}
-            className="ui-link-btn"
-            style={{ color: primary, fontSize: sp(14), fontWeight: 500 }}
+            className="ui-link-btn login-page__forgot-link"
           >
             {tr('login_forgot_password')}
           </button>
         </div>
-        <div style={{ marginTop: h(24) }}>
+        <div className="login-page__submit">
           <AppButton type="submit" disabled={loading}>
             {tr('login_button')}
           </AppButton>
         </div>
-        <div style={{ flex: 1, minHeight: h(24) }} />
-        <div style={{ textAlign: 'center' }}>
+        <div className="auth-spacer" />
+        <div className="auth-foot">
           <button
             type="button"
             onClick={() => void navigator.toNamed(Routes.createAccount)}
-            className="ui-link-btn"
-            style={{ fontSize: sp(14), color: Palette.textGrey }}
+            className="ui-link-btn auth-foot__link"
           >
             {`${tr('login_no_account_login')} `}
-            <span style={{ color: primary, fontWeight: 600 }}>{tr('login_register')}</span>
+            <span className="auth-foot__strong">{tr('login_register')}</span>
           </button>
         </div>
       </form>

@@ -1,5 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { AppColors, Palette, toCss } from '../../constants/app-colors';
+import { type ReactNode, useEffect } from 'react';
 import { currentBrand } from '../../constants/brand';
 import { Flavor } from '../../constants/flavor-config';
 import type { AuthController } from '../../controllers/auth-controller';
@@ -11,6 +10,7 @@ import { SecureStorageService } from '../../services/secure-storage-service';
 import { redactText } from '../../utils/redact';
 import { assetUrl } from '../../utils/svg-color-helper';
 import { PulsingGlow } from '../../widgets/loading-views';
+import './splash-screen.css';
 
 const FIRST_CHECK_DELAY_MS = 1000;
 const AFTER_CHECK_DELAY_MS = 100;
@@ -44,31 +44,25 @@ export async function runSplashCheck(auth: AuthController): Promise<void> {
 }
 
 interface SplashLook {
-  background: string | undefined;
+  background: 'plain' | 'primary' | 'gradient';
   logoWidth: number;
   logoHeight: number;
-  box: number;
+  /** The wide box is the one with the pulsing glow around it. */
+  box: 200 | 250;
   glow: boolean;
 }
 
 function splashLook(flavor: Flavor): SplashLook {
-  const primary = toCss(AppColors.primary);
   switch (flavor) {
     case Flavor.belvio:
-      return {
-        background: `linear-gradient(to bottom right, ${Palette.splashStart}, ${Palette.splashEnd})`,
-        logoWidth: 60,
-        logoHeight: 30,
-        box: 200,
-        glow: false,
-      };
+      return { background: 'gradient', logoWidth: 60, logoHeight: 30, box: 200, glow: false };
     case Flavor.sarnick:
     case Flavor.halvern:
-      return { background: undefined, logoWidth: 60, logoHeight: 30, box: 200, glow: false };
+      return { background: 'plain', logoWidth: 60, logoHeight: 30, box: 200, glow: false };
     case Flavor.quellor:
-      return { background: primary, logoWidth: 90, logoHeight: 60, box: 200, glow: false };
+      return { background: 'primary', logoWidth: 90, logoHeight: 60, box: 200, glow: false };
     default:
-      return { background: primary, logoWidth: 90, logoHeight: 60, box: 250, glow: true };
+      return { background: 'primary', logoWidth: 90, logoHeight: 60, box: 250, glow: true };
   }
 }
 
@@ -83,39 +77,24 @@ export function SplashScreen(): ReactNode {
 
   const brand = currentBrand();
   const look = splashLook(brand.flavor);
-  const logo = (
-    <img
-      src={assetUrl(brand.splashLogoAsset)}
-      alt={brand.appName}
-      width={r(look.logoWidth)}
-      height={r(look.logoHeight)}
-      style={{ display: 'block', objectFit: 'contain' }}
-    />
+  const box = (
+    <div className={look.box === 250 ? 'splash__box splash__box--wide' : 'splash__box'}>
+      <img
+        src={assetUrl(brand.splashLogoAsset)}
+        alt={brand.appName}
+        width={r(look.logoWidth)}
+        height={r(look.logoHeight)}
+      />
+    </div>
   );
-  const box: CSSProperties = {
-    width: r(look.box),
-    height: r(look.box),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
   return (
-    <main
-      aria-busy="true"
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: look.background ?? Palette.white,
-      }}
-    >
+    <main aria-busy="true" className={`splash splash--${look.background}`}>
       {look.glow ? (
         <PulsingGlow size={r(look.box)} reach={0.7} periodMs={2000} delayMs={1000}>
-          <div style={box}>{logo}</div>
+          {box}
         </PulsingGlow>
       ) : (
-        <div style={box}>{logo}</div>
+        box
       )}
     </main>
   );

@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type ReactNode, useState } from 'react';
-import { AppColors, Palette, toCss } from '../../constants/app-colors';
-import { h, sp } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { useApp } from '../../scopes/hooks';
 import { tr } from '../../utils/tr';
@@ -9,8 +7,8 @@ import { BackButton } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { CommonLoadingWidget } from '../../widgets/loading-views';
 import { emptyOtpBoxes, OtpCodeInput } from '../../widgets/otp-code-input';
-import { resetPageStyle, resetTitleStyle } from './forgot-password-screen';
 import '../../widgets/widgets.css';
+import './auth.css';
 
 export const RESET_CODE_LENGTH = 6;
 
@@ -26,7 +24,6 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
   const code = boxes.join('');
   const isFormValid = code.length === RESET_CODE_LENGTH;
   const loading = auth.isLoading;
-  const primary = toCss(AppColors.primary);
 
   const verify = (e: FormEvent) => {
     e.preventDefault();
@@ -35,37 +32,25 @@ export const VerifyCodeScreen = observer(function VerifyCodeScreen({ email }: Ve
   };
 
   return (
-    <main style={{ position: 'relative', height: '100%' }} aria-busy={loading}>
-      <form noValidate onSubmit={verify} style={resetPageStyle()}>
+    <main className="reset-page" aria-busy={loading}>
+      <form noValidate onSubmit={verify} className="reset-page__form">
         <div>
           <BackButton onPress={() => navigator.back()} />
         </div>
-        <h1 style={resetTitleStyle()}>{tr('verify_code_title')}</h1>
-        <p
-          style={{
-            margin: `0 0 ${h(28)}px`,
-            fontSize: sp(14),
-            lineHeight: 1.5,
-            color: Palette.textGrey,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {`${tr('verify_code_description')}\t${email}`}
-        </p>
+        <h1 className="reset-page__title">{tr('verify_code_title')}</h1>
+        <p className="reset-page__description">{`${tr('verify_code_description')}\t${email}`}</p>
         <OtpCodeInput boxes={boxes} onBoxesChange={setBoxes} variant="reset" label={tr('verify_code_title')} />
-        <div style={{ marginTop: h(32) }}>
+        <div className="reset-page__verify">
           <AppButton type="submit" disabled={!isFormValid} loading={loading}>
             {tr('verify_code_button')}
           </AppButton>
         </div>
-        <div style={{ marginTop: h(24), textAlign: 'center', fontSize: sp(14) }}>
-          <div style={{ color: Palette.textGrey }}>{tr('verify_code_didnt_receive')}</div>
+        <div className="reset-page__resend">
+          <div className="reset-page__resend-question">{tr('verify_code_didnt_receive')}</div>
           <button
             type="button"
             onClick={() => void auth.requestPasswordResetOTP(email)}
-            className="ui-link-btn"
-            style={{ marginTop: h(4), color: primary, fontSize: sp(14), fontWeight: 600, textDecoration: 'underline' }}
+            className="ui-link-btn reset-page__resend-link"
           >
             {tr('verify_code_resend')}
           </button>

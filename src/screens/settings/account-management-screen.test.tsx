@@ -7,7 +7,8 @@ import { registry } from '../../kit/registry';
 import { AccountModel } from '../../models/account-model';
 import type { Session } from '../../scopes/session';
 import { renderAppWithScopes, testApp } from '../../scopes/test-scopes';
-import { AccountManagementScreen, parseBalance } from './account-management-screen';
+import { parseBalance } from './account-management-dialogs';
+import { AccountManagementScreen } from './account-management-screen';
 
 const real = new AccountModel({
   id: '124796510',

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useState } from 'react';
-import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
-import { h, r, sp, w } from '../../kit/design-frame';
+import { useState } from 'react';
+import { AppColors, Palette, toCss } from '../../constants/app-colors';
+import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { useApp } from '../../scopes/hooks';
@@ -32,10 +32,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const TEXT = Palette.text;
-const MUTED = Palette.textGrey;
-const BORDER = Palette.line;
-
 /** The page on which the user picks the interface language; nothing changes until Apply. */
 export const LanguageSelectorScreen = observer(function LanguageSelectorScreen() {
   const app = useApp();
@@ -52,10 +48,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
     if (applying) return;
     setApplying(true);
     const spinner = overlays.insert(() => (
-      <div
-        data-testid="language-apply-spinner"
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.45)' }}
-      >
+      <div data-testid="language-apply-spinner" className="language-page__spinner">
         <CommonLoadingWidget size={50} color={AppColors.primary} />
       </div>
     ));
@@ -76,27 +69,8 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
 
   const _buildLanguageOption = (code: string, name: string, secondLine?: string) => {
     const selected = selection === code;
-    const option = {
-      '--focus-ring': primary,
-      position: 'relative',
-      display: 'flex',
-      alignItems: 'center',
-      gap: w(12),
-      width: '100%',
-      minHeight: h(64),
-      // The thicker selected border takes its extra pixel from the padding, so the content does not shift.
-      padding: `${h(10) - (selected ? 1 : 0)}px ${w(14) - (selected ? 1 : 0)}px`,
-      marginBottom: h(10),
-      borderRadius: r(12),
-      border: selected ? `2px solid ${primary}` : `1px solid ${BORDER}`,
-      background: selected ? toCss(withOpacity(AppColors.primary, 0.07)) : Palette.white,
-      boxShadow: selected ? 'none' : '0 1px 2px rgba(16, 24, 40, 0.04)',
-      cursor: 'pointer',
-      boxSizing: 'border-box',
-      transition: 'background 150ms, border-color 150ms',
-    } as CSSProperties;
     return (
-      <label key={code} className="language-option" data-language={code} style={option}>
+      <label key={code} className="language-option" data-language={code} data-selected={selected}>
         <input
           type="radio"
           name="app-language"
@@ -108,14 +82,11 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
         <IconBadge background={Palette.surfaceMuted} className="language-option-flag">
           <FlagText text={_getLanguageFlag(code)} />
         </IconBadge>
-        <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: h(2) }}>
-          <span
-            lang={code === SYSTEM ? undefined : code}
-            style={{ fontSize: sp(16), fontWeight: selected ? 600 : 500, color: TEXT }}
-          >
+        <span className="language-option__names">
+          <span lang={code === SYSTEM ? undefined : code} className="language-option__name">
             {name}
           </span>
-          {secondLine && <span style={{ fontSize: sp(12), color: MUTED }}>{secondLine}</span>}
+          {secondLine && <span className="language-option__note">{secondLine}</span>}
         </span>
         <IconBadge
           size={24}
@@ -129,10 +100,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
   };
 
   return (
-    <div
-      data-testid="language-selector-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}
-    >
+    <div data-testid="language-selector-screen" className="language-page">
       <AppBar
         title={service.tr('settings_language_title')}
         onBack={() => {
@@ -141,12 +109,8 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
         backLabel={service.tr('common_back')}
       />
 
-      <main
-        dir={direction}
-        data-testid="language-selector-body"
-        style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px` }}
-      >
-        <fieldset style={{ border: 'none', margin: 0, padding: 0, minWidth: 0 }}>
+      <main dir={direction} data-testid="language-selector-body" className="language-page__body">
+        <fieldset className="language-page__options">
           <legend className="ui-visually-hidden">{service.tr('settings_language_title')}</legend>
           {_buildLanguageOption(SYSTEM, service.tr('settings_language_system'))}
           <hr className="language-divider" />
@@ -166,15 +130,7 @@ export const LanguageSelectorScreen = observer(function LanguageSelectorScreen()
         )}
       </main>
 
-      <footer
-        dir={direction}
-        style={{
-          padding: `${h(12)}px ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom, 0px))`,
-          borderTop: `1px solid ${BORDER}`,
-          background: Palette.white,
-          flexShrink: 0,
-        }}
-      >
+      <footer dir={direction} className="language-page__footer">
         <AppButton disabled={!selection} loading={applying} onPress={() => void _applyLanguage()}>
           {service.tr('common_apply')}
         </AppButton>

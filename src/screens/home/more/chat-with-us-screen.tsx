@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ChatController, type ChatMessage } from '../../../controllers/more/chat-controller';
 import { useDesign } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
@@ -23,10 +23,9 @@ export const ChatWithUsScreen = observer(function ChatWithUsScreen() {
   useEffect(() => {
     if (scrolls > 0) scrollToEnd(list.current);
   }, [scrolls]);
-  const side = { '--chat-side': metrics.width > TABLET_WIDTH ? '32px' : '16px' } as CSSProperties;
 
   return (
-    <div className="chat" style={side} data-testid="chat-screen">
+    <div className="chat" data-wide={metrics.width > TABLET_WIDTH} data-testid="chat-screen">
       <AppBar title="Chat with us" onBack={() => navigator.canBack() && navigator.back()} />
       <div className="chat__list" ref={list} data-testid="chat-list">
         {c.messages.map((m) => (

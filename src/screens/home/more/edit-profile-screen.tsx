@@ -89,9 +89,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   ) : c.loadError !== '' ? (
     <div className="profile-error" role="alert" data-testid="profile-load-failed">
       <MoreIcon name="error" size={r(56)} />
-      <p dir="auto" style={{ margin: 0 }}>
-        {c.loadError}
-      </p>
+      <p dir="auto">{c.loadError}</p>
       <AppButton variant="primary" onPress={() => void c.initializeData()}>
         {tr('edit_profile_retry')}
       </AppButton>
@@ -214,7 +212,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   return (
     <div className="more-page more-page--white" data-testid="edit-profile-screen">
       <AppBar title={tr('edit_profile')} onBack={() => navigator.canBack() && navigator.back()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</div>
+      <div className="profile-scroll">{body}</div>
       {!readOnly && (
         <div className="profile-form__footer">
           <AppButton

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors, toCss } from '../../../constants/app-colors';
-import { AppTextStyles } from '../../../constants/app-text-styles';
 import {
   completionPercentage,
   isProfileVerified,
@@ -78,7 +77,7 @@ export const MoreScreen = observer(function MoreScreen({ tabShown }: MoreScreenP
     <div className="more-page" data-testid="more-screen">
       <AppBar
         className="more-page__bar"
-        title={<span style={AppTextStyles.screenTitle}>{tr('setting_title')}</span>}
+        title={<span className="more-page__title">{tr('setting_title')}</span>}
         trailing={
           <button
             type="button"
@@ -160,12 +159,7 @@ const ProfileHeader = observer(function ProfileHeader({ percentage }: { percenta
           <span className="more-header__name" data-testid="more-user-name">
             {auth.userFullName ?? ''}
           </span>
-          <span
-            className="more-header__badge"
-            data-testid="more-verified-badge"
-            data-verified={percentage === 100}
-            style={{ color: percentage === 100 ? primary() : toCss(AppColors.badgeGrey) }}
-          >
+          <span className="more-header__badge" data-testid="more-verified-badge" data-verified={percentage === 100}>
             <MoreIcon name="verified" size={r(20)} />
           </span>
         </span>
@@ -197,11 +191,11 @@ export const VerifyAccountCard = observer(function VerifyAccountCard({
   };
   return (
     <button type="button" className="more-verify" data-testid="verify-account-card" onClick={() => void open()}>
-      <span className="more-verify__title" style={AppTextStyles.heading}>
+      <span className="more-verify__title">
         <span>{title}</span>
         {RTLHelper.rtlIcon('arrow_forward', AppColors.textStrong, { size: r(20) })}
       </span>
-      <span style={AppTextStyles.labelOnChartPendingOrder}>{subtitle}</span>
+      <span className="more-verify__subtitle">{subtitle}</span>
       <span className="more-verify__percent" data-testid="verify-account-percent">
         {`${percentage}% ${tr('completed')}`}
       </span>
