@@ -1,30 +1,69 @@
-// quotes: merging a batch into the instrument list with regroup, refilter and the React commit of the Quotes tab,
-// in headless Chromium on a production build, against a naive whole-list replacement that renders every row.
-import { withBenchPage } from './page-bench.ts';
+// quotes: the Quotes tab at 3,000 instruments, 10 % of them moving every 100 ms, through the real path (socket
+// frame, decoder, store, React) in headless Chromium, against an efficient minimal React list of the same rows fed
+// by the same stream. Both are taken above the floor: what merely receiving and decoding the frames costs.
+import { encodeFrame, real } from '../local-broker/engine/msgpack.ts';
+import { rounds, spread, withLiveBench } from './live-bench.ts';
 
-/** Main-thread time a batch may take. */
-const BUDGET_MS = 2;
+const INSTRUMENTS = 3000;
+const MOVING = 0.1;
+const EVERY_MS = 100;
+const RUNS = 5;
+const SECONDS = 3;
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** One distinct broker-style name per row, as a real market watch has. */
+const symbolOf = (i: number): string => {
+  let name = '';
+  for (let n = i + 26 ** 3; n > 0; n = Math.floor(n / 26)) name = LETTERS[n % 26] + name;
+  return `${name}.c`;
+};
+const SYMBOLS = Array.from({ length: INSTRUMENTS }, (_, i) => symbolOf(i));
+
+/** [symbol, bid, ask, spreadDiff, digits, dayHigh, dayLow, category], prices as float64 as the engine writes them. */
+function row(i: number, tick: number): unknown[] {
+  const digits = [5, 3, 2, 1][i % 4];
+  const scale = 10 ** digits;
+  const bid = Math.round((1 + i / 7 + Math.sin(tick + i) * 0.01) * scale) / scale;
+  const ask = Math.round((bid + 0.0002 + (i % 5) / scale) * scale) / scale;
+  return [SYMBOLS[i], real(bid), real(ask), real(2 + (i % 7)), digits, real(bid * 1.01), real(bid * 0.99), 'FX Cross'];
+}
+
+export function stream(send: (frame: Uint8Array) => void): () => void {
+  send(encodeFrame(SYMBOLS.map((_, i) => row(i, 0))));
+  let tick = 0;
+  const moving = Math.round(INSTRUMENTS * MOVING);
+  const step = Math.round(1 / MOVING);
+  const timer = setInterval(() => {
+    tick++;
+    // A different tenth each time, spread over the whole list (the rows on screen among them).
+    send(encodeFrame(Array.from({ length: moving }, (_, k) => row((k * step + tick) % INSTRUMENTS, tick))));
+  }, EVERY_MS);
+  return () => clearInterval(timer);
+}
 
 export async function runQuotesBench(): Promise<void> {
-  await withBenchPage('quotes', async (page) => {
-    await page.waitForFunction(() => typeof window.__quotesBench === 'function');
-    const results = new Map<string, { ours: number; naive: number }>();
-    for (const n of [300, 1000, 3000]) {
-      for (const fraction of [0.1, 1]) {
-        const r = await page.evaluate(([a, b]) => window.__quotesBench(a, b, 15), [n, fraction] as const);
-        results.set(`${n}/${fraction}`, r);
-        const label = `quotes ${n} instruments, ${fraction * 100}% changed`;
-        console.log(`${label}: naive whole-list / ours = ${(r.naive / r.ours).toFixed(1)}`);
-        console.log(`${label}: ours / ${BUDGET_MS} ms budget = ${(r.ours / BUDGET_MS).toFixed(2)}`);
-      }
-    }
-    for (const n of [300, 1000, 3000]) {
-      const a = results.get(`${n}/0.1`)!;
-      const b = results.get(`${n}/1`)!;
-      console.log(`quotes ${n} instruments: ours 100% / ours 10% changed = ${(b.ours / a.ours).toFixed(2)}`);
-    }
-    const small = results.get('300/0.1')!;
-    const large = results.get('3000/0.1')!;
-    console.log(`quotes 10% changed: ours 3000 / ours 300 instruments = ${(large.ours / small.ours).toFixed(2)}`);
-  });
+  const figures = await withLiveBench(
+    {
+      name: 'quotes',
+      seconds: SECONDS,
+      onSocket(ws) {
+        const stop = stream((frame) => ws.send(frame));
+        ws.on('close', stop);
+      },
+    },
+    (measure) => rounds(['floor', 'list', 'app'] as const, RUNS, (mode) => measure(`mode=${mode}`)),
+  );
+  const above: number[] = [];
+  const total: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const floor = figures.floor[r];
+    above.push((figures.app[r] - floor) / Math.max(0.01, figures.list[r] - floor));
+    total.push(figures.app[r] / figures.list[r]);
+  }
+  const label = `quotes, ${INSTRUMENTS.toLocaleString('en')} instruments, ${MOVING * 100} % moving every ${EVERY_MS} ms`;
+  console.log(
+    `${label}, main thread above the receive-and-decode floor: app / minimal React list = ${spread(above)} (${RUNS} runs)`,
+  );
+  console.log(`${label}, main thread in all: app / minimal React list = ${spread(total)} (${RUNS} runs)`);
+  if (process.env.BENCH_RAW) console.log(figures);
 }

@@ -1,81 +1,63 @@
-// The trade-tab benchmark page: the Trade tab on the app's trading store, one changed position per flush, against
-// the same list re-rendered whole on every flush.
+// The trade-tab bench page, one mode per load (`?mode=`), every mode fed by the same positions stream over a real
+// socket, each frame through the trade channels' own link and dispatcher into the app's trading store:
+// - app: the Trade tab as the app draws it;
+// - whole: the same store drawn as a whole list, every card rendered again on every flush;
+// - floor: the socket and the decoder alone, every frame decoded and dropped.
 import { observer } from 'mobx-react-lite';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { cardSymbol, pricesText, sideAndLots } from '../../src/controllers/trade-tab/trade-texts';
 import { TradingController } from '../../src/controllers/trading-controller';
 import { registry } from '../../src/kit/registry';
-import type { TradePosition } from '../../src/models/trade-position';
+import { ScopeProvider } from '../../src/kit/scope';
+import { SessionContext } from '../../src/scopes/hooks';
+import type { Session } from '../../src/scopes/session';
 import { TradeScreen } from '../../src/screens/home/trade/trade-screen';
+import { type DispatchHost, dispatchFrame } from '../../src/services/trade-engine/channels/dispatcher';
+import { InitialLoads } from '../../src/services/trade-engine/channels/initial-load';
+import { Link } from '../../src/services/trade-engine/link/link';
+import { POLICIES } from '../../src/services/trade-engine/link/policies';
+import { MessagePackDecoder } from '../../src/services/trade-engine/wire/message-pack-decoder';
 import { loadTradeEngineLayer } from '../../src/services/trade-engine-loader';
 import { PrecisionHelper } from '../../src/utils/precision-helper';
 
-// The controllers take their stores and links from the trade-engine layer, which the app fetches after sign-in.
-await loadTradeEngineLayer();
-
-const position = (i: number, tick: number): TradePosition => ({
-  symbol: `S${String(i).padStart(3, '0')}.c`,
-  flag: '',
-  action: i % 2 ? 'Sell' : 'Buy',
-  volume: 0.1,
-  profitLoss: ((i * 7 + tick) % 200) - 100 + tick * 0.01,
-  entryPrice: '1.08000',
-  currentPrice: (1.08 + tick * 1e-5).toFixed(5),
-  accountId: '1',
-  orderId: String(1000 + i),
-  openTime: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString(),
-  closeTime: '',
-  commission: 0,
-  swap: 0,
-  takeProfit: '',
-  stopLoss: '',
-  mt5Account: '1',
-  time: '',
-  duration: '',
-  digits: 5,
-});
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-let root: Root | undefined;
-function mount(node: React.ReactNode): void {
-  root?.unmount();
-  root = createRoot(document.getElementById('root')!);
-  flushSync(() => root!.render(node));
-}
-
-function fresh(n: number): TradingController {
-  registry.reset();
-  const trading = registry.put(TradingController, new TradingController(), { permanent: true });
-  trading.marketPositions.replace(Array.from({ length: n }, (_, i) => position(i, 0)));
-  return trading;
-}
-
-// Flushes are timed in groups of ten: the page's clock is too coarse for one sub-millisecond commit.
-function timed(runs: number, n: number, trading: TradingController): number {
-  const GROUP = 10;
-  const times: number[] = [];
-  let tick = 1;
-  for (let g = 0; g < runs; g++) {
-    const t0 = performance.now();
-    for (let k = 0; k < GROUP; k++, tick++) {
-      const row = position((tick * 37) % n, tick);
-      // The store's own flush: the one-window merge of a socket update.
-      flushSync(() => {
-        trading.positions.pendingUpdates.set(row.orderId, row);
-        trading.positions.flush();
-      });
-    }
-    times.push((performance.now() - t0) / GROUP);
+declare global {
+  interface Window {
+    __benchReady?: boolean;
   }
-  return median(times);
 }
 
-function ours(n: number, runs: number): number {
-  const trading = fresh(n);
-  mount(<TradeScreen />);
-  return timed(runs, n, trading);
+export const ACCOUNT = '11111111';
+const mode = new URLSearchParams(location.search).get('mode') ?? 'app';
+const SOCKET = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/trade-engine/ws/op`;
+const root = createRoot(document.getElementById('root')!);
+
+function floor(): void {
+  const ws = new WebSocket(SOCKET);
+  ws.binaryType = 'arraybuffer';
+  let frames = 0;
+  ws.onmessage = (e) => {
+    if (!(e.data instanceof ArrayBuffer)) return;
+    MessagePackDecoder.decodeBinary(new Uint8Array(e.data));
+    if (++frames === 2) window.__benchReady = true;
+  };
+}
+
+/** The positions channel as the trading service runs it: its policy row's link, frames into the dispatcher. */
+function connect(trading: TradingController): void {
+  const host: DispatchHost = {
+    store: () => trading,
+    activeAccount: () => ACCOUNT,
+    lastSubscribed: null,
+    removedPositionIds: new Set(),
+    touch: () => {},
+    completeUnsubscribe: () => {},
+    completeSwitch: () => {},
+    requestChunk: () => {},
+    loads: new InitialLoads(),
+  };
+  const link = new Link(POLICIES.positions, { url: () => SOCKET, frame: (data) => dispatchFrame(host, data) });
+  link.connect();
 }
 
 const WholeList = observer(function WholeList({ trading }: { trading: TradingController }) {
@@ -96,20 +78,45 @@ const WholeList = observer(function WholeList({ trading }: { trading: TradingCon
   );
 });
 
-function whole(n: number, runs: number): number {
-  const trading = fresh(n);
-  mount(<WholeList trading={trading} />);
-  return timed(runs, n, trading);
+function whenListed(trading: TradingController): void {
+  if (trading.marketPositions.length > 0) requestAnimationFrame(() => (window.__benchReady = true));
+  else setTimeout(() => whenListed(trading), 50);
 }
 
-declare global {
-  interface Window {
-    __tradeTabBench: (n: number, runs: number) => { ours: number; whole: number };
-  }
+async function withStore(draw: (trading: TradingController) => React.ReactNode): Promise<void> {
+  await loadTradeEngineLayer();
+  const trading = registry.put(TradingController, new TradingController(), { permanent: true });
+  trading.start();
+  flushSync(() => root.render(draw(trading)));
+  connect(trading);
+  whenListed(trading);
 }
 
-window.__tradeTabBench = (n, runs) => {
-  ours(n, 3);
-  whole(n, 3);
-  return { ours: ours(n, runs), whole: whole(n, runs) };
-};
+function session(trading: TradingController): Session {
+  const accounts = { activeMT5Account: null };
+  // The Trade tab's own sockets are the ones this page opens; the session's engine reports them live.
+  const services = {
+    trading: {
+      feed: 'live',
+      ensureOpenPositionsConnection: async () => {},
+      ensurePendingOrdersConnection: async () => {},
+    },
+  };
+  return {
+    trading,
+    accounts,
+    dashboard: { ensureWebSocketInitialized: () => {} },
+    tradeEngineServices: services,
+    tradeEngine: async () => services,
+    tradeEngineParts: { accounts, trading },
+  } as unknown as Session;
+}
+
+if (mode === 'floor') floor();
+else if (mode === 'whole') void withStore((trading) => <WholeList trading={trading} />);
+else
+  void withStore((trading) => (
+    <ScopeProvider scope={SessionContext} value={session(trading)}>
+      <TradeScreen />
+    </ScopeProvider>
+  ));

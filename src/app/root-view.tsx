@@ -56,9 +56,11 @@ const ThemedApp = observer(function ThemedApp({ app }: { app: AppScope }) {
 
   const theme = {
     ...themeCssVariables(),
-    '--design-w': metrics.scaleWidth,
-    '--design-h': metrics.scaleHeight,
-    '--design-r': Math.min(metrics.scaleWidth, metrics.scaleHeight),
+    // One design unit in CSS px: `calc(N * var(--w))` in a style sheet is `w(N)` here.
+    '--w': `${metrics.scaleWidth}px`,
+    '--h': `${metrics.scaleHeight}px`,
+    '--r': `${Math.min(metrics.scaleWidth, metrics.scaleHeight)}px`,
+    '--sp': `${metrics.scaleWidth}px`,
   } as CSSProperties;
 
   return (

@@ -24,5 +24,6 @@ export {
 export { type BottomSheetOptions, type DialogOptions, OverlayHost, overlays } from './overlays';
 export { createScope, type Scope, ScopeProvider, useMaybeScope, useScope } from './scope';
 export { Signal } from './signal';
+export { TabShownContext, useWhileShown } from './tab-shown';
 export { UpdateBuilder, type UpdateBuilderProps, useUpdates } from './updates';
 export { type Owned, useController, useOnOpen } from './use-controller';

@@ -225,10 +225,13 @@ export function OverlayHost() {
       ))}
       {state.snackbar && (
         <div key={state.snackbar.id} className="kit-snackbar" role="status" aria-live="polite">
+          {/* Each line in its own direction: a fixed English message keeps its full stop at its end. */}
           {state.snackbar.title && (
-            <strong style={{ display: 'block', marginBottom: 2 }}>{state.snackbar.title}</strong>
+            <strong dir="auto" style={{ display: 'block', marginBottom: 2 }}>
+              {state.snackbar.title}
+            </strong>
           )}
-          {state.snackbar.text}
+          <span dir="auto">{state.snackbar.text}</span>
         </div>
       )}
       {state.inserted.map((entry) => (

@@ -26,6 +26,43 @@ describe('quote rows', () => {
     expect(parsed).toMatchObject({ last: 0, volume: 0, volumeReal: 0, logo: '' });
   });
 
+  it.each([
+    ['a number', 1.08457, 1.08457],
+    ['minus zero, which writes "0"', -0, 0],
+    ['a whole real', real(2), 2],
+    ['minus zero as a real without a text of its own', real(-0), 0],
+    ['not a number', Number.NaN, Number.NaN],
+    ['beyond 2^53', 1e21, 1e21],
+    ['a big integer', 12n, 12],
+    ['text with blanks', ' 1.5 ', 1.5],
+    ['text that is no number', '1.5x', 0],
+    ['a boolean', true, 0],
+    ['null', null, 0],
+  ])('a bid given as %s reads as its text form does', (_name, bid, expected) => {
+    expect(ListElement.fromRow(['X.c', bid, 1, 1, 5]).bid).toBe(expected);
+  });
+
+  it.each([
+    [3, 3],
+    [-0, 0],
+    [3.5, 5],
+    [real(3), 5],
+    [2n ** 60n, 5],
+    [' 4 ', 4],
+  ])('digits %s read %s', (digits, expected) => {
+    expect(ListElement.fromRow(['X.c', 1, 1, 1, digits]).digits).toBe(expected);
+  });
+
+  it('merges without a new object when the new row keeps nothing of the old one', () => {
+    const old = ListElement.fromRow(['X.c', 1, 2, 3, 5, 2.1, 0.9, 'metal']);
+    const next = ListElement.fromRow(['X.c', 1.1, 2.1, 3, 5, 2.2, 0.8, 'metal']);
+    expect(ListElement.merged(old, next)).toBe(next);
+    const noBid = ListElement.fromRow(['X.c', 0, 2.1, 3, 5, 2.2, 0.8, 'metal']);
+    expect(ListElement.merged(old, noBid)).toMatchObject({ bid: 1, ask: 2.1 });
+    const noExtras = ListElement.fromRow(['X.c', 1.1, 2.1, 3, 5]);
+    expect(ListElement.merged(old, noExtras)).toMatchObject({ dayHigh: 2.1, dayLow: 0.9, category: 'metal' });
+  });
+
   it('refuses a row of four', () => {
     expect(() => ListElement.fromRow(['EURUSD.c', 1, 2, 3])).toThrow('at least 5');
   });

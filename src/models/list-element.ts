@@ -37,16 +37,41 @@ export function valueText(value: unknown): string {
   return String(value);
 }
 
-function decimalOf(text: string): number | undefined {
+function decimalOfText(text: string): number | undefined {
   const t = text.trim();
   return DECIMAL.test(t) ? Number(t) : undefined;
 }
 
-function integerOf(text: string): number | undefined {
+function integerOfText(text: string): number | undefined {
   const t = text.trim();
   if (!INTEGER.test(t)) return undefined;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
+}
+
+// An element read "from its text form" without making the text where it is a number already: a number's shortest
+// text reads back as that number (-0 writes "0"), and so does a decoded real's (its `valueOf`, "5.0" for 5).
+
+/** The element as a decimal number, or undefined when its text is none. */
+function decimalOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return value === 0 ? 0 : value;
+  if (typeof value === 'string') return decimalOfText(value);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    // A zero goes by its text: a real's "-0.0" keeps the sign.
+    const n = (value as { valueOf(): unknown }).valueOf();
+    if (typeof n === 'number' && n !== 0) return n;
+  }
+  return decimalOfText(valueText(value));
+}
+
+/** The element as an integer, or undefined when its text is none (a real such as 5.0 is none: it reads "5.0"). */
+function integerOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? (value === 0 ? 0 : value) : undefined;
+  if (typeof value === 'string') return integerOfText(value);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    if (typeof (value as { valueOf(): unknown }).valueOf() === 'number') return undefined;
+  }
+  return integerOfText(valueText(value));
 }
 
 function numberAt(json: Record<string, unknown>, key: string, optional: true): number | undefined;
@@ -136,31 +161,46 @@ export const ListElement = {
    * every element read from its text form. Throws for fewer than five elements.
    */
   fromRow(row: readonly unknown[]): ListElement {
-    if (row.length < 5) throw new RangeError(`expected at least 5 elements, got ${row.length}`);
-    const dec = (i: number) => decimalOf(valueText(row[i])) ?? 0;
-    const dayHigh = row.length >= 6 ? decimalOf(valueText(row[5])) : undefined;
-    const dayLow = row.length >= 7 ? decimalOf(valueText(row[6])) : undefined;
+    const n = row.length;
+    if (n < 5) throw new RangeError(`expected at least 5 elements, got ${n}`);
+    const dayHigh = n >= 6 ? decimalOf(row[5]) : undefined;
+    const dayLow = n >= 7 ? decimalOf(row[6]) : undefined;
     let category: string | undefined;
-    if (row.length >= 8) category = valueText(row[7]);
-    else if (row.length >= 6 && dayHigh === undefined && dayLow === undefined) category = valueText(row[5]);
-    return make({
+    if (n >= 8) category = valueText(row[7]);
+    else if (n >= 6 && dayHigh === undefined && dayLow === undefined) category = valueText(row[5]);
+    // Built here in one object: a batch makes one object per row it brings.
+    const out: { -readonly [K in keyof ListElement]: ListElement[K] } = {
       symbol: valueText(row[0]),
-      bid: dec(1),
-      ask: dec(2),
-      spreadDiff: dec(3),
-      digits: integerOf(valueText(row[4])) ?? 5,
-      dayHigh,
-      dayLow,
-      category,
+      digits: integerOf(row[4]) ?? 5,
+      bid: decimalOf(row[1]) ?? 0,
+      ask: decimalOf(row[2]) ?? 0,
       last: 0,
       volume: 0,
       volumeReal: 0,
       logo: '',
-    });
+      spreadDiff: decimalOf(row[3]) ?? 0,
+    };
+    if (category !== undefined) out.category = category;
+    if (dayHigh !== undefined) out.dayHigh = dayHigh;
+    if (dayLow !== undefined) out.dayLow = dayLow;
+    return out;
   },
 
-  /** A merged row: prices of 0 and absent extras keep the old values. */
+  /**
+   * A merged row: prices of 0 and absent extras keep the old values. When that takes nothing of the old row, the
+   * new row itself is the result, so a merge makes no object of its own.
+   */
   merged(old: ListElement, next: ListElement): ListElement {
+    if (
+      next.bid > 0 &&
+      next.ask > 0 &&
+      next.logo === old.logo &&
+      (next.category !== undefined || old.category === undefined) &&
+      (next.dayHigh !== undefined || old.dayHigh === undefined) &&
+      (next.dayLow !== undefined || old.dayLow === undefined)
+    ) {
+      return next;
+    }
     return make({
       symbol: old.symbol,
       logo: old.logo,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TransactionData } from '../models/transaction';
+import { tr } from './tr';
 import {
   accountKindText,
   amountText,
@@ -103,7 +104,11 @@ describe('cards and chips', () => {
     expect(chipsOf({ id: '9', amount: '-5', transaction_type: 'Deposit' }).some((c) => c.kind === 'receipt')).toBe(
       false,
     );
-    expect([accountKindText('MT5'), accountKindText('wallet'), accountKindText('')]).toEqual(['MT5', 'Wallet', '']);
+    expect([accountKindText('MT5'), accountKindText('wallet'), accountKindText('')]).toEqual([
+      'MT5',
+      tr('dashboard_wallet'),
+      '',
+    ]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // How the history screen reads a transaction: kind, amount text, status colour, chips, period and type filters.
 import type { TransactionData } from '../models/transaction';
+import { tr } from './tr';
 
 export const TYPE_OPTIONS = ['All', 'Deposit', 'Withdrawal', 'Transfer'] as const;
 export type TypeOption = (typeof TYPE_OPTIONS)[number];
@@ -32,7 +33,7 @@ export function accountKindText(kind: string | undefined): string {
   if (!kind) return '';
   const lower = kind.toLowerCase();
   if (lower === 'mt5') return 'MT5';
-  if (lower === 'wallet') return 'Wallet';
+  if (lower === 'wallet') return tr('dashboard_wallet');
   return lower
     .replace(/_/g, ' ')
     .split(' ')

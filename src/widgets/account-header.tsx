@@ -7,6 +7,7 @@ import { DashboardController } from '../controllers/dashboard-controller';
 import { h, r, sp, useDesign, w } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { registry } from '../kit/registry';
+import { useWhileShown } from '../kit/tab-shown';
 import type { MT5Account } from '../models/mt5-account';
 import { Icon } from './dashboard-icons';
 import { IconBadge } from './icon-badge';
@@ -81,7 +82,7 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
   const accounts = registry.maybeFind(AccountController);
   const dashboard = registry.maybeFind(DashboardController);
   const account = accounts?.activeMT5Account ?? dashboard?.primaryMT5Account ?? null;
-  const info = account ? dashboard?.getAccountInfo(account.meta_account_number) : undefined;
+  const info = useWhileShown(() => (account ? dashboard?.getAccountInfo(account.meta_account_number) : undefined));
   const equity = info ? info.Equity : account ? parseNumber(account.equity) : 0;
   const hasAccount = account !== null;
 

@@ -39,7 +39,11 @@ export function AppBar({ title, onBack, backLabel, trailing, className }: AppBar
           <BackButton onPress={onBack} label={backLabel} />
         </span>
       )}
-      {title !== undefined && <h1 className="ui-app-bar__title">{title}</h1>}
+      {title !== undefined && (
+        <h1 className="ui-app-bar__title" dir="auto">
+          {title}
+        </h1>
+      )}
       {trailing && <span className="ui-app-bar__trail">{trailing}</span>}
     </header>
   );

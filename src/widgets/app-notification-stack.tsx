@@ -6,6 +6,7 @@ import { h, r, sp, w } from '../kit/design-frame';
 import { type AppNotification, NotificationStatus, type NotificationType } from '../models/app-notification';
 import { PrecisionHelper } from '../utils/precision-helper';
 import { tr } from '../utils/tr';
+import { AutoText } from './auto-text';
 import { WaveDots } from './loading-views';
 import './app-notification-stack.css';
 
@@ -49,9 +50,13 @@ function GenericCard({ notification: n }: { notification: AppNotification }) {
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
         {n.title ? (
-          <span style={{ fontSize: sp(14), fontWeight: 500, lineHeight: 1.25, marginBottom: h(2) }}>{n.title}</span>
+          <AutoText style={{ fontSize: sp(14), fontWeight: 500, lineHeight: 1.25, marginBottom: h(2) }}>
+            {n.title}
+          </AutoText>
         ) : null}
-        <span style={{ fontSize: sp(13), fontWeight: 400, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{body}</span>
+        <AutoText style={{ fontSize: sp(13), fontWeight: 400, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
+          {body}
+        </AutoText>
       </div>
     </div>
   );
@@ -80,7 +85,8 @@ function TradingCard({ notification: n }: { notification: AppNotification }) {
       role="status"
       style={cardStyle(stripe, h(6))}
     >
-      <div style={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+      {/* One fixed English line ("XAUUSD Buy 0.01 Done"): it reads left to right in every language. */}
+      <div dir="ltr" style={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
         <span style={{ fontSize: sp(13), fontWeight: 400 }}>{label}</span>
         <span style={{ width: w(8), flex: 'none' }} />
         {n.status === NotificationStatus.loading ? (

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppColors } from '../constants/app-colors';
 import type { CameraHandle } from '../platform/camera';
+import { tr } from '../utils/tr';
 import { CameraPreview } from './camera-preview';
 import { CommonLoadingWidget } from './loading-views';
 
@@ -49,7 +50,13 @@ export const CameraViewfinder = observer(function CameraViewfinder({
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-        <button type="button" className="ui-icon-btn" aria-label="Close" onClick={onClose} style={{ color: 'inherit' }}>
+        <button
+          type="button"
+          className="ui-icon-btn"
+          aria-label={tr('common_close')}
+          onClick={onClose}
+          style={{ color: 'inherit' }}
+        >
           {closeIcon(24)}
         </button>
         <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{title}</h1>

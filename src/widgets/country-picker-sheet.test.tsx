@@ -26,7 +26,7 @@ describe('CountryPicker', () => {
     const onSelect = vi.fn();
     render(<CountryPicker countries={countries} onSelect={onSelect} />);
     expect(rows()).toHaveLength(3);
-    const search = screen.getByLabelText('Search');
+    const search = screen.getByLabelText('common_search');
     expect(search.getAttribute('placeholder')).toBe('Start typing to search');
 
     fireEvent.change(search, { target: { value: '+4' } });

@@ -3,6 +3,7 @@ import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { loadPhoneCountries, type PhoneCountry, searchPhoneCountries } from '../models/country-data';
+import { tr } from '../utils/tr';
 import { FlagText } from './flag-text';
 import { SheetRow } from './sheet-row';
 import './country-picker-sheet.css';
@@ -79,7 +80,7 @@ export function CountryPicker({ onSelect, countries }: CountryPickerProps): Reac
               color: focused ? primary : Palette.textGrey,
             }}
           >
-            Search
+            {tr('common_search')}
           </label>
           <SearchIcon />
           <input

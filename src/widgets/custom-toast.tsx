@@ -2,6 +2,7 @@ import { AppColors, Palette, toCss } from '../constants/app-colors';
 import { h, r, sp, w } from '../kit/design-frame';
 import type { ToastType } from '../models/app-notification';
 import { setToastView } from '../services/custom-toast-service';
+import { AutoText } from './auto-text';
 import './custom-toast.css';
 
 export interface CustomToastProps {
@@ -106,14 +107,15 @@ export function CustomToast({ message, type, title }: CustomToastProps) {
       <span style={{ width: w(14), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         {title !== undefined && (
-          <span
-            data-testid="custom-toast-title"
+          <AutoText
+            testId="custom-toast-title"
             style={{ color: Palette.white, fontSize: sp(15), fontWeight: 600, lineHeight: 1.2, marginBottom: h(3) }}
           >
             {title}
-          </span>
+          </AutoText>
         )}
-        <span
+        <AutoText
+          testId="custom-toast-message"
           style={{
             color: 'rgba(255, 255, 255, 0.95)',
             fontSize: sp(14),
@@ -123,7 +125,7 @@ export function CustomToast({ message, type, title }: CustomToastProps) {
           }}
         >
           {message}
-        </span>
+        </AutoText>
       </div>
     </div>
   );

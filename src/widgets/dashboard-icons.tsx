@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Palette } from '../constants/app-colors';
 import { LineIcon } from '../kit/line-icon';
+import './widgets.css';
 
 // Line icons of the trading screens, drawn in the colour they are given (currentColor by default) so one shape
 // serves every tint; "bold" variants are the filled looks of the bottom bar's selected items.
@@ -172,10 +173,13 @@ export interface IconProps {
   strokeWidth?: number;
 }
 
+// Shapes that point along the reading direction: mirrored in right-to-left (widgets.css).
+const DIRECTIONAL: ReadonlySet<IconName> = new Set(['menu']);
+
 export function Icon({ name, size, color, label, strokeWidth = 1.7 }: IconProps) {
   return (
     <LineIcon
-      data={{ 'data-icon': name }}
+      data={DIRECTIONAL.has(name) ? { 'data-icon': name, 'data-rtl-mirror': '' } : { 'data-icon': name }}
       size={size}
       stroke={color ?? 'currentColor'}
       color={color}

@@ -52,7 +52,10 @@ function ExitConfirmationView({ onClose }: { onClose: (exit: boolean) => void })
         <ExitGlyph color={primary} size={r(24)} />
         Exit App
       </h2>
-      <p style={{ margin: `${h(14)}px 0 ${h(22)}px`, fontSize: sp(14), lineHeight: 1.45, color: Palette.textMuted }}>
+      <p
+        dir="auto"
+        style={{ margin: `${h(14)}px 0 ${h(22)}px`, fontSize: sp(14), lineHeight: 1.45, color: Palette.textMuted }}
+      >
         Do you want to exit the app?
       </p>
       <div style={{ display: 'flex', gap: w(12) }}>

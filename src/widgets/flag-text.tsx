@@ -45,7 +45,21 @@ export function FlagText({ text }: { text: string }): ReactNode {
   const parts: ReactNode[] = [];
   let run = '';
   const flush = () => {
-    if (run) parts.push(run);
+    // A run without letters (a dialling code such as " +213") reads left to right in a right-to-left line too, so
+    // the plus stays in front of its digits while the flag keeps the line's start.
+    const code = /\p{L}/u.test(run) ? undefined : /^(\s*)(\S.*?)(\s*)$/su.exec(run);
+    if (code) {
+      // The blanks stay outside, as the gap between the flag and the code.
+      parts.push(
+        code[1],
+        <bdi key={`t${parts.length}`} dir="ltr">
+          {code[2]}
+        </bdi>,
+        code[3],
+      );
+    } else if (run) {
+      parts.push(run);
+    }
     run = '';
   };
   for (let i = 0; i < cps.length; i++) {

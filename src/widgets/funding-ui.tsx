@@ -5,6 +5,7 @@ import { AppColors, toCss, withOpacity } from '../constants/app-colors';
 import { FundingPalette as P } from '../constants/funding-palette';
 import { h, r, sp, w } from '../kit/design-frame';
 import { GlyphIcon, RTLHelper } from '../utils/rtl-helper';
+import { tr } from '../utils/tr';
 import { AppBar } from './app-bar';
 import { AppButton } from './app-button';
 import { CircleSpinner } from './circle-spinner';
@@ -259,7 +260,7 @@ export function LoadFailed({
         {message !== '' && message !== title ? <span dir="auto">{message}</span> : null}
       </div>
       <AppButton variant="outline" small block={!compact} loading={busy} onPress={onRetry} testId={`${testId}-retry`}>
-        Try again
+        {tr('account_list_failed_retry')}
       </AppButton>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LineIcon } from '../kit/line-icon';
+import './widgets.css';
 
 // Line icons of the More tab, its sub-menus and the support chat, drawn on the 24-unit grid.
 const SHAPES = {
@@ -137,9 +138,14 @@ const SHAPES = {
 
 export type MoreIconName = keyof typeof SHAPES;
 
+// Shapes that point along the reading direction: mirrored in right-to-left (widgets.css).
+const DIRECTIONAL: ReadonlySet<MoreIconName> = new Set(['logout']);
+
 export function MoreIcon({ name, size, color }: { name: MoreIconName; size: number; color?: string }) {
+  const data: Record<`data-${string}`, string> = { 'data-icon': name };
+  if (DIRECTIONAL.has(name)) data['data-rtl-mirror'] = '';
   return (
-    <LineIcon data={{ 'data-icon': name }} size={size} stroke={color ?? 'currentColor'} strokeWidth={1.7}>
+    <LineIcon data={data} size={size} stroke={color ?? 'currentColor'} strokeWidth={1.7}>
       {SHAPES[name]}
     </LineIcon>
   );

@@ -33,12 +33,12 @@ describe('OtpModal', () => {
     const props = renderSheet();
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     paste('12345');
-    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    fireEvent.click(screen.getByRole('button', { name: 'verify_code_button' }));
     expect(props.onVerify).not.toHaveBeenCalled();
     expect(notifications.showError).toHaveBeenCalledWith('Please enter a valid 6-digit OTP', 'Error');
     fireEvent.change(boxes()[5], { target: { value: '6' } });
     expect(props.onVerify).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    fireEvent.click(screen.getByRole('button', { name: 'verify_code_button' }));
     expect(props.onVerify).toHaveBeenCalledWith('123456');
   });
 

@@ -4,6 +4,7 @@ import { AppNotificationController } from '../controllers/app-notification-contr
 import { h, r, sp, useDesign, w } from '../kit/design-frame';
 import { registry } from '../kit/registry';
 import { redactText } from '../utils/redact';
+import { tr } from '../utils/tr';
 import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from './otp-code-input';
 import './tap-feedback.css';
 
@@ -156,10 +157,10 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
             cursor: 'pointer',
           }}
         >
-          Verify
+          {tr('verify_code_button')}
         </button>
-        <p style={{ margin: `${h(18)}px 0 0`, fontSize: sp(14), color: GREY, textAlign: 'center' }}>
-          {"Didn't receive the code? "}
+        <p dir="auto" style={{ margin: `${h(18)}px 0 0`, fontSize: sp(14), color: GREY, textAlign: 'center' }}>
+          {`${tr('verify_code_didnt_receive')} `}
           <button
             type="button"
             onClick={handleResendOtp}

@@ -7,6 +7,7 @@ import { h, r, sp, w } from '../kit/design-frame';
 import { useController } from '../kit/use-controller';
 import { useApp, useSession } from '../scopes/hooks';
 import { PrecisionHelper } from '../utils/precision-helper';
+import { tr } from '../utils/tr';
 import { ButtonLoadingWidget } from './loading-views';
 
 function RoundButton({
@@ -87,12 +88,11 @@ export const PriceAlertDialog = observer(function PriceAlertDialog({
     if (form.isLoading) return;
     if (await form.submit(() => shown.current)) close();
   };
-  // The texts of this sheet are fixed English, as the alert texts it leads to.
+  // Laid out in the page's direction, so its minus comes first as on every stepper; the numbers read left to right.
   return (
     <section
       data-testid="price-alert-dialog"
       aria-label="New Price Alert"
-      dir="ltr"
       style={{
         background: toCss(ChartColors.white),
         borderRadius: `${r(20)}px ${r(20)}px 0 0`,
@@ -110,7 +110,7 @@ export const PriceAlertDialog = observer(function PriceAlertDialog({
           −
         </RoundButton>
         <label style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(2) }}>
-          <span style={{ fontSize: sp(12), color: toCss(ChartColors.grey) }}>Price</span>
+          <span style={{ fontSize: sp(12), color: toCss(ChartColors.grey) }}>{tr('pending_order_price')}</span>
           <input
             data-testid="alert-price"
             inputMode="decimal"

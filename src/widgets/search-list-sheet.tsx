@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { r } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
+import { AutoText } from './auto-text';
 import { FlagText } from './flag-text';
 import { LoadFailed } from './load-failed';
 import { MoreIcon } from './more-icons';
@@ -45,7 +46,9 @@ const SearchListSheet = observer(function SearchListSheet<T>({
   return (
     <div className="ui-search-sheet" role="dialog" aria-label={options.title}>
       <span className="ui-search-sheet__handle" aria-hidden="true" />
-      <h2 className="ui-search-sheet__title">{options.title}</h2>
+      <h2 className="ui-search-sheet__title">
+        <AutoText>{options.title}</AutoText>
+      </h2>
       <TextField
         value={search}
         onChange={onSearch}

@@ -4,6 +4,7 @@ import { r } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
 import { GlyphIcon, RTLHelper } from '../utils/rtl-helper';
 import { tr } from '../utils/tr';
+import { AutoText } from './auto-text';
 import { SheetRow } from './sheet-row';
 import './widgets.css';
 
@@ -58,7 +59,7 @@ export function OptionSheet<T>({
     <div className="ui-option-sheet" style={{ maxHeight }}>
       <div className="ui-option-sheet__head">
         <h2 id={titleId} className="ui-option-sheet__title">
-          {title}
+          <AutoText>{title}</AutoText>
         </h2>
         <button type="button" className="ui-icon-btn" onClick={onClose} aria-label={tr('common_close')}>
           <GlyphIcon glyph="close" size={r(22)} />
@@ -136,7 +137,7 @@ export const SelectField = observer(function SelectField<T>(props: SelectFieldPr
     <div dir={direction} className={classes}>
       {props.label && (
         <span id={`${id}-label`} className="ui-field__label">
-          {props.label}
+          <AutoText>{props.label}</AutoText>
         </span>
       )}
       <div className="ui-field__box">
@@ -165,7 +166,7 @@ export const SelectField = observer(function SelectField<T>(props: SelectFieldPr
       </div>
       {error && (
         <div id={`${id}-error`} role="alert" className="ui-field__message ui-field__message--error">
-          {error}
+          <AutoText>{error}</AutoText>
         </div>
       )}
     </div>

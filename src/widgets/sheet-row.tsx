@@ -1,4 +1,5 @@
 import type { KeyboardEvent, ReactNode } from 'react';
+import { AutoText } from './auto-text';
 import './widgets.css';
 
 export interface SheetRowProps {
@@ -52,8 +53,14 @@ export function SheetRow({
     <>
       {icon && <span className="ui-sheet-row__icon">{icon}</span>}
       <span className="ui-sheet-row__text">
-        <span className="ui-sheet-row__title">{title}</span>
-        {subtitle && <span className="ui-sheet-row__subtitle">{subtitle}</span>}
+        <span className="ui-sheet-row__title">
+          <AutoText>{title}</AutoText>
+        </span>
+        {subtitle && (
+          <span className="ui-sheet-row__subtitle">
+            <AutoText>{subtitle}</AutoText>
+          </span>
+        )}
       </span>
       {trailing && <span className="ui-sheet-row__trail">{trailing}</span>}
     </>

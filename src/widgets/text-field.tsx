@@ -10,6 +10,7 @@ import {
   RTLHelper,
 } from '../utils/rtl-helper';
 import { tr } from '../utils/tr';
+import { AutoText } from './auto-text';
 import './widgets.css';
 
 export interface TextFieldProps {
@@ -155,7 +156,7 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
     <div dir={direction} className={classes}>
       {props.label && (
         <label htmlFor={id} className="ui-field__label">
-          {props.label}
+          <AutoText>{props.label}</AutoText>
         </label>
       )}
       <div className={rows > 1 ? 'ui-field__box ui-field__box--multiline' : 'ui-field__box'}>
@@ -170,7 +171,7 @@ export const TextField = observer(function TextField(props: TextFieldProps) {
           role={error ? 'alert' : undefined}
           className={error ? 'ui-field__message ui-field__message--error' : 'ui-field__message'}
         >
-          {message}
+          <AutoText>{message}</AutoText>
         </div>
       )}
     </div>

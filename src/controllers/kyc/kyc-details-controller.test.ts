@@ -88,14 +88,15 @@ describe('save', () => {
   };
 
   it('runs the checks in their order; only the first failure shows', () => {
+    // No language is registered here: the messages the profile page translates read as their keys.
     const blanks = { firstName: ' ', lastName: '', email: '', phone: '', address: '', title: '', dateOfBirth: '' };
-    expect(firstDetailsError(blanks, false)).toBe('Please enter your first name');
+    expect(firstDetailsError(blanks, false)).toBe('edit_profile_please_enter_first_name');
     const steps: [Partial<typeof FULL>, boolean, string | null][] = [
-      [{ lastName: '' }, false, 'Please enter your last name'],
-      [{ email: ' ' }, false, 'Please enter your email'],
+      [{ lastName: '' }, false, 'edit_profile_please_enter_last_name'],
+      [{ email: ' ' }, false, 'edit_profile_please_enter_email'],
       [{ phone: '' }, false, 'Please enter your phone number'],
       [{ address: '' }, false, 'Please select country, state, and city'],
-      [{ address: '' }, true, 'Please enter your address'],
+      [{ address: '' }, true, 'edit_profile_please_enter_address'],
       [{ title: ' ', dateOfBirth: '' }, true, 'Please select title'],
       [{ dateOfBirth: ' ' }, true, 'Please enter date of birth'],
       [{}, true, null],

@@ -1,5 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import type { SettingsProfileData } from '../../models/settings-profile-model';
+import { tr } from '../../utils/tr';
 import { EditProfileController, type ProfileFormDeps } from '../more/edit-profile-controller';
 
 /** Empty stays empty; otherwise the first character upper case, the rest lower case. */
@@ -19,12 +20,12 @@ export interface KycDetailsValues {
 
 /** The first failing check's message, in the fixed order, or null when the form may be sent. */
 export function firstDetailsError(v: KycDetailsValues, locationComplete: boolean): string | null {
-  if (v.firstName.trim() === '') return 'Please enter your first name';
-  if (v.lastName.trim() === '') return 'Please enter your last name';
-  if (v.email.trim() === '') return 'Please enter your email';
+  if (v.firstName.trim() === '') return tr('edit_profile_please_enter_first_name');
+  if (v.lastName.trim() === '') return tr('edit_profile_please_enter_last_name');
+  if (v.email.trim() === '') return tr('edit_profile_please_enter_email');
   if (v.phone.trim() === '') return 'Please enter your phone number';
   if (!locationComplete) return 'Please select country, state, and city';
-  if (v.address.trim() === '') return 'Please enter your address';
+  if (v.address.trim() === '') return tr('edit_profile_please_enter_address');
   if (v.title.trim() === '') return 'Please select title';
   if (v.dateOfBirth.trim() === '') return 'Please enter date of birth';
   return null;

@@ -221,7 +221,7 @@ describe('CreateAccountScreen', () => {
 
     fireEvent.click(box);
     const sheet = await screen.findByRole('dialog');
-    fireEvent.change(within(sheet).getByLabelText('Search'), { target: { value: 'fran' } });
+    fireEvent.change(within(sheet).getByLabelText('common_search'), { target: { value: 'fran' } });
     fireEvent.click(within(sheet).getByRole('button', { name: /France/ }));
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -25,7 +25,7 @@ afterEach(() => registry.reset());
 
 describe('validateNewPassword', () => {
   it.each([
-    ['', '', 'Password is required', 'Please confirm your password'],
+    ['', '', 'validation_password_required', 'Please confirm your password'],
     ['abcdefg', 'abcdefg', 'Password must be at least 8 characters', undefined],
     ['abcdefgh', 'abcdefgh', undefined, undefined],
     ['        ', '        ', undefined, undefined],

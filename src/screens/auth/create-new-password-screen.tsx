@@ -21,7 +21,7 @@ export interface NewPasswordErrors {
 /** Only a length is asked at reset; both checks see the texts as typed. */
 export function validateNewPassword(password: string, confirmation: string): NewPasswordErrors {
   const errors: NewPasswordErrors = {};
-  if (password === '') errors.password = 'Password is required';
+  if (password === '') errors.password = tr('validation_password_required');
   else if (password.length < RESET_PASSWORD_MIN_LENGTH) errors.password = 'Password must be at least 8 characters';
   if (confirmation === '') errors.confirmation = 'Please confirm your password';
   else if (confirmation !== password) errors.confirmation = 'Passwords do not match';
@@ -66,10 +66,13 @@ export const CreateNewPasswordScreen = observer(function CreateNewPasswordScreen
         <div>
           <BackButton onPress={() => navigator.back()} />
         </div>
-        <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}>
+        <h1
+          dir="auto"
+          style={{ margin: `${h(24)}px 0 ${h(8)}px`, fontSize: sp(24), fontWeight: 700, color: Palette.black }}
+        >
           Create New Password
         </h1>
-        <p style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: Palette.textGrey }}>
+        <p dir="auto" style={{ margin: `0 0 ${h(28)}px`, fontSize: sp(16), lineHeight: 1.45, color: Palette.textGrey }}>
           Your new password must be different from previously used passwords.
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(18), marginBottom: h(32) }}>

@@ -119,7 +119,7 @@ describe('LegalDocumentsScreen', () => {
   async function enterCode(code: string) {
     const first = within(sheet()).getAllByRole('textbox')[0];
     fireEvent.change(first, { target: { value: code } });
-    await press(within(sheet()).getByRole('button', { name: 'Verify' }));
+    await press(within(sheet()).getByRole('button', { name: 'verify_code_button' }));
   }
 
   it('Submit follows the agreement box', () => {

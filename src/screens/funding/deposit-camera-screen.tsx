@@ -4,6 +4,7 @@ import { FundingPalette as P } from '../../constants/funding-palette';
 import type { DepositInstructionController } from '../../controllers/deposit-instruction-controller';
 import { h, r, sp, w } from '../../kit/design-frame';
 import { navigator, useBackGuard } from '../../kit/navigator';
+import { tr } from '../../utils/tr';
 import { CameraPreview } from '../../widgets/camera-preview';
 import { CircleSpinner } from '../../widgets/circle-spinner';
 import { FundingIcon } from '../../widgets/funding-ui';
@@ -80,7 +81,7 @@ export const DepositCameraScreen = observer(function DepositCameraScreen({
         <button
           type="button"
           className="fund-tap"
-          aria-label="Close"
+          aria-label={tr('common_close')}
           onClick={() => void close()}
           style={{ ...round(r(56)), background: 'rgba(255, 255, 255, 0.2)' }}
         >

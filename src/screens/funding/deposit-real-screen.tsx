@@ -42,7 +42,7 @@ const AccountSheet = observer(function AccountSheet({
             ? tr('common_loading')
             : controller.loadError !== null
               ? 'The accounts could not be loaded.'
-              : 'No accounts available'}
+              : tr('common_no_accounts')}
         </p>
       ) : (
         <ul aria-label="Deposit to" style={{ listStyle: 'none', margin: 0, padding: 0 }}>

@@ -42,7 +42,7 @@ const sourcesOf = (c: WalletController): Sources => ({
 });
 
 function badgeOf(choice: TransferChoice): string {
-  if (choice.kind === 'wallet') return 'Wallet';
+  if (choice.kind === 'wallet') return tr('dashboard_wallet');
   if (choice.kind === 'ib') return currentBrand().appName;
   return 'groupName' in choice.source ? choice.source.groupName : '';
 }

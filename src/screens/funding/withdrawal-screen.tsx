@@ -68,7 +68,7 @@ const AccountSheet = observer(function AccountSheet({
   if (!bank && walletOffered(wallet)) {
     rows.push({
       key: 'wallet',
-      badge: 'Wallet',
+      badge: tr('dashboard_wallet'),
       identifier: wallet?.walletId ?? '-',
       balance: wallet?.walletBalance ?? '0.00',
       selected: wallet?.walletId === selected,

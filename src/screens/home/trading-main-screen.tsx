@@ -3,6 +3,7 @@ import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useR
 import { AppColors, Palette, toCss, withOpacity } from '../../constants/app-colors';
 import { h, r, sp, useDesign, w } from '../../kit/design-frame';
 import { Signal } from '../../kit/signal';
+import { TabShownContext } from '../../kit/tab-shown';
 import type { AppScope } from '../../scopes/app-scope';
 import { useApp, useSession } from '../../scopes/hooks';
 import type { Session } from '../../scopes/session';
@@ -167,7 +168,8 @@ export function TradingMainScreen() {
                 inert={!shown}
                 style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }}
               >
-                {screen}
+                {/* A hidden tab keeps its views and does no work on their live values' ticks. */}
+                <TabShownContext.Provider value={shown}>{screen}</TabShownContext.Provider>
               </section>
             );
           })}

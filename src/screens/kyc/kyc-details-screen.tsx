@@ -85,7 +85,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
   return (
     <KycScaffold>
       <form className="kyc-form" data-testid="kyc-details" onSubmit={(e) => e.preventDefault()} noValidate>
-        <h2>Personal Details</h2>
+        <h2>{tr('kyc_intro_personal_details')}</h2>
         {c.loadError !== '' && (
           <LoadFailed
             title="Your profile could not be loaded"
@@ -127,7 +127,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
             testId="kyc-dob"
           />
           <TextField
-            label="Gender"
+            label={tr('edit_profile_gender')}
             value={capitalizeFirst(c.gender)}
             readOnly
             onTap={() => void chooseFrom(c.genders, 'Select Gender', c.gender, c.updateGender)}
@@ -136,7 +136,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
           />
           <TextField label="Phone Number" value={c.phone} onChange={c.updatePhone} testId="kyc-phone" />
           <TextField
-            label="Country"
+            label={tr('register_country')}
             value={pick.selectedCountry?.name ?? ''}
             readOnly
             onTap={() => void chooseCountry()}
@@ -147,7 +147,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
             <ButtonLoadingWidget size={20} color={AppColors.primary} />
           ) : (
             <TextField
-              label="State"
+              label={tr('edit_profile_state')}
               value={pick.selectedState?.name ?? ''}
               readOnly
               onTap={pick.selectedCountry ? () => void chooseState() : undefined}
@@ -159,7 +159,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
             <ButtonLoadingWidget size={20} color={AppColors.primary} />
           ) : (
             <TextField
-              label="City"
+              label={tr('edit_profile_city')}
               value={pick.selectedCity?.name ?? ''}
               readOnly
               onTap={pick.selectedState ? () => void chooseCity() : undefined}
@@ -189,7 +189,7 @@ export const KycDetailsScreen = observer(function KycDetailsScreen() {
             onPress={() => void c.save()}
             testId="kyc-save"
           >
-            Save
+            {tr('navigation_save')}
           </AppButton>
         </div>
       </form>

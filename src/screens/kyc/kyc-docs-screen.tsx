@@ -52,7 +52,7 @@ async function showImagePicker(c: KycDocsController, key: KycSlotKey): Promise<v
       <div style={{ padding: '12px 20px 20px', background: 'var(--c-surface)' }} data-testid="kyc-picker">
         <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0 16px' }}>
           <strong style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>{`Upload ${SLOT_NAMES[key]}`}</strong>
-          <button type="button" className="ui-icon-btn" aria-label="Close" onClick={() => close()}>
+          <button type="button" className="ui-icon-btn" aria-label={tr('common_close')} onClick={() => close()}>
             <KycIcon name="close" size={20} />
           </button>
         </div>

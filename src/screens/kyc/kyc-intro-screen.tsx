@@ -44,7 +44,7 @@ export function KycIntroScreen({ stages }: { stages?: StageCompletion }) {
     <div className="kyc-page" data-testid="kyc-intro" style={{ position: 'relative' }}>
       <AppBar onBack={() => navigator.canBack() && navigator.back()} />
       <div className="kyc-intro__scroll">
-        <h2 className="kyc-intro__heading">Verify your account</h2>
+        <h2 className="kyc-intro__heading">{tr('verify_your_account')}</h2>
         <p className="kyc-intro__lead">To open your trading account, we first need to verify your identity</p>
         {cards.map((card, i) => (
           <button
@@ -70,7 +70,7 @@ export function KycIntroScreen({ stages }: { stages?: StageCompletion }) {
                 <strong>{tr(titles[i])}</strong>
               </span>
               <span className="kyc-card__status" data-testid={`kyc-step-${i + 1}-status`}>
-                {card.status}
+                {card.status === 'Completed' ? tr('completed') : card.status}
               </span>
             </span>
             <ul className="kyc-card__benefits">

@@ -3,16 +3,15 @@ import { r } from '../../kit/design-frame';
 import { navigator, useBackGuard } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
 import { Routes } from '../../navigation/routes';
+import { tr } from '../../utils/tr';
 import { KycIcon } from '../../widgets/kyc-icons';
 import './kyc.css';
-
-export const KYC_DEFAULT_TITLE = 'Verify your account';
 
 /** "Verify Later?": "Verify\nLater" leaves for "/trading" on an empty stack; anything else keeps the step. */
 export async function showExitConfirmation(): Promise<void> {
   const later = await overlays.showDialog<boolean>((close) => (
     <div className="kyc-dialog" role="dialog" aria-labelledby="kyc-later-title" data-testid="kyc-later-dialog">
-      <button type="button" className="kyc-dialog__x" aria-label="Close" onClick={() => close(false)}>
+      <button type="button" className="kyc-dialog__x" aria-label={tr('common_close')} onClick={() => close(false)}>
         <KycIcon name="close" size={14} width={2.2} />
       </button>
       <span style={{ color: 'var(--primary)' }}>
@@ -44,11 +43,13 @@ export function KycScaffold({ title, children }: { title?: string; children: Rea
   return (
     <div className="kyc-page" data-testid="kyc-frame">
       <header className="kyc-frame__bar">
-        <h1 className="kyc-frame__title">{title ?? KYC_DEFAULT_TITLE}</h1>
+        <h1 className="kyc-frame__title" dir="auto">
+          {title ?? tr('verify_your_account')}
+        </h1>
         <button
           type="button"
           className="kyc-frame__close"
-          aria-label="Close"
+          aria-label={tr('common_close')}
           data-testid="kyc-close"
           onClick={() => void showExitConfirmation()}
         >

@@ -33,8 +33,10 @@ export function KycSuccessScreen() {
             <BrandLogo height={100} />
           </div>
         </div>
-        <h2 style={{ fontSize: 22, fontWeight: 700, color: 'var(--c-text)' }}>Verification Successful!</h2>
-        <p style={{ fontSize: 14, lineHeight: 1.57, color: 'var(--c-text-grey)' }}>
+        <h2 dir="auto" style={{ fontSize: 22, fontWeight: 700, color: 'var(--c-text)' }}>
+          Verification Successful!
+        </h2>
+        <p dir="auto" style={{ fontSize: 14, lineHeight: 1.57, color: 'var(--c-text-grey)' }}>
           Your identity and residential proof have been successfully verified.
         </p>
       </div>

@@ -184,7 +184,7 @@ export const KycVerificationScreen = observer(function KycVerificationScreen() {
         <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={tr('common_close')}
             data-testid="kyc-sheet-backdrop"
             onClick={() => c.hideDocumentSelection()}
             style={{
@@ -216,10 +216,13 @@ export const KycVerificationScreen = observer(function KycVerificationScreen() {
                 margin: '0 auto 14px',
               }}
             />
-            <h3 style={{ margin: 0, fontSize: 22, fontWeight: 700, whiteSpace: 'pre-line' }}>
+            <h3 dir="auto" style={{ margin: 0, fontSize: 22, fontWeight: 700, whiteSpace: 'pre-line' }}>
               {'Choose\nDocument Type'}
             </h3>
-            <p style={{ margin: '12px 0 20px', fontSize: 14, color: 'var(--c-text-grey)', whiteSpace: 'pre-line' }}>
+            <p
+              dir="auto"
+              style={{ margin: '12px 0 20px', fontSize: 14, color: 'var(--c-text-grey)', whiteSpace: 'pre-line' }}
+            >
               {'Make sure the document includes a\npicture of your face.'}
             </p>
             <div style={{ display: 'grid', gap: 12 }}>

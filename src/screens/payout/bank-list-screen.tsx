@@ -14,6 +14,7 @@ import {
 } from '../../models/payout-method';
 import { Routes } from '../../navigation/routes';
 import { useApp } from '../../scopes/hooks';
+import { tr } from '../../utils/tr';
 import { AppBar } from '../../widgets/app-bar';
 import { AppButton } from '../../widgets/app-button';
 import { LoadFailed } from '../../widgets/funding-ui';
@@ -124,7 +125,7 @@ export const BankListScreen = observer(function BankListScreen() {
         <h2>No Withdrawal Methods</h2>
         <p>{"You haven't added any withdrawal methods yet.\nAdd your first withdrawal method to get started."}</p>
         <AppButton block={false} onPress={() => void add()} testId="payout-empty-add">
-          Add Withdrawal Method
+          {tr('kyc_withdrawal_title')}
         </AppButton>
       </div>
     );
@@ -139,7 +140,7 @@ export const BankListScreen = observer(function BankListScreen() {
           <button
             type="button"
             className="payout-add"
-            aria-label="Add Withdrawal Method"
+            aria-label={tr('kyc_withdrawal_title')}
             data-testid="payout-add"
             onClick={() => void add()}
           >

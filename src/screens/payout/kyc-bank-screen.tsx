@@ -28,7 +28,6 @@ import { KycBankCameraScreen } from './kyc-bank-camera-screen';
 import './payout.css';
 
 export const FROM_LIST_NAME = 'Withdrawal Method';
-const TITLE = 'Add Withdrawal Method';
 // The gallery offers the proof as a JPEG or PNG photo.
 const pickProofImage = () => pickImageFile('image/jpeg,image/png');
 
@@ -80,10 +79,10 @@ export function KycBankScreen({ args }: { args: Args | undefined }) {
     return <KycBankErrorView />;
   }
   const form = <KycBankForm screenName={args?.screen_name} flow={args?.flow} framed={isFromKYC} />;
-  if (isFromKYC) return <KycScaffold title={TITLE}>{form}</KycScaffold>;
+  if (isFromKYC) return <KycScaffold title={tr('kyc_withdrawal_title')}>{form}</KycScaffold>;
   return (
     <div className="payout-page" data-testid="kyc-bank-page">
-      <AppBar title={TITLE} onBack={() => navigator.back()} />
+      <AppBar title={tr('kyc_withdrawal_title')} onBack={() => navigator.back()} />
       {form}
     </div>
   );

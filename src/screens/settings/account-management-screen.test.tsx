@@ -74,7 +74,7 @@ describe('account management screen', () => {
     expect(screen.getByRole('heading', { name: 'Account Management' })).toBeTruthy();
     expect(card(real.id).textContent).toContain('REAL Account');
     expect(card(real.id).textContent).toContain('ID: 124796510');
-    expect(card(real.id).textContent).toContain('Balance: USD 1250.70');
+    expect(card(real.id).textContent).toContain('wallet_balance: USD 1250.70');
     expect(within(card(real.id)).getByText('Active')).toBeTruthy();
     expect(within(card(real.id)).queryByRole('button')).toBeNull();
 
@@ -101,7 +101,7 @@ describe('account management screen', () => {
     expect(stub.setActiveAccount).toHaveBeenCalledWith(demo.id);
 
     act(() => menuButton().click());
-    act(() => screen.getByRole('menuitem', { name: 'Delete' }).click());
+    act(() => screen.getByRole('menuitem', { name: 'account_management_delete' }).click());
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toContain('Are you sure you want to delete DEMO account 321587053?');
     act(() => within(dialog).getByRole('button', { name: 'account_management_delete' }).click());

@@ -111,7 +111,7 @@ const AccountRecordCard = observer(function AccountRecordCard({
           {`ID: ${account.id}`}
         </span>
         <span style={{ display: 'block', fontSize: sp(12), color: GREY }}>
-          {`Balance: ${account.currency} ${account.balance.toFixed(2)}`}
+          {`${tr('wallet_balance')}: ${account.currency} ${account.balance.toFixed(2)}`}
         </span>
       </span>
     </>
@@ -262,7 +262,7 @@ const RecordMenu = observer(function RecordMenu({
                   color: TEXT,
                   act: onActivate,
                 },
-                { id: 'delete', icon: 'trash', label: 'Delete', color: RED, act: onDelete },
+                { id: 'delete', icon: 'trash', label: tr('account_management_delete'), color: RED, act: onDelete },
               ] as const
             ).map((entry, i) => (
               <button
@@ -291,12 +291,12 @@ function showDeleteDialog(controller: AccountController, account: AccountModel):
     .showDialog<void>((close) => (
       <div style={dialogBody()}>
         <h2 style={dialogTitle()}>{tr('account_management_delete_account_title')}</h2>
-        <p style={{ margin: `${h(10)}px 0 ${h(20)}px`, fontSize: sp(14), color: GREY, lineHeight: 1.5 }}>
+        <p dir="auto" style={{ margin: `${h(10)}px 0 ${h(20)}px`, fontSize: sp(14), color: GREY, lineHeight: 1.5 }}>
           {`Are you sure you want to delete ${account.type} account ${account.id}?`}
         </p>
         <div style={dialogButtons()}>
           <button type="button" className="dash-tap" onClick={() => close()} style={textButton()}>
-            Cancel
+            {tr('navigation_cancel')}
           </button>
           <button
             type="button"
@@ -368,7 +368,7 @@ const AddAccountDialog = observer(function AddAccountDialog({
       </div>
       <div style={{ ...dialogButtons(), marginTop: h(22) }}>
         <AppButton variant="text" block={false} onPress={close}>
-          Cancel
+          {tr('navigation_cancel')}
         </AppButton>
         <AppButton block={false} small disabled={!ready} onPress={add}>
           {tr('account_management_add')}

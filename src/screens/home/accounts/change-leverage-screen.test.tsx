@@ -90,7 +90,7 @@ describe('ChangeLeverageScreen', () => {
       const menu = render(
         withScopes(app, session)(<AccountMenuBottomSheet account={dashboard.mt5Accounts[0]} close={() => {}} />),
       );
-      fireEvent.click(screen.getByRole('button', { name: 'Leverage' }));
+      fireEvent.click(screen.getByRole('button', { name: 'create_account_leverage' }));
       menu.unmount();
     };
     act(() => void navigator.toNamed(Routes.trading));

@@ -103,7 +103,7 @@ afterEach(() => {
 });
 
 describe('ChooseAccountScreen', () => {
-  it('shows demo plans as cards; "Open Account" pushes the form for that plan', async () => {
+  it('shows demo plans as cards; their open button pushes the form for that plan', async () => {
     mount({ isDemo: true });
     const cards = await screen.findAllByRole('group');
     expect(post).toHaveBeenCalledWith('user/mt5accounts/plandetails', { data: { is_demo: 1 }, token: 'tok-1' });
@@ -112,7 +112,7 @@ describe('ChooseAccountScreen', () => {
     // One request for one opening, StrictMode's doubled effects included.
     expect(post).toHaveBeenCalledTimes(1);
 
-    fireEvent.click(within(cards[1]).getByRole('button', { name: 'Open Account' }));
+    fireEvent.click(within(cards[1]).getByRole('button', { name: 'dashboard_open_account' }));
     expect(await screen.findByRole('heading', { name: 'Create new Pro Account' })).toBeTruthy();
     expect(navigator.stackNames).toEqual([Routes.trading, Routes.chooseAccount, '']);
   });

@@ -114,7 +114,11 @@ export const CongratulationsDialog = observer(function CongratulationsDialog({
       }
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
-        <h2 id="congratulations-title" style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: TEXT_DARK }}>
+        <h2
+          id="congratulations-title"
+          dir="auto"
+          style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: TEXT_DARK }}
+        >
           Congratulations!
         </h2>
         <button

@@ -125,6 +125,7 @@ export const CreateVantrelAccountScreen = observer(function CreateVantrelAccount
             autoComplete="new-password"
           />
           <p
+            dir="auto"
             style={{
               margin: 0,
               padding: `${h(10)}px ${w(12)}px`,

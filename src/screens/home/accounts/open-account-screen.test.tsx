@@ -32,7 +32,7 @@ const checked = () => screen.getAllByRole('radio').map((r) => `${r.textContent}:
 
 describe('OpenAccountScreen', () => {
   it('starts with no tile chosen and a button that does nothing', () => {
-    expect(checked()).toEqual(['Real Account:false', 'Demo Account:false']);
+    expect(checked()).toEqual(['Real Account:false', 'dashboard_demo:false']);
     const button = screen.getByRole('button', { name: 'Select Account Type' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     fireEvent.click(button);
@@ -40,10 +40,10 @@ describe('OpenAccountScreen', () => {
   });
 
   it('a later tap moves the choice; "Next" opens the form with the chosen type', () => {
-    fireEvent.click(tile('Demo Account'));
+    fireEvent.click(tile('dashboard_demo'));
     fireEvent.click(tile('Real Account'));
-    expect(checked()).toEqual(['Real Account:true', 'Demo Account:false']);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Next' })));
+    expect(checked()).toEqual(['Real Account:true', 'dashboard_demo:false']);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'onboarding_next' })));
     expect(navigator.stackNames).toEqual([Routes.trading, Routes.openAccount, Routes.createAccountOfType]);
     expect(screen.getByText('form for real')).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-c
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { Routes } from '../../../navigation/routes';
+import { tr } from '../../../utils/tr';
 import { AppBar } from '../../../widgets/app-bar';
 import { AppButton } from '../../../widgets/app-button';
 import { AccountsPage, TEXT_DARK, TEXT_GREY, WalletMoneyIcon } from './account-opening-ui';
@@ -11,9 +12,9 @@ import './accounts.css';
 
 export type AccountKind = 'real' | 'demo';
 
-const TILES: ReadonlyArray<{ kind: AccountKind; label: string }> = [
-  { kind: 'real', label: 'Real Account' },
-  { kind: 'demo', label: 'Demo Account' },
+const TILES: ReadonlyArray<{ kind: AccountKind; label: () => string }> = [
+  { kind: 'real', label: () => 'Real Account' },
+  { kind: 'demo', label: () => tr('dashboard_demo') },
 ];
 
 /** The choice between a real and a demo trading account. */
@@ -29,7 +30,7 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
 
   return (
     <AccountsPage>
-      <AppBar title="Open Account" onBack={() => navigator.back()} />
+      <AppBar title={tr('dashboard_open_account')} onBack={() => navigator.back()} />
       <div
         className="acc-body"
         style={{
@@ -39,7 +40,11 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
         <p style={{ margin: `0 ${w(8)}px`, fontSize: sp(14), lineHeight: 1.5, color: TEXT_GREY, textAlign: 'center' }}>
           Open a trading account to get superior trading conditions any strategy
         </p>
-        <div role="radiogroup" aria-label="Open Account" style={{ display: 'flex', gap: w(16), marginTop: h(28) }}>
+        <div
+          role="radiogroup"
+          aria-label={tr('dashboard_open_account')}
+          style={{ display: 'flex', gap: w(16), marginTop: h(28) }}
+        >
           {TILES.map(({ kind, label }) => {
             const selected = chosen === kind;
             return (
@@ -71,7 +76,7 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
                 }}
               >
                 <WalletMoneyIcon size={r(40)} color={selected ? toCss(primary) : TEXT_DARK} />
-                <span>{label}</span>
+                <span>{label()}</span>
               </button>
             );
           })}
@@ -86,7 +91,7 @@ export const OpenAccountScreen = observer(function OpenAccountScreen() {
         }}
       >
         <AppButton disabled={chosen === undefined} onPress={_handleNext}>
-          {chosen === undefined ? 'Select Account Type' : 'Next'}
+          {chosen === undefined ? 'Select Account Type' : tr('onboarding_next')}
         </AppButton>
       </div>
     </AccountsPage>

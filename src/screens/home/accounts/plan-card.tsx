@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import { h, r, sp, w } from '../../../kit/design-frame';
 import { type PlanModel, realText } from '../../../models/account-plan';
+import { tr } from '../../../utils/tr';
 import { AppButton } from '../../../widgets/app-button';
 import { DashedUnderline } from '../../../widgets/dashed-border';
 import { IconBadge } from '../../../widgets/icon-badge';
@@ -17,7 +18,10 @@ export function calculateCardWidth(screenWidth: number): number {
 }
 
 export interface PlanRow {
+  /** The row's English name, which also marks it (`data-row`). */
   label: string;
+  /** The translation key of a label other screens translate. */
+  labelKey?: string;
   value: string;
   /** Lines the value may take before it is cut. */
   lines: 1 | 2;
@@ -32,9 +36,9 @@ export function planCardTitle(plan: PlanModel): string {
 export function planCardRows(plan: PlanModel): PlanRow[] {
   return [
     { label: 'Spread from', value: plan.spread === undefined ? '' : realText(plan.spread), lines: 1 },
-    { label: 'Instruments', value: plan.trading_instruments ?? '', lines: 2 },
+    { label: 'Instruments', labelKey: 'instruments_title', value: plan.trading_instruments ?? '', lines: 2 },
     { label: 'Min deposit', value: plan.minimum_deposit ?? '', lines: 1 },
-    { label: 'Maximum leverage', value: plan.leverage ?? '', lines: 1 },
+    { label: 'Maximum leverage', labelKey: 'dashboard_max_leverage', value: plan.leverage ?? '', lines: 1 },
     { label: 'Margin call', value: plan.margin_call_level ?? '-', lines: 1 },
     { label: 'Stop Out level', value: plan.stop_out_level ?? '', lines: 1 },
   ];
@@ -103,7 +107,9 @@ export const PlanCard = observer(function PlanCard({
                 boxSizing: 'border-box',
               }}
             >
-              <dt style={{ fontSize: sp(14), fontWeight: 500, color: TEXT_DARK }}>{row.label}</dt>
+              <dt style={{ fontSize: sp(14), fontWeight: 500, color: TEXT_DARK }}>
+                {row.labelKey ? tr(row.labelKey) : row.label}
+              </dt>
               <dd
                 className={row.lines === 2 ? 'acc-clamp-2' : 'acc-ellipsis'}
                 title={row.value}
@@ -116,7 +122,7 @@ export const PlanCard = observer(function PlanCard({
           </div>
         ))}
       </dl>
-      <AppButton onPress={() => onOpenAccount(plan)}>Open Account</AppButton>
+      <AppButton onPress={() => onOpenAccount(plan)}>{tr('dashboard_open_account')}</AppButton>
     </article>
   );
 });

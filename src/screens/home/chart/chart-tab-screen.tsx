@@ -7,6 +7,7 @@ import { ChartWebViewController } from '../../../controllers/chart-web-view-cont
 import { designMetrics, h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
+import { useWhileShown } from '../../../kit/tab-shown';
 import { useController } from '../../../kit/use-controller';
 import { baseSymbol } from '../../../models/list-element';
 import { useApp, useSession } from '../../../scopes/hooks';
@@ -24,7 +25,10 @@ const narrow = () => designMetrics().width < 400;
 
 const Header = observer(function Header({ tab }: { tab: ChartTabController }) {
   const { trading, instruments } = useSession();
-  const profit = trading.accountInfo?.Profit;
+  const { profit, hasInfo } = useWhileShown(() => ({
+    profit: trading.accountInfo?.Profit,
+    hasInfo: trading.accountInfo !== null,
+  }));
   const open = () => {
     void overlays.showBottomSheet<void>(
       (close) => (
@@ -42,7 +46,7 @@ const Header = observer(function Header({ tab }: { tab: ChartTabController }) {
   return (
     <AccountHeaderWidget
       profitLoss={typeof profit === 'number' ? profit : undefined}
-      loading={trading !== undefined && !trading.accountInfo}
+      loading={trading !== undefined && !hasInfo}
       trailing={
         <button
           type="button"
@@ -169,8 +173,10 @@ const PriceCell = observer(function PriceCell({
   tab: ChartTabController;
   side: 'bid' | 'ask' | 'spread';
 }) {
-  void tab.socket.currentPrice;
-  const value = side === 'bid' ? tab.bid() : side === 'ask' ? tab.ask() : tab.spread();
+  const value = useWhileShown(() => {
+    void tab.socket.currentPrice;
+    return side === 'bid' ? tab.bid() : side === 'ask' ? tab.ask() : tab.spread();
+  });
   // Dimmed while the price is not live; the buttons stay as they are, orders still go through.
   return (
     <span data-testid={`chart-${side}`} className={notLiveClass(tab.socket.feed)}>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppColors, toCss, withOpacity } from '../../../constants/app-colors';
 import type { DashboardController } from '../../../controllers/dashboard-controller';
 import { r, sp, useDesign } from '../../../kit/design-frame';
+import { useWhileShown } from '../../../kit/tab-shown';
 import type { MT5Account } from '../../../models/mt5-account';
 import { useMaybeSession } from '../../../scopes/hooks';
 import { redactText } from '../../../utils/redact';
@@ -44,7 +45,7 @@ export const AccountCard = observer(function AccountCard({
   const { width } = useDesign();
   const accounts = useMaybeSession()?.accounts;
   const number = account.meta_account_number;
-  const info = controller.getAccountInfo(number);
+  const info = useWhileShown(() => controller.getAccountInfo(number));
   const live = isLiveAccount(account);
   const primary = toCss(AppColors.primary);
   const labelSize = sp(actionLabelSize(width));

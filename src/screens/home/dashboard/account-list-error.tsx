@@ -21,7 +21,7 @@ export const AccountListError = observer(function AccountListError({
       <AppCard outlined>
         <div style={{ ...AppTextStyles.label, fontWeight: 600 }}>{tr('account_list_failed_title')}</div>
         {controller.errorMessage !== '' && (
-          <div style={{ ...AppTextStyles.subheading, fontSize: sp(13), marginTop: h(4) }}>
+          <div dir="auto" style={{ ...AppTextStyles.subheading, fontSize: sp(13), marginTop: h(4) }}>
             {controller.errorMessage}
           </div>
         )}

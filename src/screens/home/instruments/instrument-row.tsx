@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppColors, Palette, toCss, withOpacity } from '../../../constants/app-colors';
 import type { InstrumentsController } from '../../../controllers/instruments-controller';
 import { h, r, sp, w } from '../../../kit/design-frame';
-import { baseSymbol, flagAssetPath, splitPrice, spreadText } from '../../../models/list-element';
+import { useWhileShown } from '../../../kit/tab-shown';
+import { baseSymbol, flagAssetPath, type ListElement, splitPrice, spreadText } from '../../../models/list-element';
 import { PrecisionHelper } from '../../../utils/precision-helper';
 import { assetUrl } from '../../../utils/svg-color-helper';
 import { tr } from '../../../utils/tr';
@@ -24,8 +25,12 @@ export interface InstrumentRowProps {
   onOpen: (symbol: string) => void;
 }
 
-/** One quote row; its time follows the row's last update, its prices and its mark follow on their own. */
-export const InstrumentRow = observer(function InstrumentRow({ symbol, controller, onOpen }: InstrumentRowProps) {
+/**
+ * One quote row: its frame (flag, name, favourite mark) is built once; the parts that show the quote observe the
+ * symbol's row alone, so a batch repaints the live texts of the rows it brings and nothing else. The texts are
+ * made here, where they are shown.
+ */
+export const InstrumentRow = memo(function InstrumentRow({ symbol, controller, onOpen }: InstrumentRowProps) {
   const base = baseSymbol(symbol);
   return (
     <div className="quotes-row" data-symbol={symbol}>
@@ -41,61 +46,58 @@ export const InstrumentRow = observer(function InstrumentRow({ symbol, controlle
           <span className="quotes-row-symbol dash-ellipsis" style={{ fontSize: sp(14) }}>
             {base}
           </span>
-          <RowTime symbol={symbol} controller={controller} />
-          <SpreadLine symbol={symbol} controller={controller} />
+          <RowLive symbol={symbol} controller={controller} part="time" />
         </span>
-        <PriceColumn symbol={symbol} controller={controller} side="bid" />
-        <PriceColumn symbol={symbol} controller={controller} side="ask" />
+        <RowLive symbol={symbol} controller={controller} part="prices" />
       </button>
       <FavoriteButton symbol={symbol} controller={controller} />
     </div>
   );
 });
 
-/** "HH:mm:ss" of the row's last update; it renders again with the row. */
-const RowTime = observer(function RowTime({
+/** The live part of a row: its time and spread, or its two prices. */
+const RowLive = observer(function RowLive({
   symbol,
   controller,
+  part,
 }: {
   symbol: string;
   controller: InstrumentsController;
+  part: 'time' | 'prices';
 }) {
-  controller.quote(symbol);
-  const at = controller.quoteTime(symbol);
+  const { row, at } = useWhileShown(() => ({ row: controller.quote(symbol), at: controller.quoteTime(symbol) }));
+  if (part === 'prices') {
+    return (
+      <>
+        <PriceColumn row={row} side="bid" />
+        <PriceColumn row={row} side="ask" />
+      </>
+    );
+  }
   return (
-    <span className="quotes-row-time" style={{ fontSize: sp(11) }}>
-      {at === undefined ? '' : clockText(new Date(at))}
-    </span>
+    <>
+      {/* "HH:mm:ss" of the row's last update. */}
+      <span className="quotes-row-time" style={{ fontSize: sp(11) }}>
+        {at === undefined ? '' : clockText(new Date(at))}
+      </span>
+      <SpreadLine spread={row?.spreadDiff ?? 0} />
+    </>
   );
 });
 
-const SpreadLine = observer(function SpreadLine({
-  symbol,
-  controller,
-}: {
-  symbol: string;
-  controller: InstrumentsController;
-}) {
-  const row = controller.quote(symbol);
+const SPREAD_ICON = 'assets/svg/spread.svg';
+
+function SpreadLine({ spread }: { spread: number }) {
   return (
     <span className="quotes-row-spread" style={{ fontSize: sp(11), gap: w(4) }}>
-      <img src={assetUrl('assets/svg/spread.svg')} alt="" width={r(12)} height={r(12)} />
-      <span data-testid="spread">{spreadText(row?.spreadDiff ?? 0)}</span>
+      <img src={assetUrl(SPREAD_ICON)} alt="" width={r(12)} height={r(12)} />
+      <span data-testid="spread">{spreadText(spread)}</span>
     </span>
   );
-});
+}
 
 /** A bid or ask cell: its price split in runs, and the day low or high under it when the row has one. */
-export const PriceColumn = observer(function PriceColumn({
-  symbol,
-  controller,
-  side,
-}: {
-  symbol: string;
-  controller: InstrumentsController;
-  side: 'bid' | 'ask';
-}) {
-  const row = controller.quote(symbol);
+export function PriceColumn({ row, side }: { row: ListElement | undefined; side: 'bid' | 'ask' }) {
   const digits = row?.digits ?? 5;
   const price = row ? row[side] : 0;
   const extra = side === 'bid' ? row?.dayLow : row?.dayHigh;
@@ -110,7 +112,7 @@ export const PriceColumn = observer(function PriceColumn({
       )}
     </span>
   );
-});
+}
 
 export function PriceText({ text }: { text: string }) {
   const runs = splitPrice(text);
@@ -175,7 +177,7 @@ const FavoriteButton = observer(function FavoriteButton({
 });
 
 /** The symbol's flag on a tinted badge; the flag icon stands in while the picture is loading or missing. */
-export function FlagBadge({ symbol }: { symbol: string }) {
+export const FlagBadge = memo(function FlagBadge({ symbol }: { symbol: string }) {
   const path = flagAssetPath(symbol);
   const [state, setState] = useState<'loading' | 'shown' | 'missing'>(path ? 'loading' : 'missing');
   const primary = AppColors.primary;
@@ -203,4 +205,4 @@ export function FlagBadge({ symbol }: { symbol: string }) {
       )}
     </span>
   );
-}
+});

@@ -99,14 +99,14 @@ describe('quotes screen', () => {
 
   it('counts favourites on the first chip and shows the empty texts by chip', async () => {
     mount(ROWS);
-    expect(chip('Favorites').textContent).toBe('Favorites (1)');
+    expect(chip('Favorites').textContent).toBe('chart_favorites_count (1)');
     expect([...document.querySelectorAll('[data-category]')].map((c) => c.textContent)).toEqual([
-      'Favorites (1)',
+      'chart_favorites_count (1)',
       'Forex',
       'Metals',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'instruments_favorite: EURUSD' }));
-    await vi.waitFor(() => expect(chip('Favorites').textContent).toBe('Favorites (0)'));
+    await vi.waitFor(() => expect(chip('Favorites').textContent).toBe('chart_favorites_count (0)'));
     expect(screen.getByTestId('quotes-empty').textContent).toContain('no_favorites_added');
     expect(screen.getByTestId('quotes-empty').textContent).toContain('tap_circle_icon_to_add_instruments');
     vi.spyOn(controller.link, 'isConnected', 'get').mockReturnValue(true);

@@ -7,6 +7,7 @@ import { h, r, sp, useDesign, w } from '../../../kit/design-frame';
 import { useFind } from '../../../kit/hooks';
 import { overlays } from '../../../kit/overlays';
 import { registry } from '../../../kit/registry';
+import { useWhileShown } from '../../../kit/tab-shown';
 import { FAVORITES_CATEGORY } from '../../../models/instrument-groups';
 import { LanguageService } from '../../../services/language-service';
 import { SymbolSelectionService } from '../../../services/symbol-selection-service';
@@ -102,7 +103,7 @@ const QuotesFeed = observer(function QuotesFeed({ controller }: { controller: In
 });
 
 const Header = observer(function Header({ onSearch }: { onSearch: () => void }) {
-  const profit = registry.maybeFind(TradingController)?.accountInfo?.Profit;
+  const profit = useWhileShown(() => registry.maybeFind(TradingController)?.accountInfo?.Profit);
   return <AccountHeaderWidget profitLoss={profit} showSearch onSearchTap={onSearch} />;
 });
 
@@ -194,7 +195,7 @@ const Chips = observer(function Chips({
   };
   return (
     <div className="quotes-chips" style={{ gap: w(8), padding: `${h(4)}px ${w(16)}px ${h(10)}px` }}>
-      {chip(FAVORITES_CATEGORY, `Favorites (${controller.favoritesCount})`)}
+      {chip(FAVORITES_CATEGORY, `${tr('chart_favorites_count')} (${controller.favoritesCount})`)}
       {controller.categories.filter((c) => c !== 'All' && c !== FAVORITES_CATEGORY).map((c) => chip(c, c))}
     </div>
   );

@@ -89,7 +89,9 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   ) : c.loadError !== '' ? (
     <div className="profile-error" role="alert" data-testid="profile-load-failed">
       <MoreIcon name="error" size={r(56)} />
-      <p style={{ margin: 0 }}>{c.loadError}</p>
+      <p dir="auto" style={{ margin: 0 }}>
+        {c.loadError}
+      </p>
       <AppButton variant="primary" onPress={() => void c.initializeData()}>
         {tr('edit_profile_retry')}
       </AppButton>
@@ -97,7 +99,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   ) : (
     <form id="edit-profile-form" className="profile-form" onSubmit={(e) => void onSave(e)} noValidate>
       {c.saveError !== '' && (
-        <p className="profile-form__save-error" role="alert" data-testid="profile-save-error">
+        <p className="profile-form__save-error" role="alert" data-testid="profile-save-error" dir="auto">
           {c.saveError}
         </p>
       )}

@@ -12,6 +12,7 @@ import { keyboardInset } from '../../../platform/keyboard-inset';
 import { useSession } from '../../../scopes/hooks';
 import { CustomToastService } from '../../../services/custom-toast-service';
 import { PrecisionHelper } from '../../../utils/precision-helper';
+import { tr } from '../../../utils/tr';
 import { CircleSpinner } from '../../../widgets/circle-spinner';
 import { SymbolFlag } from './trade-flag';
 import { BackButton, ChartPanel, Stepper, Switch } from './trade-page-parts';
@@ -98,8 +99,8 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
       </header>
       <div className="trade-box" style={{ margin: '8px 16px 0' }}>
         <div className="trade-switch-row">
-          Chart
-          <Switch label="Chart" on={form.showChart} onChange={(on) => (form.showChart = on)} />
+          {tr('chart_title')}
+          <Switch label={tr('chart_title')} on={form.showChart} onChange={(on) => (form.showChart = on)} />
         </div>
         {form.showChart && <ChartPanel symbol={position.symbol} />}
       </div>
@@ -133,7 +134,11 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               error={form.volumeError !== null}
             />
           )}
-          {form.volumeError && <div className="trade-error">{form.volumeError}</div>}
+          {form.volumeError && (
+            <div className="trade-error" dir="auto">
+              {form.volumeError}
+            </div>
+          )}
           <div className="trade-banner" data-selected-banner>
             Selected: {PrecisionHelper.formatVolume(form.selectedVolume)} lots ({form.percentage}%)
           </div>
@@ -153,7 +158,11 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               error={form.levelError('tp') !== null}
             />
           )}
-          {form.levelError('tp') && <div className="trade-error">{form.levelError('tp')}</div>}
+          {form.levelError('tp') && (
+            <div className="trade-error" dir="auto">
+              {form.levelError('tp')}
+            </div>
+          )}
           <div className="trade-switch-row">
             Stop Loss
             <Switch label="Stop Loss" on={form.stopLossEnabled} onChange={(on) => form.setLevel('sl', on)} />
@@ -168,7 +177,11 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
               error={form.levelError('sl') !== null}
             />
           )}
-          {form.levelError('sl') && <div className="trade-error">{form.levelError('sl')}</div>}
+          {form.levelError('sl') && (
+            <div className="trade-error" dir="auto">
+              {form.levelError('sl')}
+            </div>
+          )}
         </div>
         <div
           className="trade-pnl-card"
@@ -199,7 +212,7 @@ export const ClosePositionScreen = observer(function ClosePositionScreen({ posit
         >
           {form.isProcessing ? (
             <>
-              <CircleSpinner size={20} /> Processing...
+              <CircleSpinner size={20} /> {tr('wallet_processing')}
             </>
           ) : (
             <span className="trade-ltr">{button.text}</span>

@@ -83,7 +83,11 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
           onStep={(up) => form.stepLevel(k, up)}
           error={error !== null}
         />
-        {error && <div className="trade-error">{error}</div>}
+        {error && (
+          <div className="trade-error" dir="auto">
+            {error}
+          </div>
+        )}
       </div>
     );
   };
@@ -142,7 +146,7 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
             <span>${PrecisionHelper.format(order.profitLoss, 2)}</span>
           </div>
           <div>
-            <span>Swap</span>
+            <span>{tr('trade_metric_swap')}</span>
             <span>${shortestWithPoint(order.swap)}</span>
           </div>
           <div>
@@ -171,7 +175,7 @@ export const EditOrderScreen = observer(function EditOrderScreen({ order }: { or
         >
           {form.isProcessing ? (
             <>
-              <CircleSpinner size={16} /> Processing...
+              <CircleSpinner size={16} /> {tr('wallet_processing')}
             </>
           ) : (
             'Confirm'

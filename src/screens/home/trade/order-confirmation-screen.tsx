@@ -10,6 +10,7 @@ import {
   symbolDescription,
 } from '../../../controllers/trade-tab/order-confirmation';
 import { navigator } from '../../../kit/navigator';
+import { tr } from '../../../utils/tr';
 import { LineIcon } from '../../../widgets/line-icon';
 import './order-confirmation.css';
 
@@ -58,7 +59,7 @@ export function OrderConfirmationScreen({ args }: { args: ConfirmationPageArgs }
   return (
     <div className="oc-page" style={vars} data-testid="order-confirmation">
       <header className="oc-bar">
-        <button type="button" className="oc-back" aria-label="Back" onClick={() => clock.leave()}>
+        <button type="button" className="oc-back" aria-label={tr('common_back')} onClick={() => clock.leave()}>
           <LineIcon size={22} stroke="currentColor" strokeWidth={2}>
             <path d="M15 5l-7 7 7 7" />
           </LineIcon>

@@ -110,7 +110,7 @@ const OrderType = observer(function OrderType({ t }: { t: PendingOrderTicket }) 
 const Lots = observer(function Lots({ t }: { t: PendingOrderTicket }) {
   return (
     <div className="po-section">
-      <span className="po-label">Quantity (lots)</span>
+      <span className="po-label">{tr('chart_quantity_lots')}</span>
       <Stepper
         label="Lots"
         value={t.lotsText}
@@ -118,7 +118,11 @@ const Lots = observer(function Lots({ t }: { t: PendingOrderTicket }) {
         onStep={(up) => t.stepLots(up)}
         error={t.lotsError !== null}
       />
-      {t.lotsError && <div className="trade-error">{t.lotsError}</div>}
+      {t.lotsError && (
+        <div className="trade-error" dir="auto">
+          {t.lotsError}
+        </div>
+      )}
     </div>
   );
 });
@@ -131,13 +135,17 @@ const PriceRow = observer(function PriceRow({ t }: { t: PendingOrderTicket }) {
         <div className="po-section">
           <span className="po-label">{tr('pending_order_price')}</span>
           <Stepper
-            label="Price"
+            label={tr('pending_order_price')}
             value={t.priceText}
             onText={(v) => t.typePrice(v)}
             onStep={(up) => t.stepPrice(up)}
             error={t.priceError !== null}
           />
-          {t.priceError && <div className="trade-error">{t.priceError}</div>}
+          {t.priceError && (
+            <div className="trade-error" dir="auto">
+              {t.priceError}
+            </div>
+          )}
         </div>
       )}
     </>
@@ -161,7 +169,11 @@ const LevelRow = observer(function LevelRow({ t, level }: { t: PendingOrderTicke
           error={t.levelError(level) !== null}
         />
       )}
-      {on && t.levelError(level) && <div className="trade-error">{t.levelError(level)}</div>}
+      {on && t.levelError(level) && (
+        <div className="trade-error" dir="auto">
+          {t.levelError(level)}
+        </div>
+      )}
       {hint && (
         <div className="po-hint" role="alert">
           {hint}

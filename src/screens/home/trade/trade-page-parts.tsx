@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ApiConstants } from '../../../constants/api-constants';
 import { ChartWebViewController } from '../../../controllers/chart-web-view-controller';
+import { tr } from '../../../utils/tr';
 import { FixedSizeWebView } from '../../../widgets/fixed-size-web-view';
 import { LineIcon } from '../../../widgets/line-icon';
 
 export function BackButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="trade-back" aria-label="Back" onClick={onTap}>
+    <button type="button" className="trade-back" aria-label={tr('common_back')} onClick={onTap}>
       <LineIcon size={22} stroke="currentColor" strokeWidth={2}>
         <path d="M15 5l-7 7 7 7" />
       </LineIcon>

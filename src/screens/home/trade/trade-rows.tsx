@@ -12,9 +12,8 @@ import {
   sideAndLots,
 } from '../../../controllers/trade-tab/trade-texts';
 import { HISTORY_TAB } from '../../../controllers/trading-controller';
-import { useUpdates } from '../../../kit/updates';
+import { useWhileShown } from '../../../kit/tab-shown';
 import type { TradePosition } from '../../../models/trade-position';
-import { positionUpdateId } from '../../../services/trade-engine';
 import { DateHelper } from '../../../utils/date-helper';
 import { PrecisionHelper } from '../../../utils/precision-helper';
 import { tr } from '../../../utils/tr';
@@ -128,21 +127,26 @@ function HistoryCard({ row, expanded, onTap }: { row: TradePosition; expanded: b
   );
 }
 
-/** One row: it repaints alone on its "position_<id>" notification and on its own row's changes. */
+/**
+ * One row: it observes its own row (an open position's slot, a pending order's entry) and its hidden or expanded
+ * mark, so a flush repaints the rows it changed and no other.
+ */
 export const TradeRow = memo(
   observer(function TradeRow({
     state,
     tab,
     listed,
     actions,
+    rtl,
   }: {
     state: TradeTabState;
     tab: number;
     listed: TradePosition;
     actions: RowActions;
+    /** The reading direction the swipe follows (a row repaints when it changes). */
+    rtl: boolean;
   }) {
-    useUpdates(state.trading, [positionUpdateId(listed.orderId)]);
-    const row = state.freshRow(tab, listed.orderId) ?? listed;
+    const row = useWhileShown(() => state.freshRow(tab, listed.orderId)) ?? listed;
     if (state.isHidden(tab, row)) return null;
     if (tab === HISTORY_TAB) {
       const key = state.rowKey(tab, listed);
@@ -156,7 +160,7 @@ export const TradeRow = memo(
     return (
       <div className="trade-row-wrap" data-row-id={row.orderId}>
         <SwipeToDismiss
-          rtl={actions.rtl}
+          rtl={rtl}
           label={row.orderId}
           confirmDismiss={() => actions.confirmSwipe(row)}
           onDismissed={() => actions.swiped(row)}

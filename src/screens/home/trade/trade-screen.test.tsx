@@ -111,7 +111,7 @@ describe('Trade tab', () => {
     expect(screen.getByText('You have no data')).toBeTruthy();
     // The filter chosen on History narrows Market too: it shows here, and clears here.
     expect(screen.getByTestId('active-filters').textContent).toContain('GBPUSD');
-    fireEvent.click(screen.getByRole('button', { name: 'Clear Instruments filter' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear instruments_title filter' }));
     expect(screen.queryByTestId('active-filters')).toBeNull();
     expect(document.querySelectorAll('[data-row-id="1"]')).toHaveLength(1);
   });

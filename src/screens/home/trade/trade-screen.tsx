@@ -6,9 +6,9 @@ import type { AccountController } from '../../../controllers/account-controller'
 import { startTradeScreenSockets, type TradeEngineServices } from '../../../controllers/trade-engine-services';
 import { PENDING_TAB, TradeTabState, tradeTabPorts } from '../../../controllers/trade-tab/trade-tab-state';
 import { metricText } from '../../../controllers/trade-tab/trade-texts';
-import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
+import { HISTORY_TAB, type TradingController } from '../../../controllers/trading-controller';
 import { navigator } from '../../../kit/navigator';
-import { useUpdates } from '../../../kit/updates';
+import { useWhileShown } from '../../../kit/tab-shown';
 import { useController } from '../../../kit/use-controller';
 import type { TradePosition } from '../../../models/trade-position';
 import { useMaybeApp, useSession } from '../../../scopes/hooks';
@@ -89,18 +89,22 @@ export function metricValue(trading: TradingController, key: string): { value: n
 /** A metric without its source yet (loading, failed, or an account switch): never a zero read as fact. */
 export const NO_METRIC = '—';
 
+// The figures observe the metrics themselves: a positions flush that leaves them as they were repaints nothing here.
 const MetricsCard = observer(function MetricsCard({ trading }: { trading: TradingController }) {
-  useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
-  const history = trading.selectedTab === HISTORY_TAB;
-  const keys = history ? HISTORY_METRICS : ACCOUNT_METRICS;
-  const busy = history
-    ? trading.isLoadingHistory && !trading.tradeHistoryTotals
-    : !trading.accountInfo || trading.awaitingBook;
+  const { history, keys, busy, values } = useWhileShown(() => {
+    const history = trading.selectedTab === HISTORY_TAB;
+    const keys = history ? HISTORY_METRICS : ACCOUNT_METRICS;
+    const busy = history
+      ? trading.isLoadingHistory && !trading.tradeHistoryTotals
+      : !trading.accountInfo || trading.awaitingBook;
+    // Half a book is no account figure: the account's metrics wait for the whole of it.
+    const values = keys.map((key) => (busy && !history ? null : metricValue(trading, key)));
+    return { history, keys, busy, values };
+  });
   return (
     <section className="trade-metrics" aria-label="Metrics" aria-busy={busy}>
-      {keys.map((key) => {
-        // Half a book is no account figure: the account's metrics wait for the whole of it.
-        const m = busy && !history ? null : metricValue(trading, key);
+      {keys.map((key, i) => {
+        const m = values[i];
         const color = m === null ? TradeColors.grey : m.warn ? TradeColors.warning : TradeColors.text;
         return (
           <div key={key} className="trade-metric" data-metric={key}>
@@ -117,14 +121,15 @@ const MetricsCard = observer(function MetricsCard({ trading }: { trading: Tradin
 });
 
 const Tabs = observer(function Tabs({ trading }: { trading: TradingController }) {
-  const tabs: Array<[string, number | null]> = [
-    ['Market', trading.positions.orderIds.length],
-    ['Pending', trading.pendingOrders.length],
-    ['History', null],
+  // [name that marks the tab, shown text, count]
+  const tabs: Array<[string, string, number | null]> = [
+    ['Market', 'Market', trading.positions.orderIds.length],
+    ['Pending', 'Pending', trading.pendingOrders.length],
+    ['History', tr('dashboard_history'), null],
   ];
   return (
     <nav className="trade-tabs" aria-label="Trades">
-      {tabs.map(([label, count], index) => (
+      {tabs.map(([label, shown, count], index) => (
         <button
           key={label}
           type="button"
@@ -133,7 +138,7 @@ const Tabs = observer(function Tabs({ trading }: { trading: TradingController })
           aria-pressed={trading.selectedTab === index}
           onClick={() => trading.setSelectedTab(index)}
         >
-          {label}
+          {shown}
           {count !== null && (
             <span className="trade-badge" data-badge={label}>
               {count}
@@ -147,8 +152,7 @@ const Tabs = observer(function Tabs({ trading }: { trading: TradingController })
 
 const Header = observer(function Header({ state, accounts }: { state: TradeTabState; accounts: AccountController }) {
   const trading = state.trading;
-  useUpdates(trading, [ACCOUNT_INFO_UPDATE_ID]);
-  const info = trading.accountInfo;
+  const info = useWhileShown(() => trading.accountInfo);
   const active = accounts.activeMT5Account;
   const activeAccountNumber = () => {
     const a = accounts.activeMT5Account;
@@ -211,7 +215,7 @@ const FilterRow = observer(function FilterRow({ trading }: { trading: TradingCon
         </LineIcon>
       </FilterButton>
       <FilterButton
-        label="Instruments"
+        label={tr('instruments_title')}
         active={trading.selectedInstruments.size > 0}
         count={count}
         onTap={() => showInstrumentsSheet(trading)}
@@ -221,7 +225,7 @@ const FilterRow = observer(function FilterRow({ trading }: { trading: TradingCon
         </LineIcon>
       </FilterButton>
       <FilterButton
-        label="Direction"
+        label={tr('trade_direction')}
         active={trading.getCurrentDirectionFilter() !== 'All'}
         count={count}
         onTap={() => showDirectionSheet(trading)}
@@ -234,7 +238,11 @@ const FilterRow = observer(function FilterRow({ trading }: { trading: TradingCon
   );
 });
 
-const FILTER_NAMES = { instruments: 'Instruments', date: 'Date', direction: 'Direction' } as const;
+const FILTER_NAMES = {
+  instruments: () => tr('instruments_title'),
+  date: () => 'Date',
+  direction: () => tr('trade_direction'),
+} as const;
 
 /** The filters narrowing this sub-tab, each shown with a way to clear it: a filtered list never reads as empty. */
 const ActiveFilters = observer(function ActiveFilters({ state }: { state: TradeTabState }) {
@@ -245,9 +253,9 @@ const ActiveFilters = observer(function ActiveFilters({ state }: { state: TradeT
       {filters.map((f) => (
         <span key={f.kind} className="trade-filter-chip" data-filter={f.kind}>
           <span className="trade-filter-chip-text" dir="auto">
-            {FILTER_NAMES[f.kind]}: <bdi>{f.text}</bdi>
+            {FILTER_NAMES[f.kind]()}: <bdi>{f.text}</bdi>
           </span>
-          <button type="button" aria-label={`Clear ${FILTER_NAMES[f.kind]} filter`} onClick={f.clear}>
+          <button type="button" aria-label={`Clear ${FILTER_NAMES[f.kind]()} filter`} onClick={f.clear}>
             ×
           </button>
         </span>
@@ -321,8 +329,7 @@ const RowList = observer(function RowList({
   mounted: () => boolean;
 }) {
   const trading = state.trading;
-  // The list itself follows only notifications without id; rows follow their own.
-  useUpdates(trading, []);
+  // The list follows its rows' ids, the filters and the sub-tab; each row follows its own changes.
   const tab = trading.selectedTab;
   const rows = state.listRows;
   const history = tab === HISTORY_TAB;
@@ -349,7 +356,7 @@ const RowList = observer(function RowList({
         i >= rows.length ? (
           <Loader state={state} mounted={mounted} />
         ) : (
-          <TradeRow state={state} tab={tab} listed={rows[i]} actions={actions} />
+          <TradeRow state={state} tab={tab} listed={rows[i]} actions={actions} rtl={actions.rtl} />
         )
       }
       bottomSpace="calc(77px + env(safe-area-inset-bottom))"

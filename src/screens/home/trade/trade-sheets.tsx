@@ -39,14 +39,14 @@ export function confirmRowDialog(row: TradePosition, pending: boolean, check: ()
   return overlays
     .showDialog<boolean>((close) => (
       <div className="trade-dialog" style={tradeVars()}>
-        <h2>{pending ? 'Cancel Order' : 'Close Position'}</h2>
-        <p>{swipeMessage(row, pending)}</p>
+        <h2 dir="auto">{pending ? 'Cancel Order' : 'Close Position'}</h2>
+        <p dir="auto">{swipeMessage(row, pending)}</p>
         <div className="trade-btn-row">
           <button type="button" className="trade-btn" data-grey="true" onClick={() => close(false)}>
-            Cancel
+            {tr('navigation_cancel')}
           </button>
           <button type="button" className="trade-btn" onClick={() => close(check())}>
-            {pending ? 'Cancel Order' : 'Close'}
+            {pending ? 'Cancel Order' : tr('common_close')}
           </button>
         </div>
       </div>
@@ -121,12 +121,12 @@ export function showDetailsSheet(state: TradeTabState, row: TradePosition): Prom
         ['Cancel Order', 'cancel'],
         ['Modify Order', 'modify'],
         ['New Order', 'chart'],
-        ['Chart', 'chart'],
+        [tr('chart_title'), 'chart'],
       ]
     : [
         ['Close / Modify Position', 'close'],
         ['New Order', 'chart'],
-        ['Chart', 'chart'],
+        [tr('chart_title'), 'chart'],
       ];
   return overlays.showBottomSheet<DetailsAction>(
     (close) => (
@@ -236,7 +236,7 @@ const InstrumentsSheet = observer(function InstrumentsSheet({
     <section
       className="trade-sheet"
       style={{ ...tradeVars(), height: 350, display: 'flex', flexDirection: 'column' }}
-      aria-label="Instruments"
+      aria-label={tr('instruments_title')}
     >
       {groups.length === 0 ? (
         <p style={{ margin: 'auto', color: css(TradeColors.grey) }}>No Open Trade</p>
@@ -323,7 +323,13 @@ function DateSheet({ trading, close }: { trading: TradingController; close: () =
     <section className="trade-sheet" style={tradeVars()} aria-label="Filter History">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: '12px 0' }}>Filter History</h2>
-        <button type="button" className="trade-back" aria-label="Close" onClick={close} style={{ fontSize: 22 }}>
+        <button
+          type="button"
+          className="trade-back"
+          aria-label={tr('common_close')}
+          onClick={close}
+          style={{ fontSize: 22 }}
+        >
           ×
         </button>
       </div>
@@ -430,7 +436,7 @@ const CloseAllSheet = observer(function CloseAllSheet({
       </p>
       <div className="trade-btn-row">
         <button type="button" className="trade-btn" data-outline="true" onClick={() => close()}>
-          Cancel
+          {tr('navigation_cancel')}
         </button>
         <button
           type="button"

@@ -348,3 +348,30 @@ describe('removals', () => {
     expect(store.pendingOrders.map((r) => r.orderId)).toEqual(['4']);
   });
 });
+
+describe('a positions tick costs what it changed', () => {
+  const u = (id: number, cur: number, openTime = 60) =>
+    ['u', 'op', id, ACC, 'EURUSD.c', 0, 0.1, 1.1, cur, 5.5, 0, 0, 0, 0, openTime, 5] as unknown[];
+
+  it('keeps the objects of rows a frame repeats, makes one for a row that moved, and stamps a row without an open time once', () => {
+    const { host, store } = setup();
+    const binary = (rows: unknown[][]) => {
+      dispatchFrame(host, encode(rows));
+      flushScheduler.flushNow();
+    };
+    binary([u(1, 1.2), u(2, 1.3), u(3, 1.4, 0)]);
+    const [a, b, c] = store.marketPositions;
+    const heard = { one: vi.fn(), two: vi.fn() };
+    store.addUpdateListener(heard.one, ['position_1']);
+    store.addUpdateListener(heard.two, ['position_2']);
+    binary([u(1, 1.2), u(2, 1.31), u(3, 1.4, 0)]);
+    const [a2, b2, c2] = store.marketPositions;
+    expect(a2).toBe(a);
+    expect(c2).toBe(c);
+    expect(b2).not.toBe(b);
+    expect(b2.currentPrice).toBe('1.31000');
+    expect(b2.entryPrice).toBe(b.entryPrice);
+    // The flush's general update, and the moved row's own.
+    expect([heard.one.mock.calls.length, heard.two.mock.calls.length]).toEqual([1, 2]);
+  });
+});

@@ -1,7 +1,18 @@
 import type { AccountInfo } from '../../../models/account-info';
 import { AppLogger } from '../../../utils/app-logger';
 import { DateHelper } from '../../../utils/date-helper';
-import { asText, intOf, isList, kindOf, levelOf, levelText, numberText, numOf, parseInteger } from '../wire/kinds';
+import {
+  asText,
+  intOf,
+  isList,
+  kindOf,
+  levelOf,
+  levelText,
+  numberText,
+  numOf,
+  parseInteger,
+  Real,
+} from '../wire/kinds';
 import { emptyAccountInfo, type TradingPosition, type WebSocketTradingResponse } from '../wire/wire-models';
 import type { FrameContext } from './context';
 
@@ -59,26 +70,65 @@ function digitsOfRow(v: unknown): number {
   return n === null ? 5 : Number(n);
 }
 
-export function buildOpPosition(row: readonly unknown[], d: number): TradingPosition {
+export function buildOpPosition(row: readonly unknown[], d: number, before?: BuiltPosition): TradingPosition {
   const n = row.length;
   const timed = n > d + 12;
+  // The fields whose elements repeat those of the id's last row are taken from its entry, not read again.
+  const b = before && before.d === d && before.row.length === n ? before : undefined;
+  const same = (i: number) => b !== undefined && sameElement(row[i], b.row[i]);
+  const e = b?.entry;
   return {
-    Position: intOf(row[d]),
-    MT5Account: intOf(row[d + 1]),
-    Symbol: asText(row[d + 2]),
-    Action: Number(intOf(row[d + 3])) === 0 ? 'Buy' : 'Sell',
-    Volume: numberText(numOf(row[d + 4])),
-    PriceOpen: numberText(numOf(row[d + 5])),
-    PriceCurrent: numberText(numOf(row[d + 6])),
+    Position: e && same(d) ? e.Position : intOf(row[d]),
+    MT5Account: e && same(d + 1) ? e.MT5Account : intOf(row[d + 1]),
+    Symbol: e && same(d + 2) ? e.Symbol : asText(row[d + 2]),
+    Action: e && same(d + 3) ? e.Action : Number(intOf(row[d + 3])) === 0 ? 'Buy' : 'Sell',
+    Volume: e && same(d + 4) ? e.Volume : numberText(numOf(row[d + 4])),
+    PriceOpen: e && same(d + 5) ? e.PriceOpen : numberText(numOf(row[d + 5])),
+    PriceCurrent: e && same(d + 6) ? e.PriceCurrent : numberText(numOf(row[d + 6])),
     Profit: numOf(row[d + 7]),
     Swap: n > d + 8 ? numOf(row[d + 8]) : 0,
-    PriceSL: n > d + 9 ? levelText(levelOf(row[d + 9])) : '0',
-    PriceTP: n > d + 10 ? levelText(levelOf(row[d + 10])) : '0',
-    TimeCreate: isoTime(timed ? intOf(row[d + 12]) : 0),
+    PriceSL: n > d + 9 ? (e && same(d + 9) ? e.PriceSL : levelText(levelOf(row[d + 9]))) : '0',
+    PriceTP: n > d + 10 ? (e && same(d + 10) ? e.PriceTP : levelText(levelOf(row[d + 10]))) : '0',
+    // Without an open time the row is stamped when it is first read, not again on every tick.
+    TimeCreate: e && (timed ? same(d + 12) : true) ? e.TimeCreate : isoTime(timed ? intOf(row[d + 12]) : 0),
     CloseTime: '-',
     Logo: '',
-    Digits: timed ? digitsOfRow(row[n - 1]) : 5,
+    Digits: timed ? (e && same(n - 1) ? e.Digits : digitsOfRow(row[n - 1])) : 5,
   };
+}
+
+/** Whether two decoded elements are the same value; reals compare by value, as each frame decodes its own. */
+function sameElement(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  return a instanceof Real && b instanceof Real && Object.is(a.value, b.value);
+}
+
+/** The last operation row read for a position id, with the entry it gave. */
+export interface BuiltPosition {
+  readonly row: readonly unknown[];
+  readonly d: number;
+  readonly entry: TradingPosition;
+}
+
+// Entries depend on their row alone, so the last one per id stands for any later row with the same elements: a
+// tick that repeats a position hands the same entry over again, and the store keeps its row as it is.
+const lastBuilt = new Map<string, BuiltPosition>();
+const BUILT_LIMIT = 10_000;
+
+function sameElements(a: readonly unknown[], b: readonly unknown[], d: number): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = d; i < a.length; i++) if (i !== d + 11 && !sameElement(a[i], b[i])) return false;
+  return true;
+}
+
+/** The entry of an operation row: the id's last entry when the row repeats its elements, else a new one. */
+export function opPositionEntry(id: string, row: readonly unknown[], d: number): TradingPosition {
+  const before = lastBuilt.get(id);
+  if (before && before.d === d && sameElements(row, before.row, d)) return before.entry;
+  const entry = buildOpPosition(row, d, before);
+  if (lastBuilt.size >= BUILT_LIMIT) lastBuilt.clear();
+  lastBuilt.set(id, { row, d, entry });
+  return entry;
 }
 
 const idText = (row: readonly unknown[], d: number): string => String(intOf(row[d]));
@@ -99,7 +149,7 @@ export function handleSinglePositionOpFormat(ctx: FrameContext, row: readonly un
     const id = idText(row, kind.d);
     if (isGone(ctx, id)) return;
     if (!opAccountMatches(ctx, row[kind.d + 1])) return;
-    const entry = buildOpPosition(row, kind.d);
+    const entry = opPositionEntry(id, row, kind.d);
     if (kind.insertOnly && isListed(ctx, String(entry.Position))) return;
     ctx.store()?.updateWebSocketData(positionsResponse([entry]));
   } catch (e) {
@@ -126,7 +176,7 @@ export function handleBatchPositions(ctx: FrameContext, rows: readonly unknown[]
         if (ctx.removedPositionIds.has(id) || store?.deletedPositionIds.has(id)) continue;
         if (kind.insertOnly && (taken.has(id) || isListed(ctx, id))) continue;
         // A later row for the same id keeps the place of the first.
-        taken.set(id, buildOpPosition(element, kind.d));
+        taken.set(id, opPositionEntry(id, element, kind.d));
       } catch (e) {
         AppLogger.error('Trading WS: Error processing batch item', { error: e });
       }
@@ -148,7 +198,7 @@ export function handlePositionsOpFormat(ctx: FrameContext, chunk: readonly unkno
       const kind = chunkOpKind(element);
       if (!kind) continue;
       if (!opAccountMatches(ctx, element[kind.d + 1])) continue;
-      const entry = buildOpPosition(element, kind.d);
+      const entry = opPositionEntry(idText(element, kind.d), element, kind.d);
       const id = String(entry.Position);
       if (ctx.removedPositionIds.has(id) || store?.deletedPositionIds.has(id)) continue;
       taken.push(entry);

@@ -15,24 +15,37 @@ function levelRow(text: string, d: number): string {
   return v === 0 ? '' : PrecisionHelper.format(v, d);
 }
 
-export function positionToRow(p: TradingPosition): TradePosition {
+/** A wire record and the row it gave. */
+export interface ConvertedPosition {
+  readonly wire: TradingPosition;
+  readonly row: TradePosition;
+}
+
+/**
+ * The row of an open position. With the id's previous record and row, the texts of fields whose wire value is the
+ * same are taken from that row rather than parsed and formatted again.
+ */
+export function positionToRow(p: TradingPosition, before?: ConvertedPosition): TradePosition {
   const d = digitsOf(p.Digits);
+  const w = before && digitsOf(before.wire.Digits) === d ? before.wire : undefined;
+  const r = before?.row;
   return {
     symbol: p.Symbol,
     flag: p.Logo,
     action: p.Action,
-    volume: parsed(p.Volume),
+    volume: r && p.Volume === w?.Volume ? r.volume : parsed(p.Volume),
     profitLoss: p.Profit,
-    entryPrice: PrecisionHelper.format(parsed(p.PriceOpen), d),
-    currentPrice: PrecisionHelper.format(parsed(p.PriceCurrent), d),
-    accountId: String(p.MT5Account),
-    orderId: String(p.Position),
+    entryPrice: r && p.PriceOpen === w?.PriceOpen ? r.entryPrice : PrecisionHelper.format(parsed(p.PriceOpen), d),
+    currentPrice:
+      r && p.PriceCurrent === w?.PriceCurrent ? r.currentPrice : PrecisionHelper.format(parsed(p.PriceCurrent), d),
+    accountId: r && p.MT5Account === w?.MT5Account ? r.accountId : String(p.MT5Account),
+    orderId: r && p.Position === w?.Position ? r.orderId : String(p.Position),
     openTime: p.TimeCreate,
     closeTime: p.CloseTime === '-' ? '' : p.CloseTime,
     commission: 0,
     swap: p.Swap,
-    takeProfit: levelRow(p.PriceTP, d),
-    stopLoss: levelRow(p.PriceSL, d),
+    takeProfit: r && p.PriceTP === w?.PriceTP ? r.takeProfit : levelRow(p.PriceTP, d),
+    stopLoss: r && p.PriceSL === w?.PriceSL ? r.stopLoss : levelRow(p.PriceSL, d),
     mt5Account: '',
     time: '',
     duration: '',

@@ -7,8 +7,8 @@ import type { Notify } from './positions-store';
 /** Pending orders; never batched: each change is applied and announced at once. */
 export class OrdersStore {
   readonly pendingOrders: IObservableArray<TradePosition> = observable.array([], { deep: false });
-  /** Order numbers with a cancel request in flight. */
-  readonly cancellingOrderIds = new Set<number>();
+  /** Order numbers with a cancel request in flight; observed, so a row hides and shows again on its own. */
+  readonly cancellingOrderIds: Set<number> = observable.set<number>();
   /** Order numbers cancelled here; hidden until the next clear. */
   readonly deletedPendingOrderIds = new Set<number>();
 

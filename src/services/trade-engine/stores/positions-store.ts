@@ -1,6 +1,6 @@
 import { type IObservableArray, type IObservableValue, observable, observe, runInAction } from 'mobx';
 import type { TradePosition } from '../../../models/trade-position';
-import { positionToRow, rowFault } from '../channels/rows';
+import { type ConvertedPosition, positionToRow, rowFault } from '../channels/rows';
 import { parseInteger } from '../wire/kinds';
 import type { TradingPosition } from '../wire/wire-models';
 import { type FlushScheduler, flushScheduler } from './flush-scheduler';
@@ -9,8 +9,11 @@ export type Notify = (ids?: string[]) => void;
 
 export const positionUpdateId = (orderId: string): string => `position_${orderId}`;
 
+const CONVERTED_LIMIT = 10_000;
+
 // Every field a row shows: a change of any of them alone (stop loss, volume) is applied.
 function sameRow(a: TradePosition, b: TradePosition): boolean {
+  if (a === b) return true;
   return (
     a.profitLoss === b.profitLoss &&
     a.currentPrice === b.currentPrice &&
@@ -61,6 +64,8 @@ export class PositionsStore {
   private readonly _slots = new Map<string, IObservableValue<TradePosition>>();
   private readonly _index = new Map<string, number>();
   private _indexValid = true;
+  /** The last record taken for each id and its row: a record handed over again gives the same row. */
+  private readonly _converted = new Map<string, ConvertedPosition>();
 
   constructor(
     private readonly notify: Notify,
@@ -112,10 +117,21 @@ export class PositionsStore {
   take(positions: readonly TradingPosition[]): void {
     const rows: TradePosition[] = [];
     for (const p of positions) {
-      const row = positionToRow(p);
+      const id = String(p.Position);
+      const before = this._converted.get(id);
+      if (before?.wire === p) {
+        rows.push(before.row);
+        continue;
+      }
+      const row = positionToRow(p, before);
       const fault = rowFault(row);
-      if (fault) console.warn(`PositionsStore: a row with ${fault} dropped (id "${row.orderId}")`);
-      else rows.push(row);
+      if (fault) {
+        console.warn(`PositionsStore: a row with ${fault} dropped (id "${row.orderId}")`);
+        continue;
+      }
+      if (this._converted.size >= CONVERTED_LIMIT) this._converted.clear();
+      this._converted.set(id, { wire: p, row });
+      rows.push(row);
     }
     const seen = this._snapshot?.seen;
     if (seen) for (const row of rows) seen.add(row.orderId);
@@ -208,6 +224,7 @@ export class PositionsStore {
 
   clear(): void {
     this._snapshot = null;
+    this._converted.clear();
     this.marketPositions.clear();
     this.deletedPositionIds.clear();
     this.pendingUpdates.clear();

@@ -1,4 +1,4 @@
-import { computed, type IObservableValue, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, createAtom, type IAtom, type IObservableValue, makeObservable, observable, runInAction } from 'mobx';
 import { ListElement } from '../../../models/list-element';
 
 /** What a write did, so the owner regroups and refilters only when the result can differ. */
@@ -14,18 +14,30 @@ export interface QuotesChange {
 const NO_CHANGE: QuotesChange = { symbolsChanged: false, categoryChanged: false, rows: 0 };
 
 /**
- * The market-watch quotes. `allInstruments` is replaced in one assignment per write; besides it every symbol has
- * its own observable row, so a price cell follows its symbol alone and never scans the list.
+ * The market-watch quotes. A batch writes its rows into the list in place and into each symbol's own observable
+ * cell, so a price cell follows its symbol alone and a batch costs the rows it brings, not the list's length.
+ * `allInstruments` is observed as a whole only for what regrouping follows: symbols coming, going or reordered, a
+ * category changing, the list replaced or emptied.
  */
 export class QuotesStore {
-  allInstruments: readonly ListElement[] = [];
+  private _rows: ListElement[] = [];
   private _index = new Map<string, number>();
-  /** When each symbol's row was last written (epoch ms). */
-  private readonly _times = new Map<string, number>();
+  /** When each listed row was last written (epoch ms), by its place in the list. */
+  private _times: number[] = [];
+  /** The cells asked for, by symbol (a symbol may be asked for before it is listed)... */
   private readonly _cells = new Map<string, IObservableValue<ListElement | undefined>>();
+  /** ...and the same cells by the place of their listed row, so a batch finds them without a lookup. */
+  private _cellAt: (IObservableValue<ListElement | undefined> | undefined)[] = [];
+  private readonly _shape: IAtom = createAtom('QuotesStore.allInstruments');
 
   constructor() {
-    makeObservable<QuotesStore>(this, { allInstruments: observableRef, isEmpty: computed });
+    makeObservable<QuotesStore>(this, { isEmpty: computed });
+  }
+
+  /** Every row, in order of first arrival; the live list (it changes in place), not a snapshot to keep. */
+  get allInstruments(): readonly ListElement[] {
+    this._shape.reportObserved();
+    return this._rows;
   }
 
   get isEmpty(): boolean {
@@ -39,46 +51,51 @@ export class QuotesStore {
 
   /** When the symbol's row was last written by a batch or row (epoch ms); read with `quote`, which observes it. */
   timeOf(symbol: string): number | undefined {
-    return this._times.get(symbol);
-  }
-
-  private _stamp(rows: Iterable<{ symbol: string }>): void {
-    const now = Date.now();
-    for (const row of rows) this._times.set(row.symbol, now);
+    const i = this._index.get(symbol);
+    return i === undefined ? undefined : this._times[i];
   }
 
   private _cell(symbol: string): IObservableValue<ListElement | undefined> {
     let cell = this._cells.get(symbol);
     if (!cell) {
       const i = this._index.get(symbol);
-      cell = observable.box(i === undefined ? undefined : this.allInstruments[i], { deep: false });
+      cell = observable.box(i === undefined ? undefined : this._rows[i], { deep: false });
       this._cells.set(symbol, cell);
+      if (i !== undefined) this._cellAt[i] = cell;
     }
     return cell;
   }
 
-  private _publish(symbol: string, row: ListElement | undefined): void {
-    const cell = this._cells.get(symbol);
-    if (cell) cell.set(row);
+  /** Appends a symbol not listed yet. */
+  private _append(row: ListElement, now: number): void {
+    const i = this._rows.length;
+    this._index.set(row.symbol, i);
+    this._rows.push(row);
+    this._times.push(now);
+    const cell = this._cells.get(row.symbol);
+    this._cellAt.push(cell);
+    cell?.set(row);
   }
 
   /** A snapshot: the batch becomes the whole list. */
   replaceAll(rows: readonly ListElement[]): QuotesChange {
-    const before = this.allInstruments;
+    const before = this._rows;
     const index = new Map<string, number>();
     rows.forEach((row, i) => {
       if (!index.has(row.symbol)) index.set(row.symbol, i);
     });
     const symbolsChanged = before.length !== rows.length || rows.some((r, i) => before[i].symbol !== r.symbol);
-    this._times.clear();
-    this._stamp(rows);
+    this._times = new Array<number>(rows.length).fill(Date.now());
+    this._cellAt = new Array(rows.length);
     runInAction(() => {
-      this.allInstruments = rows.slice();
+      this._rows = rows.slice();
       this._index = index;
       for (const [symbol, cell] of this._cells) {
         const i = index.get(symbol);
+        if (i !== undefined) this._cellAt[i] = cell;
         cell.set(i === undefined ? undefined : rows[i]);
       }
+      this._shape.reportChanged();
     });
     return { symbolsChanged, categoryChanged: true, rows: rows.length };
   }
@@ -86,45 +103,38 @@ export class QuotesStore {
   /** A batch merged by symbol: new symbols are appended, known ones keep prices of 0 and absent extras. */
   mergeBatch(rows: readonly ListElement[]): QuotesChange {
     if (rows.length === 0) return NO_CHANGE;
-    const next = this.allInstruments.slice();
+    const list = this._rows;
+    const now = Date.now();
     let symbolsChanged = false;
     let categoryChanged = false;
-    const touched = new Map<string, ListElement>();
-    for (const row of rows) {
-      const i = this._index.get(row.symbol);
-      if (i === undefined) {
-        this._index.set(row.symbol, next.length);
-        next.push(row);
-        touched.set(row.symbol, row);
-        symbolsChanged = true;
-        continue;
-      }
-      const old = next[i];
-      const merged = ListElement.merged(old, row);
-      if (merged.category !== old.category) categoryChanged = true;
-      next[i] = merged;
-      touched.set(row.symbol, merged);
-    }
-    this._stamp(rows);
     runInAction(() => {
-      this.allInstruments = next;
-      for (const [symbol, row] of touched) this._publish(symbol, row);
+      for (const row of rows) {
+        const i = this._index.get(row.symbol);
+        if (i === undefined) {
+          this._append(row, now);
+          symbolsChanged = true;
+          continue;
+        }
+        const old = list[i];
+        const written = ListElement.merged(old, row);
+        if (written.category !== old.category) categoryChanged = true;
+        list[i] = written;
+        this._times[i] = now;
+        this._cellAt[i]?.set(written);
+      }
+      if (symbolsChanged || categoryChanged) this._shape.reportChanged();
     });
     return { symbolsChanged, categoryChanged, rows: rows.length };
   }
 
   /** One flat row: appended, or its prices taken as they are (0 included). */
   upsertRow(row: ListElement): QuotesChange {
+    const list = this._rows;
     const i = this._index.get(row.symbol);
-    const next = this.allInstruments.slice();
-    let written: ListElement;
+    let written: ListElement = row;
     let categoryChanged = false;
-    if (i === undefined) {
-      this._index.set(row.symbol, next.length);
-      next.push(row);
-      written = row;
-    } else {
-      const old = next[i];
+    if (i !== undefined) {
+      const old = list[i];
       written = ListElement.copyWith(old, {
         bid: row.bid,
         ask: row.ask,
@@ -138,22 +148,28 @@ export class QuotesStore {
         dayLow: row.dayLow,
       });
       categoryChanged = written.category !== old.category;
-      next[i] = written;
     }
-    this._stamp([row]);
+    const now = Date.now();
     runInAction(() => {
-      this.allInstruments = next;
-      this._publish(row.symbol, written);
+      if (i === undefined) this._append(row, now);
+      else {
+        list[i] = written;
+        this._times[i] = now;
+        this._cellAt[i]?.set(written);
+      }
+      if (i === undefined || categoryChanged) this._shape.reportChanged();
     });
     return { symbolsChanged: i === undefined, categoryChanged, rows: 1 };
   }
 
   clear(): void {
-    this._times.clear();
+    this._times = [];
+    this._cellAt = [];
     runInAction(() => {
-      this.allInstruments = [];
+      this._rows = [];
       this._index = new Map();
       for (const cell of this._cells.values()) cell.set(undefined);
+      this._shape.reportChanged();
     });
   }
 }

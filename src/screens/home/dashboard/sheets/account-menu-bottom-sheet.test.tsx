@@ -84,7 +84,7 @@ describe('account menu sheet', () => {
         ? ['transfer', 'bonus', 'history', 'password', 'leverage', 'settings']
         : ['transfer', 'bonus', 'history', 'settings'],
     );
-    if (mt5) expect(screen.getByText('Leverage')).toBeTruthy();
+    if (mt5) expect(screen.getByText('create_account_leverage')).toBeTruthy();
   });
 
   it('closes the sheet before it navigates, and tells the history page where it came from', async () => {
@@ -125,8 +125,8 @@ describe('account menu sheet', () => {
 
 describe('trading-password dialog', () => {
   it.each([
-    ['', '', 'Password is required', 'Please confirm your password'],
-    ['12345', '12345', 'Password must be at least 6 characters', null],
+    ['', '', 'validation_password_required', 'Please confirm your password'],
+    ['12345', '12345', 'validation_password_min_length', null],
     ['123456', '123457', null, 'Passwords do not match'],
     [' 1234 ', ' 1234 ', null, null],
   ])('new %j and confirmation %j', (next, confirmation, newError, confirmError) => {
@@ -141,7 +141,7 @@ describe('trading-password dialog', () => {
   }
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
   const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
-  const submit = () => act(() => screen.getByRole('button', { name: 'Change Password' }).click());
+  const submit = () => act(() => screen.getByRole('button', { name: 'change_password' }).click());
 
   it('shows its fixed texts, validates only on submit and sends nothing while invalid', () => {
     const dialog = openDialog();
@@ -151,9 +151,9 @@ describe('trading-password dialog', () => {
     expect(field('Confirm Password').placeholder).toBe('Confirm new password');
     expect(field('New Password').type).toBe('password');
     type('New Password', '12345');
-    expect(screen.queryByText('Password must be at least 6 characters')).toBeNull();
+    expect(screen.queryByText('validation_password_min_length')).toBeNull();
     submit();
-    expect(screen.getByText('Password must be at least 6 characters')).toBeTruthy();
+    expect(screen.getByText('validation_password_min_length')).toBeTruthy();
     expect(screen.getByText('Please confirm your password')).toBeTruthy();
     expect(changePassword).not.toHaveBeenCalled();
   });
@@ -184,7 +184,7 @@ describe('trading-password dialog', () => {
     await waitFor(() => expect(error).toHaveBeenCalledWith(message));
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(field('New Password').value).toBe('secret1');
-    expect((screen.getByRole('button', { name: 'Change Password' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: 'change_password' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('a second submit while the change runs sends nothing', async () => {

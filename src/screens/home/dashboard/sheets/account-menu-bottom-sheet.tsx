@@ -70,7 +70,7 @@ export const AccountMenuBottomSheet = observer(function AccountMenuBottomSheet({
         label: tr('change_password'),
         action: () => void showMT5ChangePasswordDialog(number, app.authService),
       },
-      { id: 'leverage', icon: 'trendingUp', label: 'Leverage', action: () => openLeverage(account) },
+      { id: 'leverage', icon: 'trendingUp', label: tr('create_account_leverage'), action: () => openLeverage(account) },
     );
   }
   items.push({

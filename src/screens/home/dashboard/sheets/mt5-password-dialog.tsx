@@ -15,8 +15,8 @@ import { TextField } from '../../../../widgets/text-field';
 import '../dashboard.css';
 
 export function validateNewPassword(value: string): string | null {
-  if (value === '') return 'Password is required';
-  if (value.length < 6) return 'Password must be at least 6 characters';
+  if (value === '') return tr('validation_password_required');
+  if (value.length < 6) return tr('validation_password_min_length');
   return null;
 }
 
@@ -162,7 +162,7 @@ export const Mt5PasswordDialog = observer(function Mt5PasswordDialog({
         />
       ))}
       <AppButton type="submit" loading={form.isLoading}>
-        Change Password
+        {tr('change_password')}
       </AppButton>
       <AppButton variant="outline" onPress={close}>
         {tr('navigation_cancel')}
