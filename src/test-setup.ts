@@ -1,6 +1,7 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { MemoryChartFrame, setChartFrameFactoryForTests } from './platform/chart-frame';
+import { SymbolSelectionService } from './services/symbol-selection-service';
 import { loadTradeEngineLayer } from './services/trade-engine-loader';
 import { restoreTestPorts } from './test-ports';
 
@@ -15,6 +16,7 @@ afterEach(() => {
   cleanup();
   // A language or notification controller a test installed (`test-ports.ts`) answers no later test.
   restoreTestPorts();
+  SymbolSelectionService.resetShared();
 });
 
 // The app fetches the trade-engine layer after sign-in; unit tests have it from the start, so controllers made

@@ -371,10 +371,13 @@ export class TradingController extends Controller implements TradingStorePort {
     this.hasDateFilter = true;
   }
   clearDateFilter = () => history.clearHistoryDateFilter(this);
+  historyAccount(): string {
+    return String(this._deps.activeAccount?.()?.meta_account_number ?? '');
+  }
 
   // ---- Trade-tab selection, filters and sums ----
 
-  /** The registered trading socket service, looked up at each use. */
+  /** The session's trading socket service, looked up at each use. */
   tradingSocket(): tabs.TabSocketPort | undefined {
     try {
       return this._deps.tradingSocket?.();

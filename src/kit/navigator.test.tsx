@@ -127,7 +127,6 @@ describe('stack operations', () => {
     act(() => navigator.back());
     expect(screen.getByRole('button').textContent).toBe('count 2');
   });
-
 });
 
 describe('browser back', () => {

@@ -234,7 +234,12 @@ class Navigator {
     return this._open<R>(name, def.page, args, mode);
   }
 
-  private _open<R>(name: string, page: (args: unknown) => ReactNode, args: unknown, mode: Mode): Promise<R | undefined> {
+  private _open<R>(
+    name: string,
+    page: (args: unknown) => ReactNode,
+    args: unknown,
+    mode: Mode,
+  ): Promise<R | undefined> {
     let resolve!: (result: unknown) => void;
     const promise = new Promise<R | undefined>((r) => {
       resolve = r as (result: unknown) => void;

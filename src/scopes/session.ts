@@ -17,7 +17,6 @@ import { PriceAlertMonitorService } from '../services/price-alert-monitor-servic
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { closeTopDialogByApp } from '../utils/app-dialog-close';
 import { redactText } from '../utils/redact';
-import { bridgeToRegistry } from './registry-bridge';
 
 const SERVER_CHANGE_PAUSE_MS = 300;
 const AFTER_PASS_MS = 150;
@@ -77,7 +76,6 @@ export class Session {
   private _started = false;
   private _disposed = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _unbridge: (() => void) | undefined;
 
   /** Constructs only: nothing is requested, connected or registered before `start`. */
   constructor(readonly deps: SessionDeps) {
@@ -121,7 +119,6 @@ export class Session {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    this._bridge();
     this.trading.start();
     this.dashboard.start();
     this.accounts.start();
@@ -155,7 +152,6 @@ export class Session {
       () => this.wallet.clearAllWalletData(),
       () => this.accounts.dispose(),
       () => this.chartOrders.dispose(),
-      () => this._unbridge?.(),
     ];
     for (const step of steps) {
       try {
@@ -387,23 +383,5 @@ export class Session {
       void run();
     }, ms);
     this._timers.add(timer);
-  }
-
-  // ─── temporary bridge ────────────────────────────────────────────────────
-
-  /**
-   * TEMPORARY: screens and controllers not yet handed their collaborators still find the session's objects by type
-   * in the registry. The session registers them at its start and removes them at its end, so a lookup never
-   * answers a previous user's object. Delete a key here once nothing looks it up any more.
-   */
-  private _bridge(): void {
-    this._unbridge = bridgeToRegistry([
-      [DashboardController, this.dashboard],
-      [AccountController, this.accounts],
-      [InstrumentsController, this.instruments],
-      [ChartSocketController, this.chartSocket],
-      [TradingController, this.trading],
-      [ChartController, this.chartOrders],
-    ]);
   }
 }

@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { AppColors, BrandSwatches, Palette, toCss, toHex6 } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
-import { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, sp, w } from '../kit/design-frame';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
+import { noticeSink } from '../services/custom-toast-service';
 import { AppLogger } from '../utils/app-logger';
 import { tr } from '../utils/tr';
 import { BrandSwitcher, brandToolsEnabled } from '../widgets/brand-switcher';
@@ -14,7 +13,7 @@ const GREY = Palette.textGrey;
 const PAGE = Palette.surfaceMuted;
 
 function notify(message: string, title: string): void {
-  registry.maybeFind(AppNotificationController)?.showSuccess(message, { title });
+  noticeSink()?.showSuccess(message, { title });
 }
 
 const heading = (): CSSProperties => ({

@@ -34,6 +34,7 @@ export function tabHost(socket?: TabSocketPort) {
       updates.push(ids);
     },
     tradingSocket: () => socket,
+    historyAccount: () => '',
     updates,
   };
   return host;

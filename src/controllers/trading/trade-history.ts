@@ -1,5 +1,4 @@
 import type { IObservableArray } from 'mobx';
-import { registry } from '../../kit/registry';
 import {
   type ClosedTradeRow,
   closedTradeRow,
@@ -11,7 +10,6 @@ import {
 } from '../../models/trade-history-model';
 import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { AccountController } from '../account-controller';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB } from './tab-constants';
 
 export const PATH_TRADE_HISTORY = 'user/trade/tradehistory';
@@ -32,6 +30,8 @@ export interface HistoryHost {
   errorMessage: string;
   historyError: string | null;
   update(ids?: string[]): void;
+  /** The number of the account whose history is asked for; '' while none is active. */
+  historyAccount(): string;
 }
 
 interface Requests {
@@ -70,7 +70,7 @@ const historyKey = (account: string, params: Record<string, string> | undefined)
 export function historyOnClear(host: HistoryHost): 'kept' | 'reload' | 'dropped' {
   const r = requests(host);
   const shown = r.shown;
-  if (!shown || shown.key !== historyKey(activeAccountNumber(), filterCopy(host))) {
+  if (!shown || shown.key !== historyKey(activeAccountNumber(host), filterCopy(host))) {
     r.generation++;
     return 'dropped';
   }
@@ -79,9 +79,9 @@ export function historyOnClear(host: HistoryHost): 'kept' | 'reload' | 'dropped'
   return 'reload';
 }
 
-function activeAccountNumber(): string {
+function activeAccountNumber(host: HistoryHost): string {
   try {
-    return String(registry.maybeFind(AccountController)?.activeMT5Account?.meta_account_number ?? '');
+    return host.historyAccount();
   } catch {
     return '';
   }
@@ -135,7 +135,7 @@ export async function loadTradeHistory(
 ): Promise<void> {
   const r = requests(host);
   // A replacing load makes every older request stale; a next page belongs to the list it extends.
-  const account = activeAccountNumber();
+  const account = activeAccountNumber(host);
   const replacing = reset || page === 1;
   if (replacing) {
     r.generation++;
@@ -145,7 +145,7 @@ export async function loadTradeHistory(
   r.inFlight++;
   host.isLoadingHistory = true;
   host.errorMessage = '';
-  const stale = () => generation !== r.generation || account !== activeAccountNumber();
+  const stale = () => generation !== r.generation || account !== activeAccountNumber(host);
   try {
     const reply = await ApiService.get<Record<string, unknown>>(PATH_TRADE_HISTORY, {
       queryParameters: historyQuery(page, account, additionalParams),

@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Palette } from '../../../constants/app-colors';
-import { AuthController } from '../../../controllers/auth-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
 import { navigator, useRouteArgs } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import { MT5Account } from '../../../models/mt5-account';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
 import type { Session } from '../../../scopes/session';
@@ -49,7 +47,6 @@ beforeEach(() => {
   setSecureStore(new MemorySecureStore());
   onTabChange.mockReset();
   setActiveMT5Account.mockReset().mockResolvedValue(undefined);
-  registry.put(AuthController, { isAuthenticated: false } as unknown as AuthController, { permanent: true });
   controller = new DashboardController();
   requestAccountData.mockReset();
   session = {
@@ -67,7 +64,6 @@ beforeEach(() => {
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
   vi.unstubAllGlobals();
 });
 
