@@ -6,7 +6,8 @@ import { SettingsProfileData } from '../models/settings-profile-model';
 import type { UserModel } from '../models/user-model';
 import { Routes } from '../navigation/routes';
 import { AccountCacheService } from '../services/account-cache-service';
-import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { type ProfileApi, profileApi } from '../services/api/profile-api';
+import { UNEXPECTED_REPLY } from '../services/api-service';
 import type { AuthService } from '../services/auth-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import type { OneClickTradingService } from '../services/one-click-trading-service';
@@ -92,6 +93,8 @@ export interface AuthDeps {
   oneClick?: Pick<OneClickTradingService, 'storedOneClickTradingEnabled' | 'setOneClickTradingEnabled'>;
   /** Where a failure goes when the toast itself fails. */
   notices?: () => { showError(message: string, opts?: { title?: string }): unknown } | undefined;
+  /** The profile, sign-out and deletion requests. */
+  profile?: ProfileApi;
 }
 
 /**
@@ -101,6 +104,7 @@ export interface AuthDeps {
 export class AuthController extends Controller {
   private readonly _authService: AuthService;
   private readonly _deps: AuthDeps;
+  private readonly _api: ProfileApi;
   private _isLoading = false;
   private _errorMessage = '';
   private _isAuthenticated = false;
@@ -114,6 +118,7 @@ export class AuthController extends Controller {
     super();
     this._authService = authService;
     this._deps = deps;
+    this._api = deps.profile ?? profileApi;
     makeObservable<
       AuthController,
       '_isLoading' | '_errorMessage' | '_isAuthenticated' | '_loginResponse' | '_currentUser' | '_profile'
@@ -332,9 +337,9 @@ export class AuthController extends Controller {
         this._isAuthenticated = false;
         return;
       }
-      let reply: Awaited<ReturnType<typeof ApiService.get>>;
+      let reply: Awaited<ReturnType<ProfileApi['profile']>>;
       try {
-        reply = await ApiService.get('user/settings/profile', { token });
+        reply = await this._api.profile(token);
       } catch (e) {
         console.log(`${TAG} session check failed: ${errText(e)}`);
         this._isAuthenticated = false;
@@ -365,7 +370,7 @@ export class AuthController extends Controller {
     await this._withLoading(async () => {
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
-        const reply = await ApiService.post('user/logout', { token });
+        const reply = await this._api.logout(token);
         if (!reply.success || reply.data === undefined || reply.data === null) {
           this._setError('Logout failed');
           return;
@@ -387,7 +392,7 @@ export class AuthController extends Controller {
       await this._withLoading(async () => {
         try {
           const token = (await SecureStorageService.getAuthToken()) ?? '';
-          const reply = await ApiService.post('user/settings/delete-account', { data: body, token });
+          const reply = await this._api.deleteAccount(body, token);
           if (!reply.success || reply.data === undefined || reply.data === null) {
             // The portal's refusal (a wrong password, say) is what the user needs to read.
             this._setError((!reply.success && reply.message) || 'Something went wrong');
@@ -423,7 +428,7 @@ export class AuthController extends Controller {
       this._profileError = '';
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
-        const reply = await ApiService.get('user/settings/profile', { token });
+        const reply = await this._api.profile(token);
         if (reply.success && reply.data !== undefined && reply.data !== null) {
           if (!isObject(reply.data)) throw new TypeError('the profile reply is not a JSON object');
           const profile = SettingsProfileData.fromJson(reply.data);
@@ -481,7 +486,7 @@ export class AuthController extends Controller {
           user_id: user ? user.id : '',
           auth_key: token,
         };
-        const reply = await ApiService.post('user/settings/profile', { data: body, token });
+        const reply = await this._api.saveProfile(body, token);
         if (reply.success) {
           const message = isObject(reply.data) ? reply.data.message : undefined;
           CustomToastService.showSuccess(

@@ -25,7 +25,7 @@ import type { MT5Account } from '../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../platform/lifecycle';
 import { pageLocation } from '../platform/page-location';
 import { getPreferences } from '../platform/preferences';
-import { ApiService } from '../services/api-service';
+import { type AccountPlansApi, accountPlansApi } from '../services/api/account-plans-api';
 import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import type { Feed, MarketWatchLink, QuotesChange } from '../services/trade-engine';
@@ -51,6 +51,8 @@ export interface InstrumentsDeps {
   accounts?: () => AccountController | undefined;
   /** Empties the trading store (the quotes link asks for it on a reconnect). */
   clearTradingData?: () => void;
+  /** The plans request that names the default group. */
+  plans?: AccountPlansApi;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -109,7 +111,7 @@ export class InstrumentsController extends Controller {
       activeAccount: () => this._accounts()?.activeMT5Account ?? null,
       accounts: () => this._accounts()?.mt5Accounts ?? [],
       storedPrimaryAccount: () => WebSocketEndpointHelper.getStoredPrimaryAccount(),
-      planDetailsGroup: () => planDetailsGroup(),
+      planDetailsGroup: () => planDetailsGroup(this._deps.plans ?? accountPlansApi),
       decodeBinary: layer.decodeMarketWatchBinary,
       onQuotes: (change) => this._afterQuotes(change),
       onCleared: () => this._afterClear(),
@@ -461,8 +463,8 @@ export class InstrumentsController extends Controller {
 }
 
 /** The group of the first plan the portal lists; '' when it names none. */
-async function planDetailsGroup(): Promise<string> {
-  const res = await ApiService.post('user/mt5accounts/plandetails', { data: { group_id: 0 } });
+async function planDetailsGroup(plans: AccountPlansApi): Promise<string> {
+  const res = await plans.planDetails({ group_id: 0 });
   if (!res.success || !isObject(res.data)) return '';
   const list = res.data.data;
   if (!Array.isArray(list) || list.length === 0 || !isObject(list[0])) return '';

@@ -4,6 +4,7 @@ import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import type { PaginationInfo, TradeHistoryItem, TradeHistoryTotals } from '../models/trade-history-model';
 import type { TradePosition } from '../models/trade-position';
+import { type HistoryApi, historyApi } from '../services/api/history-api';
 import type {
   ChunkKind,
   MetricsStore,
@@ -52,6 +53,8 @@ export interface TradingDeps {
   activeAccount?: () => MT5Account | null;
   /** The session's trading socket service, once the Trade tab has started it. */
   tradingSocket?: () => tabs.TabSocketPort | undefined;
+  /** The closed-trade history's requests. */
+  historyApi?: HistoryApi;
 }
 const NO_ROWS: IObservableArray<TradePosition> = observable.array([], { deep: false });
 
@@ -371,6 +374,9 @@ export class TradingController extends Controller implements TradingStorePort {
     this.hasDateFilter = true;
   }
   clearDateFilter = () => history.clearHistoryDateFilter(this);
+  get historyApi(): HistoryApi {
+    return this._deps.historyApi ?? historyApi;
+  }
   historyAccount(): string {
     return String(this._deps.activeAccount?.()?.meta_account_number ?? '');
   }

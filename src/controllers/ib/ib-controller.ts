@@ -19,7 +19,8 @@ import {
   type UserIBDetails,
 } from '../../models/ib-models';
 import { isJsonObject, type Json } from '../../models/json-kinds';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import { type IbApi, ibApi } from '../../services/api/ib-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 
 export const IB_DASHBOARD = 'ib_dashboard';
@@ -86,7 +87,7 @@ export class IBController extends Controller {
   private _listsLevel: Level | undefined = undefined;
   private _closed = false;
 
-  constructor() {
+  constructor(private readonly _api: IbApi = ibApi) {
     super();
     makeObservable(this, {
       isLoading: observable,
@@ -138,7 +139,7 @@ export class IBController extends Controller {
     try {
       const query: Record<string, string> = { _t: String(Date.now()) };
       if (r.subIbParam && level !== null) query.sub_ib_id = String(level);
-      const reply = await ApiService.get(r.path, { queryParameters: query });
+      const reply = await this._api.report(r.path, query);
       if (!current()) return null;
       if (reply.success && reply.data !== undefined && reply.data !== null) {
         if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
@@ -299,7 +300,7 @@ export class IBController extends Controller {
     this.isLoading = true;
     this.errorMessage = '';
     try {
-      const reply = await ApiService.post('user/ib/application', { data: { terms_accepted: true } });
+      const reply = await this._api.apply();
       if (reply.success && reply.data !== undefined && reply.data !== null) {
         if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
         const outcome = readApplication(reply.data);

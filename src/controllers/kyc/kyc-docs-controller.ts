@@ -3,7 +3,8 @@ import { Controller } from '../../kit/controller';
 import { navigator } from '../../kit/navigator';
 import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
 import { pickImageFile } from '../../platform/gallery';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import { type KycApi, kycApi } from '../../services/api/kyc-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { isImageOf } from '../../utils/image-helper';
@@ -20,7 +21,6 @@ export const SLOT_NAMES: Record<KycSlotKey, string> = {
 };
 
 export const LARGE_IMAGE_BYTES = 1_048_576;
-const KYC_PATH = 'user/kyc';
 const CAMERA_OPEN_DELAY_MS = 200;
 const CAPTURE_RELEASE_DELAY_MS = 100;
 const NOT_ALLOWED = 'This document is optional or not allowed to upload now';
@@ -117,7 +117,7 @@ export class KycDocsController extends Controller {
   openCameraScreen: (() => void) | null = null;
   private _closed = false;
 
-  constructor() {
+  constructor(private readonly _api: KycApi = kycApi) {
     super();
     makeObservable(this, {
       cameraController: observableRef,
@@ -377,7 +377,7 @@ export class KycDocsController extends Controller {
   private async _uploadDocument(file: File, key: KycSlotKey, name: string, token: string): Promise<true | string> {
     try {
       if (!(await isImageOf(file, DOCUMENT_IMAGE_KINDS))) return NOT_AN_IMAGE;
-      const reply = await ApiService.uploadFile(file, { document_type: 'kyc', subdocument_type: key }, token);
+      const reply = await this._api.uploadDocument(file, key, token);
       if (!reply.success) {
         console.log(`❌ ${name} upload failed: ${reply.message}`);
         // The portal's own reason is worth reading; its stand-in for none is not.
@@ -405,7 +405,7 @@ export class KycDocsController extends Controller {
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
       this.authToken = token;
-      const reply = await ApiService.get(KYC_PATH, { token });
+      const reply = await this._api.status(token);
       if (this._closed) return;
       if (!reply.success) {
         this.statusError = reply.message || STATUS_LOAD_FAILED;

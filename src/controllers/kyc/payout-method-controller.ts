@@ -7,17 +7,14 @@ import { parseBankWithdrawleList, parseCurrencyList, type WithdrawalMethods } fr
 import { Routes } from '../../navigation/routes';
 import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import { type PayoutMethodsApi, payoutMethodsApi } from '../../services/api/payout-methods-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { notConfirmedText, SubmitIntent, submitWithKey } from '../../services/money-submit';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { FileCompressionHelper } from '../../utils/image-helper';
 import type { AppNotificationController } from '../app-notification-controller';
 import { isProofImage, NOT_A_PROOF_IMAGE } from '../proof-image';
 
-export const CURRENCY_LIST_PATH = 'user/utility/currency-list';
-export const WITHDRAWAL_METHODS_PATH = 'user/withdrawal/getUserWithdrawalMethods';
-export const SEND_OTP_PATH = 'user/withdrawal/sendOTP';
-export const WITHDRAWAL_PATH = 'user/withdrawal';
 export const OTP_COUNTDOWN_SECONDS = 60;
 const BANK_LIST = '/bank-list';
 const CAMERA_SETTLE_MS = 300;
@@ -37,6 +34,8 @@ export async function prepareProof(file: File): Promise<File | null> {
 /** What the controller takes from the app scope. */
 export interface KycBankDeps {
   notices: Pick<AppNotificationController, 'showError' | 'showSuccess'>;
+  /** The payout-method requests. */
+  api?: PayoutMethodsApi;
 }
 
 /** Registration of payout methods: form values, the e-mailed code and its countdown, the proof, the list. */
@@ -87,9 +86,11 @@ export class KycBankController extends Controller {
   outcomeUnknown = false;
   private _busy = false;
   private readonly _intent = new SubmitIntent();
+  private readonly _api: PayoutMethodsApi;
 
   constructor(private readonly _deps: KycBankDeps) {
     super();
+    this._api = _deps.api ?? payoutMethodsApi;
     makeObservable<KycBankController, '_busy' | '_intent' | '_deps'>(this, {
       isLoading: observable,
       isSendingOtp: observable,
@@ -149,7 +150,7 @@ export class KycBankController extends Controller {
     this.errorMessage = '';
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
-      const reply = await ApiService.get(CURRENCY_LIST_PATH, { token });
+      const reply = await this._api.currencies(token);
       if (reply.success) {
         console.log('✅ Currency list fetched successfully');
         this.currencyList = parseCurrencyList(reply.data).data?.currencies ?? [];
@@ -174,7 +175,7 @@ export class KycBankController extends Controller {
     this.errorMessage = '';
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
-      const reply = await ApiService.get(WITHDRAWAL_METHODS_PATH, { token });
+      const reply = await this._api.methods(token);
       if (reply.success) {
         this.withdrawalList = parseBankWithdrawleList(reply.data).data?.withdrawalMethods ?? [];
         this.listError = null;
@@ -302,7 +303,7 @@ export class KycBankController extends Controller {
     try {
       if (!this._validateRequiredFields()) return;
       const token = (await SecureStorageService.getAuthToken()) ?? '';
-      const reply = await ApiService.get(SEND_OTP_PATH, { token });
+      const reply = await this._api.sendOtp(token);
       if (reply.success) {
         console.log('✅ OTP sent successfully');
         this.isOtpSent = true;
@@ -444,13 +445,12 @@ export class KycBankController extends Controller {
 
   _uploadWithdrawalWithFile(token: string, idempotencyKey?: string): Promise<ApiResponse> {
     const file = this.proofFile as File;
-    return ApiService.uploadPayoutMethod(
-      WITHDRAWAL_PATH,
+    return this._api.registerWithProof(
       this._buildWithdrawalRequestParams(),
       this._getProofFieldName(),
       file,
       token,
-      { idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -480,7 +480,7 @@ export class KycBankController extends Controller {
       const outcome = await submitWithKey(key, (idempotencyKey) =>
         proof
           ? this._uploadWithdrawalWithFile(token, idempotencyKey)
-          : ApiService.post(WITHDRAWAL_PATH, { token, data: Object.fromEntries(fields), idempotencyKey }),
+          : this._api.register(fields, token, idempotencyKey),
       );
       if (outcome.kind === 'done') {
         const reply = outcome.reply;

@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import type { ClosedTradeRow } from '../../models/trade-history-model';
+import { historyApi } from '../../services/api/history-api';
 import type { TabHost, TabRow, TabSocketPort } from './tab-selection';
 
 export const tabRow = (symbol: string, action: string, profitLoss = 0, openTime = ''): TabRow => ({
@@ -35,6 +36,7 @@ export function tabHost(socket?: TabSocketPort) {
     },
     tradingSocket: () => socket,
     historyAccount: () => '',
+    historyApi,
     updates,
   };
   return host;

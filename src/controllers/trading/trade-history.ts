@@ -8,11 +8,13 @@ import {
   type TradeHistoryTotals,
   tradeHistoryResponseFromJson,
 } from '../../models/trade-history-model';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import type { HistoryApi } from '../../services/api/history-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB } from './tab-constants';
 
-export const PATH_TRADE_HISTORY = 'user/trade/tradehistory';
+export { PATH_TRADE_HISTORY } from '../../services/api/history-api';
+
 const HISTORY_UNREADABLE = `Failed to load trade history: ${UNEXPECTED_REPLY}`;
 const WEEK_MS = 604_800_000;
 const DATE_KEYS = ['start_date', 'end_date', 'from_date', 'to_date'];
@@ -32,6 +34,8 @@ export interface HistoryHost {
   update(ids?: string[]): void;
   /** The number of the account whose history is asked for; '' while none is active. */
   historyAccount(): string;
+  /** Where the pages are asked for. */
+  readonly historyApi: HistoryApi;
 }
 
 interface Requests {
@@ -147,9 +151,7 @@ export async function loadTradeHistory(
   host.errorMessage = '';
   const stale = () => generation !== r.generation || account !== activeAccountNumber(host);
   try {
-    const reply = await ApiService.get<Record<string, unknown>>(PATH_TRADE_HISTORY, {
-      queryParameters: historyQuery(page, account, additionalParams),
-    });
+    const reply = await host.historyApi.trades(historyQuery(page, account, additionalParams));
     if (stale()) return;
     if (!reply.success || reply.data === undefined || reply.data === null) {
       showError(host, reply.message || 'Failed to load trade history');
