@@ -1,3 +1,5 @@
+// Longer than most: one owner of who is signed in, whose steps (sign-in, sign-up, reset, the check, the sign-outs)
+// share that state; the profile body, the reset step and the session's types live in ./auth/.
 import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import { navigator } from '../kit/navigator';
@@ -13,37 +15,18 @@ import { CustomToastService } from '../services/custom-toast-service';
 import type { OneClickTradingService } from '../services/one-click-trading-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { redactText } from '../utils/redact';
+import { type IdentityDetails, identityDetailsBody } from './auth/identity-details';
+import { type ResetTexts, runResetStep } from './auth/password-reset';
+import type { SessionHost, SignedInSession } from './auth/session-host';
+
+export type { IdentityDetails } from './auth/identity-details';
+export type { SessionHost, SignedInSession } from './auth/session-host';
 
 const TAG = 'AuthController:';
 /** Shown when the session check meets a server fault: the stored session stays. */
 export const PORTAL_UNREACHABLE = 'The portal could not be reached. You stay signed in with your saved session.';
 const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.';
 const REGISTRATION_FAILED = 'Registration failed';
-
-/** What the identity-details form hands to `updateProfile`; typed texts arrive trimmed, ids are 0 when none. */
-export interface IdentityDetails {
-  title: string;
-  gender: string;
-  email: string;
-  phoneNumber: string;
-  dateOfBirth: string;
-  countryId: number;
-  stateId: number;
-  cityId: number;
-  /** Empty when no city was chosen. */
-  cityName: string;
-  /** Empty when no country was chosen. */
-  nationality: string;
-  address: string;
-  postcode: string;
-}
-
-interface ResetTexts {
-  success: string;
-  failure: string;
-  error: string;
-  toast: string;
-}
 
 type Json = Record<string, unknown>;
 
@@ -63,27 +46,6 @@ function since(start: number): number {
 /** The JSON kept under "user_data". */
 function storedSession(data: LoginDataModel): Json {
   return { token: data.token, websocket_token: data.websocket_token, user: data.user.toJson(), is_logged_in: true };
-}
-
-/** The signed-in user's session as sign-in sees it. */
-export interface SignedInSession {
-  /** The dashboard's list and the account controller's data, in parallel; then the primary account for sockets. */
-  loadAccounts(): Promise<void>;
-  /** Once the trading screen opened: the trading state starts afresh and a running trading socket reconnects. */
-  afterSignIn(): void;
-}
-
-/** The owner of the signed-in user's session (the app scope). */
-export interface SessionHost {
-  /**
-   * A new session for the user just signed in, started but not shown yet; any earlier one is ended first. Settles
-   * once the session's code has arrived.
-   */
-  begin(): Promise<SignedInSession>;
-  /** Shows the session: the view tree under it is built anew. */
-  show(session: SignedInSession): void;
-  /** Ends the session in one place (every socket and timer it owns closes), then opens "/get-started". */
-  end(): void;
 }
 
 /** What the session controller works with besides the portal's sign-in calls. */
@@ -460,32 +422,7 @@ export class AuthController extends Controller {
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
         const user = this._currentUser;
-        const stored = this._profile?.data.user.userDetails.fields;
-        const body = {
-          page1: { email: details.email, title: details.title, gender: details.gender },
-          page2: { date_of_birth: details.dateOfBirth, alt_mobile: details.phoneNumber, alt_email: details.email },
-          page3: {
-            country: details.countryId,
-            state: details.stateId,
-            city: details.cityId,
-            nationality: details.nationality,
-          },
-          page4: {
-            address_line1: details.address,
-            address_line2: stored?.address_2 ?? '',
-            postcode: details.postcode,
-            language: stored?.language ?? '',
-          },
-          page5: {
-            us_citizen: stored?.is_us_citizen ?? '',
-            politically_exposed: stored?.is_politically_exposed ?? '',
-            industry: stored?.industry ?? '',
-            tax_identification_number: stored?.tax_identification_number ?? '',
-          },
-          is_app: '1',
-          user_id: user ? user.id : '',
-          auth_key: token,
-        };
+        const body = identityDetailsBody(details, this._profile, user ? user.id : '', token);
         const reply = await this._api.saveProfile(body, token);
         if (reply.success) {
           const message = isObject(reply.data) ? reply.data.message : undefined;
@@ -582,30 +519,18 @@ export class AuthController extends Controller {
     }
   }
 
-  private async _resetStep(
+  private _resetStep(
     call: () => Promise<{ success: boolean; message?: string; data?: Json }>,
     texts: ResetTexts,
     next: () => Promise<unknown>,
   ): Promise<void> {
-    await this._withLoading(async () => {
-      try {
-        const reply = await call();
-        if (reply.success && reply.data !== undefined && reply.data !== null) {
-          const message = reply.data.message;
-          if (message !== undefined && message !== null && typeof message !== 'string') {
-            throw new TypeError('"message" is not text');
-          }
-          // The portal's message is shown whenever it sent one, an empty one included.
-          CustomToastService.showSuccess(message ?? texts.success, { title: 'Success' });
-          void next();
-          return;
-        }
-        this._setError(reply.message || texts.failure);
-      } catch (e) {
-        // The error is kept; the toast that stays is the one with the failure prefix.
-        this._errorMessage = `${texts.error}${errText(e)}`;
-        CustomToastService.showError(`${texts.toast}${errText(e)}`);
-      }
-    });
+    return this._withLoading(() =>
+      runResetStep(call, texts, next, {
+        refused: (text) => this._setError(text),
+        failed: (text) => {
+          this._errorMessage = text;
+        },
+      }),
+    );
   }
 }
