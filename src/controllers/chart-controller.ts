@@ -3,8 +3,8 @@ import { Controller } from '../kit/controller';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio-player';
 import { AudioService, SOUNDS } from '../services/audio-service';
 import { CustomToastService } from '../services/custom-toast-service';
+import { submitOnce } from '../services/money-submit';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { submitOnce } from '../services/submit-once';
 import { AppLogger } from '../utils/app-logger';
 import { UNCONFIRMED, UNCONFIRMED_NOTICE_MS } from './trading/order-operations';
 

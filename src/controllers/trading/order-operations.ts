@@ -2,7 +2,7 @@ import type { IObservableArray } from 'mobx';
 import { ApiConstants } from '../../constants/api-constants';
 import { AudioService } from '../../services/audio-service';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { type SubmitResult, submitOnce } from '../../services/submit-once';
+import { type SubmitResult, submitOnce } from '../../services/money-submit';
 import { AppLogger, LoggingUtils } from '../../utils/app-logger';
 import { PrecisionHelper } from '../../utils/precision-helper';
 import { type OrderKind, parseDecimal } from './order-kind';
