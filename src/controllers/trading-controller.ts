@@ -1,3 +1,5 @@
+// Longer than most: the one trading store's face, which every trade screen reads; what it does is in ./trading/, and
+// its methods hand on to those modules.
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import type { AccountInfo } from '../models/account-info';
