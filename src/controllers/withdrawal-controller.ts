@@ -1,3 +1,5 @@
+// Longer than most: one page's flow (the methods, a method's sources, the code, the request), whose steps share the
+// trader's choice; how the replies read lives in models/withdrawal.ts.
 import { makeObservable, observable, observableRef } from 'mobx';
 import type { ApiResponse } from '../models/api-response';
 import type { MT5Account } from '../models/mt5-account';

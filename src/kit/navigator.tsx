@@ -1,3 +1,5 @@
+// Longer than most: one page stack and the view that draws it, which change together; the back channel and the
+// design frame live beside it.
 import {
   createContext,
   memo,
