@@ -21,14 +21,7 @@ import {
   SLOT_NAMES,
 } from './kyc-documents';
 
-export {
-  KYC_SLOT_KEYS,
-  type KycDocument,
-  type KycSlotKey,
-  latestRecords,
-  type ServerDoc,
-  SLOT_NAMES,
-} from './kyc-documents';
+export { type KycSlotKey, SLOT_NAMES } from './kyc-documents';
 
 export const LARGE_IMAGE_BYTES = 1_048_576;
 const CAMERA_OPEN_DELAY_MS = 200;
