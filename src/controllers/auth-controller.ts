@@ -1,5 +1,6 @@
 // Longer than most: one owner of who is signed in, whose steps (sign-in, sign-up, reset, the check, the sign-outs)
-// share that state; the profile body, the reset step and the session's types live in ./auth/.
+// share that state; the profile body, the reset step, the session check's verdict and the session's types live in
+// ./auth/.
 import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import { navigator } from '../kit/navigator';
@@ -16,7 +17,8 @@ import type { OneClickTradingService } from '../services/one-click-trading-servi
 import { SecureStorageService } from '../services/secure-storage-service';
 import { redactText } from '../utils/redact';
 import { type IdentityDetails, identityDetailsBody } from './auth/identity-details';
-import { type ResetTexts, runResetStep } from './auth/password-reset';
+import { RESET_TEXTS, type ResetTexts, runResetStep } from './auth/password-reset';
+import { sessionCheckVerdict } from './auth/session-check';
 import type { SessionHost, SignedInSession } from './auth/session-host';
 
 export type { IdentityDetails } from './auth/identity-details';
@@ -246,12 +248,7 @@ export class AuthController extends Controller {
   requestPasswordResetOTP(email: string): Promise<void> {
     return this._resetStep(
       () => this._authService.requestPasswordResetOTP(email),
-      {
-        success: 'OTP sent to your email.',
-        failure: 'Failed to send OTP',
-        error: 'Request OTP error: ',
-        toast: 'Failed to send OTP: ',
-      },
+      RESET_TEXTS.request,
       () => navigator.toNamed(Routes.verifyCode, email),
     );
   }
@@ -259,12 +256,7 @@ export class AuthController extends Controller {
   verifyPasswordResetOTP(email: string, otp: string): Promise<void> {
     return this._resetStep(
       () => this._authService.verifyPasswordResetOTP(email, otp),
-      {
-        success: 'OTP verified.',
-        failure: 'OTP verification failed',
-        error: 'Verify OTP error: ',
-        toast: 'OTP verification failed: ',
-      },
+      RESET_TEXTS.verify,
       () => navigator.toNamed(Routes.createNewPassword, { email, otp }),
     );
   }
@@ -272,12 +264,7 @@ export class AuthController extends Controller {
   resetPasswordWithOTP(email: string, otp: string, password: string, passwordConfirmation: string): Promise<void> {
     return this._resetStep(
       () => this._authService.resetPasswordWithOTP(email, otp, password, passwordConfirmation),
-      {
-        success: 'Password reset successfully',
-        failure: 'Password reset failed',
-        error: 'Reset password error: ',
-        toast: 'Password reset failed: ',
-      },
+      RESET_TEXTS.reset,
       () => navigator.offAllNamed(Routes.login),
     );
   }
@@ -307,17 +294,17 @@ export class AuthController extends Controller {
         this._isAuthenticated = false;
         return;
       }
-      if (reply.success) {
-        this._isAuthenticated = true;
-      } else if (reply.problem === 'unauthorized') {
+      const verdict = sessionCheckVerdict(reply);
+      if (verdict === 'refused') {
         console.log(`${TAG} stored session refused, signing out locally`);
         this._isAuthenticated = false;
         await this.logoutWithOutApi();
-      } else {
-        // Only a refused token ends the session: a server fault says nothing about it.
+        return;
+      }
+      this._isAuthenticated = true;
+      if (verdict !== 'valid') {
         console.log(`${TAG} portal unreachable (${reply.problem}), keeping the stored session`);
-        this._isAuthenticated = true;
-        if (!reply.offline) CustomToastService.showError(PORTAL_UNREACHABLE);
+        if (verdict === 'kept, say so') CustomToastService.showError(PORTAL_UNREACHABLE);
       }
     } catch (e) {
       console.log(`${TAG} session check error: ${errText(e)}`);

@@ -9,6 +9,28 @@ export interface ResetTexts {
   toast: string;
 }
 
+/** The three steps' texts: the code, its check, the new password. */
+export const RESET_TEXTS = {
+  request: {
+    success: 'OTP sent to your email.',
+    failure: 'Failed to send OTP',
+    error: 'Request OTP error: ',
+    toast: 'Failed to send OTP: ',
+  },
+  verify: {
+    success: 'OTP verified.',
+    failure: 'OTP verification failed',
+    error: 'Verify OTP error: ',
+    toast: 'OTP verification failed: ',
+  },
+  reset: {
+    success: 'Password reset successfully',
+    failure: 'Password reset failed',
+    error: 'Reset password error: ',
+    toast: 'Password reset failed: ',
+  },
+} as const satisfies Record<string, ResetTexts>;
+
 /** Where a step's failure goes: a refusal is shown as the error; a fault only sets it (its toast is the step's). */
 export interface ResetReport {
   refused(text: string): void;
