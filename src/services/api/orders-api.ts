@@ -23,3 +23,12 @@ export async function postTrading(path: string, body: Record<string, unknown>): 
   );
   return result;
 }
+
+/** A one-tap market order from the chart: its intent's own key, so an equal order tapped again is a new trade. */
+export function placeMarketOrder(
+  body: Record<string, unknown>,
+  token: string,
+  intentKey?: string,
+): Promise<SubmitResult<unknown>> {
+  return submitOnce(PATH_NEW_ORDER, { data: body, token, key: intentKey });
+}
