@@ -8,9 +8,11 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { InstrumentsController } from '../../src/controllers/instruments-controller';
-import { registry } from '../../src/kit/registry';
+import { ScopeProvider } from '../../src/kit/scope';
 import { baseSymbol, splitPrice, spreadText } from '../../src/models/list-element';
 import { MemorySecureStore, setSecureStore } from '../../src/platform/secure-store';
+import { SessionContext } from '../../src/scopes/hooks';
+import type { Session } from '../../src/scopes/session';
 import { InstrumentsScreen } from '../../src/screens/home/instruments/instruments-screen';
 import { MessagePackDecoder } from '../../src/services/trade-engine/wire/message-pack-decoder';
 import { loadTradeEngineLayer } from '../../src/services/trade-engine-loader';
@@ -183,9 +185,15 @@ function list(): void {
 async function app(): Promise<void> {
   setSecureStore(new MemorySecureStore({ auth_token: 'bench', is_logged_in: 'true' }));
   await loadTradeEngineLayer();
-  const c = registry.put(InstrumentsController, new InstrumentsController(), { permanent: true });
+  const c = new InstrumentsController();
   const root = createRoot(document.getElementById('root')!);
-  flushSync(() => root.render(<InstrumentsScreen onNavigateToChart={() => {}} />));
+  flushSync(() =>
+    root.render(
+      <ScopeProvider scope={SessionContext} value={{ instruments: c } as unknown as Session}>
+        <InstrumentsScreen onNavigateToChart={() => {}} />
+      </ScopeProvider>,
+    ),
+  );
   // Every bench row is one category: its chip shows the whole list.
   c.filterInstruments('Forex');
   await c.startWebSocket();

@@ -8,7 +8,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { cardSymbol, pricesText, sideAndLots } from '../../src/controllers/trade-tab/trade-texts';
 import { TradingController } from '../../src/controllers/trading-controller';
-import { registry } from '../../src/kit/registry';
 import { ScopeProvider } from '../../src/kit/scope';
 import { SessionContext } from '../../src/scopes/hooks';
 import type { Session } from '../../src/scopes/session';
@@ -85,7 +84,7 @@ function whenListed(trading: TradingController): void {
 
 async function withStore(draw: (trading: TradingController) => React.ReactNode): Promise<void> {
   await loadTradeEngineLayer();
-  const trading = registry.put(TradingController, new TradingController(), { permanent: true });
+  const trading = new TradingController();
   trading.start();
   flushSync(() => root.render(draw(trading)));
   connect(trading);

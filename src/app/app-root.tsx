@@ -1,7 +1,7 @@
 import type { AppScope } from '../scopes/app-scope';
-import { MyGetXApp } from './root-view';
+import { RootView } from './root-view';
 
 /** Root of the view tree. */
 export function AppRoot({ app }: { app: AppScope }) {
-  return <MyGetXApp app={app} />;
+  return <RootView app={app} />;
 }

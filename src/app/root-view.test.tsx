@@ -11,7 +11,7 @@ import { useMaybeSession } from '../scopes/hooks';
 import type { Session } from '../scopes/session';
 import { testApp } from '../scopes/test-scopes';
 import type { LanguageService } from '../services/language-service';
-import { MyGetXApp, prepareNavigator } from './root-view';
+import { prepareNavigator, RootView } from './root-view';
 
 vi.mock('../routes/pages-auth', () => ({
   authPages: { '/get-started': () => <p>get started page</p> },
@@ -60,10 +60,10 @@ const root = () => screen.getByTestId('app-root');
 /** As start-up shows it: the home page opened, then the root view. */
 function show() {
   prepareNavigator(app);
-  render(<MyGetXApp app={app} />);
+  render(<RootView app={app} />);
 }
 
-describe('MyGetXApp', () => {
+describe('RootView', () => {
   it('starts on the session gate, which hands over to get-started', async () => {
     show();
     expect(navigator.stackNames).toEqual(['/']);

@@ -87,7 +87,7 @@ const SessionTree = observer(function SessionTree({ app }: { app: AppScope }) {
 });
 
 /** The root view: shown once by start-up (after `prepareNavigator`), it stays for the whole run. */
-export function MyGetXApp({ app }: { app: AppScope }) {
+export function RootView({ app }: { app: AppScope }) {
   return (
     <ScopeProvider scope={AppScopeContext} value={app}>
       <DesignFrame>

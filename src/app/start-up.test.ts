@@ -4,8 +4,6 @@ import { Palette, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AuthController } from '../controllers/auth-controller';
-import { TradingController } from '../controllers/trading-controller';
-import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import type { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
@@ -20,7 +18,6 @@ let app: AppScope | undefined;
 
 beforeEach(() => {
   FlavorConfig.clear();
-  registry.reset();
   setSecureStore(new MemorySecureStore());
   vi.spyOn(WebSocketEndpointHelper, 'fetchPrimaryAccount').mockResolvedValue(null);
 });
@@ -66,7 +63,6 @@ describe('initServices', () => {
     expect(app.notifications.isInitialized).toBe(true);
     expect(app.priceAlerts.isInitialized).toBe(true);
     expect(app.session).toBeNull();
-    expect(registry.isRegistered(TradingController)).toBe(false);
     expect(log.mock.calls.filter((c) => String(c[0]).startsWith('initServices'))).toEqual([]);
   });
 
@@ -80,10 +76,9 @@ describe('initServices', () => {
     expect(session).not.toBeNull();
     expect(session?.trading.historyEntries).toHaveLength(2);
     expect(WebSocketEndpointHelper.fetchPrimaryAccount).toHaveBeenCalledTimes(1);
-    // The bridge for screens not yet handed their session.
-    expect(registry.find(TradingController)).toBe(session?.trading);
     app.end();
-    expect(registry.isRegistered(TradingController)).toBe(false);
+    expect(app.session).toBeNull();
+    expect(session?.isDisposed).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
 import { MT5Account } from '../models/mt5-account';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
@@ -31,7 +30,6 @@ async function setUp() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.reset();
   WebSocketEndpointHelper.resetForTests();
   new MemorySocketHub().install();
   setSecureStore(new MemorySecureStore({ auth_token: 'tok', is_logged_in: 'true' }));
@@ -41,7 +39,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  registry.reset();
   overlays.reset();
   vi.useRealTimers();
   setSocketOpenerForTests();

@@ -1,10 +1,11 @@
 import { type IObservableArray, makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/controller';
 import { jsonKindName, PlanModel } from '../models/account-plan';
-import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { type AccountPlansApi, accountPlansApi } from '../services/api/account-plans-api';
+import { UNEXPECTED_REPLY } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 
-export const PLAN_DETAILS_PATH = 'user/mt5accounts/plandetails';
+export { PLAN_DETAILS_PATH } from '../services/api/account-plans-api';
 export const FETCH_PLAN_FAILED = 'Failed to fetch plan';
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -23,7 +24,10 @@ export class PlanController extends Controller {
   readonly plans: IObservableArray<PlanModel> = observable.array([], { deep: false });
 
   /** `isDemo`: the plans the screen that owns it shows (demo or live). */
-  constructor(private readonly _isDemo = false) {
+  constructor(
+    private readonly _isDemo = false,
+    private readonly _api: AccountPlansApi = accountPlansApi,
+  ) {
     super();
     makeObservable(this, { isLoading: observable, errorMessage: observable });
   }
@@ -55,7 +59,7 @@ export class PlanController extends Controller {
     try {
       const token = await SecureStorageService.getAuthToken();
       const data = isDemo ? { is_demo: 1 } : { is_live: 1 };
-      const reply = await ApiService.post(PLAN_DETAILS_PATH, token ? { data, token } : { data });
+      const reply = await this._api.planDetails(data, token);
       if (!reply.success) {
         this.errorMessage = reply.message || FETCH_PLAN_FAILED;
         return;

@@ -1,3 +1,6 @@
+// Longer than most: one owner of who is signed in, whose steps (sign-in, sign-up, reset, the check, the sign-outs)
+// share that state; the profile body, the reset step, the session check's verdict and the session's types live in
+// ./auth/.
 import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import { navigator } from '../kit/navigator';
@@ -6,43 +9,26 @@ import { SettingsProfileData } from '../models/settings-profile-model';
 import type { UserModel } from '../models/user-model';
 import { Routes } from '../navigation/routes';
 import { AccountCacheService } from '../services/account-cache-service';
-import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { type ProfileApi, profileApi } from '../services/api/profile-api';
+import { UNEXPECTED_REPLY } from '../services/api-service';
 import type { AuthService } from '../services/auth-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import type { OneClickTradingService } from '../services/one-click-trading-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { redactText } from '../utils/redact';
+import { type IdentityDetails, identityDetailsBody } from './auth/identity-details';
+import { RESET_TEXTS, type ResetTexts, runResetStep } from './auth/password-reset';
+import { sessionCheckVerdict } from './auth/session-check';
+import type { SessionHost, SignedInSession } from './auth/session-host';
+
+export type { IdentityDetails } from './auth/identity-details';
+export type { SessionHost, SignedInSession } from './auth/session-host';
 
 const TAG = 'AuthController:';
 /** Shown when the session check meets a server fault: the stored session stays. */
 export const PORTAL_UNREACHABLE = 'The portal could not be reached. You stay signed in with your saved session.';
 const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.';
 const REGISTRATION_FAILED = 'Registration failed';
-
-/** What the identity-details form hands to `updateProfile`; typed texts arrive trimmed, ids are 0 when none. */
-export interface IdentityDetails {
-  title: string;
-  gender: string;
-  email: string;
-  phoneNumber: string;
-  dateOfBirth: string;
-  countryId: number;
-  stateId: number;
-  cityId: number;
-  /** Empty when no city was chosen. */
-  cityName: string;
-  /** Empty when no country was chosen. */
-  nationality: string;
-  address: string;
-  postcode: string;
-}
-
-interface ResetTexts {
-  success: string;
-  failure: string;
-  error: string;
-  toast: string;
-}
 
 type Json = Record<string, unknown>;
 
@@ -64,27 +50,6 @@ function storedSession(data: LoginDataModel): Json {
   return { token: data.token, websocket_token: data.websocket_token, user: data.user.toJson(), is_logged_in: true };
 }
 
-/** The signed-in user's session as sign-in sees it. */
-export interface SignedInSession {
-  /** The dashboard's list and the account controller's data, in parallel; then the primary account for sockets. */
-  loadAccounts(): Promise<void>;
-  /** Once the trading screen opened: the trading state starts afresh and a running trading socket reconnects. */
-  afterSignIn(): void;
-}
-
-/** The owner of the signed-in user's session (the app scope). */
-export interface SessionHost {
-  /**
-   * A new session for the user just signed in, started but not shown yet; any earlier one is ended first. Settles
-   * once the session's code has arrived.
-   */
-  begin(): Promise<SignedInSession>;
-  /** Shows the session: the view tree under it is built anew. */
-  show(session: SignedInSession): void;
-  /** Ends the session in one place (every socket and timer it owns closes), then opens "/get-started". */
-  end(): void;
-}
-
 /** What the session controller works with besides the portal's sign-in calls. */
 export interface AuthDeps {
   sessions?: SessionHost;
@@ -92,6 +57,8 @@ export interface AuthDeps {
   oneClick?: Pick<OneClickTradingService, 'storedOneClickTradingEnabled' | 'setOneClickTradingEnabled'>;
   /** Where a failure goes when the toast itself fails. */
   notices?: () => { showError(message: string, opts?: { title?: string }): unknown } | undefined;
+  /** The profile, sign-out and deletion requests. */
+  profile?: ProfileApi;
 }
 
 /**
@@ -101,6 +68,7 @@ export interface AuthDeps {
 export class AuthController extends Controller {
   private readonly _authService: AuthService;
   private readonly _deps: AuthDeps;
+  private readonly _api: ProfileApi;
   private _isLoading = false;
   private _errorMessage = '';
   private _isAuthenticated = false;
@@ -114,6 +82,7 @@ export class AuthController extends Controller {
     super();
     this._authService = authService;
     this._deps = deps;
+    this._api = deps.profile ?? profileApi;
     makeObservable<
       AuthController,
       '_isLoading' | '_errorMessage' | '_isAuthenticated' | '_loginResponse' | '_currentUser' | '_profile'
@@ -279,12 +248,7 @@ export class AuthController extends Controller {
   requestPasswordResetOTP(email: string): Promise<void> {
     return this._resetStep(
       () => this._authService.requestPasswordResetOTP(email),
-      {
-        success: 'OTP sent to your email.',
-        failure: 'Failed to send OTP',
-        error: 'Request OTP error: ',
-        toast: 'Failed to send OTP: ',
-      },
+      RESET_TEXTS.request,
       () => navigator.toNamed(Routes.verifyCode, email),
     );
   }
@@ -292,12 +256,7 @@ export class AuthController extends Controller {
   verifyPasswordResetOTP(email: string, otp: string): Promise<void> {
     return this._resetStep(
       () => this._authService.verifyPasswordResetOTP(email, otp),
-      {
-        success: 'OTP verified.',
-        failure: 'OTP verification failed',
-        error: 'Verify OTP error: ',
-        toast: 'OTP verification failed: ',
-      },
+      RESET_TEXTS.verify,
       () => navigator.toNamed(Routes.createNewPassword, { email, otp }),
     );
   }
@@ -305,12 +264,7 @@ export class AuthController extends Controller {
   resetPasswordWithOTP(email: string, otp: string, password: string, passwordConfirmation: string): Promise<void> {
     return this._resetStep(
       () => this._authService.resetPasswordWithOTP(email, otp, password, passwordConfirmation),
-      {
-        success: 'Password reset successfully',
-        failure: 'Password reset failed',
-        error: 'Reset password error: ',
-        toast: 'Password reset failed: ',
-      },
+      RESET_TEXTS.reset,
       () => navigator.offAllNamed(Routes.login),
     );
   }
@@ -332,25 +286,25 @@ export class AuthController extends Controller {
         this._isAuthenticated = false;
         return;
       }
-      let reply: Awaited<ReturnType<typeof ApiService.get>>;
+      let reply: Awaited<ReturnType<ProfileApi['profile']>>;
       try {
-        reply = await ApiService.get('user/settings/profile', { token });
+        reply = await this._api.profile(token);
       } catch (e) {
         console.log(`${TAG} session check failed: ${errText(e)}`);
         this._isAuthenticated = false;
         return;
       }
-      if (reply.success) {
-        this._isAuthenticated = true;
-      } else if (reply.problem === 'unauthorized') {
+      const verdict = sessionCheckVerdict(reply);
+      if (verdict === 'refused') {
         console.log(`${TAG} stored session refused, signing out locally`);
         this._isAuthenticated = false;
         await this.logoutWithOutApi();
-      } else {
-        // Only a refused token ends the session: a server fault says nothing about it.
+        return;
+      }
+      this._isAuthenticated = true;
+      if (verdict !== 'valid') {
         console.log(`${TAG} portal unreachable (${reply.problem}), keeping the stored session`);
-        this._isAuthenticated = true;
-        if (!reply.offline) CustomToastService.showError(PORTAL_UNREACHABLE);
+        if (verdict === 'kept, say so') CustomToastService.showError(PORTAL_UNREACHABLE);
       }
     } catch (e) {
       console.log(`${TAG} session check error: ${errText(e)}`);
@@ -365,7 +319,7 @@ export class AuthController extends Controller {
     await this._withLoading(async () => {
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
-        const reply = await ApiService.post('user/logout', { token });
+        const reply = await this._api.logout(token);
         if (!reply.success || reply.data === undefined || reply.data === null) {
           this._setError('Logout failed');
           return;
@@ -387,7 +341,7 @@ export class AuthController extends Controller {
       await this._withLoading(async () => {
         try {
           const token = (await SecureStorageService.getAuthToken()) ?? '';
-          const reply = await ApiService.post('user/settings/delete-account', { data: body, token });
+          const reply = await this._api.deleteAccount(body, token);
           if (!reply.success || reply.data === undefined || reply.data === null) {
             // The portal's refusal (a wrong password, say) is what the user needs to read.
             this._setError((!reply.success && reply.message) || 'Something went wrong');
@@ -423,7 +377,7 @@ export class AuthController extends Controller {
       this._profileError = '';
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
-        const reply = await ApiService.get('user/settings/profile', { token });
+        const reply = await this._api.profile(token);
         if (reply.success && reply.data !== undefined && reply.data !== null) {
           if (!isObject(reply.data)) throw new TypeError('the profile reply is not a JSON object');
           const profile = SettingsProfileData.fromJson(reply.data);
@@ -455,33 +409,8 @@ export class AuthController extends Controller {
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
         const user = this._currentUser;
-        const stored = this._profile?.data.user.userDetails.fields;
-        const body = {
-          page1: { email: details.email, title: details.title, gender: details.gender },
-          page2: { date_of_birth: details.dateOfBirth, alt_mobile: details.phoneNumber, alt_email: details.email },
-          page3: {
-            country: details.countryId,
-            state: details.stateId,
-            city: details.cityId,
-            nationality: details.nationality,
-          },
-          page4: {
-            address_line1: details.address,
-            address_line2: stored?.address_2 ?? '',
-            postcode: details.postcode,
-            language: stored?.language ?? '',
-          },
-          page5: {
-            us_citizen: stored?.is_us_citizen ?? '',
-            politically_exposed: stored?.is_politically_exposed ?? '',
-            industry: stored?.industry ?? '',
-            tax_identification_number: stored?.tax_identification_number ?? '',
-          },
-          is_app: '1',
-          user_id: user ? user.id : '',
-          auth_key: token,
-        };
-        const reply = await ApiService.post('user/settings/profile', { data: body, token });
+        const body = identityDetailsBody(details, this._profile, user ? user.id : '', token);
+        const reply = await this._api.saveProfile(body, token);
         if (reply.success) {
           const message = isObject(reply.data) ? reply.data.message : undefined;
           CustomToastService.showSuccess(
@@ -577,30 +506,18 @@ export class AuthController extends Controller {
     }
   }
 
-  private async _resetStep(
+  private _resetStep(
     call: () => Promise<{ success: boolean; message?: string; data?: Json }>,
     texts: ResetTexts,
     next: () => Promise<unknown>,
   ): Promise<void> {
-    await this._withLoading(async () => {
-      try {
-        const reply = await call();
-        if (reply.success && reply.data !== undefined && reply.data !== null) {
-          const message = reply.data.message;
-          if (message !== undefined && message !== null && typeof message !== 'string') {
-            throw new TypeError('"message" is not text');
-          }
-          // The portal's message is shown whenever it sent one, an empty one included.
-          CustomToastService.showSuccess(message ?? texts.success, { title: 'Success' });
-          void next();
-          return;
-        }
-        this._setError(reply.message || texts.failure);
-      } catch (e) {
-        // The error is kept; the toast that stays is the one with the failure prefix.
-        this._errorMessage = `${texts.error}${errText(e)}`;
-        CustomToastService.showError(`${texts.toast}${errText(e)}`);
-      }
-    });
+    return this._withLoading(() =>
+      runResetStep(call, texts, next, {
+        refused: (text) => this._setError(text),
+        failed: (text) => {
+          this._errorMessage = text;
+        },
+      }),
+    );
   }
 }

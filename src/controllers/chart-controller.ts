@@ -1,14 +1,14 @@
 import { makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/controller';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio-player';
+import { PATH_NEW_ORDER, placeMarketOrder } from '../services/api/orders-api';
 import { AudioService, SOUNDS } from '../services/audio-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
-import { submitOnce } from '../services/submit-once';
 import { AppLogger } from '../utils/app-logger';
 import { UNCONFIRMED, UNCONFIRMED_NOTICE_MS } from './trading/order-operations';
 
-export const CHART_ORDER_PATH = 'user/trade/new-order';
+export { PATH_NEW_ORDER as CHART_ORDER_PATH } from '../services/api/orders-api';
 
 export type ChartOrderResult =
   | { success: true; orderData: unknown; symbol: string; orderType: string; volume: number }
@@ -64,8 +64,8 @@ export class ChartController extends Controller {
         return { success: false, error: this.errorMessage };
       }
       const body = chartOrderBody(account, symbol, type, volume);
-      AppLogger.order(`🚀 ChartController: Making API call to ${CHART_ORDER_PATH}\n${JSON.stringify(body)}`);
-      const { reply, unconfirmed } = await submitOnce(CHART_ORDER_PATH, { data: body, token, key: intentKey });
+      AppLogger.order(`🚀 ChartController: Making API call to ${PATH_NEW_ORDER}\n${JSON.stringify(body)}`);
+      const { reply, unconfirmed } = await placeMarketOrder(body, token, intentKey);
       if (unconfirmed) {
         this.errorMessage = UNCONFIRMED.order;
         CustomToastService.showInfo(UNCONFIRMED.order, 'Not confirmed', UNCONFIRMED_NOTICE_MS);

@@ -1,6 +1,5 @@
 import { makeObservable, observableRef, reaction } from 'mobx';
 import { Controller } from '../kit/controller';
-import { registry } from '../kit/registry';
 import { appLifecycle } from '../platform/lifecycle';
 import { pageLocation } from '../platform/page-location';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -164,12 +163,4 @@ export class ChartSocketController extends Controller {
       off?.();
     };
   }
-}
-
-/**
- * The session's chart socket. Temporary bridge for the trade screens not yet handed it by their caller: the session
- * answers this lookup while it lasts.
- */
-export function chartSocketController(): ChartSocketController {
-  return registry.find(ChartSocketController);
 }

@@ -1,3 +1,4 @@
+// Longer than most: one chart frame's life (its load, the readiness checks, the retries and the health tick).
 import { makeObservable, observable } from 'mobx';
 import { assetUrl, type ChartFrame, createChartFrame, fallbackPageHtml } from '../platform/chart-frame';
 import { appLifecycle, type LifecycleState } from '../platform/lifecycle';

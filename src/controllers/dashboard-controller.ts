@@ -1,3 +1,5 @@
+// Longer than most: the account list, its channel of live figures and the page's actions share the list; how its
+// reply reads lives in dashboard-account-list.ts.
 import { type IObservableArray, makeObservable, type ObservableMap, observable, observableRef, reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { Controller } from '../kit/controller';
@@ -14,11 +16,11 @@ import type { DashboardAccountChannel, Feed } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import { redactText } from '../utils/redact';
+import { readAccountList } from './dashboard-account-list';
 
 export const REFRESH_THROTTLE_MS = 1500;
 const FOLLOW_UP_DELAY_MS = 100;
 const RESUBSCRIBE_REQUEST_DELAY_MS = 60;
-const FETCH_FAILED = 'Failed to fetch MT5 accounts';
 const CHANGE_PRIMARY_FAILED = 'Failed to change primary account';
 const CHANGE_PRIMARY_DONE = 'Primary account changed successfully';
 const CREATE_FAILED = 'Failed to create MT5 account';
@@ -246,23 +248,13 @@ export class DashboardController extends Controller {
     reply: { success: boolean; message?: string; data?: unknown },
     sequence: number,
   ): Promise<void> {
-    if (!reply.success) {
-      await this._keepListAfterFailure(reply.message || FETCH_FAILED, sequence);
+    const reading = readAccountList(reply);
+    if (!reading.ok) {
+      await this._keepListAfterFailure(reading.message, sequence);
+      if (reading.toast) CustomToastService.showError(this.errorMessage);
       return;
     }
-    const body = isObject(reply.data) ? reply.data : {};
-    if (body.status !== true || body.data === null || body.data === undefined) {
-      await this._keepListAfterFailure(textOf(body.message) || FETCH_FAILED, sequence);
-      CustomToastService.showError(this.errorMessage);
-      return;
-    }
-    const list = body.data;
-    if (!Array.isArray(list)) throw new TypeError(`"data" is not a list but ${typeof list}`);
-    const accounts = list.map((item) => {
-      if (!isObject(item)) throw new TypeError('an account entry is not an object');
-      return MT5Account.fromJson(item);
-    });
-    const sorted = MT5Account.sortPrimaryFirst(accounts);
+    const sorted = reading.accounts;
     this.mt5Accounts.replace(sorted);
     this.accountListFailed = false;
     if (sorted.length === 0) return;

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { type DepositRecord, type DepositTarget, isRecord, preselect, walletEntry } from '../models/deposit-method';
-import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { type DepositApi, depositApi } from '../services/api/deposit-api';
+import { UNEXPECTED_REPLY } from '../services/api-service';
 import { CustomToastService } from '../services/custom-toast-service';
 import { notConfirmedText, SubmitIntent, submitWithKey } from '../services/money-submit';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -41,7 +42,10 @@ export class DepositController {
   private readonly _topUp = new SubmitIntent();
   private _load = 0;
 
-  constructor(private readonly _source?: DepositFormSource) {
+  constructor(
+    private readonly _source?: DepositFormSource,
+    private readonly _api: DepositApi = depositApi,
+  ) {
     makeObservable<DepositController, '_source' | '_topUp' | '_load'>(this, {
       depositMethod: observableRef,
       transferAccounts: observableRef,
@@ -74,7 +78,7 @@ export class DepositController {
     this.isLoadingAccounts = true;
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.get(`user/deposit/${encodeURIComponent(slug)}`, { token: token ?? '' });
+      const reply = await this._api.method(slug, token ?? '');
       if (load !== this._load) return;
       const data = isRecord(reply.data) ? reply.data.data : undefined;
       if (!reply.success || !isRecord(data)) {
@@ -115,7 +119,7 @@ export class DepositController {
       const token = await SecureStorageService.getAuthToken();
       const key = this._topUp.keyFor(JSON.stringify(body));
       const outcome = await submitWithKey(key, (idempotencyKey) =>
-        ApiService.post('user/mt5accounts/setbalance', { data: body, token: token ?? '', idempotencyKey }),
+        this._api.setBalance(body, token ?? '', idempotencyKey),
       );
       if (outcome.kind === 'done') {
         this._topUp.settle();

@@ -4,7 +4,7 @@ import { Routes } from '../navigation/routes';
 import { createBlobUrl, revokeBlobUrl } from '../platform/blob-url';
 import { type CameraDescription, CameraHandle, cameraPermission, listCameras } from '../platform/camera';
 import { pickImageFile } from '../platform/gallery';
-import { ApiService } from '../services/api-service';
+import { type DepositApi, depositApi } from '../services/api/deposit-api';
 import { CustomToastService } from '../services/custom-toast-service';
 import { notConfirmedText, SubmitIntent, submitWithKey } from '../services/money-submit';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -40,6 +40,8 @@ export interface DepositInstructionDeps {
   notices: Pick<AppNotificationController, 'showError' | 'showSuccess'>;
   /** After a request went through: the account list is fetched afresh when next shown. */
   markAccountsStale?: () => void;
+  /** The deposit request with its proof. */
+  deposits?: DepositApi;
 }
 
 /** The proof of a live deposit, the camera that takes it, and the deposit request. Made by its screen. */
@@ -243,7 +245,7 @@ export class DepositInstructionController {
       if (fields.transaction_number !== undefined) sent.transaction_number = fields.transaction_number;
       const key = this._intent.keyFor(`${JSON.stringify(sent)}|${this._proofId}`);
       const outcome = await submitWithKey(key, (idempotencyKey) =>
-        ApiService.uploadImageDepositRequest(proof, sent, token, { idempotencyKey }),
+        (this._deps.deposits ?? depositApi).requestWithProof(proof, sent, token, idempotencyKey),
       );
       if (outcome.kind === 'done') {
         this._intent.settle();

@@ -1,3 +1,5 @@
+// Longer than most: the Quotes tab's one store (rows, chips, search, sort) and its link's life with the account;
+// the favourites live in instrument-favorites.ts.
 import {
   computed,
   type IReactionDisposer,
@@ -13,7 +15,6 @@ import {
   DEFAULT_SORT,
   EMPTY_GROUPS,
   FAVORITES_CATEGORY,
-  favoriteForm,
   filterSymbols,
   groupNameForSymbol,
   isFavoriteIn,
@@ -24,18 +25,17 @@ import type { ListElement } from '../models/list-element';
 import type { MT5Account } from '../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../platform/lifecycle';
 import { pageLocation } from '../platform/page-location';
-import { getPreferences } from '../platform/preferences';
-import { ApiService } from '../services/api-service';
+import { type AccountPlansApi, accountPlansApi } from '../services/api/account-plans-api';
 import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import type { Feed, MarketWatchLink, QuotesChange } from '../services/trade-engine';
 import { loadTradeEngineLayer, type TradeEngineLayer, whenTradeEngineLoaded } from '../services/trade-engine-loader';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
 import type { AccountController } from './account-controller';
+import { FavoriteInstruments } from './instrument-favorites';
 
-/** Set once the outdated default favourites have been looked for, so a user's own list is never replaced. */
-export const FAVORITES_MIGRATED_PREFERENCE = 'favorite_instruments_defaults_checked';
-const OUTDATED_DEFAULTS = ['USIOL.c', 'NAS100.c', 'BTCUSD.c'];
+export { FAVORITES_MIGRATED_PREFERENCE } from './instrument-favorites';
+
 const SWITCH_STOP_PAUSE_MS = 60;
 const SWITCH_SUBSCRIBE_AFTER_MS = 100;
 
@@ -51,6 +51,8 @@ export interface InstrumentsDeps {
   accounts?: () => AccountController | undefined;
   /** Empties the trading store (the quotes link asks for it on a reconnect). */
   clearTradingData?: () => void;
+  /** The plans request that names the default group. */
+  plans?: AccountPlansApi;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -77,15 +79,19 @@ export class InstrumentsController extends Controller {
   lastFilteredSymbols: ReadonlySet<string> = new Set();
 
   private _filterDirty = false;
-  private _favoriteQueue: Promise<unknown> = Promise.resolve();
   private readonly _cleanups: (() => void)[] = [];
   private _lastAccount: MT5Account | null = null;
 
-  private readonly _favorites: FavoritesStorageService;
+  private readonly _favoriteList: FavoriteInstruments;
 
   constructor(private readonly _deps: InstrumentsDeps = {}) {
     super();
-    this._favorites = _deps.favorites ?? new FavoritesStorageService();
+    this._favoriteList = new FavoriteInstruments(_deps.favorites ?? new FavoritesStorageService(), {
+      show: (list) => {
+        this.favoriteSymbols = list;
+      },
+      refilter: () => this._refilter(),
+    });
     makeObservable<InstrumentsController, '_favoriteSet' | '_link'>(this, {
       _link: observableRef,
       selectedCategory: observable,
@@ -109,7 +115,7 @@ export class InstrumentsController extends Controller {
       activeAccount: () => this._accounts()?.activeMT5Account ?? null,
       accounts: () => this._accounts()?.mt5Accounts ?? [],
       storedPrimaryAccount: () => WebSocketEndpointHelper.getStoredPrimaryAccount(),
-      planDetailsGroup: () => planDetailsGroup(),
+      planDetailsGroup: () => planDetailsGroup(this._deps.plans ?? accountPlansApi),
       decodeBinary: layer.decodeMarketWatchBinary,
       onQuotes: (change) => this._afterQuotes(change),
       onCleared: () => this._afterClear(),
@@ -194,8 +200,8 @@ export class InstrumentsController extends Controller {
   /** The session's start: lifecycle, favourites and the active account's changes. */
   start(): void {
     this._cleanups.push(appLifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
-    void this._loadFavorites();
-    void this._checkAndUpdateDefaults();
+    void this._favoriteList.load();
+    void this._favoriteList.replaceOutdatedDefaults();
     try {
       const accounts = this._accounts();
       if (accounts) {
@@ -394,75 +400,17 @@ export class InstrumentsController extends Controller {
 
   /** Toggles one after another, so two quick taps both land. */
   toggleFavorite(symbol: string): Promise<void> {
-    const run = this._favoriteQueue.then(() => this._toggleFavorite(symbol));
-    this._favoriteQueue = run.catch(() => {});
-    return run;
-  }
-
-  private async _toggleFavorite(symbol: string): Promise<void> {
-    try {
-      const changed = await this._favorites.toggleFavorite(favoriteForm(symbol));
-      if (changed) {
-        await this._loadFavorites();
-        this._refilter();
-      }
-    } catch (e) {
-      console.log(`Error toggling favorite for ${symbol}: ${e}`);
-    }
-  }
-
-  private async _loadFavorites(): Promise<void> {
-    try {
-      const list = await this._favorites.getFavoriteInstruments();
-      runInAction(() => {
-        this.favoriteSymbols = list;
-      });
-    } catch (e) {
-      console.log(`Error loading favorites: ${e}`);
-    }
-  }
-
-  /** Replaces a list holding the outdated defaults, once per install; the user's list is kept afterwards. */
-  private _checkAndUpdateDefaults(): Promise<void> {
-    const run = this._favoriteQueue.then(async () => {
-      try {
-        const prefs = getPreferences();
-        if (await prefs.getBool(FAVORITES_MIGRATED_PREFERENCE)) return;
-        const list = await this._favorites.getFavoriteInstruments();
-        if (list.some((s) => OUTDATED_DEFAULTS.includes(s))) {
-          console.log('🔄 Detected old default favorites, updating to new ones');
-          await this._reinitializeDefaults();
-        }
-        await prefs.setBool(FAVORITES_MIGRATED_PREFERENCE, true);
-      } catch (e) {
-        console.log(`Error checking and updating defaults: ${e}`);
-      }
-    });
-    this._favoriteQueue = run;
-    return run;
+    return this._favoriteList.toggle(symbol);
   }
 
   forceReinitializeDefaults(): Promise<void> {
-    const run = this._favoriteQueue.then(() => this._reinitializeDefaults());
-    this._favoriteQueue = run;
-    return run;
-  }
-
-  private async _reinitializeDefaults(): Promise<void> {
-    try {
-      await this._favorites.forceReinitializeDefaults();
-      await this._loadFavorites();
-      this._refilter();
-      console.log('Force reinitialized with new defaults');
-    } catch (e) {
-      console.log(`Error force reinitializing defaults: ${e}`);
-    }
+    return this._favoriteList.reinitializeDefaults();
   }
 }
 
 /** The group of the first plan the portal lists; '' when it names none. */
-async function planDetailsGroup(): Promise<string> {
-  const res = await ApiService.post('user/mt5accounts/plandetails', { data: { group_id: 0 } });
+async function planDetailsGroup(plans: AccountPlansApi): Promise<string> {
+  const res = await plans.planDetails({ group_id: 0 });
   if (!res.success || !isObject(res.data)) return '';
   const list = res.data.data;
   if (!Array.isArray(list) || list.length === 0 || !isObject(list[0])) return '';

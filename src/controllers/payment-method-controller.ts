@@ -1,7 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { type DepositRecord, isRecord, textOf } from '../models/deposit-method';
 import { revokeBlobUrl } from '../platform/blob-url';
-import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { type DepositApi, depositApi } from '../services/api/deposit-api';
+import { UNEXPECTED_REPLY } from '../services/api-service';
 import { imageSource } from '../services/authenticated-download';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { redactText } from '../utils/redact';
@@ -23,7 +24,7 @@ export class PaymentMethodController {
   private _closed = false;
   private _load = 0;
 
-  constructor() {
+  constructor(private readonly _api: DepositApi = depositApi) {
     makeObservable(this, {
       isLoading: observable,
       kycDepositMethods: observableRef,
@@ -51,7 +52,7 @@ export class PaymentMethodController {
     this.isLoading = true;
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.get('user/deposit', { token: token ?? '' });
+      const reply = await this._api.methods(token ?? '');
       if (load !== this._load || this._closed) return;
       const body = reply.data;
       if (!reply.success) {

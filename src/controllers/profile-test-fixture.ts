@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { registry } from '../kit/registry';
 import { SettingsProfileData } from '../models/settings-profile-model';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -22,11 +21,10 @@ export const profile = (details: Record<string, unknown>, user: Record<string, u
     },
   });
 
-/** A fresh registry and store, signed in with `token`, logging silenced; returns the permanent auth controller. */
+/** A fresh store, signed in with `token`, logging silenced; returns a new auth controller. */
 export async function signedInAuth(token: string): Promise<AuthController> {
-  registry.reset();
   setSecureStore(new MemorySecureStore());
   await SecureStorageService.saveAuthToken(token);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  return registry.put(AuthController, new AuthController({} as never), { permanent: true });
+  return new AuthController({} as never);
 }

@@ -1,7 +1,6 @@
 import { type Mock, vi } from 'vitest';
 import { resetApiConstantsForTests } from '../constants/api-constants';
 import { FlavorConfig } from '../constants/flavor-config';
-import { registry } from '../kit/registry';
 import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { ApiService } from '../services/api-service';
@@ -30,7 +29,6 @@ export async function fundingTestEnv() {
 }
 
 export function resetFundingTestEnv() {
-  registry.reset();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 }

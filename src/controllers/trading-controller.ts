@@ -1,9 +1,12 @@
+// Longer than most: the one trading store's face, which every trade screen reads; what it does is in ./trading/, and
+// its methods hand on to those modules.
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import type { AccountInfo } from '../models/account-info';
 import type { MT5Account } from '../models/mt5-account';
 import type { PaginationInfo, TradeHistoryItem, TradeHistoryTotals } from '../models/trade-history-model';
 import type { TradePosition } from '../models/trade-position';
+import { type HistoryApi, historyApi } from '../services/api/history-api';
 import type {
   ChunkKind,
   MetricsStore,
@@ -52,6 +55,8 @@ export interface TradingDeps {
   activeAccount?: () => MT5Account | null;
   /** The session's trading socket service, once the Trade tab has started it. */
   tradingSocket?: () => tabs.TabSocketPort | undefined;
+  /** The closed-trade history's requests. */
+  historyApi?: HistoryApi;
 }
 const NO_ROWS: IObservableArray<TradePosition> = observable.array([], { deep: false });
 
@@ -371,10 +376,16 @@ export class TradingController extends Controller implements TradingStorePort {
     this.hasDateFilter = true;
   }
   clearDateFilter = () => history.clearHistoryDateFilter(this);
+  get historyApi(): HistoryApi {
+    return this._deps.historyApi ?? historyApi;
+  }
+  historyAccount(): string {
+    return String(this._deps.activeAccount?.()?.meta_account_number ?? '');
+  }
 
   // ---- Trade-tab selection, filters and sums ----
 
-  /** The registered trading socket service, looked up at each use. */
+  /** The session's trading socket service, looked up at each use. */
   tradingSocket(): tabs.TabSocketPort | undefined {
     try {
       return this._deps.tradingSocket?.();

@@ -2,7 +2,8 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { ApiConstants } from '../constants/api-constants';
 import { parseTransactionReply, type TransactionData } from '../models/transaction';
 import { downloadNamedFile } from '../platform/file-download';
-import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { type HistoryApi, historyApi } from '../services/api/history-api';
+import { UNEXPECTED_REPLY } from '../services/api-service';
 import { download } from '../services/authenticated-download';
 import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -27,7 +28,7 @@ export class TransactionHistoryController {
   loadFailed = false;
   private _load = 0;
 
-  constructor() {
+  constructor(private readonly _api: HistoryApi = historyApi) {
     makeObservable(this, {
       isLoading: observable,
       errorMessage: observable,
@@ -75,10 +76,7 @@ export class TransactionHistoryController {
     page: number | undefined,
     token: string,
   ): Promise<{ rows: TransactionData[]; lastPage?: number } | undefined> {
-    const reply = await ApiService.get('user/transactions', {
-      token,
-      ...(page === undefined ? {} : { queryParameters: { page } }),
-    });
+    const reply = await this._api.transactions(token, page);
     if (!reply.success || reply.data === undefined || reply.data === null) {
       this._fail(
         reply.success ? 'Failed to fetch user transactions' : (reply.message ?? 'Failed to fetch user transactions'),

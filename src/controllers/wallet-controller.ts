@@ -2,7 +2,8 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import type { ApiResponse } from '../models/api-response';
 import { type IbAccount, type UserMT5Account, type Wallet, WalletResponse } from '../models/wallet';
-import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { type TransferApi, transferApi } from '../services/api/transfer-api';
+import { UNEXPECTED_REPLY } from '../services/api-service';
 import { checkBalanceOf } from '../services/balance-check';
 import { CustomToastService } from '../services/custom-toast-service';
 import { notConfirmedText, SubmitIntent, type SubmitOutcome, submitWithKey } from '../services/money-submit';
@@ -37,7 +38,7 @@ export class WalletController extends Controller {
   private _busy = false;
   private readonly _transfer = new SubmitIntent();
 
-  constructor() {
+  constructor(private readonly _api: TransferApi = transferApi) {
     super();
     makeObservable<WalletController, '_generation' | '_busy' | '_transfer'>(this, {
       userMT5Accounts: observableRef,
@@ -60,10 +61,7 @@ export class WalletController extends Controller {
     this.isLoading = true;
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.get('user/internaltransfer', {
-        queryParameters: { _t: now() },
-        token: token ?? '',
-      });
+      const reply = await this._api.wallet(now(), token ?? '');
       if (generation !== this._generation) return;
       if (!reply.success || !hasBody(reply.data)) {
         console.log(`Failed to fetch wallet data: ${reply.message ?? ''}`);
@@ -106,10 +104,7 @@ export class WalletController extends Controller {
     this.isSendingOtp = true;
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.get('user/withdrawal/sendOTP', {
-        queryParameters: { _t: now() },
-        token: token ?? '',
-      });
+      const reply = await this._api.sendOtp(now(), token ?? '');
       if (reply.success && hasBody(reply.data)) {
         CustomToastService.showSuccess('OTP sent successfully');
         return true;
@@ -156,7 +151,7 @@ export class WalletController extends Controller {
       const body = { from_account: from, to_account: to, amount, comment, otp };
       const key = this._transfer.keyFor(JSON.stringify(body));
       const outcome = await submitWithKey(key, (idempotencyKey) =>
-        ApiService.post('user/internaltransfer/request', { data: body, token: token ?? '', idempotencyKey }),
+        this._api.request(body, token ?? '', idempotencyKey),
       );
       return await this._transferEnded(outcome);
     } catch (e) {

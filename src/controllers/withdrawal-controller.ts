@@ -1,3 +1,5 @@
+// Longer than most: one page's flow (the methods, a method's sources, the code, the request), whose steps share the
+// trader's choice; how the replies read lives in models/withdrawal.ts.
 import { makeObservable, observable, observableRef } from 'mobx';
 import type { ApiResponse } from '../models/api-response';
 import type { MT5Account } from '../models/mt5-account';
@@ -10,7 +12,8 @@ import {
   WithdrawalMethodResponse,
   type WithdrawalWallet,
 } from '../models/withdrawal';
-import { ApiService, UNEXPECTED_REPLY } from '../services/api-service';
+import { type WithdrawalApi, withdrawalApi } from '../services/api/withdrawal-api';
+import { UNEXPECTED_REPLY } from '../services/api-service';
 import { checkBalanceOf } from '../services/balance-check';
 import { notConfirmedText, SubmitIntent, submitWithKey } from '../services/money-submit';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -71,7 +74,10 @@ export class WithdrawalController {
   private _sending = false;
   private readonly _intent = new SubmitIntent();
 
-  constructor(private readonly screen: WithdrawalScreenHandle) {
+  constructor(
+    private readonly screen: WithdrawalScreenHandle,
+    private readonly _api: WithdrawalApi = withdrawalApi,
+  ) {
     makeObservable<WithdrawalController, '_detailsRequest' | '_closeTimer' | 'screen' | '_sending' | '_intent'>(this, {
       isLoading: observable,
       errorMessage: observable,
@@ -162,7 +168,7 @@ export class WithdrawalController {
     this.errorMessage = '';
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.get('user/withdrawal', { token: token ?? '' });
+      const reply = await this._api.methods(token ?? '');
       if (!reply.success || !hasBody(reply.data)) {
         this.methodsError = reply.message || 'Something went wrong';
         return;
@@ -213,9 +219,7 @@ export class WithdrawalController {
     let noData: string | null = null;
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.get(`user/withdrawal/withdrawal-method/${encodeURIComponent(slug)}`, {
-        token: token ?? '',
-      });
+      const reply = await this._api.method(slug, token ?? '');
       if (request !== this._detailsRequest) return;
       if (!reply.success || !hasBody(reply.data)) {
         const m = reply.message ?? '';
@@ -290,13 +294,10 @@ export class WithdrawalController {
         return;
       }
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.get('user/withdrawal/sendOTP', {
-        queryParameters: {
-          account_number: this.selectedAccount ?? '',
-          amount,
-          withdrawalMethod: this.selectedMethodName,
-        },
-        token: token ?? '',
+      const reply = await this._api.sendOtp(token ?? '', {
+        account_number: this.selectedAccount ?? '',
+        amount,
+        withdrawalMethod: this.selectedMethodName,
       });
       const answer = this._statusReply(reply);
       if (answer === undefined) return;
@@ -337,8 +338,7 @@ export class WithdrawalController {
       const key = this._intent.keyFor(JSON.stringify(body));
       const outcome = await submitWithKey(
         key,
-        (idempotencyKey) =>
-          ApiService.post('user/withdrawal/withdrawalrequest', { data: body, token: token ?? '', idempotencyKey }),
+        (idempotencyKey) => this._api.request(body, token ?? '', idempotencyKey),
         (reply) => reply.success && isObject(reply.data) && reply.data.status === true,
       );
       if (outcome.kind === 'unknown') {

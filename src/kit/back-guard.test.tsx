@@ -1,7 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator, useBackGuard } from './navigator';
-import { registry } from './registry';
 
 const onBack = vi.fn();
 function Guarded() {
@@ -24,7 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   navigator.reset();
-  registry.reset();
   onBack.mockReset();
 });
 

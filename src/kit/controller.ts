@@ -1,10 +1,16 @@
 import { configure } from 'mobx';
-import type { Lifecycle } from './registry';
 
 // Controllers write their observable fields from socket handlers, timers and awaited REST replies; demanding an
 // action around every such write would add noise without making the updates safer on one event loop. Observers
 // still batch per reaction, and controllers may wrap bursts in `action`/`runInAction` where it pays.
 configure({ enforceActions: 'never' });
+
+/** Start and end hooks of a long-lived object; its owner (a scope, a screen's controller) calls them. */
+export interface Lifecycle {
+  onInit?(): void;
+  onReady?(): void;
+  onClose?(): void;
+}
 
 type UpdateListener = () => void;
 
@@ -14,7 +20,7 @@ interface Subscription {
 }
 
 /**
- * Base of every feature controller: lifecycle hooks run by the registry, and `update(ids)` notifications for views
+ * Base of every feature controller: lifecycle hooks its owner runs, and `update(ids)` notifications for views
  * that re-render by id (`useUpdates`, `<UpdateBuilder>`) beside the MobX fields subclasses declare themselves.
  */
 export abstract class Controller implements Lifecycle {

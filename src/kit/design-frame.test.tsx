@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DesignFrame, h, r, sp, useDesign, w } from './design-frame';
 import { NavigatorView, navigator } from './navigator';
 import { OverlayHost, overlays } from './overlays';
-import { registry } from './registry';
 
 const original = { width: window.innerWidth, height: window.innerHeight };
 
@@ -27,7 +26,6 @@ afterEach(async () => {
   await resize(original.width, original.height);
   overlays.reset();
   navigator.reset();
-  registry.reset();
 });
 
 /** A px length of an inline style, rounded as the DOM keeps it. */

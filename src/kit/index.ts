@@ -1,5 +1,5 @@
 export { type BackChannel, createBrowserBackChannel } from './browser-history';
-export { Controller } from './controller';
+export { Controller, type Lifecycle } from './controller';
 export {
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
@@ -12,7 +12,6 @@ export {
   useDesign,
   w,
 } from './design-frame';
-export { useFind } from './hooks';
 export {
   type BackInterceptor,
   NavigatorView,
@@ -23,7 +22,6 @@ export {
   useRouteArgs,
 } from './navigator';
 export { type BottomSheetOptions, type DialogOptions, OverlayHost, overlays } from './overlays';
-export { type Lifecycle, registry, type TypeKey } from './registry';
 export { createScope, type Scope, ScopeProvider, useMaybeScope, useScope } from './scope';
 export { Signal } from './signal';
 export { TabShownContext, useWhileShown } from './tab-shown';

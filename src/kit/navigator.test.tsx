@@ -1,10 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator, useBackInterceptor, useRouteArgs } from './navigator';
-import { registry } from './registry';
-
-const order: string[] = [];
 
 function ArgsPage({ label }: { label: string }) {
   const args = useRouteArgs<{ id: number } | undefined>();
@@ -30,41 +27,12 @@ function GuardedPage() {
   return <p>guarded</p>;
 }
 
-class PageController {
-  closed = false;
-  onClose() {
-    this.closed = true;
-  }
-}
-let seenAtUnmount: { found?: PageController; closedThen?: boolean } = {};
-function ControllerPage() {
-  useEffect(
-    () => () => {
-      const found = registry.maybeFind(PageController);
-      seenAtUnmount = { found, closedThen: found?.closed };
-    },
-    [],
-  );
-  return <p>controlled</p>;
-}
-
 const routes = [
   { name: '/home', page: () => <ArgsPage label="home" /> },
   { name: '/detail', page: () => <ArgsPage label="detail" /> },
   { name: '/other', page: () => <ArgsPage label="other" /> },
   { name: '/counter', page: () => <CounterPage /> },
   { name: '/guarded', page: () => <GuardedPage /> },
-  {
-    name: '/bound',
-    binding: () => {
-      order.push('binding');
-      registry.lazyPut(PageController, () => new PageController());
-    },
-    page: () => {
-      order.push('page');
-      return <ControllerPage />;
-    },
-  },
 ];
 
 const pageText = () => screen.getByRole('paragraph', { hidden: false }).textContent;
@@ -80,8 +48,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   navigator.reset();
-  registry.reset();
-  order.length = 0;
   intercept = () => false;
 });
 
@@ -145,17 +111,6 @@ describe('stack operations', () => {
     await expect(result).resolves.toBe(5);
   });
 
-  it('runs the binding before the page builder, and builds the page once', () => {
-    act(() => {
-      navigator.toNamed('/bound');
-    });
-    act(() => {
-      navigator.toNamed('/counter');
-    });
-    act(() => navigator.back());
-    expect(order).toEqual(['binding', 'page']);
-  });
-
   it('keeps a lower page mounted, hidden and inert, with its state', () => {
     act(() => {
       navigator.toNamed('/counter');
@@ -171,33 +126,6 @@ describe('stack operations', () => {
     expect(screen.queryByRole('button')).toBeNull();
     act(() => navigator.back());
     expect(screen.getByRole('button').textContent).toBe('count 2');
-  });
-
-  it('closes a popped route’s objects only after its page has gone, leaving them findable meanwhile', async () => {
-    act(() => {
-      navigator.toNamed('/bound');
-    });
-    const controller = registry.find(PageController);
-    act(() => navigator.back());
-    expect(seenAtUnmount).toEqual({ found: controller, closedThen: false });
-    await waitFor(() => expect(controller.closed).toBe(true));
-    expect(registry.isRegistered(PageController)).toBe(false);
-  });
-  it('keeps a route’s objects through strict-mode double effects until the route is popped', async () => {
-    cleanup();
-    render(
-      <StrictMode>
-        <NavigatorView />
-      </StrictMode>,
-    );
-    act(() => {
-      navigator.toNamed('/bound');
-    });
-    const controller = registry.find(PageController);
-    await Promise.resolve();
-    expect(controller.closed).toBe(false);
-    act(() => navigator.back());
-    await waitFor(() => expect(controller.closed).toBe(true));
   });
 });
 

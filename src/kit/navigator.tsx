@@ -1,13 +1,4 @@
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useDesign } from './design-frame';
 import { type BackInterceptor, navigator, type Route } from './page-stack';
 import './navigator.css';
@@ -59,12 +50,6 @@ const RouteHost = memo(function RouteHost({ route, top }: { route: Route; top: b
     () => (metrics === route.builtFor ? route.element : navigator._rebuild(route)),
     [route, metrics],
   );
-  // The mount flag is set at commit; the unmount is seen in the passive phase, with the page's own cleanups.
-  useLayoutEffect(() => navigator._pageMounted(route.id), [route.id]);
-  useEffect(() => {
-    navigator._pageMounted(route.id);
-    return () => navigator._pageUnmounted(route.id);
-  }, [route.id]);
   return (
     <RouteContext.Provider value={route}>
       <div data-route={route.name} hidden={!top} inert={!top} className="kit-page">

@@ -2,13 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator } from './navigator';
 import { OverlayHost, overlays } from './overlays';
-import { registry } from './registry';
 
 afterEach(() => {
   cleanup();
   overlays.reset();
   navigator.reset();
-  registry.reset();
   vi.useRealTimers();
 });
 

@@ -3,12 +3,13 @@
 import type { ReactNode } from 'react';
 import { type BackChannel, createBrowserBackChannel } from './browser-history';
 import { type DesignMetrics, designMetrics } from './design-frame';
-import { type RouteId, registry } from './registry';
+
+/** Id of a page on the stack. */
+type RouteId = number;
 
 export interface RouteDef {
   name: string;
   page: (args: unknown) => ReactNode;
-  binding?: () => void;
   /** A named route whose page is not there yet: opening it calls this and leaves the stack as it is. */
   unavailable?: () => void;
 }
@@ -56,9 +57,6 @@ class Navigator {
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
   private _layers: BackLayer[] = [];
-  /** Routes whose page is in the DOM; a popped one is closed in the registry only once its page is gone. */
-  private readonly _mounted = new Set<RouteId>();
-  private readonly _awaitingUnmount = new Set<RouteId>();
   private _channel: BackChannel | undefined;
 
   setRoutes(defs: RouteDef[]): void {
@@ -70,7 +68,7 @@ class Navigator {
   }
 
   push<R = unknown>(page: () => ReactNode, opts?: { name?: string }): Promise<R | undefined> {
-    return this._open<R>(opts?.name ?? '', () => page(), undefined, undefined, 'push');
+    return this._open<R>(opts?.name ?? '', () => page(), undefined, 'push');
   }
 
   /** Replaces the top page. */
@@ -83,9 +81,9 @@ class Navigator {
     return this._openNamed<R>(name, args[0], 'clear');
   }
 
-  /** Clears the stack and shows `page` as its only page, without a route's binding. */
+  /** Clears the stack and shows `page` as its only page. */
   offAll<R = unknown>(page: () => ReactNode, opts?: { name?: string }): Promise<R | undefined> {
-    return this._open<R>(opts?.name ?? '', () => page(), undefined, undefined, 'clear');
+    return this._open<R>(opts?.name ?? '', () => page(), undefined, 'clear');
   }
 
   /** Closes the top page, completing its navigation with `result`. The last page stays. */
@@ -151,14 +149,11 @@ class Navigator {
     this._channel?.exit();
   }
 
-  /** Tests only: forgets routes, pages and layers (the registry is reset separately). */
+  /** Tests only: forgets routes, pages and layers. */
   reset(): void {
     this._defs.clear();
     this._stack = [];
     this._layers = [];
-    this._mounted.clear();
-    this._awaitingUnmount.clear();
-    registry._routeOnTop(undefined);
     this._emit();
   }
 
@@ -207,27 +202,14 @@ class Navigator {
     };
   }
 
-  /** The route's page built again, its lookups owned by the route as at its opening; the old one if that throws. */
+  /** The route's page built again; the old one if that throws. */
   _rebuild(route: Route): ReactNode {
-    registry._routeOnTop(route.id);
     try {
       return route.build();
     } catch (error) {
       console.error(`Navigator: rebuilding ${route.name || 'a page'} failed`, error);
       return route.element;
-    } finally {
-      registry._routeOnTop(this._stack.at(-1)?.id);
     }
-  }
-
-  _pageMounted(id: RouteId): void {
-    this._mounted.add(id);
-  }
-
-  _pageUnmounted(id: RouteId): void {
-    this._mounted.delete(id);
-    // Our cleanup may run before the page's own effect cleanups; close its objects after all of them.
-    if (this._awaitingUnmount.delete(id)) queueMicrotask(() => registry._routeClosed(id));
   }
 
   // ---- internals ----
@@ -242,41 +224,29 @@ class Navigator {
       def.unavailable();
       return Promise.resolve(undefined);
     }
-    return this._open<R>(name, def.page, def.binding, args, mode);
+    return this._open<R>(name, def.page, args, mode);
   }
 
   private _open<R>(
     name: string,
     page: (args: unknown) => ReactNode,
-    binding: (() => void) | undefined,
     args: unknown,
     mode: Mode,
   ): Promise<R | undefined> {
-    const id = this._nextId++;
-    const previousTop = this._stack.at(-1)?.id;
     let resolve!: (result: unknown) => void;
     const promise = new Promise<R | undefined>((r) => {
       resolve = r as (result: unknown) => void;
     });
-    // What the binding and the page builder register belongs to the new route.
-    registry._routeOnTop(id);
     const build = () => page(args);
     const builtFor = designMetrics();
-    let element: ReactNode;
-    try {
-      binding?.();
-      element = build();
-    } catch (error) {
-      registry._routeClosed(id);
-      registry._routeOnTop(previousTop);
-      throw error;
-    }
+    // A page builder that throws leaves the stack as it was.
+    const element = build();
+    const id = this._nextId++;
     const removedCount =
       mode === 'push' ? 0 : mode === 'replace' ? Math.min(1, this._stack.length) : this._stack.length;
     const removed = this._stack.slice(this._stack.length - removedCount);
     const route: Route = { id, name, args, element, builtFor, build, resolve, interceptors: [] };
     this._stack = [...this._stack.slice(0, this._stack.length - removedCount), route];
-    this._closeRoutes(removed);
     this._afterRemoval(removed);
     return promise;
   }
@@ -284,18 +254,7 @@ class Navigator {
   private _pop(count: number, result: unknown): void {
     const removed = this._stack.slice(this._stack.length - count);
     this._stack = this._stack.slice(0, this._stack.length - count);
-    registry._routeOnTop(this._stack.at(-1)?.id);
-    this._closeRoutes(removed);
     this._afterRemoval(removed, result);
-  }
-
-  /** Popped or replaced alike: the routes' objects are marked now and closed once their pages are gone. */
-  private _closeRoutes(removed: readonly Route[]): void {
-    for (const route of removed) registry._routeClosing(route.id);
-    for (const route of removed) {
-      if (this._mounted.has(route.id)) this._awaitingUnmount.add(route.id);
-      else registry._routeClosed(route.id);
-    }
   }
 
   /** Completes the removed routes' navigations (the top one with `result`) and closes their dialogs. */

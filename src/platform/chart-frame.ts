@@ -1,3 +1,4 @@
+// Longer than most: one adapter (the chart page's frame), with its in-memory stand-in for tests.
 /** Events of one frame load, standing in for a web view's page start, finish and errors. */
 export interface ChartFrameEvents {
   onPageStarted(url: string): void;

@@ -1,22 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
 import { AppPages, buildRoutes } from './app-pages';
 import { Routes } from './app-routes';
 
 afterEach(() => {
   navigator.reset();
-  registry.reset();
 });
 
 describe('route table', () => {
-  it('holds the 48 names once each, in table order, and binds nothing: the pages own their controllers', () => {
+  it('holds the 48 names once each, in table order', () => {
     const names = AppPages.routes.map((route) => route.name);
     expect(names).toHaveLength(48);
     expect(new Set(names)).toEqual(new Set(Object.values(Routes)));
     expect(names.slice(0, 3)).toEqual(['/splash', '/get-started', '/kyc-bank']);
     expect(names.at(-1)).toBe('/order-confirmation');
-    expect(AppPages.routes.filter((route) => route.binding)).toEqual([]);
   });
 
   it('has a page for every route, the chart among them', () => {

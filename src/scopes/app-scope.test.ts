@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { MemorySocketHub, setSocketOpenerForTests } from '../platform/web-socket';
@@ -12,7 +11,6 @@ let app: AppScope;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  registry.reset();
   WebSocketEndpointHelper.resetForTests();
   new MemorySocketHub().install();
   setSecureStore(new MemorySecureStore());
@@ -27,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   app.dispose();
   navigator.reset();
-  registry.reset();
   vi.useRealTimers();
   setSocketOpenerForTests();
 });

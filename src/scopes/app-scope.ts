@@ -6,9 +6,9 @@ import { AuthController, type SessionHost } from '../controllers/auth-controller
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
 import { Routes } from '../navigation/routes';
-import { AccountService, AccountServiceImpl } from '../services/account-service';
+import { type AccountService, AccountServiceImpl } from '../services/account-service';
 import { ApiService } from '../services/api-service';
-import { AuthService, AuthServiceImpl } from '../services/auth-service';
+import { type AuthService, AuthServiceImpl } from '../services/auth-service';
 import { CustomToastService, setNoticeSink } from '../services/custom-toast-service';
 import { FavoritesStorageService } from '../services/favorites-storage-service';
 import { HttpClientService } from '../services/http-client-service';
@@ -19,7 +19,6 @@ import { OneClickTradingService } from '../services/one-click-trading-service';
 import { PriceAlertService } from '../services/price-alert-service';
 import { resetSessionHooks, setSessionHooks } from '../services/session-expiry';
 import { setLanguagePort } from '../utils/language-port';
-import { bridgeToRegistry } from './registry-bridge';
 import type { Session } from './session';
 
 /** The session's class; its code arrives in a chunk of its own, so a signed-out start never downloads it. */
@@ -68,7 +67,6 @@ export class AppScope implements SessionHost {
   private _ends = 0;
   private _restoring: Promise<Session> | undefined;
   private _started = false;
-  private _unbridge: (() => void) | undefined;
   private _restore: (() => void)[] = [];
 
   constructor(services: { authService?: AuthService; accountService?: AccountService } = {}) {
@@ -90,7 +88,6 @@ export class AppScope implements SessionHost {
   async start(): Promise<void> {
     if (this._started) return;
     this._started = true;
-    this._bridge();
     const language = setLanguagePort(() => this.language);
     const notices = setNoticeSink(() => this.notices);
     this._restore = [() => setLanguagePort(language), () => setNoticeSink(notices)];
@@ -122,24 +119,7 @@ export class AppScope implements SessionHost {
     ApiService.attachHttpClients(undefined);
     for (const restore of this._restore.splice(0)) restore();
     resetSessionHooks();
-    this._unbridge?.();
-    this._unbridge = undefined;
     this._started = false;
-  }
-
-  /**
-   * TEMPORARY: code not yet handed the app scope still finds these by type in the registry. Delete a key here once
-   * nothing looks it up any more (the session bridges its own objects the same way).
-   */
-  private _bridge(): void {
-    this._unbridge = bridgeToRegistry([
-      [LanguageService, this.language],
-      [NotificationService, this.notifications],
-      [AuthService, this.authService],
-      [AccountService, this.accountService],
-      [AppNotificationController, this.notices],
-      [AuthController, this.auth],
-    ]);
   }
 
   // ─── the session ─────────────────────────────────────────────────────────

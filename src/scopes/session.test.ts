@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountController } from '../controllers/account-controller';
 import { AppNotificationController } from '../controllers/app-notification-controller';
-import { DashboardController } from '../controllers/dashboard-controller';
 import type { TradeEngineServices } from '../controllers/trade-engine-services';
-import { TradingController } from '../controllers/trading-controller';
 import { overlays } from '../kit/overlays';
-import { registry, type TypeKey } from '../kit/registry';
 import { ApiResponse } from '../models/api-response';
 import { MT5Account } from '../models/mt5-account';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
@@ -111,7 +107,6 @@ const PASS = (n: string) => [
 
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.reset();
   engine.make = undefined;
   WebSocketEndpointHelper.resetForTests();
   new MemorySocketHub().install();
@@ -123,7 +118,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   session?.dispose();
-  registry.reset();
   overlays.reset();
   vi.useRealTimers();
   setSocketOpenerForTests();
@@ -247,11 +241,10 @@ describe('sign-in', () => {
 });
 
 describe('the end of a session', () => {
-  it('closes the trade engine, empties the stores and answers no registry lookup any more', async () => {
+  it('closes the trade engine, empties the stores and ends every store it owns', async () => {
     await setUp(true);
     const closed = fakeEngine();
     await session.tradeEngine();
-    expect(registry.find(AccountController)).toBe(session.accounts);
     await vi.waitFor(() => expect(session.dashboard.channel).not.toBeNull());
     const dashboardDisconnect = vi.spyOn(session.dashboard.channel!, 'disconnect');
     const quotesDisconnect = vi.spyOn(session.instruments, 'disconnectWebSocket');
@@ -265,9 +258,6 @@ describe('the end of a session', () => {
     expect(chartReset).toHaveBeenCalled();
     expect(wallet).toHaveBeenCalled();
     expect(session.dashboard.mt5Accounts).toHaveLength(0);
-    for (const key of [AccountController, DashboardController, TradingController] as TypeKey<unknown>[]) {
-      expect(registry.isRegistered(key)).toBe(false);
-    }
     await expect(session.tradeEngine()).rejects.toThrow('ended');
   });
 
@@ -292,12 +282,13 @@ describe('the end of a session', () => {
     expect(session.tradeEngineServices).toBeUndefined();
   });
 
-  it('the next session answers the lookups with its own objects', async () => {
+  it('the next session has stores of its own', async () => {
     await setUp(true);
     const first = session;
     first.dispose();
     await setUp(true);
     expect(session).not.toBe(first);
-    expect(registry.find(DashboardController)).toBe(session.dashboard);
+    expect(session.dashboard).not.toBe(first.dashboard);
+    expect(session.accounts).not.toBe(first.accounts);
   });
 });

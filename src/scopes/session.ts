@@ -8,35 +8,16 @@ import { MoreController } from '../controllers/more/more-controller';
 import type { TradeEngineParts, TradeEngineServices } from '../controllers/trade-engine-services';
 import { TradingController } from '../controllers/trading-controller';
 import { WalletController } from '../controllers/wallet-controller';
-import type { MT5Account } from '../models/mt5-account';
 import type { AccountService } from '../services/account-service';
 import type { FavoritesStorageService } from '../services/favorites-storage-service';
 import type { NotificationService } from '../services/notification-service';
 import { OneClickTradingQueueService } from '../services/one-click-trading-queue-service';
 import { PriceAlertMonitorService } from '../services/price-alert-monitor-service';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
-import { closeTopDialogByApp } from '../utils/app-dialog-close';
 import { redactText } from '../utils/redact';
-import { bridgeToRegistry } from './registry-bridge';
-
-const SERVER_CHANGE_PAUSE_MS = 300;
-const AFTER_PASS_MS = 150;
-const TRADING_REFRESH_MS = 100;
-const QUOTES_REFRESH_AFTER_PRIMARY_MS = 200;
-const REPLACE_SNAPSHOT_RELEASE_MS = 400;
+import { AccountSwitch } from './account-switch';
 
 const errText = (e: unknown) => redactText(String(e));
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const isMt5 = (account: MT5Account | null | undefined) => account?.isMt5Server ?? false;
-
-/** Runs one step, swallowing its failure so the others go on. */
-async function guarded(step: () => unknown): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // a failing socket must not stop the others
-  }
-}
 
 /** What a session takes from the app scope that makes it. */
 export interface SessionDeps {
@@ -77,7 +58,7 @@ export class Session {
   private _started = false;
   private _disposed = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _unbridge: (() => void) | undefined;
+  private readonly _switch: AccountSwitch;
 
   /** Constructs only: nothing is requested, connected or registered before `start`. */
   constructor(readonly deps: SessionDeps) {
@@ -111,6 +92,15 @@ export class Session {
     this.oneClickQueue.initialize(this.accounts, this.chartOrders);
     this.priceAlertMonitor = new PriceAlertMonitorService(deps.notifications);
     this.more = new MoreController(() => deps.isAuthenticated());
+    this._switch = new AccountSwitch({
+      accounts: this.accounts,
+      trading: this.trading,
+      dashboard: this.dashboard,
+      instruments: this.instruments,
+      chartSocket: this.chartSocket,
+      engine: () => this._engineServices,
+      later: (ms, run) => this._later(ms, run),
+    });
   }
 
   get isDisposed(): boolean {
@@ -121,7 +111,6 @@ export class Session {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    this._bridge();
     this.trading.start();
     this.dashboard.start();
     this.accounts.start();
@@ -155,7 +144,6 @@ export class Session {
       () => this.wallet.clearAllWalletData(),
       () => this.accounts.dispose(),
       () => this.chartOrders.dispose(),
-      () => this._unbridge?.(),
     ];
     for (const step of steps) {
       try {
@@ -255,129 +243,14 @@ export class Session {
 
   // ─── the account switch ──────────────────────────────────────────────────
 
-  /**
-   * Moves every socket of the session to the account, in this order: stop the quotes and chart sockets, clear the
-   * trading data, tell the portal the new primary account, resubscribe the trading, account, quotes and chart
-   * sockets and the dashboard's account channel in parallel, then ask the trading socket for fresh data. The
-   * account becomes active locally first and stays active even when the portal refuses it. Never rejects.
-   */
-  async switchAccount(accountNumber: string): Promise<void> {
-    const accounts = this.accounts;
-    WebSocketEndpointHelper.beginSwitchTrace(accountNumber);
-    accounts.isLoading = true;
-    accounts.errorMessage = '';
-    let completed = false;
-    try {
-      const account = accounts.mt5Accounts.find((a) => a.meta_account_number === accountNumber);
-      if (!account) {
-        accounts.reportError('Account not found');
-        return;
-      }
-      const serverChange = isMt5(accounts.activeMT5Account) !== isMt5(account);
-      const firstStops = this._stopScreenSockets();
-      try {
-        this.trading.clearAllTradingData({ resetTab: false });
-        this.trading.replaceNextSnapshot = true;
-      } catch {
-        // the switch goes on with whatever the store kept
-      }
-      accounts.activeMT5Account = account;
-      const secondStops = serverChange ? this._stopScreenSockets() : undefined;
-
-      await this.dashboard.changePrimaryAccount(accountNumber);
-
-      WebSocketEndpointHelper.storedPrimaryAccount = null;
-      WebSocketEndpointHelper.memoryPrimaryAccount = null;
-      WebSocketEndpointHelper.memoryPrimaryAccountTime = null;
-      WebSocketEndpointHelper.setPrimaryAccount(account);
-      await guarded(() => this.dashboard.accountInfos.clear());
-
-      if (secondStops) await secondStops;
-      await firstStops;
-      if (serverChange) await delay(SERVER_CHANGE_PAUSE_MS);
-      await this._resubscribeAll(accountNumber, account);
-      completed = true;
-    } catch (e) {
-      accounts.reportError(`Failed to switch account: ${errText(e)}`);
-    } finally {
-      if (completed) this._afterSwitch();
-      accounts.isLoading = false;
-      try {
-        closeTopDialogByApp();
-      } catch {
-        // nothing to close
-      }
-      WebSocketEndpointHelper.switchTraceStart = null;
-    }
+  /** Moves every socket of the session to the account (see `AccountSwitch`). Never rejects. */
+  switchAccount(accountNumber: string): Promise<void> {
+    return this._switch.switchAccount(accountNumber);
   }
 
   /** The reconnection after the portal accepted a new primary account (the dashboard asks for it). */
-  async reconnectAllSocketsForAccount(accountNumber: string): Promise<void> {
-    try {
-      const account = this.accounts.mt5Accounts.find((a) => a.meta_account_number === accountNumber);
-      if (!account) return;
-      this.accounts.activeMT5Account = account;
-      this.trading.clearAllTradingData({ resetTab: true });
-      this.trading.replaceNextSnapshot = true;
-      await this._resubscribeAll(accountNumber, account);
-      this._later(QUOTES_REFRESH_AFTER_PRIMARY_MS, () => void guarded(() => this.instruments.requestFreshData()));
-      this._later(REPLACE_SNAPSHOT_RELEASE_MS, () => this._releaseSnapshot());
-    } catch (e) {
-      console.log(`AccountController: Error in reconnectAllSocketsForAccount: ${errText(e)}`);
-    }
-  }
-
-  /** Stops the quotes and chart sockets together; the returned promise settles when both have. */
-  private _stopScreenSockets(): Promise<void> {
-    return Promise.all([
-      guarded(() => this.instruments.stopWebSocket()),
-      guarded(() => this.chartSocket.stopWebSocket()),
-    ]).then(() => undefined);
-  }
-
-  /** One resubscription pass: trading, account, quotes, chart and the dashboard's channel, in parallel. */
-  private async _resubscribeAll(accountNumber: string, account: MT5Account): Promise<void> {
-    this.accounts.activeMT5Account = account;
-    const engine = this._engineServices;
-    const tasks: Promise<void>[] = [];
-    if (engine) {
-      const { trading, account: metrics } = engine;
-      tasks.push(
-        guarded(() => (trading.isConnected ? trading.switchAccount(accountNumber) : trading.disconnectAndReconnect())),
-        guarded(() => (metrics.isConnected ? metrics.unsubscribeAndResubscribe() : metrics.disconnectAndReconnect())),
-      );
-    }
-    tasks.push(
-      guarded(() => this.instruments.switchAccount(accountNumber)),
-      guarded(() => this.chartSocket.switchAccount(accountNumber)),
-      guarded(() => this.dashboard.unsubscribeAndResubscribe()),
-    );
-    await Promise.all(tasks);
-    this._later(AFTER_PASS_MS, () => {
-      void guarded(() => {
-        const metrics = this._engineServices?.account;
-        if (metrics?.isConnected) return metrics.requestAccountData();
-      });
-      void guarded(() => this.instruments.requestFreshData());
-    });
-  }
-
-  private _afterSwitch(): void {
-    this._later(REPLACE_SNAPSHOT_RELEASE_MS, () => this._releaseSnapshot());
-    this._later(TRADING_REFRESH_MS, () =>
-      guarded(() => {
-        const trading = this._engineServices?.trading;
-        if (trading && (trading.isConnected || trading.isOpenPositionsConnected)) trading.forceRefreshTradingData();
-      }),
-    );
-  }
-
-  private _releaseSnapshot(): void {
-    try {
-      this.trading.replaceNextSnapshot = false;
-    } catch {
-      // the store keeps its flag
-    }
+  reconnectAllSocketsForAccount(accountNumber: string): Promise<void> {
+    return this._switch.reconnectAllSocketsForAccount(accountNumber);
   }
 
   private _later(ms: number, run: () => unknown): void {
@@ -387,23 +260,5 @@ export class Session {
       void run();
     }, ms);
     this._timers.add(timer);
-  }
-
-  // ─── temporary bridge ────────────────────────────────────────────────────
-
-  /**
-   * TEMPORARY: screens and controllers not yet handed their collaborators still find the session's objects by type
-   * in the registry. The session registers them at its start and removes them at its end, so a lookup never
-   * answers a previous user's object. Delete a key here once nothing looks it up any more.
-   */
-  private _bridge(): void {
-    this._unbridge = bridgeToRegistry([
-      [DashboardController, this.dashboard],
-      [AccountController, this.accounts],
-      [InstrumentsController, this.instruments],
-      [ChartSocketController, this.chartSocket],
-      [TradingController, this.trading],
-      [ChartController, this.chartOrders],
-    ]);
   }
 }

@@ -4,14 +4,13 @@ import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { AppNotificationController } from '../controllers/app-notification-controller';
-import { registry } from '../kit/registry';
 import { MemoryDevLog, setDevLogSinkForTests } from '../platform/dev-log';
+import { installTestNotices } from '../test-ports';
 import { BrandTestScreen } from './brand-test-screen';
 
 let log: MemoryDevLog;
 
 beforeEach(() => {
-  registry.reset();
   FlavorConfig.clear();
   FlavorConfig.install(Flavor.mirelta);
   log = new MemoryDevLog();
@@ -20,7 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   setDevLogSinkForTests();
   vi.unstubAllEnvs();
-  registry.reset();
 });
 
 describe('BrandTestScreen', () => {
@@ -34,7 +32,7 @@ describe('BrandTestScreen', () => {
   });
 
   it('switches brand and announces it when notifications are registered', () => {
-    const notifications = registry.put(AppNotificationController, new AppNotificationController());
+    const notifications = installTestNotices(new AppNotificationController());
     const shown = vi.spyOn(notifications, 'showSuccess').mockReturnValue('id');
     render(<BrandTestScreen />);
     fireEvent.click(screen.getByRole('button', { name: '🟠 Wendral' }));

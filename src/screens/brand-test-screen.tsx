@@ -2,16 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { BrandSwatches, toCss, toHex6 } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
-import { AppNotificationController } from '../controllers/app-notification-controller';
 import { navigator } from '../kit/navigator';
-import { registry } from '../kit/registry';
+import { noticeSink } from '../services/custom-toast-service';
 import { AppLogger } from '../utils/app-logger';
 import { tr } from '../utils/tr';
 import { BrandSwitcher, brandToolsEnabled } from '../widgets/brand-switcher';
 import './brand-test-screen.css';
 
 function notify(message: string, title: string): void {
-  registry.maybeFind(AppNotificationController)?.showSuccess(message, { title });
+  noticeSink()?.showSuccess(message, { title });
 }
 
 function ColourSample({ name, colour, description }: { name: string; colour: number; description: string }) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../controllers/app-notification-controller';
 import { OverlayHost, overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
+import { installTestNotices } from '../test-ports';
 import { installCustomToastView } from '../widgets/custom-toast';
 import { CustomToastService } from './custom-toast-service';
 
@@ -18,7 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => CustomToastService.close());
   overlays.reset();
-  registry.reset();
   vi.useRealTimers();
 });
 
@@ -67,7 +66,7 @@ describe('CustomToastService without a notification controller', () => {
 
 describe('CustomToastService with a notification controller', () => {
   it('keeps a held notice in place: a failure toast right after it only goes to the log', () => {
-    const c = registry.put(AppNotificationController, new AppNotificationController());
+    const c = installTestNotices(new AppNotificationController());
     CustomToastService.showHeld(() => CustomToastService.showInfo('Unauthenticated.', 'Session Expired'), 3500);
     CustomToastService.showError('Failed to fetch MT5 accounts');
     CustomToastService.showSuccess('Copied');
@@ -81,7 +80,7 @@ describe('CustomToastService with a notification controller', () => {
   });
 
   it('forwards to the controller with the facade durations and shows no overlay toast', () => {
-    const c = registry.put(AppNotificationController, new AppNotificationController());
+    const c = installTestNotices(new AppNotificationController());
     const error = vi.spyOn(c, 'showError');
     const success = vi.spyOn(c, 'showSuccess');
     const info = vi.spyOn(c, 'showInfo');

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../controllers/app-notification-controller';
-import { registry } from '../kit/registry';
 import { ApiResponse } from '../models/api-response';
 import { CityModel } from '../models/city-model';
 import { CountryModel } from '../models/country-model';
 import { StateModel } from '../models/state-model';
+import { installTestNotices, removeTestNotices } from '../test-ports';
 import { ApiService } from './api-service';
 import { DropdownService } from './dropdown-service';
 
@@ -26,19 +26,18 @@ let notes: AppNotificationController;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  notes = registry.put(AppNotificationController, new AppNotificationController());
+  notes = installTestNotices(new AppNotificationController());
 });
 
-afterEach(() => {
-  registry.reset();
-});
+afterEach(() => {});
 
 const errorCards = () => notes.notifications.map((n) => `${n.title}: ${n.message}`);
 
 describe('DropdownService loads', () => {
   it('loads the countries on registration, reading "data" or else the body itself', async () => {
     const get = vi.spyOn(ApiService, 'get').mockResolvedValue(ok([{ id: 1, name: 'India', phonecode: '91' }]));
-    const s = registry.put(DropdownService, new DropdownService());
+    const s = new DropdownService();
+    s.onInit();
     expect(s.isLoadingCountries).toBe(true);
     await flush();
     expect(get).toHaveBeenCalledWith('user/settings/getCountryDropdown');
@@ -81,7 +80,7 @@ describe('DropdownService loads', () => {
     expect(s.states).toEqual([]);
     expect(s.isLoadingStates).toBe(false);
 
-    registry.delete(AppNotificationController);
+    removeTestNotices();
     await expect(s.loadCities(9)).resolves.toBeUndefined();
   });
 

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Lifecycle } from '../kit/registry';
+import type { Lifecycle } from '../kit/controller';
 import type { ApiResponse } from '../models/api-response';
 import { CityModel } from '../models/city-model';
 import { CountryModel } from '../models/country-model';

@@ -1,9 +1,9 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../kit/registry';
 import { setDeviceLocaleForTests } from '../platform/device-locale';
 import { MemorySecureStore, type SecureStore, setSecureStore } from '../platform/secure-store';
-import { LanguageService } from './language-service';
+import { installTestLanguage } from '../test-ports';
+import type { LanguageService } from './language-service';
 
 const FILES: Record<string, string> = {
   en: JSON.stringify({ hello: 'Hello', five: 5, nothing: null }),
@@ -37,7 +37,7 @@ async function start(
 ): Promise<{ service: LanguageService; store: MemorySecureStore }> {
   const store = new MemorySecureStore(saved);
   setSecureStore(store);
-  const service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  const service = installTestLanguage();
   await service.ready;
   return { service, store };
 }
@@ -55,7 +55,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registry.reset();
   setDeviceLocaleForTests();
   vi.unstubAllGlobals();
 });
@@ -105,7 +104,7 @@ describe('start-up load', () => {
       deleteAll: async () => {},
     };
     setSecureStore(broken);
-    const service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+    const service = installTestLanguage();
     await service.ready;
     expect(service.currentLanguage).toBe('en');
     expect(service.getCurrentLocale().toString()).toBe('en_US');
@@ -160,7 +159,7 @@ describe('tr', () => {
       return realFetch(url);
     });
     setSecureStore(new MemorySecureStore());
-    const service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+    const service = installTestLanguage();
     const seen: string[] = [];
     const stop = autorun(() => seen.push(service.tr('hello')));
     release();

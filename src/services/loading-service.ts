@@ -1,4 +1,4 @@
-import type { Lifecycle } from '../kit/registry';
+import type { Lifecycle } from '../kit/controller';
 
-/** Long-lived service with no operations of its own; registered for the whole run at start-up. */
+/** Long-lived service with no operations of its own; the app scope makes it once. */
 export class LoadingService implements Lifecycle {}

@@ -1,5 +1,5 @@
 import { AudioService } from './audio-service';
-import { newIntentKey } from './submit-once';
+import { newIntentKey } from './money-submit';
 
 const TAG = 'OneClickTradingQueueService:';
 export const QUEUE_GAP_MS = 100;

@@ -1,8 +1,9 @@
 import { makeObservable, observable } from 'mobx';
-import { registry } from '../kit/registry';
 import { SecureStorageService } from './secure-storage-service';
 
 export const DEFAULT_SYMBOL = 'XAUUSD';
+
+let shared: SymbolSelectionService | undefined;
 
 /** The chart symbol the user chose last, kept in secure storage across runs. */
 export class SymbolSelectionService {
@@ -15,12 +16,15 @@ export class SymbolSelectionService {
     makeObservable(this, { currentSymbol: observable, hasUserSelection: observable });
   }
 
-  /** The registered service, registered for good by whoever needs it first. */
+  /** The one service of the run, made by whoever needs it first; the chosen symbol outlives a sign-out. */
   static shared(): SymbolSelectionService {
-    return (
-      registry.maybeFind(SymbolSelectionService) ??
-      registry.put(SymbolSelectionService, new SymbolSelectionService(), { permanent: true })
-    );
+    shared ??= new SymbolSelectionService();
+    return shared;
+  }
+
+  /** Tests: the next `shared()` makes a fresh service. */
+  static resetShared(): void {
+    shared = undefined;
   }
 
   setSymbol(symbol: string): void {

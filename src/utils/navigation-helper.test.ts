@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
 import { NavigationHelper } from './navigation-helper';
 
 beforeEach(() => {
@@ -16,7 +15,6 @@ beforeEach(() => {
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
 });
 
 describe('NavigationHelper.safeBack', () => {

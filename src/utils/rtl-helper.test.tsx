@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { LanguageService } from '../services/language-service';
+import type { LanguageService } from '../services/language-service';
+import { installTestLanguage } from '../test-ports';
 import { type Alignment, RTLHelper, RTLWrapper } from './rtl-helper';
 
 let service: LanguageService;
@@ -21,11 +21,10 @@ beforeEach(() => {
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setSecureStore(new MemorySecureStore());
-  service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  service = installTestLanguage();
 });
 
 afterEach(() => {
-  registry.reset();
   vi.unstubAllGlobals();
 });
 
@@ -59,7 +58,6 @@ describe('geometry helpers', () => {
   });
 
   it('reads left to right when no language service is registered', () => {
-    registry.reset();
     expect(RTLHelper.isRTL).toBe(false);
     expect(RTLHelper.textDirection).toBe('ltr');
   });

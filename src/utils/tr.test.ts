@@ -1,11 +1,9 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { LanguageService } from '../services/language-service';
+import { installTestLanguage } from '../test-ports';
 import { tr } from './tr';
 
 afterEach(() => {
-  registry.reset();
   vi.unstubAllGlobals();
 });
 
@@ -16,7 +14,7 @@ it('shows the key until a language service is registered, then its text', async 
     vi.fn(async () => new Response(JSON.stringify({ common_apply: 'Apply' }))),
   );
   setSecureStore(new MemorySecureStore());
-  await registry.put(LanguageService, new LanguageService(), { permanent: true }).ready;
+  await installTestLanguage().ready;
   expect(tr('common_apply')).toBe('Apply');
   expect(tr('no_such_key')).toBe('no_such_key');
 });

@@ -1,11 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { observable, observableRef } from 'mobx';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountController } from '../controllers/account-controller';
 import { DashboardController } from '../controllers/dashboard-controller';
 import { OverlayHost, overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
+import { ScopeProvider } from '../kit/scope';
 import { MT5Account } from '../models/mt5-account';
+import { SessionContext } from '../scopes/hooks';
+import type { Session } from '../scopes/session';
 import { parseAccountArray } from '../services/trade-engine';
 import {
   _getAccountTypeText,
@@ -27,6 +29,19 @@ interface AccountsStub {
   resetToDefaultAccounts: ReturnType<typeof vi.fn>;
 }
 
+/** The session parts the header reads; a test sets the ones it needs. */
+let parts: { accounts?: unknown; dashboard?: DashboardController } = {};
+
+/** Renders inside a session made of `parts`, as a signed-in page does. */
+const mount = (ui: ReactElement) =>
+  render(ui, {
+    wrapper: ({ children }) => (
+      <ScopeProvider scope={SessionContext} value={parts as unknown as Session}>
+        {children}
+      </ScopeProvider>
+    ),
+  });
+
 function registerAccounts(list: MT5Account[], active: MT5Account | null): AccountsStub {
   const stub = observable<AccountsStub>(
     {
@@ -38,17 +53,17 @@ function registerAccounts(list: MT5Account[], active: MT5Account | null): Accoun
     },
     { activeMT5Account: observableRef, setActiveMT5Account: false, resetToDefaultAccounts: false },
   );
-  registry.put(AccountController, stub as unknown as AccountController);
+  parts.accounts = stub;
   return stub;
 }
 
 beforeEach(() => {
+  parts = {};
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   overlays.reset();
-  registry.reset();
 });
 
 const figure = () => screen.getByTestId('header-figure');
@@ -56,7 +71,7 @@ const chip = () => screen.getByTestId('header-type-chip');
 
 describe('account header', () => {
   it('without any account reads LIVE in the primary colour, "No Account" and $0.00, with no loading dots', () => {
-    render(<AccountHeaderWidget />);
+    mount(<AccountHeaderWidget />);
     expect(chip().textContent).toBe('LIVE');
     expect(chip().hasAttribute('data-live')).toBe(false);
     expect(screen.getByTestId('header-number').textContent).toBe('No Account');
@@ -66,7 +81,7 @@ describe('account header', () => {
 
   it('while its figure is on its way (an account switch) shows the dots and no other figure', () => {
     registerAccounts([account('5001', { equity: '900.00' })], account('5001', { equity: '900.00' }));
-    const { rerender } = render(<AccountHeaderWidget loading />);
+    const { rerender } = mount(<AccountHeaderWidget loading />);
     expect(screen.getByTestId('header-loading')).toBeTruthy();
     expect(screen.queryByTestId('header-figure')).toBeNull();
     rerender(<AccountHeaderWidget profitLoss={-12.5} />);
@@ -84,8 +99,8 @@ describe('account header', () => {
     const dashboard = new DashboardController();
     const ensure = vi.spyOn(dashboard, 'ensureWebSocketInitialized').mockImplementation(() => {});
     dashboard.mt5Accounts.replace([account('5001', { account_type: 'demo', equity: '0.00', primary_account: 1 })]);
-    registry.put(DashboardController, dashboard);
-    render(<AccountHeaderWidget />);
+    parts.dashboard = dashboard;
+    mount(<AccountHeaderWidget />);
     expect(chip().textContent).toBe('DEMO');
     expect(screen.getByTestId('header-number').textContent).toBe('5001');
     expect(screen.getByTestId('header-loading')).toBeTruthy();
@@ -105,7 +120,7 @@ describe('account header', () => {
     [12.345, '$12.35', 'profit'],
   ])('a profit and loss of %d reads %s as a %s, without dots', (profitLoss, text, sign) => {
     registerAccounts([account('1', { equity: '0.00' })], account('1', { equity: '0.00' }));
-    render(<AccountHeaderWidget profitLoss={profitLoss} />);
+    mount(<AccountHeaderWidget profitLoss={profitLoss} />);
     expect(figure().textContent).toBe(text);
     expect(figure().dataset.sign).toBe(sign);
     expect(screen.queryByTestId('header-loading')).toBeNull();
@@ -137,7 +152,7 @@ describe('account header', () => {
 
 describe('account picker', () => {
   function openPicker(stub: AccountsStub) {
-    render(
+    mount(
       <>
         <AccountHeaderWidget />
         <OverlayHost />

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { AppColors, Palette } from '../constants/app-colors';
-import { AccountController } from '../controllers/account-controller';
-import { DashboardController } from '../controllers/dashboard-controller';
 import { r, useDesign } from '../kit/design-frame';
 import { overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
 import { useWhileShown } from '../kit/tab-shown';
 import type { MT5Account } from '../models/mt5-account';
+import { useMaybeSession } from '../scopes/hooks';
 import { Icon } from './dashboard-icons';
 import { IconBadge } from './icon-badge';
 import './dashboard.css';
@@ -76,8 +74,9 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
   onSearchTap,
 }: AccountHeaderWidgetProps) {
   useDesign();
-  const accounts = registry.maybeFind(AccountController);
-  const dashboard = registry.maybeFind(DashboardController);
+  const session = useMaybeSession();
+  const accounts = session?.accounts;
+  const dashboard = session?.dashboard;
   const account = accounts?.activeMT5Account ?? dashboard?.primaryMT5Account ?? null;
   const info = useWhileShown(() => (account ? dashboard?.getAccountInfo(account.meta_account_number) : undefined));
   const equity = info ? info.Equity : account ? parseNumber(account.equity) : 0;
@@ -158,8 +157,9 @@ export const AccountHeaderWidget = observer(function AccountHeaderWidget({
 
 /** The account picker; it follows the account controller's list, loading flag and active account. */
 export const AccountPickerSheet = observer(function AccountPickerSheet({ close }: { close: () => void }) {
-  const controller = registry.maybeFind(AccountController);
-  const dashboard = registry.maybeFind(DashboardController);
+  const session = useMaybeSession();
+  const controller = session?.accounts;
+  const dashboard = session?.dashboard;
   const list = controller?.mt5Accounts.slice() ?? [];
   const loading = controller?.isLoading ?? false;
   const activeNumber = controller?.activeMT5Account?.meta_account_number;

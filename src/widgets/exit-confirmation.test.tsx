@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator } from '../kit/navigator';
 import { OverlayHost, overlays } from '../kit/overlays';
-import { registry } from '../kit/registry';
 import { ExitConfirmationDialog, ExitConfirmationWrapper } from './exit-confirmation';
 
 function Host() {
@@ -38,7 +37,6 @@ afterEach(() => {
   cleanup();
   overlays.reset();
   navigator.reset();
-  registry.reset();
 });
 
 describe('ExitConfirmationDialog.show', () => {

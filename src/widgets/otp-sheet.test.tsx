@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNotificationController } from '../controllers/app-notification-controller';
-import { registry } from '../kit/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppNotificationController } from '../controllers/app-notification-controller';
+import { installTestNotices } from '../test-ports';
 import { OtpModal } from './otp-sheet';
 
 const boxes = () => screen.getAllByRole('textbox') as HTMLInputElement[];
@@ -11,10 +11,8 @@ const paste = (text: string) =>
 let notifications: { showError: ReturnType<typeof vi.fn> };
 beforeEach(() => {
   notifications = { showError: vi.fn() };
-  registry.put(AppNotificationController, notifications as unknown as AppNotificationController);
+  installTestNotices(notifications as unknown as AppNotificationController);
 });
-afterEach(() => registry.reset());
-
 function renderSheet(overrides: Partial<Parameters<typeof OtpModal>[0]> = {}) {
   const props = {
     email: 'ada@example.com',
@@ -35,7 +33,7 @@ describe('OtpModal', () => {
     paste('12345');
     fireEvent.click(screen.getByRole('button', { name: 'verify_code_button' }));
     expect(props.onVerify).not.toHaveBeenCalled();
-    expect(notifications.showError).toHaveBeenCalledWith('Please enter a valid 6-digit OTP', 'Error');
+    expect(notifications.showError).toHaveBeenCalledWith('Please enter a valid 6-digit OTP', { title: 'Error' });
     fireEvent.change(boxes()[5], { target: { value: '6' } });
     expect(props.onVerify).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'verify_code_button' }));

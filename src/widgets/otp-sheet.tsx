@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppNotificationController } from '../controllers/app-notification-controller';
 import { h, useDesign } from '../kit/design-frame';
-import { registry } from '../kit/registry';
+import { noticeSink } from '../services/custom-toast-service';
 import { redactText } from '../utils/redact';
 import { tr } from '../utils/tr';
 import { emptyOtpBoxes, OtpCodeInput, type OtpCodeInputHandle } from './otp-code-input';
@@ -66,7 +65,7 @@ export function OtpModal({ email, otpLength, onVerify, onResend, onClearReady }:
       onVerify(code);
       return;
     }
-    registry.maybeFind(AppNotificationController)?.showError(`Please enter a valid ${otpLength}-digit OTP`, 'Error');
+    noticeSink()?.showError(`Please enter a valid ${otpLength}-digit OTP`, { title: 'Error' });
   };
 
   const handleResendOtp = () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
-import { LanguageService } from '../services/language-service';
+import type { LanguageService } from '../services/language-service';
+import { installTestLanguage } from '../test-ports';
 import { digitsOnly, lengthLimit } from '../utils/rtl-helper';
 import { AppBar } from './app-bar';
 import { SelectField } from './select-field';
@@ -18,11 +18,10 @@ beforeEach(() => {
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setSecureStore(new MemorySecureStore());
-  language = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  language = installTestLanguage();
 });
 
 afterEach(() => {
-  registry.reset();
   vi.unstubAllGlobals();
 });
 

@@ -1,3 +1,5 @@
+// Longer than most: seven reports and the application share one guard that drops stale replies per field and
+// level; the paths and requests live in services/api/ib-api.ts.
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import {
@@ -19,7 +21,8 @@ import {
   type UserIBDetails,
 } from '../../models/ib-models';
 import { isJsonObject, type Json } from '../../models/json-kinds';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import { IB_PATHS, type IbApi, ibApi } from '../../services/api/ib-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 
 export const IB_DASHBOARD = 'ib_dashboard';
@@ -86,7 +89,7 @@ export class IBController extends Controller {
   private _listsLevel: Level | undefined = undefined;
   private _closed = false;
 
-  constructor() {
+  constructor(private readonly _api: IbApi = ibApi) {
     super();
     makeObservable(this, {
       isLoading: observable,
@@ -138,7 +141,7 @@ export class IBController extends Controller {
     try {
       const query: Record<string, string> = { _t: String(Date.now()) };
       if (r.subIbParam && level !== null) query.sub_ib_id = String(level);
-      const reply = await ApiService.get(r.path, { queryParameters: query });
+      const reply = await this._api.report(r.path, query);
       if (!current()) return null;
       if (reply.success && reply.data !== undefined && reply.data !== null) {
         if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
@@ -165,7 +168,7 @@ export class IBController extends Controller {
   async getIBDashboard(): Promise<IBDashboardResponse | null> {
     try {
       return await this._read({
-        path: 'user/ib/dashboard',
+        path: IB_PATHS.dashboard,
         field: 'dashboard',
         ids: [IB_DASHBOARD],
         loading: 'none',
@@ -199,7 +202,7 @@ export class IBController extends Controller {
   ): Promise<IBStatsData | null> {
     const id = level ?? null;
     return this._read<IBStatsData | null>({
-      path: id === null ? 'user/ib/stats' : `user/ib/sub-ib-structure/${id}`,
+      path: id === null ? IB_PATHS.stats : IB_PATHS.subIbStats(id),
       level,
       field,
       ids,
@@ -213,7 +216,7 @@ export class IBController extends Controller {
 
   async getIBClients(subIbId: number | null = null): Promise<IBClient[] | null> {
     return this._read({
-      path: 'user/ib/clients',
+      path: IB_PATHS.clients,
       level: subIbId,
       subIbParam: true,
       field: 'clients',
@@ -230,7 +233,7 @@ export class IBController extends Controller {
 
   async getIBSubIBs(opts: { subIbId?: number | null; showLoading?: boolean } = {}): Promise<IBClient[] | null> {
     return this._read({
-      path: 'user/ib/sub-ibs',
+      path: IB_PATHS.subIbs,
       level: opts.subIbId ?? null,
       subIbParam: true,
       field: 'subIBs',
@@ -247,7 +250,7 @@ export class IBController extends Controller {
 
   async getIBTradeHistory(subIbId: number | null = null): Promise<IBTradeHistory[] | null> {
     return this._read({
-      path: 'user/ib/trade-history',
+      path: IB_PATHS.tradeHistory,
       level: subIbId,
       subIbParam: true,
       field: 'tradeHistory',
@@ -264,7 +267,7 @@ export class IBController extends Controller {
 
   async getIBStructure(): Promise<IBStructureData | null> {
     return this._read({
-      path: 'user/ib/structure',
+      path: IB_PATHS.structure,
       field: 'structure',
       ids: [IB_STRUCTURE, IB_MORE],
       loading: 'main',
@@ -279,7 +282,7 @@ export class IBController extends Controller {
 
   async getIBApprovalRequests(): Promise<IBApprovalRequest[] | null> {
     return this._read({
-      path: 'user/ib/sub-ib-approval-requests',
+      path: IB_PATHS.approvalRequests,
       field: 'approvalRequests',
       ids: [IB_REQUESTS],
       loading: 'main',
@@ -299,7 +302,7 @@ export class IBController extends Controller {
     this.isLoading = true;
     this.errorMessage = '';
     try {
-      const reply = await ApiService.post('user/ib/application', { data: { terms_accepted: true } });
+      const reply = await this._api.apply();
       if (reply.success && reply.data !== undefined && reply.data !== null) {
         if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
         const outcome = readApplication(reply.data);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../kit/registry';
 import { ApiResponse } from '../../models/api-response';
 import { ApiService } from '../../services/api-service';
 import { COUNTRY_DROPDOWN_PATH, DropdownService } from '../../services/dropdown-service';
@@ -28,7 +27,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  registry.reset();
   vi.restoreAllMocks();
 });
 

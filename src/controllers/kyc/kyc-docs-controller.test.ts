@@ -5,7 +5,8 @@ import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { ApiService } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
-import { KycDocsController, latestRecords, NOT_AN_IMAGE } from './kyc-docs-controller';
+import { KycDocsController, NOT_AN_IMAGE } from './kyc-docs-controller';
+import { latestRecords } from './kyc-documents';
 
 /** A file that reads as a JPEG by its content, of `bytes` bytes. */
 function image(bytes = 10): File {

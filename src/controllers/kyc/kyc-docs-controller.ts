@@ -1,83 +1,35 @@
+// Longer than most: the four slots' picking, camera and uploads share the slots' state; which portal record counts
+// lives in kyc-documents.ts.
 import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { navigator } from '../../kit/navigator';
 import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
 import { pickImageFile } from '../../platform/gallery';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import { type KycApi, kycApi } from '../../services/api/kyc-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { isImageOf } from '../../utils/image-helper';
+import {
+  isObject,
+  isSlot,
+  KYC_SLOT_KEYS,
+  type KycDocument,
+  type KycSlotKey,
+  latestRecords,
+  type ServerDoc,
+  SLOT_NAMES,
+} from './kyc-documents';
 
-export const KYC_SLOT_KEYS = ['id_proof_front', 'id_proof_back', 'address_proof_front', 'address_proof_back'] as const;
-export type KycSlotKey = (typeof KYC_SLOT_KEYS)[number];
-export type KycDocument = 'id_proof' | 'address_proof';
-
-export const SLOT_NAMES: Record<KycSlotKey, string> = {
-  id_proof_front: 'ID Proof Front',
-  id_proof_back: 'ID Proof Back',
-  address_proof_front: 'Address Proof Front',
-  address_proof_back: 'Address Proof Back',
-};
+export { type KycSlotKey, SLOT_NAMES } from './kyc-documents';
 
 export const LARGE_IMAGE_BYTES = 1_048_576;
-const KYC_PATH = 'user/kyc';
 const CAMERA_OPEN_DELAY_MS = 200;
 const CAPTURE_RELEASE_DELAY_MS = 100;
 const NOT_ALLOWED = 'This document is optional or not allowed to upload now';
 export const NOT_AN_IMAGE = 'This file is not a JPEG or PNG image. Please choose a photo of the document.';
 export const STATUS_LOAD_FAILED = 'Your documents could not be loaded';
 const SOME_FAILED = 'Some documents failed to upload. Please re-upload.';
-
-export interface ServerDoc {
-  status: string;
-  image_url: string;
-  id: unknown;
-  remark: string;
-  back_side_required?: unknown;
-}
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-function isSlot(key: string): key is KycSlotKey {
-  return (KYC_SLOT_KEYS as readonly string[]).includes(key);
-}
-
-/** A record's rank: its date, else its id taken as epoch milliseconds (so it loses to any real date). */
-function recordTime(el: Json): number {
-  if (typeof el.created_at === 'string') {
-    const t = Date.parse(el.created_at);
-    if (!Number.isNaN(t)) return t;
-  }
-  if (typeof el.id === 'number' && Number.isInteger(el.id)) return el.id;
-  const parsed = /^[+-]?\d+$/.test(text(el.id).trim()) ? Number.parseInt(text(el.id), 10) : Number.NaN;
-  return Number.isNaN(parsed) ? 0 : parsed;
-}
-
-/** The latest record per subdocument type: a later date wins, on equal dates the later element. */
-export function latestRecords(documents: readonly unknown[]): Map<string, ServerDoc> {
-  const out = new Map<string, ServerDoc>();
-  const times = new Map<string, number>();
-  for (const el of documents) {
-    if (!isObject(el)) continue;
-    const type = text(el.subdocument_type);
-    if (type === '') continue;
-    const time = recordTime(el);
-    const prev = times.get(type);
-    if (prev !== undefined && time < prev) continue;
-    times.set(type, time);
-    const doc: ServerDoc = {
-      status: el.status === undefined || el.status === null ? 'pending' : String(el.status),
-      image_url: text(el.image_url),
-      id: el.id,
-      remark: text(el.remark),
-    };
-    if ('back_side_required' in el) doc.back_side_required = el.back_side_required;
-    out.set(type, doc);
-  }
-  return out;
-}
 
 // The portal takes JPEG and PNG documents only.
 const DOCUMENT_IMAGE_TYPES = 'image/jpeg,image/png';
@@ -117,7 +69,7 @@ export class KycDocsController extends Controller {
   openCameraScreen: (() => void) | null = null;
   private _closed = false;
 
-  constructor() {
+  constructor(private readonly _api: KycApi = kycApi) {
     super();
     makeObservable(this, {
       cameraController: observableRef,
@@ -377,7 +329,7 @@ export class KycDocsController extends Controller {
   private async _uploadDocument(file: File, key: KycSlotKey, name: string, token: string): Promise<true | string> {
     try {
       if (!(await isImageOf(file, DOCUMENT_IMAGE_KINDS))) return NOT_AN_IMAGE;
-      const reply = await ApiService.uploadFile(file, { document_type: 'kyc', subdocument_type: key }, token);
+      const reply = await this._api.uploadDocument(file, key, token);
       if (!reply.success) {
         console.log(`❌ ${name} upload failed: ${reply.message}`);
         // The portal's own reason is worth reading; its stand-in for none is not.
@@ -405,7 +357,7 @@ export class KycDocsController extends Controller {
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
       this.authToken = token;
-      const reply = await ApiService.get(KYC_PATH, { token });
+      const reply = await this._api.status(token);
       if (this._closed) return;
       if (!reply.success) {
         this.statusError = reply.message || STATUS_LOAD_FAILED;

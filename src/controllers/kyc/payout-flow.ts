@@ -1,5 +1,5 @@
 import type { Routes } from '../../navigation/routes';
-import type { KycBankController } from './kyc-bank-controller';
+import type { KycBankController } from './payout-method-controller';
 
 /**
  * The saved payout methods and the form that adds one: the list page makes the flow (its controller starts and

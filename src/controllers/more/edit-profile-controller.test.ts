@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../kit/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../models/api-response';
 import type { SettingsProfileData } from '../../models/settings-profile-model';
 import { ApiService } from '../../services/api-service';
@@ -47,8 +46,6 @@ let auth: AuthController;
 beforeEach(async () => {
   auth = await signedInAuth(TOKEN);
 });
-
-afterEach(() => registry.reset());
 
 async function open(p: SettingsProfileData): Promise<EditProfileController> {
   vi.spyOn(auth, 'getProfile').mockResolvedValue(p);

@@ -2,14 +2,14 @@ import { computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { formatIsoDate } from '../../models/date-time-value';
 import type { SettingsProfileData } from '../../models/settings-profile-model';
-import { ApiService } from '../../services/api-service';
+import { type ProfileApi, profileApi } from '../../services/api/profile-api';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { DropdownService } from '../../services/dropdown-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { redactText } from '../../utils/redact';
 import type { AuthController } from '../auth-controller';
 
-export const PROFILE_PATH = 'user/settings/profile';
+export { PROFILE_PATH } from '../../services/api/profile-api';
 export const PROFILE_LOAD_FAILED = 'Failed to load profile';
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 const LIST_POLL_MS = 100;
@@ -105,6 +105,8 @@ export interface ProfileFormDeps {
   dropdown?: DropdownService;
   /** Where a failure is shown (the in-app notifications). */
   notices?: { showError(message: string, title?: string): unknown };
+  /** The profile's save request. */
+  profile?: ProfileApi;
 }
 
 /** The profile editor's form: loads the profile, fills the location cascade, saves. One per opening. */
@@ -131,6 +133,7 @@ export class EditProfileController extends Controller implements ProfileFormValu
   readonly dropdownService: DropdownService;
   readonly authController: AuthController;
   protected readonly notices: ProfileFormDeps['notices'];
+  private readonly _api: ProfileApi;
   private _closed = false;
 
   /** Constructs only: the profile is asked for in `start`, once the page shows. */
@@ -140,6 +143,7 @@ export class EditProfileController extends Controller implements ProfileFormValu
     // A fresh pick-list service per opening: nothing selected carries over from an earlier one.
     this.dropdownService = deps.dropdown ?? new DropdownService();
     this.notices = deps.notices;
+    this._api = deps.profile ?? profileApi;
     makeObservable(this, {
       isLoading: observable,
       isSaving: observable,
@@ -288,7 +292,7 @@ export class EditProfileController extends Controller implements ProfileFormValu
         userId: this.authController.currentUser?.id ?? null,
         token,
       });
-      const reply = await ApiService.post(PROFILE_PATH, { data: body, token });
+      const reply = await this._api.saveProfile(body, token);
       if (reply.success) {
         const message = (reply.data as { message?: unknown } | undefined)?.message;
         CustomToastService.showSuccess(

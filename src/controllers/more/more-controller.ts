@@ -2,11 +2,12 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { DashboardModel, type StageCompletion } from '../../models/dashboard-model';
 import { isJsonObject } from '../../models/json-kinds';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import { type DashboardApi, dashboardApi } from '../../services/api/dashboard-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { redactText } from '../../utils/redact';
 
-export const DASHBOARD_PATH = 'user/dashboard';
+export { DASHBOARD_PATH } from '../../services/api/dashboard-api';
 
 /** 0 to 100 in steps of 20, from the five stages; no record is 0. The reply's own percentage is not used. */
 export function completionPercentage(stages: StageCompletion | null | undefined): number {
@@ -46,7 +47,10 @@ export class MoreController extends Controller {
   private _sequence = 0;
 
   /** `isSignedIn` is the session controller's answer, read when the tab starts. */
-  constructor(private readonly _isSignedIn: () => boolean = () => false) {
+  constructor(
+    private readonly _isSignedIn: () => boolean = () => false,
+    private readonly _api: DashboardApi = dashboardApi,
+  ) {
     super();
     makeObservable(this, { isLoading: observable, errorMessage: observable, dashboardModel: observableRef });
   }
@@ -76,7 +80,7 @@ export class MoreController extends Controller {
     this.errorMessage = '';
     try {
       const token = await SecureStorageService.getAuthToken();
-      const reply = await ApiService.get(DASHBOARD_PATH, { token: token ?? '' });
+      const reply = await this._api.dashboard(token ?? '');
       if (!latest()) return;
       if (reply.success) {
         if (!isJsonObject(reply.data)) throw new TypeError('the dashboard reply is not a JSON object');

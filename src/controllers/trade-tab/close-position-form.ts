@@ -6,7 +6,7 @@ import { integerId, shortestWithPoint } from './trade-texts';
 
 export const TAP_GUARD_MS = 500;
 
-/** What the close screen needs around it; the real one is built from the registry. */
+/** What the close screen needs around it; the screen builds the real one from its session. */
 export interface ClosePorts {
   livePnl(id: string): number | undefined;
   /** The latest bid and ask of the chart feed, only when its symbol is this position's. */

@@ -1,3 +1,4 @@
+// Longer than most: one ticket form, whose every rule reads the live quote; the order kinds and requests live apart.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { shortestDecimal } from '../../models/list-element';
 import { fieldText, positiveNumber, readPositiveField } from '../../utils/number-input';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../kit/registry';
 import { ApiResponse } from '../../models/api-response';
 import { ApiService } from '../../services/api-service';
 import { AudioService } from '../../services/audio-service';
@@ -21,7 +20,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  registry.reset();
 });
 
 function setUp(account: string | null = '51023852') {

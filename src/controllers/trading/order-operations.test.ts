@@ -3,7 +3,7 @@ import { ApiResponse } from '../../models/api-response';
 import { ApiService } from '../../services/api-service';
 import { AudioService } from '../../services/audio-service';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { forgetUnconfirmedSubmits } from '../../services/submit-once';
+import { forgetUnconfirmedSubmits } from '../../services/money-submit';
 import {
   cancelOrderWithImmediateUpdate,
   closePositionById,

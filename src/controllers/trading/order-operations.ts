@@ -1,17 +1,27 @@
 import type { IObservableArray } from 'mobx';
-import { ApiConstants } from '../../constants/api-constants';
+import {
+  PATH_CLOSE_PENDING,
+  PATH_CLOSE_POSITION,
+  PATH_NEW_ORDER,
+  PATH_UPDATE_TP_SL,
+  postTrading,
+} from '../../services/api/orders-api';
 import { AudioService } from '../../services/audio-service';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { type SubmitResult, submitOnce } from '../../services/submit-once';
 import { AppLogger, LoggingUtils } from '../../utils/app-logger';
 import { PrecisionHelper } from '../../utils/precision-helper';
 import { type OrderKind, parseDecimal } from './order-kind';
+import { newOrderBody, saysGone, validateSLTP } from './order-rules';
 
-export const PATH_NEW_ORDER = 'user/trade/new-order';
-export const PATH_CLOSE_POSITION = 'user/trade/closePositionByPositionId';
-export const PATH_CLOSE_POSITIONS = 'user/trade/closePositions';
-export const PATH_CLOSE_PENDING = 'user/trade/closePendingOrder';
-export const PATH_UPDATE_TP_SL = 'user/trade/update-tp-sl';
+export {
+  PATH_CLOSE_PENDING,
+  PATH_CLOSE_POSITION,
+  PATH_CLOSE_POSITIONS,
+  PATH_NEW_ORDER,
+  PATH_UPDATE_TP_SL,
+  postTrading,
+} from '../../services/api/orders-api';
+export { newOrderBody, saysGone, validateSLTP } from './order-rules';
 
 /** What the order operations read of a trading row. */
 export interface OrderRow {
@@ -39,14 +49,6 @@ export interface OrderHost<R extends OrderRow = OrderRow> {
 }
 
 export const CANCEL_MARK_MS = 2000;
-
-// The server's words for a position or order that is already gone.
-const GONE = ['not found', 'already closed', 'does not exist'];
-
-export function saysGone(text: string | null | undefined): boolean {
-  const lower = String(text ?? '').toLowerCase();
-  return GONE.some((w) => lower.includes(w));
-}
 
 export function reportStart(host: OrderHost): void {
   host.isLoading = true;
@@ -83,75 +85,6 @@ export function reportUnconfirmed(host: OrderHost, text: string): void {
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** Body of a new order from the order screens, members in the order the portal expects. */
-export function newOrderBody(args: {
-  symbol: string;
-  volume: string;
-  kind: OrderKind;
-  account: string;
-  price?: string | null;
-  takeProfit?: string | null;
-  stopLoss?: string | null;
-}): Record<string, unknown> {
-  const body: Record<string, unknown> = {
-    symbol: args.symbol,
-    volume: args.volume,
-    type: args.kind.value,
-    mt5_account: args.account,
-  };
-  if (args.price) body.price = args.price;
-  if (args.takeProfit) body.take_profit = args.takeProfit;
-  if (args.stopLoss) body.stop_loss = args.stopLoss;
-  return body;
-}
-
-// Rounding noise of E ± m must not decide a level exactly one step away.
-const EPSILON = 1e-9;
-
-/**
- * Checks stop loss and take profit against the entry; a level must lie strictly beyond one step from it. Text that
- * is not a number is refused rather than sent.
- */
-export function validateSLTP(
-  stopLoss: string,
-  takeProfit: string,
-  kind: OrderKind,
-  entry: string,
-  step: number,
-): string | null {
-  if (stopLoss === '' && takeProfit === '') return null;
-  const e = parseDecimal(entry) ?? 0;
-  const t = takeProfit === '' ? null : parseDecimal(takeProfit);
-  const s = stopLoss === '' ? null : parseDecimal(stopLoss);
-  if (takeProfit !== '' && t === null) return 'Take Profit must be a number';
-  if (stopLoss !== '' && s === null) return 'Stop Loss must be a number';
-  if (t !== null) {
-    if (kind.isBuy && !(t - (e + step) > EPSILON)) return 'Take Profit should be above entry price';
-    if (!kind.isBuy && !(e - step - t > EPSILON)) return 'Take Profit should be below entry price';
-  }
-  if (s !== null) {
-    if (kind.isBuy && !(e - step - s > EPSILON)) return 'Stop Loss should be below entry price';
-    if (!kind.isBuy && !(s - (e + step) > EPSILON)) return 'Stop Loss should be above entry price';
-  }
-  return null;
-}
-
-/**
- * Sends one trading request with its log lines; headers stay out of the log. Every change of the book is a money
- * submit: it carries an idempotency key and is repeated once, with it, when its answer is lost.
- */
-export async function postTrading(path: string, body: Record<string, unknown>): Promise<SubmitResult<unknown>> {
-  AppLogger.api(
-    `API Call Details:\nEndpoint: ${path}\nFull URL: ${ApiConstants.baseUrl}${path}\nPayload: ${JSON.stringify(body)}`,
-  );
-  const result = await submitOnce(path, { data: body });
-  const reply = result.reply;
-  AppLogger.api(
-    `API Response:\nSuccess: ${reply.success}\nMessage: ${reply.message ?? ''}\nData: ${JSON.stringify(reply.data ?? null)}`,
-  );
-  return result;
 }
 
 export async function playCloseSound(what: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import type { ClosedTradeRow } from '../../models/trade-history-model';
+import { historyApi } from '../../services/api/history-api';
 import type { TabHost, TabRow, TabSocketPort } from './tab-selection';
 
 export const tabRow = (symbol: string, action: string, profitLoss = 0, openTime = ''): TabRow => ({
@@ -34,6 +35,8 @@ export function tabHost(socket?: TabSocketPort) {
       updates.push(ids);
     },
     tradingSocket: () => socket,
+    historyAccount: () => '',
+    historyApi,
     updates,
   };
   return host;

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../kit/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../models/api-response';
 import { ApiService } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { AccountController } from '../account-controller';
-import { tabHost } from './test-tab-host';
+import { tabHost as blankHost } from './test-tab-host';
 import {
   hasMoreHistoryPages,
   historyOnClear,
@@ -29,15 +27,13 @@ let get: ReturnType<typeof vi.spyOn>;
 let active: { meta_account_number: string } | null;
 
 beforeEach(() => {
-  registry.reset();
   active = { meta_account_number: '1001' };
-  registry.put(AccountController, { activeMT5Account: null } as unknown as AccountController);
-  Object.defineProperty(registry.find(AccountController), 'activeMT5Account', { get: () => active });
   get = vi.spyOn(ApiService, 'get');
   vi.spyOn(CustomToastService, 'showError').mockImplementation(() => {});
 });
 
-afterEach(() => registry.reset());
+/** A trading store whose active account is `active`, read afresh on each ask. */
+const tabHost = () => Object.assign(blankHost(), { historyAccount: () => active?.meta_account_number ?? '' });
 
 const query = (call = 0) => get.mock.calls[call][1].queryParameters as Record<string, string>;
 

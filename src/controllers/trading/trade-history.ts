@@ -1,5 +1,4 @@
 import type { IObservableArray } from 'mobx';
-import { registry } from '../../kit/registry';
 import {
   type ClosedTradeRow,
   closedTradeRow,
@@ -9,12 +8,13 @@ import {
   type TradeHistoryTotals,
   tradeHistoryResponseFromJson,
 } from '../../models/trade-history-model';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import type { HistoryApi } from '../../services/api/history-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { AccountController } from '../account-controller';
 import { ACCOUNT_INFO_UPDATE_ID, HISTORY_TAB } from './tab-constants';
 
-export const PATH_TRADE_HISTORY = 'user/trade/tradehistory';
+export { PATH_TRADE_HISTORY } from '../../services/api/history-api';
+
 const HISTORY_UNREADABLE = `Failed to load trade history: ${UNEXPECTED_REPLY}`;
 const WEEK_MS = 604_800_000;
 const DATE_KEYS = ['start_date', 'end_date', 'from_date', 'to_date'];
@@ -32,6 +32,10 @@ export interface HistoryHost {
   errorMessage: string;
   historyError: string | null;
   update(ids?: string[]): void;
+  /** The number of the account whose history is asked for; '' while none is active. */
+  historyAccount(): string;
+  /** Where the pages are asked for. */
+  readonly historyApi: HistoryApi;
 }
 
 interface Requests {
@@ -70,7 +74,7 @@ const historyKey = (account: string, params: Record<string, string> | undefined)
 export function historyOnClear(host: HistoryHost): 'kept' | 'reload' | 'dropped' {
   const r = requests(host);
   const shown = r.shown;
-  if (!shown || shown.key !== historyKey(activeAccountNumber(), filterCopy(host))) {
+  if (!shown || shown.key !== historyKey(activeAccountNumber(host), filterCopy(host))) {
     r.generation++;
     return 'dropped';
   }
@@ -79,9 +83,9 @@ export function historyOnClear(host: HistoryHost): 'kept' | 'reload' | 'dropped'
   return 'reload';
 }
 
-function activeAccountNumber(): string {
+function activeAccountNumber(host: HistoryHost): string {
   try {
-    return String(registry.maybeFind(AccountController)?.activeMT5Account?.meta_account_number ?? '');
+    return host.historyAccount();
   } catch {
     return '';
   }
@@ -135,7 +139,7 @@ export async function loadTradeHistory(
 ): Promise<void> {
   const r = requests(host);
   // A replacing load makes every older request stale; a next page belongs to the list it extends.
-  const account = activeAccountNumber();
+  const account = activeAccountNumber(host);
   const replacing = reset || page === 1;
   if (replacing) {
     r.generation++;
@@ -145,11 +149,9 @@ export async function loadTradeHistory(
   r.inFlight++;
   host.isLoadingHistory = true;
   host.errorMessage = '';
-  const stale = () => generation !== r.generation || account !== activeAccountNumber();
+  const stale = () => generation !== r.generation || account !== activeAccountNumber(host);
   try {
-    const reply = await ApiService.get<Record<string, unknown>>(PATH_TRADE_HISTORY, {
-      queryParameters: historyQuery(page, account, additionalParams),
-    });
+    const reply = await host.historyApi.trades(historyQuery(page, account, additionalParams));
     if (stale()) return;
     if (!reply.success || reply.data === undefined || reply.data === null) {
       showError(host, reply.message || 'Failed to load trade history');

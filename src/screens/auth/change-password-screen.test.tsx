@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
 import { ApiResponse } from '../../models/api-response';
 import { Routes } from '../../navigation/routes';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
@@ -43,7 +42,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   navigator.reset();
-  registry.reset();
 });
 
 describe('new password rules', () => {

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
 import { renderAppHost } from '../../kit/test-host';
 import type { PhoneCountry } from '../../models/country-data';
 import { Routes } from '../../navigation/routes';
 import { FixedDeviceRegion, setDeviceRegionForTests } from '../../platform/device-region';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { LanguageService } from '../../services/language-service';
+import type { LanguageService } from '../../services/language-service';
+import { installTestLanguage } from '../../test-ports';
 import {
   buildRegistrationData,
   CreateAccountScreen,
@@ -54,7 +54,7 @@ async function languagesFrom(tables: Record<string, Record<string, string>>): Pr
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setSecureStore(new MemorySecureStore());
-  const service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  const service = installTestLanguage();
   await service.ready;
   return service;
 }
@@ -73,7 +73,6 @@ afterEach(() => {
   setDeviceRegionForTests();
   overlays.reset();
   navigator.reset();
-  registry.reset();
   vi.unstubAllGlobals();
 });
 

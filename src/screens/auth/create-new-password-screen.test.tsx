@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth-controller';
-import { registry } from '../../kit/registry';
 import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { CreateNewPasswordScreen, validateNewPassword } from './create-new-password-screen';
 
@@ -21,8 +20,6 @@ beforeEach(() => {
   auth = new FakeAuth();
   app = testApp({ auth: auth as unknown as AuthController });
 });
-afterEach(() => registry.reset());
-
 describe('validateNewPassword', () => {
   it.each([
     ['', '', 'validation_password_required', 'Please confirm your password'],

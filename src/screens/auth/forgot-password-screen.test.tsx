@@ -3,7 +3,6 @@ import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth-controller';
 import { navigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
 import { Routes } from '../../navigation/routes';
 import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { ForgotPasswordScreen } from './forgot-password-screen';
@@ -25,7 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   navigator.reset();
-  registry.reset();
 });
 
 const send = () => screen.getByRole('button', { name: 'forgot_password_send_otp' }) as HTMLButtonElement;

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth-controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
 import { Routes } from '../../navigation/routes';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { renderAppWithScopes, renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { CustomToastService } from '../../services/custom-toast-service';
-import { LanguageService } from '../../services/language-service';
+import type { LanguageService } from '../../services/language-service';
+import { installTestLanguage } from '../../test-ports';
 import { buildRegistrationData } from './create-account-screen';
 import { LegalDocumentsScreen, markForVerification, registerRequestFrom } from './legal-documents-screen';
 
@@ -54,7 +54,7 @@ async function languagesFrom(tables: Record<string, Record<string, string>>): Pr
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setSecureStore(new MemorySecureStore());
-  const service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  const service = installTestLanguage();
   await service.ready;
   return service;
 }
@@ -74,7 +74,6 @@ beforeEach(() => {
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
   vi.unstubAllGlobals();
 });
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth-controller';
-import { registry } from '../../kit/registry';
 import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { LoginScreen, validateLogin } from './login-screen';
 
@@ -21,8 +20,6 @@ beforeEach(() => {
   auth = new FakeAuth();
   app = testApp({ auth: auth as unknown as AuthController });
 });
-afterEach(() => registry.reset());
-
 describe('validateLogin', () => {
   it.each([
     ['', '', { email: 'validation_email_required', password: 'validation_password_required' }],

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthController } from '../../controllers/auth-controller';
-import { registry } from '../../kit/registry';
 import { renderWithScopes, testApp } from '../../scopes/test-scopes';
 import { VerifyCodeScreen } from './verify-code-screen';
 
@@ -23,7 +22,6 @@ beforeEach(() => {
   app = testApp({ auth: auth as unknown as AuthController });
 });
 afterEach(() => {
-  registry.reset();
   vi.useRealTimers();
 });
 

@@ -5,7 +5,6 @@ import type { DashboardController } from '../../controllers/dashboard-controller
 import { MoreController } from '../../controllers/more/more-controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
 import { MT5Account } from '../../models/mt5-account';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
@@ -52,7 +51,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   overlays.reset();
   navigator.reset();
-  registry.reset();
 });
 
 const tab = (index: number) => document.querySelector(`[data-tab-button="${index}"]`) as HTMLButtonElement;
@@ -142,7 +140,7 @@ describe('tab follow-ups', () => {
     act(() => (panel(0).querySelector('[data-symbol="GBPUSD.c"] button') as HTMLButtonElement).click());
     expect(shown()).toEqual([1]);
     expect(selectedSymbolNotifier.value).toBe('GBPUSD.c');
-    expect(registry.find(SymbolSelectionService).currentSymbol).toBe('GBPUSD.c');
+    expect(SymbolSelectionService.shared().currentSymbol).toBe('GBPUSD.c');
     // The Chart tab's body is a chunk of its own, which a busy test run can take a while to import.
     await waitFor(() => expect(panel(1).querySelector('[data-testid="chart-symbol"]')?.textContent).toBe('GBPUSD'), {
       timeout: 5000,

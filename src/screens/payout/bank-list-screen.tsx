@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useRef, useState } from 'react';
-import { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
 import { PayoutMethodsFlow } from '../../controllers/kyc/payout-flow';
+import { KycBankController } from '../../controllers/kyc/payout-method-controller';
 import { navigator } from '../../kit/navigator';
 import { useController, useOnOpen } from '../../kit/use-controller';
 import {

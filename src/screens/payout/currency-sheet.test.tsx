@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNotificationController } from '../../controllers/app-notification-controller';
-import { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
+import { KycBankController } from '../../controllers/kyc/payout-method-controller';
 import { CurrencySelectionSheet, currencySheetSize } from './currency-sheet';
 
 function sheet(list: string[]) {

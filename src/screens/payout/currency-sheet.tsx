@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, useSyncExternalStore } from 'react';
-import type { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
+import type { KycBankController } from '../../controllers/kyc/payout-method-controller';
 import { overlays } from '../../kit/overlays';
 import { filterCurrencies } from '../../models/payout-method';
 import { onViewportChange, viewportMetrics } from '../../platform/viewport';

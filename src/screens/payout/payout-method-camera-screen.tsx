@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
+import type { KycBankController } from '../../controllers/kyc/payout-method-controller';
 import { useBackGuard } from '../../kit/navigator';
 import { useUpdates } from '../../kit/updates';
 import { CustomToastService } from '../../services/custom-toast-service';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type Ref, useEffect, useState } from 'react';
-import type { KycBankController } from '../../controllers/kyc/kyc-bank-controller';
+import type { KycBankController } from '../../controllers/kyc/payout-method-controller';
 import { overlays } from '../../kit/overlays';
 import { createBlobUrl, revokeBlobUrl } from '../../platform/blob-url';
 import { pickAnyFile, pickImageFile } from '../../platform/gallery';

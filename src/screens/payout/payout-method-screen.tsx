@@ -1,8 +1,12 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { KycBankController, type KycBankDeps, PAYOUT_NOT_CONFIRMED } from '../../controllers/kyc/kyc-bank-controller';
 import type { KycBankArgs, PayoutMethodsFlow } from '../../controllers/kyc/payout-flow';
+import {
+  KycBankController,
+  type KycBankDeps,
+  PAYOUT_NOT_CONFIRMED,
+} from '../../controllers/kyc/payout-method-controller';
 import { navigator } from '../../kit/navigator';
 import { useController } from '../../kit/use-controller';
 import { Routes } from '../../navigation/routes';

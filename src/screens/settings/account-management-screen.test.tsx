@@ -3,7 +3,6 @@ import { observable, observableRef } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
 import { AccountModel } from '../../models/account-model';
 import type { Session } from '../../scopes/session';
 import { renderAppWithScopes, testApp } from '../../scopes/test-scopes';
@@ -64,7 +63,6 @@ beforeEach(() => {
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
 });
 
 const card = (id: string) => document.querySelector(`[data-local-account="${id}"]`) as HTMLElement;

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNotificationController } from '../../controllers/app-notification-controller';
+import type { AppNotificationController } from '../../controllers/app-notification-controller';
 import { navigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { renderAppWithScopes, testApp } from '../../scopes/test-scopes';
-import { LanguageService } from '../../services/language-service';
+import type { LanguageService } from '../../services/language-service';
+import { installTestLanguage, installTestNotices } from '../../test-ports';
 import { LanguageSelectorScreen } from './language-selector-screen';
 
 const FILES: Record<string, Record<string, string>> = {
@@ -31,9 +31,9 @@ beforeEach(async () => {
   notifications.showError = vi.fn();
   store = new MemorySecureStore();
   setSecureStore(store);
-  service = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  service = installTestLanguage();
   await service.ready;
-  registry.put(AppNotificationController, notifications as unknown as AppNotificationController, { permanent: true });
+  installTestNotices(notifications as unknown as AppNotificationController);
   navigator.setRoutes([
     { name: '/home', page: () => <p>home page</p> },
     { name: '/language-selector', page: () => <LanguageSelectorScreen /> },
@@ -49,7 +49,6 @@ afterEach(() => {
   cleanup();
   overlays.reset();
   navigator.reset();
-  registry.reset();
   vi.unstubAllGlobals();
 });
 

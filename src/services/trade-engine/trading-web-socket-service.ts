@@ -1,3 +1,4 @@
+// Longer than most: one service over the account's trade-engine channels, whose account switch spans them all.
 import { makeObservable, observable } from 'mobx';
 import type { MT5Account } from '../../models/mt5-account';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';

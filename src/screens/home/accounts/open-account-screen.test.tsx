@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView, navigator, useRouteArgs } from '../../../kit/navigator';
-import { registry } from '../../../kit/registry';
 import { Routes } from '../../../navigation/routes';
 import { OpenAccountScreen } from './open-account-screen';
 
@@ -24,7 +23,6 @@ beforeEach(() => {
 
 afterEach(() => {
   navigator.reset();
-  registry.reset();
 });
 
 const tile = (name: string) => screen.getByRole('radio', { name });

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../../controllers/auth-controller';
 import { DashboardController } from '../../../controllers/dashboard-controller';
 import { navigator, useRouteArgs } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import { MT5Account } from '../../../models/mt5-account';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
 import type { Session } from '../../../scopes/session';
@@ -48,7 +46,6 @@ beforeEach(() => {
   setSecureStore(new MemorySecureStore());
   onTabChange.mockReset();
   setActiveMT5Account.mockReset().mockResolvedValue(undefined);
-  registry.put(AuthController, { isAuthenticated: false } as unknown as AuthController, { permanent: true });
   controller = new DashboardController();
   requestAccountData.mockReset();
   session = {
@@ -66,7 +63,6 @@ beforeEach(() => {
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
   vi.unstubAllGlobals();
 });
 

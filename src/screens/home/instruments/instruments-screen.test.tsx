@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstrumentsController } from '../../../controllers/instruments-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
+import type { Session } from '../../../scopes/session';
+import { renderWithScopes, testApp } from '../../../scopes/test-scopes';
 import { FAVORITES_PREFERENCE } from '../../../services/favorites-storage-service';
 import { InstrumentsScreen } from './instruments-screen';
 
@@ -18,24 +19,23 @@ beforeEach(async () => {
   setPreferences(prefs);
   controller = new InstrumentsController();
   controller.start();
-  registry.put(InstrumentsController, controller, { permanent: true });
   await vi.waitFor(() => expect(controller.favoritesCount).toBe(1));
 });
 
 afterEach(() => {
   overlays.reset();
   controller.dispose();
-  registry.reset();
   vi.useRealTimers();
 });
 
 function mount(rows: unknown[][] = []) {
   const onNavigateToChart = vi.fn();
-  render(
+  renderWithScopes(
     <>
       <InstrumentsScreen onNavigateToChart={onNavigateToChart} />
       <OverlayHost />
     </>,
+    { app: testApp(), session: { instruments: controller } as unknown as Session },
   );
   if (rows.length) act(() => controller.updateFromJson(JSON.stringify(rows)));
   return onNavigateToChart;

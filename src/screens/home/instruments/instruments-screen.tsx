@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../constants/app-colors';
-import { InstrumentsController } from '../../../controllers/instruments-controller';
-import { TradingController } from '../../../controllers/trading-controller';
+import type { InstrumentsController } from '../../../controllers/instruments-controller';
 import { h, r, useDesign } from '../../../kit/design-frame';
-import { useFind } from '../../../kit/hooks';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import { useWhileShown } from '../../../kit/tab-shown';
 import { FAVORITES_CATEGORY } from '../../../models/instrument-groups';
+import { useMaybeSession, useSession } from '../../../scopes/hooks';
 import { SymbolSelectionService } from '../../../services/symbol-selection-service';
 import { RTLHelper } from '../../../utils/rtl-helper';
 import { SvgColorHelper, type SvgPicture } from '../../../utils/svg-color-helper';
@@ -34,7 +32,7 @@ export interface InstrumentsScreenProps {
 /** The Quotes tab: live rows by chip, search and sort, with favourites; a row opens its chart. */
 export const InstrumentsScreen = observer(function InstrumentsScreen({ onNavigateToChart }: InstrumentsScreenProps) {
   useDesign();
-  const controller = useFind(InstrumentsController);
+  const controller = useSession().instruments;
   const [searchMode, setSearchMode] = useState(false);
   const [text, setText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -95,7 +93,8 @@ const QuotesFeed = observer(function QuotesFeed({ controller }: { controller: In
 });
 
 const Header = observer(function Header({ onSearch }: { onSearch: () => void }) {
-  const profit = useWhileShown(() => registry.maybeFind(TradingController)?.accountInfo?.Profit);
+  const trading = useMaybeSession()?.trading;
+  const profit = useWhileShown(() => trading?.accountInfo?.Profit);
   return <AccountHeaderWidget profitLoss={profit} showSearch onSearchTap={onSearch} />;
 });
 

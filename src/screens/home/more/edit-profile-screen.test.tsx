@@ -50,11 +50,15 @@ describe('the profile editor', () => {
   });
 
   it('requests nothing while it draws: the load waits for the page to show', () => {
-    const load = vi.spyOn(app.auth, 'getProfile').mockResolvedValue(null);
-    const mounted = vi.spyOn(navigator, '_pageMounted');
+    // While the page renders, its route is not in the document yet; once it is shown, it is.
+    const shownAtLoad: boolean[] = [];
+    const load = vi.spyOn(app.auth, 'getProfile').mockImplementation(async () => {
+      shownAtLoad.push(document.querySelector('[data-route="/edit-profile"]') !== null);
+      return null;
+    });
     act(() => void navigator.toNamed('/edit-profile'));
-    expect(mounted).toHaveBeenCalled();
-    expect(load.mock.invocationCallOrder[0]).toBeGreaterThan(mounted.mock.invocationCallOrder[0]);
+    expect(load).toHaveBeenCalled();
+    expect(shownAtLoad.every(Boolean)).toBe(true);
   });
 });
 

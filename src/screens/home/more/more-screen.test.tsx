@@ -5,7 +5,6 @@ import { DASHBOARD_PATH, MoreController } from '../../../controllers/more/more-c
 import { MoreTab } from '../../../controllers/more/more-refresh';
 import { navigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import { ApiResponse } from '../../../models/api-response';
 import { getPreferences, MemoryPreferences, type Preferences, setPreferences } from '../../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../../platform/secure-store';
@@ -57,7 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   overlays.reset();
   navigator.reset();
-  registry.reset();
   vi.unstubAllGlobals();
 });
 

@@ -4,7 +4,6 @@ import { TradeColors } from '../../../constants/trade-colors';
 import { row } from '../../../controllers/trade-tab/test-rows';
 import { TradingController } from '../../../controllers/trading-controller';
 import { OverlayHost, overlays } from '../../../kit/overlays';
-import { registry } from '../../../kit/registry';
 import type { AccountInfo } from '../../../models/account-info';
 import { ApiResponse } from '../../../models/api-response';
 import type { Session } from '../../../scopes/session';
@@ -26,7 +25,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   trading = new TradingController();
   trading.start();
-  registry.put(TradingController, trading, { permanent: true });
   session = {
     trading,
     accounts: { activeMT5Account: null },
@@ -38,7 +36,6 @@ beforeEach(() => {
 
 afterEach(() => {
   overlays.reset();
-  registry.reset();
 });
 
 const mount = () =>

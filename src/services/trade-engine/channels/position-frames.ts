@@ -1,3 +1,4 @@
+// Longer than most: the readers of one frame family (position rows), pure and tested together.
 import type { AccountInfo } from '../../../models/account-info';
 import { AppLogger } from '../../../utils/app-logger';
 import { DateHelper } from '../../../utils/date-helper';

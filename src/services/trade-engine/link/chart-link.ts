@@ -1,3 +1,4 @@
+// Longer than most: one socket link (the chart's prices), its connect, symbol switch and reconnect steps together.
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { MT5Account } from '../../../models/mt5-account';
 import type { SocketData } from '../../../platform/web-socket';

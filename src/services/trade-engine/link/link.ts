@@ -1,3 +1,4 @@
+// Longer than most: the one connection primitive every channel runs on; its states are one machine.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { openSocket, type SocketConnection, type SocketData } from '../../../platform/web-socket';
 import type { LinkPolicy } from './policies';

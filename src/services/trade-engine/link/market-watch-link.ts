@@ -1,3 +1,4 @@
+// Longer than most: one socket link (the quotes), its connect, subscribe, resume and reconnect steps together.
 import { runInAction } from 'mobx';
 import type { ListElement } from '../../../models/list-element';
 import type { MT5Account } from '../../../models/mt5-account';

@@ -1,3 +1,4 @@
+// Longer than most: one decoder, every MessagePack code in one loop that must stay readable as a whole.
 import { Real } from './kinds';
 
 // Frames are decoded the way the JSON reader would read them: nil reads as an empty list wherever it stands, an

@@ -1,5 +1,6 @@
 // Seeded hostile frames for the decoder's fuzz test and benchmark: random bytes, runs of codes claiming huge
 // lengths, cut and flipped frames of the shapes the engine sends, and deep nesting. Not part of the app.
+// Longer than most: the generators of all four hostile frame kinds, which the fuzz test and the benchmark share.
 import { encode } from '@msgpack/msgpack';
 import { Real } from './kinds';
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../../public/assets/translations/en.json';
 import { DashboardController } from '../../../../controllers/dashboard-controller';
 import { navigator } from '../../../../kit/navigator';
-import { registry } from '../../../../kit/registry';
 import { MT5Account } from '../../../../models/mt5-account';
 import { MemorySecureStore, setSecureStore } from '../../../../platform/secure-store';
-import { LanguageService } from '../../../../services/language-service';
+import type { LanguageService } from '../../../../services/language-service';
 import { parseAccountArray } from '../../../../services/trade-engine';
+import { installTestLanguage } from '../../../../test-ports';
 import { AccountInfoBottomSheet } from './account-info-bottom-sheet';
 
 function account(fields: Record<string, unknown> = {}): MT5Account {
@@ -27,6 +27,7 @@ function account(fields: Record<string, unknown> = {}): MT5Account {
 }
 
 let controller: DashboardController;
+let language: LanguageService;
 const close = vi.fn();
 
 beforeEach(async () => {
@@ -36,7 +37,7 @@ beforeEach(async () => {
     vi.fn(async () => new Response(JSON.stringify(en), { status: 200 })),
   );
   setSecureStore(new MemorySecureStore());
-  const language = registry.put(LanguageService, new LanguageService(), { permanent: true });
+  language = installTestLanguage();
   await language.ready;
   controller = new DashboardController();
   close.mockReset();
@@ -44,7 +45,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   navigator.reset();
-  registry.reset();
   vi.unstubAllGlobals();
 });
 
@@ -153,7 +153,6 @@ describe('account information sheet', () => {
   });
 
   it('labels the credit row in the current language', () => {
-    const language = registry.find(LanguageService);
     const english = language.tr.bind(language);
     vi.spyOn(language, 'tr').mockImplementation((key) => (key === 'Credit' ? 'Crédito' : english(key)));
     showSheet(account());

@@ -7,7 +7,7 @@ import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { ApiService } from '../../services/api-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { AppNotificationController } from '../app-notification-controller';
-import { KycBankController, prepareProof } from './kyc-bank-controller';
+import { KycBankController, prepareProof } from './payout-method-controller';
 
 let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
 let notes: AppNotificationController;

@@ -1,26 +1,32 @@
+// Longer than most: one form's observable state and its three requests; its checks and parts, the code's countdown,
+// the proof camera and the way back to the list live beside it.
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { navigator } from '../../kit/navigator';
-import { overlays } from '../../kit/overlays';
 import type { ApiResponse } from '../../models/api-response';
 import { parseBankWithdrawleList, parseCurrencyList, type WithdrawalMethods } from '../../models/payout-method';
-import { Routes } from '../../navigation/routes';
-import { CameraHandle, cameraPermission, countCameras } from '../../platform/camera';
+import type { CameraHandle } from '../../platform/camera';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
-import { ApiService, UNEXPECTED_REPLY } from '../../services/api-service';
+import { type PayoutMethodsApi, payoutMethodsApi } from '../../services/api/payout-methods-api';
+import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { notConfirmedText, SubmitIntent, submitWithKey } from '../../services/money-submit';
 import { SecureStorageService } from '../../services/secure-storage-service';
-import { FileCompressionHelper } from '../../utils/image-helper';
 import type { AppNotificationController } from '../app-notification-controller';
-import { isProofImage, NOT_A_PROOF_IMAGE } from '../proof-image';
+import { NOT_A_PROOF_IMAGE } from '../proof-image';
+import { OtpCountdown } from './otp-countdown';
+import { backToPayoutList } from './payout-list-return';
+import {
+  countdownText,
+  type PayoutMethodForm,
+  payoutFormProblem,
+  payoutRequestFields,
+  proofPartName,
+} from './payout-method-form';
+import { PayoutProofCamera, prepareProof } from './payout-proof-camera';
 
-export const CURRENCY_LIST_PATH = 'user/utility/currency-list';
-export const WITHDRAWAL_METHODS_PATH = 'user/withdrawal/getUserWithdrawalMethods';
-export const SEND_OTP_PATH = 'user/withdrawal/sendOTP';
-export const WITHDRAWAL_PATH = 'user/withdrawal';
+export { prepareProof } from './payout-proof-camera';
+
 export const OTP_COUNTDOWN_SECONDS = 60;
-const BANK_LIST = '/bank-list';
-const CAMERA_SETTLE_MS = 300;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -28,15 +34,11 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** What the trader reads when a registration's outcome is unknown. */
 export const PAYOUT_NOT_CONFIRMED = notConfirmedText('The withdrawal method', 'your list of withdrawal methods');
 
-/** A proof is a picture, judged by its content; a large one is recompressed. Null for anything else. */
-export async function prepareProof(file: File): Promise<File | null> {
-  if (!(await isProofImage(file))) return null;
-  return (await FileCompressionHelper.compressIfNeeded(file)) as File;
-}
-
 /** What the controller takes from the app scope. */
 export interface KycBankDeps {
   notices: Pick<AppNotificationController, 'showError' | 'showSuccess'>;
+  /** The payout-method requests. */
+  api?: PayoutMethodsApi;
 }
 
 /** Registration of payout methods: form values, the e-mailed code and its countdown, the proof, the list. */
@@ -65,16 +67,13 @@ export class KycBankController extends Controller {
   isOtpSent = false;
   otpCountdown = 0;
   isCountdownActive = false;
-  private _otpTimer: ReturnType<typeof setInterval> | null = null;
   private _appLifecycleListener: (() => void) | null = null;
-  private _pausedAt: number | null = null;
   proofFile: File | null = null;
   isBankList = false;
   cameraController: CameraHandle | null = null;
   cameras: number | null = null;
   /** Set by the form: pushes the camera screen (a controller never imports a screen). */
   openCameraScreen: (() => void) | null = null;
-  private _closingCamera = false;
   /** Why the saved methods could not be loaded; null once they were. The list keeps what it had. */
   listError: string | null = null;
   /** The list has been loaded at least once. */
@@ -87,10 +86,14 @@ export class KycBankController extends Controller {
   outcomeUnknown = false;
   private _busy = false;
   private readonly _intent = new SubmitIntent();
+  private readonly _countdown = new OtpCountdown(this);
+  private readonly _camera = new PayoutProofCamera(this);
+  private readonly _api: PayoutMethodsApi;
 
   constructor(private readonly _deps: KycBankDeps) {
     super();
-    makeObservable<KycBankController, '_busy' | '_intent' | '_deps'>(this, {
+    this._api = _deps.api ?? payoutMethodsApi;
+    makeObservable<KycBankController, '_busy' | '_intent' | '_deps' | '_countdown' | '_camera'>(this, {
       isLoading: observable,
       isSendingOtp: observable,
       errorMessage: observable,
@@ -126,6 +129,8 @@ export class KycBankController extends Controller {
       _busy: false,
       _intent: false,
       _deps: false,
+      _countdown: false,
+      _camera: false,
     });
   }
 
@@ -136,7 +141,7 @@ export class KycBankController extends Controller {
   }
 
   dispose(): void {
-    this._cancelTimer();
+    this._countdown.cancel();
     this._appLifecycleListener?.();
     this._appLifecycleListener = null;
     this._disposeCamera();
@@ -149,7 +154,7 @@ export class KycBankController extends Controller {
     this.errorMessage = '';
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
-      const reply = await ApiService.get(CURRENCY_LIST_PATH, { token });
+      const reply = await this._api.currencies(token);
       if (reply.success) {
         console.log('✅ Currency list fetched successfully');
         this.currencyList = parseCurrencyList(reply.data).data?.currencies ?? [];
@@ -174,7 +179,7 @@ export class KycBankController extends Controller {
     this.errorMessage = '';
     try {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
-      const reply = await ApiService.get(WITHDRAWAL_METHODS_PATH, { token });
+      const reply = await this._api.methods(token);
       if (reply.success) {
         this.withdrawalList = parseBankWithdrawleList(reply.data).data?.withdrawalMethods ?? [];
         this.listError = null;
@@ -277,21 +282,26 @@ export class KycBankController extends Controller {
   }
 
   _validateRequiredFields(): boolean {
-    const type = this.accountType.toLowerCase();
-    if (this.accountType === '') return this._fail('Please select account type');
-    if (this.currency === '') return this._fail('Please select currency');
-    if (this.holderName === '') return this._fail('Please enter account holder name');
-    if (type === 'bank') {
-      if (this.ifscIban === '') return this._fail('Please enter IFSC/IBAN code');
-      if (this.bankName === '') return this._fail('Please enter bank name');
-      if (this.bankAccountNo === '') return this._fail('Please enter bank account number');
-      if (this.confirmBankAccountNo === '') return this._fail('Please confirm bank account number');
-      if (this.bankAccountNo !== this.confirmBankAccountNo) return this._fail('Bank account numbers do not match');
-    } else if (type === 'crypto') {
-      if (this.cryptoAddress === '') return this._fail('Please enter crypto address');
-    } else if (this.upiAddress === '') return this._fail('Please enter UPI address');
-    if (!this.proofFile) return this._fail('Please upload proof image');
-    return true;
+    const problem = payoutFormProblem(this._form());
+    return problem === null ? true : this._fail(problem);
+  }
+
+  private _form(): PayoutMethodForm {
+    return {
+      accountType: this.accountType,
+      currency: this.currency,
+      holderName: this.holderName,
+      relationShip: this.relationShip,
+      ifscIban: this.ifscIban,
+      bankName: this.bankName,
+      bankAccountNo: this.bankAccountNo,
+      confirmBankAccountNo: this.confirmBankAccountNo,
+      swiftCode: this.swiftCode,
+      optRadio: this.optRadio,
+      cryptoAddress: this.cryptoAddress,
+      upiAddress: this.upiAddress,
+      hasProof: this.proofFile !== null,
+    };
   }
 
   async sendOtp(): Promise<void> {
@@ -302,7 +312,7 @@ export class KycBankController extends Controller {
     try {
       if (!this._validateRequiredFields()) return;
       const token = (await SecureStorageService.getAuthToken()) ?? '';
-      const reply = await ApiService.get(SEND_OTP_PATH, { token });
+      const reply = await this._api.sendOtp(token);
       if (reply.success) {
         console.log('✅ OTP sent successfully');
         this.isOtpSent = true;
@@ -334,100 +344,21 @@ export class KycBankController extends Controller {
   }
 
   getFormattedCountdown(): string {
-    try {
-      const n = Math.max(0, this.otpCountdown);
-      return `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
-    } catch (e) {
-      console.log(`❌ Error formatting countdown: ${String(e)}`);
-      return '00:00';
-    }
+    return countdownText(this.otpCountdown);
   }
 
   _startOtpCountdown(): void {
-    this._cancelTimer();
-    this.otpCountdown = OTP_COUNTDOWN_SECONDS;
-    this.isCountdownActive = true;
-    this._tick();
-  }
-
-  private _tick(): void {
-    this._otpTimer = setInterval(() => {
-      try {
-        if (this.otpCountdown < 1) {
-          this._cancelTimer();
-          this.isCountdownActive = false;
-          console.log('⏰ OTP countdown finished - Resend button enabled');
-        } else {
-          this.otpCountdown -= 1;
-        }
-      } catch (e) {
-        console.log(`❌ Error in countdown timer: ${String(e)}`);
-        this._cancelTimer();
-        this.isCountdownActive = false;
-      }
-    }, 1000);
-  }
-
-  private _cancelTimer(): void {
-    if (this._otpTimer !== null) clearInterval(this._otpTimer);
-    this._otpTimer = null;
+    this._countdown.start(OTP_COUNTDOWN_SECONDS);
   }
 
   _onLifecycle(state: LifecycleState): void {
-    // Leaving and coming back both pass "hidden"; only the first one starts a pause.
-    if (state === 'hidden' && this._pausedAt === null) {
-      console.log('📱 App hidden - pausing timer');
-      this._pausedAt = Date.now();
-      this._cancelTimer();
-    } else if (state === 'resumed' && this._pausedAt !== null) {
-      console.log('📱 App shown - resuming timer');
-      if (this.isCountdownActive) {
-        const elapsed = Math.floor((Date.now() - this._pausedAt) / 1000);
-        const remaining = this.otpCountdown - elapsed;
-        if (remaining < 1) {
-          this.isCountdownActive = false;
-          this.otpCountdown = 0;
-        } else {
-          this.otpCountdown = remaining;
-          this._cancelTimer();
-          this._tick();
-        }
-      }
-      this._pausedAt = null;
-    } else if (state === 'detached') {
-      console.log('📱 App detached - stopping timer');
-      this._cancelTimer();
-    }
+    this._countdown.onLifecycle(state);
   }
 
   // ---- the request ----
 
   _buildOtpRequestParams(): [string, string][] {
-    const type = this.accountType.toLowerCase();
-    const out: [string, string][] = [];
-    if (type === 'bank') {
-      out.push(
-        ['ifsc_iban', this.ifscIban],
-        ['bank_name', this.bankName],
-        ['bank_holder_name', this.holderName],
-        ['bank_account_no', this.bankAccountNo],
-        ['confirm_bank_account_no', this.confirmBankAccountNo],
-        ['swift_code', this.swiftCode],
-        ['optradio', this.optRadio],
-      );
-    } else if (type === 'crypto') {
-      out.push(['crypto_holder_name', this.holderName], ['crypto_address', this.cryptoAddress]);
-    } else {
-      out.push(['upi_holder_name', this.holderName], ['upi_address', this.upiAddress]);
-    }
-    out.push(
-      ['withdrawal_method', type],
-      ['currency', this.currency],
-      ['belogns_to', ''],
-      ['relationship', this.relationShip.toLowerCase()],
-      ['holder_name', this.holderName],
-    );
-    return out;
+    return payoutRequestFields(this._form());
   }
 
   _buildWithdrawalRequestParams(): [string, string][] {
@@ -435,22 +366,17 @@ export class KycBankController extends Controller {
   }
 
   _getProofFieldName(): string {
-    const type = this.accountType.toLowerCase();
-    if (type === 'bank') return 'bank_proof_img';
-    if (type === 'upi') return 'upi_proof_img';
-    if (type === 'crypto') return 'crypto_proof_img';
-    return 'deposit_proof';
+    return proofPartName(this.accountType);
   }
 
   _uploadWithdrawalWithFile(token: string, idempotencyKey?: string): Promise<ApiResponse> {
     const file = this.proofFile as File;
-    return ApiService.uploadPayoutMethod(
-      WITHDRAWAL_PATH,
+    return this._api.registerWithProof(
       this._buildWithdrawalRequestParams(),
       this._getProofFieldName(),
       file,
       token,
-      { idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -480,7 +406,7 @@ export class KycBankController extends Controller {
       const outcome = await submitWithKey(key, (idempotencyKey) =>
         proof
           ? this._uploadWithdrawalWithFile(token, idempotencyKey)
-          : ApiService.post(WITHDRAWAL_PATH, { token, data: Object.fromEntries(fields), idempotencyKey }),
+          : this._api.register(fields, token, idempotencyKey),
       );
       if (outcome.kind === 'done') {
         const reply = outcome.reply;
@@ -518,133 +444,30 @@ export class KycBankController extends Controller {
     }
   }
 
-  async _safeNavigateToBankList(): Promise<void> {
-    try {
-      try {
-        overlays.closeSnackbar();
-      } catch (e) {
-        console.log(`Error closing snackbar: ${String(e)}`);
-      }
-      await wait(100);
-      console.log('🔄 Popping until bank list screen');
-      const listBelow = navigator.stackNames.includes(BANK_LIST);
-      try {
-        if (listBelow) navigator.until(BANK_LIST);
-      } catch (e) {
-        console.log(`Error popping: ${String(e)}`);
-        if (navigator.current !== BANK_LIST) void navigator.offNamed(BANK_LIST);
-        return;
-      }
-      await wait(100);
-      if (navigator.current === BANK_LIST) {
-        console.log('✅ Found existing bank list screen, popped to it');
-        await wait(200);
-        await this.fetchWithdrawalList();
-      } else if (!listBelow && navigator.current === Routes.kycBank) {
-        console.log('⚠️ Bank list not in stack, navigating to it');
-        void navigator.offNamed(BANK_LIST);
-      } else {
-        // The trader has gone elsewhere meanwhile: the list is not pushed over where they are.
-        console.log('Bank list: the trader moved on; not opened again');
-      }
-    } catch (e) {
-      console.log(`❌ Error navigating to bank list: ${String(e)}`);
-      try {
-        void navigator.offNamed(BANK_LIST);
-      } catch (err) {
-        console.log(`❌ Fallback navigation also failed: ${String(err)}`);
-      }
-    }
+  _safeNavigateToBankList(): Promise<void> {
+    return backToPayoutList(() => this.fetchWithdrawalList());
   }
 
   // ---- the proof camera ----
 
-  async initializeCamera(): Promise<void> {
-    try {
-      this.cameras = await countCameras();
-    } catch (e) {
-      console.log(`Error initializing cameras: ${String(e)}`);
-    }
+  initializeCamera(): Promise<void> {
+    return this._camera.initialize();
   }
 
-  async startCamera(): Promise<void> {
-    await cameraPermission();
-    if (!this.cameras) await this.initializeCamera();
-    if (!this.cameras) {
-      this._notify('error', 'No camera available on this device.');
-      return;
-    }
-    this._disposeCamera();
-    await wait(CAMERA_SETTLE_MS);
-    try {
-      const camera = await CameraHandle.open(0);
-      this.cameraController = camera;
-      await wait(CAMERA_SETTLE_MS);
-      if (!this.cameraController?.isInitialized) throw new Error('Camera initialization incomplete');
-      if (!this.openCameraScreen) throw new Error('No camera screen');
-      this._closingCamera = false;
-      this.openCameraScreen();
-    } catch (e) {
-      console.log(`Error starting camera: ${String(e)}`);
-      this._notify('error', 'Failed to start camera. Please try again.');
-      this._disposeCamera();
-    }
+  startCamera(): Promise<void> {
+    return this._camera.start();
   }
 
-  async captureImage(): Promise<void> {
-    const camera = this.cameraController;
-    if (!camera?.isInitialized) {
-      this._notify('error', 'Camera is not ready. Please wait.');
-      return;
-    }
-    if (this.isLoading) return;
-    this.isLoading = true;
-    try {
-      const file = await prepareProof(await camera.takePicture());
-      this.cameraController = null;
-      this.update();
-      await wait(100);
-      void camera.dispose();
-      this._closingCamera = true;
-      if (navigator.current === '' && navigator.canBack()) navigator.back();
-      if (!file) throw new Error('the picture is not an image');
-      this.setProofFile(file);
-      this._notify('success', 'Image captured successfully!');
-    } catch (e) {
-      console.log(`❌ Error capturing image: ${String(e)}`);
-      this._notify('error', 'Failed to capture image. Please try again.');
-      this._disposeCamera();
-    } finally {
-      this.isLoading = false;
-    }
+  captureImage(): Promise<void> {
+    return this._camera.capture();
   }
 
   /** The camera screen's close; a second request while one runs is ignored and the camera goes once. */
-  async closeCamera(): Promise<void> {
-    if (this._closingCamera) return;
-    this._closingCamera = true;
-    const camera = this.cameraController;
-    if (camera) {
-      this.cameraController = null;
-      this.update();
-      await wait(50);
-      try {
-        void camera.dispose();
-      } catch (e) {
-        console.log(`Error disposing camera: ${String(e)}`);
-      }
-    }
-    if (navigator.current === '' && navigator.canBack()) navigator.back();
+  closeCamera(): Promise<void> {
+    return this._camera.close();
   }
 
   _disposeCamera(): void {
-    const camera = this.cameraController;
-    if (!camera) return;
-    this.cameraController = null;
-    try {
-      void camera.dispose();
-    } catch (e) {
-      console.log(`Error disposing camera: ${String(e)}`);
-    }
+    this._camera.dispose();
   }
 }
