@@ -2,18 +2,13 @@
 // the same origin, so the page's links connect as the app's do and frames come over a real WebSocket. Each
 // measurement opens the page in a fresh headless Chromium context and reads the renderer's main-thread time over a
 // window of streaming.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
-import { extname, join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
+import type { IncomingMessage } from 'node:http';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { type WebSocket, WebSocketServer } from 'ws';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { buildBenchPage, builtPageServer, launchBenchBrowser, listenOnLoopback } from './page-bench.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** Main-thread milliseconds per second of streaming, of one page load. */
 export type Measure = (query: string) => Promise<number>;
@@ -29,34 +24,14 @@ export interface LiveBenchOptions {
 
 /** Builds and serves the page, runs `body` with a measuring function, and closes everything whatever happens. */
 export async function withLiveBench<T>(options: LiveBenchOptions, body: (measure: Measure) => Promise<T>): Promise<T> {
-  const out = join(ROOT, 'bench', 'out', options.name);
-  await build({
-    root: join(ROOT, 'bench', options.name),
-    // The app's own settings (brand, "same-origin" servers), so the links build their URLs as in the app.
-    envDir: ROOT,
-    base: './',
-    logLevel: 'warn',
-    mode: 'production',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-  });
-  const server = createServer((req, res) => {
-    const path = join(out, (req.url ?? '/').split('?')[0]);
-    const file = existsSync(path) && statSync(path).isFile() ? path : join(out, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
+  // The app's own settings (brand, "same-origin" servers), so the links build their URLs as in the app.
+  const server = builtPageServer(await buildBenchPage(options.name, ROOT));
   const sockets = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     sockets.handleUpgrade(req, socket, head, (ws) => options.onSocket(ws, req));
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
-  const addr = server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const url = await listenOnLoopback(server);
+  const browser = await launchBenchBrowser();
   try {
     return await body((query) => measureOnce(browser, `${url}?${query}`, options.seconds));
   } finally {

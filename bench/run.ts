@@ -3,22 +3,16 @@
 // hostile frames against the time budget and the literal rules), flush, quotes, trade-tab; `npm run bench -- decode`
 // runs one.
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { runDecode, runFuzz } from './decode.ts';
 import { runFlush } from './flush.ts';
+import { launchBenchBrowser } from './page-bench.ts';
 import { runQuotesBench } from './quotes.ts';
 import { runStartupBench, serve } from './startup.ts';
 import { runTradeTabBench } from './trade-tab.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-const launch = () =>
-  chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+const launch = launchBenchBrowser;
 
 const GROUPS = ['startup', 'decode', 'fuzz', 'flush', 'quotes', 'trade-tab'];
 
