@@ -107,10 +107,18 @@ function applyBrandToDocument(): void {
  * that user's session, with the primary account fetched for the socket endpoints.
  */
 export async function initServices(): Promise<AppScope> {
+  const { app, rest } = await startServices();
+  await rest;
+  return app;
+}
+
+/** `initServices` up to what the first page draws; `rest` settles once the other start-up reads are in too. */
+async function startServices(): Promise<{ app: AppScope; rest: Promise<void> }> {
   const app = new AppScope();
   // Nothing before the check below writes the session, so its read need not wait for the language file.
   const storedSession = SecureStorageService.isUserLoggedIn();
-  // Neither the saved alerts nor the permission's answer is drawn by the first page: they are read meanwhile.
+  // Neither the saved alerts nor the permission's answer is drawn by the first page: they are read meanwhile, and
+  // the first page does not wait for them.
   const alerts = app.priceAlerts.initialize();
   await app.start();
 
@@ -147,8 +155,7 @@ export async function initServices(): Promise<AppScope> {
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);
   }
-  await alerts;
-  return app;
+  return { app, rest: alerts };
 }
 
 /** The program's start-up sequence; `onAppReady` sees the app scope before the first screen draws (test hooks). */
@@ -162,7 +169,7 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   const portrait = lockPortrait();
   applyBrandToDocument();
   installCustomToastView();
-  const app = await initServices();
+  const { app, rest } = await startServices();
   await portrait;
   onAppReady?.(app);
 
@@ -175,4 +182,5 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   });
   // Drawn in this task: the first page does not wait for a scheduler turn behind timers and replies.
   flushSync(() => root.render(createElement(AppRoot, { app })));
+  await rest;
 }

@@ -84,8 +84,10 @@ export class LanguageService extends Controller {
   private readonly _inFlight = new Map<string, Promise<void>>();
   private _backgroundTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  /** `bundled`: tables that came with the code (the first language of a new install), never fetched. */
+  constructor(bundled: Readonly<Record<string, Translations>> = {}) {
     super();
+    for (const [code, table] of Object.entries(bundled)) if (isSupported(code)) this.translations.set(code, table);
     this.ready = new Promise<void>((resolve) => {
       this._settleReady = resolve;
     });
