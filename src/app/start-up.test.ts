@@ -10,6 +10,7 @@ import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import type { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { LoadingService } from '../services/loading-service';
+import { PriceAlertService } from '../services/price-alert-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { peekStartupSession } from '../services/startup-session';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
@@ -190,5 +191,17 @@ describe('main', () => {
     window.dispatchEvent(rejection);
     expect(rejection.defaultPrevented).toBe(true);
     expect(error).toHaveBeenCalledWith('Platform Error: lost', expect.anything());
+  });
+
+  it('draws the first page before it reads the saved alerts, and has read them when it settles', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="root"></div>';
+    const drawnAtRead: boolean[] = [];
+    const read = vi.spyOn(PriceAlertService.prototype, 'initialize').mockImplementation(async () => {
+      drawnAtRead.push(document.querySelector('[data-testid="app-root"]') !== null);
+    });
+    await main();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(drawnAtRead).toEqual([true]);
   });
 });

@@ -5,6 +5,7 @@ import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { preloadTradingPage } from '../routes/pages-accounts';
+import { preloadSignIn } from '../routes/pages-auth';
 import { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -107,24 +108,30 @@ function applyBrandToDocument(): void {
  * that user's session, with the primary account fetched for the socket endpoints.
  */
 export async function initServices(): Promise<AppScope> {
-  const { app, rest } = await startServices();
-  await rest;
+  const { app, finish } = await startServices();
+  await finish();
   return app;
 }
 
-/** `initServices` up to what the first page draws; `rest` settles once the other start-up reads are in too. */
-async function startServices(): Promise<{ app: AppScope; rest: Promise<void> }> {
+interface Started {
+  app: AppScope;
+  /** Whether storage held a session at start. */
+  storedSession: boolean;
+  /** What start-up still reads once the first page is up: nothing on that page draws it. */
+  finish(): Promise<void>;
+}
+
+/** `initServices` up to what the first page draws. */
+async function startServices(): Promise<Started> {
   const app = new AppScope();
   // Nothing before the check below writes the session, so its read need not wait for the language file.
   const storedSession = SecureStorageService.isUserLoggedIn();
-  // Neither the saved alerts nor the permission's answer is drawn by the first page: they are read meanwhile, and
-  // the first page does not wait for them.
-  const alerts = app.priceAlerts.initialize();
   await app.start();
 
   recordStartupSession(undefined);
+  let signedIn = false;
   try {
-    const signedIn = await storedSession;
+    signedIn = await storedSession;
     if (!signedIn) recordStartupSession({ signedIn: false });
     else {
       // The session's code arrives while the portal checks the stored session, the trading page's once it has
@@ -155,8 +162,24 @@ async function startServices(): Promise<{ app: AppScope; rest: Promise<void> }> 
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);
   }
-  return { app, rest: alerts };
+  // The saved alerts and the notification permission's answer: each read costs the page a call into the browser.
+  return { app, storedSession: signedIn, finish: () => app.priceAlerts.initialize() };
 }
+
+/** Runs `work` once the frame being drawn now is on screen, or soon in a page that draws no frames (hidden). */
+function afterFirstFrame(work: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    work();
+  };
+  // A frame's callbacks run before it is drawn; a task posted from one runs after.
+  globalThis.requestAnimationFrame?.(() => setTimeout(once, 0));
+  setTimeout(once, FIRST_FRAME_WAIT_MS);
+}
+
+const FIRST_FRAME_WAIT_MS = 250;
 
 /** The program's start-up sequence; `onAppReady` sees the app scope before the first screen draws (test hooks). */
 export async function main(onAppReady?: (app: AppScope) => void): Promise<void> {
@@ -169,7 +192,7 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   const portrait = lockPortrait();
   applyBrandToDocument();
   installCustomToastView();
-  const { app, rest } = await startServices();
+  const { app, storedSession, finish } = await startServices();
   await portrait;
   onAppReady?.(app);
 
@@ -182,5 +205,12 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   });
   // Drawn in this task: the first page does not wait for a scheduler turn behind timers and replies.
   flushSync(() => root.render(createElement(AppRoot, { app })));
-  await rest;
+  await new Promise<void>((drawn) =>
+    afterFirstFrame(() => {
+      // Signed out, the first page leads to sign-in: its code is in before the user gets there.
+      if (!storedSession) preloadSignIn();
+      drawn();
+    }),
+  );
+  await finish();
 }

@@ -2,7 +2,6 @@ import { ApiConstants } from '../constants/api-constants';
 import { type ApiProblem, ApiResponse } from '../models/api-response';
 import { devLog } from '../platform/dev-log';
 import { type ConnectionKind, reachability } from '../platform/reachability';
-import { FileCompressionHelper } from '../utils/image-helper';
 import { redact, redactText } from '../utils/redact';
 import { HttpClient, HttpClientService } from './http-client-service';
 import { SecureStorageService } from './secure-storage-service';
@@ -217,6 +216,8 @@ export class ApiService {
       const name = fileName(file);
       if (!file) throw new FileCheckError(`File does not exist: ${name}`);
       if (file.size === 0) throw new FileCheckError(`File is empty: ${name}`);
+      // Only a deposit proof needs the image code: it loads with the first upload, not with the app.
+      const { FileCompressionHelper } = await import('../utils/image-helper');
       const toSend = await FileCompressionHelper.compressIfNeeded(file);
       attachFile(form, 'proof', toSend, fileName(toSend), headers, DEPOSIT_PATH, fields);
 
