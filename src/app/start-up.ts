@@ -4,6 +4,7 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { whenIdle } from '../platform/idle';
 import { preloadTradingPage } from '../routes/pages-accounts';
 import { preloadSignIn } from '../routes/pages-auth';
 import { AppScope } from '../scopes/app-scope';
@@ -166,20 +167,8 @@ async function startServices(): Promise<Started> {
   return { app, storedSession: signedIn, finish: () => app.priceAlerts.initialize() };
 }
 
-/** Runs `work` once the frame being drawn now is on screen, or soon in a page that draws no frames (hidden). */
-function afterFirstFrame(work: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    work();
-  };
-  // A frame's callbacks run before it is drawn; a task posted from one runs after.
-  globalThis.requestAnimationFrame?.(() => setTimeout(once, 0));
-  setTimeout(once, FIRST_FRAME_WAIT_MS);
-}
-
-const FIRST_FRAME_WAIT_MS = 250;
+/** At the latest this long after the first page is drawn (a hidden page may have no idle time to give). */
+const IDLE_WAIT_MS = 500;
 
 /** The program's start-up sequence; `onAppReady` sees the app scope before the first screen draws (test hooks). */
 export async function main(onAppReady?: (app: AppScope) => void): Promise<void> {
@@ -205,12 +194,13 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   });
   // Drawn in this task: the first page does not wait for a scheduler turn behind timers and replies.
   flushSync(() => root.render(createElement(AppRoot, { app })));
+  // After the first page's frame, when the page is idle: neither that frame nor the first tap waits for these.
   await new Promise<void>((drawn) =>
-    afterFirstFrame(() => {
+    whenIdle(() => {
       // Signed out, the first page leads to sign-in: its code is in before the user gets there.
       if (!storedSession) preloadSignIn();
       drawn();
-    }),
+    }, IDLE_WAIT_MS),
   );
   await finish();
 }
