@@ -10,6 +10,7 @@ import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import type { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { LoadingService } from '../services/loading-service';
+import { NotificationService } from '../services/notification-service';
 import { PriceAlertService } from '../services/price-alert-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { peekStartupSession } from '../services/startup-session';
@@ -193,15 +194,16 @@ describe('main', () => {
     expect(error).toHaveBeenCalledWith('Platform Error: lost', expect.anything());
   });
 
-  it('draws the first page before it reads the saved alerts, and has read them when it settles', async () => {
+  it('draws the first page before it reads the permission and the saved alerts, and has read both when it settles', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     document.body.innerHTML = '<div id="root"></div>';
-    const drawnAtRead: boolean[] = [];
-    const read = vi.spyOn(PriceAlertService.prototype, 'initialize').mockImplementation(async () => {
-      drawnAtRead.push(document.querySelector('[data-testid="app-root"]') !== null);
-    });
+    const drawnAtRead: Record<string, boolean> = {};
+    const note = (what: string) => async () => {
+      drawnAtRead[what] = document.querySelector('[data-testid="app-root"]') !== null;
+    };
+    vi.spyOn(PriceAlertService.prototype, 'initialize').mockImplementation(note('alerts'));
+    vi.spyOn(NotificationService.prototype, 'initialize').mockImplementation(note('permission'));
     await main();
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(drawnAtRead).toEqual([true]);
+    expect(drawnAtRead).toEqual({ alerts: true, permission: true });
   });
 });

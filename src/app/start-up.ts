@@ -163,8 +163,11 @@ async function startServices(): Promise<Started> {
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);
   }
-  // The saved alerts and the notification permission's answer: each read costs the page a call into the browser.
-  return { app, storedSession: signedIn, finish: () => app.priceAlerts.initialize() };
+  // The notification permission and the saved alerts: each read costs the page a call into the browser.
+  const finish = async () => {
+    await Promise.all([app.notifications.initialize(), app.priceAlerts.initialize()]);
+  };
+  return { app, storedSession: signedIn, finish };
 }
 
 /** At the latest this long after the first page is drawn (a hidden page may have no idle time to give). */

@@ -111,7 +111,8 @@ export class AppScope implements SessionHost {
     });
     this.language.onInit();
     await this.language.ready;
-    await this.notifications.initialize();
+    // The notification permission is read later, by start-up once its first page is drawn and by whatever shows
+    // a notice first: reading it is a call into the browser that no first page needs.
     this.auth.start();
   }
 
