@@ -79,6 +79,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), chartVendor(), brandLoadingPage(brand), oneBrandBuild(brand)],
     define: { __APP_VERSION__: JSON.stringify(packageVersion) },
+    // Bundled JSON (the English texts) as one JSON.parse of a string, which the engine reads far faster than the
+    // same object written as code.
+    json: { stringify: true, namedExports: false },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
     server: { port: 5173 },
   };

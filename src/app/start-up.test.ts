@@ -8,6 +8,8 @@ import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import type { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { LoadingService } from '../services/loading-service';
+import { NotificationService } from '../services/notification-service';
+import { PriceAlertService } from '../services/price-alert-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { peekStartupSession } from '../services/startup-session';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
@@ -185,5 +187,18 @@ describe('main', () => {
     window.dispatchEvent(rejection);
     expect(rejection.defaultPrevented).toBe(true);
     expect(error).toHaveBeenCalledWith('Platform Error: lost', expect.anything());
+  });
+
+  it('draws the first page before it reads the permission and the saved alerts, and has read both when it settles', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="root"></div>';
+    const drawnAtRead: Record<string, boolean> = {};
+    const note = (what: string) => async () => {
+      drawnAtRead[what] = document.querySelector('[data-testid="app-root"]') !== null;
+    };
+    vi.spyOn(PriceAlertService.prototype, 'initialize').mockImplementation(note('alerts'));
+    vi.spyOn(NotificationService.prototype, 'initialize').mockImplementation(note('permission'));
+    await main();
+    expect(drawnAtRead).toEqual({ alerts: true, permission: true });
   });
 });

@@ -4,7 +4,9 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
+import { whenIdle } from '../platform/idle';
 import { preloadTradingPage } from '../routes/pages-accounts';
+import { preloadSignIn } from '../routes/pages-auth';
 import { AppScope } from '../scopes/app-scope';
 import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
@@ -107,16 +109,30 @@ function applyBrandToDocument(): void {
  * that user's session, with the primary account fetched for the socket endpoints.
  */
 export async function initServices(): Promise<AppScope> {
+  const { app, finish } = await startServices();
+  await finish();
+  return app;
+}
+
+interface Started {
+  app: AppScope;
+  /** Whether storage held a session at start. */
+  storedSession: boolean;
+  /** What start-up still reads once the first page is up: nothing on that page draws it. */
+  finish(): Promise<void>;
+}
+
+/** `initServices` up to what the first page draws. */
+async function startServices(): Promise<Started> {
   const app = new AppScope();
   // Nothing before the check below writes the session, so its read need not wait for the language file.
   const storedSession = SecureStorageService.isUserLoggedIn();
-  // Neither the saved alerts nor the permission's answer is drawn by the first page: they are read meanwhile.
-  const alerts = app.priceAlerts.initialize();
   await app.start();
 
   recordStartupSession(undefined);
+  let signedIn = false;
   try {
-    const signedIn = await storedSession;
+    signedIn = await storedSession;
     if (!signedIn) recordStartupSession({ signedIn: false });
     else {
       // The session's code arrives while the portal checks the stored session, the trading page's once it has
@@ -147,9 +163,15 @@ export async function initServices(): Promise<AppScope> {
   } catch (e) {
     console.log(`initServices: Error fetching accounts: ${redactText(String(e))}`);
   }
-  await alerts;
-  return app;
+  // The notification permission and the saved alerts: each read costs the page a call into the browser.
+  const finish = async () => {
+    await Promise.all([app.notifications.initialize(), app.priceAlerts.initialize()]);
+  };
+  return { app, storedSession: signedIn, finish };
 }
+
+/** At the latest this long after the first page is drawn (a hidden page may have no idle time to give). */
+const IDLE_WAIT_MS = 500;
 
 /** The program's start-up sequence; `onAppReady` sees the app scope before the first screen draws (test hooks). */
 export async function main(onAppReady?: (app: AppScope) => void): Promise<void> {
@@ -162,7 +184,7 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   const portrait = lockPortrait();
   applyBrandToDocument();
   installCustomToastView();
-  const app = await initServices();
+  const { app, storedSession, finish } = await startServices();
   await portrait;
   onAppReady?.(app);
 
@@ -175,4 +197,13 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   });
   // Drawn in this task: the first page does not wait for a scheduler turn behind timers and replies.
   flushSync(() => root.render(createElement(AppRoot, { app })));
+  // After the first page's frame, when the page is idle: neither that frame nor the first tap waits for these.
+  await new Promise<void>((drawn) =>
+    whenIdle(() => {
+      // Signed out, the first page leads to sign-in: its code is in before the user gets there.
+      if (!storedSession) preloadSignIn();
+      drawn();
+    }, IDLE_WAIT_MS),
+  );
+  await finish();
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  EARLY_READ_NAMES,
+  type EarlyReads,
   EncryptedSecureStore,
   getSecureStore,
   IndexedDbSecureStoreBacking,
@@ -177,6 +179,10 @@ describe('IndexedDbSecureStoreBacking', () => {
               settle(request, 'onsuccess');
               return request;
             },
+            put(value: unknown, key: string) {
+              stored[key] = value;
+              return {};
+            },
           }),
         };
         settle(tx, 'oncomplete');
@@ -196,6 +202,51 @@ describe('IndexedDbSecureStoreBacking', () => {
     const failedEarly = new IndexedDbSecureStoreBacking(() => Promise.resolve(undefined));
     await expect(failedEarly.get('auth_token')).rejects.toThrow(/IndexedDB/);
   });
+
+  const sealed = (n: number): SealedValue => ({ iv: new Uint8Array([n]), data: new ArrayBuffer(n) });
+  const pageKey = {} as CryptoKey;
+  const pageReads = (): EarlyReads => ({
+    key: pageKey,
+    values: {
+      auth_token: sealed(1),
+      is_logged_in: sealed(2),
+      selected_language: undefined,
+      selected_locale: undefined,
+    },
+  });
+
+  it("answers start-up's first reads from the page's own, once each, and every other read from the database", async () => {
+    const { db, transactions } = fakeDatabase({ auth_token: sealed(9), user_data: sealed(3), master: 'db key' });
+    const backing = new IndexedDbSecureStoreBacking(
+      () => Promise.resolve(db),
+      () => Promise.resolve(pageReads()),
+    );
+    expect(await backing.getMany(['auth_token', 'is_logged_in'])).toEqual([sealed(1), sealed(2)]);
+    expect(await backing.getMany(['selected_language', 'selected_locale'])).toEqual([undefined, undefined]);
+    expect(await backing.getKey()).toBe(pageKey);
+    expect(transactions).toEqual([]);
+
+    // Answered already, or never read by the page: the database answers.
+    expect(await backing.get('auth_token')).toEqual(sealed(9));
+    expect(await backing.getMany(['user_data', 'is_logged_in'])).toEqual([sealed(3), undefined]);
+    expect(await backing.getKey()).toBe('db key');
+    expect(transactions).toEqual(['values', 'values', 'keys']);
+  });
+
+  it('forgets what the page read once it writes, and reads the database when the page could not read', async () => {
+    const { db } = fakeDatabase({});
+    const written = new IndexedDbSecureStoreBacking(
+      () => Promise.resolve(db),
+      () => Promise.resolve(pageReads()),
+    );
+    await written.put('is_logged_in', sealed(5));
+    expect(await written.getMany(['auth_token', 'is_logged_in'])).toEqual([undefined, sealed(5)]);
+
+    for (const failed of [() => Promise.resolve(undefined), () => Promise.reject(new Error('blocked'))]) {
+      const backing = new IndexedDbSecureStoreBacking(() => Promise.resolve(db), failed);
+      expect(await backing.get('is_logged_in')).toEqual(sealed(5));
+    }
+  });
 });
 
 describe('early open in index.html', () => {
@@ -208,6 +259,9 @@ describe('early open in index.html', () => {
     expect(html).toContain(`for (const name of [${stores.map((s) => `'${s}'`).join(', ')}])`);
     // …and hands the connection to the store under the name the store takes it from.
     expect(html).toContain('globalThis.secureStoreConnection = new Promise');
+    // Its early reads are of the names the store answers from them.
+    expect(html).toContain(`const names = [${EARLY_READ_NAMES.map((n) => `'${n}'`).join(', ')}];`);
+    expect(html).toContain('globalThis.secureStoreEarlyReads = ');
   });
 });
 

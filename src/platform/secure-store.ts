@@ -145,6 +145,17 @@ const VALUES = 'values';
 /** index.html opens the same database before any script of the app runs; the two must agree. */
 export const SECURE_STORE_SCHEMA = { name: DB_NAME, version: DB_VERSION, stores: [KEYS, VALUES] } as const;
 const MASTER = 'master';
+/**
+ * The entries start-up reads before its first page (the stored session and the saved language): index.html reads
+ * them, with the key, while the app's code is still arriving. The names must agree with that page's list.
+ */
+export const EARLY_READ_NAMES = ['auth_token', 'is_logged_in', 'selected_language', 'selected_locale'] as const;
+
+/** What index.html read: the master key and the sealed values of `EARLY_READ_NAMES`, absent ones undefined. */
+export interface EarlyReads {
+  key: CryptoKey | undefined;
+  values: Readonly<Record<string, SealedValue | undefined>>;
+}
 
 function done(request: IDBRequest): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -169,17 +180,43 @@ function takeEarlyConnection(): Promise<IDBDatabase | undefined> | undefined {
   return connection;
 }
 
+/** The reads index.html made; taken once, by the first backing that reads. */
+function takeEarlyReads(): Promise<EarlyReads | undefined> | undefined {
+  const early = globalThis as { secureStoreEarlyReads?: Promise<EarlyReads | undefined> };
+  const reads = early.secureStoreEarlyReads;
+  delete early.secureStoreEarlyReads;
+  return reads;
+}
+
+/** Early reads not answered yet; each answers once, and none survives a write of this backing. */
+interface EarlySnapshot {
+  key?: { value: CryptoKey | undefined };
+  values: Map<string, SealedValue | undefined>;
+}
+
 /** Keeps the CryptoKey (structured-cloned, so it stays non-extractable) and the sealed values in IndexedDB. */
 export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
   private db: Promise<IDBDatabase> | undefined;
+  private snapshot: Promise<EarlySnapshot | undefined> | undefined;
+  private snapshotTaken = false;
 
-  constructor(private readonly early: () => Promise<IDBDatabase | undefined> | undefined = () => undefined) {}
+  constructor(
+    private readonly early: () => Promise<IDBDatabase | undefined> | undefined = () => undefined,
+    private readonly earlyReads: () => Promise<EarlyReads | undefined> | undefined = () => undefined,
+  ) {}
 
   async getKey(): Promise<CryptoKey | undefined> {
+    const early = await this.earlySnapshot();
+    if (early?.key) {
+      const { value } = early.key;
+      early.key = undefined;
+      return value;
+    }
     return this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
   }
 
   async putKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    this.forgetEarlyReads();
     const tx = (await this.open()).transaction(KEYS, 'readwrite');
     const store = tx.objectStore(KEYS);
     let winner = key;
@@ -194,10 +231,14 @@ export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
   }
 
   async get(name: string): Promise<SealedValue | undefined> {
+    const [early] = await this.takeEarly([name]);
+    if (early) return early.value;
     return this.request<SealedValue | undefined>(VALUES, 'readonly', (s) => s.get(name));
   }
 
   async getMany(names: readonly string[]): Promise<(SealedValue | undefined)[]> {
+    const early = await this.takeEarly(names);
+    if (early.length === names.length) return early.map((e) => e.value);
     const tx = (await this.open()).transaction(VALUES, 'readonly');
     const store = tx.objectStore(VALUES);
     const requests = names.map((name) => store.get(name));
@@ -206,15 +247,53 @@ export class IndexedDbSecureStoreBacking implements SecureStoreBacking {
   }
 
   async put(name: string, value: SealedValue): Promise<void> {
+    this.forgetEarlyReads();
     await this.write(VALUES, (s) => s.put(value, name));
   }
 
   async delete(name: string): Promise<void> {
+    this.forgetEarlyReads();
     await this.write(VALUES, (s) => s.delete(name));
   }
 
   async clear(): Promise<void> {
+    this.forgetEarlyReads();
     await this.write(VALUES, (s) => s.clear());
+  }
+
+  /**
+   * The page's own reads of these names, when it made them all and none has been answered yet: a snapshot of the
+   * moment the page loaded, as fresh as a first read of start-up's would be. Empty otherwise.
+   */
+  private async takeEarly(names: readonly string[]): Promise<{ value: SealedValue | undefined }[]> {
+    const early = await this.earlySnapshot();
+    if (!early || !names.every((name) => early.values.has(name))) return [];
+    return names.map((name) => {
+      const value = early.values.get(name);
+      early.values.delete(name);
+      return { value };
+    });
+  }
+
+  private earlySnapshot(): Promise<EarlySnapshot | undefined> {
+    if (!this.snapshotTaken) {
+      this.snapshotTaken = true;
+      this.snapshot = this.earlyReads()?.then(
+        (reads) =>
+          reads && {
+            key: { value: reads.key },
+            values: new Map(EARLY_READ_NAMES.map((name) => [name, reads.values[name]])),
+          },
+        () => undefined,
+      );
+    }
+    return this.snapshot ?? Promise.resolve(undefined);
+  }
+
+  /** Once this backing writes, what the page read before may be out of date. */
+  private forgetEarlyReads(): void {
+    this.snapshotTaken = true;
+    this.snapshot = undefined;
   }
 
   private async request<T>(
@@ -312,7 +391,7 @@ export class MemorySecureStore implements SecureStore {
 }
 
 export function createBrowserSecureStore(): SecureStore {
-  const backing = new IndexedDbSecureStoreBacking(takeEarlyConnection);
+  const backing = new IndexedDbSecureStoreBacking(takeEarlyConnection, takeEarlyReads);
   // Opened (or taken over from index.html) while the rest of the app's code is still being evaluated: start-up's
   // first read need not wait for it.
   backing.warmUp();

@@ -23,11 +23,20 @@ const CreateNewPasswordScreen = lazyScreen(
 const ForgotPasswordScreen = lazyScreen(() => import('../screens/auth/forgot-password-screen'), 'ForgotPasswordScreen');
 const loadLegalDocuments = withSessionCode(() => import('../screens/auth/legal-documents-screen'));
 const LegalDocumentsScreen = lazyScreen(loadLegalDocuments, 'LegalDocumentsScreen');
-const loadLogin = withSessionCode(() => import('../screens/auth/login-screen'));
+const loadLoginCode = () => import('../screens/auth/login-screen');
+const loadLogin = withSessionCode(loadLoginCode);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/auth/privacy-policy-screen'), 'PrivacyPolicyScreen');
 const SplashScreen = lazyScreen(() => import('../screens/auth/splash-screen'), 'SplashScreen');
 const VerifyCodeScreen = lazyScreen(() => import('../screens/auth/verify-code-screen'), 'VerifyCodeScreen');
+
+/**
+ * Starts fetching the sign-in page's own code (a signed-out start's first page leads there); the session's larger
+ * code still waits until the page opens.
+ */
+export function preloadSignIn(): void {
+  loadLoginCode().catch(() => undefined);
+}
 
 /**
  * Pages of the session and sign-up family. Each builder is given what the route table works out from the

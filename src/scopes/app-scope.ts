@@ -1,4 +1,6 @@
 import { makeObservable, observableRef } from 'mobx';
+// English comes with the code: a new install's first page waits for no file, and the others load in the background.
+import english from '../../public/assets/translations/en.json';
 import { currentBrand } from '../constants/brand';
 import type { FlavorConfig } from '../constants/flavor-config';
 import { AppNotificationController } from '../controllers/app-notification-controller';
@@ -45,7 +47,7 @@ const SESSION_NOTICE_HOLD_MS = 3500;
  */
 export class AppScope implements SessionHost {
   readonly http = new HttpClientService();
-  readonly language = new LanguageService();
+  readonly language = new LanguageService({ en: english });
   readonly notifications = new NotificationService();
   readonly loading = new LoadingService();
   readonly authService: AuthService;
@@ -106,7 +108,8 @@ export class AppScope implements SessionHost {
     });
     this.language.onInit();
     await this.language.ready;
-    await this.notifications.initialize();
+    // The notification permission is read later, by start-up once its first page is drawn and by whatever shows
+    // a notice first: reading it is a call into the browser that no first page needs.
     this.auth.start();
   }
 

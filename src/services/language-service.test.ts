@@ -2,8 +2,8 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceLocaleForTests } from '../platform/device-locale';
 import { MemorySecureStore, type SecureStore, setSecureStore } from '../platform/secure-store';
-import { installTestLanguage } from '../test-ports';
-import type { LanguageService } from './language-service';
+import { installTestLanguage, restoreTestPorts } from '../test-ports';
+import { LanguageService } from './language-service';
 
 const FILES: Record<string, string> = {
   en: JSON.stringify({ hello: 'Hello', five: 5, nothing: null }),
@@ -34,10 +34,11 @@ function installFetch(): void {
 
 async function start(
   saved: Record<string, string> = {},
+  bundled?: Record<string, Record<string, string>>,
 ): Promise<{ service: LanguageService; store: MemorySecureStore }> {
   const store = new MemorySecureStore(saved);
   setSecureStore(store);
-  const service = installTestLanguage();
+  const service = installTestLanguage(new LanguageService(bundled));
   await service.ready;
   return { service, store };
 }
@@ -87,6 +88,21 @@ describe('start-up load', () => {
     // The saved language's file is the one start-up waits for.
     expect(fetched).toEqual([language]);
     expect(service.translations.has(language)).toBe(true);
+  });
+
+  it('fetches no file for a language that came with the code, and still loads a saved other one', async () => {
+    const { service } = await start({}, { en: { hello: 'Hi' } });
+    expect(fetched).toEqual([]);
+    expect(service.tr('hello')).toBe('Hi');
+    await settle();
+    expect([...fetched].sort()).toEqual(['ar', 'es', 'hi', 'tr']);
+    restoreTestPorts();
+
+    fetched = [];
+    const saved = { selected_language: 'ar', selected_locale: 'ar_AR' };
+    const { service: arabic } = await start(saved, { en: { hello: 'Hi' } });
+    expect(fetched).toEqual(['ar']);
+    expect(arabic.tr('hello')).toBe('مرحبا');
   });
 
   it('keeps the country of a saved locale apart from the language', async () => {

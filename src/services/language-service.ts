@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../kit/controller';
 import { deviceLocale } from '../platform/device-locale';
+import { whenIdle } from '../platform/idle';
 import { getSecureStore, readEntries } from '../platform/secure-store';
 import type { TextDirection } from '../utils/language-port';
 
@@ -34,6 +35,8 @@ export interface LanguageInfo {
 
 export type Translations = Readonly<Record<string, unknown>>;
 
+/** At the latest this long after start-up, the other languages' files are fetched. */
+const BACKGROUND_WAIT_MS = 1000;
 const SELECTED_LANGUAGE_KEY = 'selected_language';
 const SELECTED_LOCALE_KEY = 'selected_locale';
 
@@ -82,10 +85,12 @@ export class LanguageService extends Controller {
   private _initialization: Promise<void> | undefined;
   private _settleReady: () => void = () => {};
   private readonly _inFlight = new Map<string, Promise<void>>();
-  private _backgroundTimer: ReturnType<typeof setTimeout> | undefined;
+  private _cancelBackground: (() => void) | undefined;
 
-  constructor() {
+  /** `bundled`: tables that came with the code (the first language of a new install), never fetched. */
+  constructor(bundled: Readonly<Record<string, Translations>> = {}) {
     super();
+    for (const [code, table] of Object.entries(bundled)) if (isSupported(code)) this.translations.set(code, table);
     this.ready = new Promise<void>((resolve) => {
       this._settleReady = resolve;
     });
@@ -103,7 +108,7 @@ export class LanguageService extends Controller {
   }
 
   override onClose(): void {
-    clearTimeout(this._backgroundTimer);
+    this._cancelBackground?.();
     super.onClose();
   }
 
@@ -245,10 +250,10 @@ export class LanguageService extends Controller {
   }
 
   private _loadOtherTranslationsInBackground(): void {
-    // Right after start-up yields, so the first page is not held up by the other four files.
-    this._backgroundTimer = setTimeout(() => {
+    // Once the page is idle, so neither the first page nor its first taps wait for the other four files.
+    this._cancelBackground = whenIdle(() => {
       const others = Object.keys(supportedLanguages).filter((code) => code !== this.currentLanguage);
       void Promise.allSettled(others.map((code) => this._loadTranslationForLanguage(code)));
-    }, 0);
+    }, BACKGROUND_WAIT_MS);
   }
 }

@@ -3,7 +3,6 @@
 import { ApiResponse } from '../../models/api-response';
 import { devLog } from '../../platform/dev-log';
 import { reachability } from '../../platform/reachability';
-import { FileCompressionHelper } from '../../utils/image-helper';
 import { redactText } from '../../utils/redact';
 import { HttpClient, type HttpClientService } from '../http-client-service';
 import { isPlainObject, parseApiResponse, REQUEST_FAILED, readEnvelope, unreadable, uploadResult } from './envelope';
@@ -182,6 +181,8 @@ export class ApiService {
       const name = fileName(file);
       if (!file) throw new FileCheckError(`File does not exist: ${name}`);
       if (file.size === 0) throw new FileCheckError(`File is empty: ${name}`);
+      // Only a deposit proof needs the image code: it loads with the first upload, not with the app.
+      const { FileCompressionHelper } = await import('../../utils/image-helper');
       const toSend = await FileCompressionHelper.compressIfNeeded(file);
       attachFile(form, 'proof', toSend, fileName(toSend), headers, DEPOSIT_PATH, fields);
 
