@@ -56,7 +56,7 @@ const LATER_ONLY: readonly RegExp[] = [
   /node_modules\/@msgpack\//,
 ];
 /** The only screens the first screen needs: the session gate, get-started and sign-in. */
-const FIRST_SCREENS = /^src\/screens\/(auth-check-screen|auth\/get-started-screen|auth\/login-screen)\.tsx$/;
+const FIRST_SCREENS = /^src\/screens\/(auth-check-screen|auth\/get-started-screen|auth\/login-screen)\.(tsx|css)$/;
 
 export function misplaced(report: SizeReport): { later: string[]; screens: string[] } {
   return {
