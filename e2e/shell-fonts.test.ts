@@ -103,6 +103,20 @@ describe('every language reads right', () => {
         const sellFirst = row.dir === 'ltr';
         assert.equal((await x('chart-sell')) < (await x('chart-buy')), sellFirst, `${row.code}: SELL side`);
         assert.equal((await x('volume-minus')) < (await x('volume-plus')), sellFirst, `${row.code}: minus side`);
+        // Each side's label and price fit inside its button at every phone width, whatever the face's line height.
+        for (const width of [320, 430, 375]) {
+          await page.setViewportSize({ width, height: 812 });
+          await page.waitForTimeout(100);
+          for (const side of ['sell', 'buy'] as const) {
+            const button = await chartTab.getByTestId(`chart-${side}`).boundingBox();
+            const price = await chartTab.getByTestId(side === 'sell' ? 'chart-bid' : 'chart-ask').boundingBox();
+            assert.ok(button && price, `${row.code} ${side}: not drawn`);
+            assert.ok(
+              price.y >= button.y && price.y + price.height <= button.y + button.height + 0.5,
+              `${row.code} ${side} at ${width}: price ${JSON.stringify(price)} outside ${JSON.stringify(button)}`,
+            );
+          }
+        }
 
         // The close-all sheet: its question is fixed English, its Cancel translated.
         await top(page).getByRole('tab').nth(2).click();
