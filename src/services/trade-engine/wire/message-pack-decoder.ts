@@ -37,9 +37,10 @@ let padLeft = 0;
 let refused = false;
 
 // Short-text cache, keyed on the bytes: sets of 4 entries, enough of them that a market watch of several thousand
-// distinct symbols stays resident. A key is kept as the 32-bit words that cover it (the last one overlapping its
-// predecessor), so a lookup compares a few integers and a miss allocates nothing but its text. Texts of up to
-// 8 bytes (most symbols) have a table of their own whose sets fit one cache line; longer ones carry a hash too.
+// distinct symbols stays resident, and few enough that the table stays in a core's own cache as frames grow. A key
+// is kept as the 32-bit words that cover it (the last one overlapping its predecessor), so a lookup compares a few
+// integers and a miss allocates nothing but its text. Texts of up to 8 bytes (most symbols) have a table of their
+// own whose sets fit one cache line; longer ones carry a hash too.
 const MAX_CACHED = 24;
 const WAYS = 4;
 
@@ -57,7 +58,7 @@ function textCache(setBits: number, stride: number): TextCache {
 }
 
 /** [length, w0, w1, unused] */
-const short = textCache(12, 4);
+const short = textCache(11, 4);
 /** [length, hash, w0 … w5] */
 const long = textCache(11, 8);
 /** Hashes of texts seen once and not kept yet. */
