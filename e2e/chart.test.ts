@@ -5,24 +5,16 @@ import { describe, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { signInThroughHooks, top } from './flows.ts';
 import { type AppSession, setupBrowser, withApp } from './harness.ts';
+import { chartTab, PRIMARY, waitFor as waitForValue } from './trading-flows.ts';
 
 setupBrowser();
 
-const PRIMARY = '51023852';
 const LARGE = '51023847';
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 15_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
+// The chart page can take a while to come up on a busy machine.
+const waitFor = <T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 15_000): Promise<T> =>
+  waitForValue(read, ok, what, timeout);
 
-const chartTab = (page: Page) => top(page).locator('[data-tab="1"]');
 const text = (page: Page, id: string) => chartTab(page).getByTestId(id).innerText();
 const chartFrame = (page: Page): Frame | undefined =>
   page.frames().find((f) => f.url().includes('/assets/chart/index.html'));
