@@ -251,4 +251,28 @@ describe('withdrawal controller', () => {
     await c.fetchWithdrawalAccounts();
     expect([c.methodsError, leave.mock.calls.length]).toEqual(['Server Error', 0]);
   });
+
+  it.each([
+    [
+      'a method list that is not a list',
+      { status: true, data: 'bank' },
+      'The server sent an unexpected reply. Please try again.',
+    ],
+    ['a list without its body', null, 'The server sent an unexpected reply. Please try again.'],
+  ])('fails the method list on %s', async (_, body, text) => {
+    const c = new WithdrawalController(screen);
+    fetchMock.mockResolvedValueOnce(json(body));
+    await c.fetchWithdrawalAccounts();
+    expect([c.methodsError, c.withdrawalMethods]).toEqual([text, []]);
+  });
+
+  it.each([
+    ['details that are not an object', json({ status: true, data: 5 }), 'Error parsing response data'],
+    ['a body that is not JSON', new Response('oops'), 'The server sent an unexpected reply. Please try again.'],
+  ])('fails the details on %s, without the verification view', async (_, reply, text) => {
+    fetchMock.mockResolvedValueOnce(reply);
+    const c = new WithdrawalController(screen);
+    await c.fetchWithdrawalMethodDetails('bank', null);
+    expect([c.detailsError, c.showNoDataView, c.detailsLoaded]).toEqual([text, false, true]);
+  });
 });

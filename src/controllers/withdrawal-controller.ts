@@ -8,8 +8,7 @@ import {
   needsVerification,
   preselectSource,
   type WithdrawalMethod,
-  WithdrawalMethodDetailResponse,
-  WithdrawalMethodResponse,
+  type WithdrawalMethodDetailResponse,
   type WithdrawalWallet,
 } from '../models/withdrawal';
 import { type WithdrawalApi, withdrawalApi } from '../services/api/withdrawal-api';
@@ -169,11 +168,11 @@ export class WithdrawalController {
     try {
       const token = await SecureStorageService.getAuthToken();
       const reply = await this._api.methods(token ?? '');
-      if (!reply.success || !hasBody(reply.data)) {
+      const parsed = reply.data;
+      if (!reply.success || parsed === undefined) {
         this.methodsError = reply.message || 'Something went wrong';
         return;
       }
-      const parsed = WithdrawalMethodResponse.fromJson(isObject(reply.data) ? reply.data : {});
       if (parsed.status && parsed.data.length > 0) {
         this.methodsError = null;
         this.withdrawalMethods = [...parsed.data];
@@ -221,7 +220,7 @@ export class WithdrawalController {
       const token = await SecureStorageService.getAuthToken();
       const reply = await this._api.method(slug, token ?? '');
       if (request !== this._detailsRequest) return;
-      if (!reply.success || !hasBody(reply.data)) {
+      if (reply.kind === 'failed') {
         const m = reply.message ?? '';
         if (needsVerification(m, reply.data)) {
           if (m !== '') this.errorMessage = m;
@@ -233,7 +232,8 @@ export class WithdrawalController {
         }
       } else {
         try {
-          const parsed = WithdrawalMethodDetailResponse.fromJson(isObject(reply.data) ? reply.data : {});
+          if (reply.kind === 'unreadable') throw reply.error;
+          const parsed = reply.details;
           if (parsed.status !== true) {
             const m = parsed.message ?? 'Something went wrong';
             this.errorMessage = m;
