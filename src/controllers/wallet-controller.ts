@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import type { ApiResponse } from '../models/api-response';
-import { type IbAccount, type UserMT5Account, type Wallet, WalletResponse } from '../models/wallet';
+import type { IbAccount, UserMT5Account, Wallet } from '../models/wallet';
 import { type TransferApi, transferApi } from '../services/api/transfer-api';
 import { UNEXPECTED_REPLY } from '../services/api-service';
 import { checkBalanceOf } from '../services/balance-check';
@@ -63,12 +63,12 @@ export class WalletController extends Controller {
       const token = await SecureStorageService.getAuthToken();
       const reply = await this._api.wallet(now(), token ?? '');
       if (generation !== this._generation) return;
-      if (!reply.success || !hasBody(reply.data)) {
+      const parsed = reply.data;
+      if (!reply.success || parsed === undefined) {
         console.log(`Failed to fetch wallet data: ${reply.message ?? ''}`);
         this.loadError = reply.message || UNEXPECTED_REPLY;
         return;
       }
-      const parsed = WalletResponse.fromJson(reply.data as Record<string, unknown>);
       this.userMT5Accounts = [...parsed.userMT5Accounts];
       this.wallet = parsed.wallet;
       this.ibAccount = parsed.ibAccount;
