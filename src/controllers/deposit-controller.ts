@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef } from 'mobx';
-import { type DepositRecord, type DepositTarget, isRecord, preselect, walletEntry } from '../models/deposit-method';
+import { type DepositRecord, type DepositTarget, preselect } from '../models/deposit-method';
 import { type DepositApi, depositApi } from '../services/api/deposit-api';
 import { UNEXPECTED_REPLY } from '../services/api-service';
 import { CustomToastService } from '../services/custom-toast-service';
@@ -80,16 +80,13 @@ export class DepositController {
       const token = await SecureStorageService.getAuthToken();
       const reply = await this._api.method(slug, token ?? '');
       if (load !== this._load) return;
-      const data = isRecord(reply.data) ? reply.data.data : undefined;
-      if (!reply.success || !isRecord(data)) {
+      const form = reply.data;
+      if (!reply.success || form === undefined) {
         this.loadError = reply.success ? UNEXPECTED_REPLY : (reply.message ?? UNEXPECTED_REPLY);
         return;
       }
-      if (isRecord(data.depositMethod)) this.depositMethod = data.depositMethod;
-      const accounts = Array.isArray(data.userMT5Accounts)
-        ? data.userMT5Accounts.map((a) => (isRecord(a) ? { ...a } : {}))
-        : [];
-      if (isRecord(data.wallet)) accounts.push(walletEntry(data.wallet));
+      if (form.depositMethod !== null) this.depositMethod = form.depositMethod;
+      const { accounts } = form;
       this.loadError = null;
       this.transferAccounts = accounts;
       const chosen = preselect(accounts, target);

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef } from 'mobx';
-import { type DepositRecord, isRecord, textOf } from '../models/deposit-method';
+import { type DepositRecord, textOf } from '../models/deposit-method';
 import { revokeBlobUrl } from '../platform/blob-url';
 import { type DepositApi, depositApi } from '../services/api/deposit-api';
 import { UNEXPECTED_REPLY } from '../services/api-service';
@@ -54,17 +54,16 @@ export class PaymentMethodController {
       const token = await SecureStorageService.getAuthToken();
       const reply = await this._api.methods(token ?? '');
       if (load !== this._load || this._closed) return;
-      const body = reply.data;
       if (!reply.success) {
         this.loadError = reply.message ?? UNEXPECTED_REPLY;
         return;
       }
-      if (!isRecord(body) || body.status !== true || !Array.isArray(body.data)) {
+      const records = reply.data;
+      if (records === undefined) {
         console.log(`${TAG} the method list is not a list`);
         this.loadError = UNEXPECTED_REPLY;
         return;
       }
-      const records = body.data.map((item) => (isRecord(item) ? { ...item } : {}));
       this.loadError = null;
       this.kycDepositMethods = records;
       if (records.length > 0) {
