@@ -4,7 +4,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { navigator } from '../../kit/navigator';
 import type { ApiResponse } from '../../models/api-response';
-import { parseBankWithdrawleList, parseCurrencyList, type WithdrawalMethods } from '../../models/payout-method';
+import type { WithdrawalMethods } from '../../models/payout-method';
 import type { CameraHandle } from '../../platform/camera';
 import { appLifecycle, type LifecycleState } from '../../platform/lifecycle';
 import { type PayoutMethodsApi, payoutMethodsApi } from '../../services/api/payout-methods-api';
@@ -157,7 +157,7 @@ export class KycBankController extends Controller {
       const reply = await this._api.currencies(token);
       if (reply.success) {
         console.log('✅ Currency list fetched successfully');
-        this.currencyList = parseCurrencyList(reply.data).data?.currencies ?? [];
+        this.currencyList = reply.data?.data?.currencies ?? [];
         this.currencyError = null;
         console.log(`💰 Found ${this.currencyList.length} currencies`);
       } else {
@@ -181,7 +181,7 @@ export class KycBankController extends Controller {
       const token = (await SecureStorageService.getAuthToken()) ?? '';
       const reply = await this._api.methods(token);
       if (reply.success) {
-        this.withdrawalList = parseBankWithdrawleList(reply.data).data?.withdrawalMethods ?? [];
+        this.withdrawalList = reply.data?.data?.withdrawalMethods ?? [];
         this.listError = null;
         this.listLoaded = true;
         console.log(`✅ Withdrawal methods fetched: ${this.withdrawalList.length}`);
