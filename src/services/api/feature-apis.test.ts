@@ -78,13 +78,13 @@ describe('feature requests', () => {
     ],
     [
       'plans with the stored token',
-      () => accountPlansApi.planDetails({ group_id: 0 }),
+      () => accountPlansApi.firstGroup(),
       'post',
       ['user/mt5accounts/plandetails', { data: { group_id: 0 } }],
     ],
     [
       'plans with a token',
-      () => accountPlansApi.planDetails({ is_demo: 1 }, 't'),
+      () => accountPlansApi.plans(true, 't'),
       'post',
       ['user/mt5accounts/plandetails', { data: { is_demo: 1 }, token: 't' }],
     ],
