@@ -25,6 +25,7 @@ beforeEach(() => {
 describe('feature requests', () => {
   it.each([
     ['profile', () => profileApi.profile('t'), 'get', ['user/settings/profile', { token: 't' }]],
+    ['the session check', () => profileApi.sessionCheck('t'), 'get', ['user/settings/profile', { token: 't' }]],
     [
       'profile save',
       () => profileApi.saveProfile({ a: 1 }, 't'),
