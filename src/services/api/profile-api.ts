@@ -1,7 +1,7 @@
 import { ApiResponse } from '../../models/api-response';
 import { SettingsProfileData } from '../../models/settings-profile-model';
 import { ApiService } from '../rest/client';
-import { failedAs, isObject, unreadable } from './typed-reply';
+import { failedAs, isObject, readReply } from './typed-reply';
 
 export const PROFILE_PATH = 'user/settings/profile';
 
@@ -15,18 +15,8 @@ export const profileApi = {
    * The profile read into its model. A success without a body stays a success without data; a body that does not
    * read fails as the server's fault.
    */
-  profile: async (token: Token): Promise<ApiResponse<SettingsProfileData>> => {
-    const reply = await ApiService.get(PROFILE_PATH, { token });
-    if (!reply.success) return failedAs(reply);
-    if (reply.data === undefined || reply.data === null)
-      return new ApiResponse<SettingsProfileData>(true, reply.message);
-    try {
-      if (!isObject(reply.data)) throw new TypeError('the profile reply is not a JSON object');
-      return ApiResponse.success(SettingsProfileData.fromJson(reply.data));
-    } catch (e) {
-      return unreadable('Profile', e);
-    }
-  },
+  profile: (token: Token): Promise<ApiResponse<SettingsProfileData>> =>
+    readReply(ApiService.get(PROFILE_PATH, { token }), SettingsProfileData.fromJson, 'Error getting profile'),
   /** On success the data is the portal's own confirmation, '' when it gave none. */
   saveProfile: async (body: object, token: Token): Promise<ApiResponse<string>> => {
     const reply = await ApiService.post(PROFILE_PATH, { data: body, token });

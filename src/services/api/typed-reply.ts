@@ -1,7 +1,6 @@
 import { ApiResponse } from '../../models/api-response';
+import { isJsonObject as isObject } from '../../models/json-kinds';
 import { UNEXPECTED_REPLY } from '../rest/envelope';
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A failed reply as a failure of another data type: the message, problem and status go on, the raw data does not. */
 export function failedAs<T>(reply: ApiResponse<unknown>): ApiResponse<T> {
@@ -22,3 +21,23 @@ export function innerData(body: unknown): unknown {
 }
 
 export { isObject };
+
+/**
+ * The reply of `call` read by `read`: a failure goes on as it came, a success without a body stays a success
+ * without data, and a body that is not an object or does not read fails as `unreadable` (logged under `where`).
+ */
+export async function readReply<T>(
+  call: Promise<ApiResponse<unknown>>,
+  read: (body: Record<string, unknown>) => T,
+  where: string,
+): Promise<ApiResponse<T>> {
+  const reply = await call;
+  if (!reply.success) return failedAs(reply);
+  if (reply.data === undefined || reply.data === null) return new ApiResponse<T>(true, reply.message);
+  try {
+    if (!isObject(reply.data)) throw new TypeError('the reply is not a JSON object');
+    return ApiResponse.success(read(reply.data));
+  } catch (e) {
+    return unreadable<T>(where, e);
+  }
+}
