@@ -2,6 +2,8 @@ import { ApiResponse } from '../../models/api-response';
 import { isJsonObject as isObject } from '../../models/json-kinds';
 import { UNEXPECTED_REPLY } from '../rest/envelope';
 
+export { isObject };
+
 /** A failed reply as a failure of another data type: the message, problem and status go on, the raw data does not. */
 export function failedAs<T>(reply: ApiResponse<unknown>): ApiResponse<T> {
   return new ApiResponse<T>(false, reply.message, undefined, reply.offline, reply.problem, reply.httpStatus);
@@ -19,8 +21,6 @@ export function unreadable<T>(where: string, fault: unknown): ApiResponse<T> {
 export function innerData(body: unknown): unknown {
   return isObject(body) ? body.data : undefined;
 }
-
-export { isObject };
 
 /**
  * The reply of `call` read by `read`: a failure goes on as it came, a success without a body stays a success
