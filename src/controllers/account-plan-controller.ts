@@ -1,16 +1,12 @@
 import { type IObservableArray, makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/controller';
-import { jsonKindName, PlanModel } from '../models/account-plan';
+import type { PlanModel } from '../models/account-plan';
 import { type AccountPlansApi, accountPlansApi } from '../services/api/account-plans-api';
 import { UNEXPECTED_REPLY } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 
 export { PLAN_DETAILS_PATH } from '../services/api/account-plans-api';
 export const FETCH_PLAN_FAILED = 'Failed to fetch plan';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function faultText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -52,39 +48,17 @@ export class PlanController extends Controller {
   async fetchPlan(isDemo: boolean): Promise<void> {
     this.isLoading = true;
     this.errorMessage = '';
-    const unreadable = (detail: string) => {
-      console.log(`PlanController: ${detail}`);
-      this.errorMessage = UNEXPECTED_REPLY;
-    };
     try {
       const token = await SecureStorageService.getAuthToken();
-      const data = isDemo ? { is_demo: 1 } : { is_live: 1 };
-      const reply = await this._api.planDetails(data, token);
-      if (!reply.success) {
+      const reply = await this._api.plans(isDemo, token);
+      if (!reply.success || reply.data === undefined) {
         this.errorMessage = reply.message || FETCH_PLAN_FAILED;
         return;
       }
-      const body = reply.data;
-      if (!isObject(body) || !('data' in body)) {
-        unreadable(`expected an object with 'data' but got ${jsonKindName(body)}`);
-        return;
-      }
-      const list = body.data;
-      if (!Array.isArray(list)) {
-        unreadable(`expected a 'data' list but got ${jsonKindName(list)}`);
-        return;
-      }
-      const plans = list.map((item, index) => {
-        if (!isObject(item)) throw new TypeError(`plan ${index + 1} is ${jsonKindName(item)}, not an object`);
-        try {
-          return PlanModel.fromJson(item);
-        } catch (e) {
-          throw new TypeError(`plan ${index + 1}: ${faultText(e)}`);
-        }
-      });
-      this.plans.replace(plans);
+      this.plans.replace(reply.data);
     } catch (e) {
-      unreadable(faultText(e));
+      console.log(`PlanController: ${faultText(e)}`);
+      this.errorMessage = UNEXPECTED_REPLY;
     } finally {
       this.isLoading = false;
     }

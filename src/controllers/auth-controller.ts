@@ -5,7 +5,7 @@ import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../kit/controller';
 import { navigator } from '../kit/navigator';
 import type { LoginDataModel, LoginResponseModel } from '../models/login-response-model';
-import { SettingsProfileData } from '../models/settings-profile-model';
+import type { SettingsProfileData } from '../models/settings-profile-model';
 import type { UserModel } from '../models/user-model';
 import { Routes } from '../navigation/routes';
 import { AccountCacheService } from '../services/account-cache-service';
@@ -31,10 +31,6 @@ const LOGIN_FAILED = 'Login failed. Please check your credentials and try again.
 const REGISTRATION_FAILED = 'Registration failed';
 
 type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Exception text safe for the console and for toasts. */
 function errText(e: unknown): string {
@@ -286,9 +282,9 @@ export class AuthController extends Controller {
         this._isAuthenticated = false;
         return;
       }
-      let reply: Awaited<ReturnType<ProfileApi['profile']>>;
+      let reply: Awaited<ReturnType<ProfileApi['sessionCheck']>>;
       try {
-        reply = await this._api.profile(token);
+        reply = await this._api.sessionCheck(token);
       } catch (e) {
         console.log(`${TAG} session check failed: ${errText(e)}`);
         this._isAuthenticated = false;
@@ -378,11 +374,9 @@ export class AuthController extends Controller {
       try {
         const token = (await SecureStorageService.getAuthToken()) ?? '';
         const reply = await this._api.profile(token);
-        if (reply.success && reply.data !== undefined && reply.data !== null) {
-          if (!isObject(reply.data)) throw new TypeError('the profile reply is not a JSON object');
-          const profile = SettingsProfileData.fromJson(reply.data);
-          this._profile = profile;
-          return profile;
+        if (reply.success && reply.data !== undefined) {
+          this._profile = reply.data;
+          return reply.data;
         }
         this._profileError = reply.message || 'Failed to load profile';
       } catch (e) {
@@ -412,11 +406,7 @@ export class AuthController extends Controller {
         const body = identityDetailsBody(details, this._profile, user ? user.id : '', token);
         const reply = await this._api.saveProfile(body, token);
         if (reply.success) {
-          const message = isObject(reply.data) ? reply.data.message : undefined;
-          CustomToastService.showSuccess(
-            typeof message === 'string' && message !== '' ? message : 'Profile updated successfully!',
-            { title: 'Success' },
-          );
+          CustomToastService.showSuccess(reply.data || 'Profile updated successfully!', { title: 'Success' });
           return true;
         }
         CustomToastService.showError(reply.message || 'Failed to update profile');

@@ -55,10 +55,6 @@ export interface InstrumentsDeps {
   plans?: AccountPlansApi;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * The market watch of the Quotes tab: the live list (from the trade-engine layer's quotes link), its categories,
  * the search, the sort and the favourites. The list the tab shows changes only when the shown symbols or their
@@ -115,7 +111,7 @@ export class InstrumentsController extends Controller {
       activeAccount: () => this._accounts()?.activeMT5Account ?? null,
       accounts: () => this._accounts()?.mt5Accounts ?? [],
       storedPrimaryAccount: () => WebSocketEndpointHelper.getStoredPrimaryAccount(),
-      planDetailsGroup: () => planDetailsGroup(this._deps.plans ?? accountPlansApi),
+      planDetailsGroup: () => (this._deps.plans ?? accountPlansApi).firstGroup(),
       decodeBinary: layer.decodeMarketWatchBinary,
       onQuotes: (change) => this._afterQuotes(change),
       onCleared: () => this._afterClear(),
@@ -406,15 +402,4 @@ export class InstrumentsController extends Controller {
   forceReinitializeDefaults(): Promise<void> {
     return this._favoriteList.reinitializeDefaults();
   }
-}
-
-/** The group of the first plan the portal lists; '' when it names none. */
-async function planDetailsGroup(plans: AccountPlansApi): Promise<string> {
-  const res = await plans.planDetails({ group_id: 0 });
-  if (!res.success || !isObject(res.data)) return '';
-  const list = res.data.data;
-  if (!Array.isArray(list) || list.length === 0 || !isObject(list[0])) return '';
-  const first = list[0];
-  const name = first.mt5_group_name ?? first.group_name;
-  return name === undefined || name === null ? '' : String(name);
 }

@@ -1,27 +1,18 @@
 // Longer than most: seven reports and the application share one guard that drops stale replies per field and
-// level; the paths and requests live in services/api/ib-api.ts.
+// level; the paths, requests and readers live in services/api/ib-api.ts.
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
-import {
-  type IBApprovalRequest,
-  type IBClient,
-  type IBDashboardResponse,
-  type IBStatsData,
-  type IBStructureData,
-  type IBTradeHistory,
-  readApplication,
-  readApprovalRequest,
-  readClient,
-  readDashboard,
-  readDataList,
-  readDataObject,
-  readStatsData,
-  readStructureData,
-  readTrade,
-  type UserIBDetails,
+import type { ApiResponse } from '../../models/api-response';
+import type {
+  IBApprovalRequest,
+  IBClient,
+  IBDashboardResponse,
+  IBStatsData,
+  IBStructureData,
+  IBTradeHistory,
+  UserIBDetails,
 } from '../../models/ib-models';
-import { isJsonObject, type Json } from '../../models/json-kinds';
-import { IB_PATHS, type IbApi, ibApi } from '../../services/api/ib-api';
+import { type IbApi, ibApi } from '../../services/api/ib-api';
 import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 
@@ -38,7 +29,8 @@ export type IbField =
 type Field = IbField;
 
 interface Read<T> {
-  path: string;
+  /** The report's request, read into its model. */
+  fetch: (query: Record<string, string>) => Promise<ApiResponse<T>>;
   level?: Level;
   /** Sent as "sub_ib_id" (the stats of a sub-IB go by path instead). */
   subIbParam?: boolean;
@@ -47,7 +39,6 @@ interface Read<T> {
   loading: 'main' | 'history' | 'none';
   failText: string;
   prefix: string;
-  parse: (j: Json) => T;
   store: (v: T | null) => void;
 }
 
@@ -141,11 +132,10 @@ export class IBController extends Controller {
     try {
       const query: Record<string, string> = { _t: String(Date.now()) };
       if (r.subIbParam && level !== null) query.sub_ib_id = String(level);
-      const reply = await this._api.report(r.path, query);
+      const reply = await r.fetch(query);
       if (!current()) return null;
-      if (reply.success && reply.data !== undefined && reply.data !== null) {
-        if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
-        const value = r.parse(reply.data);
+      if (reply.success && reply.data !== undefined) {
+        const value = reply.data;
         r.store(value);
         this.failures.delete(r.field);
         this.loaded.add(r.field);
@@ -168,13 +158,12 @@ export class IBController extends Controller {
   async getIBDashboard(): Promise<IBDashboardResponse | null> {
     try {
       return await this._read({
-        path: IB_PATHS.dashboard,
+        fetch: (q) => this._api.dashboard(q),
         field: 'dashboard',
         ids: [IB_DASHBOARD],
         loading: 'none',
         failText: 'Failed to get IB dashboard',
         prefix: 'Error getting IB dashboard: ',
-        parse: readDashboard,
         store: (v) => {
           this.dashboard = v;
           this.userIBDetails = v?.data?.userIBDetails ?? null;
@@ -202,21 +191,20 @@ export class IBController extends Controller {
   ): Promise<IBStatsData | null> {
     const id = level ?? null;
     return this._read<IBStatsData | null>({
-      path: id === null ? IB_PATHS.stats : IB_PATHS.subIbStats(id),
+      fetch: (q) => this._api.stats(id, q),
       level,
       field,
       ids,
       loading: 'none',
       failText: 'Failed to get IB stats',
       prefix: 'Error getting IB stats: ',
-      parse: (j) => readDataObject(j, readStatsData),
       store,
     });
   }
 
   async getIBClients(subIbId: number | null = null): Promise<IBClient[] | null> {
     return this._read({
-      path: IB_PATHS.clients,
+      fetch: (q) => this._api.clients(q),
       level: subIbId,
       subIbParam: true,
       field: 'clients',
@@ -224,7 +212,6 @@ export class IBController extends Controller {
       loading: 'none',
       failText: 'Failed to get IB clients',
       prefix: 'Error getting IB clients: ',
-      parse: (j) => readDataList(j, readClient),
       store: (v) => {
         this.clients = v ?? [];
       },
@@ -233,7 +220,7 @@ export class IBController extends Controller {
 
   async getIBSubIBs(opts: { subIbId?: number | null; showLoading?: boolean } = {}): Promise<IBClient[] | null> {
     return this._read({
-      path: IB_PATHS.subIbs,
+      fetch: (q) => this._api.subIbs(q),
       level: opts.subIbId ?? null,
       subIbParam: true,
       field: 'subIBs',
@@ -241,7 +228,6 @@ export class IBController extends Controller {
       loading: (opts.showLoading ?? true) ? 'main' : 'none',
       failText: 'Failed to get IB Sub-IBs',
       prefix: 'Error getting IB Sub-IBs: ',
-      parse: (j) => readDataList(j, readClient),
       store: (v) => {
         this.subIBs = v ?? [];
       },
@@ -250,7 +236,7 @@ export class IBController extends Controller {
 
   async getIBTradeHistory(subIbId: number | null = null): Promise<IBTradeHistory[] | null> {
     return this._read({
-      path: IB_PATHS.tradeHistory,
+      fetch: (q) => this._api.tradeHistory(q),
       level: subIbId,
       subIbParam: true,
       field: 'tradeHistory',
@@ -258,7 +244,6 @@ export class IBController extends Controller {
       loading: 'history',
       failText: 'Failed to get IB trade history',
       prefix: 'Error getting IB trade history: ',
-      parse: (j) => readDataList(j, readTrade),
       store: (v) => {
         this.tradeHistory = v ?? [];
       },
@@ -267,13 +252,12 @@ export class IBController extends Controller {
 
   async getIBStructure(): Promise<IBStructureData | null> {
     return this._read({
-      path: IB_PATHS.structure,
+      fetch: (q) => this._api.structure(q),
       field: 'structure',
       ids: [IB_STRUCTURE, IB_MORE],
       loading: 'main',
       failText: 'Failed to get IB structure',
       prefix: 'Error getting IB structure: ',
-      parse: (j) => readDataObject(j, readStructureData),
       store: (v) => {
         this.structure = v;
       },
@@ -282,13 +266,12 @@ export class IBController extends Controller {
 
   async getIBApprovalRequests(): Promise<IBApprovalRequest[] | null> {
     return this._read({
-      path: IB_PATHS.approvalRequests,
+      fetch: (q) => this._api.approvalRequests(q),
       field: 'approvalRequests',
       ids: [IB_REQUESTS],
       loading: 'main',
       failText: 'Failed to get IB approval requests',
       prefix: 'Error getting IB approval requests: ',
-      parse: (j) => readDataList(j, readApprovalRequest),
       store: (v) => {
         this.approvalRequests = v ?? [];
       },
@@ -303,9 +286,8 @@ export class IBController extends Controller {
     this.errorMessage = '';
     try {
       const reply = await this._api.apply();
-      if (reply.success && reply.data !== undefined && reply.data !== null) {
-        if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
-        const outcome = readApplication(reply.data);
+      if (reply.success && reply.data !== undefined) {
+        const outcome = reply.data;
         if (outcome.status === true) {
           CustomToastService.showSuccess(outcome.message ?? 'IB application submitted successfully');
           return true;

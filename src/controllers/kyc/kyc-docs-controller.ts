@@ -1,5 +1,5 @@
 // Longer than most: the four slots' picking, camera and uploads share the slots' state; which portal record counts
-// lives in kyc-documents.ts.
+// is read with the reply (models/kyc-records.ts).
 import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { navigator } from '../../kit/navigator';
@@ -10,16 +10,7 @@ import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { CustomToastService } from '../../services/custom-toast-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { isImageOf } from '../../utils/image-helper';
-import {
-  isObject,
-  isSlot,
-  KYC_SLOT_KEYS,
-  type KycDocument,
-  type KycSlotKey,
-  latestRecords,
-  type ServerDoc,
-  SLOT_NAMES,
-} from './kyc-documents';
+import { isSlot, KYC_SLOT_KEYS, type KycDocument, type KycSlotKey, type ServerDoc, SLOT_NAMES } from './kyc-documents';
 
 export { type KycSlotKey, SLOT_NAMES } from './kyc-documents';
 
@@ -363,9 +354,7 @@ export class KycDocsController extends Controller {
         this.statusError = reply.message || STATUS_LOAD_FAILED;
         return;
       }
-      const data = isObject(reply.data) ? reply.data.data : undefined;
-      const documents = isObject(data) ? data.documents : undefined;
-      if (Array.isArray(documents)) this.serverDocs = latestRecords(documents);
+      if (reply.data) this.serverDocs = reply.data;
       this.statusLoaded = true;
       this.statusError = '';
     } catch (e) {

@@ -294,11 +294,7 @@ export class EditProfileController extends Controller implements ProfileFormValu
       });
       const reply = await this._api.saveProfile(body, token);
       if (reply.success) {
-        const message = (reply.data as { message?: unknown } | undefined)?.message;
-        CustomToastService.showSuccess(
-          typeof message === 'string' && message !== '' ? message : 'Profile updated successfully!',
-          { title: 'Success' },
-        );
+        CustomToastService.showSuccess(reply.data || 'Profile updated successfully!', { title: 'Success' });
         await this.authController.refreshUserData();
         return true;
       }

@@ -25,6 +25,7 @@ beforeEach(() => {
 describe('feature requests', () => {
   it.each([
     ['profile', () => profileApi.profile('t'), 'get', ['user/settings/profile', { token: 't' }]],
+    ['the session check', () => profileApi.sessionCheck('t'), 'get', ['user/settings/profile', { token: 't' }]],
     [
       'profile save',
       () => profileApi.saveProfile({ a: 1 }, 't'),
@@ -78,22 +79,23 @@ describe('feature requests', () => {
     ],
     [
       'plans with the stored token',
-      () => accountPlansApi.planDetails({ group_id: 0 }),
+      () => accountPlansApi.firstGroup(),
       'post',
       ['user/mt5accounts/plandetails', { data: { group_id: 0 } }],
     ],
     [
       'plans with a token',
-      () => accountPlansApi.planDetails({ is_demo: 1 }, 't'),
+      () => accountPlansApi.plans(true, 't'),
       'post',
       ['user/mt5accounts/plandetails', { data: { is_demo: 1 }, token: 't' }],
     ],
     ['the dashboard', () => dashboardApi.dashboard('t'), 'get', ['user/dashboard', { token: 't' }]],
+    ['an IB report', () => ibApi.clients({ _t: '1' }), 'get', ['user/ib/clients', { queryParameters: { _t: '1' } }]],
     [
-      'an IB report',
-      () => ibApi.report('user/ib/clients', { _t: '1' }),
+      "a sub-IB's stats, by path",
+      () => ibApi.stats(7, { _t: '1' }),
       'get',
-      ['user/ib/clients', { queryParameters: { _t: '1' } }],
+      ['user/ib/sub-ib-structure/7', { queryParameters: { _t: '1' } }],
     ],
     ['the IB application', () => ibApi.apply(), 'post', ['user/ib/application', { data: { terms_accepted: true } }]],
     ['the documents', () => kycApi.status('t'), 'get', ['user/kyc', { token: 't' }]],
