@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { ApiConstants } from '../constants/api-constants';
-import { parseTransactionReply, type TransactionData } from '../models/transaction';
+import type { TransactionData } from '../models/transaction';
 import { downloadNamedFile } from '../platform/file-download';
 import { type HistoryApi, historyApi } from '../services/api/history-api';
 import { UNEXPECTED_REPLY } from '../services/api-service';
@@ -76,21 +76,21 @@ export class TransactionHistoryController {
     page: number | undefined,
     token: string,
   ): Promise<{ rows: TransactionData[]; lastPage?: number } | undefined> {
-    const reply = await this._api.transactions(token, page);
-    if (!reply.success || reply.data === undefined || reply.data === null) {
-      this._fail(
-        reply.success ? 'Failed to fetch user transactions' : (reply.message ?? 'Failed to fetch user transactions'),
-      );
-      return undefined;
-    }
-    let parsed: ReturnType<typeof parseTransactionReply>;
+    let reply: Awaited<ReturnType<HistoryApi['transactions']>>;
     try {
-      parsed = parseTransactionReply(reply.data);
+      reply = await this._api.transactions(token, page);
     } catch (e) {
       console.log(`${LOG}: Error parsing transaction data: ${errText(e)}`);
       this._fail(UNEXPECTED_REPLY);
       return undefined;
     }
+    if (!reply.success || reply.data === null) {
+      this._fail(
+        reply.success ? 'Failed to fetch user transactions' : (reply.message ?? 'Failed to fetch user transactions'),
+      );
+      return undefined;
+    }
+    const parsed = reply.data;
     const p = parsed.pagination;
     console.log(
       `${LOG}: page ${page ?? 1}: success ${parsed.success ?? 'N/A'}, ${parsed.data?.length ?? 0} rows, pagination ${

@@ -1,7 +1,6 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../kit/controller';
-import { DashboardModel, type StageCompletion } from '../../models/dashboard-model';
-import { isJsonObject } from '../../models/json-kinds';
+import type { DashboardModel, StageCompletion } from '../../models/dashboard-model';
 import { type DashboardApi, dashboardApi } from '../../services/api/dashboard-api';
 import { UNEXPECTED_REPLY } from '../../services/api-service';
 import { SecureStorageService } from '../../services/secure-storage-service';
@@ -83,8 +82,7 @@ export class MoreController extends Controller {
       const reply = await this._api.dashboard(token ?? '');
       if (!latest()) return;
       if (reply.success) {
-        if (!isJsonObject(reply.data)) throw new TypeError('the dashboard reply is not a JSON object');
-        this.dashboardModel = DashboardModel.fromJson(reply.data);
+        this.dashboardModel = reply.data;
         this.update();
       } else {
         this.errorMessage = reply.message || 'Failed to load data';

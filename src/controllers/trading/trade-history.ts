@@ -6,7 +6,6 @@ import {
   paginationText,
   type TradeHistoryItem,
   type TradeHistoryTotals,
-  tradeHistoryResponseFromJson,
 } from '../../models/trade-history-model';
 import type { HistoryApi } from '../../services/api/history-api';
 import { UNEXPECTED_REPLY } from '../../services/api-service';
@@ -153,15 +152,12 @@ export async function loadTradeHistory(
   try {
     const reply = await host.historyApi.trades(historyQuery(page, account, additionalParams));
     if (stale()) return;
-    if (!reply.success || reply.data === undefined || reply.data === null) {
+    if (!reply.success || reply.data === null) {
       showError(host, reply.message || 'Failed to load trade history');
       host.historyError = reply.message || 'Failed to load trade history';
       return;
     }
-    const body = reply.data;
-    const parsed = tradeHistoryResponseFromJson(
-      body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {},
-    );
+    const parsed = reply.data;
     if (reset || page === 1) host.tradeHistory.replace(parsed.data);
     else host.tradeHistory.push(...parsed.data);
     host.historyPagination = parsed.pagination;
