@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, signInThroughHooks, top } from './flows.ts';
+import { signIn, signInThroughHooks, top, waitFor } from './flows.ts';
 import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
@@ -21,17 +21,6 @@ async function listedNumbers(page: Page): Promise<string[]> {
   return dashboardTab(page)
     .locator('[data-account]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-account') ?? ''));
-}
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
 }
 
 const text = (locator: Locator) => locator.textContent().then((t) => t ?? '');

@@ -1,4 +1,5 @@
 // Steps many end-to-end tests share: finding the page on top, waiting for a route, and signing the demo user in.
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { AppSession } from './harness.ts';
 
@@ -64,4 +65,21 @@ export async function pasteCode(page: Page, code: string): Promise<void> {
       data.setData('text', text);
       el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     }, code);
+}
+
+/** Reads until `ok` holds, failing with the last value after `timeout` ms. */
+export async function waitFor<T>(
+  read: () => Promise<T>,
+  ok: (v: T) => boolean,
+  what: string,
+  timeout = 10_000,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  let last = await read();
+  while (!ok(last)) {
+    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, top, waitForRoute } from './flows.ts';
+import { signIn, top, waitFor, waitForRoute } from './flows.ts';
 import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
@@ -54,16 +54,7 @@ async function fillPasswords(page: Page, main: string, investor: string): Promis
   await top(page).getByLabel('Investor Password').fill(investor);
 }
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
+const until = waitFor;
 
 /** The demo user's accounts as the broker holds them. */
 const demoUserAccounts = (app: AppSession) => app.control<{ number: string; leverage: number }[]>('GET', 'accounts');

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signInThroughHooks } from './flows.ts';
+import { signInThroughHooks, waitFor } from './flows.ts';
 import { type AppOptions, type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
@@ -31,17 +31,6 @@ const rows = (page: Page, list: 'marketPositions' | 'pendingOrders' | 'closedPos
       })) as Row[],
     list,
   );
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
 
 /** Signed in on the primary account, the market held still; with `positions` (the default), once they are listed. */
 async function signedIn(

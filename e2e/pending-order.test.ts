@@ -2,21 +2,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { currentRoute, signInThroughHooks, stack, top } from './flows.ts';
+import { currentRoute, signInThroughHooks, stack, top, waitFor as waitForValue } from './flows.ts';
 import { type AppOptions, type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 15_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    last = await read();
-  }
-  return last;
-}
+// The ticket's steps can take a while on a busy machine.
+const waitFor = <T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 15_000): Promise<T> =>
+  waitForValue(read, ok, what, timeout);
 
 const chartTab = (page: Page) => top(page).locator('[data-tab="1"]');
 const ticket = (page: Page) => page.getByTestId('pending-order-screen');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signInThroughHooks, top, waitForRoute } from './flows.ts';
+import { signInThroughHooks, top, waitFor, waitForRoute } from './flows.ts';
 import { type AppSession, setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
@@ -21,17 +21,6 @@ async function bids(page: Page): Promise<string[]> {
   return quotesTab(page)
     .locator('[data-side="bid"] [data-testid="price"]')
     .evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
-}
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
 }
 
 const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((s) => b.includes(s));

@@ -1,7 +1,10 @@
 // Steps the trading end-to-end files share: the Trade and Chart tabs, the broker's book, a swipe, a poll.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { top } from './flows.ts';
+import { top, waitFor } from './flows.ts';
+
+export { waitFor };
+
 import type { AppSession } from './harness.ts';
 
 export const PRIMARY = '51023852';
@@ -22,23 +25,6 @@ export type EngineRow = [
   number,
   number,
 ];
-
-/** Reads until `ok` holds, failing with the last value after `timeout` ms. */
-export async function waitFor<T>(
-  read: () => Promise<T>,
-  ok: (v: T) => boolean,
-  what: string,
-  timeout = 10_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (!ok(last)) {
-    assert.ok(Date.now() < end, `timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
 
 export const tradeTab = (page: Page) => page.locator('[data-testid="trade-screen"]');
 export const chartTab = (page: Page) => top(page).locator('[data-tab="1"]');

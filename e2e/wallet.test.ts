@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { mailedCodes, pasteCode, signInThroughHooks, stack, top, waitForRoute } from './flows.ts';
-import { type AppSession, setupBrowser, withApp } from './harness.ts';
+import { setupBrowser, withApp } from './harness.ts';
 
 setupBrowser();
 
