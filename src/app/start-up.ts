@@ -49,6 +49,10 @@ function initializeLogging(): void {
   AppLogger.enableApiLogs = false;
   AppLogger.enableOrderLogs = false;
   AppLogger.enablePriceLogs = false;
+}
+
+/** Start-up's own lines, written once the first page is drawn: a line costs the page a call into the console. */
+function announceStart(): void {
   AppLogger.error('App started in PRODUCTION mode - Error logs only');
   // The chart page runs in an iframe of this document, which has no debug logging of its own to switch off.
   AppLogger.chart('WebSocket system ready');
@@ -202,6 +206,7 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   // After the first page's frame, when the page is idle: neither that frame nor the first tap waits for these.
   await new Promise<void>((drawn) =>
     whenIdle(() => {
+      announceStart();
       // Signed out, the services' code is fetched now, and the sign-in page's, which the first page leads to: both
       // are in before the user gets there.
       if (!storedSession) {
