@@ -177,7 +177,9 @@ export async function runStartupBench(browser: Browser): Promise<void> {
     demoEmail: DEFAULT_DEMO_EMAIL,
     demoPassword: DEFAULT_DEMO_PASSWORD,
   });
-  const bare = await serve(BARE_DIST);
+  // The peer comes from a server of the same kind: the ratio is the pages', not the servers'.
+  const bareBroker = await startBroker({ port: 0, mode: 'production', staticDir: BARE_DIST, log: false });
+  const bare = { url: `${bareBroker.url}/` };
   try {
     const app = `${broker.url}/`;
     const series = { drawn: [] as Round[], contentful: [] as Round[], trading: [] as Round[] };
@@ -205,7 +207,7 @@ export async function runStartupBench(browser: Browser): Promise<void> {
     report('cold start, signed out, first contentful paint', series.contentful);
     report('cold start, signed in, first trading frame drawn', series.trading);
   } finally {
-    bare.server.close();
+    await bareBroker.close();
     await broker.close();
   }
 }

@@ -42,6 +42,7 @@ describe('size gate', () => {
         'src/services/trade-engine/index.ts',
         'node_modules/countries-list/mjs/index.js',
         'src/services/api-service.ts',
+        'src/services/rest/client.ts',
         'src/scopes/app-scope.ts',
         'src/scopes/session.ts',
       ],
@@ -50,6 +51,7 @@ describe('size gate', () => {
       later: [
         'src/services/trade-engine/index.ts',
         'node_modules/countries-list/mjs/index.js',
+        'src/services/rest/client.ts',
         'src/scopes/session.ts',
       ],
       screens: ['src/screens/home/dashboard/dashboard-icons.tsx'],

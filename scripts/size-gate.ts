@@ -7,7 +7,7 @@ import { build, type Rolldown } from 'vite';
 import { buildBrand } from '../vite.config';
 import { otherBrandTraces } from './brand-check';
 
-export const BUDGET_KIB = 130;
+export const BUDGET_KIB = 115;
 
 export interface SizeReport {
   /** Gzip KiB of the entry chunk and every chunk it imports statically. */
@@ -50,6 +50,10 @@ export function measure(output: readonly (Rolldown.OutputChunk | Rolldown.Output
 /** Code that loads after sign-in or when its screen first opens, never with the first screen. */
 const LATER_ONLY: readonly RegExp[] = [
   /^src\/scopes\/session\.ts$/,
+  // The app's services past the first page: the REST client, the session controller, notifications.
+  /^src\/scopes\/app-services\.ts$/,
+  /^src\/services\/rest\//,
+  /^src\/controllers\/auth-controller\.ts$/,
   /^src\/services\/trade-engine\//,
   /node_modules\/lightweight-charts\//,
   /node_modules\/countries-list\//,

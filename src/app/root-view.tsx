@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect } from 'react';
+import { type CSSProperties, lazy, Suspense, useEffect } from 'react';
 import { themeCssVariables } from '../constants/app-colors';
 import { DesignFrame, useDesign } from '../kit/design-frame';
 import { NavigatorView, navigator } from '../kit/navigator';
@@ -7,11 +7,16 @@ import { OverlayHost } from '../kit/overlays';
 import { ScopeProvider } from '../kit/scope';
 import { setDocumentLanguage } from '../platform/document-language';
 import { AppPages } from '../routes/app-pages';
+import { holdScreensFor } from '../routes/lazy-screen';
 import type { AppScope } from '../scopes/app-scope';
 import { AppScopeContext, SessionContext } from '../scopes/hooks';
 import { AuthCheckScreen, leaveGateWhenSignedOut } from '../screens/auth-check-screen';
-import { AppNotificationStack } from '../widgets/app-notification-stack';
 import './root-view.css';
+
+// The notices come with the app's services, after the first page: their code is not part of that page's.
+const AppNotificationStack = lazy(() =>
+  import('../widgets/app-notification-stack').then((m) => ({ default: m.AppNotificationStack })),
+);
 
 /** Name of the home page (the session gate); it is no entry of the route table. */
 export const HOME_ROUTE = '/';
@@ -34,6 +39,7 @@ export const AppTheme = {
  */
 export function prepareNavigator(app: AppScope): void {
   navigator.setRoutes(AppPages.routes);
+  holdScreensFor(() => app.loadServices());
   if (navigator.stackNames.length > 0) return;
   void navigator.push(() => <AuthCheckScreen />, { name: HOME_ROUTE });
   // Signed out, the gate would draw only to leave: index.html already shows its empty page.
@@ -76,11 +82,16 @@ const ThemedApp = observer(function ThemedApp({ app }: { app: AppScope }) {
  */
 const SessionTree = observer(function SessionTree({ app }: { app: AppScope }) {
   const session = app.session;
+  const services = app.services;
   return (
     <ScopeProvider key={session?.id ?? 0} scope={SessionContext} value={session ?? undefined}>
       <NavigatorView />
       {/* The notices stay above the pages and below dialogs and sheets, as they always were. */}
-      <AppNotificationStack controller={app.notices} />
+      {services && (
+        <Suspense fallback={null}>
+          <AppNotificationStack controller={services.notices} />
+        </Suspense>
+      )}
       <OverlayHost />
     </ScopeProvider>
   );

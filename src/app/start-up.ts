@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { SIGN_IN_TIMEOUT_MS } from '../constants/api-constants';
 import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
@@ -8,7 +9,6 @@ import { whenIdle } from '../platform/idle';
 import { preloadTradingPage } from '../routes/pages-accounts';
 import { preloadSignIn } from '../routes/pages-auth';
 import { AppScope } from '../scopes/app-scope';
-import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { recordStartupSession } from '../services/startup-session';
 import { AppLogger } from '../utils/app-logger';
@@ -49,6 +49,10 @@ function initializeLogging(): void {
   AppLogger.enableApiLogs = false;
   AppLogger.enableOrderLogs = false;
   AppLogger.enablePriceLogs = false;
+}
+
+/** Start-up's own lines, written once the first page is drawn: a line costs the page a call into the console. */
+function announceStart(): void {
   AppLogger.error('App started in PRODUCTION mode - Error logs only');
   // The chart page runs in an iframe of this document, which has no debug logging of its own to switch off.
   AppLogger.chart('WebSocket system ready');
@@ -143,6 +147,7 @@ async function startServices(): Promise<Started> {
       // with the stored session and the checks finish in the background.
       let gaveUp = false;
       const checks = (async () => {
+        await app.loadServices();
         await app.auth.checkAuthStatus();
         // Only a check that ended before the gate opens is reused; a late one leaves the gate to check itself.
         if (!gaveUp) recordStartupSession({ signedIn: true, checked: true });
@@ -165,6 +170,7 @@ async function startServices(): Promise<Started> {
   }
   // The notification permission and the saved alerts: each read costs the page a call into the browser.
   const finish = async () => {
+    await app.loadServices();
     await Promise.all([app.notifications.initialize(), app.priceAlerts.initialize()]);
   };
   return { app, storedSession: signedIn, finish };
@@ -200,8 +206,13 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   // After the first page's frame, when the page is idle: neither that frame nor the first tap waits for these.
   await new Promise<void>((drawn) =>
     whenIdle(() => {
-      // Signed out, the first page leads to sign-in: its code is in before the user gets there.
-      if (!storedSession) preloadSignIn();
+      announceStart();
+      // Signed out, the services' code is fetched now, and the sign-in page's, which the first page leads to: both
+      // are in before the user gets there.
+      if (!storedSession) {
+        app.loadServices().catch(() => undefined);
+        preloadSignIn();
+      }
       drawn();
     }, IDLE_WAIT_MS),
   );

@@ -18,11 +18,11 @@ export interface TestHooks {
   storage: typeof SecureStorageService;
   flavor: () => string;
   sessionEvents: SessionEvent[];
-  /** Whether start-up has handed in the app scope; the other readers throw until then. */
+  /** Whether start-up has handed in the app scope with its services; the other readers throw until then. */
   started: () => boolean;
   /** The in-app notification controller of the app scope. */
   notifications: () => AppNotificationController;
-  /** The page stack: the top route's name and every page's name, bottom first. */
+  /** The page stack: the top route's name and every page's name, bottom first (empty until started). */
   navigator: () => { current: string | undefined; stackNames: string[]; currentArgs: unknown };
   /** Opens a named route the way a menu row would. */
   toNamed: (name: string, args?: unknown) => Promise<unknown>;
@@ -64,13 +64,14 @@ export function installTestHooks(): (app: AppScope) => void {
     storage: SecureStorageService,
     flavor: () => currentBrand().flavor,
     sessionEvents: [],
-    started: () => scope !== undefined,
+    // The app scope's services past the first page included.
+    started: () => scope?.services != null,
     notifications: () => app().notices,
-    navigator: () => ({
-      current: navigator.current,
-      stackNames: navigator.stackNames,
-      currentArgs: navigator.currentArgs,
-    }),
+    // Empty until the services are in: a test that waits for a page then drives the app finds them there.
+    navigator: () =>
+      scope?.services
+        ? { current: navigator.current, stackNames: navigator.stackNames, currentArgs: navigator.currentArgs }
+        : { current: undefined, stackNames: [], currentArgs: undefined },
     toNamed: (name, args) => navigator.toNamed(name, args),
     auth: () => app().auth,
     dashboard: () => session()?.dashboard,

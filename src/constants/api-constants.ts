@@ -20,3 +20,6 @@ export function resetApiConstantsForTests(): void {
   baseUrl = null;
   socketUrl = null;
 }
+
+/** How long a sign-in request (and start-up's check of a stored session) may take before it counts as lost. */
+export const SIGN_IN_TIMEOUT_MS = 15_000;

@@ -34,6 +34,16 @@ export function ScreenLoading() {
   );
 }
 
+let screensNeed: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * What every lazily loaded screen waits for besides its own code: the app's services, which arrive after the first
+ * page and which these screens' controllers use.
+ */
+export function holdScreensFor(ready: () => Promise<unknown>): void {
+  screensNeed = ready;
+}
+
 /** A lazily loaded screen; `preload` starts fetching its code before it is opened. */
 export type LazyScreen<C> = C & { preload(): void };
 
@@ -47,7 +57,7 @@ export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & s
 ): LazyScreen<M[K]> {
   let loading: Promise<M> | undefined;
   const once = () => {
-    loading ??= load();
+    loading ??= Promise.all([load(), screensNeed()]).then(([screens]) => screens);
     // A failed fetch (a dropped link) is tried again at the next opening.
     loading.catch(() => {
       loading = undefined;

@@ -1,26 +1,24 @@
-import { makeObservable, observableRef } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 // English comes with the code: a new install's first page waits for no file, and the others load in the background.
 import english from '../../public/assets/translations/en.json';
 import { currentBrand } from '../constants/brand';
 import type { FlavorConfig } from '../constants/flavor-config';
-import { AppNotificationController } from '../controllers/app-notification-controller';
-import { AuthController, type SessionHost } from '../controllers/auth-controller';
+import type { AppNotificationController } from '../controllers/app-notification-controller';
+import type { AuthController, SessionHost } from '../controllers/auth-controller';
 import { navigator } from '../kit/navigator';
 import { overlays } from '../kit/overlays';
 import { Routes } from '../navigation/routes';
-import { type AccountService, AccountServiceImpl } from '../services/account-service';
-import { ApiService } from '../services/api-service';
-import { type AuthService, AuthServiceImpl } from '../services/auth-service';
-import { CustomToastService, setNoticeSink } from '../services/custom-toast-service';
-import { FavoritesStorageService } from '../services/favorites-storage-service';
-import { HttpClientService } from '../services/http-client-service';
+import type { AccountService } from '../services/account-service';
+import type { AuthService } from '../services/auth-service';
+import type { FavoritesStorageService } from '../services/favorites-storage-service';
+import type { HttpClientService } from '../services/http-client-service';
 import { LanguageService } from '../services/language-service';
-import { LoadingService } from '../services/loading-service';
-import { NotificationService } from '../services/notification-service';
-import { OneClickTradingService } from '../services/one-click-trading-service';
-import { PriceAlertService } from '../services/price-alert-service';
-import { resetSessionHooks, setSessionHooks } from '../services/session-expiry';
+import type { LoadingService } from '../services/loading-service';
+import type { NotificationService } from '../services/notification-service';
+import type { OneClickTradingService } from '../services/one-click-trading-service';
+import type { PriceAlertService } from '../services/price-alert-service';
 import { setLanguagePort } from '../utils/language-port';
+import type { AppServiceParts, AppServices } from './app-services';
 import type { Session } from './session';
 
 /** The session's class; its code arrives in a chunk of its own, so a signed-out start never downloads it. */
@@ -37,32 +35,24 @@ function loadSessionCode(): Promise<SessionCode> {
   return sessionCode;
 }
 
-/** How long a session notice stays unreplaced: its 2 s before the local sign-out, and its own display after. */
-const SESSION_NOTICE_HOLD_MS = 3500;
+/** The services' class; its code arrives in a chunk of its own, after the first page is drawn. */
+export type AppServicesCode = typeof AppServices;
 
 /**
- * What lives for the whole run: the REST connections, the language, notifications, the brand, the preferences kept
- * across users (one-click switch, favourites, saved alerts), the session controller, and the signed-in user's
- * session while there is one. Made once at start-up; views reach it through `useApp()`.
+ * What lives for the whole run: the language, the brand, the pages and dialogs, the signed-in user's session while
+ * there is one, and the services past the first page (REST connections, the session controller, notifications,
+ * the preferences kept across users), whose code arrives after that page is drawn. Made once at start-up; views
+ * reach it through `useApp()`.
  */
 export class AppScope implements SessionHost {
-  readonly http = new HttpClientService();
   readonly language = new LanguageService({ en: english });
-  readonly notifications = new NotificationService();
-  readonly loading = new LoadingService();
-  readonly authService: AuthService;
-  readonly accountService: AccountService;
-  readonly oneClick = new OneClickTradingService();
-  readonly favorites = new FavoritesStorageService();
-  readonly priceAlerts = new PriceAlertService();
-  /** The in-app notification cards every screen shows. */
-  readonly notices = new AppNotificationController();
-  readonly auth: AuthController;
   readonly navigator = navigator;
   readonly overlays = overlays;
 
   /** The session the view tree shows; null while signed out. */
   session: Session | null = null;
+  /** The services, once their code is in; the root view draws the notices from then on. */
+  services: AppServices | null = null;
   /** Made and started, not shown yet (sign-in loads its accounts first). */
   private _pending: Session | null = null;
   /** Counts the ends of sessions: a session whose code arrives after an end it did not see is ended at once. */
@@ -70,58 +60,98 @@ export class AppScope implements SessionHost {
   private _restoring: Promise<Session> | undefined;
   private _started = false;
   private _restore: (() => void)[] = [];
+  private _loadingServices: Promise<AppServices> | undefined;
 
-  constructor(services: { authService?: AuthService; accountService?: AccountService } = {}) {
-    this.authService = services.authService ?? new AuthServiceImpl();
-    this.accountService = services.accountService ?? new AccountServiceImpl();
-    this.auth = new AuthController(this.authService, {
-      sessions: this,
-      oneClick: this.oneClick,
-      notices: () => this.notices,
-    });
-    makeObservable<AppScope, '_pending'>(this, { session: observableRef, _pending: false });
+  constructor(
+    private readonly parts: AppServiceParts = {},
+    private readonly servicesCode: () => Promise<AppServicesCode> = () =>
+      import('./app-services').then((m) => m.AppServices),
+  ) {
+    makeObservable<AppScope, '_pending'>(this, { session: observableRef, services: observableRef, _pending: false });
   }
 
   get brand(): FlavorConfig {
     return currentBrand();
   }
 
-  /** Connects what the app's lower layers reach (translations, notices, connections, the expired session). */
+  /** The services; asking before they are in is a fault of the caller (await `loadServices` first). */
+  private get _s(): AppServices {
+    if (!this.services) throw new Error('AppScope: the services are not loaded yet (await loadServices())');
+    return this.services;
+  }
+  get http(): HttpClientService {
+    return this._s.http;
+  }
+  get notifications(): NotificationService {
+    return this._s.notifications;
+  }
+  get loading(): LoadingService {
+    return this._s.loading;
+  }
+  get authService(): AuthService {
+    return this._s.authService;
+  }
+  get accountService(): AccountService {
+    return this._s.accountService;
+  }
+  get oneClick(): OneClickTradingService {
+    return this._s.oneClick;
+  }
+  get favorites(): FavoritesStorageService {
+    return this._s.favorites;
+  }
+  get priceAlerts(): PriceAlertService {
+    return this._s.priceAlerts;
+  }
+  /** The in-app notification cards every screen shows. */
+  get notices(): AppNotificationController {
+    return this._s.notices;
+  }
+  get auth(): AuthController {
+    return this._s.auth;
+  }
+
+  /** Connects what the first page needs (the translations); the services follow with `loadServices`. */
   async start(): Promise<void> {
     if (this._started) return;
     this._started = true;
     const language = setLanguagePort(() => this.language);
-    const notices = setNoticeSink(() => this.notices);
-    this._restore = [() => setLanguagePort(language), () => setNoticeSink(notices)];
-    this.http.start();
-    ApiService.attachHttpClients(this.http);
-    setSessionHooks({
-      signOut: () => this.auth.logoutWithOutApi(),
-      isSignedIn: () => this.auth.isAuthenticated,
-      // These notices say why the session ended: no failure toast of a request caught in the sign-out replaces them.
-      showToast: (title, message, type) =>
-        CustomToastService.showHeld(() => {
-          if (type === 'error') CustomToastService.showError(message, title);
-          else if (type === 'success') CustomToastService.showSuccess(message, { title });
-          else CustomToastService.showInfo(message, title);
-        }, SESSION_NOTICE_HOLD_MS),
-    });
+    this._restore = [() => setLanguagePort(language)];
     this.language.onInit();
     await this.language.ready;
-    // The notification permission is read later, by start-up once its first page is drawn and by whatever shows
-    // a notice first: reading it is a call into the browser that no first page needs.
-    this.auth.start();
+    this.services?.start();
+  }
+
+  /**
+   * Fetches the services' code once, makes and starts them (the stored session is checked then). A failed fetch is
+   * tried again at the next ask.
+   */
+  loadServices(): Promise<AppServices> {
+    if (this.services) return Promise.resolve(this.services);
+    this._loadingServices ??= this.servicesCode().then((code) => this.installServices(new code(this, this.parts)));
+    this._loadingServices.catch(() => {
+      this._loadingServices = undefined;
+    });
+    return this._loadingServices;
+  }
+
+  /** Installs and starts `services` (made from this scope); tests hand in theirs at once. */
+  installServices(services: AppServices): AppServices {
+    if (this.services) return this.services;
+    runInAction(() => {
+      this.services = services;
+    });
+    // Started now if the scope is; else by `start`, after the translations.
+    if (this._started) services.start();
+    return services;
   }
 
   /** Tests and the end of a run: the session ends and nothing below points here any more. */
   dispose(): void {
     this._endSessions();
     this.language.onClose();
-    this.notices.onClose();
-    this.http.dispose();
-    ApiService.attachHttpClients(undefined);
+    this.services?.dispose();
     for (const restore of this._restore.splice(0)) restore();
-    resetSessionHooks();
     this._started = false;
   }
 
@@ -139,7 +169,7 @@ export class AppScope implements SessionHost {
   async begin(): Promise<Session> {
     this._endSessions();
     const ends = this._ends;
-    const code = await loadSessionCode();
+    const [code] = await Promise.all([loadSessionCode(), this.loadServices()]);
     const session = this._make(code);
     if (ends === this._ends) this._startPending(session);
     else session.dispose();

@@ -4,14 +4,26 @@ import type { ReactNode } from 'react';
 import { ScopeProvider } from '../kit/scope';
 import { renderAppHost } from '../kit/test-host';
 import { AppScope } from './app-scope';
+import { AppServices } from './app-services';
 import { AppScopeContext, SessionContext } from './hooks';
 import { Session } from './session';
 
 type Writable<T> = { -readonly [K in keyof T]?: T[K] };
 
-/** A real app scope, not started (nothing connected or installed); the given parts replace its own. */
-export function testApp(parts: Writable<AppScope> = {}): AppScope {
-  return Object.assign(new AppScope(), parts);
+/** What a test may replace: the scope's own parts and its services'. */
+type AppParts = Writable<Omit<AppScope, keyof AppServices>> & Writable<AppServices>;
+
+/**
+ * A real app scope with its services in (not loaded from their chunk), not started (nothing connected or
+ * installed); the given parts replace its own.
+ */
+export function testApp(parts: AppParts = {}): AppScope {
+  const app = new AppScope();
+  const services = app.installServices(new AppServices(app));
+  for (const [name, part] of Object.entries(parts)) {
+    Object.assign(name in services ? services : app, { [name]: part });
+  }
+  return app;
 }
 
 /**

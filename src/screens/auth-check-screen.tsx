@@ -73,6 +73,14 @@ export async function checkAuthAndNavigate(app: AppScope): Promise<void> {
       return;
     }
     console.log(`AuthCheckScreen: User login status: ${loggedIn}`);
+    try {
+      await app.loadServices();
+    } catch (error) {
+      // Nothing can check the stored session without the services' code: it stays for the next start.
+      console.log(`AuthCheckScreen: Error loading the app's services: ${redactText(String(error))}`);
+      app.end();
+      return;
+    }
     console.log('AuthCheckScreen: Validating authentication token...');
     const auth = app.auth;
     if (!known?.signedIn) await auth.checkAuthStatus();

@@ -1,5 +1,7 @@
 // The one client of the portal's REST API: JSON requests and the three multipart uploads, each resolving to an
 // `ApiResponse` and never rejecting. The envelope, the 401 budget, the wire and the log live beside it.
+
+import { SIGN_IN_TIMEOUT_MS } from '../../constants/api-constants';
 import { ApiResponse } from '../../models/api-response';
 import { devLog } from '../../platform/dev-log';
 import { reachability } from '../../platform/reachability';
@@ -48,9 +50,10 @@ export interface UploadOptions {
   idempotencyKey?: string;
 }
 
+export { SIGN_IN_TIMEOUT_MS };
+
 const UPLOAD_FAILED = 'Upload failed: ';
 const DEPOSIT_FAILED = 'Deposit request failed: ';
-export const SIGN_IN_TIMEOUT_MS = 15_000;
 const ONE_SHOT_COMMON = [
   'deposit',
   'create-trading',
