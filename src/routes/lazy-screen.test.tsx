@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazy-screen';
+import { afterEach, describe, expect, it } from 'vitest';
+import { holdScreensFor, lazyScreen } from './lazy-screen';
 
 type HelloModule = { Hello: (p: { name: string }) => ReactNode };
 const module: HelloModule = { Hello: ({ name }) => <p>hello {name}</p> };
 
 describe('lazyScreen', () => {
+  afterEach(() => holdScreensFor(() => Promise.resolve()));
+
   it('holds the page with a spinner until the code arrives, then shows the screen with its props', async () => {
     let arrive: (m: HelloModule) => void = () => {};
     const Hello = lazyScreen(() => new Promise<HelloModule>((resolve) => (arrive = resolve)), 'Hello');
@@ -30,5 +32,16 @@ describe('lazyScreen', () => {
     render(<Hello name="again" />);
     expect(await screen.findByText('hello again')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+
+  it("waits for what every screen needs (the app's services) as well as its own code", async () => {
+    let servicesIn: () => void = () => {};
+    holdScreensFor(() => new Promise<void>((resolve) => (servicesIn = resolve)));
+    const Hello = lazyScreen(async () => module, 'Hello');
+    render(<Hello name="later" />);
+    await act(async () => {});
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await act(async () => servicesIn());
+    expect(await screen.findByText('hello later')).toBeTruthy();
   });
 });

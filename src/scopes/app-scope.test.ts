@@ -4,7 +4,8 @@ import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/secure-store';
 import { MemorySocketHub, setSocketOpenerForTests } from '../platform/web-socket';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
-import type { AppScope } from './app-scope';
+import { AppScope, type AppServicesCode } from './app-scope';
+import { AppServices } from './app-services';
 import { testApp } from './test-scopes';
 
 let app: AppScope;
@@ -59,5 +60,34 @@ describe('the session whose code arrives on demand', () => {
     app.show(next);
     expect(app.session).toBe(next);
     expect(next).not.toBe(late);
+  });
+});
+
+describe("the app's services, whose code arrives after the first page", () => {
+  it('are fetched once however many ask, afresh after a failed fetch, and a session begun first waits for them', async () => {
+    let fetches = 0;
+    const code = async (): Promise<AppServicesCode> => {
+      fetches++;
+      if (fetches === 1) throw new Error('Failed to fetch dynamically imported module');
+      return AppServices;
+    };
+    const later = new AppScope({}, code);
+    try {
+      expect(() => later.auth).toThrow(/not loaded/);
+      await expect(later.loadServices()).rejects.toThrow(/Failed to fetch/);
+      expect(later.services).toBeNull();
+      const [first, second] = await Promise.all([later.loadServices(), later.loadServices()]);
+      expect(second).toBe(first);
+      expect(later.auth).toBe(first.auth);
+      expect(fetches).toBe(2);
+      // A session begun before the services are in waits for them.
+      const fresh = new AppScope({}, async () => AppServices);
+      const session = await fresh.begin();
+      expect(fresh.services).not.toBeNull();
+      session.dispose();
+      fresh.dispose();
+    } finally {
+      later.dispose();
+    }
   });
 });

@@ -101,6 +101,16 @@ describe('AuthCheckScreen', () => {
     expect(await store.read('auth_token')).toBe('token-1');
   });
 
+  it("with a stored session whose services' code cannot be fetched, checks nothing, keeps the store and opens get-started", async () => {
+    await signIn();
+    vi.spyOn(app, 'loadServices').mockRejectedValue(new Error('Failed to fetch dynamically imported module'));
+    startGate();
+    await settled();
+    expect(navigator.stackNames).toEqual(['/get-started']);
+    expect(auth.checkAuthStatus).not.toHaveBeenCalled();
+    expect(await store.read('auth_token')).toBe('token-1');
+  });
+
   it('with a session the check refuses clears the whole store and opens get-started alone', async () => {
     await signIn();
     startGate();
