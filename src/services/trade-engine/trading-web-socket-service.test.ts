@@ -192,6 +192,11 @@ describe('switching', () => {
     const { on, sent, service, setActive } = await started();
     await service.ensurePendingOrdersConnection();
     on('/ws/po')[0].open();
+    service.ensureSymbolsConnected();
+    await run(0);
+    on('/ws/symbol')[0].open();
+    await run(600);
+    expect(sent(on('/ws/symbol')[0])).toEqual([{ authID: 'tok', trading_account: '11111111', type: 'subscribe_symbols' }]);
     setActive(B);
     const done = service.switchAccount('22222222');
     await run(1_999);
@@ -201,7 +206,11 @@ describe('switching', () => {
     expect(service._lastSubscribedAccount).toBe('22222222');
     const sw = { type: 'switch_account', authID: 'tok', trading_account: '22222222' };
     for (const s of [...on('/ws/op'), ...on('/ws/po'), ...on('/ws/marketwatch')]) expect(sent(s)).toContainEqual(sw);
-    expect(hub.sockets).toHaveLength(4);
+    // The symbols channel gets no switch message but its own subscription for the new account.
+    const symbols = sent(on('/ws/symbol')[0]);
+    expect(symbols).not.toContainEqual(sw);
+    expect(symbols.at(-1)).toEqual({ authID: 'tok', trading_account: '22222222', type: 'subscribe_symbols' });
+    expect(hub.sockets).toHaveLength(5);
   });
 
   it('ends the switch early on "account_switched"', async () => {

@@ -436,6 +436,9 @@ export class TradingWebSocketService {
       for (const ch of [this.positions, this.pending, this.marketWatch]) if (ch.connected) ch.send(message);
       await acked;
       this._lastSubscribedAccount = accountNumber;
+      // The symbols channel takes no switch message: its own subscription names the new account instead, so no
+      // connection stays on the old one.
+      if (this.symbols.connected) await this.symbols.subscribe();
       log('Trading WS: switchAccount complete');
     } catch (e) {
       logError('Trading WS: switchAccount error', e);
