@@ -196,7 +196,9 @@ describe('switching', () => {
     await run(0);
     on('/ws/symbol')[0].open();
     await run(600);
-    expect(sent(on('/ws/symbol')[0])).toEqual([{ authID: 'tok', trading_account: '11111111', type: 'subscribe_symbols' }]);
+    expect(sent(on('/ws/symbol')[0])).toEqual([
+      { authID: 'tok', trading_account: '11111111', type: 'subscribe_symbols' },
+    ]);
     setActive(B);
     const done = service.switchAccount('22222222');
     await run(1_999);
