@@ -28,7 +28,10 @@ function mount() {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // Every console level: a line a connection logs as the file ends must not reach the runner after its teardown.
+  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
   setSecureStore(new MemorySecureStore());
   prefs = new MemoryPreferences();
   setPreferences(prefs);
