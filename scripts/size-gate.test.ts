@@ -45,6 +45,7 @@ describe('size gate', () => {
         'src/services/rest/client.ts',
         'src/scopes/app-scope.ts',
         'src/scopes/session.ts',
+        'src/fonts.css',
       ],
     };
     expect(misplaced(report)).toEqual({
@@ -53,6 +54,7 @@ describe('size gate', () => {
         'node_modules/countries-list/mjs/index.js',
         'src/services/rest/client.ts',
         'src/scopes/session.ts',
+        'src/fonts.css',
       ],
       screens: ['src/screens/home/dashboard/dashboard-icons.tsx'],
     });

@@ -54,6 +54,8 @@ const LATER_ONLY: readonly RegExp[] = [
   /^src\/scopes\/app-services\.ts$/,
   /^src\/services\/rest\//,
   /^src\/controllers\/auth-controller\.ts$/,
+  // The bundled typefaces' rules: applied once the first page is drawn.
+  /^src\/fonts\.css$/,
   /^src\/services\/trade-engine\//,
   /node_modules\/lightweight-charts\//,
   /node_modules\/countries-list\//,

@@ -1,4 +1,3 @@
-import './fonts.css';
 // First, so the secure store's database opens while the rest of the code is still being evaluated.
 import './platform/secure-store';
 import { main } from './app/start-up';

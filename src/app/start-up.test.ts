@@ -16,6 +16,14 @@ import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper'
 import { AppLogger } from '../utils/app-logger';
 import { initializeFlavorByName, initServices, main } from './start-up';
 
+// Whether the first page was in the document each time start-up applied the typefaces.
+const typefaces = vi.hoisted(() => ({ drawnWhenApplied: [] as boolean[] }));
+vi.mock('./typefaces', () => ({
+  applyTypefaces: async () => {
+    typefaces.drawnWhenApplied.push(document.querySelector('[data-testid="app-root"]') !== null);
+  },
+}));
+
 let app: AppScope | undefined;
 
 beforeEach(() => {
@@ -189,9 +197,10 @@ describe('main', () => {
     expect(error).toHaveBeenCalledWith('Platform Error: lost', expect.anything());
   });
 
-  it('draws the first page before it reads the permission and the saved alerts, and has read both when it settles', async () => {
+  it('draws the first page before it reads the permission and the saved alerts or applies the typefaces, and has done all three when it settles', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     document.body.innerHTML = '<div id="root"></div>';
+    typefaces.drawnWhenApplied.length = 0;
     const drawnAtRead: Record<string, boolean> = {};
     const note = (what: string) => async () => {
       drawnAtRead[what] = document.querySelector('[data-testid="app-root"]') !== null;
@@ -200,5 +209,6 @@ describe('main', () => {
     vi.spyOn(NotificationService.prototype, 'initialize').mockImplementation(note('permission'));
     await main();
     expect(drawnAtRead).toEqual({ alerts: true, permission: true });
+    expect(typefaces.drawnWhenApplied).toEqual([true]);
   });
 });

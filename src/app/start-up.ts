@@ -16,6 +16,7 @@ import { redactText } from '../utils/redact';
 import { installCustomToastView } from '../widgets/custom-toast';
 import { AppRoot } from './app-root';
 import { prepareNavigator } from './root-view';
+import { applyTypefaces } from './typefaces';
 
 // Compared in this order; the first match wins.
 const BRAND_ORDER: readonly Flavor[] = [
@@ -207,6 +208,7 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   await new Promise<void>((drawn) =>
     whenIdle(() => {
       announceStart();
+      void applyTypefaces();
       // Signed out, the services' code is fetched now, and the sign-in page's, which the first page leads to: both
       // are in before the user gets there.
       if (!storedSession) {
