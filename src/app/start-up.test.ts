@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Palette, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
@@ -10,6 +10,7 @@ import { SIGN_IN_TIMEOUT_MS } from '../services/api-service';
 import { LoadingService } from '../services/loading-service';
 import { NotificationService } from '../services/notification-service';
 import { PriceAlertService } from '../services/price-alert-service';
+import { CustomToastService } from '../services/custom-toast-service';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { peekStartupSession } from '../services/startup-session';
 import { WebSocketEndpointHelper } from '../services/web-socket-endpoint-helper';
@@ -67,7 +68,7 @@ describe('brand key', () => {
 
 describe('initServices', () => {
   it('makes the app scope for the run, no session, and stays silent without a stored session', async () => {
-    const log = vi.spyOn(console, 'log');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     app = await initServices();
     expect(app.loading).toBeInstanceOf(LoadingService);
     expect(app.notifications.isInitialized).toBe(true);
@@ -210,5 +211,17 @@ describe('main', () => {
     await main();
     expect(drawnAtRead).toEqual({ alerts: true, permission: true });
     expect(typefaces.drawnWhenApplied).toEqual([true]);
+  });
+
+  it("installs the overlay toast's look with the services, which reach it from then on", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="root"></div>';
+    await main();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    act(() => CustomToastService.show({ message: 'Copied.' }));
+    expect(await screen.findByText('Copied.')).toBeTruthy();
+    expect(document.querySelector('.toast-entry')).not.toBeNull();
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('No valid overlay context'));
+    act(() => CustomToastService.close());
   });
 });

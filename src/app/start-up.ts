@@ -8,12 +8,11 @@ import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { whenIdle } from '../platform/idle';
 import { preloadTradingPage } from '../routes/pages-accounts';
 import { preloadSignIn } from '../routes/pages-auth';
-import { AppScope } from '../scopes/app-scope';
+import { AppScope, type AppServicesCode } from '../scopes/app-scope';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { recordStartupSession } from '../services/startup-session';
 import { AppLogger } from '../utils/app-logger';
 import { redactText } from '../utils/redact';
-import { installCustomToastView } from '../widgets/custom-toast';
 import { AppRoot } from './app-root';
 import { prepareNavigator } from './root-view';
 import { applyTypefaces } from './typefaces';
@@ -127,9 +126,19 @@ interface Started {
   finish(): Promise<void>;
 }
 
+/**
+ * The services' code, and with it the overlay toast's look, which their notices fall back on: neither is drawn by
+ * the first page.
+ */
+async function servicesCode(): Promise<AppServicesCode> {
+  const [services, toast] = await Promise.all([import('../scopes/app-services'), import('../widgets/custom-toast')]);
+  toast.installCustomToastView();
+  return services.AppServices;
+}
+
 /** `initServices` up to what the first page draws. */
 async function startServices(): Promise<Started> {
-  const app = new AppScope();
+  const app = new AppScope({}, servicesCode);
   // Nothing before the check below writes the session, so its read need not wait for the language file.
   const storedSession = SecureStorageService.isUserLoggedIn();
   await app.start();
@@ -190,7 +199,6 @@ export async function main(onAppReady?: (app: AppScope) => void): Promise<void> 
   // view waits for both.
   const portrait = lockPortrait();
   applyBrandToDocument();
-  installCustomToastView();
   const { app, storedSession, finish } = await startServices();
   await portrait;
   onAppReady?.(app);
