@@ -54,6 +54,9 @@ const LATER_ONLY: readonly RegExp[] = [
   /^src\/scopes\/app-services\.ts$/,
   /^src\/services\/rest\//,
   /^src\/controllers\/auth-controller\.ts$/,
+  // The pages past sign-in and the overlay toast.
+  /^src\/routes\/(session-pages|pages-(accounts|funding|ib|kyc|more|open-account|payout|trading))\.tsx?$/,
+  /^src\/widgets\/custom-toast\.tsx$/,
   // The bundled typefaces' rules: applied once the first page is drawn.
   /^src\/fonts\.css$/,
   /^src\/services\/trade-engine\//,

@@ -6,8 +6,8 @@ import { AppColors, toCss } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
 import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { whenIdle } from '../platform/idle';
-import { preloadTradingPage } from '../routes/pages-accounts';
 import { preloadSignIn } from '../routes/pages-auth';
+import { preloadSessionPages, preloadTradingPage } from '../routes/session-pages-code';
 import { AppScope, type AppServicesCode } from '../scopes/app-scope';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { recordStartupSession } from '../services/startup-session';
@@ -152,6 +152,7 @@ async function startServices(): Promise<Started> {
       // The session's code arrives while the portal checks the stored session, the trading page's once it has
       // accepted it: fetched at once, its many files would hold the check's request up.
       app.prepareSession().catch(() => undefined);
+      preloadSessionPages();
       // The stored session is validated first; the primary account is then fetched for the socket endpoints.
       // A portal that never answers must not hold the first screen: past the sign-in time-out the app goes on
       // with the stored session and the checks finish in the background.

@@ -1,6 +1,7 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
-import { AppPages, buildRoutes } from './app-pages';
+import { AppPages, buildRoutes, type PageMap } from './app-pages';
 import { Routes } from './app-routes';
 
 afterEach(() => {
@@ -16,13 +17,8 @@ describe('route table', () => {
     expect(names.at(-1)).toBe('/order-confirmation');
   });
 
-  it('has a page for every route, the chart among them', () => {
-    expect(AppPages.missingPages).toEqual([]);
-  });
-
-  it('wires the shell pages directly', () => {
-    expect(AppPages.missingPages).not.toContain('/language-selector');
-    expect(AppPages.missingPages).not.toContain('/brand-test');
+  it('has a page for every route, the chart among them, once the session pages are in', async () => {
+    expect(await AppPages.missingPages()).toEqual([]);
   });
 });
 
@@ -66,5 +62,34 @@ describe('a route without a page', () => {
     expect(await navigator.toNamed('/wallet')).toBeUndefined();
     expect(navigator.stackNames).toEqual(['/get-started']);
     expect(warn).toHaveBeenCalledWith('AppPages: route /wallet has no page yet');
+  });
+});
+
+describe('a page past sign-in', () => {
+  it('opens at once on the loading page, then shows its page with its argument once the later table is in', async () => {
+    let deliver: (maps: readonly PageMap[]) => void = () => {};
+    const later = vi.fn(() => new Promise<readonly PageMap[]>((resolve) => (deliver = resolve)));
+    const { routes, missing } = buildRoutes([{ [Routes.getStarted]: () => <p>get started</p> }], later);
+    expect(missing).toEqual([]);
+    navigator.setRoutes(routes);
+    void navigator.offAllNamed('/get-started');
+    void navigator.toNamed(Routes.verifyCode, 'a@b.co');
+    expect(navigator.stackNames).toEqual(['/get-started', '/verify-code']);
+
+    const page = routes.find((r) => r.name === '/verify-code')!;
+    render(<div>{page.page('a@b.co')}</div>);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await act(async () => deliver([{ [Routes.verifyCode]: (email) => <p>code sent to {email}</p> }]));
+    expect(await screen.findByText('code sent to a@b.co')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
+  it('logs a name the later table does not provide and draws nothing for it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { routes } = buildRoutes([], () => Promise.resolve([]));
+    const { container } = render(<div>{routes.find((r) => r.name === '/wallet')!.page(undefined)}</div>);
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('AppPages: route /wallet has no page yet'));
+    await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
+    expect(container.textContent).toBe('');
   });
 });

@@ -5,15 +5,8 @@ import { type PageMap, type RouteName, Routes } from './app-routes';
 export type { PageMap };
 
 import { lazyScreen } from './lazy-screen';
-import { accountsPages } from './pages-accounts';
 import { authPages } from './pages-auth';
-import { fundingPages } from './pages-funding';
-import { ibPages } from './pages-ib';
-import { kycPages } from './pages-kyc';
-import { morePages } from './pages-more';
-import { openAccountPages } from './pages-open-account';
-import { payoutPages } from './pages-payout';
-import { tradingPages } from './pages-trading';
+import { loadSessionPages } from './session-pages-code';
 
 // Developer tooling, left out of production builds: it names the brands it switches to.
 const BrandTestScreen = import.meta.env.DEV
@@ -89,17 +82,35 @@ const shellPages: PageMap = {
 export interface BuiltRoutes {
   /** Every entry of the table, in order. */
   routes: RouteDef[];
-  /** Names whose page no feature provides yet. */
+  /** Names whose page none of the maps given at once provides, when no later maps were given. */
   missing: string[];
 }
 
-/** Joins the table to the pages the features provide (an earlier map wins for a name in two maps). */
-export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
+function pageOf(pageMaps: readonly PageMap[], name: RouteName): ((args: unknown) => ReactNode) | undefined {
+  return pageMaps.find((map) => map[name] !== undefined)?.[name] as ((args: unknown) => ReactNode) | undefined;
+}
+
+/**
+ * A page whose builder is in maps fetched later: it opens at once, shows the loading page until they are in (as a
+ * lazily loaded screen does for its own code), then what the builder makes of the argument.
+ */
+function laterPage(name: RouteName, later: () => Promise<readonly PageMap[]>): (args: unknown) => ReactNode {
+  const Later = lazyScreen(async () => {
+    const builder = pageOf(await later(), name);
+    if (!builder) console.warn(`AppPages: route ${name} has no page yet`);
+    return { Page: ({ args }: { args: unknown }) => (builder ? builder(args) : null) };
+  }, 'Page');
+  return (args) => <Later args={args} />;
+}
+
+/**
+ * Joins the table to the pages the features provide (an earlier map wins for a name in two maps). Names none of
+ * `pageMaps` provides take their page from `later` when it is given.
+ */
+export function buildRoutes(pageMaps: readonly PageMap[], later?: () => Promise<readonly PageMap[]>): BuiltRoutes {
   const missing: string[] = [];
   const routes = TABLE.map((row): RouteDef => {
-    const builder = pageMaps.find((map) => map[row.name] !== undefined)?.[row.name] as
-      | ((args: unknown) => ReactNode)
-      | undefined;
+    const builder = pageOf(pageMaps, row.name) ?? (later && laterPage(row.name, later));
     if (!builder) missing.push(row.name);
     return {
       name: row.name,
@@ -111,21 +122,15 @@ export function buildRoutes(pageMaps: readonly PageMap[]): BuiltRoutes {
   return { routes, missing };
 }
 
+/** The pages the first page can lead to; the rest come with the session pages' table. */
+const FIRST_PAGE_MAPS: readonly PageMap[] = [shellPages, authPages];
+
+const sessionPageMaps = () => loadSessionPages().then((pages) => pages.sessionPageMaps);
+
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes([
-    shellPages,
-    authPages,
-    accountsPages,
-    openAccountPages,
-    morePages,
-    fundingPages,
-    tradingPages,
-    kycPages,
-    ibPages,
-    payoutPages,
-  ]);
+  built ??= buildRoutes(FIRST_PAGE_MAPS, sessionPageMaps);
   return built;
 }
 
@@ -133,14 +138,15 @@ function table(): BuiltRoutes {
 export class AppPages {
   /**
    * The whole table, as the router is given it (built once, at first use). A route whose page no feature provides
-   * yet logs that it has none and leaves the page stack as it is.
+   * yet logs that it has none.
    */
   static get routes(): RouteDef[] {
     return table().routes;
   }
 
-  /** Route names that have no page yet. */
-  static get missingPages(): readonly string[] {
-    return table().missing;
+  /** Route names that have no page yet, once the session pages' table is in. */
+  static async missingPages(): Promise<readonly string[]> {
+    const maps = [...FIRST_PAGE_MAPS, ...(await sessionPageMaps())];
+    return buildRoutes(maps).missing;
   }
 }

@@ -1,14 +1,16 @@
 import { GetStartedScreen } from '../screens/auth/get-started-screen';
 import { type PageMap, Routes } from './app-routes';
 import { lazyScreen } from './lazy-screen';
+import { preloadSessionPages } from './session-pages-code';
 
 /**
- * The pages that end in a new session fetch its code with their own, so the session's chunk is in by the time the
- * user has typed and the portal has answered.
+ * The pages that end in a new session fetch its code with their own, and the table of the pages it opens, so both
+ * are in by the time the user has typed and the portal has answered.
  */
 function withSessionCode<M>(load: () => Promise<M>): () => Promise<M> {
   return () => {
     import('../scopes/session').catch(() => undefined);
+    preloadSessionPages();
     return load();
   };
 }
