@@ -7,7 +7,7 @@ import { build, type Rolldown } from 'vite';
 import { buildBrand } from '../vite.config';
 import { otherBrandTraces } from './brand-check';
 
-export const BUDGET_KIB = 115;
+export const BUDGET_KIB = 110;
 
 export interface SizeReport {
   /** Gzip KiB of the entry chunk and every chunk it imports statically. */
