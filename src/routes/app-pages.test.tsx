@@ -66,9 +66,21 @@ describe('a route without a page', () => {
 });
 
 describe('a page past sign-in', () => {
+  /** Later maps that arrive when the test delivers them. */
+  function laterMaps() {
+    let maps: readonly PageMap[] | undefined;
+    let deliver: (m: readonly PageMap[]) => void = () => {};
+    const arrived = new Promise<readonly PageMap[]>((resolve) => {
+      deliver = (m) => {
+        maps = m;
+        resolve(m);
+      };
+    });
+    return { later: { load: () => arrived, loaded: () => maps }, deliver: (m: readonly PageMap[]) => deliver(m) };
+  }
+
   it('opens at once on the loading page, then shows its page with its argument once the later table is in', async () => {
-    let deliver: (maps: readonly PageMap[]) => void = () => {};
-    const later = vi.fn(() => new Promise<readonly PageMap[]>((resolve) => (deliver = resolve)));
+    const { later, deliver } = laterMaps();
     const { routes, missing } = buildRoutes([{ [Routes.getStarted]: () => <p>get started</p> }], later);
     expect(missing).toEqual([]);
     navigator.setRoutes(routes);
@@ -84,10 +96,21 @@ describe('a page past sign-in', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
 
+  it('is its page at once when the later table came in before it opened (fetched ahead)', async () => {
+    const { later, deliver } = laterMaps();
+    const { routes } = buildRoutes([], later);
+    await act(async () => deliver([{ [Routes.verifyCode]: (email) => <p>code sent to {email}</p> }]));
+    render(<div>{routes.find((r) => r.name === '/verify-code')!.page('c@d.co')}</div>);
+    expect(screen.getByText('code sent to c@d.co')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
   it('logs a name the later table does not provide and draws nothing for it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { routes } = buildRoutes([], () => Promise.resolve([]));
+    const { later, deliver } = laterMaps();
+    const { routes } = buildRoutes([], later);
     const { container } = render(<div>{routes.find((r) => r.name === '/wallet')!.page(undefined)}</div>);
+    await act(async () => deliver([]));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('AppPages: route /wallet has no page yet'));
     await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
     expect(container.textContent).toBe('');

@@ -6,7 +6,7 @@ export type { PageMap };
 
 import { lazyScreen } from './lazy-screen';
 import { authPages } from './pages-auth';
-import { loadSessionPages } from './session-pages-code';
+import { loadSessionPages, sessionPagesIfLoaded } from './session-pages-code';
 
 // Developer tooling, left out of production builds: it names the brands it switches to.
 const BrandTestScreen = import.meta.env.DEV
@@ -90,24 +90,40 @@ function pageOf(pageMaps: readonly PageMap[], name: RouteName): ((args: unknown)
   return pageMaps.find((map) => map[name] !== undefined)?.[name] as ((args: unknown) => ReactNode) | undefined;
 }
 
+/** Page maps fetched after the first page: `loaded` answers them once they are in. */
+export interface LaterPages {
+  load(): Promise<readonly PageMap[]>;
+  loaded(): readonly PageMap[] | undefined;
+}
+
+function warnMissing(name: RouteName): null {
+  console.warn(`AppPages: route ${name} has no page yet`);
+  return null;
+}
+
 /**
- * A page whose builder is in maps fetched later: it opens at once, shows the loading page until they are in (as a
- * lazily loaded screen does for its own code), then what the builder makes of the argument.
+ * A page whose builder is in maps fetched later. Once they are in it is the builder's page itself; before, it opens
+ * at once on the loading page (as a lazily loaded screen does for its own code) and shows the builder's page when
+ * they arrive.
  */
-function laterPage(name: RouteName, later: () => Promise<readonly PageMap[]>): (args: unknown) => ReactNode {
+function laterPage(name: RouteName, later: LaterPages): (args: unknown) => ReactNode {
   const Later = lazyScreen(async () => {
-    const builder = pageOf(await later(), name);
-    if (!builder) console.warn(`AppPages: route ${name} has no page yet`);
-    return { Page: ({ args }: { args: unknown }) => (builder ? builder(args) : null) };
+    const builder = pageOf(await later.load(), name);
+    return { Page: ({ args }: { args: unknown }) => (builder ? builder(args) : warnMissing(name)) };
   }, 'Page');
-  return (args) => <Later args={args} />;
+  return (args) => {
+    const maps = later.loaded();
+    if (!maps) return <Later args={args} />;
+    const builder = pageOf(maps, name);
+    return builder ? builder(args) : warnMissing(name);
+  };
 }
 
 /**
  * Joins the table to the pages the features provide (an earlier map wins for a name in two maps). Names none of
  * `pageMaps` provides take their page from `later` when it is given.
  */
-export function buildRoutes(pageMaps: readonly PageMap[], later?: () => Promise<readonly PageMap[]>): BuiltRoutes {
+export function buildRoutes(pageMaps: readonly PageMap[], later?: LaterPages): BuiltRoutes {
   const missing: string[] = [];
   const routes = TABLE.map((row): RouteDef => {
     const builder = pageOf(pageMaps, row.name) ?? (later && laterPage(row.name, later));
@@ -125,12 +141,15 @@ export function buildRoutes(pageMaps: readonly PageMap[], later?: () => Promise<
 /** The pages the first page can lead to; the rest come with the session pages' table. */
 const FIRST_PAGE_MAPS: readonly PageMap[] = [shellPages, authPages];
 
-const sessionPageMaps = () => loadSessionPages().then((pages) => pages.sessionPageMaps);
+const sessionPages: LaterPages = {
+  load: () => loadSessionPages().then((pages) => pages.sessionPageMaps),
+  loaded: () => sessionPagesIfLoaded()?.sessionPageMaps,
+};
 
 let built: BuiltRoutes | undefined;
 
 function table(): BuiltRoutes {
-  built ??= buildRoutes(FIRST_PAGE_MAPS, sessionPageMaps);
+  built ??= buildRoutes(FIRST_PAGE_MAPS, sessionPages);
   return built;
 }
 
@@ -146,7 +165,7 @@ export class AppPages {
 
   /** Route names that have no page yet, once the session pages' table is in. */
   static async missingPages(): Promise<readonly string[]> {
-    const maps = [...FIRST_PAGE_MAPS, ...(await sessionPageMaps())];
+    const maps = [...FIRST_PAGE_MAPS, ...(await sessionPages.load())];
     return buildRoutes(maps).missing;
   }
 }

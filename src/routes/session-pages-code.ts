@@ -1,14 +1,23 @@
 export type SessionPages = typeof import('./session-pages');
 
 let code: Promise<SessionPages> | undefined;
+let loaded: SessionPages | undefined;
 
 /** The table of the pages past sign-in, fetched once; a failed fetch is tried again at the next ask. */
 export function loadSessionPages(): Promise<SessionPages> {
-  code ??= import('./session-pages');
+  code ??= import('./session-pages').then((pages) => {
+    loaded = pages;
+    return pages;
+  });
   code.catch(() => {
     code = undefined;
   });
   return code;
+}
+
+/** That table once it is in, else undefined. */
+export function sessionPagesIfLoaded(): SessionPages | undefined {
+  return loaded;
 }
 
 /** Starts fetching that table: a sign-in or a stored session is about to open one of its pages. */
