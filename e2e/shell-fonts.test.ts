@@ -134,6 +134,32 @@ describe('every language reads right', () => {
     });
   });
 
+  test('the first page takes the bundled faces once it is drawn: get-started after a fresh start, in each script', async () => {
+    await withApp({}, async ({ page, context }) => {
+      const cdp = await context.newCDPSession(page);
+      for (const row of TABLE) {
+        if (row.code !== 'en') {
+          await page.evaluate((code) => window.__testHooks.language().changeLanguage(code), row.code);
+          await page.reload();
+        }
+        await waitForRoute(page, '/get-started');
+        // The faces' rules arrive after the first frame: wait for their sheet, then for the faces it starts.
+        await page.waitForFunction(() =>
+          [...document.styleSheets].some((sheet) => {
+            try {
+              return [...sheet.cssRules].some((rule) => rule instanceof CSSFontFaceRule);
+            } catch {
+              return false;
+            }
+          }),
+        );
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await assertDrawnIn(cdp, '.start-page__button--filled', row.face, `${row.code} get-started button`);
+        await assertDrawnIn(cdp, '.start-page__title', row.face, `${row.code} get-started title`);
+      }
+    });
+  });
+
   test('a toast of fixed English ends in its full stop in every language', async () => {
     await withApp({}, async ({ page }) => {
       await waitForRoute(page, '/get-started');
