@@ -8,7 +8,7 @@ import { Flavor, FlavorConfig } from '../constants/flavor-config';
 import { whenIdle } from '../platform/idle';
 import { preloadSignIn } from '../routes/pages-auth';
 import { preloadSessionPages, preloadTradingPage } from '../routes/session-pages-code';
-import { AppScope, type AppServicesCode } from '../scopes/app-scope';
+import { AppScope, type AppServicesCode, loadAppServicesCode } from '../scopes/app-scope';
 import { SecureStorageService } from '../services/secure-storage-service';
 import { recordStartupSession } from '../services/startup-session';
 import { AppLogger } from '../utils/app-logger';
@@ -131,9 +131,9 @@ interface Started {
  * the first page.
  */
 async function servicesCode(): Promise<AppServicesCode> {
-  const [services, toast] = await Promise.all([import('../scopes/app-services'), import('../widgets/custom-toast')]);
+  const [services, toast] = await Promise.all([loadAppServicesCode(), import('../widgets/custom-toast')]);
   toast.installCustomToastView();
-  return services.AppServices;
+  return services;
 }
 
 /** `initServices` up to what the first page draws. */

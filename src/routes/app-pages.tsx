@@ -132,7 +132,7 @@ export function buildRoutes(pageMaps: readonly PageMap[], later?: LaterPages): B
       name: row.name,
       // The navigator's typed openers guarantee the argument's type; nothing is parsed here.
       page: builder ? (args) => builder(args) : () => null,
-      unavailable: builder ? undefined : () => console.warn(`AppPages: route ${row.name} has no page yet`),
+      unavailable: builder ? undefined : () => warnMissing(row.name),
     };
   });
   return { routes, missing };

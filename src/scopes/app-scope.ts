@@ -38,6 +38,11 @@ function loadSessionCode(): Promise<SessionCode> {
 /** The services' class; its code arrives in a chunk of its own, after the first page is drawn. */
 export type AppServicesCode = typeof AppServices;
 
+/** Fetches the services' code (the app scope's default loader). */
+export function loadAppServicesCode(): Promise<AppServicesCode> {
+  return import('./app-services').then((m) => m.AppServices);
+}
+
 /**
  * What lives for the whole run: the language, the brand, the pages and dialogs, the signed-in user's session while
  * there is one, and the services past the first page (REST connections, the session controller, notifications,
@@ -64,8 +69,7 @@ export class AppScope implements SessionHost {
 
   constructor(
     private readonly parts: AppServiceParts = {},
-    private readonly servicesCode: () => Promise<AppServicesCode> = () =>
-      import('./app-services').then((m) => m.AppServices),
+    private readonly servicesCode: () => Promise<AppServicesCode> = loadAppServicesCode,
   ) {
     makeObservable<AppScope, '_pending'>(this, { session: observableRef, services: observableRef, _pending: false });
   }
