@@ -33,7 +33,11 @@ function brandLoadingPage(brand: BrandRow): Plugin {
     name: 'brand-loading-page',
     transformIndexHtml: (html) => ({
       html: html.replaceAll('%BRAND_PRIMARY%', colour),
-      tags: [{ tag: 'style', children: `.boot-page { background: ${colour}; }`, injectTo: 'head' }],
+      tags: [
+        { tag: 'style', children: `.boot-page { background: ${colour}; }`, injectTo: 'head' },
+        // The first page's logo, fetched with the page: it is drawn in that page's first frame, not just after it.
+        { tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${brand.logoAsset}` }, injectTo: 'head-prepend' },
+      ],
     }),
   };
 }
@@ -70,19 +74,76 @@ function oneBrandBuild(brand: BrandRow): Plugin {
   };
 }
 
+const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
+/**
+ * The first page's code in two files: React, and everything else the entry imports statically. The browser compiles
+ * the two side by side (one file is compiled in one piece on one thread), and no more files than these two stand
+ * between the page and its first frame.
+ */
+function firstPageFiles(): {
+  plugin: Plugin;
+  groups: { name: string; test: (id: string) => boolean; priority: number }[];
+} {
+  const entryCode = new Set<string>();
+  const plugin: Plugin = {
+    name: 'first-page-files',
+    apply: 'build',
+    // The engine compiles every function of the entry while the file arrives, on another thread, instead of each
+    // one on the page's thread the first time it runs: nearly all of them run at start. (React's file gets no such
+    // hint: most of it does not run then, and compiling all of it would make that file the later of the two.)
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+    buildEnd() {
+      entryCode.clear();
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      const stack = [...entries];
+      while (stack.length > 0) {
+        const id = stack.pop() as string;
+        if (entryCode.has(id)) continue;
+        entryCode.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+      }
+    },
+  };
+  return {
+    plugin,
+    groups: [
+      { name: 'react', test: (id) => REACT.test(id), priority: 2 },
+      { name: 'index', test: (id) => entryCode.has(id), priority: 1 },
+    ],
+  };
+}
+
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
 export default defineConfig(({ mode }) => {
   const brand = buildBrand(mode);
+  const firstPage = firstPageFiles();
   return {
-    plugins: [react(), chartVendor(), brandLoadingPage(brand), oneBrandBuild(brand)],
+    plugins: [react(), chartVendor(), brandLoadingPage(brand), oneBrandBuild(brand), firstPage.plugin],
     define: { __APP_VERSION__: JSON.stringify(packageVersion) },
     // Bundled JSON (the English texts) as one JSON.parse of a string, which the engine reads far faster than the
     // same object written as code.
     json: { stringify: true, namedExports: false },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: firstPage.groups },
+        },
+      },
+    },
     server: { port: 5173 },
   };
 });
