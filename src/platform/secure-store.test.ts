@@ -250,10 +250,81 @@ describe('IndexedDbSecureStoreBacking', () => {
 });
 
 describe('early open in index.html', () => {
+  const html = Object.values(
+    import.meta.glob<string>('../../index.html', { query: '?raw', import: 'default', eager: true }),
+  )[0];
+
+  /** Runs the page's inline script against `indexedDB` and answers what it left for the store. */
+  function runPageScript(indexedDB: unknown): {
+    secureStoreConnection?: Promise<unknown>;
+    secureStoreEarlyReads?: Promise<EarlyReads | undefined>;
+  } {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const page = {};
+    new Function('globalThis', 'indexedDB', script)(page, indexedDB);
+    return page;
+  }
+
+  /** An open request the test drives: an upgrade (a database created now, or not), then success or failure. */
+  function openRequest(stored: Record<string, unknown> = {}) {
+    const transactions: string[][] = [];
+    const db = {
+      objectStoreNames: { contains: () => false },
+      createObjectStore: vi.fn(),
+      transaction(names: string[]) {
+        transactions.push(names);
+        const tx: { oncomplete?: () => void } = {};
+        const store = { get: (name: string) => ({ result: stored[name] }) };
+        setTimeout(() => tx.oncomplete?.(), 0);
+        return Object.assign(tx, { objectStore: () => store });
+      },
+    };
+    const request: Record<string, ((event?: unknown) => void) | unknown> = { result: db };
+    const fire = (name: string, event?: unknown) => (request[name] as (event?: unknown) => void)(event);
+    return { request, db, transactions, fire, indexedDB: { open: () => request } };
+  }
+
+  const settledNow = async <T>(promise: Promise<T> | undefined): Promise<T | 'pending'> =>
+    Promise.race([promise as Promise<T>, new Promise<'pending'>((r) => setTimeout(() => r('pending'), 0))]);
+
+  it('answers the first reads of a database created just now at once, before the open has finished', async () => {
+    const open = openRequest();
+    const page = runPageScript(open.indexedDB);
+    expect(await settledNow(page.secureStoreEarlyReads)).toBe('pending');
+
+    open.fire('onupgradeneeded', { oldVersion: 0 });
+    expect(open.db.createObjectStore).toHaveBeenCalledTimes(SECURE_STORE_SCHEMA.stores.length);
+    expect(await settledNow(page.secureStoreEarlyReads)).toEqual({ key: undefined, values: {} });
+
+    // The connection is still handed over once open, and nothing is read through it for those answers.
+    open.fire('onsuccess');
+    expect(await page.secureStoreConnection).toBe(open.db);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(open.transactions).toEqual([]);
+  });
+
+  it('reads an existing database once it is open, and gives up on the reads when it cannot be opened', async () => {
+    const existing = openRequest({ master: 'key', auth_token: 'sealed token' });
+    const page = runPageScript(existing.indexedDB);
+    // A database upgraded from an earlier version still holds what it held.
+    existing.fire('onupgradeneeded', { oldVersion: 1 });
+    expect(await settledNow(page.secureStoreEarlyReads)).toBe('pending');
+    existing.fire('onsuccess');
+    const reads = await page.secureStoreEarlyReads;
+    expect(reads?.key).toBe('key');
+    expect(reads?.values).toMatchObject({ auth_token: 'sealed token', is_logged_in: undefined });
+    expect(existing.transactions).toEqual([['keys', 'values']]);
+
+    const refused = openRequest();
+    const refusedPage = runPageScript(refused.indexedDB);
+    refused.fire('onerror');
+    expect(await refusedPage.secureStoreEarlyReads).toBeUndefined();
+
+    // A browser without the database API: nothing waits on reads that will never come.
+    expect(await runPageScript(undefined).secureStoreEarlyReads).toBeUndefined();
+  });
+
   it('opens the database with the name, version and stores the store uses', () => {
-    const html = Object.values(
-      import.meta.glob<string>('../../index.html', { query: '?raw', import: 'default', eager: true }),
-    )[0];
     const { name, version, stores } = SECURE_STORE_SCHEMA;
     expect(html).toContain(`indexedDB.open('${name}', ${version})`);
     expect(html).toContain(`for (const name of [${stores.map((s) => `'${s}'`).join(', ')}])`);
