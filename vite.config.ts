@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { BRAND_TABLE, type BrandRow, brandOfBuildKey } from './src/constants/brand-table.ts';
+import { BRAND_TABLE, type BrandRow, brandOfBuildKey, logoIsTinted } from './src/constants/brand-table.ts';
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
 
@@ -26,7 +26,10 @@ export function buildBrand(mode: string): BrandRow {
   return brand ?? BRAND_TABLE.corvane;
 }
 
-/** Fills %BRAND_PRIMARY% in index.html, so the loading page has the brand's colour before any script runs. */
+/**
+ * Fills %BRAND_PRIMARY% in index.html, so the loading page has the brand's colour before any script runs, and has the
+ * page fetch the first page's logo.
+ */
 function brandLoadingPage(brand: BrandRow): Plugin {
   const colour = `#${(brand.primaryColor & 0xffffff).toString(16).padStart(6, '0')}`;
   return {
@@ -36,7 +39,17 @@ function brandLoadingPage(brand: BrandRow): Plugin {
       tags: [
         { tag: 'style', children: `.boot-page { background: ${colour}; }`, injectTo: 'head' },
         // The first page's logo, fetched with the page: it is drawn in that page's first frame, not just after it.
-        { tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${brand.logoAsset}` }, injectTo: 'head-prepend' },
+        // A tinted logo is no picture of its own (a mask on get-started, a recoloured copy past sign-in), which an
+        // image preload would not serve.
+        ...(logoIsTinted(brand.flavor)
+          ? []
+          : [
+              {
+                tag: 'link',
+                attrs: { rel: 'preload', as: 'image', href: `/${brand.logoAsset}` },
+                injectTo: 'head-prepend' as const,
+              },
+            ]),
       ],
     }),
   };

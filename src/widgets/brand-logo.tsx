@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppColors } from '../constants/app-colors';
 import { currentBrand } from '../constants/brand';
-import { Flavor } from '../constants/flavor-config';
+import { logoIsTinted } from '../constants/brand-table';
 import { assetUrl, SvgColorHelper } from '../utils/svg-color-helper';
 import './brand-logo.css';
 
@@ -9,7 +9,7 @@ import './brand-logo.css';
 export function BrandLogo({ height }: { height: number }) {
   const brand = currentBrand();
   const logo = brand.logoAsset;
-  const tinted = brand.flavor === Flavor.belvio;
+  const tinted = logoIsTinted(brand.flavor);
   const [url, setUrl] = useState<string | undefined>(tinted ? undefined : assetUrl(logo));
   useEffect(() => {
     if (!tinted) return;

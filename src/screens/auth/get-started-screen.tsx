@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { currentBrand } from '../../constants/brand';
-import { Flavor, FlavorConfig } from '../../constants/flavor-config';
+import { logoIsTinted } from '../../constants/brand-table';
+import { FlavorConfig } from '../../constants/flavor-config';
 import { r } from '../../kit/design-frame';
 import { navigator } from '../../kit/navigator';
 import { Routes } from '../../navigation/routes';
@@ -15,7 +16,7 @@ import './get-started-screen.css';
 /** The brand's logo; for the one brand whose artwork is drawn in a single colour it is painted in the primary. */
 export function BrandLogo({ size, asset = FlavorConfig.svgLogoAsset }: { size: number; asset?: string }) {
   const label = FlavorConfig.appNameDisplay;
-  if (currentBrand().flavor === Flavor.belvio) {
+  if (logoIsTinted(currentBrand().flavor)) {
     const mask = `url("${assetUrl(asset)}") center / contain no-repeat`;
     return (
       <div
