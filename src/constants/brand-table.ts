@@ -100,12 +100,12 @@ export const BRAND_TABLE: Readonly<Record<Flavor, BrandRow>> = {
   },
 };
 
-/** The brand a build key selects, compared without regard to case as start-up compares it; null for no brand. */
 /** Whether the brand's artwork is drawn in one colour, painted in its primary (through a mask, or recoloured). */
 export function logoIsTinted(flavor: Flavor): boolean {
   return flavor === 'belvio';
 }
 
+/** The brand a build key selects, compared without regard to case as start-up compares it; null for no brand. */
 export function brandOfBuildKey(key: string): BrandRow | null {
   const wanted = key.toLowerCase();
   return Object.values(BRAND_TABLE).find((row) => row.flavor === wanted) ?? null;
