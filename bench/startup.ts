@@ -1,7 +1,8 @@
 // startup: the initial JavaScript against its budget and against a bare React page, and cold starts of the real
 // page in Chromium against that bare page measured in the same run: signed out up to the get-started screen, and
-// with a stored session up to the first trading frame. Each round loads the pages in turn, so both sides see the
-// same machine load; a round's ratio is its medians' ratio, and min, median and max are taken over the rounds.
+// with a stored session up to the first trading frame. Each round loads the pages in turn, each first in every other
+// pair, so both sides see the same machine load; a round's ratio is its medians' ratio, and min, median and max are
+// taken over the rounds.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -188,8 +189,12 @@ export async function runStartupBench(browser: Browser): Promise<void> {
       const contentful: Round = { app: [], bare: [] };
       const trading: Round = { app: [], bare: [] };
       for (let i = 0; i < LOADS_PER_ROUND; i++) {
-        const out = await coldLoad(browser, app, GET_STARTED);
-        const peer = await coldLoad(browser, bare.url, BARE);
+        // Which page goes first alternates: the load that follows a signed-in one (whose context is still being
+        // torn down) or starts the round is not always the app's.
+        const appFirst = i % 2 === 0;
+        const first = await coldLoad(browser, appFirst ? app : bare.url, appFirst ? GET_STARTED : BARE);
+        const second = await coldLoad(browser, appFirst ? bare.url : app, appFirst ? BARE : GET_STARTED);
+        const [out, peer] = appFirst ? [first, second] : [second, first];
         drawn.app.push(out.drawn);
         drawn.bare.push(peer.drawn);
         contentful.app.push(out.contentful);
